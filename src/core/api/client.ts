@@ -1,0 +1,176 @@
+import type { AppConfig } from '../config';
+import type { HttpReply, Platform } from '../platform';
+import { signRecord, type Params } from './sign';
+
+/** The reply envelope of every call. `data` may be missing from a refusal or a faulty server. */
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+export interface Call {
+  /** Endpoint name, relative to the API base address. */
+  url: string;
+  method: string;
+}
+
+export interface Upload {
+  /** Full address: the API base address and the endpoint name. */
+  url: string;
+  filePath: string;
+  name: string;
+  method?: string;
+}
+
+export type FailureKind = 'transport' | 'timeout' | 'bad-reply';
+
+/** A call that got no usable reply. It carries the endpoint and the kind only, never parameters. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly endpoint: string,
+    readonly kind: FailureKind,
+  ) {
+    super(`${endpoint}: ${kind}`);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const TIMEOUT_MS = 60000;
+export const TOKEN_KEY = 'open_token';
+
+export interface Api {
+  httpRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
+  httpTokenRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
+  /** Resolves with the reply body as text: uploads answer JSON text that the caller decodes. */
+  uploadFile(upload: Upload, form?: Params): Promise<string>;
+  formatDate(ms: number): string;
+  showToast(text: string): string;
+  phone(phoneNumber: string): string;
+  readonly baseUrl: string;
+  readonly imgUrl: string;
+}
+
+/** Use as `.catch(dropFailure)`: the client has already logged the failure. */
+export function dropFailure(): undefined {
+  return undefined;
+}
+
+export function createApi(platform: Platform, config: AppConfig): Api {
+  const { clock, storage, http, ui } = platform;
+
+  function sign(params: Params): Params {
+    return signRecord(params, config.signSuffix, clock.now());
+  }
+
+  // Logs the endpoint and what went wrong, and nothing else: parameters, headers and addresses
+  // can hold the token, passwords and SMS codes.
+  function fail(endpoint: string, kind: FailureKind): never {
+    console.warn(`[api] ${endpoint} failed: ${kind}`);
+    throw new ApiFailure(endpoint, kind);
+  }
+
+  async function send<T>(call: Call, params: Params, token: string | null): Promise<ApiResponse<T>> {
+    const method = call.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+    const signed = sign(params);
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.Token = token;
+    let url = config.apiBaseUrl + call.url;
+    let body: string | undefined;
+    if (method === 'GET') {
+      const query = toQuery(signed);
+      if (query) url += `?${query}`;
+    } else {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(signed);
+    }
+    let reply: HttpReply;
+    try {
+      reply = await http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS });
+    } catch (error) {
+      return fail(call.url, isTimeout(error) ? 'timeout' : 'transport');
+    }
+    const envelope = parseEnvelope<T>(reply.text);
+    return envelope ?? fail(call.url, 'bad-reply');
+  }
+
+  return {
+    httpRequest: (call, params = {}) => send(call, params, null),
+    httpTokenRequest: (call, params = {}) => send(call, params, storage.get(TOKEN_KEY)),
+    async uploadFile(upload, form = {}) {
+      const signed = sign(form);
+      const fields = Object.entries(signed)
+        .filter(([, value]) => value !== undefined)
+        .map(([name, value]): [string, string] => [name, fieldText(value)]);
+      const endpoint = upload.url.startsWith(config.apiBaseUrl)
+        ? upload.url.slice(config.apiBaseUrl.length)
+        : 'upload';
+      try {
+        const reply = await http.upload({
+          url: upload.url,
+          filePath: upload.filePath,
+          name: upload.name,
+          fields,
+          headers: { Token: storage.get(TOKEN_KEY) },
+          timeoutMs: TIMEOUT_MS,
+        });
+        return reply.text;
+      } catch (error) {
+        return fail(endpoint, isTimeout(error) ? 'timeout' : 'transport');
+      }
+    },
+    formatDate,
+    showToast(text) {
+      ui.toast(text, { icon: 'none' });
+      return text;
+    },
+    phone(phoneNumber) {
+      platform.dial(phoneNumber);
+      return phoneNumber;
+    },
+    baseUrl: config.apiBaseUrl,
+    imgUrl: config.imgBaseUrl,
+  };
+}
+
+/** GET query: each field as name=value, both encoded; a nested value as its JSON text. */
+export function toQuery(record: Params): string {
+  return Object.entries(record)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&');
+}
+
+function fieldText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutError';
+}
+
+/** The envelope when the text is one, else null (an error page, an empty body, a bare value). */
+export function parseEnvelope<T>(text: string): ApiResponse<T> | null {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null || !('code' in body)) return null;
+  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: T };
+  const numeric = Number(code);
+  if (!Number.isFinite(numeric)) return null;
+  return { code: numeric, msg: typeof msg === 'string' ? msg : String(msg ?? ''), data };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time as YYYY-MM-DD HH:MM:SS. */
+export function formatDate(ms: number): string {
+  const d = new Date(Number(ms));
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}

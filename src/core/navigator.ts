@@ -1,0 +1,276 @@
+import { ENTRY_ROUTE, findRoute, routePath, type RouteDef } from './routes';
+import type { Scope } from './scope';
+
+/** Route query values, decoded: a screen gets exactly the text that its opener passed. */
+export type Query = Record<string, string>;
+export type QueryInput = Record<string, string | number | boolean | null | undefined>;
+
+export interface Screen {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+export interface Page<View = unknown> {
+  readonly id: number;
+  readonly route: RouteDef;
+  readonly query: Query;
+  readonly screen: Screen;
+  readonly view: View;
+  readonly scope: Scope;
+  refreshing: boolean;
+}
+
+/** What a screen may do with the page stack. */
+export interface Nav {
+  navigateTo(url: string, query?: QueryInput): Promise<void>;
+  redirectTo(url: string, query?: QueryInput): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+  reLaunch(url: string, query?: QueryInput): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  stopPullDownRefresh(): void;
+}
+
+export type StackChange =
+  | { kind: 'push' }
+  | { kind: 'back'; count: number }
+  | { kind: 'replace' }
+  | { kind: 'refresh' };
+
+export interface PageFactory<View> {
+  /** Builds the page's screen and view; `nav` acts for this page. */
+  create(route: RouteDef, scope: Scope, nav: Nav & { isTop(): boolean }): Promise<{ screen: Screen; view: View }>;
+  scope(isTop: () => boolean): Scope;
+}
+
+export interface Navigator<View> extends Nav {
+  /** The visible stack, bottom first; the last page is on top. */
+  stack(): readonly Page<View>[];
+  /** Every living page: the stack and the tab pages kept while another tab is shown. */
+  alive(): readonly Page<View>[];
+  top(): Page<View> | undefined;
+  subscribe(listener: (change: StackChange) => void): () => void;
+  pullDownRefresh(): void;
+  reachBottom(): void;
+  appShow(): void;
+  appHide(): void;
+}
+
+/** Splits "path?a=1&b=2" and merges extra values; each value is decoded exactly once. */
+export function parseUrl(url: string, extra: QueryInput = {}): { path: string; query: Query } {
+  const [, search = ''] = url.split(/\?(.*)/s);
+  const query: Query = {};
+  for (const part of search.split('&')) {
+    if (!part) continue;
+    const [name, value = ''] = part.split(/=(.*)/s);
+    query[safeDecode(name)] = safeDecode(value);
+  }
+  for (const [name, value] of Object.entries(extra)) {
+    if (value !== undefined && value !== null) query[name] = String(value);
+  }
+  return { path: routePath(url), query };
+}
+
+/** The address form of a route: each name and value encoded once. */
+export function formatUrl(path: string, query: Query): string {
+  const search = Object.entries(query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return search ? `${path}?${search}` : path;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+export function createNavigator<View>(factory: PageFactory<View>): Navigator<View> {
+  let stack: Page<View>[] = [];
+  // Tab pages live on while another tab is shown; only a relaunch discards them.
+  const tabs = new Map<string, Page<View>>();
+  const listeners = new Set<(change: StackChange) => void>();
+  let nextId = 1;
+  // Operations run one after another: building a page may wait for its code to load.
+  let queue: Promise<void> = Promise.resolve();
+
+  const top = () => stack[stack.length - 1];
+  const notify = (change: StackChange) => listeners.forEach((listener) => listener(change));
+
+  function run(operation: () => Promise<void> | void): Promise<void> {
+    queue = queue.then(operation).catch((error: unknown) => {
+      console.error('[nav]', error);
+    });
+    return queue;
+  }
+
+  async function build(route: RouteDef, query: Query): Promise<Page<View>> {
+    let page: Page<View> | undefined;
+    const isTop = () => page !== undefined && top() === page && !page.scope.disposed;
+    const scope = factory.scope(isTop);
+    // A screen that has gone can no longer move the stack.
+    const live =
+      <A extends unknown[]>(operation: (...args: A) => Promise<void>) =>
+      (...args: A) =>
+        scope.disposed ? Promise.resolve() : operation(...args);
+    const nav = {
+      navigateTo: live(api.navigateTo),
+      redirectTo: live(api.redirectTo),
+      navigateBack: live(api.navigateBack),
+      reLaunch: live(api.reLaunch),
+      switchTab: live(api.switchTab),
+      stopPullDownRefresh() {
+        if (page?.refreshing) {
+          page.refreshing = false;
+          notify({ kind: 'refresh' });
+        }
+      },
+      isTop,
+    };
+    const { screen, view } = await factory.create(route, scope, nav);
+    page = { id: nextId++, route, query, screen, view, scope, refreshing: false };
+    return page;
+  }
+
+  function unload(page: Page<View>) {
+    page.screen.onUnload?.();
+    page.scope.dispose();
+    if (tabs.get(page.route.path) === page) tabs.delete(page.route.path);
+  }
+
+  async function open(page: Page<View>) {
+    page.screen.onLoad?.(page.query);
+    page.screen.onShow?.();
+  }
+
+  function resolve(url: string, extra?: QueryInput) {
+    const { path, query } = parseUrl(url, extra);
+    const route = findRoute(path);
+    if (!route) console.warn(`[nav] no route ${path}`);
+    return { route, query };
+  }
+
+  async function showTab(route: RouteDef) {
+    const current = top();
+    const target = tabs.get(route.path);
+    for (const page of stack.slice(1).reverse()) unload(page);
+    const root = stack[0];
+    if (root && !root.route.tab) unload(root);
+    // A root that had pages over it was hidden when the first of them opened.
+    else if (root && root !== target && root === current) root.screen.onHide?.();
+    if (target) {
+      stack = [target];
+      notify({ kind: 'replace' });
+      if (target !== current) target.screen.onShow?.();
+      return;
+    }
+    const page = await build(route, {});
+    tabs.set(route.path, page);
+    stack = [page];
+    notify({ kind: 'replace' });
+    await open(page);
+  }
+
+  const api: Nav = {
+    navigateTo: (url, extra) =>
+      run(async () => {
+        const { route, query } = resolve(url, extra);
+        if (!route) return;
+        if (route.tab) return showTab(route);
+        const page = await build(route, query);
+        top()?.screen.onHide?.();
+        stack = [...stack, page];
+        notify({ kind: 'push' });
+        await open(page);
+      }),
+    redirectTo: (url, extra) =>
+      run(async () => {
+        const { route, query } = resolve(url, extra);
+        if (!route) return;
+        if (route.tab) return showTab(route);
+        const page = await build(route, query);
+        const old = top();
+        if (old) unload(old);
+        stack = [...stack.slice(0, -1), page];
+        notify({ kind: 'replace' });
+        await open(page);
+      }),
+    navigateBack: (delta = 1) =>
+      run(async () => {
+        const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1);
+        if (count < 1) {
+          // A page opened straight from an address has nothing below it: go home instead.
+          const root = top();
+          if (root && !root.route.tab) return relaunch(ENTRY_ROUTE, {});
+          return;
+        }
+        for (const page of stack.slice(-count).reverse()) unload(page);
+        stack = stack.slice(0, -count);
+        notify({ kind: 'back', count });
+        top()?.screen.onShow?.();
+      }),
+    reLaunch: (url, extra) => run(() => relaunchUrl(url, extra)),
+    switchTab: (url) =>
+      run(async () => {
+        const { route } = resolve(url);
+        if (route?.tab) await showTab(route);
+      }),
+    stopPullDownRefresh() {
+      const page = top();
+      if (page?.refreshing) {
+        page.refreshing = false;
+        notify({ kind: 'refresh' });
+      }
+    },
+  };
+
+  async function relaunchUrl(url: string, extra?: QueryInput) {
+    const { route, query } = resolve(url, extra);
+    if (route) await relaunch(route.path, query);
+  }
+
+  async function relaunch(path: string, query: Query) {
+    const route = findRoute(path);
+    if (!route) return;
+    const living = new Set([...stack, ...tabs.values()]);
+    for (const page of [...living].reverse()) unload(page);
+    tabs.clear();
+    const page = await build(route, query);
+    if (route.tab) tabs.set(route.path, page);
+    stack = [page];
+    notify({ kind: 'replace' });
+    await open(page);
+  }
+
+  return {
+    ...api,
+    stack: () => stack,
+    alive: () => [...new Set([...tabs.values(), ...stack])],
+    top,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    pullDownRefresh() {
+      const page = top();
+      if (!page?.route.pullDownRefresh || page.refreshing) return;
+      page.refreshing = true;
+      notify({ kind: 'refresh' });
+      page.screen.onPullDownRefresh?.();
+    },
+    reachBottom() {
+      top()?.screen.onReachBottom?.();
+    },
+    appShow() {
+      top()?.screen.onShow?.();
+    },
+    appHide() {
+      top()?.screen.onHide?.();
+    },
+  };
+}

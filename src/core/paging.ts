@@ -1,0 +1,80 @@
+/** The part of a screen's state that a paged list owns. The screen makes it reactive. */
+export interface PagedState<Row> {
+  /** Page last requested (from 1). */
+  page: number;
+  /** `total` of the last reply applied; empty before the first, and then counts as 0. */
+  total: number | '';
+  rows: Row[];
+}
+
+/** A page to append, or null when the reply changes nothing (a refusal, an empty page). */
+export type PageResult<Row> = { rows: Row[]; total: number } | null;
+
+export type MoreOutcome = 'loading' | 'busy' | 'end';
+
+export interface Pager {
+  /** Empties the list and loads page 1; replies to anything asked before are dropped. */
+  reload(): Promise<void>;
+  /** At the bottom: loads the next page while fewer rows are shown than `total`. */
+  loadMore(): MoreOutcome;
+  /** Drops replies in flight without loading anything (the list is emptied). */
+  reset(): void;
+}
+
+/**
+ * Paging by the `limit`/`page`/`total` convention, made safe against three races: a reply sent
+ * before a reset is dropped (each reset starts a new generation), at most one page is in flight,
+ * and a page that fails or changes nothing is asked for again at the next bottom.
+ */
+export function createPager<Row>(
+  state: PagedState<Row>,
+  fetchPage: (page: number) => Promise<PageResult<Row>>,
+): Pager {
+  let generation = 0;
+  let inFlight = false;
+  let lastApplied = 0;
+
+  function reset() {
+    generation += 1;
+    inFlight = false;
+    lastApplied = 0;
+    state.page = 1;
+    state.rows.splice(0);
+  }
+
+  async function load(): Promise<void> {
+    const mine = generation;
+    const page = state.page;
+    inFlight = true;
+    let result: PageResult<Row> = null;
+    try {
+      result = await fetchPage(page);
+    } catch {
+      // Transport failures are logged where they happen; the page is asked for again later.
+    }
+    if (mine !== generation) return;
+    inFlight = false;
+    if (result && result.rows.length > 0) {
+      state.rows.push(...result.rows);
+      state.total = result.total;
+      lastApplied = page;
+    } else {
+      state.page = lastApplied;
+    }
+  }
+
+  return {
+    reset,
+    reload() {
+      reset();
+      return load();
+    },
+    loadMore() {
+      if (inFlight) return 'busy';
+      if (state.rows.length >= Number(state.total || 0)) return 'end';
+      state.page = lastApplied + 1;
+      void load();
+      return 'loading';
+    },
+  };
+}

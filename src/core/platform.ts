@@ -1,0 +1,130 @@
+/**
+ * Everything the phone shell provides. Screens and core reach the phone only through this
+ * interface: the browser build implements it in src/web, tests use the fake in test/.
+ */
+
+export type Cancel = () => void;
+
+export interface Clock {
+  now(): number;
+  /** One-shot timer; the returned function cancels it. */
+  after(ms: number, fn: () => void): Cancel;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** JSON text for POST; absent for GET (the query is already in `url`). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpUpload {
+  url: string;
+  filePath: string;
+  /** Multipart field of the file. */
+  name: string;
+  /** Form fields, in order, sent beside the file. */
+  fields: Array<[string, string]>;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** The shell's reply: the status and the body as text (the client decodes it). */
+export interface HttpReply {
+  status: number;
+  text: string;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success';
+  durationMs?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export interface LoadingHandle {
+  /** Hides this caller's share of the indicator; it stays up while any other handle is open. */
+  hide(): void;
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or another name ("web" in a desktop browser). */
+  platform: string;
+  /** The system text, such as "iOS 14.2" or "Android 12". */
+  system: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface GeoAddress {
+  city: string;
+  district: string;
+  poiName: string;
+  street: string;
+}
+
+/** A position fix in GCJ-02 degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+  address?: GeoAddress;
+}
+
+export interface PickedPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The seven fields of a server's `wxpay` record, handed to WeChat Pay unchanged. */
+export type WxPayOrder = Record<
+  'appid' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign',
+  string
+>;
+
+export interface Platform {
+  clock: Clock;
+  storage: {
+    /** The empty text when nothing is stored. */
+    get(key: string): string;
+    set(key: string, value: string): void;
+    remove(key: string): void;
+  };
+  http: {
+    request(r: HttpRequest): Promise<HttpReply>;
+    upload(r: HttpUpload): Promise<HttpReply>;
+  };
+  ui: {
+    toast(text: string, options?: ToastOptions): void;
+    /** Resolves true for confirm, false for cancel. */
+    modal(options: ModalOptions): Promise<boolean>;
+    loading(title: string): LoadingHandle;
+  };
+  device: {
+    info(): SystemInfo;
+    pushClientId(): Promise<string | null>;
+  };
+  location: {
+    /** Null when there is no permission or no fix. */
+    current(options: { geocode: boolean }): Promise<Position | null>;
+    /** Null when the user cancels. */
+    pick(): Promise<PickedPlace | null>;
+    openAppSettings(): void;
+  };
+  pay: {
+    providers(): Promise<string[]>;
+    /** True on success; false on failure, cancelling included. */
+    wechat(order: WxPayOrder): Promise<boolean>;
+  };
+  dial(phoneNumber: string): void;
+}

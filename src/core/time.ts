@@ -1,0 +1,60 @@
+/**
+ * Wall-clock date arithmetic on "YYYY-MM-DD HH:MM" text. The text is split into fields and never
+ * handed to the engine's date parser, which does not read this form everywhere.
+ */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function parseWallClock(text: string): WallClock | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text.trim());
+  if (!match) return null;
+  const [year, month, day, hour, minute] = match.slice(1).map(Number);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59) return null;
+  return { year, month, day, hour, minute };
+}
+
+export function daysInMonth(year: number, month: number): number {
+  // Day 0 of the next month is the last day of this one; UTC keeps DST out of it.
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Adds minutes on the wall clock, rolling over days, months and years. */
+export function addMinutes(at: WallClock, minutes: number): WallClock {
+  // Date.UTC is pure calendar arithmetic: no time zone, no DST.
+  const d = new Date(Date.UTC(at.year, at.month - 1, at.day, at.hour, at.minute + minutes));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+  };
+}
+
+export function formatDay(at: WallClock): string {
+  return `${at.year}-${pad(at.month)}-${pad(at.day)}`;
+}
+
+export function formatClock(at: WallClock): string {
+  return `${pad(at.hour)}:${pad(at.minute)}`;
+}
+
+export function formatWallClock(at: WallClock): string {
+  return `${formatDay(at)} ${formatClock(at)}`;
+}
+
+const SERVICE_STEPS = [30, 60, 90, 120, 150, 180];
+
+/** A service length in minutes, taken up to the next half-hour step; past 180 it is kept. */
+export function roundServiceLength(minutes: unknown): number {
+  const length = Number(minutes) || 0;
+  return SERVICE_STEPS.find((step) => step >= length) ?? length;
+}

@@ -1,0 +1,234 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { createPager, type PagedState } from '../../../core/paging';
+import { DEFAULT_POSITION, cityText } from '../../../core/position';
+import { asList } from '../../../core/records';
+import { findRoute } from '../../../core/routes';
+
+export interface Banner {
+  imgurl: string;
+  url: string;
+}
+
+export interface NavIcon {
+  name: string;
+  imgurl: string;
+  url: string;
+}
+
+interface HomeData {
+  gonggao?: { title?: string } | null;
+  banner?: Banner[];
+  navigate?: NavIcon[];
+  if_notice?: number;
+}
+
+/** A technician row of `home_engineer`, as a card uses it. */
+export interface TechnicianCard {
+  id: number | string;
+  tou_img: string;
+  name: string;
+  sex: number | string;
+  age: number | string;
+  working_time: number | string;
+  km: string;
+  /** Unique within the list; the technician's `id` may repeat across pages. */
+  key: number;
+}
+
+export const SORT_FILTERS = [
+  { label: '综合排序', type: 0 },
+  { label: '红牌技师', type: 1 },
+  { label: '离我最近', type: 2 },
+  { label: '好评排行', type: 3 },
+] as const;
+
+/** Banner link keys and the screens they open. */
+const BANNER_ROUTES: Record<string, string> = {
+  '../my_address/my_address': '/pageA/my_address/my_address',
+  '../go_technician/go_technician': 'pages/go_technician/go_technician',
+  '../tenants/tenants': '/pageC/tenants/tenants',
+};
+
+export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
+
+export function createHomeScreen(ctx: ScreenContext) {
+  const { api, platform, nav, app } = ctx;
+  const state = reactive({
+    notices: [] as string[],
+    if_notice: -1,
+    banners: [] as Banner[],
+    navigate: [] as NavIcon[],
+    filterLabel: SORT_FILTERS[0].label as string,
+    type: 0 as number,
+    technicians: { page: 1, total: '', rows: [] } as PagedState<TechnicianCard>,
+    latitude: '' as string | number,
+    longitude: '' as string | number,
+    city: '',
+    loginShown: false,
+    token: '',
+    platform: '',
+    customBar: app.globalData.customBar,
+    statusBar: app.globalData.statusBar,
+  });
+
+  let nextKey = 1;
+  const technicians = createPager(state.technicians, async (page) => {
+    const reply = await api.httpRequest<{ data?: unknown; total?: unknown }>(
+      { url: 'home_engineer', method: 'GET' },
+      { limit: 8, page, type: state.type, latitude: state.latitude, longitude: state.longitude },
+    );
+    const rows = asList<Omit<TechnicianCard, 'key'>>(reply.data?.data);
+    if (reply.code !== 200 || rows.length === 0) return null;
+    return {
+      rows: rows.map((row) => ({ ...row, key: nextKey++ })),
+      total: Number(reply.data?.total) || 0,
+    };
+  });
+
+  function applyHome(data: HomeData) {
+    const title = data.gonggao?.title;
+    if (data.gonggao && title) state.notices.push(title);
+    state.banners = asList<Banner>(data.banner);
+    state.navigate = asList<NavIcon>(data.navigate);
+    state.if_notice = Number(data.if_notice) || 0;
+  }
+
+  async function loadHome() {
+    const token = app.token();
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpRequest<HomeData>({ url: 'home', method: 'GET' }, token ? { token } : {}),
+    ).catch(dropFailure);
+    if (reply?.code === 200 && reply.data) applyHome(reply.data);
+  }
+
+  function useDefaultPosition() {
+    state.latitude = DEFAULT_POSITION.latitude;
+    state.longitude = DEFAULT_POSITION.longitude;
+    state.city = DEFAULT_POSITION.city;
+    void technicians.reload();
+  }
+
+  async function locate() {
+    const fix = await platform.location.current({ geocode: true });
+    if (fix) {
+      state.latitude = fix.latitude;
+      state.longitude = fix.longitude;
+      state.city = cityText(fix.address);
+      void technicians.reload();
+    } else if (state.platform === 'ios') {
+      useDefaultPosition();
+    } else {
+      const openSettings = await platform.ui.modal({
+        title: '提示',
+        content: '请开启位置信息权限',
+        cancelText: '使用默认定位',
+      });
+      if (openSettings) platform.location.openAppSettings();
+      else useDefaultPosition();
+    }
+  }
+
+  /** Opens a route that needs a signed-in user, or asks the user to sign in. */
+  function openSignedIn(signedIn: boolean, open: () => void) {
+    if (signedIn) open();
+    else state.loginShown = true;
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      void loadHome();
+      state.token = app.token();
+      state.platform = platform.device.info().platform;
+      void locate();
+    },
+
+    onPullDownRefresh() {
+      state.banners = [];
+      state.navigate = [];
+      state.notices = [];
+      void technicians.reload();
+      void loadHome();
+      ctx.timers.after(1000, () => nav.stopPullDownRefresh());
+      void locate();
+    },
+
+    onReachBottom() {
+      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    chooseFilter(index: number) {
+      const filter = SORT_FILTERS[index];
+      if (!filter) return;
+      state.filterLabel = filter.label;
+      state.type = filter.type;
+      void technicians.reload();
+    },
+
+    async pickPlace() {
+      const place = await platform.location.pick();
+      if (!place) return;
+      state.latitude = place.latitude;
+      state.longitude = place.longitude;
+      state.city = place.address;
+      void technicians.reload();
+    },
+
+    openNotices() {
+      void nav.navigateTo('/pageA/notice/notice');
+    },
+
+    openNoticeBar() {
+      void nav.navigateTo('/pageC/webview/webview');
+    },
+
+    // Banners look at the token at the moment of the tap; icons and cards at the one read on load.
+    openBanner(banner: Banner) {
+      openSignedIn(app.token() !== '', () => {
+        const route = BANNER_ROUTES[banner.url];
+        if (route) void nav.navigateTo(route);
+      });
+    },
+
+    openNavIcon(icon: NavIcon) {
+      const position = { latitude: state.latitude, longitude: state.longitude };
+      const signedIn = state.token !== '';
+      switch (icon.name) {
+        case '附近技师':
+          return void nav.navigateTo('pages/tech/tech', position);
+        case '服务项目':
+          return void nav.navigateTo('pages/project/project');
+        case '优惠券':
+          return openSignedIn(signedIn, () => void nav.navigateTo('/pageA/coupon/coupon'));
+        case '订单中心':
+          // The server names the route; only one of the app's own is followed.
+          return openSignedIn(signedIn, () => {
+            if (findRoute(icon.url)) void nav.navigateTo(icon.url);
+          });
+      }
+    },
+
+    openTechnician(card: TechnicianCard) {
+      openSignedIn(state.token !== '', () => {
+        void nav.navigateTo('pages/technician/technician', {
+          id: card.id,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        });
+      });
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>;

@@ -1,0 +1,185 @@
+import type { ApiResponse } from '../src/core/api/client';
+import type {
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  PickedPlace,
+  Platform,
+  Position,
+  SystemInfo,
+  ToastOptions,
+  WxPayOrder,
+} from '../src/core/platform';
+
+/** A promise that the test settles later, in any order it likes. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface SentRequest {
+  endpoint: string;
+  method: 'GET' | 'POST';
+  /** The parameters as sent, in order (GET values are text, as on the wire). */
+  params: Record<string, unknown>;
+  headers: Record<string, string>;
+  url: string;
+}
+
+type Answer = ApiResponse | 'fail' | 'timeout' | { text: string };
+type Handler = (request: SentRequest) => Answer | Promise<Answer>;
+
+/**
+ * A scripted phone. Server replies are set per endpoint; a held endpoint answers only when the
+ * test releases it, which is how the tests reorder replies.
+ */
+export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
+  const storage = new Map<string, string>();
+  const handlers = new Map<string, Handler>();
+  const held = new Map<string, Array<Deferred<Answer>>>();
+  const requests: SentRequest[] = [];
+  const toasts: Array<{ text: string } & ToastOptions> = [];
+  const modals: Array<ModalOptions & { answer: Deferred<boolean> }> = [];
+  const loading = { open: 0, titles: [] as string[] };
+  const dialled: string[] = [];
+  const payments: WxPayOrder[] = [];
+  let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
+  let nextFix: () => Promise<Position | null> = async () => null;
+  let nextPick: () => Promise<PickedPlace | null> = async () => null;
+  const locationCalls: Array<{ geocode: boolean }> = [];
+  let settingsOpened = 0;
+
+  function decode(request: HttpRequest): SentRequest {
+    const url = new URL(request.url);
+    const endpoint = decodeURIComponent(url.pathname.slice(new URL(apiBaseUrl).pathname.length));
+    const params: Record<string, unknown> =
+      request.method === 'GET' ? Object.fromEntries(url.searchParams) : JSON.parse(request.body ?? '{}');
+    return { endpoint, method: request.method, params, headers: request.headers, url: request.url };
+  }
+
+  async function answer(sent: SentRequest): Promise<HttpReply> {
+    const queue = held.get(sent.endpoint);
+    const handler = handlers.get(sent.endpoint);
+    const result: Answer = queue?.length
+      ? await queue.shift()!.promise
+      : handler
+        ? await handler(sent)
+        : { code: 404, msg: 'no such endpoint' };
+    if (result === 'fail') throw new TypeError('Failed to fetch');
+    if (result === 'timeout') throw Object.assign(new Error('timed out'), { name: 'TimeoutError' });
+    if ('text' in result) return { status: 200, text: result.text };
+    return { status: 200, text: JSON.stringify(result) };
+  }
+
+  const platform: Platform = {
+    clock: {
+      now: () => Date.now(),
+      after(ms, fn) {
+        const timer = setTimeout(fn, ms);
+        return () => clearTimeout(timer);
+      },
+    },
+    storage: {
+      get: (key) => storage.get(key) ?? '',
+      set: (key, value) => void storage.set(key, value),
+      remove: (key) => void storage.delete(key),
+    },
+    http: {
+      request(request) {
+        const sent = decode(request);
+        requests.push(sent);
+        return answer(sent);
+      },
+      async upload() {
+        throw new Error('no upload scripted');
+      },
+    },
+    ui: {
+      toast: (text, options = {}) => void toasts.push({ text, ...options }),
+      modal(options) {
+        const answer = deferred<boolean>();
+        modals.push({ ...options, answer });
+        return answer.promise;
+      },
+      loading(title) {
+        loading.open += 1;
+        loading.titles.push(title);
+        let open = true;
+        return {
+          hide() {
+            if (open) loading.open -= 1;
+            open = false;
+          },
+        };
+      },
+    },
+    device: {
+      info: () => info,
+      pushClientId: async () => 'push-client-1',
+    },
+    location: {
+      current(options) {
+        locationCalls.push(options);
+        return nextFix();
+      },
+      pick: () => nextPick(),
+      openAppSettings: () => void (settingsOpened += 1),
+    },
+    pay: {
+      providers: async () => ['wxpay'],
+      async wechat(order) {
+        payments.push(order);
+        return true;
+      },
+    },
+    dial: (n) => void dialled.push(n),
+  };
+
+  return {
+    platform,
+    storage,
+    requests,
+    toasts,
+    modals,
+    loading,
+    dialled,
+    payments,
+    locationCalls,
+    get settingsOpened() {
+      return settingsOpened;
+    },
+    /** Requests sent to one endpoint, oldest first. */
+    sent: (endpoint: string) => requests.filter((r) => r.endpoint === endpoint),
+    reply(endpoint: string, handler: Answer | Handler) {
+      handlers.set(endpoint, typeof handler === 'function' ? handler : () => handler);
+    },
+    /** The next call to `endpoint` waits until the returned deferred is settled. */
+    hold(endpoint: string): Deferred<Answer> {
+      const next = deferred<Answer>();
+      held.set(endpoint, [...(held.get(endpoint) ?? []), next]);
+      return next;
+    },
+    setSystem(value: Partial<SystemInfo>) {
+      info = { ...info, ...value };
+    },
+    setFix(fix: Position | null | (() => Promise<Position | null>)) {
+      nextFix = typeof fix === 'function' ? fix : async () => fix;
+    },
+    setPick(place: PickedPlace | null) {
+      nextPick = async () => place;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
