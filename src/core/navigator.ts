@@ -237,8 +237,8 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   async function relaunch(path: string, query: Query) {
     const route = findRoute(path);
     if (!route) return;
-    const living = new Set([...stack, ...tabs.values()]);
-    for (const page of [...living].reverse()) unload(page);
+    const covered = [...tabs.values()].filter((page) => !stack.includes(page));
+    for (const page of [...[...stack].reverse(), ...covered]) unload(page);
     tabs.clear();
     const page = await build(route, query);
     if (route.tab) tabs.set(route.path, page);

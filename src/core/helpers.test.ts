@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { money } from './money';
+import { isPhoneNumber } from './phone';
+import { imageUrl } from './records';
+import { addMinutes, formatWallClock, parseWallClock, roundServiceLength } from './time';
+
+describe('money text', () => {
+  it.each([
+    [198, '198.00'],
+    ['15.5', '15.50'],
+    [10.1 + 0.2 - 10.3, '0.00'],
+    [-0.001, '0.00'],
+    [30.3 - 10.1, '20.20'],
+    ['-1', '-1.00'],
+    ['abc', '0.00'],
+    ['', '0.00'],
+    [0.005, '0.01'],
+  ])('%s reads %s', (value, text) => {
+    expect(money(value)).toBe(text);
+  });
+});
+
+describe('the phone rule', () => {
+  it.each([
+    ['13800138000', true],
+    ['19912345678', true],
+    ['14712345678', true],
+    ['16612345678', false],
+    ['12012345678', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['１３８００１３８０００', false],
+    ['138 0013 800', false],
+    ['', false],
+  ])('%s → %s', (text, ok) => {
+    expect(isPhoneNumber(text)).toBe(ok);
+  });
+});
+
+describe('service length and wall-clock end times', () => {
+  it.each([
+    [0, 30], [-5, 30], ['', 30], [30, 30], [31, 60], [40, 60], ['75', 90], [180, 180], [181, 181],
+  ])('a length of %s minutes is taken as %s', (length, rounded) => {
+    expect(roundServiceLength(length)).toBe(rounded);
+  });
+
+  it.each([
+    ['2024-05-01 22:45', 90, '2024-05-02 00:15'],
+    ['2024-05-01 22:30', 90, '2024-05-02 00:00'],
+    ['2024-02-28 23:30', 60, '2024-02-29 00:30'],
+    ['2023-12-31 23:00', 90, '2024-01-01 00:30'],
+    ['2024-03-10 01:30', 60, '2024-03-10 02:30'],
+  ])('%s plus %i minutes is %s', (start, minutes, end) => {
+    expect(formatWallClock(addMinutes(parseWallClock(start)!, minutes))).toBe(end);
+  });
+
+  it.each(['', '2024-13-01 10:00', '2024-02-30 10:00', '2024-05-01 24:00', 'tomorrow'])('refuses %j', (text) => {
+    expect(parseWallClock(text)).toBeNull();
+  });
+});
+
+describe('image addresses', () => {
+  it.each([
+    ['http://cdn/x.jpg', 'http://cdn/x.jpg'],
+    ['https://cdn/x.jpg', 'https://cdn/x.jpg'],
+    ['/uploads/x.jpg', 'https://img.test/uploads/x.jpg'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (path, url) => {
+    expect(imageUrl(path, 'https://img.test')).toBe(url);
+  });
+});

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, flush } from '../../test/harness';
+import type { ScreenContext } from './context';
+import { formatUrl, parseUrl } from './navigator';
+
+/** A screen that records its lifecycle and hands its context out to the test. */
+function recorder(log: string[], contexts: Record<string, ScreenContext>) {
+  return (name: string) => (ctx: ScreenContext) => {
+    contexts[name] = ctx;
+    return {
+      state: {},
+      onLoad: (q: Record<string, string>) => log.push(`${name}.load ${JSON.stringify(q)}`),
+      onShow: () => log.push(`${name}.show`),
+      onHide: () => log.push(`${name}.hide`),
+      onUnload: () => log.push(`${name}.unload`),
+    };
+  };
+}
+
+function setup() {
+  const log: string[] = [];
+  const ctx: Record<string, ScreenContext> = {};
+  const screen = recorder(log, ctx);
+  const h = createHarness({
+    'pages/index/index': screen('home'),
+    'pages/member/member': screen('member'),
+    'pages/tech/tech': screen('tech'),
+    'pages/technician/technician': screen('profile'),
+    'pages/project/project': screen('project'),
+  });
+  return { h, log, ctx, nav: h.navigator };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('the page stack', () => {
+  it('keeps a covered screen alive and shows it again when uncovered', async () => {
+    const { h, log, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('/pages/tech/tech?latitude=29.5', { longitude: 106 });
+    await nav.navigateBack();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(log).toEqual([
+      'home.load {}', 'home.show',
+      'home.hide', 'tech.load {"latitude":"29.5","longitude":"106"}', 'tech.show',
+      'tech.unload', 'home.show',
+    ]);
+  });
+
+  it('hands over query values decoded exactly once, whatever they hold', async () => {
+    const { log, nav } = setup();
+    const obj = JSON.stringify({ desc: '100%好评', name: 'A&B=?#' });
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech', { obj });
+    expect(log.at(-2)).toBe(`tech.load ${JSON.stringify({ obj })}`);
+    const url = formatUrl('pages/tech/tech', { obj });
+    expect(url).toBe(`pages/tech/tech?obj=${encodeURIComponent(obj)}`);
+    expect(parseUrl(url).query.obj).toBe(obj);
+    // A bare "%" in an address is kept as it stands instead of throwing.
+    expect(parseUrl('pages/tech/tech?desc=100%').query.desc).toBe('100%');
+  });
+
+  it('switches tabs keeping each tab alive, and closes the pages above', async () => {
+    const { h, log, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    await nav.switchTab('pages/member/member');
+    await nav.switchTab('/pages/index/index');
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(log.filter((l) => l.startsWith('home.load'))).toHaveLength(1);
+    expect(log.slice(5)).toEqual(['tech.unload', 'member.load {}', 'member.show', 'member.hide', 'home.show']);
+    expect(h.navigator.alive().map((p) => p.route.path).sort()).toEqual(['pages/index/index', 'pages/member/member']);
+  });
+
+  it('relaunch discards every screen, tabs included', async () => {
+    const { h, log, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.switchTab('pages/member/member');
+    await nav.navigateTo('pages/tech/tech');
+    log.length = 0;
+    await nav.reLaunch('pages/index/index');
+    expect(log).toEqual(['tech.unload', 'member.unload', 'home.unload', 'home.load {}', 'home.show']);
+    expect(h.navigator.alive()).toHaveLength(1);
+  });
+
+  it('ignores routes that are not in the table, and back at the bottom of the tabs', async () => {
+    const { h, nav } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/nowhere/nowhere');
+    await nav.navigateBack();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('goes home from a page opened straight from an address', async () => {
+    const { h, nav } = setup();
+    await nav.reLaunch('pages/tech/tech');
+    await nav.navigateBack();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('what a screen owns', () => {
+  it('clears its timers, its subscriptions and its loading indicators on unload', async () => {
+    const { h, ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    const fired: string[] = [];
+    ctx.tech.timers.after(500, () => fired.push('after'));
+    ctx.tech.timers.every(100, () => fired.push('tick'));
+    ctx.tech.events.on('obj', () => fired.push('obj'));
+    ctx.tech.loading.show('加载中...');
+    expect(h.fake.loading.open).toBe(1);
+    await nav.navigateBack();
+    ctx.home.events.emit('obj', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual([]);
+    expect(h.fake.loading.open).toBe(0);
+  });
+
+  it('a delayed navigation acts only while its screen is on top', async () => {
+    const { h, ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    ctx.tech.timers.afterOnTop(500, () => void ctx.tech.nav.navigateBack());
+    await nav.navigateTo('pages/technician/technician');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/technician/technician']);
+  });
+
+  it('a screen that has gone cannot move the stack', async () => {
+    const { h, ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    const goneNav = ctx.tech.nav;
+    await nav.navigateBack();
+    await goneNav.navigateTo('pages/project/project');
+    await goneNav.navigateBack();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('a stale loading hide cannot hide another screen’s indicator', async () => {
+    const { h, ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    const home = ctx.home.loading.show('加载中...');
+    ctx.home.timers.after(1000, home.hide);
+    await nav.navigateTo('pages/tech/tech');
+    ctx.tech.loading.show('支付中');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.fake.loading.open).toBe(1);
+  });
+
+  it('pull-down refresh reaches only refreshable screens and ends when the screen says', async () => {
+    const { h, ctx, nav } = setup();
+    await nav.reLaunch('pages/tech/tech');
+    nav.pullDownRefresh();
+    expect(h.top().refreshing).toBe(false);
+    await nav.reLaunch('pages/index/index');
+    nav.pullDownRefresh();
+    expect(h.top().refreshing).toBe(true);
+    ctx.home.nav.stopPullDownRefresh();
+    await flush();
+    expect(h.top().refreshing).toBe(false);
+  });
+});

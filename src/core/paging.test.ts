@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../test/fakePlatform';
+import { createPager, type PageResult, type PagedState } from './paging';
+
+function setup() {
+  const state: PagedState<string> = { page: 1, total: '', rows: [] };
+  const calls: Array<{ page: number; reply: Deferred<PageResult<string>> }> = [];
+  const pager = createPager(state, (page) => {
+    const reply = deferred<PageResult<string>>();
+    calls.push({ page, reply });
+    return reply.promise;
+  });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return { state, calls, pager, tick };
+}
+
+describe('the paged list', () => {
+  it('appends pages in order and says "end" once every row is shown', async () => {
+    const { state, calls, pager, tick } = setup();
+    void pager.reload();
+    calls[0].reply.resolve({ rows: ['a', 'b'], total: 3 });
+    await tick();
+    expect(pager.loadMore()).toBe('loading');
+    calls[1].reply.resolve({ rows: ['c'], total: 3 });
+    await tick();
+    expect(state.rows).toEqual(['a', 'b', 'c']);
+    expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(pager.loadMore()).toBe('end');
+  });
+
+  it('counts an empty total as 0 before the first reply', () => {
+    const { pager } = setup();
+    expect(pager.loadMore()).toBe('end');
+  });
+
+  it('drops a reply sent before a reset, in either order of arrival', async () => {
+    for (const order of [[0, 1], [1, 0]]) {
+      const { state, calls, pager, tick } = setup();
+      void pager.reload();
+      void pager.reload();
+      const replies = [{ rows: ['old'], total: 1 }, { rows: ['new'], total: 1 }];
+      for (const i of order) calls[i].reply.resolve(replies[i]);
+      await tick();
+      expect(state.rows).toEqual(['new']);
+    }
+  });
+
+  it('loads one page at a time', async () => {
+    const { calls, pager, tick } = setup();
+    void pager.reload();
+    calls[0].reply.resolve({ rows: ['a'], total: 5 });
+    await tick();
+    expect(pager.loadMore()).toBe('loading');
+    expect(pager.loadMore()).toBe('busy');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('asks again for a page that failed or came back empty', async () => {
+    const { state, calls, pager, tick } = setup();
+    void pager.reload();
+    calls[0].reply.resolve({ rows: ['a'], total: 5 });
+    await tick();
+    pager.loadMore();
+    calls[1].reply.reject(new Error('offline'));
+    await tick();
+    pager.loadMore();
+    calls[2].reply.resolve(null);
+    await tick();
+    pager.loadMore();
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 2]);
+    expect(state.rows).toEqual(['a']);
+    expect(state.total).toBe(5);
+  });
+});

@@ -1,0 +1,75 @@
+import type { GeoAddress, Position } from '../../core/platform';
+import type { Geocoder } from './geocoder';
+import { wgs84ToGcj02 } from './coords';
+
+export interface LocationDeps {
+  geocoder: Geocoder | null;
+  /** Defaults to the browser's; null or missing when the browser offers none. */
+  geolocation?: Pick<Geolocation, 'getCurrentPosition'> | null;
+}
+
+const FIX_TIMEOUT_MS = 10_000;
+/**
+ * Some browsers never call back when the permission prompt is dismissed rather than answered,
+ * so the fix is given up on by our own clock a little after the browser's timeout.
+ */
+const GIVE_UP_MS = FIX_TIMEOUT_MS + 2_000;
+
+/** Shown where a place text is expected when there is no geocoder to name the place. */
+const UNNAMED: GeoAddress = { city: '当前位置', district: '', poiName: '', street: '' };
+
+function browserGeolocation(): Pick<Geolocation, 'getCurrentPosition'> | null {
+  return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+}
+
+/** A WGS-84 fix from the browser, or null on refusal, no fix, or no geolocation at all. */
+function browserFix(geolocation: Pick<Geolocation, 'getCurrentPosition'> | null) {
+  return new Promise<GeolocationCoordinates | null>((resolve) => {
+    if (!geolocation) {
+      resolve(null);
+      return;
+    }
+    let settled = false;
+    const settle = (value: GeolocationCoordinates | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(giveUp);
+      resolve(value);
+    };
+    const giveUp = setTimeout(() => settle(null), GIVE_UP_MS);
+    try {
+      geolocation.getCurrentPosition(
+        (fix) => settle(fix.coords),
+        () => settle(null),
+        // A coarse fix is plenty to find technicians nearby, and comes much sooner indoors.
+        { enableHighAccuracy: false, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 },
+      );
+    } catch {
+      settle(null);
+    }
+  });
+}
+
+/** The phone's position in GCJ-02; null when it cannot be had. Never rejects. */
+export async function currentPosition(
+  options: { geocode: boolean },
+  deps: LocationDeps,
+): Promise<Position | null> {
+  const geolocation = deps.geolocation === undefined ? browserGeolocation() : deps.geolocation;
+  const coords = await browserFix(geolocation);
+  if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
+    return null;
+  }
+  const position: Position = wgs84ToGcj02({
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+  });
+  if (!options.geocode) return position;
+  const place = deps.geocoder
+    ? await deps.geocoder.reverse(position.latitude, position.longitude)
+    : null;
+  position.address = place
+    ? { city: place.city, district: place.district, poiName: place.poiName, street: place.street }
+    : { ...UNNAMED };
+  return position;
+}
