@@ -110,8 +110,8 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   }
 
   async function build(route: RouteDef, query: Query): Promise<Page<View>> {
-    let page: Page<View> | undefined;
-    const isTop = () => page !== undefined && top() === page && !page.scope.disposed;
+    const id = nextId++;
+    const isTop = () => top()?.id === id && !scope.disposed;
     const scope = factory.scope(isTop);
     // A screen that has gone can no longer move the stack.
     const live =
@@ -125,6 +125,7 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
       reLaunch: live(api.reLaunch),
       switchTab: live(api.switchTab),
       stopPullDownRefresh() {
+        const page = [...stack, ...tabs.values()].find((living) => living.id === id);
         if (page?.refreshing) {
           page.refreshing = false;
           notify({ kind: 'refresh' });
@@ -133,8 +134,7 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
       isTop,
     };
     const { screen, view } = await factory.create(route, scope, nav);
-    page = { id: nextId++, route, query, screen, view, scope, refreshing: false };
-    return page;
+    return { id, route, query, screen, view, scope, refreshing: false };
   }
 
   function unload(page: Page<View>) {

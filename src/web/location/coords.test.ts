@@ -23,6 +23,8 @@ describe('display datum', () => {
     // The GCJ-02 obfuscation shifts points in China by a few hundred metres.
     expect(metres(shown, gcj)).toBeGreaterThan(200);
     expect(metres(shown, gcj)).toBeLessThan(800);
+    // Across mainland China the GCJ-02 grid lies east of the satellites' one.
+    expect(shown.longitude).toBeLessThan(gcj.longitude);
     // A point read back off the map is the position that was drawn there.
     expect(metres(fromDisplay(shown, true), gcj)).toBeLessThan(0.05);
   });

@@ -54,13 +54,13 @@ describe('http geocoder', () => {
 
   it('gives up on a geocoder that does not answer', async () => {
     vi.useFakeTimers();
-    const fetch = vi.fn<typeof fetch>(
+    const stalled = vi.fn<typeof fetch>(
       (_url, init) =>
         new Promise((_resolve, reject) => {
           init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
         }),
     );
-    const answer = createHttpGeocoder('/g', { fetch, timeoutMs: 5000 }).reverse(1, 2);
+    const answer = createHttpGeocoder('/g', { fetch: stalled, timeoutMs: 5000 }).reverse(1, 2);
     await vi.advanceTimersByTimeAsync(5000);
     await expect(answer).resolves.toBeNull();
   });

@@ -55,6 +55,9 @@ describe('currentPosition', () => {
     const dLng = (position!.longitude - WGS.longitude) * 111_320 * Math.cos(0.516);
     expect(Math.hypot(dLat, dLng)).toBeGreaterThan(200);
     expect(Math.hypot(dLat, dLng)).toBeLessThan(800);
+    // In Chongqing the GCJ-02 grid lies east and south of the satellites' one.
+    expect(position!.longitude).toBeGreaterThan(WGS.longitude);
+    expect(position!.latitude).toBeLessThan(WGS.latitude);
     expect(position!.address).toBeUndefined();
     expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({
       enableHighAccuracy: false,

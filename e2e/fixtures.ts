@@ -1,0 +1,22 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.2 Mobile/15E148 Safari/604.1';
+
+/** Fails the test on any uncaught error in the page. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return errors;
+}
+
+export async function expectToast(page: Page, text: string) {
+  await expect(page.getByTestId('toast')).toHaveText(text);
+}
+
+/** The visible page (every stacked page stays mounted; only the top one shows). */
+export function topPage(page: Page) {
+  return page.locator('section.page:visible');
+}

@@ -1,0 +1,60 @@
+// The whole check: typecheck, lint, unit and server tests, the build with its size budget, and the
+// browser journeys. Ends with one plain line "N passed, N failed" over every test of the run, and
+// exits non-zero when anything failed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const bin = (name) => `node_modules/.bin/${name}`;
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function step(name, command, args, env = {}) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) broken = true;
+  return result.status === 0;
+}
+
+/** A check that is not a test runner counts as one test. */
+function check(name, command, args, env) {
+  if (step(name, command, args, env)) passed += 1;
+  else failed += 1;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  passed += report.stats.expected + report.stats.flaky;
+  failed += report.stats.unexpected;
+  return true;
+}
+
+mkdirSync('test-results', { recursive: true });
+const vitestReport = 'test-results/vitest.json';
+const playwrightReport = 'test-results/playwright.json';
+rmSync(vitestReport, { force: true });
+rmSync(playwrightReport, { force: true });
+
+check('typecheck', bin('vue-tsc'), ['--noEmit']);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+if (!countVitest(vitestReport)) failed += 1;
+
+check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']);
+check('first-load budget', 'node', ['scripts/size.mjs']);
+
+step('browser journeys', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
+if (!countPlaywright(playwrightReport)) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);

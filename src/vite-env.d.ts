@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_IMG_BASE_URL?: string;
+  readonly VITE_SIGN_SUFFIX?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_HOTLINE?: string;
+  readonly VITE_MAKER_URL?: string;
+  readonly VITE_SITE_REGISTRATION?: string;
+  readonly VITE_MINI_PROGRAM_ID?: string;
+  readonly VITE_SHARE_URL?: string;
+  readonly VITE_AGREEMENT_URL?: string;
+  readonly VITE_PRIVACY_URL?: string;
+  readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_TILES_WGS84?: string;
+  readonly VITE_GEOCODER_URL?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
