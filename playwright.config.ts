@@ -19,6 +19,7 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
+    testIdAttribute: 'data-test',
   },
   webServer: {
     command: 'node node_modules/vite/bin/vite.js build --mode demo --logLevel error && node node_modules/tsx/dist/cli.mjs server/main.ts --reset',

@@ -2,40 +2,63 @@ import { formatUrl, type Navigator } from '../../core/navigator';
 
 /**
  * Keeps the address bar and the browser's history in step with the page stack: every page
- * pushed is one history entry, the browser's back button is `navigateBack`, and the address
- * shows the top route and its query so that it can be opened again directly.
+ * pushed is one history entry, the browser's back button is `navigateBack`, a route typed into
+ * the address bar opens over the current page, and the address always shows the top route and
+ * its query so that it can be opened again directly.
  */
 export function syncHistory<View>(navigator: Navigator<View>) {
-  let ownBack = 0;
+  // A change the browser has already made to its history: the stack follows, history stays.
+  let browserMoves = 0;
+  // A `history.go` of ours whose popstate is still to come.
+  let ownMoves = 0;
+
+  const depth = () => navigator.stack().length;
   const address = () => {
     const page = navigator.top();
     return page ? `#/${formatUrl(page.route.path, page.query)}` : location.hash;
   };
-  const depth = () => navigator.stack().length;
+  const record = () => history.replaceState({ depth: depth() }, '', address());
 
   navigator.subscribe((change) => {
-    if (change.kind === 'push') history.pushState({ depth: depth() }, '', address());
-    else if (change.kind === 'back') {
-      // Leave the history entries behind too; the popstate this causes is ours.
-      ownBack += 1;
+    if (change.kind === 'refresh') return;
+    if (browserMoves > 0) {
+      browserMoves -= 1;
+      record();
+    } else if (change.kind === 'push') {
+      history.pushState({ depth: depth() }, '', address());
+    } else if (change.kind === 'back') {
+      ownMoves += 1;
       history.go(-change.count);
-    } else if (change.kind === 'replace') history.replaceState({ depth: depth() }, '', address());
+    } else {
+      record();
+    }
   });
 
   window.addEventListener('popstate', (event) => {
-    if (ownBack > 0) {
-      ownBack -= 1;
-      history.replaceState({ depth: depth() }, '', address());
+    if (ownMoves > 0) {
+      ownMoves -= 1;
+      record();
       return;
     }
-    const target = Number((event.state as { depth?: number } | null)?.depth) || 1;
-    if (target < depth()) void navigator.navigateBack(depth() - target);
-    // Forward, or an entry left from before a relaunch: stay where the app is.
-    else history.replaceState({ depth: depth() }, '', address());
+    const state = event.state as { depth?: number } | null;
+    if (state === null) {
+      // An address typed by hand: open it over what is shown.
+      browserMoves += 1;
+      void navigator.navigateTo(initialRoute());
+      return;
+    }
+    const target = Number(state.depth) || 1;
+    if (target < depth()) {
+      browserMoves += 1;
+      void navigator.navigateBack(depth() - target);
+    } else {
+      // Forward, or an entry left from before a relaunch: stay where the app is.
+      record();
+    }
   });
 }
 
-/** The route the address bar names when the app starts, such as "pages/tech/tech?latitude=…". */
+/** The route the address names, such as "pages/tech/tech?latitude=…". */
 export function initialRoute(): string {
   return location.hash.replace(/^#\/?/, '');
 }

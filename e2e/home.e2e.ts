@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+import { ANDROID_UA, topPage, watchErrors } from './fixtures';
+
+test.describe('the home page', () => {
+  test('with location granted shows the place, the notice, the banners and nearby technicians', async ({ browser }) => {
+    const context = await browser.newContext({ geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await expect(page.getByTestId('home-city')).toContainText('重庆市');
+    await expect(page.getByTestId('home-city')).not.toHaveText('重庆市');
+    await expect(page.getByTestId('home-notice')).toBeVisible();
+    await expect(page.getByTestId('home-banner').first()).toBeVisible();
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+    await expect(page.getByTestId('loading')).toBeHidden();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('refused on Android asks for the permission, then "使用默认定位" lists around the default', async ({ browser }) => {
+    const context = await browser.newContext({ userAgent: ANDROID_UA, permissions: [] });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByTestId('privacy-accept').click();
+    await expect(page.getByTestId('modal')).toContainText('请开启位置信息权限');
+    await expect(page.getByTestId('technician-card')).toHaveCount(0);
+    await page.getByTestId('modal-cancel').click();
+    await expect(page.getByTestId('home-city')).toHaveText('重庆市');
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('scrolling to the end loads every technician, then says there are no more', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('modal-cancel').click();
+    const cards = page.getByTestId('technician-card');
+    await expect(cards).toHaveCount(8);
+    const scroller = topPage(page).getByTestId('page-scroll');
+    // Each pass leaves the bottom and comes back, as a finger would, until the list has run out.
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await page.waitForTimeout(100);
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByTestId('toast')).toHaveText('人家也是有底线的', { timeout: 700 });
+    }).toPass({ timeout: 20000 });
+    expect(await cards.count()).toBeGreaterThan(30);
+    const names = await cards.allTextContents();
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test('a filter reloads the list from the first page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('modal-cancel').click();
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+    const nearestFirst = page.waitForResponse((r) => r.url().includes('home_engineer') && r.url().includes('type=2'));
+    await page.getByRole('tab', { name: '离我最近' }).click();
+    await nearestFirst;
+    await expect(page.getByRole('tab', { name: '离我最近' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+    const km = await page.getByTestId('technician-card').evaluateAll((cards) =>
+      cards.map((card) => parseFloat(card.textContent!.match(/([\d.]+)km/)![1])),
+    );
+    // Two columns take cards alternately, so arrival order is ascending by distance.
+    const inOrder = [...km].sort((a, b) => a - b);
+    expect(km.slice().sort((a, b) => a - b)).toEqual(inOrder);
+    expect(Math.max(...km.slice(0, 2))).toBeLessThanOrEqual(Math.min(...km.slice(-2)));
+  });
+
+  test('signed out, a card asks to sign in; the browser back button comes home again', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('modal-cancel').click();
+    await page.getByTestId('technician-card').first().click();
+    await expect(page.getByTestId('login-prompt')).toBeVisible();
+    await page.getByTestId('login-confirm').click();
+    await expect(page).toHaveURL(/#\/pageA\/my_sign\/my_sign$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.getByTestId('login-prompt')).toBeHidden();
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+  });
+
+  test('"附近技师" carries the position; a route opens straight from the address bar', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('modal-cancel').click();
+    await page.getByRole('button', { name: '附近技师' }).click();
+    await expect(page).toHaveURL(/#\/pages\/tech\/tech\?latitude=29\.568996&longitude=106\.558437$/);
+    // Typed into the address bar of the running app: opens over the list, back returns to it.
+    await page.goto('/#/pages/order/order');
+    await expect(topPage(page).getByTestId('title-bar')).toHaveText('订单中心');
+    await topPage(page).getByTestId('title-bar').click();
+    await expect(page).toHaveURL(/#\/pages\/tech\/tech\?/);
+  });
+
+  test('a screen opened as the first address goes home when its title bar is tapped', async ({ page }) => {
+    await page.goto('/#/pages/order/order');
+    await expect(topPage(page).getByTestId('title-bar')).toHaveText('订单中心');
+    await expect(topPage(page)).toContainText('即将上线');
+    await topPage(page).getByTestId('title-bar').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  });
+});

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { loadConfig } from './config.ts';
+
+describe('server settings', () => {
+  it('default to a local demo with the sandbox on and test routes off', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      signSuffix: DEFAULT_SIGN_SUFFIX,
+      dbPath: 'data/demo.sqlite',
+      testRoutes: false,
+      sandboxProviders: true,
+      distDir: 'dist',
+    });
+  });
+
+  it.each([
+    [{ TEST_ROUTES: '1' }, { testRoutes: true }],
+    [{ TEST_ROUTES: 'true' }, { testRoutes: false }],
+    [{ SANDBOX_PROVIDERS: '0' }, { sandboxProviders: false }],
+    [{ SANDBOX_PROVIDERS: 'off' }, { sandboxProviders: false }],
+    [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
+    [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
+    [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+  ])('read %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
+    expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  });
+});

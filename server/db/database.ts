@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import { distanceKm } from '../geo.ts';
+import { migrations } from './migrations.ts';
+
+export type Db = Database.Database;
+
+/** Opens (creating when needed) and migrates a database; ":memory:" gives a private one. */
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Distance in SQL lets lists sort and page by it without loading every row.
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
+      distanceKm(
+        { latitude: Number(lat1), longitude: Number(lng1) },
+        { latitude: Number(lat2), longitude: Number(lng2) },
+      ),
+  );
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > migrations.length) {
+    throw new Error(
+      `database schema version ${applied} is newer than this server (${migrations.length})`,
+    );
+  }
+  for (let step = applied; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      // PRAGMA takes no bound parameters; the value is our own loop counter.
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,114 @@
+/**
+ * The schema, one step per entry, applied in order and counted in `PRAGMA user_version`.
+ * Never edit a step that has shipped: a database made by the old step would not follow.
+ * A later endpoint that needs a table appends a step.
+ *
+ * Money is whole cents (INTEGER); times are seconds since the epoch; flags are 0/1.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id             INTEGER PRIMARY KEY,
+    phone          TEXT UNIQUE,
+    nickname       TEXT    NOT NULL DEFAULT '',
+    avatar         TEXT    NOT NULL DEFAULT '',
+    sex            INTEGER NOT NULL DEFAULT 0,       -- 0 unknown, 1 male, 2 female
+    money_cents    INTEGER NOT NULL DEFAULT 0,       -- wallet balance
+    is_technician  INTEGER NOT NULL DEFAULT 0,
+    is_agent       INTEGER NOT NULL DEFAULT 0,
+    is_manager     INTEGER NOT NULL DEFAULT 0,
+    card_type      INTEGER NOT NULL DEFAULT 0,       -- member card, 0 none
+    score          INTEGER NOT NULL DEFAULT 0,       -- points for the mall
+    wechat_openid  TEXT UNIQUE,
+    apple_openid   TEXT UNIQUE,
+    created_at     INTEGER NOT NULL
+  );
+
+  -- Only the SHA-256 of a token is kept, so a copied database signs nobody in.
+  CREATE TABLE sessions (
+    token_hash  TEXT PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE user_positions (
+    user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    latitude    REAL    NOT NULL,
+    longitude   REAL    NOT NULL,
+    updated_at  INTEGER NOT NULL
+  );
+
+  CREATE TABLE technicians (
+    id            INTEGER PRIMARY KEY,
+    user_id       INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+    real_name     TEXT    NOT NULL,
+    name          TEXT    NOT NULL,
+    phone         TEXT    NOT NULL DEFAULT '',
+    sex           INTEGER NOT NULL,                  -- 1 male, 2 female
+    age           INTEGER NOT NULL,
+    working_time  INTEGER NOT NULL,                  -- years of practice
+    latitude      REAL    NOT NULL,                  -- GCJ-02
+    longitude     REAL    NOT NULL,
+    tou_img       TEXT    NOT NULL DEFAULT '',
+    mini_img      TEXT    NOT NULL DEFAULT '',
+    intro         TEXT    NOT NULL DEFAULT '',       -- the self-introduction, sent as "desc"
+    video         TEXT    NOT NULL DEFAULT '',
+    laud          INTEGER NOT NULL DEFAULT 0,
+    service_num   INTEGER NOT NULL DEFAULT 0,
+    taking        INTEGER NOT NULL DEFAULT 1,        -- 1 taking bookings, -1 busy, 0 resting
+    red_card      INTEGER NOT NULL DEFAULT 0,        -- 红牌
+    rating        REAL    NOT NULL DEFAULT 5.0,      -- 0..5, sent as level_fen
+    level         TEXT    NOT NULL DEFAULT '',       -- sent as level_xin
+    created_at    INTEGER NOT NULL
+  );
+  CREATE INDEX technicians_red_card ON technicians(red_card);
+
+  CREATE TABLE banners (
+    id      INTEGER PRIMARY KEY,
+    imgurl  TEXT    NOT NULL,
+    url     TEXT    NOT NULL DEFAULT '',             -- link key the app interprets
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE navigate (
+    id      INTEGER PRIMARY KEY,
+    name    TEXT    NOT NULL,
+    imgurl  TEXT    NOT NULL,
+    url     TEXT    NOT NULL DEFAULT '',
+    sort    INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Platform announcements; the current one scrolls on the home page.
+  CREATE TABLE notices (
+    id          INTEGER PRIMARY KEY,
+    title       TEXT    NOT NULL,
+    content     TEXT    NOT NULL DEFAULT '',         -- HTML
+    is_current  INTEGER NOT NULL DEFAULT 0,
+    created_at  INTEGER NOT NULL
+  );
+
+  -- Messages sent to one user ("我的消息"); the unread ones light the home page's dot.
+  CREATE TABLE user_notices (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title       TEXT    NOT NULL,
+    content     TEXT    NOT NULL DEFAULT '',
+    is_read     INTEGER NOT NULL DEFAULT 0,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX user_notices_user ON user_notices(user_id, is_read);
+
+  -- Prepay orders of the WeChat Pay stand-in (and the record a real notify would update).
+  CREATE TABLE wxpay_orders (
+    prepayid     TEXT PRIMARY KEY,
+    amount_cents INTEGER NOT NULL,
+    description  TEXT    NOT NULL,
+    purpose      TEXT    NOT NULL,                   -- names the hook run once it is paid
+    ref          TEXT    NOT NULL,                   -- what the purpose pays for, e.g. an order number
+    status       TEXT    NOT NULL DEFAULT 'NOTPAY',  -- NOTPAY, SUCCESS or PAYERROR
+    created_at   INTEGER NOT NULL,
+    settled_at   INTEGER
+  );
+  `,
+];

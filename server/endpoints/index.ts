@@ -1,0 +1,11 @@
+import type { Endpoint } from '../endpoint.ts';
+import { getServiceJsUpdate } from './get_service_js_update.ts';
+import { home } from './home.ts';
+import { homeEngineer } from './home_engineer.ts';
+import { testEcho } from './test_echo.ts';
+
+/** Every endpoint of the API: a new endpoint is its module plus one line here. */
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate];
+
+/** Registered only when test routes are switched on. */
+export const testEndpoints: readonly Endpoint[] = [testEcho];

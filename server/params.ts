@@ -1,0 +1,93 @@
+import type { Params } from '../src/core/api/sign.ts';
+import type { LatLng } from './geo.ts';
+
+/**
+ * Bad input from the phone. Handlers throw it from the readers below and the router turns it
+ * into a code-400 reply, so no handler has to thread the failure back by hand.
+ */
+export class ParamError extends Error {
+  readonly code = 400;
+}
+
+function present(params: Params, name: string): unknown {
+  const value = params[name];
+  return value === undefined || value === null || value === '' ? undefined : value;
+}
+
+/** Query values are text; JSON bodies may carry real numbers. Both are read alike. */
+function asNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+export interface IntOptions {
+  min: number;
+  max?: number;
+  /** Used when the parameter is absent or empty; without it the parameter is required. */
+  fallback?: number;
+}
+
+export function intParam(params: Params, name: string, opts: IntOptions): number {
+  const raw = present(params, name);
+  if (raw === undefined) {
+    if (opts.fallback !== undefined) return opts.fallback;
+    throw new ParamError(`缺少参数 ${name}`);
+  }
+  const value = asNumber(raw);
+  const inRange =
+    value !== null &&
+    Number.isInteger(value) &&
+    value >= opts.min &&
+    (opts.max === undefined || value <= opts.max);
+  if (!inRange) {
+    throw new ParamError(
+      opts.max === undefined
+        ? `参数 ${name} 须为不小于 ${opts.min} 的整数`
+        : `参数 ${name} 须为 ${opts.min} 到 ${opts.max} 之间的整数`,
+    );
+  }
+  return value;
+}
+
+/** One of a fixed set of integer codes, such as a sort type. */
+export function choiceParam<T extends number>(
+  params: Params,
+  name: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  const raw = present(params, name);
+  if (raw === undefined) return fallback;
+  const value = asNumber(raw);
+  const found = choices.find((c) => c === value);
+  if (found === undefined) throw new ParamError(`参数 ${name} 须为 ${choices.join('、')} 之一`);
+  return found;
+}
+
+export function textParam(params: Params, name: string, fallback = ''): string {
+  const raw = present(params, name);
+  if (raw === undefined) return fallback;
+  if (typeof raw === 'string') return raw;
+  if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
+  throw new ParamError(`参数 ${name} 须为文本`);
+}
+
+/**
+ * A `latitude`/`longitude` pair. Both absent (the phone had no fix yet) gives the fallback,
+ * when one is given; one without the other, or a value off the globe, is refused.
+ */
+export function positionParam(params: Params, fallback?: LatLng): LatLng {
+  const lat = present(params, 'latitude');
+  const lng = present(params, 'longitude');
+  if (lat === undefined && lng === undefined && fallback) return fallback;
+  const latitude = asNumber(lat);
+  const longitude = asNumber(lng);
+  if (latitude === null || latitude < -90 || latitude > 90) {
+    throw new ParamError('参数 latitude 须为 -90 到 90 之间的纬度');
+  }
+  if (longitude === null || longitude < -180 || longitude > 180) {
+    throw new ParamError('参数 longitude 须为 -180 到 180 之间的经度');
+  }
+  return { latitude, longitude };
+}

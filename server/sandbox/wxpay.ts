@@ -1,0 +1,172 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { md5 } from '../../src/core/api/sign.ts';
+import type { Db } from '../db/database.ts';
+import { centsOf, yuanText } from '../money.ts';
+import type { PaymentHooks } from '../payments.ts';
+import { fail, ok } from '../reply.ts';
+
+/**
+ * A stand-in for WeChat Pay's app payments. Endpoints create prepay orders exactly as they
+ * would with the real service; the browser's payment sheet reads the order and reports the
+ * outcome through the notify, which settles it once and runs the purpose's paid hook.
+ */
+
+// Made-up merchant identity and key: nothing here can reach a real merchant account.
+const APP_ID = 'wx5a4d1e0c8b7f3a21';
+const PARTNER_ID = '1900000109';
+const SANDBOX_KEY = 'qiheshusandboxmerchantkey0000000';
+
+/** The seven fields the app hands unchanged to WeChat Pay. */
+export interface WxPayRecord {
+  appid: string;
+  noncestr: string;
+  package: 'Sign=WXPay';
+  partnerid: string;
+  prepayid: string;
+  timestamp: string;
+  sign: string;
+}
+
+export interface PrepayRequest {
+  /** Yuan with two decimals, e.g. "128.00". */
+  amount: string;
+  description: string;
+  /** Names the paid hook (see payments.ts), e.g. "order" or "recharge". */
+  purpose: string;
+  /** What is being paid for, as the purpose understands it (an order number, a top-up id). */
+  ref: string;
+}
+
+export type PrepayStatus = 'NOTPAY' | 'SUCCESS' | 'PAYERROR';
+
+interface PrepayRow {
+  prepayid: string;
+  amount_cents: number;
+  description: string;
+  purpose: string;
+  ref: string;
+  status: PrepayStatus;
+}
+
+function stamp(now: number): string {
+  // UTC digits: the id only has to look like WeChat's and be unique.
+  return new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+}
+
+/** Creates and stores a prepay order. Throws on an amount that is not positive yuan text. */
+export function createPrepay(db: Db, req: PrepayRequest, now: number = Date.now()): WxPayRecord {
+  const cents = centsOf(req.amount);
+  if (cents === null || cents <= 0) {
+    throw new Error(`prepay amount must be positive yuan with two decimals, not "${req.amount}"`);
+  }
+  const prepayid = `wx${stamp(now)}${randomBytes(9).toString('hex')}`;
+  db.prepare(
+    `INSERT INTO wxpay_orders (prepayid, amount_cents, description, purpose, ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(prepayid, cents, req.description, req.purpose, req.ref, Math.floor(now / 1000));
+
+  const unsigned = {
+    appid: APP_ID,
+    noncestr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay' as const,
+    partnerid: PARTNER_ID,
+    prepayid,
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  // WeChat's v2 app-pay signature: the fields sorted by name, the key last, MD5 upper case.
+  const text = Object.entries(unsigned)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  return { ...unsigned, sign: md5(`${text}&key=${SANDBOX_KEY}`).toUpperCase() };
+}
+
+export type NotifyResult = 'SUCCESS' | 'FAIL';
+
+/**
+ * Settles a prepay order once. Null for an unknown id; `settled` is false when an earlier
+ * notify already settled it (the provider repeats notifies, and each must change nothing).
+ */
+export function settlePrepay(
+  db: Db,
+  hooks: PaymentHooks,
+  prepayid: string,
+  result: NotifyResult,
+  now: number,
+): { status: PrepayStatus; settled: boolean } | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as
+      | PrepayRow
+      | undefined;
+    if (!row) return null;
+    if (row.status !== 'NOTPAY') return { status: row.status, settled: false };
+    const status: PrepayStatus = result === 'SUCCESS' ? 'SUCCESS' : 'PAYERROR';
+    db.prepare('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?').run(
+      status,
+      Math.floor(now / 1000),
+      prepayid,
+    );
+    if (status === 'SUCCESS') {
+      hooks.run(db, {
+        prepayid,
+        purpose: row.purpose,
+        ref: row.ref,
+        amountCents: row.amount_cents,
+      });
+    }
+    return { status, settled: true };
+  })();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function registerWxPaySandbox(
+  app: FastifyInstance,
+  opts: { db: Db; hooks: PaymentHooks; clock: () => number; testRoutes: boolean },
+): void {
+  const { db, hooks, clock } = opts;
+
+  app.get<{ Params: { prepayid: string } }>('/sandbox/wxpay/orders/:prepayid', async (request) => {
+    const row = db
+      .prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?')
+      .get(request.params.prepayid) as PrepayRow | undefined;
+    if (!row) return fail(404, '支付单不存在');
+    return ok({
+      amount: yuanText(row.amount_cents),
+      description: row.description,
+      status: row.status,
+    });
+  });
+
+  app.post('/sandbox/wxpay/notify', async (request) => {
+    const body: unknown = request.body;
+    if (!isRecord(body) || typeof body.prepayid !== 'string') return fail(400, '缺少参数 prepayid');
+    const result = body.result;
+    if (result !== 'SUCCESS' && result !== 'FAIL') return fail(400, '参数 result 须为 SUCCESS 或 FAIL');
+    const outcome = settlePrepay(db, hooks, body.prepayid, result, clock());
+    if (!outcome) return fail(404, '支付单不存在');
+    return ok(outcome, outcome.settled ? '通知已处理' : '重复通知，已忽略');
+  });
+
+  if (opts.testRoutes) {
+    app.post('/test/wxpay/prepay', async (request) => {
+      const body: unknown = request.body;
+      if (!isRecord(body)) return fail(400, '请求格式错误');
+      const { amount, description, purpose, ref } = body;
+      if (
+        typeof amount !== 'string' ||
+        typeof description !== 'string' ||
+        typeof purpose !== 'string' ||
+        typeof ref !== 'string'
+      ) {
+        return fail(400, 'amount、description、purpose、ref 须为文本');
+      }
+      const cents = centsOf(amount);
+      if (cents === null || cents <= 0) return fail(400, '参数 amount 须为两位小数的正金额');
+      return ok({ wxpay: createPrepay(db, { amount, description, purpose, ref }, clock()) });
+    });
+  }
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bannerSvg, iconSvg, PORTRAIT_MAX, portraitSvg } from './pictures.ts';
+
+function sendSvg(reply: FastifyReply, svg: string | null): FastifyReply {
+  if (svg === null) {
+    reply.callNotFound();
+    return reply;
+  }
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .send(svg);
+}
+
+function numbered(file: string): number | null {
+  const match = /^(\d{1,6})\.svg$/.exec(file);
+  return match ? Number(match[1]) : null;
+}
+
+export function registerSeedPictures(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/seed/portraits/:file', async (request, reply) => {
+    const n = numbered(request.params.file);
+    return sendSvg(reply, n !== null && n >= 1 && n <= PORTRAIT_MAX ? portraitSvg(n) : null);
+  });
+  app.get<{ Params: { file: string } }>('/seed/banners/:file', async (request, reply) => {
+    const n = numbered(request.params.file);
+    return sendSvg(reply, n === null ? null : bannerSvg(n));
+  });
+  app.get<{ Params: { file: string } }>('/seed/icons/:file', async (request, reply) => {
+    const match = /^([a-z]+)\.svg$/.exec(request.params.file);
+    return sendSvg(reply, match ? iconSvg(match[1]) : null);
+  });
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.ts';
+import { DEFAULT_POSITION, distanceKm } from '../geo.ts';
+import { startTestServer } from '../testing.ts';
+import { isEmpty, seedDemoData } from './seed.ts';
+
+interface Tech {
+  id: number;
+  sex: number;
+  age: number;
+  working_time: number;
+  latitude: number;
+  longitude: number;
+  red_card: number;
+  rating: number;
+  taking: number;
+  tou_img: string;
+}
+
+function seeded(): Tech[] {
+  const db = openDatabase(':memory:');
+  expect(isEmpty(db)).toBe(true);
+  seedDemoData(db, 0);
+  expect(isEmpty(db)).toBe(false);
+  const rows = db.prepare('SELECT * FROM technicians ORDER BY id').all() as Tech[];
+  db.close();
+  return rows;
+}
+
+describe('demo seed', () => {
+  it('is the same on every run', () => {
+    expect(seeded()).toEqual(seeded());
+  });
+
+  it('spreads about forty plausible technicians within 15 km of the default position', () => {
+    const techs = seeded();
+    expect(techs.length).toBeGreaterThanOrEqual(35);
+    expect(techs.length).toBeLessThanOrEqual(45);
+    for (const t of techs) {
+      expect(distanceKm(DEFAULT_POSITION, t)).toBeLessThanOrEqual(15);
+      expect(t.age).toBeGreaterThanOrEqual(22);
+      expect(t.age).toBeLessThanOrEqual(40);
+      expect(t.working_time).toBeGreaterThanOrEqual(1);
+      expect(t.working_time).toBeLessThanOrEqual(12);
+      expect(t.rating).toBeGreaterThan(0);
+      expect(t.rating).toBeLessThanOrEqual(5);
+      expect([1, 0, -1]).toContain(t.taking);
+    }
+    expect(new Set(techs.map((t) => t.sex))).toEqual(new Set([1, 2]));
+    const red = techs.filter((t) => t.red_card === 1).length;
+    expect(red).toBeGreaterThan(0);
+    expect(red).toBeLessThan(techs.length);
+    // Near and far both present, so the distance sort shows something.
+    const km = techs.map((t) => distanceKm(DEFAULT_POSITION, t));
+    expect(Math.min(...km)).toBeLessThan(2);
+    expect(Math.max(...km)).toBeGreaterThan(8);
+  });
+
+  it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
+    const server = await startTestServer();
+    try {
+      const paths = (server.db.prepare('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users').all() as { p: string }[]).map((r) => r.p);
+      const bodies = new Set<string>();
+      for (const path of paths) {
+        const reply = await fetch(`${server.baseUrl}${path}`);
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+        const svg = await reply.text();
+        expect(svg.length).toBeLessThan(4096);
+        bodies.add(svg);
+      }
+      expect(bodies.size).toBe(paths.length);
+      for (const missing of ['/seed/portraits/0.svg', '/seed/banners/9.svg', '/seed/icons/nothing.svg']) {
+        expect((await fetch(`${server.baseUrl}${missing}`)).status).toBe(404);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

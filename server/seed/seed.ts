@@ -1,0 +1,134 @@
+import type { Db } from '../db/database.ts';
+import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
+import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
+import { SeededRandom } from './random.ts';
+
+export const DEMO_PHONE = '13800138000';
+export const TECHNICIAN_COUNT = 40;
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '胡', '朱', '郭', '何', '罗', '高', '林'];
+const FEMALE_GIVEN = ['雅婷', '雨欣', '晓琳', '思琪', '佳怡', '梦瑶', '静怡', '诗涵', '若曦', '欣妍', '婉清', '可馨', '安琪', '紫萱', '丹丹', '美玲'];
+const MALE_GIVEN = ['俊杰', '志强', '子豪', '浩然', '建华', '明轩', '宇航', '文斌', '海峰', '国栋'];
+const FEMALE_NAMES = ['小雅', '婷婷', '小雨', '晓晓', '安琪', '思思', '佳佳', '小美', '静静', '瑶瑶', '欣欣', '可可', '诗诗', '若若', '甜甜', '雨桐', '一一', '朵朵', '小鹿', '桃子', '七七', '悠悠', '芊芊', '糖糖', '米粒', '小婉', '暖暖', '星星'];
+const MALE_NAMES = ['阿杰', '小峰', '阿龙', '志强', '子豪', '浩然', '阿伟', '俊杰', '小武', '明轩', '宇航', '阿斌'];
+const SKILLS = ['中式推拿', '肩颈调理', '足底反射', '精油开背', '经络疏通', '艾灸理疗', '腰背放松', '头部舒压'];
+const STYLES = ['力度适中', '轻柔细致', '沉稳有力', '耐心专业'];
+
+function levelOf(rating: number): string {
+  if (rating >= 4.8) return '五星技师';
+  if (rating >= 4.5) return '四星技师';
+  return '三星技师';
+}
+
+/** True when nothing was ever stored: a fresh file, or one made by `--reset`. */
+export function isEmpty(db: Db): boolean {
+  const row = db
+    .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n')
+    .get() as { n: number };
+  return row.n === 0;
+}
+
+/** Fills an empty database with the demo world; the same every time. */
+export function seedDemoData(db: Db, now: number = Date.now()): void {
+  const at = Math.floor(now / 1000);
+  db.transaction(() => {
+    seedDemoUser(db, at);
+    seedTechnicians(db, at);
+    seedHome(db, at);
+  })();
+}
+
+function seedDemoUser(db: Db, at: number): void {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (phone, nickname, avatar, money_cents, score, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(DEMO_PHONE, '演示用户', portraitPath(1000), 50000, 1200, at);
+  const insert = db.prepare(
+    'INSERT INTO user_notices (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  insert.run(lastInsertRowid, '服务评价邀请', '感谢您体验栖禾舒上门推拿，欢迎为本次服务的技师评分。', 1, at - 86400 * 3);
+  insert.run(lastInsertRowid, '欢迎加入栖禾舒', '您的账号已开通，首单可享新人优惠，祝您生活愉快。', 0, at - 3600 * 5);
+  insert.run(lastInsertRowid, '优惠券到账提醒', '一张满100减20的优惠券已放入您的账户，30天内有效。', 0, at - 600);
+}
+
+function seedTechnicians(db: Db, at: number): void {
+  const rnd = new SeededRandom(20240611);
+  const insert = db.prepare(
+    `INSERT INTO technicians (real_name, name, phone, sex, age, working_time, latitude, longitude,
+       tou_img, mini_img, intro, laud, service_num, taking, red_card, rating, level, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let female = 0;
+  let male = 0;
+  for (let i = 1; i <= TECHNICIAN_COUNT; i++) {
+    // About three in ten are men, spread through the list rather than bunched at one end.
+    const sex: 1 | 2 = i % 10 === 3 || i % 10 === 6 || i % 10 === 9 ? 1 : 2;
+    const name = sex === 2 ? FEMALE_NAMES[female++ % FEMALE_NAMES.length] : MALE_NAMES[male++ % MALE_NAMES.length];
+    const realName = rnd.pick(SURNAMES) + rnd.pick(sex === 2 ? FEMALE_GIVEN : MALE_GIVEN);
+    const age = rnd.int(22, 40);
+    const years = Math.min(rnd.int(1, 12), age - 19);
+    // Denser near the centre, as a city is; the farthest stay within about 15 km.
+    const km = 0.3 + 14.5 * rnd.next() ** 1.6;
+    const place = offsetBy(DEFAULT_POSITION, km, rnd.next() * 360);
+    const rating = Math.round((4.2 + rnd.next() * 0.8) * 10) / 10;
+    const roll = rnd.next();
+    const taking = roll < 0.7 ? 1 : roll < 0.85 ? -1 : 0;
+    const redCard = rnd.next() < 0.25 ? 1 : 0;
+    const skills = [rnd.pick(SKILLS), rnd.pick(SKILLS)].filter((s, k, all) => all.indexOf(s) === k);
+    const intro = `从事推拿${years}年，擅长${skills.join('、')}，手法${rnd.pick(STYLES)}，用心对待每一位顾客。`;
+    const picture = portraitPath(portraitNumber(i, sex));
+    insert.run(
+      realName,
+      name,
+      `139${String(rnd.int(0, 99999999)).padStart(8, '0')}`,
+      sex,
+      age,
+      years,
+      Math.round(place.latitude * 1e6) / 1e6,
+      Math.round(place.longitude * 1e6) / 1e6,
+      picture,
+      picture,
+      intro,
+      rnd.int(20, 900),
+      years * rnd.int(40, 160),
+      taking,
+      redCard,
+      rating,
+      levelOf(rating),
+      at,
+    );
+  }
+}
+
+function seedHome(db: Db, at: number): void {
+  const banner = db.prepare('INSERT INTO banners (imgurl, url, sort) VALUES (?, ?, ?)');
+  ['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants'].forEach(
+    (url, k) => banner.run(bannerPath(k + 1), url, k + 1),
+  );
+
+  const nav = db.prepare('INSERT INTO navigate (name, imgurl, url, sort) VALUES (?, ?, ?, ?)');
+  nav.run('附近技师', iconPath('nearby'), '/pages/tech/tech', 1);
+  nav.run('服务项目', iconPath('services'), '/pages/project/project', 2);
+  nav.run('优惠券', iconPath('coupons'), '/pageA/coupon/coupon', 3);
+  nav.run('订单中心', iconPath('orders'), '/pages/order/order', 4);
+
+  const notice = db.prepare(
+    'INSERT INTO notices (title, content, is_current, created_at) VALUES (?, ?, ?, ?)',
+  );
+  notice.run(
+    '春节期间服务安排',
+    '<p>春节期间平台正常接单，部分技师轮休，预约请以可预约时间为准。</p>',
+    0,
+    at - 86400 * 30,
+  );
+  notice.run(
+    '栖禾舒主城九区上门服务全面开通，新用户首单立减20元',
+    '<p>即日起，栖禾舒上门推拿服务覆盖重庆主城九区。</p>' +
+      '<p>新用户注册后首单立减20元，技师均经平台实名认证与专业培训，服务全程可追溯。</p>' +
+      '<p>客服热线工作时间：每日 9:00—22:00。</p>',
+    1,
+    at - 86400,
+  );
+}

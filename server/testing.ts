@@ -1,0 +1,154 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { signRecord, type Params } from '../src/core/api/sign.ts';
+import { buildServer } from './app.ts';
+import { issueToken } from './auth.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import type { PaidHook } from './payments.ts';
+import type { Envelope } from './reply.ts';
+import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
+
+/**
+ * Helpers for tests that talk to the server over real HTTP, as the phone does: server tests
+ * and browser journeys build one server each, on a private in-memory database.
+ */
+
+export interface UploadPart {
+  field: string;
+  filename: string;
+  type: string;
+  data: Uint8Array;
+}
+
+export interface SignedClient {
+  /** A signed GET; `token`, when given, goes in the `Token` header (use "" for nobody). */
+  get<T = unknown>(name: string, params?: Params, token?: string): Promise<Envelope<T>>;
+  /** A signed POST with a JSON body. */
+  post<T = unknown>(name: string, params?: Params, token?: string): Promise<Envelope<T>>;
+  /** A signed multipart upload: the fields signed, the file beside them. */
+  upload<T = unknown>(
+    name: string,
+    fields: Params,
+    file?: UploadPart,
+    token?: string,
+  ): Promise<Envelope<T>>;
+}
+
+/** The text a field travels as: nested values as their JSON text, as the app sends them. */
+function fieldText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+function present(record: Params): [string, unknown][] {
+  return Object.entries(record).filter(([, value]) => value !== undefined);
+}
+
+export function createSignedClient(
+  baseUrl: string,
+  suffix: string,
+  now: () => number = Date.now,
+): SignedClient {
+  const api = `${baseUrl}/api/`;
+  const headers = (token: string | undefined): Record<string, string> =>
+    token === undefined ? {} : { Token: token };
+
+  async function envelope<T>(reply: Response): Promise<Envelope<T>> {
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status} from ${reply.url}`);
+    return (await reply.json()) as Envelope<T>;
+  }
+
+  return {
+    async get(name, params = {}, token) {
+      const query = present(signRecord(params, suffix, now()))
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+        .join('&');
+      return envelope(await fetch(`${api}${name}?${query}`, { headers: headers(token) }));
+    },
+    async post(name, params = {}, token) {
+      return envelope(
+        await fetch(`${api}${name}`, {
+          method: 'POST',
+          headers: { ...headers(token), 'Content-Type': 'application/json' },
+          body: JSON.stringify(signRecord(params, suffix, now())),
+        }),
+      );
+    },
+    async upload(name, fields, file, token) {
+      const form = new FormData();
+      for (const [k, v] of present(signRecord(fields, suffix, now()))) form.append(k, fieldText(v));
+      if (file) {
+        form.append(file.field, new Blob([new Uint8Array(file.data)], { type: file.type }), file.filename);
+      }
+      return envelope(
+        await fetch(`${api}${name}`, { method: 'POST', headers: headers(token), body: form }),
+      );
+    },
+  };
+}
+
+export interface TestServerOptions {
+  /** Settings over the defaults; test routes and the sandbox are on unless turned off here. */
+  config?: Partial<ServerConfig>;
+  /** The server clock; the client signs with the same clock unless told otherwise. */
+  clock?: () => number;
+  /** False leaves the database empty (schema only). */
+  seed?: boolean;
+  paymentHooks?: Readonly<Record<string, PaidHook>>;
+  /** 0 (the default) takes any free port. */
+  port?: number;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  baseUrl: string;
+  client: SignedClient;
+  /** The seeded customer (phone 13800138000); null when not seeded. */
+  demoUserId: number | null;
+  /** A fresh login token for the user (the seeded customer when none is named). */
+  signIn(userId?: number): string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const config: ServerConfig = {
+    ...loadConfig({}),
+    testRoutes: true,
+    sandboxProviders: true,
+    ...options.config,
+    dbPath: ':memory:',
+  };
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(':memory:');
+  if (options.seed !== false) seedDemoData(db, clock());
+  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
+    | { id: number }
+    | undefined;
+  const demoUserId = demo?.id ?? null;
+
+  const app = buildServer({ db, config, clock, paymentHooks: options.paymentHooks });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  return {
+    app,
+    db,
+    config,
+    baseUrl,
+    client: createSignedClient(baseUrl, config.signSuffix, clock),
+    demoUserId,
+    signIn(userId) {
+      const id = userId ?? demoUserId;
+      if (id === null) throw new Error('no user to sign in: the database was not seeded');
+      return issueToken(db, id, clock());
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
