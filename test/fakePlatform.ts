@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../src/core/api/client';
 import type {
+  AppleProfile,
   HttpReply,
   HttpRequest,
   ModalOptions,
@@ -8,6 +9,7 @@ import type {
   Position,
   SystemInfo,
   ToastOptions,
+  WechatProfile,
   WxPayOrder,
 } from '../src/core/platform';
 
@@ -59,6 +61,15 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   let nextPick: () => Promise<PickedPlace | null> = async () => null;
   const locationCalls: Array<{ geocode: boolean }> = [];
   let settingsOpened = 0;
+  const picks: Array<{ count: number; sources: string[] }> = [];
+  let nextPicked: string[] = [];
+  const previews: Array<{ urls: string[]; index: number }> = [];
+  const shares: Array<{ to: 'friend' | 'timeline'; content: unknown }> = [];
+  let wechatInstalled = true;
+  let wechatProfile: WechatProfile | null = null;
+  let appleProfile: AppleProfile | null = null;
+  const opened: string[] = [];
+  const copied: string[] = [];
 
   function decode(request: HttpRequest): SentRequest {
     const url = new URL(request.url);
@@ -143,6 +154,37 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
+    auth: {
+      providers: async () => ['weixin', 'apple'],
+      wechat: async () => wechatProfile,
+      apple: async () => appleProfile,
+    },
+    images: {
+      async pick(options) {
+        picks.push(options);
+        return nextPicked;
+      },
+      preview: (urls, index) => void previews.push({ urls, index }),
+    },
+    share: {
+      wechatInstalled: async () => wechatInstalled,
+      async toFriend(card) {
+        shares.push({ to: 'friend', content: card });
+        return true;
+      },
+      async toTimeline(link) {
+        shares.push({ to: 'timeline', content: link });
+        return true;
+      },
+    },
+    async openUrl(url) {
+      opened.push(url);
+      return true;
+    },
+    async copy(text) {
+      copied.push(text);
+      return true;
+    },
     dial: (n) => void dialled.push(n),
   };
 
@@ -156,6 +198,23 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     dialled,
     payments,
     locationCalls,
+    picks,
+    previews,
+    shares,
+    opened,
+    copied,
+    setPicked(paths: string[]) {
+      nextPicked = paths;
+    },
+    setWechatInstalled(installed: boolean) {
+      wechatInstalled = installed;
+    },
+    setWechatProfile(profile: WechatProfile | null) {
+      wechatProfile = profile;
+    },
+    setAppleProfile(profile: AppleProfile | null) {
+      appleProfile = profile;
+    },
     get settingsOpened() {
       return settingsOpened;
     },

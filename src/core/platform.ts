@@ -92,6 +92,39 @@ export type WxPayOrder = Record<
   string
 >;
 
+/** A WeChat user's profile, as the outside sign-in hands it over. */
+export interface WechatProfile {
+  avatarUrl: string;
+  city: string;
+  country: string;
+  gender: number;
+  nickName: string;
+  openId: string;
+  province: string;
+  unionId: string;
+}
+
+export interface AppleProfile {
+  openId: string;
+  fullName: { familyName?: string; givenName?: string };
+}
+
+/** A mini-program card shared to a WeChat friend. */
+export interface ShareCard {
+  title: string;
+  imageUrl: string;
+  miniProgramId: string;
+  path: string;
+  webUrl: string;
+}
+
+/** A web link shared to the WeChat timeline. */
+export interface ShareLink {
+  title: string;
+  imageUrl: string;
+  href: string;
+}
+
 export interface Platform {
   clock: Clock;
   storage: {
@@ -126,5 +159,24 @@ export interface Platform {
     /** True on success; false on failure, cancelling included. */
     wechat(order: WxPayOrder): Promise<boolean>;
   };
+  auth: {
+    providers(): Promise<string[]>;
+    /** Null when the user cancels or the sign-in fails. */
+    wechat(): Promise<WechatProfile | null>;
+    apple(): Promise<AppleProfile | null>;
+  };
+  images: {
+    /** Local addresses of the chosen pictures; empty when cancelled. */
+    pick(options: { count: number; sources: Array<'album' | 'camera'> }): Promise<string[]>;
+    preview(urls: string[], index: number): void;
+  };
+  share: {
+    wechatInstalled(): Promise<boolean>;
+    toFriend(card: ShareCard): Promise<boolean>;
+    toTimeline(link: ShareLink): Promise<boolean>;
+  };
+  /** Opens an address outside the app; false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  copy(text: string): Promise<boolean>;
   dial(phoneNumber: string): void;
 }

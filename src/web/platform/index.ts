@@ -82,6 +82,40 @@ export function createWebPlatform(config: AppConfig): Platform {
         return payInSandbox(order, config);
       },
     },
+    // Outside sign-in, the picture picker and WeChat sharing stand in as sandbox sheets in the
+    // browser; each loads with the first screen that uses it.
+    auth: {
+      providers: async () => ['weixin', 'apple'],
+      wechat: async () => (await import('./signInSandbox')).wechatSignIn(),
+      apple: async () => (await import('./signInSandbox')).appleSignIn(),
+    },
+    images: {
+      pick: async (options) => (await import('./imagePicker')).pickImages(options),
+      preview: (urls, index) => void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index)),
+    },
+    share: {
+      wechatInstalled: async () => (await import('./shareSandbox')).wechatInstalled(),
+      toFriend: async (card) => (await import('./shareSandbox')).shareToFriend(card),
+      toTimeline: async (link) => (await import('./shareSandbox')).shareToTimeline(link),
+    },
+    async openUrl(url) {
+      // Only web addresses leave the app; anything else could start another program.
+      if (!/^https?:\/\//i.test(url)) return false;
+      const link = document.createElement('a');
+      link.href = url;
+      link.target = '_blank';
+      link.rel = 'noopener noreferrer';
+      link.click();
+      return true;
+    },
+    async copy(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     dial(phoneNumber) {
       const link = document.createElement('a');
       link.href = `tel:${phoneNumber}`;

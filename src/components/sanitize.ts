@@ -1,0 +1,44 @@
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
+  'colgroup', 'col', 'blockquote',
+];
+const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'class', 'style', 'colspan', 'rowspan'];
+
+/** Style properties that only change how text and boxes look. */
+const SAFE_STYLE = /^(color|background-color|font-size|font-weight|font-style|text-align|text-indent|text-decoration|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|width|max-width|height|border(-\w+)*|vertical-align)$/;
+
+function filterStyle(style: string): string {
+  return style
+    .split(';')
+    .map((declaration) => declaration.trim())
+    .filter((declaration) => {
+      const [property, ...value] = declaration.split(':');
+      const text = value.join(':').toLowerCase();
+      return SAFE_STYLE.test(property.trim().toLowerCase()) && !/url\(|expression|javascript:|@import/.test(text);
+    })
+    .join('; ');
+}
+
+const purifier = DOMPurify();
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style') {
+    data.attrValue = filterStyle(data.attrValue);
+    if (!data.attrValue) data.keepAttr = false;
+  }
+  // Pictures come from web addresses or this server's own paths, never from script or data.
+  if (data.attrName === 'src' && !/^(https?:\/\/|\/(?!\/))/i.test(data.attrValue.trim())) {
+    data.keepAttr = false;
+  }
+});
+
+/**
+ * Server markup made safe to show: an allow-list of text and picture tags, no script, style
+ * sheet, frame or form, no event handler, and links reduced to their text.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, KEEP_CONTENT: true });
+}
