@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 const PORT = Number(process.env.E2E_PORT ?? 8199);
+// Separate ports and build folders let two runs share a machine.
+const DIST = process.env.E2E_DIST ?? 'dist';
 
 // Journeys run against the demo build served by the demo server on a fresh database.
 export default defineConfig({
@@ -22,7 +24,7 @@ export default defineConfig({
     testIdAttribute: 'data-test',
   },
   webServer: {
-    command: 'node node_modules/vite/bin/vite.js build --mode demo --logLevel error && node node_modules/tsx/dist/cli.mjs server/main.ts --reset',
+    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && node node_modules/tsx/dist/cli.mjs server/main.ts --reset`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120000,
@@ -30,6 +32,7 @@ export default defineConfig({
       PORT: String(PORT),
       DB_PATH: `test-results/e2e-${PORT}.sqlite`,
       TEST_ROUTES: '1',
+      DIST_DIR: DIST,
     },
   },
 });

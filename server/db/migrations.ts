@@ -111,4 +111,103 @@ export const migrations: readonly string[] = [
     settled_at   INTEGER
   );
   `,
+  // Discovery: what a technician's profile shows, the service catalogue, likes, follows and the
+  // points mall.
+  `
+  CREATE TABLE technician_photos (
+    id             INTEGER PRIMARY KEY,
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    url            TEXT    NOT NULL,                 -- a path of this server, or a full address
+    sort           INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX technician_photos_owner ON technician_photos(technician_id, sort);
+
+  CREATE TABLE medals (
+    id    INTEGER PRIMARY KEY,
+    name  TEXT NOT NULL,
+    img   TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE technician_medals (
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    medal_id       INTEGER NOT NULL REFERENCES medals(id) ON DELETE CASCADE,
+    PRIMARY KEY (technician_id, medal_id)
+  );
+
+  CREATE TABLE service_categories (
+    id         INTEGER PRIMARY KEY,
+    cate_name  TEXT    NOT NULL,
+    sort       INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE services (
+    id            INTEGER PRIMARY KEY,
+    category_id   INTEGER NOT NULL REFERENCES service_categories(id),
+    name          TEXT    NOT NULL,
+    mn_img        TEXT    NOT NULL DEFAULT '',
+    price_cents   INTEGER NOT NULL,
+    o_price_cents INTEGER NOT NULL,                  -- the former price
+    intro         TEXT    NOT NULL DEFAULT '',       -- one line, sent as "desc"
+    service_time  INTEGER NOT NULL,                  -- minutes
+    sold          INTEGER NOT NULL DEFAULT 0,
+    content       TEXT    NOT NULL DEFAULT '',       -- illustrated description, HTML
+    tag_gx        TEXT    NOT NULL DEFAULT '',
+    tags          TEXT    NOT NULL DEFAULT '',       -- comma-separated, sent as tag_wz [{name}]
+    sort          INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE technician_services (
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    service_id     INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+    PRIMARY KEY (technician_id, service_id)
+  );
+
+  CREATE TABLE comments (
+    id             INTEGER PRIMARY KEY,
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    user_id        INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    user_name      TEXT    NOT NULL,
+    user_img       TEXT    NOT NULL DEFAULT '',
+    star           INTEGER NOT NULL,                 -- 1..5
+    tags           TEXT    NOT NULL DEFAULT '',
+    content        TEXT    NOT NULL DEFAULT '',      -- sent as "desc"
+    service_id     INTEGER REFERENCES services(id) ON DELETE SET NULL,
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX comments_technician ON comments(technician_id, created_at);
+
+  CREATE TABLE likes (
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    created_at     INTEGER NOT NULL,
+    PRIMARY KEY (user_id, technician_id)
+  );
+
+  -- target_type 1 = a technician, 2 = a service
+  CREATE TABLE follows (
+    user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_type  INTEGER NOT NULL,
+    target_id    INTEGER NOT NULL,
+    created_at   INTEGER NOT NULL,
+    PRIMARY KEY (user_id, target_type, target_id)
+  );
+
+  CREATE TABLE points_goods (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT    NOT NULL,
+    mn_img      TEXT    NOT NULL DEFAULT '',
+    integral    INTEGER NOT NULL,                    -- price in points
+    daily_stock INTEGER NOT NULL,
+    num         INTEGER NOT NULL,                    -- left today
+    content     TEXT    NOT NULL DEFAULT '',
+    sort        INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE points_orders (
+    order_no    TEXT PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    goods_id    INTEGER NOT NULL REFERENCES points_goods(id),
+    goods_name  TEXT    NOT NULL,
+    goods_img   TEXT    NOT NULL DEFAULT '',
+    integral    INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX points_orders_user ON points_orders(user_id, created_at);
+  `,
 ];
