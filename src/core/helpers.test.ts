@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { money } from './money';
 import { isPhoneNumber } from './phone';
-import { imageUrl } from './records';
+import { imageUrl, parseJsonRecord } from './records';
 import { addMinutes, formatWallClock, parseWallClock, roundServiceLength } from './time';
 
 describe('money text', () => {
@@ -68,5 +68,19 @@ describe('image addresses', () => {
     [undefined, ''],
   ])('%s → %s', (path, url) => {
     expect(imageUrl(path, 'https://img.test')).toBe(url);
+  });
+});
+
+describe('records carried in a route query', () => {
+  it.each([
+    [JSON.stringify({ id: 7, real_name: '李四', desc: '100%好评' }), { id: 7, real_name: '李四', desc: '100%好评' }],
+    [undefined, null],
+    ['', null],
+    ['{"id":', null],
+    ['[1,2]', null],
+    ['null', null],
+    ['"text"', null],
+  ])('%j → %j', (text, record) => {
+    expect(parseJsonRecord(text)).toEqual(record);
   });
 });

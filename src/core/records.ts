@@ -9,3 +9,17 @@ export function imageUrl(path: unknown, imgBaseUrl: string): string {
   if (!text) return '';
   return text.slice(0, 4) === 'http' ? text : imgBaseUrl + text;
 }
+
+/**
+ * A record carried as JSON text in a route query. Absent, broken or non-object text gives
+ * null, so a screen opened with a bad address shows nothing instead of failing.
+ */
+export function parseJsonRecord<T extends object>(text: string | undefined): T | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
