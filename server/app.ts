@@ -15,7 +15,10 @@ import { fail, NOT_SIGNED_IN, type Envelope } from './reply.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerSeedPictures } from './seed/routes.ts';
+import { registerTestSession } from './sandbox/testSession.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
+import { registerAccountSandboxes } from './sandbox/account.ts';
+import { registerUploads } from './uploads.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -182,9 +185,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   );
 
   registerSeedPictures(app);
+  if (config.testRoutes) registerTestSession(app, { db, clock });
+  registerUploads(app, config);
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes });
   }
 
   const dist = resolve(config.distDir);

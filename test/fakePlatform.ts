@@ -3,13 +3,16 @@ import type {
   AppleProfile,
   HttpReply,
   HttpRequest,
+  HttpUpload,
   ModalOptions,
   PickedPlace,
   Platform,
   Position,
   SystemInfo,
   ToastOptions,
+  WechatPhoneAnswer,
   WechatProfile,
+  WechatUserProfile,
   WxPayOrder,
 } from '../src/core/platform';
 
@@ -67,7 +70,16 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const shares: Array<{ to: 'friend' | 'timeline'; content: unknown }> = [];
   let wechatInstalled = true;
   let wechatProfile: WechatProfile | null = null;
-  let appleProfile: AppleProfile | null = null;
+  let signInProviders = ['weixin', 'apple'];
+  let appleProfile: AppleProfile | 'failed' | null = null;
+  let wechatUserProfile: WechatUserProfile | null = null;
+  const profileReasons: string[] = [];
+  let wechatLoginCode: string | null = 'wx-login-code';
+  let wechatPhone: WechatPhoneAnswer = { errMsg: 'getPhoneNumber:fail user deny' };
+  const uploads: HttpUpload[] = [];
+  let uploadAnswer: (upload: HttpUpload) => Promise<HttpReply> = async () => {
+    throw new Error('no upload scripted');
+  };
   const opened: string[] = [];
   const copied: string[] = [];
 
@@ -112,8 +124,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         requests.push(sent);
         return answer(sent);
       },
-      async upload() {
-        throw new Error('no upload scripted');
+      upload(request) {
+        uploads.push(request);
+        return uploadAnswer(request);
       },
     },
     ui: {
@@ -155,9 +168,15 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
       },
     },
     auth: {
-      providers: async () => ['weixin', 'apple'],
+      providers: async () => signInProviders,
       wechat: async () => wechatProfile,
       apple: async () => appleProfile,
+      async wechatUserProfile(reason) {
+        profileReasons.push(reason);
+        return wechatUserProfile;
+      },
+      wechatLoginCode: async () => wechatLoginCode,
+      wechatPhoneNumber: async () => wechatPhone,
     },
     images: {
       async pick(options) {
@@ -212,8 +231,32 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     setWechatProfile(profile: WechatProfile | null) {
       wechatProfile = profile;
     },
-    setAppleProfile(profile: AppleProfile | null) {
+    setAppleProfile(profile: AppleProfile | 'failed' | null) {
       appleProfile = profile;
+    },
+    setSignInProviders(providers: string[]) {
+      signInProviders = providers;
+    },
+    /** Reasons the profile request was asked with, oldest first. */
+    profileReasons,
+    setWechatUserProfile(profile: WechatUserProfile | null) {
+      wechatUserProfile = profile;
+    },
+    setWechatLoginCode(code: string | null) {
+      wechatLoginCode = code;
+    },
+    setWechatPhoneAnswer(answer: WechatPhoneAnswer) {
+      wechatPhone = answer;
+    },
+    /** Uploads sent, oldest first. */
+    uploads,
+    /** How uploads answer: the body text, 'fail' for no reply, or a handler. */
+    replyUpload(answer: string | 'fail' | ((upload: HttpUpload) => string | 'fail')) {
+      uploadAnswer = async (upload) => {
+        const text = typeof answer === 'function' ? answer(upload) : answer;
+        if (text === 'fail') throw new TypeError('Failed to fetch');
+        return { status: 200, text };
+      };
     },
     get settingsOpened() {
       return settingsOpened;

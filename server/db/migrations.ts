@@ -210,4 +210,57 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX points_orders_user ON points_orders(user_id, created_at);
   `,
+  // Accounts: text-message codes, the identities of the sign-in sandbox, and the agreement texts.
+  `
+  -- The code itself is never stored: only SHA-256 of "code_token:code".
+  CREATE TABLE sms_codes (
+    code_token  TEXT PRIMARY KEY,
+    phone       TEXT    NOT NULL,
+    code_hash   TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    tries       INTEGER NOT NULL DEFAULT 0,          -- wrong tries so far
+    used        INTEGER NOT NULL DEFAULT 0           -- spent, or replaced by a newer code
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
+
+  -- WeChat and Apple identities the sandbox has issued; sign-in accepts no others.
+  CREATE TABLE sandbox_identities (
+    provider     TEXT    NOT NULL,                   -- 'wechat' or 'apple'
+    open_id      TEXT    NOT NULL,
+    union_id     TEXT    NOT NULL DEFAULT '',
+    nickname     TEXT    NOT NULL DEFAULT '',
+    avatar       TEXT    NOT NULL DEFAULT '',        -- a path of this server
+    gender       INTEGER NOT NULL DEFAULT 0,         -- WeChat's: 0 unknown, 1 male, 2 female
+    country      TEXT    NOT NULL DEFAULT '',
+    province     TEXT    NOT NULL DEFAULT '',
+    city         TEXT    NOT NULL DEFAULT '',
+    family_name  TEXT    NOT NULL DEFAULT '',
+    given_name   TEXT    NOT NULL DEFAULT '',
+    preset       INTEGER NOT NULL DEFAULT 0,         -- offered by the sandbox sheets
+    created_at   INTEGER NOT NULL,
+    PRIMARY KEY (provider, open_id)
+  );
+
+  -- The sandbox's mini-program sign-in: one-time codes, and the session key of each identity
+  -- (what WeChat's code-to-session exchange yields).
+  CREATE TABLE sandbox_wechat_codes (
+    code        TEXT PRIMARY KEY,
+    open_id     TEXT    NOT NULL,
+    expires_at  INTEGER NOT NULL,
+    used        INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE wechat_sessions (
+    open_id      TEXT PRIMARY KEY,
+    session_key  TEXT    NOT NULL,                   -- base64, 16 bytes
+    created_at   INTEGER NOT NULL
+  );
+
+  -- The service agreement and the privacy policy, as HTML.
+  CREATE TABLE legal_texts (
+    kind     TEXT PRIMARY KEY,                       -- 'agreement' or 'privacy'
+    title    TEXT NOT NULL,
+    content  TEXT NOT NULL
+  );
+  `,
 ];

@@ -2,10 +2,14 @@ import type { Endpoint } from '../endpoint.ts';
 import { getServiceJsUpdate } from './get_service_js_update.ts';
 import { home } from './home.ts';
 import { homeEngineer } from './home_engineer.ts';
+import { mapEngineer } from './map_engineer.ts';
+import { userVip } from './user_vip.ts';
 import { testEcho } from './test_echo.ts';
+import { accountEndpoints } from './account.ts';
+import { discoveryEndpoints } from './discovery.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

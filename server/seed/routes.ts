@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bannerSvg, iconSvg, PORTRAIT_MAX, portraitSvg } from './pictures.ts';
+import { goodsSvg } from './mall.ts';
+import { registerDiscoveryPictures } from './discoveryPictures.ts';
 
 function sendSvg(reply: FastifyReply, svg: string | null): FastifyReply {
   if (svg === null) {
@@ -30,4 +32,9 @@ export function registerSeedPictures(app: FastifyInstance): void {
     const match = /^([a-z]+)\.svg$/.exec(request.params.file);
     return sendSvg(reply, match ? iconSvg(match[1]) : null);
   });
+  app.get<{ Params: { file: string } }>('/seed/goods/:file', async (request, reply) => {
+    const n = numbered(request.params.file);
+    return sendSvg(reply, n === null ? null : goodsSvg(n));
+  });
+  registerDiscoveryPictures(app);
 }

@@ -2,6 +2,9 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
+import { seedMall } from './mall.ts';
+import { seedDiscovery } from './discovery.ts';
+import { seedAccounts } from './accounts.ts';
 
 export const DEMO_PHONE = '13800138000';
 export const TECHNICIAN_COUNT = 40;
@@ -35,6 +38,9 @@ export function seedDemoData(db: Db, now: number = Date.now()): void {
     seedDemoUser(db, at);
     seedTechnicians(db, at);
     seedHome(db, at);
+    seedMall(db, DEMO_PHONE, at);
+    seedDiscovery(db, DEMO_PHONE, at);
+    seedAccounts(db, DEMO_PHONE, at);
   })();
 }
 

@@ -109,6 +109,31 @@ export interface AppleProfile {
   fullName: { familyName?: string; givenName?: string };
 }
 
+/** What WeChat's profile request of a mini program hands over once the user grants it. */
+export interface WechatUserProfile {
+  userInfo: {
+    nickName: string;
+    avatarUrl: string;
+    gender: number;
+    country: string;
+    province: string;
+    city: string;
+    language: string;
+  };
+  rawData: string;
+  signature: string;
+  encryptedData: string;
+  iv: string;
+  errMsg: string;
+}
+
+/** WeChat's answer to the phone-number button: "getPhoneNumber:ok" with the sealed number. */
+export interface WechatPhoneAnswer {
+  errMsg: string;
+  encryptedData?: string;
+  iv?: string;
+}
+
 /** A mini-program card shared to a WeChat friend. */
 export interface ShareCard {
   title: string;
@@ -163,7 +188,13 @@ export interface Platform {
     providers(): Promise<string[]>;
     /** Null when the user cancels or the sign-in fails. */
     wechat(): Promise<WechatProfile | null>;
-    apple(): Promise<AppleProfile | null>;
+    /** Null when the user cancels; 'failed' when the sign-in itself went wrong. */
+    apple(): Promise<AppleProfile | 'failed' | null>;
+    /** The mini program's profile request, with the reason shown to the user; null when refused. */
+    wechatUserProfile(reason: string): Promise<WechatUserProfile | null>;
+    /** A one-time sign-in code of the identity that granted the profile; null on failure. */
+    wechatLoginCode(): Promise<string | null>;
+    wechatPhoneNumber(): Promise<WechatPhoneAnswer>;
   };
   images: {
     /** Local addresses of the chosen pictures; empty when cancelled. */

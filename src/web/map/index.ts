@@ -12,7 +12,6 @@ export type {
   MarkerTapEvent,
   Numeric,
 } from './types';
-export { pickPlace, type PickPlaceOptions } from './placePicker';
 
 /** Holds the map's place in the same colour while Leaflet is still downloading. */
 const MapPlaceholder = defineComponent({

@@ -86,8 +86,11 @@ export function createWebPlatform(config: AppConfig): Platform {
     // browser; each loads with the first screen that uses it.
     auth: {
       providers: async () => ['weixin', 'apple'],
-      wechat: async () => (await import('./signInSandbox')).wechatSignIn(),
-      apple: async () => (await import('./signInSandbox')).appleSignIn(),
+      wechat: async () => (await import('./signInSandbox')).wechatSignIn(config),
+      apple: async () => (await import('./signInSandbox')).appleSignIn(config),
+      wechatUserProfile: async (reason) => (await import('./signInSandbox')).wechatUserProfile(config, reason),
+      wechatLoginCode: async () => (await import('./signInSandbox')).wechatLoginCode(config),
+      wechatPhoneNumber: async () => (await import('./signInSandbox')).wechatPhoneNumber(config),
     },
     images: {
       pick: async (options) => (await import('./imagePicker')).pickImages(options),

@@ -1,0 +1,24 @@
+import type { Endpoint } from '../endpoint.ts';
+import { getLogin, getPolicy } from './legal_texts.ts';
+import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './login.ts';
+import { postUpdateInfo, postUpdateInfoTrimmed, putFile } from './member.ts';
+import { myHome } from './my_home.ts';
+import { phoneLogin } from './phone_login.ts';
+import { regVerify } from './reg_verify.ts';
+
+/** Sign-in, phone binding, the agreement texts, the "me" page and the profile. */
+export const accountEndpoints: readonly Endpoint[] = [
+  regVerify,
+  phoneLogin,
+  wxLogin,
+  iosLogin,
+  wxLoginPhone,
+  wxLoginXiao,
+  getPhoneNumber,
+  getLogin,
+  getPolicy,
+  myHome,
+  postUpdateInfo,
+  postUpdateInfoTrimmed,
+  putFile,
+];

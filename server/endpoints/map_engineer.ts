@@ -1,0 +1,70 @@
+import type { Endpoint } from '../endpoint.ts';
+import { DEFAULT_POSITION } from '../geo.ts';
+import { positionParam } from '../params.ts';
+import { ok } from '../reply.ts';
+
+/** Markers farther than this from the position sent are not drawn. */
+export const MAP_REACH_KM = 20;
+/** A map of a crowded district stays readable, and the reply small. */
+export const MAP_MARKER_LIMIT = 60;
+
+interface Row {
+  id: number;
+  latitude: number;
+  longitude: number;
+  tou_img: string;
+  mini_img: string;
+  real_name: string;
+  sex: number;
+  age: number;
+  level: string;
+  rating: number;
+  taking: number;
+  intro: string;
+  followed: number;
+}
+
+/**
+ * The technicians around a position as map markers, nearest first, each with the fields of
+ * its card. The map page asks without a token, so `if_guanzhu` is then -1 throughout.
+ */
+export const mapEngineer: Endpoint = {
+  name: 'map_engineer',
+  method: 'GET',
+  auth: 'optional',
+  handle({ db, params, user, fullUrl }) {
+    const here = positionParam(params, DEFAULT_POSITION);
+    const rows = db
+      .prepare(
+        `SELECT * FROM (
+           SELECT t.id, t.latitude, t.longitude, t.tou_img, t.mini_img, t.real_name, t.sex, t.age,
+                  t.level, t.rating, t.taking, t.intro,
+                  EXISTS (SELECT 1 FROM follows f
+                          WHERE f.user_id = ? AND f.target_type = 1 AND f.target_id = t.id) AS followed,
+                  distance_km(?, ?, t.latitude, t.longitude) AS dist
+           FROM technicians t
+         ) WHERE dist <= ? ORDER BY dist, id LIMIT ?`,
+      )
+      .all(user?.id ?? null, here.latitude, here.longitude, MAP_REACH_KM, MAP_MARKER_LIMIT) as Row[];
+
+    const data = rows.map((t) => ({
+      id: t.id,
+      latitude: t.latitude,
+      longitude: t.longitude,
+      iconPath: fullUrl(t.mini_img),
+      width: 58,
+      height: 60,
+      tou_img: fullUrl(t.tou_img),
+      mini_img: fullUrl(t.mini_img),
+      real_name: t.real_name,
+      sex: t.sex,
+      age: t.age,
+      if_guanzhu: user && t.followed ? 1 : -1,
+      level_xin: t.level,
+      level_id: t.rating,
+      taking: t.taking,
+      desc: t.intro,
+    }));
+    return ok({ data }, '获取成功');
+  },
+};

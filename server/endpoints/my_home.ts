@@ -1,0 +1,37 @@
+import type { Endpoint } from '../endpoint.ts';
+import { yuanText } from '../money.ts';
+import { ok } from '../reply.ts';
+
+/** The "me" page's record of the signed-in user: who, what they follow, their money, their roles. */
+export const myHome: Endpoint = {
+  name: 'my_home',
+  method: 'GET',
+  auth: 'user',
+  handle({ db, config, user, fullUrl }) {
+    const follows = db
+      .prepare(
+        `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
+         FROM follows WHERE user_id = ?`,
+      )
+      .get(user.id) as { engineers: number; items: number };
+    return ok(
+      {
+        data: {
+          avatar: user.avatar ? fullUrl(user.avatar) : '',
+          name: user.nickname,
+          phone: user.phone ?? '',
+          sex: user.sex,
+          gz_engineer: follows.engineers,
+          gz_item: follows.items,
+          money: yuanText(user.money_cents),
+          // No coupons are issued by this server yet.
+          coupon_sum: 0,
+          if_engineer: user.is_technician,
+          if_admin: user.is_manager,
+          open_link: config.sandboxProviders ? fullUrl('/sandbox/kefu') : '',
+        },
+      },
+      '获取成功',
+    );
+  },
+};

@@ -1,0 +1,26 @@
+import { issueToken } from '../auth.ts';
+import { userForPhone } from '../accounts.ts';
+import type { Endpoint } from '../endpoint.ts';
+import { textParam } from '../params.ts';
+import { fail, ok } from '../reply.ts';
+import { checkCode } from '../smsCodes.ts';
+import { isPhoneNumber } from '../../src/core/phone.ts';
+
+/** Signs in with a phone number and its text-message code; the first sign-in makes the account. */
+export const phoneLogin: Endpoint = {
+  name: 'phone_login',
+  method: 'GET',
+  auth: 'optional',
+  handle({ db, params, now }) {
+    const phone = textParam(params, 'phone');
+    const code = textParam(params, 'code');
+    const codeToken = textParam(params, 'code_token');
+    // `clientid` names the phone at the push service; this server sends no pushes.
+    if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
+    if (!code.trim()) return fail(400, '验证码不能为空');
+    const checked = checkCode(db, phone, code, codeToken, now);
+    if (!checked.ok) return fail(400, checked.msg);
+    const user = userForPhone(db, phone, now);
+    return ok({ open_token: issueToken(db, user.id, now) }, '登录成功');
+  },
+};

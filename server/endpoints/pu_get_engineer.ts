@@ -1,0 +1,129 @@
+import type { Endpoint } from '../endpoint.ts';
+import { DEFAULT_POSITION, kmText } from '../geo.ts';
+import { yuanText } from '../money.ts';
+import { intParam, positionParam } from '../params.ts';
+import { fail, ok } from '../reply.ts';
+import { medalsOf, TECHNICIAN_TARGET } from './technician_extras.ts';
+
+/** The profile shows the latest few; the evaluation screen has the rest. */
+export const PROFILE_COMMENTS = 5;
+
+interface Row {
+  id: number;
+  real_name: string;
+  sex: number;
+  age: number;
+  tou_img: string;
+  mini_img: string;
+  intro: string;
+  video: string;
+  laud: number;
+  service_num: number;
+  taking: number;
+  dist: number;
+  liked: number;
+  followed: number;
+}
+
+interface CommentRow {
+  user_img: string;
+  user_name: string;
+  star: number;
+  tags: string;
+  content: string;
+  created_at: number;
+  item_name: string | null;
+  item_time: number | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day of a comment as shown, in China time whatever the server's zone. */
+function dayText(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/**
+ * One technician's profile. The photos, the service pictures and the avatar go out as this
+ * server's paths, which the app completes with its image address; the other pictures are full.
+ */
+export const puGetEngineer: Endpoint = {
+  name: 'pu_get_engineer',
+  method: 'GET',
+  auth: 'optional',
+  handle({ db, params, user, fullUrl }) {
+    const id = intParam(params, 'id', { min: 1 });
+    const here = positionParam(params, DEFAULT_POSITION);
+    const userId = user?.id ?? null;
+    const t = db
+      .prepare(
+        `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
+                distance_km(?, ?, t.latitude, t.longitude) AS dist,
+                EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
+                EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = t.id) AS followed
+         FROM technicians t WHERE t.id = ?`,
+      )
+      .get(here.latitude, here.longitude, userId, userId, TECHNICIAN_TARGET, id) as Row | undefined;
+    if (!t) return fail(201, '技师不存在');
+
+    const photo = (
+      db.prepare('SELECT url FROM technician_photos WHERE technician_id = ? ORDER BY sort, id').all(id) as { url: string }[]
+    ).map((p) => p.url);
+    const services = db
+      .prepare(
+        `SELECT s.id, s.mn_img, s.name, s.intro, s.sold, s.service_time, s.price_cents
+         FROM technician_services ts JOIN services s ON s.id = ts.service_id
+         WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
+      )
+      .all(id) as Array<{ id: number; mn_img: string; name: string; intro: string; sold: number; service_time: number; price_cents: number }>;
+    const comments = db
+      .prepare(
+        `SELECT c.user_img, c.user_name, c.star, c.tags, c.content, c.created_at, s.name AS item_name, s.service_time AS item_time
+         FROM comments c LEFT JOIN services s ON s.id = c.service_id
+         WHERE c.technician_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+      )
+      .all(id, PROFILE_COMMENTS) as CommentRow[];
+
+    return ok(
+      {
+        id: t.id,
+        real_name: t.real_name,
+        sex: t.sex,
+        age: t.age,
+        tou_img: fullUrl(t.tou_img),
+        mini_img: t.mini_img,
+        km: kmText(t.dist),
+        laud: t.laud,
+        if_zan: user && t.liked ? 1 : -1,
+        if_gz: user && t.followed ? 1 : -1,
+        service_num: t.service_num,
+        taking: t.taking,
+        desc: t.intro,
+        photo,
+        video: t.video ? fullUrl(t.video) : '',
+        medal_name: medalsOf(db, [id], fullUrl).get(id) ?? [],
+        service_name: services.map((s) => ({
+          id: s.id,
+          mn_img: s.mn_img,
+          name: s.name,
+          desc: s.intro,
+          sold: s.sold,
+          service_time: s.service_time,
+          price: yuanText(s.price_cents),
+        })),
+        pl_comment: comments.map((c) => ({
+          user_img: c.user_img ? fullUrl(c.user_img) : '',
+          user_name: c.user_name,
+          star: c.star,
+          addtime: dayText(c.created_at),
+          tags: c.tags,
+          desc: c.content,
+          item_name: c.item_name ?? '',
+          item_time: c.item_time ?? 0,
+        })),
+      },
+      '获取成功',
+    );
+  },
+};

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { registerCustomerServiceSandbox } from './customerService.ts';
+import { registerSignInSandbox } from './signIn.ts';
+import { registerSmsSandbox } from './sms.ts';
+
+/** The stand-ins the account screens lean on: SMS, WeChat and Apple sign-in, customer service. */
+export function registerAccountSandboxes(app: FastifyInstance, opts: { db: Db; clock: () => number; testRoutes: boolean }): void {
+  registerSmsSandbox(app, opts);
+  registerSignInSandbox(app, opts);
+  registerCustomerServiceSandbox(app);
+}

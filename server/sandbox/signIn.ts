@@ -1,0 +1,241 @@
+import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { fail, ok } from '../reply.ts';
+import { isPhoneNumber } from '../../src/core/phone.ts';
+
+/**
+ * A stand-in for WeChat's and Apple's sign-in services. The app's sign-in calls carry only the
+ * identity the phone claims (an `openId`), with no proof from WeChat or Apple, so the server
+ * trusts an identity only when this sandbox issued it. The browser's sign-in sheets list the
+ * preset identities, can ask for a fresh one, and get mini-program codes and sealed phone
+ * numbers the way WeChat would hand them out.
+ */
+
+export type Provider = 'wechat' | 'apple';
+
+export interface SandboxIdentity {
+  provider: Provider;
+  open_id: string;
+  union_id: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  country: string;
+  province: string;
+  city: string;
+  family_name: string;
+  given_name: string;
+  preset: number;
+}
+
+/** The made-up mini program the sandbox seals phone numbers for. */
+export const SANDBOX_MINI_APPID = 'wx3c8f0d6b1a2e4f57';
+const CODE_TTL_S = 5 * 60;
+
+type IdentityFields = Partial<Omit<SandboxIdentity, 'provider' | 'open_id' | 'union_id'>>;
+
+function newOpenId(provider: Provider): string {
+  // The shapes of the real services' ids, so they look familiar in logs and records.
+  return provider === 'wechat'
+    ? `o${randomBytes(20).toString('base64url').slice(0, 27)}`
+    : `001${randomInt(100, 1000)}.${randomBytes(16).toString('hex')}.${randomInt(1000, 10000)}`;
+}
+
+export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields, nowMs: number): SandboxIdentity {
+  const identity: SandboxIdentity = {
+    provider,
+    open_id: newOpenId(provider),
+    union_id: provider === 'wechat' ? `u${randomBytes(20).toString('base64url').slice(0, 27)}` : '',
+    nickname: '',
+    avatar: '',
+    gender: 0,
+    country: '',
+    province: '',
+    city: '',
+    family_name: '',
+    given_name: '',
+    preset: 0,
+    ...fields,
+  };
+  db.prepare(
+    `INSERT INTO sandbox_identities (provider, open_id, union_id, nickname, avatar, gender, country,
+       province, city, family_name, given_name, preset, created_at)
+     VALUES (@provider, @open_id, @union_id, @nickname, @avatar, @gender, @country, @province, @city,
+       @family_name, @given_name, @preset, @created_at)`,
+  ).run({ ...identity, created_at: Math.floor(nowMs / 1000) });
+  return identity;
+}
+
+export function findIdentity(db: Db, provider: Provider, openId: string): SandboxIdentity | null {
+  if (!openId) return null;
+  const row = db
+    .prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?')
+    .get(provider, openId) as SandboxIdentity | undefined;
+  return row ?? null;
+}
+
+/** Spends a mini-program code: the identity it was issued to and a new session key. */
+export function exchangeWechatCode(db: Db, code: string, nowMs: number): { openId: string; sessionKey: string } | null {
+  const now = Math.floor(nowMs / 1000);
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM sandbox_wechat_codes WHERE code = ?').get(code) as
+      | { open_id: string; expires_at: number; used: number }
+      | undefined;
+    if (!row || row.used || now > row.expires_at) return null;
+    db.prepare('UPDATE sandbox_wechat_codes SET used = 1 WHERE code = ?').run(code);
+    const sessionKey = randomBytes(16).toString('base64');
+    db.prepare(
+      `INSERT INTO wechat_sessions (open_id, session_key, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (open_id) DO UPDATE SET session_key = excluded.session_key, created_at = excluded.created_at`,
+    ).run(row.open_id, sessionKey, now);
+    return { openId: row.open_id, sessionKey };
+  })();
+}
+
+function sessionKeyOf(db: Db, openId: string): string | null {
+  const row = db.prepare('SELECT session_key FROM wechat_sessions WHERE open_id = ?').get(openId) as
+    | { session_key: string }
+    | undefined;
+  return row?.session_key ?? null;
+}
+
+/** WeChat's sealing of user data: AES-128-CBC under the session key, PKCS#7, base64. */
+function seal(sessionKey: string, payload: object): { encryptedData: string; iv: string } {
+  const iv = randomBytes(16);
+  const cipher = createCipheriv('aes-128-cbc', Buffer.from(sessionKey, 'base64'), iv);
+  const data = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()]);
+  return { encryptedData: data.toString('base64'), iv: iv.toString('base64') };
+}
+
+/**
+ * The phone number sealed for `openId`'s current session, or null when the key is not that
+ * session's, the data does not open, or it was sealed for another mini program.
+ */
+export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedData: string, iv: string): string | null {
+  const current = sessionKeyOf(db, openId);
+  if (!current || !sessionKey) return null;
+  const a = Buffer.from(current);
+  const b = Buffer.from(sessionKey);
+  if (a.length !== b.length || !timingSafeEqual(a, b)) return null;
+  try {
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(current, 'base64'), Buffer.from(iv, 'base64'));
+    const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
+    const opened = JSON.parse(text) as { purePhoneNumber?: unknown; watermark?: { appid?: unknown } };
+    if (opened.watermark?.appid !== SANDBOX_MINI_APPID || typeof opened.purePhoneNumber !== 'string') return null;
+    return opened.purePhoneNumber;
+  } catch {
+    return null;
+  }
+}
+
+function accountNote(db: Db, provider: Provider, openId: string): string {
+  const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
+  const user = db.prepare(`SELECT phone FROM users WHERE ${column} = ?`).get(openId) as
+    | { phone: string | null }
+    | undefined;
+  if (!user) return '未注册';
+  return user.phone ? `已绑定手机 ${user.phone.slice(0, 3)}****${user.phone.slice(-4)}` : '未绑定手机';
+}
+
+/** An identity as the sign-in sheets show it and as WeChat or Apple would hand it to the app. */
+function present(db: Db, identity: SandboxIdentity, fullUrl: (path: string) => string) {
+  const note = accountNote(db, identity.provider, identity.open_id);
+  if (identity.provider === 'apple') {
+    return {
+      openId: identity.open_id,
+      fullName: { familyName: identity.family_name, givenName: identity.given_name },
+      note,
+    };
+  }
+  return {
+    openId: identity.open_id,
+    unionId: identity.union_id,
+    nickName: identity.nickname,
+    avatarUrl: identity.avatar ? fullUrl(identity.avatar) : '',
+    gender: identity.gender,
+    country: identity.country,
+    province: identity.province,
+    city: identity.city,
+    note,
+  };
+}
+
+function providerOf(value: unknown): Provider | null {
+  return value === 'wechat' || value === 'apple' ? value : null;
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const value: unknown = request.body;
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+const NEW_WECHAT_NAMES = ['禾苗', '清风', '小满', '木木', '知夏', '南栀', '阿柚', '半夏'];
+
+export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+  const { db, clock } = opts;
+  const fullUrl = (request: FastifyRequest) => (path: string) =>
+    path.startsWith('http') ? path : `${request.protocol}://${request.host}${path}`;
+
+  app.get<{ Querystring: { provider?: string } }>('/sandbox/identities', async (request) => {
+    const provider = providerOf(request.query.provider);
+    if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
+    const rows = db
+      .prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, rowid')
+      .all(provider) as SandboxIdentity[];
+    return ok(rows.map((row) => present(db, row, fullUrl(request))));
+  });
+
+  // A fresh identity, as a person who has never used the app would bring.
+  app.post('/sandbox/identities', async (request) => {
+    const provider = providerOf(body(request).provider);
+    if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
+    const n = 1 + (db.prepare('SELECT COUNT(*) AS n FROM sandbox_identities').get() as { n: number }).n;
+    const identity =
+      provider === 'wechat'
+        ? issueIdentity(
+            db,
+            'wechat',
+            {
+              nickname: NEW_WECHAT_NAMES[n % NEW_WECHAT_NAMES.length],
+              avatar: `/seed/portraits/${5000 + n}.svg`,
+              country: '中国',
+              province: '重庆',
+              city: '重庆',
+            },
+            clock(),
+          )
+        : issueIdentity(db, 'apple', { family_name: '新', given_name: `用户${n}` }, clock());
+    return ok(present(db, identity, fullUrl(request)));
+  });
+
+  // What `wx.login` gives a mini program: a one-time code for the identity signed in to WeChat.
+  app.post('/sandbox/wechat/code', async (request) => {
+    const openId = body(request).openId;
+    if (typeof openId !== 'string' || !findIdentity(db, 'wechat', openId)) return fail(404, '沙箱中没有这个微信身份');
+    const code = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO sandbox_wechat_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(
+      code,
+      openId,
+      Math.floor(clock() / 1000) + CODE_TTL_S,
+    );
+    return ok({ code });
+  });
+
+  // What the phone-number button gives a mini program: the number sealed under the session key.
+  app.post('/sandbox/wechat/phone', async (request) => {
+    const { openId, phoneNumber } = body(request);
+    if (typeof openId !== 'string' || typeof phoneNumber !== 'string') return fail(400, '缺少参数 openId 或 phoneNumber');
+    if (!isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
+    const sessionKey = sessionKeyOf(db, openId);
+    if (!sessionKey) return fail(404, '该微信身份尚未登录小程序');
+    return ok(
+      seal(sessionKey, {
+        phoneNumber,
+        purePhoneNumber: phoneNumber,
+        countryCode: '86',
+        watermark: { timestamp: Math.floor(clock() / 1000), appid: SANDBOX_MINI_APPID },
+      }),
+    );
+  });
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../auth.ts';
+import type { Db } from '../db/database.ts';
+import { fail, ok } from '../reply.ts';
+
+/**
+ * Test-only: `POST /test/session` {phone} → {token}, a session for an existing customer, so a
+ * browser journey can start signed in without walking through sign-in. Registered only with
+ * test routes on; it never creates a user.
+ */
+export function registerTestSession(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+  app.post('/test/session', async (request) => {
+    const body: unknown = request.body;
+    const phone = typeof body === 'object' && body !== null && 'phone' in body ? body.phone : undefined;
+    if (typeof phone !== 'string' || phone === '') return fail(400, '缺少参数 phone');
+    const user = opts.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    if (!user) return fail(404, '用户不存在');
+    return ok({ token: issueToken(opts.db, user.id, opts.clock()) });
+  });
+}

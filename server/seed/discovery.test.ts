@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database.ts';
+import { startTestServer } from '../testing.ts';
+import { VIDEO_TECHNICIANS } from './discovery.ts';
+import { seedDemoData } from './seed.ts';
+
+const TABLES = ['service_categories', 'services', 'technician_services', 'technician_photos', 'medals', 'technician_medals', 'comments', 'likes', 'follows'];
+
+function dump(db: Db) {
+  return Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]));
+}
+
+function perTechnician(db: Db, table: string): number[] {
+  return (
+    db.prepare(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`).all() as { n: number }[]
+  ).map((r) => r.n);
+}
+
+describe('the discovery seed', () => {
+  it('is the same on every run, and gives every technician a plausible profile', () => {
+    const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')];
+    seedDemoData(a, 0);
+    seedDemoData(b, 0);
+    expect(dump(a)).toEqual(dump(b));
+
+    const within = (values: number[], min: number, max: number) => values.every((n) => n >= min && n <= max);
+    expect(within(perTechnician(a, 'technician_services'), 3, 6)).toBe(true);
+    expect(within(perTechnician(a, 'technician_photos'), 2, 6)).toBe(true);
+    expect(within(perTechnician(a, 'technician_medals'), 1, 4)).toBe(true);
+    const comments = perTechnician(a, 'comments');
+    expect(comments.some((n) => n === 0) && comments.some((n) => n > 0)).toBe(true);
+    const videos = (a.prepare("SELECT id FROM technicians WHERE video != '' ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+    expect(videos).toEqual(VIDEO_TECHNICIANS);
+    expect(a.prepare('SELECT COUNT(DISTINCT category_id) AS n FROM services').get()).toEqual({ n: 5 });
+    for (const db of [a, b]) db.close();
+  });
+
+  it('serves every picture and the video it names, and nothing it does not', async () => {
+    const server = await startTestServer();
+    try {
+      const column = (sql: string) => (server.db.prepare(sql).all() as { p: string }[]).map((r) => r.p);
+      const inContent = column('SELECT content AS p FROM services').flatMap((html) => [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]));
+      const paths = [
+        ...column('SELECT mn_img AS p FROM services'),
+        ...inContent,
+        ...column('SELECT img AS p FROM medals'),
+        ...column('SELECT url AS p FROM technician_photos'),
+        ...column("SELECT DISTINCT video AS p FROM technicians WHERE video != ''"),
+        ...column('SELECT user_img AS p FROM comments LIMIT 10'),
+      ];
+      for (const path of new Set(paths)) {
+        const reply = await fetch(server.baseUrl + path);
+        expect([path, reply.status]).toEqual([path, 200]);
+        expect(reply.headers.get('content-type')).toMatch(path.endsWith('.webm') ? /^video\/webm$/ : /^image\/svg\+xml/);
+      }
+      for (const missing of ['/seed/services/99.svg', '/seed/services/1-x.svg', '/seed/medals/0.svg', '/seed/photos/1-9.svg', '/seed/photos/0-1.svg', '/seed/videos/other.webm']) {
+        expect([missing, (await fetch(server.baseUrl + missing)).status]).toEqual([missing, 404]);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * The server's technician record as the customer screens read it. Every reply carries only the
+ * fields its screen needs, so each field may be missing.
+ */
+export interface Technician {
+  id: number | string;
+  name?: string;
+  real_name?: string;
+  /** 1 is male; any other value female. */
+  sex?: number | string;
+  age?: number | string;
+  tou_img?: string;
+  mini_img?: string;
+  km?: string;
+  laud?: number | string;
+  /** -1: not liked by the signed-in user. */
+  if_zan?: number | string;
+  /** -1: not followed by the signed-in user. */
+  if_gz?: number | string;
+  level_xin?: string;
+  level_fen?: number | string;
+  level_id?: number | string;
+  medal_name?: Array<{ name: string; img?: string }>;
+  service_num?: number | string;
+  /** 1 taking bookings, -1 busy, anything else resting. */
+  taking?: number | string;
+  desc?: string;
+}
+
+/** What a route carries of a technician: the receivers (booking, technician choice) read no more. */
+export interface TechnicianRef {
+  id: number | string;
+  real_name: string;
+  mini_img: string;
+}
+
+export function technicianRef(record: Pick<Technician, 'id' | 'real_name' | 'mini_img'>): TechnicianRef {
+  return { id: record.id, real_name: record.real_name ?? '', mini_img: record.mini_img ?? '' };
+}
+
+/**
+ * The `obj` query value: the reference as JSON. The navigator encodes query values itself, so
+ * the text goes in as it is.
+ */
+export function technicianQuery(record: Pick<Technician, 'id' | 'real_name' | 'mini_img'>): string {
+  return JSON.stringify(technicianRef(record));
+}
+
+/**
+ * A technician handed over by another screen (an event payload), or null if it is not one. The
+ * choice list's rows may carry only `name`, which then stands in for `real_name`.
+ */
+export function asTechnicianRef(value: unknown): TechnicianRef | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const id = record.id;
+  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return { id, real_name: text(record.real_name) || text(record.name), mini_img: text(record.mini_img) };
+}
+
+/** A number the server sent, as a number; anything that is not one keeps what was shown. */
+export function numberOr<T>(value: unknown, kept: T): number | T {
+  if (value === null || value === undefined || value === '') return kept;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : kept;
+}

@@ -1,0 +1,148 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { money } from '../../../core/money';
+import { SIGN_IN_ROUTE } from '../signIn';
+
+/** The user record of `my_home`. */
+export interface MeUser {
+  avatar: string;
+  name: string;
+  phone: string;
+  sex: number | string;
+  gz_engineer: number | string;
+  gz_item: number | string;
+  money: string | number;
+  coupon_sum: number | string;
+  if_engineer: number | string;
+  if_admin: number | string;
+  open_link: string;
+}
+
+export type EntryKey =
+  | 'technician'
+  | 'address'
+  | 'orders'
+  | 'collect'
+  | 'proxy'
+  | 'settings'
+  | 'management'
+  | 'service';
+
+export interface MeEntry {
+  key: EntryKey;
+  label: string;
+}
+
+const isOne = (value: unknown) => Number(value) === 1;
+
+/**
+ * The balance split at its point for display. A number, or text without exactly two places, is
+ * written with two places first ("12" and 12.5 alike), so the fraction always reads two digits.
+ */
+export function splitBalance(value: unknown): { integer: string; fraction: string } {
+  if (value === undefined || value === null || value === '') return { integer: '0', fraction: '00' };
+  const text = typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value) ? value : money(value);
+  const [integer, fraction] = text.split('.');
+  return { integer, fraction };
+}
+
+/** Where each grid entry leads; every one but customer service needs a signed-in user. */
+const ENTRY_ROUTES: Record<Exclude<EntryKey, 'service' | 'settings'>, string> = {
+  technician: 'pages/go_technician/go_technician',
+  address: '/pageA/my_address/my_address',
+  orders: 'pages/order/order',
+  collect: '/pageA/Collect/Collect',
+  proxy: '/pageC/proxy/proxy',
+  management: '/pageB/management/management',
+};
+
+export function createMeScreen(ctx: ScreenContext) {
+  const { api, platform, nav, app } = ctx;
+  const state = reactive({
+    user: {} as Partial<MeUser>,
+    token: '',
+    loginShown: false,
+    integer: '0',
+    fraction: '00',
+    statusBar: app.globalData.statusBar,
+  });
+
+  async function loadUser() {
+    const reply = await api.httpTokenRequest<{ data?: unknown }>({ url: 'my_home', method: 'GET' }).catch(dropFailure);
+    if (!reply) return;
+    if (reply.code !== 200) return void api.showToast(reply.msg);
+    const record = reply.data?.data;
+    if (typeof record !== 'object' || record === null) return;
+    state.user = record as Partial<MeUser>;
+    Object.assign(state, splitBalance(state.user.money));
+  }
+
+  /** Opens what needs a signed-in user, or asks the user to sign in. */
+  function signedIn(open: () => void) {
+    if (state.token) open();
+    else state.loginShown = true;
+  }
+
+  function contactService() {
+    const indicator = ctx.loading.show('加载中...');
+    // The link comes with the user record: signed out there is none, and nothing opens.
+    const link = state.user.open_link;
+    if (typeof link === 'string' && link) void platform.openUrl(link);
+    ctx.timers.after(500, indicator.hide);
+  }
+
+  return {
+    state,
+
+    onShow() {
+      state.token = app.token();
+      if (state.token) void loadUser();
+    },
+
+    entries(): MeEntry[] {
+      const list: MeEntry[] = [
+        { key: 'technician', label: isOne(state.user.if_engineer) ? '技师中心' : '成为技师' },
+        { key: 'address', label: '地址管理' },
+        { key: 'orders', label: '订单中心' },
+        { key: 'collect', label: '领券中心' },
+        { key: 'proxy', label: '代理中心' },
+        { key: 'settings', label: '个人设置' },
+      ];
+      if (isOne(state.user.if_admin)) list.push({ key: 'management', label: '管理中心' });
+      list.push({ key: 'service', label: '我的客服' });
+      return list;
+    },
+
+    openEntry(key: EntryKey) {
+      if (key === 'service') return contactService();
+      signedIn(() => {
+        if (key === 'settings') void nav.navigateTo('pages/set_up/set_up', { phone: state.user.phone ?? '' });
+        else void nav.navigateTo(ENTRY_ROUTES[key]);
+      });
+    },
+
+    openProfile() {
+      signedIn(() => void nav.navigateTo('pages/information/information', { userInfo: JSON.stringify(state.user) }));
+    },
+
+    openFollows(type: 1 | 2) {
+      signedIn(() => void nav.navigateTo('/pageA/me_follow/me_follow', { type }));
+    },
+
+    openWallet() {
+      signedIn(() => void nav.navigateTo('/pageA/my_wallet/my_wallet'));
+    },
+
+    openCoupons() {
+      signedIn(() => void nav.navigateTo('/pageA/coupon/coupon'));
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type MeScreen = ReturnType<typeof createMeScreen>;

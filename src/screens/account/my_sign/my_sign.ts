@@ -1,0 +1,186 @@
+import { reactive } from 'vue';
+import { dropFailure, type ApiResponse } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { inFlight } from '../../../core/guard';
+import { isPhoneNumber } from '../../../core/phone';
+import type { AppleProfile, WechatProfile } from '../../../core/platform';
+import { createCodeButton, HOME_ROUTE, PHONE_BINDING_ROUTE, tokenOf, type TokenData } from '../signIn';
+
+/** The major version of a system text such as "iOS 14.2": the number before the first "." of its second word. */
+export function systemMajorVersion(system: string): number {
+  const version = Number(system.split(' ')[1]?.split('.')[0]);
+  return Number.isFinite(version) ? version : 0;
+}
+
+export function createMySignScreen(ctx: ScreenContext) {
+  const { api, platform, nav, app } = ctx;
+  const codeButton = createCodeButton(ctx, '获取验证码');
+  const state = reactive({
+    phone: '',
+    code: '',
+    agreed: false,
+    codeButton: codeButton.state,
+    code_token: '',
+    /** Empty until read on load. */
+    platform: '',
+    systemVersion: 0,
+    /** The push client id; null until read, or when the phone has none. */
+    clientid: null as string | null,
+    customBar: app.globalData.customBar,
+    statusBar: app.globalData.statusBar,
+  });
+
+  // One sign-in at a time, whichever way it goes; once one has succeeded the screen only waits
+  // for the restart.
+  const signing = inFlight();
+  let signedIn = false;
+
+  function finish(token: string, restartAfterMs: number) {
+    signedIn = true;
+    app.setToken(token);
+    if (restartAfterMs === 0) void nav.reLaunch(HOME_ROUTE);
+    else ctx.timers.afterOnTop(restartAfterMs, () => void nav.reLaunch(HOME_ROUTE));
+  }
+
+  /** The outside sign-ins leave `clientid` out when the phone has none. */
+  function withClientId<T extends object>(params: T): T & { clientid?: string } {
+    return state.clientid ? { ...params, clientid: state.clientid } : params;
+  }
+
+  async function sendWechat(profile: WechatProfile) {
+    const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = profile;
+    const reply = await api
+      .httpRequest<TokenData>(
+        { url: 'login/wxlogin', method: 'POST' },
+        withClientId({ avatarUrl, city, country, gender, nickName, openId, province, unionId }),
+      )
+      .catch(dropFailure);
+    if (!reply) return;
+    const token = tokenOf(reply);
+    if (reply.code === 200 && token) {
+      finish(token, 500);
+    } else if (reply.code === 101 && token) {
+      // Signed in without a phone number: iOS goes home, elsewhere the number is asked for.
+      if (state.platform === 'ios') {
+        finish(token, 0);
+      } else {
+        app.setToken(token);
+        void nav.navigateTo(PHONE_BINDING_ROUTE, { type: 1 });
+      }
+    } else {
+      api.showToast(reply.msg);
+    }
+  }
+
+  async function sendApple(profile: AppleProfile) {
+    const { familyName, givenName } = profile.fullName ?? {};
+    const nickName = `${familyName ?? ''}${givenName ?? ''}`;
+    const reply = await api
+      .httpRequest<TokenData>({ url: 'login/ioslogin', method: 'POST' }, withClientId({ openId: profile.openId, nickName }))
+      .catch(dropFailure);
+    if (!reply) return;
+    const token = tokenOf(reply);
+    if (reply.code === 200 && token) finish(token, 500);
+    else if (reply.code === 101 && token) finish(token, 0);
+    else api.showToast(reply.msg);
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      const info = platform.device.info();
+      state.platform = info.platform;
+      state.systemVersion = systemMajorVersion(info.system);
+      platform.device
+        .pushClientId()
+        .then((id) => void (state.clientid = id || null))
+        .catch(() => undefined);
+    },
+
+    /** The Apple button: only on iOS 13 and later. */
+    showsApple(): boolean {
+      return state.platform === 'ios' && state.systemVersion >= 13;
+    },
+
+    requestCode() {
+      return codeButton.press(async () => {
+        if (!isPhoneNumber(state.phone)) {
+          api.showToast('手机号格式错误');
+          return false;
+        }
+        const reply = await api
+          .httpRequest<{ code_token?: unknown }>({ url: 'reg_verify', method: 'GET' }, { phone: state.phone })
+          .catch(dropFailure);
+        if (!reply) return false;
+        // A refusal may still name the code that is on its way.
+        const codeToken = reply.data?.code_token;
+        if (typeof codeToken === 'string' && codeToken) state.code_token = codeToken;
+        api.showToast(reply.msg);
+        return reply.code === 200;
+      });
+    },
+
+    async login() {
+      if (signedIn) return;
+      if (!isPhoneNumber(state.phone)) return void api.showToast('手机号格式错误');
+      if (state.code === '') return void api.showToast('验证码不能为空');
+      if (!state.agreed) return void api.showToast('请勾选服务协议');
+      await signing.run(async () => {
+        const reply: ApiResponse<TokenData> | undefined = await api
+          .httpRequest<TokenData>(
+            { url: 'phone_login', method: 'GET' },
+            { phone: state.phone, code: state.code, code_token: state.code_token, clientid: state.clientid ?? 'null' },
+          )
+          .catch(dropFailure);
+        if (!reply) return;
+        const token = tokenOf(reply);
+        if (reply.code === 200 && token) {
+          platform.ui.toast('登录成功', { icon: 'success' });
+          finish(token, 500);
+        } else {
+          api.showToast(reply.msg);
+        }
+      });
+    },
+
+    async signInWithWechat() {
+      if (signedIn) return;
+      if (!state.agreed) return void api.showToast('请勾选服务协议');
+      await signing.run(async () => {
+        const providers = await platform.auth.providers().catch((): string[] => []);
+        if (!providers.includes('weixin')) return;
+        const profile = await platform.auth.wechat().catch(() => null);
+        if (profile) await sendWechat(profile);
+      });
+    },
+
+    async signInWithApple() {
+      if (signedIn) return;
+      if (!state.agreed) return void api.showToast('请勾选服务协议');
+      await signing.run(async () => {
+        const result = await platform.auth.apple().catch(() => 'failed' as const);
+        if (result === null) return;
+        if (result === 'failed') {
+          void platform.ui.modal({ title: '登录失败', content: '', showCancel: false });
+          return;
+        }
+        await sendApple(result);
+      });
+    },
+
+    toggleAgreement() {
+      state.agreed = !state.agreed;
+    },
+
+    openAgreement() {
+      void nav.navigateTo('/pageA/protocol/protocol');
+    },
+
+    back() {
+      void nav.navigateBack();
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type MySignScreen = ReturnType<typeof createMySignScreen>;

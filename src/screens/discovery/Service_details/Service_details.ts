@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import type { Query } from '../../../core/navigator';
+import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/technician';
+
+/** The `item_detail` record. */
+export interface ServiceDetail {
+  id?: number | string;
+  mn_img: string;
+  name: string;
+  price: string;
+  o_price: string;
+  desc: string;
+  service_time: number | string;
+  sold: number | string;
+  /** -1: not followed by the signed-in user. */
+  if_guanzhu: number | string;
+  /** Server markup, shown only through the sanitising rich-text view. */
+  content: string;
+}
+
+export const GUARANTEES = ['平台担保', '官方认证', '收费透明', '爽约包退'] as const;
+
+const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+export function readServiceDetail(data: unknown): ServiceDetail | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const record = data as Record<string, unknown>;
+  return {
+    id: typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined,
+    mn_img: shown(record.mn_img),
+    name: shown(record.name),
+    price: shown(record.price),
+    o_price: shown(record.o_price),
+    desc: shown(record.desc),
+    service_time: shown(record.service_time),
+    sold: shown(record.sold),
+    if_guanzhu: numberOr(record.if_guanzhu, -1),
+    content: typeof record.content === 'string' ? record.content : '',
+  };
+}
+
+export const following = (service: Pick<ServiceDetail, 'if_guanzhu'>) => Number(service.if_guanzhu) !== -1;
+
+export function createServiceDetailsScreen(ctx: ScreenContext) {
+  const { api, nav } = ctx;
+  const state = reactive({
+    service: null as ServiceDetail | null,
+    id: '',
+    technician: null as TechnicianRef | null,
+  });
+
+  async function load() {
+    const reply = await api.httpTokenRequest({ url: 'item_detail', method: 'GET' }, { id: state.id }).catch(dropFailure);
+    if (!reply) return;
+    if (reply.code !== 200) {
+      api.showToast(reply.msg);
+      return;
+    }
+    state.service = readServiceDetail(reply.data);
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      // A technician chosen on the choice screen comes back through "obj", while this screen waits below it.
+      ctx.events.on('obj', (payload) => {
+        const chosen = asTechnicianRef(payload);
+        if (chosen) state.technician = chosen;
+      });
+      void load();
+    },
+
+    async follow() {
+      const service = state.service;
+      if (!service) return;
+      const reply = await api
+        .httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: state.id, type: 2 })
+        .catch(dropFailure);
+      if (!reply) return;
+      if (reply.msg) api.showToast(reply.msg);
+      if (reply.code === 200) service.if_guanzhu = numberOr(reply.data?.in, service.if_guanzhu);
+    },
+
+    chooseTechnician() {
+      void nav.navigateTo('pages/people_technician/people_technician', {
+        id: state.service?.id ?? state.id,
+        obj: state.technician ? technicianQuery(state.technician) : undefined,
+        address_id: '',
+      });
+    },
+
+    book() {
+      if (!state.technician) {
+        api.showToast('请先选择技师');
+        return;
+      }
+      void nav.navigateTo('pages/try_order/try_order', { obj: technicianQuery(state.technician), id: state.id });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ServiceDetailsScreen = ReturnType<typeof createServiceDetailsScreen>;

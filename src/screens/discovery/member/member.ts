@@ -1,0 +1,228 @@
+import { reactive } from 'vue';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { createPager, type PagedState } from '../../../core/paging';
+import { DEFAULT_POSITION } from '../../../core/position';
+import { asList } from '../../../core/records';
+
+export const MEMBER_TABS = ['优质技师', '积分兑换', '已兑换'] as const;
+export type MemberTab = (typeof MEMBER_TABS)[number];
+
+export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
+const GOODS_ROUTE = '/Integral_mall/goodsdetail/goodsdetail';
+const EXCHANGE_ROUTE = '/Integral_mall/exchange/exchange';
+
+/** The member record `user`. */
+export interface MemberUser {
+  avatar: string;
+  name: string;
+  /** 1 = member; anything else is not. */
+  card_type: number | string;
+  score: number | string;
+}
+
+/** A selected technician of `user_vip`. */
+export interface MemberTechnician {
+  id: number | string;
+  mini_img: string;
+  name: string;
+  age: number | string;
+  km: string;
+  medal_name?: Array<{ name: string }>;
+  service_num: number | string;
+  /** Unique within the list; the server's `id` may repeat across pages. */
+  key: number;
+}
+
+export interface PointsGoods {
+  id: number | string;
+  mn_img: string;
+  name: string;
+  integral: number | string;
+  num: number | string;
+}
+
+/** A past exchange; `addtime` arrives in seconds and is kept as the phone's local time text. */
+export interface Exchange {
+  order_no: string;
+  goods_img: string;
+  goods_name: string;
+  addtime: string;
+  integral: number | string;
+}
+
+interface VipData {
+  data?: unknown;
+  total?: unknown;
+  user?: MemberUser | null;
+  card_type?: number | string;
+  goods?: unknown;
+  goods_order?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const isMember = (cardType: unknown) => Number(cardType) === 1;
+
+export function createMemberScreen(ctx: ScreenContext) {
+  const { api, platform, nav, app } = ctx;
+  const state = reactive({
+    activeTab: MEMBER_TABS[0] as MemberTab,
+    token: '',
+    user: null as MemberUser | null,
+    technicians: { page: 1, total: '', rows: [] } as PagedState<MemberTechnician>,
+    latitude: '' as string | number,
+    longitude: '' as string | number,
+    goods: [] as PointsGoods[],
+    exchanges: [] as Exchange[],
+    inviteShown: false,
+    loginShown: false,
+    customBar: app.globalData.customBar,
+    statusBar: app.globalData.statusBar,
+  });
+
+  // A refresh makes every reply asked for before it stale, goods and exchanges included.
+  let generation = 0;
+  let locating = false;
+  let nextKey = 1;
+
+  function exchangeOf(row: Record<string, unknown>): Exchange {
+    const seconds = Number(row.addtime);
+    return {
+      ...(row as unknown as Exchange),
+      addtime: Number.isFinite(seconds) ? api.formatDate(seconds * 1000) : '',
+    };
+  }
+
+  /** Everything of a reply but its technician rows, in the order the screen applies it. */
+  function applyReply(data: VipData) {
+    if (isRecord(data.user)) state.user = data.user;
+    if (!isMember(data.card_type)) state.inviteShown = true;
+    state.goods = asList<unknown>(data.goods).filter(isRecord) as unknown as PointsGoods[];
+    const exchanges = asList<unknown>(data.goods_order).filter(isRecord);
+    if (exchanges.length > 0) state.exchanges = exchanges.map(exchangeOf);
+  }
+
+  const technicians = createPager(state.technicians, async (page) => {
+    const mine = generation;
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpTokenRequest<VipData>(
+        { url: 'user_vip', method: 'GET' },
+        { limit: 5, page, latitude: state.latitude, longitude: state.longitude },
+      ),
+    );
+    if (mine !== generation || reply.code !== 200) return null;
+    const data = reply.data ?? {};
+    const rows = asList<unknown>(data.data).filter(isRecord) as unknown as Omit<MemberTechnician, 'key'>[];
+    applyReply(data);
+    if (rows.length === 0) return null;
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(data.total) || 0 };
+  });
+
+  /** Takes the phone's position (the default without one, silently) and loads page 1. */
+  async function locateAndLoad() {
+    const mine = generation;
+    locating = true;
+    const fix = await platform.location.current({ geocode: false });
+    if (mine !== generation) return;
+    locating = false;
+    state.latitude = fix ? fix.latitude : DEFAULT_POSITION.latitude;
+    state.longitude = fix ? fix.longitude : DEFAULT_POSITION.longitude;
+    void technicians.reload();
+  }
+
+  const memberOnly = (open: () => void) => {
+    if (isMember(state.user?.card_type)) open();
+    else state.inviteShown = true;
+  };
+
+  return {
+    state,
+
+    onLoad() {
+      state.token = app.token();
+      if (!state.token) {
+        state.loginShown = true;
+        return;
+      }
+      void locateAndLoad();
+    },
+
+    onPullDownRefresh() {
+      state.token = app.token();
+      if (state.token) {
+        generation += 1;
+        technicians.reset();
+        state.goods = [];
+        state.exchanges = [];
+        void locateAndLoad();
+      } else {
+        state.loginShown = true;
+      }
+      ctx.timers.after(1000, () => nav.stopPullDownRefresh());
+    },
+
+    // Whatever tab is shown, the bottom pages the technicians.
+    onReachBottom() {
+      if (!state.token || locating) return;
+      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    chooseTab(tab: MemberTab) {
+      if (!state.token) {
+        state.loginShown = true;
+        return;
+      }
+      if (MEMBER_TABS.includes(tab)) state.activeTab = tab;
+    },
+
+    openTechnician(row: { id: number | string }) {
+      if (!state.token) {
+        state.loginShown = true;
+        return;
+      }
+      void nav.navigateTo('pages/technician/technician', {
+        id: row.id,
+        latitude: state.latitude,
+        longitude: state.longitude,
+      });
+    },
+
+    openGoods(goods: PointsGoods) {
+      memberOnly(() => void nav.navigateTo(GOODS_ROUTE, { id: goods.id }));
+    },
+
+    openExchange(exchange: Exchange) {
+      memberOnly(() => void nav.navigateTo(EXCHANGE_ROUTE, { id: exchange.order_no }));
+    },
+
+    showInvite() {
+      state.inviteShown = true;
+    },
+
+    closeInvite() {
+      state.inviteShown = false;
+    },
+
+    orderNow() {
+      state.inviteShown = false;
+      void nav.navigateTo('pages/tech/tech', { latitude: state.latitude, longitude: state.longitude });
+    },
+
+    /** The membership header, when nobody is signed in, asks to sign in. */
+    tapMembership() {
+      if (!state.token) state.loginShown = true;
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type MemberScreen = ReturnType<typeof createMemberScreen>;

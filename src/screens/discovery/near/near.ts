@@ -1,0 +1,330 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import { customBarHeight } from '../../../core/app';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { createPager, type PagedState } from '../../../core/paging';
+import { DEFAULT_POSITION, cityText } from '../../../core/position';
+import { asList } from '../../../core/records';
+import { TAB_BAR_STYLE } from '../../../core/routes';
+
+export const NEAR_ROUTE = 'pages/near/near';
+export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
+const TECHNICIAN_ROUTE = 'pages/technician/technician';
+
+/** Every marker is drawn this size, whatever the server says. */
+export const MARKER_SIZE = { width: 58, height: 60 } as const;
+export const MAP_SCALE = 13;
+
+/** The refresh control: a square this big, this far from the right edge and the bottom. */
+export const REFRESH_CONTROL = { id: 1, size: 50, right: 50, bottom: 140 } as const;
+const RESTART_DELAY_MS = 400;
+
+const REFRESH_ICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 50 50" width="50" height="50">' +
+      '<circle cx="25" cy="25" r="23" fill="#fff" stroke="#dfe6f2"/>' +
+      '<path d="M34.5 21.5a10 10 0 1 0 .6 7" fill="none" stroke="#5b93ef" stroke-width="3" stroke-linecap="round"/>' +
+      '<path d="M36 13.5v8.5h-8.5" fill="none" stroke="#5b93ef" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>' +
+      '</svg>',
+  );
+
+export const LIST_TABS = [
+  { label: '全部技师', type: 0 },
+  { label: '可服务', type: 4 },
+  { label: '服务中', type: 5 },
+] as const;
+
+/** A `map_engineer` row: a marker for the map and the fields of its card. */
+export interface MarkerRow {
+  id: number | string;
+  latitude: number | string;
+  longitude: number | string;
+  iconPath: string;
+  width: number;
+  height: number;
+  tou_img: string;
+  mini_img: string;
+  real_name: string;
+  sex: number | string;
+  age: number | string;
+  if_guanzhu: number | string;
+  level_xin: string;
+  level_id: number | string;
+  taking: number | string;
+  desc: string;
+}
+
+/** A `nearby_engineer` row as the list view uses it. */
+export interface NearbyRow {
+  id: number | string;
+  mini_img: string;
+  name: string;
+  sex: number | string;
+  age: number | string;
+  laud: number | string;
+  level_xin: string;
+  level_id?: number | string;
+  level_fen?: number | string;
+  medal_name?: Array<{ name: string }>;
+  km: string;
+  service_num: number | string;
+  taking: number | string;
+  /** Unique within the list; the server's `id` may repeat across pages. */
+  key: number;
+}
+
+/** A control laid over the map, in CSS pixels from the map's top-left corner. */
+export interface MapControlSpec {
+  id: number;
+  iconPath: string;
+  position: { left: number; top: number; width: number; height: number };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The score shown with "分": the map rows call it `level_id`, list rows may call it `level_fen`. */
+export function score(row: { level_id?: unknown; level_fen?: unknown }): string {
+  const value = row.level_id ?? row.level_fen;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function createNearScreen(ctx: ScreenContext) {
+  const { api, platform, nav, app } = ctx;
+  const state = reactive({
+    /** 1 = map, 2 = list. */
+    view: 1 as 1 | 2,
+    latitude: '' as string | number,
+    longitude: '' as string | number,
+    city: '',
+    markers: [] as MarkerRow[],
+    current: 0,
+    overlayShown: false,
+    tabLabel: LIST_TABS[0].label as string,
+    type: 0 as number,
+    list: { page: 1, total: '', rows: [] } as PagedState<NearbyRow>,
+    real_name: '',
+    // Read once, when the screen is made: signing in rebuilds the app and this screen with it.
+    token: app.token(),
+    loginShown: false,
+    platform: '',
+    statusBar: 0,
+    headerHeight: 0,
+    windowWidth: 0,
+    windowHeight: 0,
+    controls: [] as MapControlSpec[],
+  });
+
+  // A newer call for the markers (a place change, a view switch) makes older replies stale.
+  let markerCall = 0;
+  // A place chosen by hand outranks a fix that arrives after it.
+  let placeChoice = 0;
+  let cancelRestart = () => {};
+  let nextKey = 1;
+
+  const list = createPager(state.list, async (page) => {
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpRequest<{ data?: unknown; total?: unknown }>(
+        { url: 'nearby_engineer', method: 'GET' },
+        {
+          limit: 10,
+          page,
+          real_name: state.real_name,
+          type: state.type,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        },
+      ),
+    );
+    const rows = asList<unknown>(reply.data?.data).filter(isRecord) as unknown as Omit<NearbyRow, 'key'>[];
+    if (reply.code !== 200 || rows.length === 0) return null;
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data?.total) || 0 };
+  });
+
+  async function loadMarkers() {
+    const mine = ++markerCall;
+    const reply = await api
+      .httpRequest<{ data?: unknown }>(
+        { url: 'map_engineer', method: 'GET' },
+        { latitude: state.latitude, longitude: state.longitude },
+      )
+      .catch(dropFailure);
+    if (!reply || mine !== markerCall) return;
+    if (reply.code !== 200) {
+      api.showToast(reply.msg);
+      return;
+    }
+    state.markers = asList<unknown>(reply.data?.data)
+      .filter(isRecord)
+      .map((row) => {
+        const marker = row as unknown as MarkerRow;
+        return { ...marker, iconPath: marker.iconPath || marker.mini_img, ...MARKER_SIZE };
+      });
+    // The card in front must still be one of the markers.
+    if (state.current >= state.markers.length) state.current = 0;
+    if (state.markers.length === 0) state.overlayShown = false;
+  }
+
+  function setPosition(latitude: string | number, longitude: string | number, city: string) {
+    state.latitude = latitude;
+    state.longitude = longitude;
+    state.city = city;
+  }
+
+  function useDefaultPosition() {
+    setPosition(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, DEFAULT_POSITION.city);
+    void loadMarkers();
+  }
+
+  async function locate() {
+    const choice = placeChoice;
+    const fix = await platform.location.current({ geocode: true });
+    if (choice !== placeChoice) return;
+    if (fix) {
+      setPosition(fix.latitude, fix.longitude, cityText(fix.address));
+      void loadMarkers();
+    } else if (state.platform === 'ios') {
+      useDefaultPosition();
+    } else {
+      const openSettings = await platform.ui.modal({
+        title: '提示',
+        content: '请开启位置信息权限',
+        cancelText: '使用默认定位',
+      });
+      if (choice !== placeChoice) return;
+      if (openSettings) platform.location.openAppSettings();
+      else useDefaultPosition();
+    }
+  }
+
+  function placeControls() {
+    const { size, right, bottom } = REFRESH_CONTROL;
+    // The map fills the window between the header and the tab bar.
+    const mapHeight = state.windowHeight - TAB_BAR_STYLE.height - state.headerHeight;
+    state.controls = [
+      {
+        id: REFRESH_CONTROL.id,
+        iconPath: REFRESH_ICON,
+        position: {
+          left: Math.max(0, state.windowWidth - right - size),
+          top: Math.max(0, mapHeight - bottom - size),
+          width: size,
+          height: size,
+        },
+      },
+    ];
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      const info = platform.device.info();
+      state.platform = info.platform;
+      state.statusBar = info.statusBarHeight;
+      state.headerHeight = customBarHeight(info.platform, info.statusBarHeight);
+      state.windowWidth = info.windowWidth;
+      state.windowHeight = info.windowHeight;
+      placeControls();
+      void locate();
+    },
+
+    onReachBottom() {
+      if (state.view !== 2) return;
+      if (list.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    switchView() {
+      if (state.view === 1) {
+        state.view = 2;
+        state.overlayShown = false;
+        void list.reload();
+      } else {
+        state.view = 1;
+        // Replies to the list asked for before are of no use once it is left.
+        list.reset();
+        void loadMarkers();
+      }
+    },
+
+    async pickPlace() {
+      const place = await platform.location.pick();
+      if (!place) return;
+      placeChoice += 1;
+      setPosition(place.latitude, place.longitude, place.name);
+      void loadMarkers();
+      void list.reload();
+    },
+
+    chooseTab(index: number) {
+      const tab = LIST_TABS[index];
+      if (!tab) return;
+      state.tabLabel = tab.label;
+      state.type = tab.type;
+      void list.reload();
+    },
+
+    // The map hands back the id it was given, and may hand a number for a text id.
+    tapMarker(markerId: number | string) {
+      const index = state.markers.findIndex((marker) => String(marker.id) === String(markerId));
+      if (index < 0) return;
+      state.current = index;
+      state.overlayShown = true;
+    },
+
+    nextCard() {
+      const count = state.markers.length;
+      if (count === 0) return;
+      state.current = (state.current + 1) % count;
+    },
+
+    previousCard() {
+      const count = state.markers.length;
+      if (count === 0) return;
+      state.current = (state.current - 1 + count) % count;
+    },
+
+    /** The carousel was swiped by hand to another card. */
+    showCard(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < state.markers.length) state.current = index;
+    },
+
+    closeCards() {
+      state.overlayShown = false;
+    },
+
+    tapControl(controlId: number) {
+      if (controlId !== REFRESH_CONTROL.id) return;
+      // A second tap within the delay still restarts once.
+      cancelRestart();
+      cancelRestart = ctx.timers.afterOnTop(RESTART_DELAY_MS, () => void nav.reLaunch(NEAR_ROUTE));
+    },
+
+    openTechnician(row: { id: number | string }) {
+      if (!state.token) {
+        state.loginShown = true;
+        return;
+      }
+      state.overlayShown = false;
+      void nav.navigateTo(TECHNICIAN_ROUTE, {
+        id: row.id,
+        latitude: state.latitude,
+        longitude: state.longitude,
+      });
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (!confirmed) return;
+      state.overlayShown = false;
+      void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type NearScreen = ReturnType<typeof createNearScreen>;

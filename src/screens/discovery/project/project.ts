@@ -1,0 +1,144 @@
+import { reactive } from 'vue';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { createPager, type PagedState } from '../../../core/paging';
+import { asList } from '../../../core/records';
+import { createThrottle } from '../../../core/throttle';
+
+/** A row of `item_list`. */
+export interface ServiceRow {
+  id: number | string;
+  mn_img?: string;
+  name?: string;
+  tag_gx?: string;
+  tag_wz?: Array<{ name?: string }>;
+  price?: string;
+  sold?: number | string;
+  service_time?: number | string;
+  /** Unique within the list. */
+  key: number;
+}
+
+export interface SortOption {
+  name: string;
+  type: number | string;
+}
+
+export interface Category {
+  id: number | string;
+  cate_name: string;
+}
+
+interface ItemList {
+  total?: unknown;
+  sort?: unknown;
+  class_data?: unknown;
+  data?: unknown;
+}
+
+export const SEARCH_DELAY_MS = 500;
+export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function createProjectScreen(ctx: ScreenContext) {
+  const { api, app, nav } = ctx;
+  const state = reactive({
+    sortLabel: '综合排序',
+    sortType: 0 as number | string,
+    classu_id: 0 as number | string,
+    categoryTab: 0,
+    name: '',
+    list: { page: 1, total: '', rows: [] } as PagedState<ServiceRow>,
+    sort: [] as SortOption[],
+    class_data: [] as Category[],
+    sortOpen: false,
+    loginShown: false,
+    searchPending: false,
+    customBar: app.globalData.customBar,
+    statusBar: app.globalData.statusBar,
+  });
+
+  let nextKey = 1;
+  const pager = createPager(state.list, async (page) => {
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpTokenRequest<ItemList>(
+        { url: 'item_list', method: 'GET' },
+        { limit: 10, page, type: state.sortType, classu_id: state.classu_id, name: state.name },
+      ),
+    );
+    if (reply.code !== 200 || !reply.data) return null;
+    // The options and categories are the same for every filter, so even a late reply may set them.
+    const { sort, class_data: categories } = reply.data;
+    if (Array.isArray(sort)) state.sort = sort.filter(isRecord).map((o) => ({ name: String(o.name ?? ''), type: o.type as number | string }));
+    if (Array.isArray(categories)) {
+      state.class_data = categories.filter(isRecord).map((c) => ({ id: c.id as number | string, cate_name: String(c.cate_name ?? '') }));
+    }
+    const rows = asList<Omit<ServiceRow, 'key'>>(reply.data.data).filter(isRecord);
+    if (rows.length === 0) return null;
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
+  });
+
+  const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {
+    state.searchPending = false;
+    void pager.reload();
+  });
+
+  return {
+    state,
+
+    onLoad() {
+      void pager.reload();
+    },
+
+    onReachBottom() {
+      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    back() {
+      void nav.navigateBack();
+    },
+
+    toggleSort() {
+      state.sortOpen = !state.sortOpen;
+    },
+
+    chooseSort(option: SortOption) {
+      state.sortOpen = false;
+      state.sortType = option.type;
+      state.sortLabel = option.name;
+      void pager.reload();
+    },
+
+    chooseCategory(index: number) {
+      const category = state.class_data[index];
+      if (!category) return;
+      state.categoryTab = index;
+      state.classu_id = category.id;
+      void pager.reload();
+    },
+
+    changeSearch(text: string) {
+      pager.reset();
+      state.name = text;
+      search.request();
+      state.searchPending = search.pending;
+    },
+
+    openService(row: ServiceRow) {
+      // The catalogue itself is open to everyone; the details need a user, checked at the tap.
+      if (app.token()) void nav.navigateTo('pages/Service_details/Service_details', { id: row.id });
+      else state.loginShown = true;
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ProjectScreen = ReturnType<typeof createProjectScreen>;

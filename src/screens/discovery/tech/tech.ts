@@ -1,0 +1,156 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { Query } from '../../../core/navigator';
+import { createPager, type PagedState } from '../../../core/paging';
+import { asList } from '../../../core/records';
+import { numberOr, type Technician } from '../../../core/technician';
+import { createThrottle } from '../../../core/throttle';
+
+/** A row of `nearby_engineer`, as a card of this list uses it. */
+export interface TechnicianRow extends Technician {
+  /** Unique within the list; the same technician may come back on a later page. */
+  key: number;
+}
+
+export const TABS = [
+  { label: '全部技师', type: 0 },
+  { label: '可服务', type: 4 },
+  { label: '服务中', type: 5 },
+] as const;
+
+export const SEARCH_DELAY_MS = 500;
+export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
+
+/** This list's booking label: only a technician taking bookings can be booked. */
+export function bookingLabel(taking: unknown): { text: string; bookable: boolean } {
+  return Number(taking) === 1 ? { text: '立即预约', bookable: true } : { text: '休息中', bookable: false };
+}
+
+export const liked = (row: Pick<Technician, 'if_zan'>) => row.if_zan !== undefined && Number(row.if_zan) !== -1;
+
+export function createTechScreen(ctx: ScreenContext) {
+  const { api, app, nav } = ctx;
+  const state = reactive({
+    tab: 0,
+    type: 0 as number,
+    real_name: '',
+    list: { page: 1, total: '', rows: [] } as PagedState<TechnicianRow>,
+    latitude: '',
+    longitude: '',
+    token: '',
+    loginShown: false,
+    searchPending: false,
+    customBar: app.globalData.customBar,
+    statusBar: app.globalData.statusBar,
+  });
+
+  let nextKey = 1;
+  const pager = createPager(state.list, async (page) => {
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpTokenRequest<{ data?: unknown; total?: unknown }>(
+        { url: 'nearby_engineer', method: 'GET' },
+        {
+          limit: 10,
+          page,
+          real_name: state.real_name,
+          type: state.type,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        },
+      ),
+    );
+    const rows = asList<Technician>(reply.data?.data);
+    if (reply.code !== 200 || rows.length === 0) return null;
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data?.total) || 0 };
+  });
+
+  const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {
+    state.searchPending = false;
+    void pager.reload();
+  });
+
+  // One like per technician at a time: `get_zan` toggles, so a second tap before the reply
+  // would flip it back on the server while the screen shows the first answer.
+  const liking = new Set<string>();
+
+  function signedIn(open: () => void) {
+    if (state.token) open();
+    else state.loginShown = true;
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.latitude = query.latitude ?? '';
+      state.longitude = query.longitude ?? '';
+      state.token = app.token();
+      void pager.reload();
+    },
+
+    onReachBottom() {
+      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    chooseTab(index: number) {
+      const tab = TABS[index];
+      if (!tab) return;
+      state.tab = index;
+      state.type = tab.type;
+      void pager.reload();
+    },
+
+    /** Each change empties the list at once; the load follows the throttle. */
+    changeSearch(text: string) {
+      pager.reset();
+      state.real_name = text;
+      search.request();
+      state.searchPending = search.pending;
+    },
+
+    like(row: TechnicianRow) {
+      signedIn(async () => {
+        const id = String(row.id);
+        if (liking.has(id)) return;
+        liking.add(id);
+        const reply = await api
+          .httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: row.id })
+          .catch(dropFailure)
+          .finally(() => liking.delete(id));
+        if (reply?.code !== 200 || !reply.data) return;
+        const { in: likeState, laud } = reply.data;
+        // The same technician may be shown twice after the server's order shifted between pages.
+        for (const shown of state.list.rows) {
+          if (String(shown.id) !== id) continue;
+          shown.if_zan = numberOr(likeState, shown.if_zan);
+          shown.laud = numberOr(laud, shown.laud);
+        }
+      });
+    },
+
+    openTechnician(row: TechnicianRow) {
+      signedIn(() => {
+        void nav.navigateTo('pages/technician/technician', {
+          id: row.id,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        });
+      });
+    },
+
+    answerLogin(confirmed: boolean) {
+      state.loginShown = false;
+      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+    },
+
+    back() {
+      void nav.navigateBack();
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type TechScreen = ReturnType<typeof createTechScreen>;

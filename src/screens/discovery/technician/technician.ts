@@ -1,0 +1,286 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { Query } from '../../../core/navigator';
+import type { Cancel } from '../../../core/platform';
+import { asList, imageUrl } from '../../../core/records';
+import { numberOr, technicianQuery, type Technician } from '../../../core/technician';
+
+/** A service the technician offers, as the profile lists it. */
+export interface OfferedService {
+  id: number | string;
+  mn_img: string;
+  name?: string;
+  desc?: string;
+  sold?: number | string;
+  service_time?: number | string;
+  price?: string;
+}
+
+export interface Comment {
+  user_img?: string;
+  user_name?: string;
+  star?: number | string;
+  addtime?: string;
+  tags?: string;
+  desc?: string;
+  item_name?: string;
+  item_time?: number | string;
+}
+
+export interface Medal {
+  name?: string;
+  img?: string;
+}
+
+/** The `pu_get_engineer` record, with its lists made lists and its picture addresses completed. */
+export interface Profile extends Technician {
+  real_name: string;
+  mini_img: string;
+  tou_img: string;
+  desc: string;
+  photo: string[];
+  video: string;
+  medal_name: Array<{ name: string; img?: string }>;
+  service_name: OfferedService[];
+  pl_comment: Comment[];
+}
+
+export type Slide = { kind: 'video'; src: string; cover: string } | { kind: 'photo'; src: string; photo: number };
+
+export const LOWER_TABS = ['服务项目', '用户评价'] as const;
+export type LowerTab = (typeof LOWER_TABS)[number];
+
+/** Below this many characters the self-introduction starts open. */
+export const INTRO_OPEN_BELOW = 50;
+export const VIDEO_START_MS = 200;
+
+/** The profile's own rule: only a busy technician (-1) cannot be booked. */
+export function availability(taking: unknown): { text: string; available: boolean } {
+  return Number(taking) === -1 ? { text: '服务中', available: false } : { text: '可预约', available: true };
+}
+
+export function pronoun(sex: unknown): '他' | '她' {
+  return Number(sex) === 1 ? '他' : '她';
+}
+
+export function shareTitle(profile: Pick<Profile, 'real_name'>): string {
+  return `栖禾舒-${profile.real_name},提供上门按摩服务，欢迎下单体验。`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Reads the reply defensively: a field of the wrong kind becomes empty instead of failing. */
+export function readProfile(data: unknown, imgBaseUrl: string): Profile | null {
+  if (!isRecord(data)) return null;
+  const record = data as Technician & Record<string, unknown>;
+  return {
+    ...record,
+    real_name: text(record.real_name),
+    tou_img: text(record.tou_img),
+    mini_img: imageUrl(record.mini_img, imgBaseUrl),
+    desc: text(record.desc),
+    video: text(record.video),
+    photo: asList<unknown>(record.photo)
+      .map((path) => imageUrl(path, imgBaseUrl))
+      .filter((url) => url !== ''),
+    medal_name: asList<unknown>(record.medal_name)
+      .filter(isRecord)
+      .map((medal) => ({ name: text(medal.name), img: text(medal.img) })),
+    service_name: asList<unknown>(record.service_name)
+      .filter(isRecord)
+      .map((service) => ({ ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) })),
+    pl_comment: asList<unknown>(record.pl_comment).filter(isRecord) as Comment[],
+  };
+}
+
+function slidesOf(profile: Profile): Slide[] {
+  const photos = profile.photo.map((src, photo): Slide => ({ kind: 'photo', src, photo }));
+  return profile.video ? [{ kind: 'video', src: profile.video, cover: profile.tou_img }, ...photos] : photos;
+}
+
+export function createTechnicianScreen(ctx: ScreenContext) {
+  const { api, platform, nav, config, app } = ctx;
+  const state = reactive({
+    technician: null as Profile | null,
+    id: '',
+    latitude: '',
+    longitude: '',
+    lowerTab: '服务项目' as LowerTab,
+    shareShown: false,
+    dotsShown: false,
+    coverShown: true,
+    controlsShown: false,
+    /** The video should be playing; the view plays or pauses its player to match. */
+    playing: false,
+    slides: [] as Slide[],
+    slide: 0,
+    introOpen: false,
+    statusBar: app.globalData.statusBar,
+  });
+
+  let startVideo: Cancel = () => {};
+  let liking = false;
+
+  function stopVideo() {
+    startVideo();
+    state.playing = false;
+    state.coverShown = true;
+    state.controlsShown = false;
+  }
+
+  async function load() {
+    const reply = await withLoading(
+      ctx,
+      '加载中...',
+      1000,
+      api.httpTokenRequest({ url: 'pu_get_engineer', method: 'GET' }, { id: state.id, latitude: state.latitude, longitude: state.longitude }),
+    ).catch(dropFailure);
+    if (!reply) return;
+    if (reply.code !== 200) {
+      api.showToast(reply.msg);
+      return;
+    }
+    const profile = readProfile(reply.data, api.imgUrl);
+    if (!profile) return;
+    state.technician = profile;
+    state.slides = slidesOf(profile);
+    state.introOpen = profile.desc.length < INTRO_OPEN_BELOW;
+  }
+
+  async function share(send: (technician: Profile) => Promise<boolean>) {
+    state.shareShown = false;
+    const technician = state.technician;
+    if (!technician) return;
+    const installed = await platform.share.wechatInstalled().catch(() => false);
+    if (!installed) {
+      platform.ui.toast('微信应用未安装', { icon: 'none', durationMs: 1000 });
+      return;
+    }
+    await send(technician).catch(() => false);
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.latitude = query.latitude ?? '';
+      state.longitude = query.longitude ?? '';
+      void load();
+    },
+
+    onHide: stopVideo,
+
+    back() {
+      void nav.navigateBack();
+    },
+
+    changeSlide(index: number) {
+      stopVideo();
+      state.slide = index;
+      state.dotsShown = index !== 0;
+    },
+
+    playVideo() {
+      state.coverShown = false;
+      startVideo();
+      startVideo = ctx.timers.after(VIDEO_START_MS, () => {
+        state.playing = true;
+      });
+    },
+
+    /** The player started: its controls come up. */
+    videoStarted() {
+      state.controlsShown = true;
+    },
+
+    /** Paused or ended: back to the cover. */
+    videoStopped: stopVideo,
+
+    previewPhoto(index: number) {
+      const photos = state.technician?.photo ?? [];
+      if (photos.length) platform.images.preview([...photos], index);
+    },
+
+    toggleIntro() {
+      state.introOpen = !state.introOpen;
+    },
+
+    chooseLowerTab(tab: LowerTab) {
+      state.lowerTab = tab;
+    },
+
+    async like() {
+      const technician = state.technician;
+      if (!technician || liking) return;
+      liking = true;
+      const reply = await api
+        .httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: technician.id })
+        .catch(dropFailure)
+        .finally(() => (liking = false));
+      if (!reply) return;
+      if (reply.code !== 200) {
+        api.showToast(reply.msg);
+        return;
+      }
+      technician.if_zan = numberOr(reply.data?.in, technician.if_zan);
+      technician.laud = numberOr(reply.data?.laud, technician.laud);
+    },
+
+    async follow() {
+      const technician = state.technician;
+      if (!technician) return;
+      const reply = await api
+        .httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: technician.id, type: 1 })
+        .catch(dropFailure);
+      if (!reply) return;
+      if (reply.msg) api.showToast(reply.msg);
+      if (reply.code === 200) technician.if_gz = numberOr(reply.data?.in, technician.if_gz);
+    },
+
+    book(service: OfferedService) {
+      const technician = state.technician;
+      if (!technician) return;
+      if (!availability(technician.taking).available) {
+        api.showToast('当前不可预约');
+        return;
+      }
+      void nav.navigateTo('pages/try_order/try_order', { id: service.id, obj: technicianQuery(technician) });
+    },
+
+    moreComments() {
+      if (state.technician) void nav.navigateTo('pages/technician_evaluation/technician_evaluation', { id: state.technician.id });
+    },
+
+    openShare() {
+      state.shareShown = true;
+    },
+
+    closeShare() {
+      state.shareShown = false;
+    },
+
+    shareToFriend() {
+      return share((technician) =>
+        platform.share.toFriend({
+          title: shareTitle(technician),
+          imageUrl: technician.mini_img,
+          miniProgramId: config.miniProgramId,
+          path: '/pages/index/index',
+          webUrl: config.shareUrl,
+        }),
+      );
+    },
+
+    shareToTimeline() {
+      return share((technician) =>
+        platform.share.toTimeline({ title: shareTitle(technician), imageUrl: technician.mini_img, href: config.shareUrl }),
+      );
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type TechnicianScreen = ReturnType<typeof createTechnicianScreen>;
