@@ -68,9 +68,10 @@ export const nearbyEngineer: Endpoint = {
       if_zan: user && t.liked ? 1 : -1,
       laud: t.laud,
       level_xin: t.level,
-      level_fen: t.rating,
+      // One decimal, so a perfect score reads "5.0分" like the others.
+      level_fen: t.rating.toFixed(1),
       // The nearby page's list reads the score under the map card's name.
-      level_id: t.rating,
+      level_id: t.rating.toFixed(1),
       medal_name: medals.get(t.id) ?? [],
       km: kmText(t.dist),
       service_num: t.service_num,

@@ -12,15 +12,21 @@ import { SeededRandom } from './random.ts';
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '周', '吴', '孙', '郑', '冯'];
 const COMMENT_TAGS = ['手法专业', '准时上门', '力度适中', '态度很好', '非常放松', '干净卫生', '沟通耐心', '性价比高'];
-const COMMENT_TEXTS = [
-  '第一次预约上门推拿，技师很专业，肩颈一下子松了，下次还约她。',
-  '准时到达，自带床单毛巾，整个过程很安心，按完睡得特别好。',
-  '力度刚刚好，会根据反馈调整，腰背酸痛缓解了不少。',
-  '手法很到位，穴位找得准，聊天也很舒服，推荐给家人了。',
-  '服务细致，结束后还教了几个放松的小动作，很贴心。',
-  '整体不错，就是路上堵车晚了几分钟，提前打电话说明了。',
-  '周末在家就能享受，比去店里方便多了，性价比很高。',
-  '技师很有耐心，老人家也说舒服，给五星。',
+/** What customers wrote, by the stars they gave (index 0 for five stars). */
+const COMMENT_TEXTS: readonly (readonly string[])[] = [
+  [
+    '第一次预约上门推拿，技师很专业，肩颈一下子松了，下次还约她。',
+    '准时到达，自带床单毛巾，整个过程很安心，按完睡得特别好。',
+    '手法很到位，穴位找得准，聊天也很舒服，推荐给家人了。',
+    '服务细致，结束后还教了几个放松的小动作，很贴心。',
+    '技师很有耐心，老人家也说舒服，给五星。',
+  ],
+  [
+    '力度刚刚好，会根据反馈调整，腰背酸痛缓解了不少。',
+    '整体不错，就是路上堵车晚了几分钟，提前打电话说明了。',
+    '周末在家就能享受，比去店里方便多了，性价比很高。',
+  ],
+  ['手法还可以，力度稍微轻了一点，下次会提前说明想要重一些。', '服务态度挺好，时间上可以再准时一些。'],
 ];
 
 /** Technicians (by seed order) with a video on their profile. */
@@ -95,13 +101,14 @@ export function seedDiscovery(db: Db, demoPhone: string, at: number): void {
     const comments = order % 5 === 0 ? 0 : rnd.int(1, 8);
     for (let c = 0; c < comments; c++) {
       const roll = rnd.next();
+      const star = roll < 0.7 ? 5 : roll < 0.92 ? 4 : 3;
       comment.run(
         technician.id,
         `${rnd.pick(SURNAMES)}**`,
         portraitPath(5000 + order * 10 + c),
-        roll < 0.7 ? 5 : roll < 0.92 ? 4 : 3,
+        star,
         distinct(rnd, COMMENT_TAGS, rnd.int(1, 3)).join('、'),
-        rnd.pick(COMMENT_TEXTS),
+        rnd.pick(COMMENT_TEXTS[5 - star]),
         rnd.pick(offered),
         at - rnd.int(1, 90) * 86400 - rnd.int(0, 86399),
       );

@@ -134,15 +134,15 @@ const SCENES: Record<number, (portrait: number) => string> = {
     caption('工作照'),
   2: (p) =>
     `<rect width="750" height="560" fill="#e8edf6"/>` +
-    `<rect x="95" y="70" width="560" height="400" rx="14" fill="#fffdf6" stroke="#c9a227" stroke-width="10"/>` +
-    `<rect x="117" y="92" width="516" height="356" rx="8" fill="none" stroke="#e6cf7a" stroke-width="3"/>` +
-    `<text x="375" y="158" ${FONT} font-size="40" font-weight="700" fill="#8a6d12" text-anchor="middle">职业技能等级证书</text>` +
-    figure(p, 150, 196, 135, 180, true) +
-    `<text x="320" y="236" ${FONT} font-size="24" fill="#555">职业：保健按摩师</text>` +
-    `<text x="320" y="280" ${FONT} font-size="24" fill="#555">等级：四级 / 中级工</text>` +
-    `<text x="320" y="324" ${FONT} font-size="24" fill="#555">栖禾舒平台认证技师</text>` +
-    `<circle cx="560" cy="385" r="46" fill="none" stroke="#d94a3a" stroke-width="5" opacity=".85"/>` +
-    `<text x="560" y="394" ${FONT} font-size="22" fill="#d94a3a" text-anchor="middle" opacity=".85">栖禾舒</text>` +
+    `<rect x="95" y="40" width="560" height="360" rx="14" fill="#fffdf6" stroke="#c9a227" stroke-width="10"/>` +
+    `<rect x="117" y="62" width="516" height="316" rx="8" fill="none" stroke="#e6cf7a" stroke-width="3"/>` +
+    `<text x="375" y="122" ${FONT} font-size="40" font-weight="700" fill="#8a6d12" text-anchor="middle">职业技能等级证书</text>` +
+    figure(p, 150, 156, 135, 180, true) +
+    `<text x="320" y="196" ${FONT} font-size="24" fill="#555">职业：保健按摩师</text>` +
+    `<text x="320" y="240" ${FONT} font-size="24" fill="#555">等级：四级 / 中级工</text>` +
+    `<text x="320" y="284" ${FONT} font-size="24" fill="#555">栖禾舒平台认证技师</text>` +
+    `<circle cx="565" cy="326" r="40" fill="none" stroke="#d94a3a" stroke-width="5" opacity=".85"/>` +
+    `<text x="565" y="334" ${FONT} font-size="20" fill="#d94a3a" text-anchor="middle" opacity=".85">栖禾舒</text>` +
     caption('资质证书'),
   3: () =>
     `<rect width="750" height="560" fill="#efe7f5"/><rect y="420" width="750" height="140" fill="#dccbe6"/>` +

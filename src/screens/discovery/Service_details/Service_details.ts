@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/technician';
 
@@ -50,12 +51,14 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
     id: '',
     technician: null as TechnicianRef | null,
   });
+  // The follow toggles on the server: a second tap before the reply would undo the first.
+  const following = inFlight();
 
   async function load() {
     const reply = await api.httpTokenRequest({ url: 'item_detail', method: 'GET' }, { id: state.id }).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) {
-      api.showToast(reply.msg);
+      if (reply.msg) api.showToast(reply.msg);
       return;
     }
     state.service = readServiceDetail(reply.data);
@@ -77,8 +80,8 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
     async follow() {
       const service = state.service;
       if (!service) return;
-      const reply = await api
-        .httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: state.id, type: 2 })
+      const reply = await following
+        .run(() => api.httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: state.id, type: 2 }))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);

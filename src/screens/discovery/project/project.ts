@@ -98,10 +98,6 @@ export function createProjectScreen(ctx: ScreenContext) {
       if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
     },
 
-    back() {
-      void nav.navigateBack();
-    },
-
     toggleSort() {
       state.sortOpen = !state.sortOpen;
     },

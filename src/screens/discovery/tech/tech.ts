@@ -146,10 +146,6 @@ export function createTechScreen(ctx: ScreenContext) {
       state.loginShown = false;
       if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
     },
-
-    back() {
-      void nav.navigateBack();
-    },
   } satisfies ScreenModel & Record<string, unknown>;
 }
 

@@ -99,7 +99,8 @@ describe('loading the profile', () => {
 
   it('reads a profile defensively outside the screen too', () => {
     expect(readProfile(null, IMG)).toBeNull();
-    expect(readProfile({ id: 1, mini_img: 5 }, IMG)).toMatchObject({ mini_img: '', desc: '', photo: [] });
+    expect(readProfile({ id: 1, mini_img: 5 }, IMG)).toMatchObject({ id: 1, mini_img: '', desc: '', photo: [] });
+    expect(readProfile({ real_name: '无编号' }, IMG, '7')?.id).toBe('7');
   });
 });
 
@@ -126,6 +127,21 @@ describe('like and follow', () => {
     await screen.follow();
     expect(screen.state.technician?.if_gz).toBe(1);
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['关注成功', '请先登录']);
+  });
+
+  it('a second tap on the heart or the tag before the reply sends nothing more', async () => {
+    const { h, screen } = await open();
+    const [zan, follow] = [h.fake.hold('get_zan'), h.fake.hold('get_follow_gz')];
+    void screen.like();
+    void screen.like();
+    void screen.follow();
+    void screen.follow();
+    await flush();
+    expect([h.fake.sent('get_zan').length, h.fake.sent('get_follow_gz').length]).toEqual([1, 1]);
+    zan.resolve({ code: 200, msg: '', data: { in: 1, laud: 121 } });
+    follow.resolve({ code: 200, msg: '关注成功', data: { in: 1 } });
+    await flush();
+    expect(screen.state.technician).toMatchObject({ if_zan: 1, laud: 121, if_gz: 1 });
   });
 });
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
+import { inFlight } from '../../../core/guard';
 import type { Cancel } from '../../../core/platform';
 import { asList, imageUrl } from '../../../core/records';
 import { numberOr, technicianQuery, type Technician } from '../../../core/technician';
@@ -72,12 +73,16 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** Reads the reply defensively: a field of the wrong kind becomes empty instead of failing. */
-export function readProfile(data: unknown, imgBaseUrl: string): Profile | null {
+/**
+ * Reads the reply defensively: a field of the wrong kind becomes empty instead of failing, and a
+ * record without its id keeps the one the screen asked for.
+ */
+export function readProfile(data: unknown, imgBaseUrl: string, askedId = ''): Profile | null {
   if (!isRecord(data)) return null;
   const record = data as Technician & Record<string, unknown>;
   return {
     ...record,
+    id: typeof record.id === 'number' || (typeof record.id === 'string' && record.id !== '') ? record.id : askedId,
     real_name: text(record.real_name),
     tou_img: text(record.tou_img),
     mini_img: imageUrl(record.mini_img, imgBaseUrl),
@@ -122,7 +127,9 @@ export function createTechnicianScreen(ctx: ScreenContext) {
   });
 
   let startVideo: Cancel = () => {};
-  let liking = false;
+  // Both calls toggle on the server: a second tap before the reply would undo the first.
+  const liking = inFlight();
+  const following = inFlight();
 
   function stopVideo() {
     startVideo();
@@ -140,10 +147,10 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     ).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) {
-      api.showToast(reply.msg);
+      if (reply.msg) api.showToast(reply.msg);
       return;
     }
-    const profile = readProfile(reply.data, api.imgUrl);
+    const profile = readProfile(reply.data, api.imgUrl, state.id);
     if (!profile) return;
     state.technician = profile;
     state.slides = slidesOf(profile);
@@ -215,15 +222,13 @@ export function createTechnicianScreen(ctx: ScreenContext) {
 
     async like() {
       const technician = state.technician;
-      if (!technician || liking) return;
-      liking = true;
-      const reply = await api
-        .httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: technician.id })
-        .catch(dropFailure)
-        .finally(() => (liking = false));
+      if (!technician) return;
+      const reply = await liking
+        .run(() => api.httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: technician.id }))
+        .catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) {
-        api.showToast(reply.msg);
+        if (reply.msg) api.showToast(reply.msg);
         return;
       }
       technician.if_zan = numberOr(reply.data?.in, technician.if_zan);
@@ -233,8 +238,8 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     async follow() {
       const technician = state.technician;
       if (!technician) return;
-      const reply = await api
-        .httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: technician.id, type: 1 })
+      const reply = await following
+        .run(() => api.httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: technician.id, type: 1 }))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);

@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../seed/accounts.ts';
+import { DEMO_PHONE } from '../seed/seed.ts';
+import type { SmsMessage } from '../sandbox/sms.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
+
+interface WechatIdentity {
+  openId: string;
+  unionId: string;
+  nickName: string;
+  avatarUrl: string;
+  gender: number;
+  country: string;
+  province: string;
+  city: string;
+  note: string;
+}
+
+interface AppleIdentity {
+  openId: string;
+  fullName: { familyName: string; givenName: string };
+  note: string;
+}
+
+let server: TestServer;
+let quiet: MockInstance<typeof console.error>;
+
+beforeAll(async () => {
+  quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  quiet.mockRestore();
+});
+
+async function sandbox<T>(path: string, body?: object, base = server.baseUrl): Promise<{ code: number; msg: string; data: T }> {
+  const reply = await fetch(`${base}/sandbox/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: body ? { 'Content-Type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await reply.json()) as { code: number; msg: string; data: T };
+}
+
+const presets = async <T>(provider: 'wechat' | 'apple') => (await sandbox<T[]>(`identities?provider=${provider}`)).data;
+const fresh = async <T>(provider: 'wechat' | 'apple') => (await sandbox<T>('identities', { provider })).data;
+
+function wxlogin(identity: WechatIdentity, overrides: Partial<WechatIdentity> = {}) {
+  const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = { ...identity, ...overrides };
+  return server.client.post<{ open_token: string }>('login/wxlogin', { avatarUrl, city, country, gender, nickName, openId, province, unionId, clientid: 'push-1' });
+}
+
+const me = (token: string) => server.client.get<{ data: { name: string; phone: string; if_engineer: number } }>('my_home', {}, token);
+
+let nextPhone = 13700000000;
+async function codeFor(phone: string) {
+  const sent = await server.client.get<{ code_token: string }>('reg_verify', { phone });
+  const reply = await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`);
+  const [latest] = ((await reply.json()) as { data: SmsMessage[] }).data;
+  return { code: /\d{4}/.exec(latest.text)![0], code_token: sent.data.code_token };
+}
+
+describe('WeChat sign-in (app)', () => {
+  it('signs the seeded identities in: the demo customer with 200, the one without a phone with 101', async () => {
+    const identities = await presets<WechatIdentity>('wechat');
+    const demo = identities.find((i) => i.note.includes('8000'))!;
+    const noPhone = identities.find((i) => i.nickName === NO_PHONE_NICKNAME)!;
+    expect(noPhone.note).toBe('未绑定手机');
+
+    const signedIn = await wxlogin(demo);
+    expect(signedIn).toMatchObject({ code: 200, msg: '登录成功' });
+    expect((await me(signedIn.data.open_token)).data.data.phone).toBe(DEMO_PHONE);
+
+    const withoutPhone = await wxlogin(noPhone);
+    expect(withoutPhone).toMatchObject({ code: 101 });
+    expect(withoutPhone.data.open_token).toMatch(/^[\w-]{43}$/);
+    expect((await me(withoutPhone.data.open_token)).data.data).toMatchObject({ name: NO_PHONE_NICKNAME, phone: '' });
+  });
+
+  it('a fresh identity makes one account, named as it was sent', async () => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const first = await wxlogin(identity, { nickName: '  新来的禾友  ' });
+    const second = await wxlogin(identity, { nickName: '又改了名' });
+    expect([first.code, second.code]).toEqual([101, 101]);
+    const rows = server.db.prepare('SELECT nickname FROM users WHERE wechat_openid = ?').all(identity.openId);
+    expect(rows).toEqual([{ nickname: '新来的禾友' }]);
+  });
+
+  it.each([
+    ['an identity the sandbox never issued', { openId: 'oNotIssuedBySandbox000000000' }],
+    ['an issued openId with another unionId', { unionId: 'uSomeoneElse' }],
+    ['no openId', { openId: '' }],
+  ])('refuses %s', async (_case, overrides) => {
+    const [identity] = await presets<WechatIdentity>('wechat');
+    expect(await wxlogin(identity, overrides)).toMatchObject({ code: 403, msg: '无法验证该微信身份，请重新授权', data: null });
+  });
+});
+
+describe('Apple sign-in', () => {
+  it('200 for the demo customer, 101 for a new Apple ID, 403 for an identity the sandbox did not issue', async () => {
+    const [demo] = await presets<AppleIdentity>('apple');
+    const newcomer = await fresh<AppleIdentity>('apple');
+    const signIn = (openId: string, nickName = '') => server.client.post<{ open_token: string }>('login/ioslogin', { openId, nickName });
+    expect(await signIn(demo.openId, '演示用户')).toMatchObject({ code: 200 });
+    const created = await signIn(newcomer.openId, '');
+    expect(created.code).toBe(101);
+    expect((await me(created.data.open_token)).data.data.name).toBe('Apple用户');
+    expect(await signIn('001234.forged.5678')).toMatchObject({ code: 403 });
+  });
+});
+
+describe('outside identities with the sandbox off', () => {
+  it('refuses them all with a clear message', async () => {
+    const off = await startTestServer({ config: { sandboxProviders: false } });
+    try {
+      const identity = server.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' LIMIT 1").get() as { open_id: string };
+      expect(await off.client.post('login/wxlogin', { openId: identity.open_id })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+      expect(await off.client.post('login/ioslogin', { openId: 'x' })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
+      expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+      expect(await sandbox('identities?provider=wechat', undefined, off.baseUrl)).toMatchObject({ code: 404 });
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('binding a phone (login/wxlogin_phone)', () => {
+  it('binds a proven number to the signed-in account and answers a new token', async () => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { data } = await wxlogin(identity);
+    const phone = String(++nextPhone);
+    const proof = await codeFor(phone);
+    const bound = await server.client.get<{ open_token: string }>('login/wxlogin_phone', { phone, ...proof }, data.open_token);
+    expect(bound).toMatchObject({ code: 200, msg: '绑定成功' });
+    expect((await me(bound.data.open_token)).data.data.phone).toBe(phone);
+    expect((await wxlogin(identity)).code).toBe(200);
+  });
+
+  it('needs a signed-in user and a right code', async () => {
+    const phone = String(++nextPhone);
+    const proof = await codeFor(phone);
+    expect(await server.client.get('login/wxlogin_phone', { phone, ...proof }, '')).toMatchObject({ code: 101, msg: '请先登录' });
+    const { data } = await wxlogin(await fresh<WechatIdentity>('wechat'));
+    const wrong = proof.code === '0000' ? '1111' : '0000';
+    expect(await server.client.get('login/wxlogin_phone', { phone, code: wrong, code_token: proof.code_token }, data.open_token)).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect((await me(data.open_token)).data.data.phone).toBe('');
+  });
+
+  it('a number that has an account takes the WeChat identity over: one person, one account', async () => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { data } = await wxlogin(identity);
+    const proof = await codeFor(TECHNICIAN_PHONE);
+    const bound = await server.client.get<{ open_token: string }>('login/wxlogin_phone', { phone: TECHNICIAN_PHONE, ...proof }, data.open_token);
+    expect(bound.code).toBe(200);
+    expect((await me(bound.data.open_token)).data.data).toMatchObject({ phone: TECHNICIAN_PHONE, if_engineer: 1 });
+    // The emptied account's session has ended; WeChat now signs the technician in.
+    expect((await me(data.open_token)).code).toBe(101);
+    const again = await wxlogin(identity);
+    expect(again.code).toBe(200);
+    expect((await me(again.data.open_token)).data.data.phone).toBe(TECHNICIAN_PHONE);
+  });
+
+  it('refuses a number whose account has another WeChat identity', async () => {
+    const { data } = await wxlogin(await fresh<WechatIdentity>('wechat'));
+    const proof = await codeFor(DEMO_PHONE);
+    expect(await server.client.get('login/wxlogin_phone', { phone: DEMO_PHONE, ...proof }, data.open_token)).toMatchObject({
+      code: 400,
+      msg: '该手机号已绑定其他微信账号',
+    });
+  });
+});
+
+describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
+  async function miniSignIn(identity: WechatIdentity) {
+    const { data } = await sandbox<{ code: string }>('wechat/code', { openId: identity.openId });
+    const userInfo = { userInfo: { nickName: '小程序用户', avatarUrl: '', gender: 0, country: '', province: '', city: '', language: 'zh_CN' }, errMsg: 'getUserProfile:ok' };
+    return { code: data.code, reply: await server.client.post<{ open_token: string; session_key: string }>('login/wxLogin_xiao', { code: data.code, userInfo }) };
+  }
+
+  it('signs in by code (101 without a phone), then binds the number WeChat sealed for the session', async () => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { code, reply } = await miniSignIn(identity);
+    expect(reply.code).toBe(101);
+    expect(Buffer.from(reply.data.session_key, 'base64')).toHaveLength(16);
+    expect((await server.client.post('login/wxLogin_xiao', { code, userInfo: {} })).code).toBe(400);
+
+    const phone = String(++nextPhone);
+    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone })).data;
+    expect(sealed.encryptedData).not.toContain(phone);
+    const send = (fields: Record<string, string>) =>
+      server.client.post<{ open_token: string }>(
+        'login/getPhoneNumber',
+        { encryptedData: sealed.encryptedData, iv: sealed.iv, errMsg: 'getPhoneNumber:ok', sessionkey: reply.data.session_key, ...fields },
+        reply.data.open_token,
+      );
+    expect(await send({ sessionkey: Buffer.alloc(16).toString('base64') })).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+    expect(await send({ errMsg: 'getPhoneNumber:fail user deny' })).toMatchObject({ code: 400 });
+    const bound = await send({});
+    expect(bound.code).toBe(200);
+    expect((await me(bound.data.open_token)).data.data.phone).toBe(phone);
+  });
+});
+
+describe('the seeded accounts', () => {
+  it('has a technician linked to a technician record and a manager, each signing in by phone', async () => {
+    const linked = server.db
+      .prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND u.is_technician = 1')
+      .all(TECHNICIAN_PHONE);
+    expect(linked).toHaveLength(1);
+    const proof = await codeFor(MANAGER_PHONE);
+    const signedIn = await server.client.get<{ open_token: string }>('phone_login', { phone: MANAGER_PHONE, ...proof, clientid: 'null' });
+    const record = await server.client.get<{ data: { if_admin: number } }>('my_home', {}, signedIn.data.open_token);
+    expect(record.data.data.if_admin).toBe(1);
+  });
+});
