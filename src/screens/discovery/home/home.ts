@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPager, type PagedState } from '../../../core/paging';
-import { DEFAULT_POSITION, cityText } from '../../../core/position';
+import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
 import { findRoute } from '../../../core/routes';
 
@@ -106,31 +106,13 @@ export function createHomeScreen(ctx: ScreenContext) {
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 
-  function useDefaultPosition() {
-    state.latitude = DEFAULT_POSITION.latitude;
-    state.longitude = DEFAULT_POSITION.longitude;
-    state.city = DEFAULT_POSITION.city;
-    void technicians.reload();
-  }
-
   async function locate() {
-    const fix = await platform.location.current({ geocode: true });
-    if (fix) {
-      state.latitude = fix.latitude;
-      state.longitude = fix.longitude;
-      state.city = cityText(fix.address);
-      void technicians.reload();
-    } else if (state.platform === 'ios') {
-      useDefaultPosition();
-    } else {
-      const openSettings = await platform.ui.modal({
-        title: '提示',
-        content: '请开启位置信息权限',
-        cancelText: '使用默认定位',
-      });
-      if (openSettings) platform.location.openAppSettings();
-      else useDefaultPosition();
-    }
+    const where = await locateOrAsk(platform, state.platform);
+    if (!where) return;
+    state.latitude = where.latitude;
+    state.longitude = where.longitude;
+    state.city = where.city;
+    void technicians.reload();
   }
 
   /** Opens a route that needs a signed-in user, or asks the user to sign in. */

@@ -3,7 +3,7 @@ import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPager, type PagedState } from '../../../core/paging';
-import { DEFAULT_POSITION, cityText } from '../../../core/position';
+import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
 import { TAB_BAR_STYLE } from '../../../core/routes';
 
@@ -176,30 +176,12 @@ export function createNearScreen(ctx: ScreenContext) {
     state.city = city;
   }
 
-  function useDefaultPosition() {
-    setPosition(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, DEFAULT_POSITION.city);
-    void loadMarkers();
-  }
-
   async function locate() {
     const choice = placeChoice;
-    const fix = await platform.location.current({ geocode: true });
-    if (choice !== placeChoice) return;
-    if (fix) {
-      setPosition(fix.latitude, fix.longitude, cityText(fix.address));
-      void loadMarkers();
-    } else if (state.platform === 'ios') {
-      useDefaultPosition();
-    } else {
-      const openSettings = await platform.ui.modal({
-        title: '提示',
-        content: '请开启位置信息权限',
-        cancelText: '使用默认定位',
-      });
-      if (choice !== placeChoice) return;
-      if (openSettings) platform.location.openAppSettings();
-      else useDefaultPosition();
-    }
+    const where = await locateOrAsk(platform, state.platform);
+    if (!where || choice !== placeChoice) return;
+    setPosition(where.latitude, where.longitude, where.city);
+    void loadMarkers();
   }
 
   function placeControls() {
