@@ -5,7 +5,6 @@ import { createCountdown } from '../../core/countdown';
 
 /** Every sign-in, binding and sign-out ends by restarting here, so each screen reads the new token. */
 export const HOME_ROUTE = 'pages/index/index';
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 export const PHONE_BINDING_ROUTE = '/pageA/phone/phone';
 
 export interface TokenData {

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
-import { SIGN_IN_ROUTE } from '../signIn';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 /** The user record of `my_home`. */
 export interface MeUser {
@@ -139,8 +139,7 @@ export function createMeScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

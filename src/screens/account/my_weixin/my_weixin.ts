@@ -3,7 +3,8 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { WechatPhoneAnswer } from '../../../core/platform';
-import { HOME_ROUTE, SIGN_IN_ROUTE, tokenOf, type TokenData } from '../signIn';
+import { SIGN_IN_ROUTE } from '../../../core/loginPrompt';
+import { HOME_ROUTE, tokenOf, type TokenData } from '../signIn';
 
 export const PROFILE_REASON = '获取用户头像，姓名，地址等';
 

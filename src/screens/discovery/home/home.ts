@@ -5,6 +5,7 @@ import { createPager, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
 import { findRoute } from '../../../core/routes';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export interface Banner {
   imgurl: string;
@@ -51,7 +52,6 @@ const BANNER_ROUTES: Record<string, string> = {
   '../tenants/tenants': '/pageC/tenants/tenants',
 };
 
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
@@ -207,8 +207,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

@@ -3,11 +3,11 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { createPager, type PagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
 import { asList } from '../../../core/records';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export const MEMBER_TABS = ['优质技师', '积分兑换', '已兑换'] as const;
 export type MemberTab = (typeof MEMBER_TABS)[number];
 
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 const GOODS_ROUTE = '/Integral_mall/goodsdetail/goodsdetail';
 const EXCHANGE_ROUTE = '/Integral_mall/exchange/exchange';
 
@@ -219,8 +219,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

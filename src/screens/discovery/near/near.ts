@@ -6,9 +6,9 @@ import { createPager, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
 import { TAB_BAR_STYLE } from '../../../core/routes';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export const NEAR_ROUTE = 'pages/near/near';
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 const TECHNICIAN_ROUTE = 'pages/technician/technician';
 
 /** Every marker is drawn this size, whatever the server says. */
@@ -301,10 +301,8 @@ export function createNearScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (!confirmed) return;
-      state.overlayShown = false;
-      void nav.navigateTo(SIGN_IN_ROUTE);
+      if (confirmed) state.overlayShown = false;
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

@@ -3,6 +3,7 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { createPager, type PagedState } from '../../../core/paging';
 import { asList } from '../../../core/records';
 import { createThrottle } from '../../../core/throttle';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 /** A row of `item_list`. */
 export interface ServiceRow {
@@ -36,7 +37,6 @@ interface ItemList {
 }
 
 export const SEARCH_DELAY_MS = 500;
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -131,8 +131,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

@@ -6,6 +6,7 @@ import { createPager, type PagedState } from '../../../core/paging';
 import { asList } from '../../../core/records';
 import { numberOr, type Technician } from '../../../core/technician';
 import { createThrottle } from '../../../core/throttle';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 /** A row of `nearby_engineer`, as a card of this list uses it. */
 export interface TechnicianRow extends Technician {
@@ -20,7 +21,6 @@ export const TABS = [
 ] as const;
 
 export const SEARCH_DELAY_MS = 500;
-export const SIGN_IN_ROUTE = '/pageA/my_sign/my_sign';
 
 /** This list's booking label: only a technician taking bookings can be booked. */
 export function bookingLabel(taking: unknown): { text: string; bookable: boolean } {
@@ -143,8 +143,7 @@ export function createTechScreen(ctx: ScreenContext) {
     },
 
     answerLogin(confirmed: boolean) {
-      state.loginShown = false;
-      if (confirmed) void nav.navigateTo(SIGN_IN_ROUTE);
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }
