@@ -63,6 +63,23 @@ describe('the location cycle', () => {
     expect(h.fake.sent('get_service_js_update').length - before).toBe(1);
   });
 
+  it('starts reporting once a user signs in while the app is in use, and not while hidden', async () => {
+    const h = setup('');
+    h.app.show();
+    await flush();
+    h.app.setToken('new-token');
+    await flush();
+    expect(h.fake.sent('get_service_js_update')).toHaveLength(1);
+    h.app.setToken('another-token');
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(h.fake.sent('get_service_js_update')).toHaveLength(2);
+    h.app.clearToken();
+    h.app.hide();
+    h.app.setToken('hidden-token');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(h.fake.sent('get_service_js_update')).toHaveLength(2);
+  });
+
   it('drops a fix that arrives after the app was hidden', async () => {
     const h = setup();
     let release!: () => void;

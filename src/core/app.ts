@@ -35,14 +35,26 @@ export function createAppObject(platform: Platform, api: Api): AppObject {
   // cycle number lets a fix that arrives after hide or a newer show drop itself.
   let cycle = 0;
   let cancelNext: Cancel = () => {};
+  let foreground = false;
+  let running = false;
 
   function stopCycles() {
     cycle += 1;
+    running = false;
     cancelNext();
   }
 
+  function startCycles() {
+    stopCycles();
+    running = true;
+    void runCycle(cycle);
+  }
+
   async function runCycle(id: number) {
-    if (!token()) return;
+    if (!token()) {
+      running = false;
+      return;
+    }
     const fix = await platform.location.current({ geocode: true });
     if (id !== cycle) return;
     if (fix) {
@@ -61,7 +73,12 @@ export function createAppObject(platform: Platform, api: Api): AppObject {
   return {
     globalData,
     token,
-    setToken: (value) => platform.storage.set(TOKEN_KEY, value),
+    setToken(value) {
+      platform.storage.set(TOKEN_KEY, value);
+      // A user who signs in while the app is in use is placed from then on, not only after the
+      // app next comes to the foreground.
+      if (foreground && !running) startCycles();
+    },
     clearToken: () => platform.storage.remove(TOKEN_KEY),
     launch() {
       // The push client starts itself on first use; its id is read again at sign-in.
@@ -71,9 +88,12 @@ export function createAppObject(platform: Platform, api: Api): AppObject {
       globalData.customBar = customBarHeight(info.platform, info.statusBarHeight);
     },
     show() {
-      stopCycles();
-      void runCycle(cycle);
+      foreground = true;
+      startCycles();
     },
-    hide: stopCycles,
+    hide() {
+      foreground = false;
+      stopCycles();
+    },
   };
 }
