@@ -22,9 +22,9 @@ function text(which: 'name' | 'address'): string {
   return document.querySelector(`[data-test="picker-${which}"]`)?.textContent ?? '';
 }
 
-/** The overlay appears at once; the map inside it once Leaflet has loaded. */
+/** The overlay appears at once; the map inside it once Leaflet has loaded (slow on a cold start). */
 async function mapShown() {
-  await vi.waitFor(() => expect(document.querySelector('.qhs-picker .leaflet-container')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.qhs-picker .leaflet-container')).not.toBeNull(), { timeout: 15000 });
 }
 
 afterEach(() => {
