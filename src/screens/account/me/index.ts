@@ -1,0 +1,2 @@
+export { createMeScreen as create } from './me';
+export { default as view } from './MeView.vue';

@@ -1,0 +1,2 @@
+export { createMySignScreen as create } from './my_sign';
+export { default as view } from './MySignView.vue';

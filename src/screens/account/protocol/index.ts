@@ -1,0 +1,2 @@
+export { createProtocolScreen as create } from './protocol';
+export { default as view } from './ProtocolView.vue';

@@ -1,0 +1,2 @@
+export { createHomeScreen as create } from './home';
+export { default as view } from './HomeView.vue';

@@ -1,0 +1,2 @@
+export { createNearScreen as create } from './near';
+export { default as view } from './NearView.vue';

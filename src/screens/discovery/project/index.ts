@@ -1,0 +1,2 @@
+export { createProjectScreen as create } from './project';
+export { default as view } from './ProjectView.vue';
