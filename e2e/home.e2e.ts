@@ -50,6 +50,34 @@ test.describe('the home page', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  test('pulling the page down refreshes it without duplicate cards or notices', async ({ browser }) => {
+    const context = await browser.newContext({ hasTouch: true, isMobile: true, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+    const page = await context.newPage();
+    await page.goto('/');
+    const cards = page.getByTestId('technician-card');
+    await expect(cards).toHaveCount(8);
+    const before = await cards.allTextContents();
+    // The loading indicator takes taps until it goes.
+    await expect(page.getByTestId('loading')).toBeHidden();
+    const refreshed = page.waitForResponse((r) => /\/api\/home\?/.test(r.url()));
+    // A finger dragging from the top of the list, as the phone's pull-down gesture.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
+    for (let y = 215; y <= 440; y += 15) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await refreshed;
+    await expect(page.getByTestId('loading')).toBeHidden();
+    await expect(cards).toHaveCount(8);
+    expect(await cards.allTextContents()).toEqual(before);
+    await expect(page.getByTestId('home-notice')).toHaveCount(1);
+    const notice = await page.getByTestId('home-notice').textContent();
+    expect(notice!.split('\u3000\u3000')).toHaveLength(1);
+    await context.close();
+  });
+
   test('a filter reloads the list from the first page', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('modal-cancel').click();
