@@ -45,6 +45,18 @@ describe('the paged list', () => {
     }
   });
 
+  it('takes the total of a result without rows, so a list found empty has reached its end', async () => {
+    const { state, calls, pager, tick } = setup();
+    void pager.reload();
+    calls[0].reply.resolve({ rows: ['a'], total: 9 });
+    await tick();
+    void pager.reload();
+    calls[1].reply.resolve({ rows: [], total: 0 });
+    await tick();
+    expect([state.rows, state.total]).toEqual([[], 0]);
+    expect(pager.loadMore()).toBe('end');
+  });
+
   it('loads one page at a time', async () => {
     const { calls, pager, tick } = setup();
     void pager.reload();

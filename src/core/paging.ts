@@ -7,7 +7,10 @@ export interface PagedState<Row> {
   rows: Row[];
 }
 
-/** A page to append, or null when the reply changes nothing (a refusal, an empty page). */
+/**
+ * A page to append, or null when the reply changes nothing (a refusal; for most lists an empty
+ * page too). A result without rows still sets `total`, for a list whose empty reply ends it.
+ */
 export type PageResult<Row> = { rows: Row[]; total: number } | null;
 
 export type MoreOutcome = 'loading' | 'busy' | 'end';
@@ -28,7 +31,8 @@ export interface Pager {
  */
 export function createPager<Row>(
   state: PagedState<Row>,
-  fetchPage: (page: number) => Promise<PageResult<Row>>,
+  /** `current()` turns false once a reset has made this request stale. */
+  fetchPage: (page: number, current: () => boolean) => Promise<PageResult<Row>>,
 ): Pager {
   let generation = 0;
   let inFlight = false;
@@ -44,19 +48,20 @@ export function createPager<Row>(
 
   async function load(): Promise<void> {
     const mine = generation;
+    const current = () => mine === generation;
     const page = state.page;
     inFlight = true;
     let result: PageResult<Row> = null;
     try {
-      result = await fetchPage(page);
+      result = await fetchPage(page, current);
     } catch {
       // Transport failures are logged where they happen; the page is asked for again later.
     }
-    if (mine !== generation) return;
+    if (!current()) return;
     inFlight = false;
+    if (result) state.total = result.total;
     if (result && result.rows.length > 0) {
       state.rows.push(...result.rows);
-      state.total = result.total;
       lastApplied = page;
     } else {
       state.page = lastApplied;

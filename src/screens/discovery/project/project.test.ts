@@ -107,6 +107,33 @@ describe('the service catalogue', () => {
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['人家也是有底线的']);
   });
 
+  const NOTHING = { code: 200, msg: '', data: { total: 0, sort: SORT, class_data: CLASSES, data: [] } };
+
+  it.each([
+    ['a search that finds nothing ends the list at once', false, ['人家也是有底线的'], ['', '无此项']],
+    // The late reply is for "无"; the page of "无此项" failed and is asked for again.
+    ['a late empty reply for the earlier text does not end the new list', true, [], ['', '无', '无此项', '无此项']],
+  ] as const)('%s', async (_name, late, toasts, names) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { h, project } = await open();
+    const earlier = late ? h.fake.hold('item_list') : null;
+    if (late) {
+      project.changeSearch('无');
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    h.fake.reply('item_list', late ? 'fail' : NOTHING);
+    project.changeSearch('无此项');
+    await vi.advanceTimersByTimeAsync(500);
+    earlier?.resolve(NOTHING);
+    await flush();
+    h.fake.reply('item_list', NOTHING);
+    project.onReachBottom();
+    await flush();
+    expect(h.fake.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(h.fake.sent('item_list').map((r) => r.params.name)).toEqual(names);
+    warn.mockRestore();
+  });
+
   it.each([
     ['a refusal', { code: 500, msg: '服务器忙' }],
     ['no data', { code: 200, msg: '' }],

@@ -78,7 +78,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       state.class_data = categories.filter(isRecord).map((c) => ({ id: c.id as number | string, cate_name: String(c.cate_name ?? '') }));
     }
     const rows = asList<Omit<ServiceRow, 'key'>>(reply.data.data).filter(isRecord);
-    if (rows.length === 0) return null;
+    // The total counts even without rows: a search that finds nothing has reached its end.
     return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
   });
 
