@@ -48,7 +48,10 @@ describe('settings', () => {
     const done = setUp.signOut();
     void setUp.signOut();
     expect(h.fake.modals).toHaveLength(1);
+    // The dialog shows the question and nothing else: no title, both buttons.
     expect(h.fake.modals[0].content).toBe('确认退出登陆吗？');
+    expect(h.fake.modals[0].title ?? '').toBe('');
+    expect(h.fake.modals[0].showCancel).not.toBe(false);
     h.fake.modals[0].answer.resolve(true);
     await done;
     expect(h.app.token()).toBe('');

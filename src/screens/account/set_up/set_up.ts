@@ -48,7 +48,7 @@ export function createSetUpScreen(ctx: ScreenContext) {
     signOut() {
       if (signedOut) return Promise.resolve();
       return asking.run(async () => {
-        const confirmed = await platform.ui.modal({ title: '提示', content: '确认退出登陆吗？' });
+        const confirmed = await platform.ui.modal({ content: '确认退出登陆吗？' });
         if (!confirmed) return;
         signedOut = true;
         app.clearToken();
