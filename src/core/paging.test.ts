@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
-import { createPager, type PageResult, type PagedState } from './paging';
+import { createPageReader, createPager, type PageResult, type PagedState } from './paging';
 
 function setup() {
   const state: PagedState<string> = { page: 1, total: '', rows: [] };
@@ -82,5 +82,27 @@ describe('the paged list', () => {
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 2]);
     expect(state.rows).toEqual(['a']);
     expect(state.total).toBe(5);
+  });
+});
+
+describe('reading a paged reply', () => {
+  const page = (code: number, data?: unknown) => ({ code, msg: '', data: data as { data?: unknown; total?: unknown } });
+
+  it.each([
+    ['a refusal', page(500, { data: [{ id: 1 }], total: 1 }), null, null],
+    ['no data', page(200), null, null],
+    ['an empty page', page(200, { data: [], total: '7' }), null, { rows: [], total: 7 }],
+    ['rows that are not records', page(200, { data: [1, 'x', null], total: 3 }), null, { rows: [], total: 3 }],
+  ])('%s changes nothing, unless an empty reply ends the list', (_name, reply, usual, ending) => {
+    expect(createPageReader()(reply)).toEqual(usual);
+    expect(createPageReader({ emptyEndsList: true })(reply)).toEqual(ending);
+  });
+
+  it('gives every row a key unique across pages, whatever the server ids', () => {
+    const read = createPageReader();
+    const first = read<{ id: number }>(page(200, { data: [{ id: 1 }, { id: 2 }], total: '4' }));
+    const second = read<{ id: number }>(page(200, { data: [{ id: 2 }, { id: 3 }], total: 4 }));
+    expect([...first!.rows, ...second!.rows].map((row) => row.key)).toEqual([1, 2, 3, 4]);
+    expect(second!.total).toBe(4);
   });
 });

@@ -1,3 +1,6 @@
+import type { ApiResponse } from './api/client';
+import { asList, isRecord } from './records';
+
 /** The part of a screen's state that a paged list owns. The screen makes it reactive. */
 export interface PagedState<Row> {
   /** Page last requested (from 1). */
@@ -81,5 +84,22 @@ export function createPager<Row>(
       void load();
       return 'loading';
     },
+  };
+}
+
+export type PagedReply = ApiResponse<{ data?: unknown; total?: unknown }>;
+
+/**
+ * The usual reading of a paged reply: a 200 with rows gives them, each with a list key of its
+ * own (a server id may repeat across pages); anything else (a refusal, no data)
+ * changes nothing. With `emptyEndsList`, a 200 without rows still gives its total.
+ */
+export function createPageReader(options: { emptyEndsList?: boolean } = {}) {
+  let nextKey = 1;
+  return <Row extends object>(reply: PagedReply): PageResult<Row & { key: number }> => {
+    if (reply.code !== 200 || !reply.data) return null;
+    const rows = asList<unknown>(reply.data.data).filter(isRecord) as unknown as Row[];
+    if (rows.length === 0 && !options.emptyEndsList) return null;
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
   };
 }

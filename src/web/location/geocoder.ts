@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../core/config';
+import { isRecord } from '../../core/records';
 
 /** What a reverse lookup says about a GCJ-02 point. Every field is text, possibly empty. */
 export interface GeocodedPlace {
@@ -24,10 +25,6 @@ export interface HttpGeocoderOptions {
 }
 
 const FIELDS = ['city', 'district', 'poiName', 'street', 'name', 'address'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readPlace(body: unknown): GeocodedPlace | null {
   if (!isRecord(body) || Number(body.code) !== 200 || !isRecord(body.data)) return null;

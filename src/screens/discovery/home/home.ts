@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
 import { findRoute } from '../../../core/routes';
@@ -73,18 +73,13 @@ export function createHomeScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  let nextKey = 1;
+  const readPage = createPageReader();
   const technicians = createPager(state.technicians, async (page) => {
     const reply = await api.httpRequest<{ data?: unknown; total?: unknown }>(
       { url: 'home_engineer', method: 'GET' },
       { limit: 8, page, type: state.type, latitude: state.latitude, longitude: state.longitude },
     );
-    const rows = asList<Omit<TechnicianCard, 'key'>>(reply.data?.data);
-    if (reply.code !== 200 || rows.length === 0) return null;
-    return {
-      rows: rows.map((row) => ({ ...row, key: nextKey++ })),
-      total: Number(reply.data?.total) || 0,
-    };
+    return readPage<Omit<TechnicianCard, 'key'>>(reply);
   });
 
   function applyHome(data: HomeData) {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, type PagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
-import { asList } from '../../../core/records';
+import { asList, isRecord } from '../../../core/records';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export const MEMBER_TABS = ['优质技师', '积分兑换', '已兑换'] as const;
@@ -59,10 +59,6 @@ interface VipData {
   goods_order?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export const isMember = (cardType: unknown) => Number(cardType) === 1;
 
 export function createMemberScreen(ctx: ScreenContext) {
@@ -85,7 +81,7 @@ export function createMemberScreen(ctx: ScreenContext) {
   // A refresh makes every reply asked for before it stale, goods and exchanges included.
   let generation = 0;
   let locating = false;
-  let nextKey = 1;
+  const readPage = createPageReader();
 
   function exchangeOf(row: Record<string, unknown>): Exchange {
     const seconds = Number(row.addtime);
@@ -116,11 +112,8 @@ export function createMemberScreen(ctx: ScreenContext) {
       ),
     );
     if (mine !== generation || reply.code !== 200) return null;
-    const data = reply.data ?? {};
-    const rows = asList<unknown>(data.data).filter(isRecord) as unknown as Omit<MemberTechnician, 'key'>[];
-    applyReply(data);
-    if (rows.length === 0) return null;
-    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(data.total) || 0 };
+    applyReply(reply.data ?? {});
+    return readPage<Omit<MemberTechnician, 'key'>>(reply);
   });
 
   /** Takes the phone's position (the default without one, silently) and loads page 1. */

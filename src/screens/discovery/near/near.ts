@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { requestNearby } from '../nearby';
 import { locateOrAsk } from '../../../core/locate';
-import { asList } from '../../../core/records';
+import { asList, isRecord } from '../../../core/records';
 import { TAB_BAR_STYLE } from '../../../core/routes';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -81,10 +82,6 @@ export interface MapControlSpec {
   position: { left: number; top: number; width: number; height: number };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The score shown with "分": the map rows call it `level_id`, list rows may call it `level_fen`. */
 export function score(row: { level_id?: unknown; level_fen?: unknown }): string {
   const value = row.level_id ?? row.level_fen;
@@ -122,28 +119,10 @@ export function createNearScreen(ctx: ScreenContext) {
   // A place chosen by hand outranks a fix that arrives after it.
   let placeChoice = 0;
   let cancelRestart = () => {};
-  let nextKey = 1;
-
+  const readPage = createPageReader();
   const list = createPager(state.list, async (page) => {
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      api.httpRequest<{ data?: unknown; total?: unknown }>(
-        { url: 'nearby_engineer', method: 'GET' },
-        {
-          limit: 10,
-          page,
-          real_name: state.real_name,
-          type: state.type,
-          latitude: state.latitude,
-          longitude: state.longitude,
-        },
-      ),
-    );
-    const rows = asList<unknown>(reply.data?.data).filter(isRecord) as unknown as Omit<NearbyRow, 'key'>[];
-    if (reply.code !== 200 || rows.length === 0) return null;
-    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data?.total) || 0 };
+    const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, false, { ...state, page }));
+    return readPage<Omit<NearbyRow, 'key'>>(reply);
   });
 
   async function loadMarkers() {

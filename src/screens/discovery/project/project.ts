@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPager, type PagedState } from '../../../core/paging';
-import { asList } from '../../../core/records';
+import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { isRecord } from '../../../core/records';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -38,8 +38,6 @@ interface ItemList {
 
 export const SEARCH_DELAY_MS = 500;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function createProjectScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;
@@ -59,7 +57,8 @@ export function createProjectScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  let nextKey = 1;
+  // A search that finds nothing has reached its end: its empty reply still gives the total.
+  const readPage = createPageReader({ emptyEndsList: true });
   const pager = createPager(state.list, async (page) => {
     const reply = await withLoading(
       ctx,
@@ -77,9 +76,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     if (Array.isArray(categories)) {
       state.class_data = categories.filter(isRecord).map((c) => ({ id: c.id as number | string, cate_name: String(c.cate_name ?? '') }));
     }
-    const rows = asList<Omit<ServiceRow, 'key'>>(reply.data.data).filter(isRecord);
-    // The total counts even without rows: a search that finds nothing has reached its end.
-    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
+    return readPage<Omit<ServiceRow, 'key'>>(reply);
   });
 
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {

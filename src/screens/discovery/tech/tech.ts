@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { createPager, type PagedState } from '../../../core/paging';
-import { asList } from '../../../core/records';
+import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { requestNearby } from '../nearby';
 import { numberOr, type Technician } from '../../../core/technician';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
@@ -45,27 +45,10 @@ export function createTechScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  let nextKey = 1;
+  const readPage = createPageReader();
   const pager = createPager(state.list, async (page) => {
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      api.httpTokenRequest<{ data?: unknown; total?: unknown }>(
-        { url: 'nearby_engineer', method: 'GET' },
-        {
-          limit: 10,
-          page,
-          real_name: state.real_name,
-          type: state.type,
-          latitude: state.latitude,
-          longitude: state.longitude,
-        },
-      ),
-    );
-    const rows = asList<Technician>(reply.data?.data);
-    if (reply.code !== 200 || rows.length === 0) return null;
-    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data?.total) || 0 };
+    const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, true, { ...state, page }));
+    return readPage<Technician>(reply);
   });
 
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {

@@ -4,7 +4,7 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import type { Cancel } from '../../../core/platform';
-import { asList, imageUrl } from '../../../core/records';
+import { asList, imageUrl, isRecord } from '../../../core/records';
 import { numberOr, technicianQuery, type Technician } from '../../../core/technician';
 
 /** A service the technician offers, as the profile lists it. */
@@ -69,8 +69,6 @@ export function shareTitle(profile: Pick<Profile, 'real_name'>): string {
   return `栖禾舒-${profile.real_name},提供上门按摩服务，欢迎下单体验。`;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
