@@ -1,0 +1,28 @@
+// `npm run bench`: every figure of the performance table in one run, side by side. Each
+// `*.bench.mjs` beside this file exports a default async function that measures one area and
+// returns rows `{ figure, value, goal }`; they run one after another so that they do not slow
+// each other down.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.mjs'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
+  .sort();
+
+const rows = [];
+for (const file of files) {
+  console.error(`== ${file}`);
+  const { default: bench } = await import(pathToFileURL(join(here, file)).href);
+  rows.push(...(await bench()));
+}
+
+const width = (key) => Math.max(key.length, ...rows.map((row) => String(row[key]).length));
+const columns = ['figure', 'value', 'goal'];
+const line = (row) => columns.map((key) => String(row[key]).padEnd(width(key))).join(' | ');
+console.log(line({ figure: 'figure', value: 'value', goal: 'goal' }));
+console.log(columns.map((key) => '-'.repeat(width(key))).join('-|-'));
+for (const row of rows) console.log(line(row));
