@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList } from '../../../core/records';
+import { asList, isRecord, text } from '../../../core/records';
+import { readTechnician, type Technician } from '../../../core/technician';
 import { findRoute } from '../../../core/routes';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -20,23 +21,18 @@ export interface NavIcon {
 
 interface HomeData {
   gonggao?: { title?: string } | null;
-  banner?: Banner[];
-  navigate?: NavIcon[];
+  banner?: unknown;
+  navigate?: unknown;
   if_notice?: number;
 }
 
-/** A technician row of `home_engineer`, as a card uses it. */
-export interface TechnicianCard {
-  id: number | string;
-  tou_img: string;
-  name: string;
-  sex: number | string;
-  age: number | string;
-  working_time: number | string;
-  km: string;
-  /** Unique within the list; the technician's `id` may repeat across pages. */
-  key: number;
-}
+const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
+
+const readNavIcon = (item: unknown): NavIcon | null =>
+  isRecord(item) ? { name: text(item.name), imgurl: text(item.imgurl), url: text(item.url) } : null;
+
+/** A technician row of `home_engineer`; `key` is unique within the list, where an id may repeat. */
+export type TechnicianCard = Technician & { key: number };
 
 export const SORT_FILTERS = [
   { label: '综合排序', type: 0 },
@@ -62,7 +58,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     navigate: [] as NavIcon[],
     filterLabel: SORT_FILTERS[0].label as string,
     type: 0 as number,
-    technicians: { page: 1, total: '', rows: [] } as PagedState<TechnicianCard>,
+    technicians: pagedState<TechnicianCard>(),
     latitude: '' as string | number,
     longitude: '' as string | number,
     city: '',
@@ -73,20 +69,20 @@ export function createHomeScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader();
+  const readPage = createPageReader(readTechnician);
   const technicians = createPager(state.technicians, async (page) => {
     const reply = await api.httpRequest<{ data?: unknown; total?: unknown }>(
       { url: 'home_engineer', method: 'GET' },
       { limit: 8, page, type: state.type, latitude: state.latitude, longitude: state.longitude },
     );
-    return readPage<Omit<TechnicianCard, 'key'>>(reply);
+    return readPage(reply);
   });
 
   function applyHome(data: HomeData) {
     const title = data.gonggao?.title;
     if (data.gonggao && title) state.notices.push(title);
-    state.banners = asList<Banner>(data.banner);
-    state.navigate = asList<NavIcon>(data.navigate);
+    state.banners = asList(data.banner, readBanner);
+    state.navigate = asList(data.navigate, readNavIcon);
     state.if_notice = Number(data.if_notice) || 0;
   }
 

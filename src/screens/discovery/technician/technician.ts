@@ -4,8 +4,8 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import type { Cancel } from '../../../core/platform';
-import { asList, imageUrl, isRecord } from '../../../core/records';
-import { numberOr, technicianQuery, type Technician } from '../../../core/technician';
+import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
+import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
 
 /** A service the technician offers, as the profile lists it. */
 export interface OfferedService {
@@ -29,11 +29,6 @@ export interface Comment {
   item_time?: number | string;
 }
 
-export interface Medal {
-  name?: string;
-  img?: string;
-}
-
 /** The `pu_get_engineer` record, with its lists made lists and its picture addresses completed. */
 export interface Profile extends Technician {
   real_name: string;
@@ -42,7 +37,7 @@ export interface Profile extends Technician {
   desc: string;
   photo: string[];
   video: string;
-  medal_name: Array<{ name: string; img?: string }>;
+  medal_name: Medal[];
   service_name: OfferedService[];
   pl_comment: Comment[];
 }
@@ -86,16 +81,12 @@ export function readProfile(data: unknown, imgBaseUrl: string, askedId = ''): Pr
     mini_img: imageUrl(record.mini_img, imgBaseUrl),
     desc: text(record.desc),
     video: text(record.video),
-    photo: asList<unknown>(record.photo)
-      .map((path) => imageUrl(path, imgBaseUrl))
-      .filter((url) => url !== ''),
-    medal_name: asList<unknown>(record.medal_name)
-      .filter(isRecord)
-      .map((medal) => ({ name: text(medal.name), img: text(medal.img) })),
-    service_name: asList<unknown>(record.service_name)
-      .filter(isRecord)
-      .map((service) => ({ ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) })),
-    pl_comment: asList<unknown>(record.pl_comment).filter(isRecord) as Comment[],
+    photo: asList(record.photo, (path) => imageUrl(path, imgBaseUrl) || null),
+    medal_name: asList(record.medal_name, readMedal),
+    service_name: asList(record.service_name, (service) =>
+      isRecord(service) ? { ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) } : null,
+    ),
+    pl_comment: asList(record.pl_comment, recordRow) as Comment[],
   };
 }
 
