@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { myHome } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
@@ -69,7 +70,7 @@ export function createMeScreen(ctx: ScreenContext) {
   });
 
   async function loadUser() {
-    const reply = await api.httpTokenRequest<{ data?: unknown }>({ url: 'my_home', method: 'GET' }).catch(dropFailure);
+    const reply = await myHome(api).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
     const record = reply.data?.data;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
@@ -17,13 +18,6 @@ export interface NavIcon {
   name: string;
   imgurl: string;
   url: string;
-}
-
-interface HomeData {
-  gonggao?: { title?: string } | null;
-  banner?: unknown;
-  navigate?: unknown;
-  if_notice?: number;
 }
 
 const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
@@ -71,29 +65,19 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   const readPage = createPageReader(readTechnician);
   const technicians = createPager(state.technicians, async (page) => {
-    const reply = await api.httpRequest<{ data?: unknown; total?: unknown }>(
-      { url: 'home_engineer', method: 'GET' },
-      { limit: 8, page, type: state.type, latitude: state.latitude, longitude: state.longitude },
-    );
-    return readPage(reply);
+    return readPage(await homeEngineer(api, { ...state, page }));
   });
 
-  function applyHome(data: HomeData) {
-    const title = data.gonggao?.title;
-    if (data.gonggao && title) state.notices.push(title);
+  function applyHome(data: HomeReply) {
+    const title = text(data.gonggao?.title);
+    if (title) state.notices.push(title);
     state.banners = asList(data.banner, readBanner);
     state.navigate = asList(data.navigate, readNavIcon);
     state.if_notice = Number(data.if_notice) || 0;
   }
 
   async function loadHome() {
-    const token = app.token();
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      api.httpRequest<HomeData>({ url: 'home', method: 'GET' }, token ? { token } : {}),
-    ).catch(dropFailure);
+    const reply = await withLoading(ctx, '加载中...', 1000, home(api, app.token())).catch(dropFailure);
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { userVip, type UserVipReply } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
@@ -41,15 +42,6 @@ export interface Exchange {
   integral: number | string;
 }
 
-interface VipData {
-  data?: unknown;
-  total?: unknown;
-  user?: MemberUser | null;
-  card_type?: number | string;
-  goods?: unknown;
-  goods_order?: unknown;
-}
-
 export const isMember = (cardType: unknown) => Number(cardType) === 1;
 
 export function createMemberScreen(ctx: ScreenContext) {
@@ -84,8 +76,8 @@ export function createMemberScreen(ctx: ScreenContext) {
   }
 
   /** Everything of a reply but its technician rows, in the order the screen applies it. */
-  function applyReply(data: VipData) {
-    if (isRecord(data.user)) state.user = data.user;
+  function applyReply(data: UserVipReply) {
+    if (isRecord(data.user)) state.user = data.user as unknown as MemberUser;
     if (!isMember(data.card_type)) state.inviteShown = true;
     state.goods = asList(data.goods, idRow<PointsGoods>);
     const exchanges = asList(data.goods_order, readExchange);
@@ -98,10 +90,7 @@ export function createMemberScreen(ctx: ScreenContext) {
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest<VipData>(
-        { url: 'user_vip', method: 'GET' },
-        { limit: 5, page, latitude: state.latitude, longitude: state.longitude },
-      ),
+      userVip(api, { page, latitude: state.latitude, longitude: state.longitude }),
     );
     if (mine !== generation || reply.code !== 200) return null;
     applyReply(reply.data ?? {});

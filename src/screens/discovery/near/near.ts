@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
+import { mapEngineer, nearbyEngineer } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { requestNearby } from '../nearby';
 import { locateOrAsk } from '../../../core/locate';
 import { asList, idRow, text } from '../../../core/records';
 import { readTechnician, type Technician } from '../../../core/technician';
@@ -115,18 +115,13 @@ export function createNearScreen(ctx: ScreenContext) {
   let cancelRestart = () => {};
   const readPage = createPageReader(readTechnician);
   const list = createPager(state.list, async (page) => {
-    const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, false, { ...state, page }));
+    const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
     return readPage(reply);
   });
 
   async function loadMarkers() {
     const mine = ++markerCall;
-    const reply = await api
-      .httpRequest<{ data?: unknown }>(
-        { url: 'map_engineer', method: 'GET' },
-        { latitude: state.latitude, longitude: state.longitude },
-      )
-      .catch(dropFailure);
+    const reply = await mapEngineer(api, state.latitude, state.longitude).catch(dropFailure);
     if (!reply || mine !== markerCall) return;
     if (reply.code !== 200) {
       api.showToast(reply.msg);

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { itemList } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { asList, idRow, isId, isRecord, text } from '../../../core/records';
@@ -27,13 +28,6 @@ export interface SortOption {
 export interface Category {
   id: number | string;
   cate_name: string;
-}
-
-interface ItemList {
-  total?: unknown;
-  sort?: unknown;
-  class_data?: unknown;
-  data?: unknown;
 }
 
 export const SEARCH_DELAY_MS = 500;
@@ -70,10 +64,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest<ItemList>(
-        { url: 'item_list', method: 'GET' },
-        { limit: 10, page, type: state.sortType, classu_id: state.classu_id, name: state.name },
-      ),
+      itemList(api, { page, type: state.sortType, classu_id: state.classu_id, name: state.name }),
     );
     if (reply.code !== 200 || !reply.data) return null;
     // The options and categories are the same for every filter, so even a late reply may set them.

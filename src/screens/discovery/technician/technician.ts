@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { getFollowGz, getZan, puGetEngineer } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
@@ -132,7 +133,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest({ url: 'pu_get_engineer', method: 'GET' }, { id: state.id, latitude: state.latitude, longitude: state.longitude }),
+      puGetEngineer(api, state.id, state.latitude, state.longitude),
     ).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) {
@@ -213,7 +214,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       const technician = state.technician;
       if (!technician) return;
       const reply = await liking
-        .run(() => api.httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: technician.id }))
+        .run(() => getZan(api, technician.id))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) {
@@ -228,7 +229,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       const technician = state.technician;
       if (!technician) return;
       const reply = await following
-        .run(() => api.httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: technician.id, type: 1 }))
+        .run(() => getFollowGz(api, technician.id, 1))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);
