@@ -113,7 +113,7 @@ describe('what a screen owns', () => {
     ctx.tech.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
     await nav.navigateBack();
-    ctx.home.events.emit('obj', {});
+    ctx.home.events.emit('obj', { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
