@@ -6,7 +6,7 @@ import { createPageReader, createPager, pagedState } from '../../../core/paging'
 import { locateOrAsk } from '../../../core/locate';
 import { asList, isRecord, text } from '../../../core/records';
 import { readTechnician, type Technician } from '../../../core/technician';
-import { findRoute } from '../../../core/routes';
+import { isRouteUrl, type RouteUrl } from '../../../core/routes';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export interface Banner {
@@ -36,7 +36,7 @@ export const SORT_FILTERS = [
 ] as const;
 
 /** Banner link keys and the screens they open. */
-const BANNER_ROUTES: Record<string, string> = {
+const BANNER_ROUTES: Record<string, RouteUrl> = {
   '../my_address/my_address': '/pageA/my_address/my_address',
   '../go_technician/go_technician': 'pages/go_technician/go_technician',
   '../tenants/tenants': '/pageC/tenants/tenants',
@@ -166,7 +166,7 @@ export function createHomeScreen(ctx: ScreenContext) {
         case '订单中心':
           // The server names the route; only one of the app's own is followed.
           return openSignedIn(signedIn, () => {
-            if (findRoute(icon.url)) void nav.navigateTo(icon.url);
+            if (isRouteUrl(icon.url)) void nav.navigateTo(icon.url);
           });
       }
     },
