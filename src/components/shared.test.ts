@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_KEY, NAV_KEY } from '../web/shell/keys';
+import { APP_KEY, NAV_KEY } from './keys';
 import MyBlue from './MyBlue.vue';
 import { pagedState } from '../core/paging';
 import ListEnd from './ListEnd.vue';

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MapView from './MapView.vue';
 import { toDisplay } from '../location/coords';
-import type { MapMarker } from './types';
+import type { MapMarker } from '../../components/mapView';
 
 const centre = { latitude: 29.568996, longitude: 106.558437 };
 
