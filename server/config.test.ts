@@ -12,6 +12,7 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      seedTechnicians: 40,
     });
   });
 
@@ -23,11 +24,16 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
     expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  });
+
+  it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
+    expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);
   });
 });

@@ -1,4 +1,5 @@
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
   port: number;
@@ -12,6 +13,8 @@ export interface ServerConfig {
   sandboxProviders: boolean;
   /** The built app, served at "/". */
   distDir: string;
+  /** How many technicians a fresh demo database is seeded with. */
+  seedTechnicians: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -23,6 +26,18 @@ function port(text: string | undefined): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || value > 65535) {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return value;
+}
+
+/** Portrait numbers of a larger world would run past what the picture routes draw. */
+const MAX_SEED_TECHNICIANS = 50000;
+
+function seedTechnicians(text: string | undefined): number {
+  if (text === undefined || text === '') return TECHNICIAN_COUNT;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || value > MAX_SEED_TECHNICIANS) {
+    throw new Error(`SEED_TECHNICIANS must be a whole number from 1 to ${MAX_SEED_TECHNICIANS}, not "${text}"`);
   }
   return value;
 }
@@ -42,5 +57,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // The demo has no real providers to fall back on, so the stand-ins are on unless refused.
     sandboxProviders: !OFF.has((env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase()),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
+    seedTechnicians: seedTechnicians(env.SEED_TECHNICIANS),
   };
 }
