@@ -57,9 +57,11 @@ export function identitySignedIn(db: Db, user: User, nowMs: number, extra: Recor
 export type BindResult = { ok: true; user: User } | { ok: false; msg: string };
 
 /**
- * Gives the signed-in user a phone number that the caller has proven. When the number already
- * has an account, the outside identities move over to it and that account signs in instead,
- * so one person keeps one account; the emptied account's sessions end.
+ * Gives the signed-in user a phone number that its owner has proven: with a text-message code,
+ * or sealed by WeChat, which seals only a number its user proved so. Never pass a number the
+ * caller merely names: when the number already has an account, the outside identities move
+ * over to it and that account signs in instead, so one person keeps one account; the emptied
+ * account's sessions end.
  */
 export function bindPhone(db: Db, user: User, phone: string): BindResult {
   return db.transaction((): BindResult => {

@@ -263,4 +263,9 @@ export const migrations: readonly string[] = [
     content  TEXT NOT NULL
   );
   `,
+  // WeChat seals a phone number only when its owner proved it: the number each sandbox
+  // identity proved with a text-message code.
+  `
+  ALTER TABLE sandbox_identities ADD COLUMN phone TEXT;
+  `,
 ];

@@ -1,6 +1,8 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../seed/accounts.ts';
 import { DEMO_PHONE } from '../seed/seed.ts';
+import { SANDBOX_MINI_APPID } from '../sandbox/signIn.ts';
 import type { SmsMessage } from '../sandbox/sms.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
@@ -178,6 +180,50 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     return { code: data.code, reply: await server.client.post<{ open_token: string; session_key: string }>('login/wxLogin_xiao', { code: data.code, userInfo }) };
   }
 
+  /** The code WeChat texts to a number before it hands the number out. */
+  async function wechatProof(phone: string) {
+    const sent = await sandbox<{ code_token: string }>('wechat/sms', { phoneNumber: phone });
+    const reply = await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`);
+    const [latest] = ((await reply.json()) as { data: SmsMessage[] }).data;
+    return { code: /\d{4}/.exec(latest.text)![0], code_token: sent.data.code_token };
+  }
+
+  /** What anyone holding the session key can do: seal a number of their choosing. */
+  function forgeSeal(sessionKey: string, phone: string) {
+    const iv = randomBytes(16);
+    const cipher = createCipheriv('aes-128-cbc', Buffer.from(sessionKey, 'base64'), iv);
+    const payload = JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86', watermark: { timestamp: 0, appid: SANDBOX_MINI_APPID } });
+    return { encryptedData: Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]).toString('base64'), iv: iv.toString('base64') };
+  }
+
+  it("naming someone else's number takes nothing over: no seal without the number's code, no forged seal accepted", async () => {
+    // 1. A fresh WeChat identity, 2. its mini-program code, 3. a sign-in without a phone.
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { reply } = await miniSignIn(identity);
+    expect(reply.code).toBe(101);
+    const { open_token: token, session_key: sessionKey } = reply.data;
+
+    // 4. The sandbox seals no number the caller merely names, nor one with a wrong code.
+    const victim = MANAGER_PHONE;
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim })).toMatchObject({ code: 400, data: null });
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, code: '1234', code_token: 'f'.repeat(32) })).toMatchObject({ code: 400, data: null });
+    const ownPhone = String(++nextPhone);
+    const ownProof = await wechatProof(ownPhone);
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, ...ownProof })).toMatchObject({ code: 400, data: null });
+
+    // 5. A seal made with the session key is refused, even after the identity proved another number.
+    const bind = (sealed: { encryptedData: string; iv: string }) =>
+      server.client.post<{ open_token: string }>('login/getPhoneNumber', { ...sealed, errMsg: 'getPhoneNumber:ok', sessionkey: sessionKey }, token);
+    expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+    expect((await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: ownPhone, ...(await wechatProof(ownPhone)) })).code).toBe(200);
+    expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+
+    // 6. The manager's account stays as it was, and the attacker's token still names the attacker.
+    const manager = server.db.prepare('SELECT wechat_openid FROM users WHERE phone = ?').get(victim) as { wechat_openid: string | null };
+    expect(manager.wechat_openid).toBeNull();
+    expect((await me(token)).data.data.phone).toBe('');
+  });
+
   it('signs in by code (101 without a phone), then binds the number WeChat sealed for the session', async () => {
     const identity = await fresh<WechatIdentity>('wechat');
     const { code, reply } = await miniSignIn(identity);
@@ -186,7 +232,7 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     expect((await server.client.post('login/wxLogin_xiao', { code, userInfo: {} })).code).toBe(400);
 
     const phone = String(++nextPhone);
-    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone })).data;
+    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone, ...(await wechatProof(phone)) })).data;
     expect(sealed.encryptedData).not.toContain(phone);
     const send = (fields: Record<string, string>) =>
       server.client.post<{ open_token: string }>(
