@@ -101,7 +101,7 @@ async function runEndpoint(
     now,
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin(request)}${path}`),
   };
-  const user = resolveToken(db, headerToken(request));
+  const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);
   try {
     if (endpoint.auth === 'user') {
       return user ? await endpoint.handle({ ...base, user }) : NOT_SIGNED_IN;

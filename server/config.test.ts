@@ -12,6 +12,7 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      sessionIdleDays: 30,
     });
   });
 
@@ -23,11 +24,19 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ SESSION_IDLE_DAYS: '7' }, { sessionIdleDays: 7 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
-    expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  it.each([
+    { PORT: 'abc' },
+    { PORT: '-1' },
+    { PORT: '70000' },
+    { PORT: '80.5' },
+    { SESSION_IDLE_DAYS: '0' },
+    { SESSION_IDLE_DAYS: '1.5' },
+  ])('refuse %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
   });
 });

@@ -12,6 +12,8 @@ export interface ServerConfig {
   sandboxProviders: boolean;
   /** The built app, served at "/". */
   distDir: string;
+  /** A login token ends after this many days without use; each use starts the period again. */
+  sessionIdleDays: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -25,6 +27,12 @@ function port(text: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return value;
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return Number(text);
 }
 
 function nonEmpty(text: string | undefined, fallback: string): string {
@@ -42,5 +50,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // The demo has no real providers to fall back on, so the stand-ins are on unless refused.
     sandboxProviders: !OFF.has((env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase()),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
+    sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
   };
 }

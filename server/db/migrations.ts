@@ -268,4 +268,10 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE sandbox_identities ADD COLUMN phone TEXT;
   `,
+  // A session ends after a while without use, so a leaked token does not work for ever.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  `,
 ];
