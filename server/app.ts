@@ -99,6 +99,7 @@ async function runEndpoint(
     params,
     files: got.files,
     now,
+    client: request.ip,
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin(request)}${path}`),
   };
   const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);
@@ -190,7 +191,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
-    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes });
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, limits: config });
   }
 
   const dist = resolve(config.distDir);

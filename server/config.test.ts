@@ -13,6 +13,8 @@ describe('server settings', () => {
       sandboxProviders: true,
       distDir: 'dist',
       sessionIdleDays: 30,
+      smsPerClientHour: 20,
+      smsPerHour: 600,
     });
   });
 
@@ -24,7 +26,7 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
-    [{ SESSION_IDLE_DAYS: '7' }, { sessionIdleDays: 7 }],
+    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -36,6 +38,7 @@ describe('server settings', () => {
     { PORT: '80.5' },
     { SESSION_IDLE_DAYS: '0' },
     { SESSION_IDLE_DAYS: '1.5' },
+    { SMS_PER_HOUR: 'many' },
   ])('refuse %j', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
   });

@@ -14,6 +14,10 @@ export interface ServerConfig {
   distDir: string;
   /** A login token ends after this many days without use; each use starts the period again. */
   sessionIdleDays: number;
+  /** Text-message codes an hour for one client address, to any numbers. */
+  smsPerClientHour: number;
+  /** Text-message codes an hour for the whole server. */
+  smsPerHour: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -51,5 +55,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sandboxProviders: !OFF.has((env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase()),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
+    smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
   };
 }

@@ -9,11 +9,11 @@ export const regVerify: Endpoint = {
   name: 'reg_verify',
   method: 'GET',
   auth: 'optional',
-  handle({ db, config, params, now }) {
+  handle({ db, config, params, now, client }) {
     const phone = textParam(params, 'phone');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     // The sandbox gateway is the only one there is; without it no message could go out.
     if (!config.sandboxProviders) return fail(503, '短信服务暂未开通');
-    return requestCode(db, phone, now);
+    return requestCode(db, config, phone, now, client);
   },
 };
