@@ -280,4 +280,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
   CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
+  // Every upload has an owner, the only user who may refer to it.
+  `
+  CREATE TABLE uploads (
+    name        TEXT PRIMARY KEY,                    -- the stored file's random name
+    owner_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind        TEXT    NOT NULL,                    -- 'picture' (public) or 'document' (never served)
+    created_at  INTEGER NOT NULL
+  );
+  `,
 ];

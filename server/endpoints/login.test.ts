@@ -90,6 +90,15 @@ describe('WeChat sign-in (app)', () => {
   });
 
   it.each([
+    ['\u202E禾友\u0000', '禾友'],
+    ['\u200B\u200D\uFEFF', '微信用户'],
+  ])('keeps the name %j, without what a typed name may not carry, as %s', async (nickName, kept) => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { data } = await wxlogin(identity, { nickName });
+    expect((await me(data.open_token)).data.data.name).toBe(kept);
+  });
+
+  it.each([
     ['an identity the sandbox never issued', { openId: 'oNotIssuedBySandbox000000000' }],
     ['an issued openId with another unionId', { unionId: 'uSomeoneElse' }],
     ['no openId', { openId: '' }],
