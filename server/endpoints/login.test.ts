@@ -121,18 +121,37 @@ describe('Apple sign-in', () => {
   });
 });
 
-describe('outside identities with the sandbox off', () => {
-  it('refuses them all with a clear message', async () => {
-    const off = await startTestServer({ config: { sandboxProviders: false } });
-    try {
-      const identity = server.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' LIMIT 1").get() as { open_id: string };
-      expect(await off.client.post('login/wxlogin', { openId: identity.open_id })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-      expect(await off.client.post('login/ioslogin', { openId: 'x' })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
-      expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-      expect(await sandbox('identities?provider=wechat', undefined, off.baseUrl)).toMatchObject({ code: 404 });
-    } finally {
-      await off.close();
+describe('with the sandbox off', () => {
+  let off: TestServer;
+  beforeAll(async () => {
+    off = await startTestServer({ config: { sandboxProviders: false } });
+  });
+  afterAll(() => off.close());
+
+  it('no sandbox route exists', async () => {
+    const routes = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/(sandbox\/\S+) \(([A-Z, ]+)\)/g)];
+    expect(routes.length).toBeGreaterThan(5);
+    for (const [, path, methods] of routes) {
+      for (const method of methods.split(', ').filter((m) => m === 'GET' || m === 'POST')) {
+        const reply = await fetch(`${off.baseUrl}/${path.replace(/:\w+/g, 'x')}`, {
+          method,
+          headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+          body: method === 'POST' ? JSON.stringify({ provider: 'wechat' }) : undefined,
+        });
+        expect([path, method, await reply.json()]).toEqual([path, method, { code: 404, msg: '接口不存在', data: null }]);
+      }
     }
+  });
+
+  it('no sandbox identity signs anyone in', async () => {
+    const { open_id: openId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1").get() as { open_id: string };
+    const { open_id: appleId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1").get() as { open_id: string };
+    expect(await off.client.post('login/wxlogin', { openId })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+    expect(await off.client.post('login/ioslogin', { openId: appleId })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
+    expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+    const wechatUser = off.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openId) as { id: number };
+    const sealed = { encryptedData: 'x', iv: 'x', errMsg: 'getPhoneNumber:ok', sessionkey: 'x' };
+    expect(await off.client.post('login/getPhoneNumber', sealed, off.signIn(wechatUser.id))).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
   });
 });
 
