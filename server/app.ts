@@ -92,7 +92,7 @@ async function runEndpoint(
   const verdict = acceptSigned(got.readings, config.signSuffix, now);
   if ('refusal' in verdict) return verdict.refusal;
 
-  const { sign: _sign, signtime: _signtime, ...params } = verdict.params;
+  const { sign, signtime: _signtime, ...params } = verdict.params;
   const base = {
     db,
     config,
@@ -100,6 +100,7 @@ async function runEndpoint(
     files: got.files,
     now,
     client: request.ip,
+    signature: String(sign),
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin(request)}${path}`),
   };
   const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);

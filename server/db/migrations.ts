@@ -289,4 +289,14 @@ export const migrations: readonly string[] = [
     created_at  INTEGER NOT NULL
   );
   `,
+  // Signed requests already carried out by endpoints that a copy could undo.
+  `
+  CREATE TABLE seen_requests (
+    endpoint  TEXT    NOT NULL,
+    sign      TEXT    NOT NULL,
+    seen_at   INTEGER NOT NULL,
+    PRIMARY KEY (endpoint, sign)
+  );
+  CREATE INDEX seen_requests_at ON seen_requests(seen_at);
+  `,
 ];
