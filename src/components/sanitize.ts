@@ -15,7 +15,7 @@ function filterStyle(style: string): string {
     .split(';')
     .map((declaration) => declaration.trim())
     .filter((declaration) => {
-      const [property, ...value] = declaration.split(':');
+      const [property = '', ...value] = declaration.split(':');
       const text = value.join(':').toLowerCase();
       return SAFE_STYLE.test(property.trim().toLowerCase()) && !/url\(|expression|javascript:|@import/.test(text);
     })

@@ -96,7 +96,7 @@ describe('the page stack', () => {
   it('lets a screen name only routes of the table: a typo does not compile', async () => {
     const { h, ctx } = setup();
     await h.navigator.reLaunch('pages/index/index');
-    await ctx.home.nav.navigateTo('/pages/tech/tech?latitude=1');
+    await ctx.home!.nav.navigateTo('/pages/tech/tech?latitude=1');
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
     // Checked by the type checker only.
     const typos = () => {
@@ -122,13 +122,13 @@ describe('what a screen owns', () => {
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
     const fired: string[] = [];
-    ctx.tech.timers.after(500, () => fired.push('after'));
-    ctx.tech.timers.every(100, () => fired.push('tick'));
-    ctx.tech.events.on('obj', () => fired.push('obj'));
-    ctx.tech.loading.show('加载中...');
+    ctx.tech!.timers.after(500, () => fired.push('after'));
+    ctx.tech!.timers.every(100, () => fired.push('tick'));
+    ctx.tech!.events.on('obj', () => fired.push('obj'));
+    ctx.tech!.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
     await nav.navigateBack();
-    ctx.home.events.emit('obj', { id: 1 });
+    ctx.home!.events.emit('obj', { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
@@ -138,7 +138,7 @@ describe('what a screen owns', () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
-    ctx.tech.timers.afterOnTop(500, () => void ctx.tech.nav.navigateBack());
+    ctx.tech!.timers.afterOnTop(500, () => void ctx.tech!.nav.navigateBack());
     await nav.navigateTo('pages/technician/technician');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/technician/technician']);
@@ -148,7 +148,7 @@ describe('what a screen owns', () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
-    const goneNav = ctx.tech.nav;
+    const goneNav = ctx.tech!.nav;
     await nav.navigateBack();
     await goneNav.navigateTo('pages/project/project');
     await goneNav.navigateBack();
@@ -158,10 +158,10 @@ describe('what a screen owns', () => {
   it('a stale loading hide cannot hide another screen’s indicator', async () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
-    const home = ctx.home.loading.show('加载中...');
-    ctx.home.timers.after(1000, home.hide);
+    const home = ctx.home!.loading.show('加载中...');
+    ctx.home!.timers.after(1000, home.hide);
     await nav.navigateTo('pages/tech/tech');
-    ctx.tech.loading.show('支付中');
+    ctx.tech!.loading.show('支付中');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.fake.loading.open).toBe(1);
   });
@@ -174,7 +174,7 @@ describe('what a screen owns', () => {
     await nav.reLaunch('pages/index/index');
     nav.pullDownRefresh();
     expect(h.top().refreshing).toBe(true);
-    ctx.home.nav.stopPullDownRefresh();
+    ctx.home!.nav.stopPullDownRefresh();
     await flush();
     expect(h.top().refreshing).toBe(false);
   });

@@ -96,7 +96,7 @@ const byPath = new Map<string, Route>(ROUTES.map((route) => [route.path, route])
 
 /** "/pages/a/a", "pages/a/a" and "pages/a/a?x=1" all name the route "pages/a/a". */
 export function routePath(url: string): string {
-  return url.split('?')[0].replace(/^\/+/, '');
+  return (url.split('?')[0] ?? '').replace(/^\/+/, '');
 }
 
 export function findRoute(url: string): Route | undefined {
