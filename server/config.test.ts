@@ -15,6 +15,7 @@ describe('server settings', () => {
       sessionIdleDays: 30,
       smsPerClientHour: 20,
       smsPerHour: 600,
+      seedTechnicians: 40,
     });
   });
 
@@ -27,6 +28,7 @@ describe('server settings', () => {
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
     [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
+    [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -41,5 +43,9 @@ describe('server settings', () => {
     { SMS_PER_HOUR: 'many' },
   ])('refuse %j', (env) => {
     expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
+  });
+
+  it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
+    expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);
   });
 });

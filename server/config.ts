@@ -1,4 +1,5 @@
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
   port: number;
@@ -18,6 +19,8 @@ export interface ServerConfig {
   smsPerClientHour: number;
   /** Text-message codes an hour for the whole server. */
   smsPerHour: number;
+  /** How many technicians a fresh demo database is seeded with. */
+  seedTechnicians: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -33,10 +36,16 @@ function port(text: string | undefined): number {
   return value;
 }
 
-function positive(name: string, text: string | undefined, fallback: number): number {
+/** Portrait numbers of a larger world would run past what the picture routes draw. */
+const MAX_SEED_TECHNICIANS = 50000;
+
+function positive(name: string, text: string | undefined, fallback: number, max?: number): number {
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
-  return Number(text);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || (max !== undefined && value > max)) {
+    throw new Error(`${name} must be a whole number ${max === undefined ? 'above 0' : `from 1 to ${max}`}, not "${text}"`);
+  }
+  return value;
 }
 
 function nonEmpty(text: string | undefined, fallback: string): string {
@@ -57,5 +66,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
     smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
+    seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
   };
 }

@@ -116,6 +116,8 @@ export interface TestServerOptions {
   clock?: () => number;
   /** False leaves the database empty (schema only). */
   seed?: boolean;
+  /** The seed's size, when not the default world's. */
+  technicians?: number;
   paymentHooks?: Readonly<Record<string, PaidHook>>;
   /** 0 (the default) takes any free port. */
   port?: number;
@@ -147,7 +149,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const clock = options.clock ?? Date.now;
   const db = openDatabase(':memory:');
-  if (options.seed !== false) seedDemoData(db, clock());
+  if (options.seed !== false) seedDemoData(db, clock(), options.technicians);
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
     | { id: number }
     | undefined;
