@@ -12,10 +12,10 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      seedTechnicians: 40,
       sessionIdleDays: 30,
       smsPerClientHour: 20,
       smsPerHour: 600,
-      seedTechnicians: 40,
     });
   });
 
@@ -27,8 +27,8 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
-    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

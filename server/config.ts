@@ -13,14 +13,14 @@ export interface ServerConfig {
   sandboxProviders: boolean;
   /** The built app, served at "/". */
   distDir: string;
+  /** How many technicians a fresh demo database is seeded with. */
+  seedTechnicians: number;
   /** A login token ends after this many days without use; each use starts the period again. */
   sessionIdleDays: number;
   /** Text-message codes an hour for one client address, to any numbers. */
   smsPerClientHour: number;
   /** Text-message codes an hour for the whole server. */
   smsPerHour: number;
-  /** How many technicians a fresh demo database is seeded with. */
-  seedTechnicians: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -63,9 +63,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // The demo has no real providers to fall back on, so the stand-ins are on unless refused.
     sandboxProviders: !OFF.has((env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase()),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
+    seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
     smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
-    seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
   };
 }
