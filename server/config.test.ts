@@ -1,18 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, startLine } from './config.ts';
+
+const DEPLOYMENT = {
+  NODE_ENV: 'production',
+  SIGN_SUFFIX: 'abcdefghijklmnopqrstu',
+  PUBLIC_URL: 'https://api.example.com',
+};
 
 describe('server settings', () => {
-  it('default to a local demo with the sandbox on and test routes off', () => {
-    expect(loadConfig({})).toEqual({
+  it('default to a local demo with the sandbox on and test routes off, and say so first', () => {
+    const config = loadConfig({});
+    expect(config).toEqual({
+      production: false,
       port: 8080,
       host: '127.0.0.1',
+      publicUrl: '',
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
     });
+    expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
 
   it.each([
@@ -23,11 +33,38 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
+    [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
+    // A deployment has the stand-ins off unless asked for.
+    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
-    expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://api.example.com/api/' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
+  ])('refuse %j', (env, fault) => {
+    expect(() => loadConfig(env)).toThrow(fault);
+  });
+
+  it.each([
+    ['a sandbox', { SANDBOX_PROVIDERS: '1' }, /SANDBOX_PROVIDERS/],
+    ['the test routes', { TEST_ROUTES: '1' }, /TEST_ROUTES/],
+    ['the demo signing suffix', { SIGN_SUFFIX: DEFAULT_SIGN_SUFFIX }, /SIGN_SUFFIX/],
+    ['no signing suffix of its own', { SIGN_SUFFIX: undefined }, /SIGN_SUFFIX/],
+    ['no public address', { PUBLIC_URL: undefined }, /PUBLIC_URL/],
+  ])('in production refuse to start with %s', (_case, change, fault) => {
+    expect(() => loadConfig({ ...DEPLOYMENT, ...change })).toThrow(fault);
+  });
+
+  it('in production name every fault at once, and say what runs once it starts', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', TEST_ROUTES: '1' })).toThrow(/TEST_ROUTES[^]*SIGN_SUFFIX[^]*PUBLIC_URL/);
+    expect(startLine(loadConfig(DEPLOYMENT))).toBe('栖禾舒 server (production) for https://api.example.com');
   });
 });
