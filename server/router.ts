@@ -26,7 +26,7 @@ export interface RouterOptions {
 /** Uploads one client may have in progress at once; more are refused before their body is read. */
 export const UPLOADS_PER_CLIENT = 3;
 
-export const BAD_REQUEST = fail(400, '请求格式错误');
+const BAD_REQUEST = fail(400, '请求格式错误');
 const TOO_MANY_UPLOADS = fail(429, '上传过于频繁，请稍后再试');
 
 // Fields of a form are short texts; the file is the only large part.
@@ -144,10 +144,11 @@ function headerToken(request: FastifyRequest): string | undefined {
  * Runs the handler in one transaction: its writes commit together once it returns, and a
  * throw (a Refusal included) undoes all of them.
  */
-function runHandler(endpoint: Endpoint, db: Db, ctx: EndpointContext<User | null>, user: User | null): Envelope {
+function runHandler(endpoint: Endpoint, db: Db, ctx: EndpointContext<User | null>): Envelope {
   try {
     return db.transaction(() =>
-      endpoint.auth === 'optional' ? endpoint.handle({ ...ctx, user }) : endpoint.handle({ ...ctx, user: user as User }),
+      // Past roleRefusal, every role but `optional` comes with a user.
+      endpoint.auth === 'optional' ? endpoint.handle(ctx) : endpoint.handle({ ...ctx, user: ctx.user as User }),
     )();
   } catch (err) {
     if (err instanceof Refusal) return fail(err.code, err.message);
@@ -160,9 +161,9 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   const now = opts.clock();
   const got = await reading(endpoint.upload, () => received(request, endpoint));
   if (isEnvelope(got)) return got;
-  // A refusal before an upload's file was read must not wait for the rest of it to arrive.
-  if (got?.pending) reply.header('connection', 'close');
   if (!got) return BAD_SIGN;
+  // A refusal before an upload's file was read must not wait for the rest of it to arrive.
+  if (got.pending) reply.header('connection', 'close');
   const verdict = acceptSigned(got.readings, config.signSuffix, now);
   if ('refusal' in verdict) return verdict.refusal;
   const user = resolveToken(db, headerToken(request));
@@ -191,7 +192,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
     user,
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin}${path}`),
   };
-  return runHandler(endpoint, db, ctx, user);
+  return runHandler(endpoint, db, ctx);
 }
 
 /** Counts each client's uploads in progress. */
