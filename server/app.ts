@@ -83,7 +83,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
-    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes });
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, limits: config });
   }
 
   const dist = resolve(config.distDir);

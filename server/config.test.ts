@@ -21,6 +21,10 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      seedTechnicians: 40,
+      sessionIdleDays: 30,
+      smsPerClientHour: 20,
+      smsPerHour: 600,
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
@@ -33,6 +37,8 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
     [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
     // A deployment has the stand-ins off unless asked for.
@@ -46,11 +52,18 @@ describe('server settings', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ SESSION_IDLE_DAYS: '1.5' }, /SESSION_IDLE_DAYS/],
+    [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
     [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://api.example.com/api/' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
+  });
+
+  it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
+    expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);
   });
 
   it.each([

@@ -27,6 +27,10 @@ export interface EndpointContext<U extends User | null> {
   files: UploadedFile[];
   /** The server clock in ms (injectable, so tests can move it). */
   now: number;
+  /** The caller's network address, for limits that must not be one client's to spend. */
+  client: string;
+  /** The request's `sign`: the phone signs every call afresh, so a repeat of it is a copy. */
+  signature: string;
   /** A full address for a picture or link path, on the public address (see config.ts). */
   fullUrl(path: string): string;
 }

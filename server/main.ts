@@ -39,7 +39,7 @@ function opened(): Db {
       }
     }
     const db = openDatabase(config.dbPath);
-    if (!config.production && isEmpty(db)) seedDemoData(db);
+    if (!config.production && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);

@@ -166,7 +166,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   if (got.pending) reply.header('connection', 'close');
   const verdict = acceptSigned(got.readings, config.signSuffix, now);
   if ('refusal' in verdict) return verdict.refusal;
-  const user = resolveToken(db, headerToken(request));
+  const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);
   const outcome = outcomes.get(request);
   if (outcome) outcome.user = user?.id ?? null;
   const refusal = roleRefusal(endpoint.auth, user);
@@ -181,7 +181,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
     files.push(file);
     reply.removeHeader('connection');
   }
-  const { sign: _sign, signtime: _signtime, ...params } = verdict.params;
+  const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
   const ctx = {
     db,
@@ -189,6 +189,8 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
     params,
     files,
     now,
+    client: request.ip,
+    signature: String(sign),
     user,
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin}${path}`),
   };
