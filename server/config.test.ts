@@ -12,6 +12,14 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      bookingLeadMinutes: 60,
+      travelFees: [
+        { upToKm: 3, feeCents: 0 },
+        { upToKm: 6, feeCents: 1000 },
+        { upToKm: 10, feeCents: 1550 },
+        { upToKm: 20, feeCents: 2500 },
+        { upToKm: 100, feeCents: 4000 },
+      ],
     });
   });
 
@@ -23,11 +31,21 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
   it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
     expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [{ BOOKING_LEAD_MINUTES: '-5' }, /BOOKING_LEAD_MINUTES/],
+    [{ TRAVEL_FEES: '3-0' }, /TRAVEL_FEES/],
+    [{ TRAVEL_FEES: '10:5,3:0' }, /near to far/],
+    [{ TRAVEL_FEES: '3:1.555' }, /TRAVEL_FEES/],
+  ])('refuse %j', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
   });
 });

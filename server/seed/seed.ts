@@ -2,9 +2,10 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
-import { seedMall } from './mall.ts';
+import { NON_MEMBER_PHONE, seedMall } from './mall.ts';
 import { seedDiscovery } from './discovery.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedBooking } from './booking.ts';
 
 export const DEMO_PHONE = '13800138000';
 export const TECHNICIAN_COUNT = 40;
@@ -41,6 +42,7 @@ export function seedDemoData(db: Db, now: number = Date.now()): void {
     seedMall(db, DEMO_PHONE, at);
     seedDiscovery(db, DEMO_PHONE, at);
     seedAccounts(db, DEMO_PHONE, at);
+    seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, at);
   })();
 }
 
