@@ -4,8 +4,8 @@ import type { Endpoint, Method } from '../endpoint.ts';
 import { textParam } from '../params.ts';
 import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from '../payPasswords.ts';
 import { fail, ok } from '../reply.ts';
-import { smsGateway } from '../sandbox/sms.ts';
-import { checkCode, issueCode } from '../smsCodes.ts';
+import { requestCode } from '../sandbox/sms.ts';
+import { checkCode } from '../smsCodes.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
 /**
@@ -38,18 +38,13 @@ export const getUserPayPasswordSms: Endpoint = {
   name: 'get_user_pay_password_sms',
   method: 'GET',
   auth: 'optional',
-  handle({ db, config, params, user, now }) {
+  handle({ db, config, params, user, now, client }) {
     const phone = textParam(params, 'phone');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     if (user && user.phone !== phone) return fail(201, '请使用本账号绑定的手机号');
     if (!userOfPhone(db, phone)) return fail(201, '该手机号未注册');
     if (!config.sandboxProviders) return fail(503, '短信服务暂未开通');
-    const issued = issueCode(db, phone, now);
-    if (!issued.ok) {
-      return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };
-    }
-    smsGateway(db).sendCode(phone, issued.code, now);
-    return ok({ code_token: issued.codeToken }, '验证码已发送');
+    return requestCode(db, config, phone, now, client);
   },
 };
 

@@ -4,10 +4,11 @@ import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
 let serviceId: number;
+let now = TEST_NOW;
 const DAY_AFTER = '2026-03-12';
 
 beforeAll(async () => {
-  server = await startTestServer({ clock: () => TEST_NOW });
+  server = await startTestServer({ clock: () => now });
   serviceId = addService(server.db);
 });
 afterAll(() => server.close());
@@ -75,13 +76,19 @@ describe('the technician\'s rest marks', () => {
     const t = technicianAccount();
     await book(t.id, { date: TOMORROW, start: '10:00', end: '11:30' });
     const day = () => server.client.get<{ timeyue: string[]; timexiu: string[] }>('get_engineer_schedule_time', { date: TOMORROW }, t.token);
-    const toggle = (start: string, end: string, date = TOMORROW) =>
+    // Each tap is signed at its own moment, as on the phone; a copy of one changes nothing.
+    const toggle = (start: string, end: string, date = TOMORROW) => (now += 1000) &&
       server.client.get<{ in: number; timexiu: string[] }>('get_engineer_set_time', { plan_date: date, start_time: start, end_time: end }, t.token);
 
     expect((await day()).data).toEqual({ timeyue: ['10:00', '10:30', '11:00'], timexiu: [] });
     expect(await toggle('23:30', '24:00')).toMatchObject({ code: 200, msg: '已设为休息', data: { in: 1, timexiu: ['23:30'] } });
     expect((await day()).data.timexiu).toEqual(['23:30']);
     expect(await toggle('23:30', '24:00')).toMatchObject({ code: 200, msg: '已取消休息', data: { in: -1, timexiu: [] } });
+
+    const query = { plan_date: TOMORROW, start_time: '22:00', end_time: '22:30' };
+    const [tap, copy] = [await server.client.get('get_engineer_set_time', query, t.token), await server.client.get('get_engineer_set_time', query, t.token)];
+    expect([tap.msg, copy.msg]).toEqual(['已设为休息', '设置成功']);
+    expect((await day()).data.timexiu).toEqual(['22:00']);
 
     expect(await toggle('10:30', '11:00')).toMatchObject({ code: 201, msg: '当前时间已被预约' });
     expect(await toggle('08:30', '09:00', TODAY)).toMatchObject({ code: 201, msg: '该时间已过' });

@@ -4,6 +4,7 @@ import type { Endpoint } from '../endpoint.ts';
 import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders.ts';
 import { intParam, ParamError, textParam } from '../params.ts';
 import { fail, ok, type Envelope } from '../reply.ts';
+import { firstSighting } from '../replay.ts';
 import { bookedLabels, bookingTime, restLabels, SLOT_S, slotsOf, takenLabels, timeFree } from '../schedule.ts';
 
 /**
@@ -108,12 +109,15 @@ export const getEngineerScheduleTime: Endpoint = {
   },
 };
 
-/** Marks one half hour as rest, or takes the mark off; the day's rest marks come back. */
+/**
+ * Marks one half hour as rest, or takes the mark off; the day's rest marks come back. A copy of
+ * a request changes nothing, so it cannot undo the tap it copies.
+ */
 export const getEngineerSetTime: Endpoint = {
   name: 'get_engineer_set_time',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  handle({ db, params, user, now, signature }) {
     const technicianId = technicianOf(db, user.id);
     if (technicianId === null) return NOT_TECHNICIAN;
     const day = dayParam(params, 'plan_date');
@@ -128,6 +132,10 @@ export const getEngineerSetTime: Endpoint = {
     return db.transaction((): Envelope => {
       if (slotStart + SLOT_S <= nowS) return fail(201, '该时间已过');
       if (bookedLabels(db, technicianId, day, nowS).includes(label)) return fail(201, '当前时间已被预约');
+      if (!firstSighting(db, getEngineerSetTime.name, signature, now)) {
+        const timexiu = restLabels(db, technicianId, day);
+        return ok({ in: timexiu.includes(label) ? 1 : -1, timexiu }, '设置成功');
+      }
       const { changes } = db
         .prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ? AND start_time = ?')
         .run(technicianId, day, label);

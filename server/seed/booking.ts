@@ -134,7 +134,7 @@ function slotAfter(at: number, aheadS: number): number {
   return Math.ceil((at + aheadS) / SLOT_S) * SLOT_S;
 }
 
-export function seedBooking(db: Db, demoPhone: string, otherPhone: string, at: number): void {
+export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among: number, at: number): void {
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
   const other = db.prepare('SELECT id FROM users WHERE phone = ?').get(otherPhone) as { id: number } | undefined;
   db.prepare('UPDATE technicians SET service_area = ?').run(SEED_SERVICE_AREA);
@@ -148,7 +148,7 @@ export function seedBooking(db: Db, demoPhone: string, otherPhone: string, at: n
   ).run(demo.id, money_cents, money_cents, at - 7 * 86400);
   storePayPassword(db, demo.id, hashPayPasswordSync(DEMO_PAY_PASSWORD), at);
 
-  const technicians = db.prepare('SELECT * FROM technicians ORDER BY id').all() as Technician[];
+  const technicians = db.prepare('SELECT * FROM technicians ORDER BY id LIMIT ?').all(among) as Technician[];
   // The far one: the technician farthest from the nearest demo address, with a small area.
   const nearest = (t: Technician) => Math.min(...addresses.map((a) => kmBetween(t, a)));
   const far = technicians.reduce((a, b) => (nearest(b) > nearest(a) ? b : a));
