@@ -1,6 +1,6 @@
 import type { TravelFeeBand } from './config.ts';
 import type { Db } from './db/database.ts';
-import { distanceKm } from './geo.ts';
+import { distanceKm, publicPosition, type LatLng } from './geo.ts';
 import { fail, type Envelope } from './reply.ts';
 
 /** What a booking is priced from: the service, the technician, and the distance between. */
@@ -54,9 +54,13 @@ export function travelFeeCents(bands: readonly TravelFeeBand[], km: number, serv
   return bands.find((band) => km <= band.upToKm)?.feeCents ?? null;
 }
 
-/** Kilometres to two places, the figure shown, so that the fee always follows what is shown. */
-export function kmBetween(technician: TechnicianRow, place: { latitude: number; longitude: number }): number {
-  return Math.round(distanceKm(technician, place) * 100) / 100;
+/**
+ * Kilometres to two places, measured to the technician's public position like every distance
+ * a customer sees (a customer may price any place), and rounded as shown, so that the fee
+ * always follows the figure shown.
+ */
+export function kmBetween(technician: TechnicianRow, place: LatLng): number {
+  return Math.round(distanceKm(publicPosition(technician), place) * 100) / 100;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import { DEFAULT_POSITION, offsetBy, type LatLng } from './geo.ts';
+import { offsetBy, type LatLng } from './geo.ts';
 import type { Params } from '../src/core/api/sign.ts';
 
 /**
@@ -14,8 +14,8 @@ export const TODAY = '2026-03-10';
 export const TOMORROW = '2026-03-11';
 
 export const SERVICE = { price: '198.00', minutes: 90 };
-/** Where the test technicians stand. */
-export const HERE: LatLng = DEFAULT_POSITION;
+/** Where the test technicians stand: on the grid of public positions, so distances come out exact. */
+export const HERE: LatLng = { latitude: 29.569, longitude: 106.558 };
 
 let serial = 0;
 
