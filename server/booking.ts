@@ -59,7 +59,7 @@ export function travelFeeCents(bands: readonly TravelFeeBand[], km: number, serv
  * a customer sees (a customer may price any place), and rounded as shown, so that the fee
  * always follows the figure shown.
  */
-export function kmBetween(technician: TechnicianRow, place: LatLng): number {
+export function kmBetween(technician: LatLng, place: LatLng): number {
   return Math.round(distanceKm(publicPosition(technician), place) * 100) / 100;
 }
 
