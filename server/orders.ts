@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
 import type { Db } from './db/database.ts';
+import { yuanText } from './money.ts';
 import type { PaidHook } from './payments.ts';
 
 /**
@@ -99,6 +100,33 @@ export const HOLDS_TIME = `(o.cancelled_at IS NULL AND (
 
 export function lapsedBefore(nowS: number): number {
   return nowS - UNPAID_TTL_S;
+}
+
+/** The amounts of every shape, as yuan text; a refund amount not yet decided is empty. */
+export function orderAmounts(o: OrderRow): {
+  item_price: string;
+  service_fee: string;
+  chefei_money: string;
+  yh_price: string;
+  zong_price: string;
+  price: string;
+  refund_money: string;
+  engineer_referrer: string;
+  referrer_one_amount: string;
+  referrer_two_amount: string;
+} {
+  return {
+    item_price: yuanText(o.item_price_cents),
+    service_fee: yuanText(o.service_fee_cents),
+    chefei_money: yuanText(o.service_fee_cents),
+    yh_price: yuanText(o.yh_price_cents),
+    zong_price: yuanText(o.zong_price_cents),
+    price: yuanText(o.price_cents),
+    refund_money: o.refund_money_cents === null ? '' : yuanText(o.refund_money_cents),
+    engineer_referrer: yuanText(o.engineer_referrer_cents),
+    referrer_one_amount: yuanText(o.referrer_one_amount_cents),
+    referrer_two_amount: yuanText(o.referrer_two_amount_cents),
+  };
 }
 
 /** The manager's single status code (`if_status`). */

@@ -1,4 +1,3 @@
-import type { User } from '../auth.ts';
 import { bookingParties, kmBetween, totalCents, travelFeeCents } from '../booking.ts';
 import { holdCoupon, usableCoupon } from '../coupons.ts';
 import type { Db } from '../db/database.ts';
@@ -27,15 +26,15 @@ function placedBefore(db: Db, userId: number, iToken: string): OrderRow | undefi
   return db.prepare('SELECT * FROM orders WHERE user_id = ? AND i_token = ?').get(userId, iToken) as OrderRow | undefined;
 }
 
-function deductBalance(db: Db, user: User, cents: number, orderNo: string, nowS: number): boolean {
+function deductBalance(db: Db, userId: number, cents: number, orderNo: string, nowS: number): boolean {
   const { changes } = db
     .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
-    .run(cents, user.id, cents);
+    .run(cents, userId, cents);
   if (changes !== 1) return false;
-  const { money_cents } = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number };
+  const { money_cents } = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number };
   db.prepare(
     'INSERT INTO wallet_log (user_id, change_cents, balance_cents, kind, ref, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(user.id, -cents, money_cents, 'order', orderNo, '余额支付订单', nowS);
+  ).run(userId, -cents, money_cents, 'order', orderNo, '余额支付订单', nowS);
   return true;
 }
 
@@ -141,8 +140,8 @@ export const postOrderPay: Endpoint = {
         if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
 
         if (payType === PAY_TYPE.balance) {
-          if (!deductBalance(db, user, total, orderNo, nowS)) throw new Error('the balance fell inside the transaction');
-          recordPaid(db, placedBefore(db, user.id, iToken)!, nowS);
+          if (!deductBalance(db, user.id, total, orderNo, nowS)) throw new Error('the balance fell inside the transaction');
+          recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
         } else {
           const { prepayid } = createPrepay(
             db,
