@@ -69,18 +69,39 @@ describe('order/post_order_pay with WeChat Pay', () => {
     expect(tracking).toEqual([{ content: '订单已提交' }, { content: '订单已支付，等待派单' }]);
   });
 
-  it('leaves an order never notified unpaid, and closes its payment once the order has lapsed', async () => {
+  it('leaves an order never notified unpaid, and closes its payment once the order has lapsed, freeing time and coupon', async () => {
     const c = customer();
     const technicianId = addTechnician(server.db, serviceId);
-    const { data } = await pay(c.token, { addressId: c.addressId, technicianId, serviceId });
+    const couponId = addCoupon(server.db, c.id, 1000);
+    const { data } = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
     expect(ordersOf(c.id)[0]).toMatchObject({ pay_status: -1 });
+    const coupons = async () =>
+      (await server.client.get<{ coupon_data: Array<{ id: number }> }>('to_generate_order', { tid: serviceId, eid: technicianId, address_id: '' }, c.token))
+        .data.coupon_data.map((k) => k.id);
+    expect(await coupons()).toEqual([]);
 
     now += 601_000;
     expect(await notify(data.wxpay!.prepayid)).toMatchObject({ code: 410 });
     expect(ordersOf(c.id)[0]).toMatchObject({ pay_status: -1 });
-    // The lapsed order no longer holds the technician's time.
+    // The lapsed order no longer holds the technician's time, nor the coupon.
+    expect(await coupons()).toEqual([couponId]);
     const again = customer();
     expect((await pay(again.token, { addressId: again.addressId, technicianId, serviceId })).code).toBe(200);
+  });
+
+  it('is refused while the WeChat Pay sandbox is off, the balance still taken', async () => {
+    const off = await startTestServer({ config: { sandboxProviders: false }, clock: () => now });
+    try {
+      const id = addCustomer(off.db, { moneyCents: 50000 });
+      storePayPassword(off.db, id, hashPayPasswordSync('135790'), 0);
+      const token = off.signIn(id);
+      const offered = addService(off.db);
+      const booking = { addressId: addAddress(off.db, id), technicianId: addTechnician(off.db, offered), serviceId: offered };
+      expect(await off.client.post('order/post_order_pay', payParams(booking), token)).toMatchObject({ code: 503, msg: '微信支付暂未开通' });
+      expect((await off.client.post('order/post_order_pay', payParams({ ...booking, paytype: '2', payPassword: '135790' }), token)).code).toBe(200);
+    } finally {
+      await off.close();
+    }
   });
 });
 

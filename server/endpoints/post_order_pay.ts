@@ -67,6 +67,8 @@ export const postOrderPay: Endpoint = {
     if (payType === PAY_TYPE.balance && !isPayPassword(password)) return fail(400, '支付密码须为6位数字');
 
     if (!user.phone) return { code: 109, msg: '请先绑定手机号', data: null };
+    // The sandbox is the only WeChat Pay there is: without it an order could never be paid.
+    if (payType === PAY_TYPE.wechat && !config.sandboxProviders) return fail(503, '微信支付暂未开通');
     const earlier = placedBefore(db, user.id, iToken);
     if (earlier) return placedReply(earlier, now);
 
