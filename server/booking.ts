@@ -23,6 +23,19 @@ export interface TechnicianRow {
   offers: number;
 }
 
+/** The service and the technician as an order keeps them. */
+export function bookedParties(service: ServiceRow, technician: Pick<TechnicianRow, 'id' | 'real_name'>) {
+  return {
+    item_id: service.id,
+    item_name: service.name,
+    item_img: service.mn_img,
+    item_time: service.service_time,
+    item_price_cents: service.price_cents,
+    engineer_id: technician.id,
+    engineer_name: technician.real_name,
+  };
+}
+
 /** The service and the technician of a booking, or the refusal to send. */
 export function bookingParties(
   db: Db,

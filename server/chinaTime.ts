@@ -6,16 +6,11 @@ import { addMinutes, formatClock, formatDay, type WallClock } from '../src/core/
  */
 const CHINA_OFFSET_S = 8 * 3600;
 
+const EPOCH: WallClock = { year: 1970, month: 1, day: 1, hour: 0, minute: 0 };
+
 /** The China wall clock at a moment given in seconds since the epoch. */
 export function chinaClock(epochS: number): WallClock {
-  const d = new Date((epochS + CHINA_OFFSET_S) * 1000);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-  };
+  return addMinutes(EPOCH, Math.floor((epochS + CHINA_OFFSET_S) / 60));
 }
 
 /** The moment (seconds since the epoch) at which China's wall clock reads `at`. */

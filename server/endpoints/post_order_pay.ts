@@ -1,4 +1,4 @@
-import { bookingParties, kmBetween, totalCents, travelFeeCents } from '../booking.ts';
+import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } from '../booking.ts';
 import { holdCoupon, usableCoupon } from '../coupons.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
@@ -119,18 +119,12 @@ export const postOrderPay: Endpoint = {
           {
             user_id: user.id,
             i_token: iToken,
-            item_id: service.id,
-            item_name: service.name,
-            item_img: service.mn_img,
-            item_time: service.service_time,
-            engineer_id: technician.id,
-            engineer_name: technician.real_name,
+            ...bookedParties(service, technician),
             ...orderAddress(address),
             content,
             plan_start_at: time.start,
             plan_end_at: time.end,
             km,
-            item_price_cents: service.price_cents,
             service_fee_cents: fee,
             yh_price_cents: discount,
             price_cents: total,

@@ -1,4 +1,4 @@
-import { kmBetween, travelFeeCents, type TechnicianRow } from '../booking.ts';
+import { bookedParties, kmBetween, travelFeeCents, type ServiceRow, type TechnicianRow } from '../booking.ts';
 import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
@@ -98,7 +98,7 @@ function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technici
       `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
        JOIN services s ON s.id = ts.service_id WHERE ts.technician_id = ? ORDER BY s.id LIMIT 1`,
     )
-    .get(technician.id) as { id: number; name: string; mn_img: string; service_time: number; price_cents: number };
+    .get(technician.id) as ServiceRow;
   const km = kmBetween(technician, address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, technician.service_area) ?? 0;
   const orderNo = placeOrder(
@@ -106,18 +106,12 @@ function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technici
     {
       user_id: customerId,
       i_token: `seed-${key}`,
-      item_id: service.id,
-      item_name: service.name,
-      item_img: service.mn_img,
-      item_time: service.service_time,
-      engineer_id: technician.id,
-      engineer_name: technician.real_name,
+      ...bookedParties(service, technician),
       ...orderAddress(address),
       content: '',
       plan_start_at: start,
       plan_end_at: start + roundServiceLength(service.service_time) * 60,
       km,
-      item_price_cents: service.price_cents,
       service_fee_cents: fee,
       yh_price_cents: 0,
       price_cents: service.price_cents + fee,
