@@ -28,7 +28,7 @@ export type PayType = (typeof PAY_TYPE)[keyof typeof PAY_TYPE];
 
 const PAY_CHANNEL: Record<PayType, string> = { 1: '微信支付', 2: '余额支付' };
 
-/** An unpaid order waits this long for its payment; then it lapses and frees its time. */
+/** An unpaid order waits this long for its payment; then it lapses and frees its time, and its WeChat Pay order closes. */
 export const UNPAID_TTL_S = 600;
 
 export interface OrderRow {

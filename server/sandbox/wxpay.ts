@@ -54,7 +54,7 @@ interface PrepayRow {
 }
 
 function statusAt(row: PrepayRow, nowMs: number): PrepayStatus {
-  const closed = row.status === 'NOTPAY' && row.expires_at !== null && Math.floor(nowMs / 1000) > row.expires_at;
+  const closed = row.status === 'NOTPAY' && row.expires_at !== null && Math.floor(nowMs / 1000) >= row.expires_at;
   return closed ? 'CLOSED' : row.status;
 }
 
