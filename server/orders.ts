@@ -215,6 +215,23 @@ export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
 }
 
+/**
+ * Calls off an order still waiting for its payment: its time and its coupon are free again and
+ * its WeChat Pay order closes, so no payment can arrive for it any more. False when the order
+ * was no longer waiting.
+ */
+export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL')
+    .run(atS, orderNo, PAY_STATUS.unpaid);
+  if (!changes) return false;
+  db.prepare(
+    `UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`,
+  ).run(atS, orderNo);
+  addTracking(db, orderNo, '订单已取消', atS);
+  return true;
+}
+
 type Placed = Pick<OrderRow, 'order_no' | 'coupon_id'>;
 
 /** Marks a coupon spent on an order that has now been paid. */

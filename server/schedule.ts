@@ -1,6 +1,6 @@
 import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay, parseTimeOfDay } from './chinaTime.ts';
 import type { Db } from './db/database.ts';
-import { HOLDS_TIME, lapsedBefore } from './orders.ts';
+import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from './orders.ts';
 import { roundServiceLength } from '../src/core/time.ts';
 
 /**
@@ -73,6 +73,22 @@ export function restLabels(db: Db, technicianId: number, day: string): string[] 
 export function takenLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = ''): string[] {
   const taken = new Set([...bookedLabels(db, technicianId, day, nowS, exceptOrderNo), ...restLabels(db, technicianId, day)]);
   return [...taken].sort();
+}
+
+/**
+ * The caller's own unpaid orders with this technician that overlap the span: a customer who
+ * left the payment sheet and books again replaces his earlier try rather than meeting it.
+ */
+export function ownUnpaidOverlapping(db: Db, userId: number, technicianId: number, span: Span, nowS: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT o.order_no FROM orders o
+         WHERE o.user_id = @userId AND o.engineer_id = @technicianId AND o.pay_status = ${PAY_STATUS.unpaid} AND ${HOLDS_TIME}
+           AND o.plan_start_at < @end AND o.plan_end_at > @start`,
+      )
+      .all({ userId, technicianId, start: span.start, end: span.end, lapsed: lapsedBefore(nowS) }) as Array<{ order_no: string }>
+  ).map((r) => r.order_no);
 }
 
 export function timeFree(db: Db, technicianId: number, span: Span, nowS: number, exceptOrderNo = ''): boolean {

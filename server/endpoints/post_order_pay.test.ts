@@ -89,6 +89,29 @@ describe('order/post_order_pay with WeChat Pay', () => {
     expect((await pay(again.token, { addressId: again.addressId, technicianId, serviceId })).code).toBe(200);
   });
 
+  it('replaces the customer\'s own unpaid try when he books the same time again, and keeps it when the new one is refused', async () => {
+    const c = customer();
+    const technicianId = addTechnician(server.db, serviceId);
+    const couponId = addCoupon(server.db, c.id, 1000);
+    const first = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
+    expect((await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '1.00' })).code).toBe(201);
+    expect(ordersOf(c.id).map((o) => o.cancelled_at)).toEqual([null]);
+
+    const second = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
+    expect(second.code).toBe(200);
+    expect(ordersOf(c.id).map((o) => [o.order_no, o.cancelled_at])).toEqual([
+      [first.data.order_no, TEST_NOW / 1000],
+      [second.data.order_no, null],
+    ]);
+    expect(await notify(first.data.wxpay!.prepayid)).toMatchObject({ code: 410 });
+    expect((await notify(second.data.wxpay!.prepayid)).data?.settled).toBe(true);
+    // Another customer's unpaid order is no try of his: it still holds the time.
+    const other = customer();
+    const technician2 = addTechnician(server.db, serviceId);
+    await pay(c.token, { addressId: c.addressId, technicianId: technician2, serviceId });
+    expect((await pay(other.token, { addressId: other.addressId, technicianId: technician2, serviceId })).msg).toBe('该时段技师已被预约，请选择其他时间');
+  });
+
   it('is refused while the WeChat Pay sandbox is off, the balance still taken', async () => {
     const off = await startTestServer({ config: { sandboxProviders: false }, clock: () => now });
     try {

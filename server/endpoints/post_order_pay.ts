@@ -3,15 +3,26 @@ import { holdCoupon, usableCoupon } from '../coupons.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { yuanText } from '../money.ts';
-import { orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders.ts';
+import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders.ts';
 import { centsParam, intParam, ParamError, textParam } from '../params.ts';
 import { checkPayPassword, isPayPassword } from '../payPasswords.ts';
 import { fail, ok, type Envelope } from '../reply.ts';
 import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
-import { bookingTime, timeFree } from '../schedule.ts';
+import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
 import { orderAddress, ownAddress } from './addresses.ts';
 
 export const NOTE_MAX = 200;
+
+/** Thrown inside the placing transaction to roll it back and answer with `reply`. */
+class Refusal extends Error {
+  constructor(readonly reply: Envelope) {
+    super(reply.msg);
+  }
+}
+
+function refuse(code: number, msg: string): never {
+  throw new Refusal(fail(code, msg));
+}
 
 /** The order's reply: what the first call for this `i_token` answered, every time. */
 function placedReply(o: OrderRow, nowMs: number): Envelope {
@@ -46,7 +57,8 @@ function deductBalance(db: Db, userId: number, cents: number, orderNo: string, n
  * differently, so nobody pays an amount other than the one shown. Placing runs in one
  * immediate transaction: the time check, the coupon, the balance and the order row are
  * written together or not at all, and two bookings of one technician's time cannot both win.
- * The same `i_token` from the same customer always gets the first call's answer.
+ * The same `i_token` from the same customer always gets the first call's answer. A customer who
+ * left the payment sheet and books the same time again replaces his unpaid try with the new one.
  */
 export const postOrderPay: Endpoint = {
   name: 'order/post_order_pay',
@@ -100,54 +112,60 @@ export const postOrderPay: Endpoint = {
       if (!checked.ok) return fail(201, checked.msg);
     }
 
-    return db
-      .transaction((): Envelope => {
-        // A twin of this call may have placed the order while the password was being checked.
-        const twin = placedBefore(db, user.id, iToken);
-        if (twin) return placedReply(twin, now);
-        const coupon = couponId ? usableCoupon(db, user.id, couponId, service.price_cents, nowS) : undefined;
-        if (couponId && !coupon) return fail(201, '该优惠券不可用，请重新选择');
-        const discount = coupon?.money_cents ?? 0;
-        const total = totalCents(service.price_cents, fee, discount);
-        if (feeSent !== fee || totalSent !== total) return fail(201, '订单金额有变化，请返回重新确认');
-        if (!timeFree(db, technician.id, time, nowS)) return fail(201, '该时段技师已被预约，请选择其他时间');
-        const balance = (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents;
-        if (payType === PAY_TYPE.balance && balance < total) return fail(201, '余额不足');
+    const place = db.transaction((): Envelope => {
+      // A twin of this call may have placed the order while the password was being checked.
+      const twin = placedBefore(db, user.id, iToken);
+      if (twin) return placedReply(twin, now);
+      for (const earlierTry of ownUnpaidOverlapping(db, user.id, technician.id, time, nowS)) cancelUnpaid(db, earlierTry, nowS);
+      const coupon = couponId ? usableCoupon(db, user.id, couponId, service.price_cents, nowS) : undefined;
+      if (couponId && !coupon) refuse(201, '该优惠券不可用，请重新选择');
+      const discount = coupon?.money_cents ?? 0;
+      const total = totalCents(service.price_cents, fee, discount);
+      if (feeSent !== fee || totalSent !== total) refuse(201, '订单金额有变化，请返回重新确认');
+      if (!timeFree(db, technician.id, time, nowS)) refuse(201, '该时段技师已被预约，请选择其他时间');
+      const balance = (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents;
+      if (payType === PAY_TYPE.balance && balance < total) refuse(201, '余额不足');
 
-        const orderNo = placeOrder(
+      const orderNo = placeOrder(
+        db,
+        {
+          user_id: user.id,
+          i_token: iToken,
+          ...bookedParties(service, technician),
+          ...orderAddress(address),
+          content,
+          plan_start_at: time.start,
+          plan_end_at: time.end,
+          km,
+          service_fee_cents: fee,
+          yh_price_cents: discount,
+          price_cents: total,
+          coupon_id: coupon?.id ?? null,
+          pay_type: payType,
+        },
+        nowS,
+      );
+      if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
+
+      if (payType === PAY_TYPE.balance) {
+        if (!deductBalance(db, user.id, total, orderNo, nowS)) throw new Error('the balance fell inside the transaction');
+        recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
+      } else {
+        const { prepayid } = createPrepay(
           db,
-          {
-            user_id: user.id,
-            i_token: iToken,
-            ...bookedParties(service, technician),
-            ...orderAddress(address),
-            content,
-            plan_start_at: time.start,
-            plan_end_at: time.end,
-            km,
-            service_fee_cents: fee,
-            yh_price_cents: discount,
-            price_cents: total,
-            coupon_id: coupon?.id ?? null,
-            pay_type: payType,
-          },
-          nowS,
+          { amount: yuanText(total), description: `栖禾舒-${service.name}`, purpose: 'order', ref: orderNo, expiresAt: nowS + UNPAID_TTL_S },
+          now,
         );
-        if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
-
-        if (payType === PAY_TYPE.balance) {
-          if (!deductBalance(db, user.id, total, orderNo, nowS)) throw new Error('the balance fell inside the transaction');
-          recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
-        } else {
-          const { prepayid } = createPrepay(
-            db,
-            { amount: yuanText(total), description: `栖禾舒-${service.name}`, purpose: 'order', ref: orderNo, expiresAt: nowS + UNPAID_TTL_S },
-            now,
-          );
-          db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);
-        }
-        return placedReply(placedBefore(db, user.id, iToken)!, now);
-      })
-      .immediate();
+        db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);
+      }
+      return placedReply(placedBefore(db, user.id, iToken)!, now);
+    });
+    try {
+      return place.immediate();
+    } catch (err) {
+      // A refusal leaves nothing behind, not even the earlier try it would have replaced.
+      if (err instanceof Refusal) return err.reply;
+      throw err;
+    }
   },
 };
