@@ -25,6 +25,14 @@ describe('server settings', () => {
       sessionIdleDays: 30,
       smsPerClientHour: 20,
       smsPerHour: 600,
+      bookingLeadMinutes: 60,
+      travelFees: [
+        { upToKm: 3, feeCents: 0 },
+        { upToKm: 6, feeCents: 1000 },
+        { upToKm: 10, feeCents: 1550 },
+        { upToKm: 20, feeCents: 2500 },
+        { upToKm: 100, feeCents: 4000 },
+      ],
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
@@ -43,6 +51,7 @@ describe('server settings', () => {
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
     // A deployment has the stand-ins off unless asked for.
     [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
+    [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -58,6 +67,10 @@ describe('server settings', () => {
     [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://api.example.com/api/' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
+    [{ BOOKING_LEAD_MINUTES: '-5' }, /BOOKING_LEAD_MINUTES/],
+    [{ TRAVEL_FEES: '3-0' }, /TRAVEL_FEES/],
+    [{ TRAVEL_FEES: '10:5,3:0' }, /near to far/],
+    [{ TRAVEL_FEES: '3:1.555' }, /TRAVEL_FEES/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });

@@ -29,6 +29,16 @@ export interface ServerConfig {
   smsPerClientHour: number;
   /** Text-message codes an hour for the whole server. */
   smsPerHour: number;
+  /** How many minutes ahead a booking must start at the earliest (`dc_time_cuo`). */
+  bookingLeadMinutes: number;
+  /** The one-way travel fee by distance, nearest band first. */
+  travelFees: readonly TravelFeeBand[];
+}
+
+/** Up to `upToKm` from the technician the fee is `feeCents`. */
+export interface TravelFeeBand {
+  upToKm: number;
+  feeCents: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -54,6 +64,27 @@ function positive(name: string, text: string | undefined, fallback: number, max?
     throw new Error(`${name} must be a whole number ${max === undefined ? 'above 0' : `from 1 to ${max}`}, not "${text}"`);
   }
   return value;
+}
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+export const DEFAULT_TRAVEL_FEES = '3:0,6:10,10:15.5,20:25,100:40';
+
+/** "km:yuan" pairs, e.g. "3:0,6:10,10:15.5": free up to 3 km, 10.00 up to 6 km, ... */
+export function parseTravelFees(text: string): TravelFeeBand[] {
+  const bands = text.split(',').map((pair) => {
+    const match = /^\s*(\d+(?:\.\d+)?)\s*:\s*(\d+(?:\.\d{1,2})?)\s*$/.exec(pair);
+    if (!match) throw new Error(`TRAVEL_FEES takes "km:yuan" pairs such as "3:0,6:10", not "${text}"`);
+    return { upToKm: Number(match[1]), feeCents: Math.round(Number(match[2]) * 100) };
+  });
+  if (bands.some((band, k) => k > 0 && band.upToKm <= bands[k - 1].upToKm)) {
+    throw new Error('TRAVEL_FEES must list its distances from near to far');
+  }
+  return bands;
 }
 
 function nonEmpty(text: string | undefined, fallback: string): string {
@@ -103,6 +134,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
     smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
+    bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
+    travelFees: parseTravelFees(nonEmpty(env.TRAVEL_FEES, DEFAULT_TRAVEL_FEES)),
   };
   const faults = production ? productionFaults(config) : [];
   if (faults.length > 0) {

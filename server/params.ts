@@ -74,6 +74,19 @@ export function textParam(params: Params, name: string, fallback = ''): string {
 }
 
 /**
+ * An amount in yuan, as text ("193.5", "193.50") or a number, read into whole cents. More than
+ * two decimals is refused rather than rounded: an amount is compared, never guessed at.
+ */
+export function centsParam(params: Params, name: string): number {
+  const raw = present(params, name);
+  if (raw === undefined) throw new ParamError(`缺少参数 ${name}`);
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  const match = typeof text === 'string' ? /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text) : null;
+  if (!match) throw new ParamError(`参数 ${name} 须为不超过两位小数的金额`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
+/**
  * A `latitude`/`longitude` pair. Both absent (the phone had no fix yet) gives the fallback,
  * when one is given; one without the other, or a value off the globe, is refused.
  */
