@@ -1,3 +1,4 @@
+import { chinaDay } from '../chinaTime.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
@@ -34,14 +35,6 @@ interface CommentRow {
   created_at: number;
   item_name: string | null;
   item_time: number | null;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day of a comment as shown, in China time whatever the server's zone. */
-function dayText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
 /**
@@ -116,7 +109,7 @@ export const puGetEngineer: Endpoint = {
           user_img: c.user_img ? fullUrl(c.user_img) : '',
           user_name: c.user_name,
           star: c.star,
-          addtime: dayText(c.created_at),
+          addtime: chinaDay(c.created_at),
           tags: c.tags,
           desc: c.content,
           item_name: c.item_name ?? '',
