@@ -7,12 +7,16 @@ import { loadScreen } from './screens';
 import App from './shell/App.vue';
 import { initialRoute, syncHistory } from './shell/history';
 import { APP_KEY, CONFIG_KEY } from './shell/keys';
+import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';
 
 async function start() {
   const platform = createWebPlatform(config);
-  await acceptPrivacy(platform, config);
-  const { app, navigator } = createShell<Component>(platform, config, loadScreen);
+  // Made before the notice so that its links can show the agreement screens; nothing of the app
+  // runs until the notice is accepted.
+  const shell = createShell<Component>(platform, config, loadScreen);
+  await acceptPrivacy(platform, config, legalReader(shell, config));
+  const { app, navigator } = shell;
   app.launch();
 
   const vue = createApp(App, { navigator });

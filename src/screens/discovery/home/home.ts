@@ -4,8 +4,8 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { createPageReader, createPager, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import { asList } from '../../../core/records';
-import { findRoute } from '../../../core/routes';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { latest } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 export interface Banner {
   imgurl: string;
@@ -53,6 +53,9 @@ const BANNER_ROUTES: Record<string, string> = {
 };
 
 
+/** How this page asks for the position again once the permission is given. */
+export const LOCATE_AGAIN = '下拉刷新页面';
+
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
   const state = reactive({
@@ -82,9 +85,15 @@ export function createHomeScreen(ctx: ScreenContext) {
     return readPage<Omit<TechnicianCard, 'key'>>(reply);
   });
 
+  // A pull-down asks again while the first reply may still be on its way: only the latest
+  // applies, and it replaces the notice rather than adding to it, so the notice shows once.
+  const homeReplies = latest();
+  // A place chosen by hand outranks a fix that arrives after it.
+  const positions = latest();
+
   function applyHome(data: HomeData) {
     const title = data.gonggao?.title;
-    if (data.gonggao && title) state.notices.push(title);
+    state.notices = data.gonggao && title ? [title] : [];
     state.banners = asList<Banner>(data.banner);
     state.navigate = asList<NavIcon>(data.navigate);
     state.if_notice = Number(data.if_notice) || 0;
@@ -92,29 +101,25 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   async function loadHome() {
     const token = app.token();
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      api.httpRequest<HomeData>({ url: 'home', method: 'GET' }, token ? { token } : {}),
-    ).catch(dropFailure);
+    const reply = await homeReplies
+      .run(withLoading(ctx, '加载中...', 1000, api.httpRequest<HomeData>({ url: 'home', method: 'GET' }, token ? { token } : {})))
+      .catch(dropFailure);
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 
   async function locate() {
-    const where = await locateOrAsk(platform, state.platform);
-    if (!where) return;
+    const isLatest = positions.take();
+    const where = await locateOrAsk(platform, state.platform, LOCATE_AGAIN);
+    if (!where || !isLatest()) return;
     state.latitude = where.latitude;
     state.longitude = where.longitude;
     state.city = where.city;
     void technicians.reload();
   }
 
-  /** Opens a route that needs a signed-in user, or asks the user to sign in. */
-  function openSignedIn(signedIn: boolean, open: () => void) {
-    if (signedIn) open();
-    else state.loginShown = true;
-  }
+  // Banners look at the token at the moment of the tap; icons and cards at the one read on load.
+  const signedInNow = signInGate(state, app.token);
+  const signedInAtLoad = signInGate(state, () => state.token);
 
   return {
     state,
@@ -151,6 +156,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     async pickPlace() {
       const place = await platform.location.pick();
       if (!place) return;
+      positions.drop();
       state.latitude = place.latitude;
       state.longitude = place.longitude;
       state.city = place.address;
@@ -165,9 +171,8 @@ export function createHomeScreen(ctx: ScreenContext) {
       void nav.navigateTo('/pageC/webview/webview');
     },
 
-    // Banners look at the token at the moment of the tap; icons and cards at the one read on load.
     openBanner(banner: Banner) {
-      openSignedIn(app.token() !== '', () => {
+      signedInNow(() => {
         const route = BANNER_ROUTES[banner.url];
         if (route) void nav.navigateTo(route);
       });
@@ -175,24 +180,22 @@ export function createHomeScreen(ctx: ScreenContext) {
 
     openNavIcon(icon: NavIcon) {
       const position = { latitude: state.latitude, longitude: state.longitude };
-      const signedIn = state.token !== '';
       switch (icon.name) {
         case '附近技师':
           return void nav.navigateTo('pages/tech/tech', position);
         case '服务项目':
           return void nav.navigateTo('pages/project/project');
         case '优惠券':
-          return openSignedIn(signedIn, () => void nav.navigateTo('/pageA/coupon/coupon'));
+          return signedInAtLoad(() => void nav.navigateTo('/pageA/coupon/coupon'));
         case '订单中心':
-          // The server names the route; only one of the app's own is followed.
-          return openSignedIn(signedIn, () => {
-            if (findRoute(icon.url)) void nav.navigateTo(icon.url);
-          });
+          // The server names the route, as a phone shell reads it ("../order/order" against this
+          // page); the navigator follows only routes of the table.
+          return signedInAtLoad(() => void nav.navigateTo(icon.url));
       }
     },
 
     openTechnician(card: TechnicianCard) {
-      openSignedIn(state.token !== '', () => {
+      signedInAtLoad(() => {
         void nav.navigateTo('pages/technician/technician', {
           id: card.id,
           latitude: state.latitude,

@@ -7,7 +7,8 @@ import { requestNearby } from '../nearby';
 import { locateOrAsk } from '../../../core/locate';
 import { asList, isRecord } from '../../../core/records';
 import { TAB_BAR_STYLE } from '../../../core/routes';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { latest } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 export const NEAR_ROUTE = 'pages/near/near';
 const TECHNICIAN_ROUTE = 'pages/technician/technician';
@@ -19,6 +20,8 @@ export const MAP_SCALE = 13;
 /** The refresh control: a square this big, this far from the right edge and the bottom. */
 export const REFRESH_CONTROL = { id: 1, size: 50, right: 50, bottom: 140 } as const;
 const RESTART_DELAY_MS = 400;
+/** This page has no pull-down: its refresh control asks for the position again. */
+export const LOCATE_AGAIN = '点地图右下方的刷新按钮重新定位';
 
 const REFRESH_ICON =
   'data:image/svg+xml,' +
@@ -115,10 +118,12 @@ export function createNearScreen(ctx: ScreenContext) {
   });
 
   // A newer call for the markers (a place change, a view switch) makes older replies stale.
-  let markerCall = 0;
+  const markerReplies = latest();
   // A place chosen by hand outranks a fix that arrives after it.
-  let placeChoice = 0;
+  const positions = latest();
   let cancelRestart = () => {};
+  // The token read when the screen was made.
+  const signedIn = signInGate(state, () => state.token);
   const readPage = createPageReader();
   const list = createPager(state.list, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, false, { ...state, page }));
@@ -126,14 +131,15 @@ export function createNearScreen(ctx: ScreenContext) {
   });
 
   async function loadMarkers() {
-    const mine = ++markerCall;
-    const reply = await api
-      .httpRequest<{ data?: unknown }>(
-        { url: 'map_engineer', method: 'GET' },
-        { latitude: state.latitude, longitude: state.longitude },
+    const reply = await markerReplies
+      .run(
+        api.httpRequest<{ data?: unknown }>(
+          { url: 'map_engineer', method: 'GET' },
+          { latitude: state.latitude, longitude: state.longitude },
+        ),
       )
       .catch(dropFailure);
-    if (!reply || mine !== markerCall) return;
+    if (!reply) return;
     if (reply.code !== 200) {
       api.showToast(reply.msg);
       return;
@@ -156,9 +162,9 @@ export function createNearScreen(ctx: ScreenContext) {
   }
 
   async function locate() {
-    const choice = placeChoice;
-    const where = await locateOrAsk(platform, state.platform);
-    if (!where || choice !== placeChoice) return;
+    const isLatest = positions.take();
+    const where = await locateOrAsk(platform, state.platform, LOCATE_AGAIN);
+    if (!where || !isLatest()) return;
     setPosition(where.latitude, where.longitude, where.city);
     void loadMarkers();
   }
@@ -216,7 +222,7 @@ export function createNearScreen(ctx: ScreenContext) {
     async pickPlace() {
       const place = await platform.location.pick();
       if (!place) return;
-      placeChoice += 1;
+      positions.drop();
       setPosition(place.latitude, place.longitude, place.name);
       void loadMarkers();
       void list.reload();
@@ -267,15 +273,13 @@ export function createNearScreen(ctx: ScreenContext) {
     },
 
     openTechnician(row: { id: number | string }) {
-      if (!state.token) {
-        state.loginShown = true;
-        return;
-      }
-      state.overlayShown = false;
-      void nav.navigateTo(TECHNICIAN_ROUTE, {
-        id: row.id,
-        latitude: state.latitude,
-        longitude: state.longitude,
+      signedIn(() => {
+        state.overlayShown = false;
+        void nav.navigateTo(TECHNICIAN_ROUTE, {
+          id: row.id,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        });
       });
     },
 

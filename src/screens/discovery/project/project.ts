@@ -3,7 +3,7 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { createPageReader, createPager, type PagedState } from '../../../core/paging';
 import { isRecord } from '../../../core/records';
 import { createThrottle } from '../../../core/throttle';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 /** A row of `item_list`. */
 export interface ServiceRow {
@@ -37,6 +37,11 @@ interface ItemList {
 }
 
 export const SEARCH_DELAY_MS = 500;
+
+/** The server sends a sort option's `type` as a number or as text ("1"): both name one option. */
+export function sameSort(a: number | string, b: number | string): boolean {
+  return String(a).trim() !== '' && Number(a) === Number(b);
+}
 
 
 export function createProjectScreen(ctx: ScreenContext) {
@@ -79,6 +84,9 @@ export function createProjectScreen(ctx: ScreenContext) {
     return readPage<Omit<ServiceRow, 'key'>>(reply);
   });
 
+  // The catalogue itself is open to everyone; the details need a user, checked at the tap.
+  const signedIn = signInGate(state, app.token);
+
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {
     state.searchPending = false;
     void pager.reload();
@@ -93,6 +101,10 @@ export function createProjectScreen(ctx: ScreenContext) {
 
     onReachBottom() {
       if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    isSortActive(option: SortOption): boolean {
+      return sameSort(option.type, state.sortType);
     },
 
     toggleSort() {
@@ -122,9 +134,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     },
 
     openService(row: ServiceRow) {
-      // The catalogue itself is open to everyone; the details need a user, checked at the tap.
-      if (app.token()) void nav.navigateTo('pages/Service_details/Service_details', { id: row.id });
-      else state.loginShown = true;
+      signedIn(() => void nav.navigateTo('pages/Service_details/Service_details', { id: row.id }));
     },
 
     answerLogin(confirmed: boolean) {
