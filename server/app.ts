@@ -92,16 +92,18 @@ async function runEndpoint(
   const verdict = acceptSigned(got.readings, config.signSuffix, now);
   if ('refusal' in verdict) return verdict.refusal;
 
-  const { sign: _sign, signtime: _signtime, ...params } = verdict.params;
+  const { sign, signtime: _signtime, ...params } = verdict.params;
   const base = {
     db,
     config,
     params,
     files: got.files,
     now,
+    client: request.ip,
+    signature: String(sign),
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin(request)}${path}`),
   };
-  const user = resolveToken(db, headerToken(request));
+  const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);
   try {
     if (endpoint.auth === 'user') {
       return user ? await endpoint.handle({ ...base, user }) : NOT_SIGNED_IN;
@@ -190,7 +192,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
-    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes });
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, limits: config });
   }
 
   const dist = resolve(config.distDir);

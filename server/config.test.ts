@@ -12,6 +12,10 @@ describe('server settings', () => {
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      seedTechnicians: 40,
+      sessionIdleDays: 30,
+      smsPerClientHour: 20,
+      smsPerHour: 600,
     });
   });
 
@@ -23,11 +27,25 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
-    expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  it.each([
+    { PORT: 'abc' },
+    { PORT: '-1' },
+    { PORT: '70000' },
+    { PORT: '80.5' },
+    { SESSION_IDLE_DAYS: '0' },
+    { SESSION_IDLE_DAYS: '1.5' },
+    { SMS_PER_HOUR: 'many' },
+  ])('refuse %j', (env) => {
+    expect(() => loadConfig(env)).toThrow(Object.keys(env)[0]);
+  });
+
+  it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
+    expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);
   });
 });

@@ -25,6 +25,10 @@ export interface EndpointContext<U extends User | null> {
   files: UploadedFile[];
   /** The server clock in ms (injectable, so tests can move it). */
   now: number;
+  /** The caller's network address, for limits that must not be one client's to spend. */
+  client: string;
+  /** The request's `sign`: the phone signs every call afresh, so a repeat of it is a copy. */
+  signature: string;
   /** A full address for a picture path, on the host the phone used for this call. */
   fullUrl(path: string): string;
 }

@@ -21,7 +21,7 @@ if (config.dbPath !== ':memory:') {
 }
 
 const db = openDatabase(config.dbPath);
-if (isEmpty(db)) seedDemoData(db);
+if (isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
 
 const app = buildServer({ db, config, logLevel: 'warn' });
 await app.listen({ port: config.port, host: config.host });

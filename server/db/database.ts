@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { distanceKm } from '../geo.ts';
+import { distanceKm, publicPosition } from '../geo.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -18,6 +18,15 @@ export function openDatabase(path: string): Db {
       distanceKm(
         { latitude: Number(lat1), longitude: Number(lng1) },
         { latitude: Number(lat2), longitude: Number(lng2) },
+      ),
+  );
+  db.function(
+    'public_distance_km',
+    { deterministic: true },
+    (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
+      distanceKm(
+        { latitude: Number(lat1), longitude: Number(lng1) },
+        publicPosition({ latitude: Number(lat2), longitude: Number(lng2) }),
       ),
   );
   migrate(db);

@@ -263,4 +263,40 @@ export const migrations: readonly string[] = [
     content  TEXT NOT NULL
   );
   `,
+  // WeChat seals a phone number only when its owner proved it: the number each sandbox
+  // identity proved with a text-message code.
+  `
+  ALTER TABLE sandbox_identities ADD COLUMN phone TEXT;
+  `,
+  // A session ends after a while without use, so a leaked token does not work for ever.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  `,
+  // Text-message limits count per asking address as well as per number.
+  `
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  `,
+  // Every upload has an owner, the only user who may refer to it.
+  `
+  CREATE TABLE uploads (
+    name        TEXT PRIMARY KEY,                    -- the stored file's random name
+    owner_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind        TEXT    NOT NULL,                    -- 'picture' (public) or 'document' (never served)
+    created_at  INTEGER NOT NULL
+  );
+  `,
+  // Signed requests already carried out by endpoints that a copy could undo.
+  `
+  CREATE TABLE seen_requests (
+    endpoint  TEXT    NOT NULL,
+    sign      TEXT    NOT NULL,
+    seen_at   INTEGER NOT NULL,
+    PRIMARY KEY (endpoint, sign)
+  );
+  CREATE INDEX seen_requests_at ON seen_requests(seen_at);
+  `,
 ];

@@ -59,7 +59,7 @@ export const puGetEngineer: Endpoint = {
     const t = db
       .prepare(
         `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
-                distance_km(?, ?, t.latitude, t.longitude) AS dist,
+                public_distance_km(?, ?, t.latitude, t.longitude) AS dist,
                 EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
                 EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = t.id) AS followed
          FROM technicians t WHERE t.id = ?`,

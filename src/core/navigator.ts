@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, findRoute, resolveRelative, routePath, type RouteDef } from './routes';
+import { ENTRY_ROUTE, findRoute, resolveRelative, routePath, type RelativeUrl, type RouteDef, type RouteUrl } from './routes';
 import type { Scope } from './scope';
 
 /** Route query values, decoded: a screen gets exactly the text that its opener passed. */
@@ -24,13 +24,18 @@ export interface Page<View = unknown> {
   refreshing: boolean;
 }
 
-/** What a screen may do with the page stack. */
-export interface Nav {
-  navigateTo(url: string, query?: QueryInput): Promise<void>;
-  redirectTo(url: string, query?: QueryInput): Promise<void>;
+/**
+ * What a screen may do with the page stack. Screens name routes of the table (`RouteUrl`), or an
+ * address relative to their own page as the server writes them (`RelativeUrl`), which is checked
+ * once it is read; the shell, which also opens what the address bar holds, may pass any text and
+ * is checked as it goes.
+ */
+export interface Nav<Url extends string = RouteUrl | RelativeUrl> {
+  navigateTo(url: Url, query?: QueryInput): Promise<void>;
+  redirectTo(url: Url, query?: QueryInput): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
-  reLaunch(url: string, query?: QueryInput): Promise<void>;
-  switchTab(url: string): Promise<void>;
+  reLaunch(url: Url, query?: QueryInput): Promise<void>;
+  switchTab(url: Url): Promise<void>;
   stopPullDownRefresh(): void;
 }
 
@@ -48,7 +53,7 @@ export interface PageFactory<View> {
   failed?(route: RouteDef, error: unknown): void;
 }
 
-export interface Navigator<View> extends Nav {
+export interface Navigator<View> extends Nav<string> {
   /** The visible stack, bottom first; the last page is on top. */
   stack(): readonly Page<View>[];
   /** Every living page: the stack and the tab pages kept while another tab is shown. */
@@ -197,7 +202,7 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   // navigate from its own onLoad.
   let opening: object | null = null;
 
-  const api: Nav = {
+  const api: Nav<string> = {
     navigateTo(url, extra) {
       if (opening) return queue;
       const mine = {};

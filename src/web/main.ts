@@ -6,22 +6,22 @@ import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
 import { initialRoute, syncHistory } from './shell/history';
-import { APP_KEY, CONFIG_KEY } from './shell/keys';
 import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';
+import { shellServices } from './shell/services';
 
 async function start() {
   const platform = createWebPlatform(config);
   // Made before the notice so that its links can show the agreement screens; nothing of the app
   // runs until the notice is accepted.
   const shell = createShell<Component>(platform, config, loadScreen);
-  await acceptPrivacy(platform, config, legalReader(shell, config));
+  const services = shellServices(shell.app, config);
+  await acceptPrivacy(platform, config, legalReader(shell, services));
   const { app, navigator } = shell;
   app.launch();
 
   const vue = createApp(App, { navigator });
-  vue.provide(APP_KEY, app);
-  vue.provide(CONFIG_KEY, config);
+  vue.use(services);
   vue.mount('#app');
 
   syncHistory(navigator);

@@ -1,9 +1,7 @@
-import { createApp, type Component } from 'vue';
-import type { AppConfig } from '../../core/config';
+import { createApp, type Component, type Plugin } from 'vue';
 import type { Nav } from '../../core/navigator';
 import { findRoute, routePath } from '../../core/routes';
 import type { Shell } from '../../core/shell';
-import { APP_KEY, CONFIG_KEY } from './keys';
 import LegalReader from './LegalReader.vue';
 
 /** The app's own screens that the privacy notice may show before the user has agreed. */
@@ -29,7 +27,7 @@ export function legalRoute(href: string, here: string = location.href): string |
  * screen over the notice (its back arrow returns to the notice), before the user has agreed and
  * without starting the app. Answers false for any other address, which opens as a link does.
  */
-export function legalReader(shell: Shell<Component>, config: AppConfig): (href: string) => boolean {
+export function legalReader(shell: Shell<Component>, services: Plugin): (href: string) => boolean {
   return (href) => {
     const path = legalRoute(href);
     const route = path ? findRoute(path) : undefined;
@@ -52,8 +50,7 @@ export function legalReader(shell: Shell<Component>, config: AppConfig): (href: 
       ({ screen, view, dispose }) => {
         if (!frame.isConnected) return dispose();
         const reader = createApp(LegalReader, { route: route.path, title: route.systemTitle ?? route.title, view, screen, nav });
-        reader.provide(APP_KEY, shell.app);
-        reader.provide(CONFIG_KEY, config);
+        reader.use(services);
         reader.mount(frame);
         close = () => {
           reader.unmount();

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { createInformationScreen, UPDATE_INFO, type InformationScreen } from './information';
+import { endpoints } from '../../../core/api/calls/account';
+import { createInformationScreen, type InformationScreen } from './information';
 
 const ROUTE = 'pages/information/information';
+const UPDATE_INFO = endpoints.postUpdateInfo.url;
 const RECORD = { avatar: 'https://api.test/seed/portraits/1.svg', name: '演示用户', phone: '13800138000', sex: 1, money: '5.00' };
 
 async function open(userInfo: string = JSON.stringify(RECORD)) {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { APP_KEY, NAV_KEY } from '../../../web/shell/keys';
+import { APP_KEY, NAV_KEY } from '../../../components/keys';
 import { createProjectScreen, sameSort, type ProjectScreen } from './project';
 import ProjectView from './ProjectView.vue';
 
