@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { ANDROID_UA, expectToast, topPage, watchErrors } from './fixtures';
 
-/** The app shell under a new user's hands and unusual replies (issue 7). */
+/** The app shell under a new user's hands and unusual replies. */
 
 const AT = { latitude: 29.5575, longitude: 106.5737 };
 
