@@ -11,7 +11,7 @@ import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
 import { orderAddress, ownAddress } from './addresses.ts';
 
-export const NOTE_MAX = 200;
+const NOTE_MAX = 200;
 
 /** Thrown inside the placing transaction to roll it back and answer with `reply`. */
 class Refusal extends Error {

@@ -148,7 +148,7 @@ export const getEngineerSetTime: Endpoint = {
 };
 
 /** Whole-day actions: `type` 1 rests every free half hour still ahead, 2 takes every rest mark off. */
-export const BUSY_TYPES = { restAll: 1, clearAll: 2 } as const;
+const BUSY_TYPES = { restAll: 1, clearAll: 2 } as const;
 
 export const getEngineerBusyTime: Endpoint = {
   name: 'get_engineer_busy_time',
