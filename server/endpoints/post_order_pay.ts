@@ -65,7 +65,7 @@ export const postOrderPay: Endpoint = {
   method: 'POST',
   auth: 'user',
   paid: { order: orderPaid },
-  async handle({ db, config, params, user, now }) {
+  handle({ db, config, params, user, now }) {
     const payType = intParam(params, 'paytype', { min: 1, max: 2 }) as PayType;
     const iToken = textParam(params, 'i_token');
     if (!/^[\w-]{1,64}$/.test(iToken)) throw new ParamError('参数 i_token 须为1到64位的字母或数字');
@@ -108,14 +108,11 @@ export const postOrderPay: Endpoint = {
     if (!time.ok) return fail(time.code, time.msg);
 
     if (payType === PAY_TYPE.balance) {
-      const checked = await checkPayPassword(db, user.id, password, nowS);
+      const checked = checkPayPassword(db, user.id, password, nowS);
       if (!checked.ok) return fail(201, checked.msg);
     }
 
     const place = db.transaction((): Envelope => {
-      // A twin of this call may have placed the order while the password was being checked.
-      const twin = placedBefore(db, user.id, iToken);
-      if (twin) return placedReply(twin, now);
       for (const earlierTry of ownUnpaidOverlapping(db, user.id, technician.id, time, nowS)) cancelUnpaid(db, earlierTry, nowS);
       const coupon = couponId ? usableCoupon(db, user.id, couponId, service.price_cents, nowS) : undefined;
       if (couponId && !coupon) refuse(201, '该优惠券不可用，请重新选择');
