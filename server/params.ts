@@ -1,12 +1,12 @@
 import type { Params } from '../src/core/api/sign.ts';
 import type { LatLng } from './geo.ts';
+import { Refusal } from './reply.ts';
 
-/**
- * Bad input from the phone. Handlers throw it from the readers below and the router turns it
- * into a code-400 reply, so no handler has to thread the failure back by hand.
- */
-export class ParamError extends Error {
-  readonly code = 400;
+/** Bad input from the phone, thrown by the readers below: a code-400 refusal. */
+export class ParamError extends Refusal {
+  constructor(msg: string) {
+    super(400, msg);
+  }
 }
 
 function present(params: Params, name: string): unknown {

@@ -2,10 +2,11 @@ import type { Db } from './db/database.ts';
 import { SIGNTIME_WINDOW_MS } from './signature.ts';
 
 /**
- * Copies of signed requests. A captured request stays acceptable for the signtime window, and
- * the signature cannot stop it (the suffix ships in every app). For endpoints whose request
- * says "switch" rather than what to switch to, a copy would undo the original, so they carry
- * out each signature once; every fresh tap is signed anew and switches as before.
+ * Copies of signed requests. A request stays acceptable for the whole signtime window, so a
+ * copy of it works too: a GET sent again by a proxy or a flaky network, or one picked up on
+ * the way and sent back. For endpoints whose request says "switch" rather than what to switch
+ * to, a copy would undo the original, so they carry out each signature once; every fresh tap
+ * is signed anew (its signtime is the moment of the tap) and switches as before.
  */
 
 // A signtime may be a window ahead of the clock and is then good for a window past it.

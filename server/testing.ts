@@ -6,6 +6,7 @@ import { buildServer } from './app.ts';
 import { issueToken } from './auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import type { Endpoint } from './endpoint.ts';
 import type { PaidHook } from './payments.ts';
 import type { Envelope } from './reply.ts';
 import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
@@ -119,6 +120,10 @@ export interface TestServerOptions {
   /** The seed's size, when not the default world's. */
   technicians?: number;
   paymentHooks?: Readonly<Record<string, PaidHook>>;
+  /** Endpoints beside the API's, to try the pipeline on handlers of the test's own. */
+  endpoints?: readonly Endpoint[];
+  /** Receives the server's log lines (the access log among them); no log without it. */
+  log?: (line: string) => void;
   /** 0 (the default) takes any free port. */
   port?: number;
 }
@@ -155,7 +160,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     | undefined;
   const demoUserId = demo?.id ?? null;
 
-  const app = buildServer({ db, config, clock, paymentHooks: options.paymentHooks });
+  const app = buildServer({
+    db,
+    config,
+    clock,
+    paymentHooks: options.paymentHooks,
+    endpoints: options.endpoints,
+    ...(options.log && { logLevel: 'info', logStream: { write: options.log } }),
+  });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;

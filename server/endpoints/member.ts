@@ -49,10 +49,10 @@ export const putFile: Endpoint = {
   name: 'member/putFile',
   method: 'POST',
   auth: 'user',
+  upload: { maxBytes: PICTURE_MAX_BYTES, tooLarge: '图片不能超过5MB' },
   handle({ db, config, user, files, now, fullUrl }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
-    if (file.data.length > PICTURE_MAX_BYTES) return fail(400, '图片不能超过5MB');
     const type = pictureType(file.data);
     if (!type) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');
     const src = storeUpload(config, db, { ownerId: user.id, kind: 'picture', data: file.data, type, now });

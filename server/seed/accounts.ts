@@ -28,7 +28,7 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
     const wechat = issueIdentity(
       db,
       'wechat',
-      { nickname: demo.nickname, avatar: demo.avatar, gender: 2, country: '中国', province: '重庆', city: '重庆', preset: 1, phone: demoPhone },
+      { nickname: demo.nickname, avatar: demo.avatar, gender: 2, country: '中国', province: '重庆', city: '重庆', preset: 1 },
       nowMs,
     );
     const apple = issueIdentity(db, 'apple', { family_name: '演示', given_name: '用户', preset: 1 }, nowMs);

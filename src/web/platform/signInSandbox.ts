@@ -307,6 +307,7 @@ export async function wechatPhoneNumber(config: AppConfig): Promise<WechatPhoneA
       return denied;
     }
     parts.confirm.disabled = true;
+    parts.cancel.disabled = true;
     const reply = await sandboxReply<{ encryptedData: string; iv: string }>(config, 'wechat/phone', {
       openId: miniProgramOpenId,
       phoneNumber: phone.input.value.trim(),
@@ -320,6 +321,7 @@ export async function wechatPhoneNumber(config: AppConfig): Promise<WechatPhoneA
     // A wrong code is the user's to mend: the sheet stays, with what the sandbox said.
     note.textContent = reply?.msg ?? '沙箱服务暂不可用';
     parts.confirm.disabled = false;
+    parts.cancel.disabled = false;
     parts.rearm();
   }
 }
