@@ -83,7 +83,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
-    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, limits: config });
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, config });
   }
 
   const dist = resolve(config.distDir);
