@@ -45,3 +45,29 @@ export function offsetBy(from: LatLng, km: number, bearingDeg: number): LatLng {
     );
   return { latitude: (lat2 * 180) / Math.PI, longitude: (lng2 * 180) / Math.PI };
 }
+
+/** A latitude and longitude range, degrees, both ends included. */
+export interface Box {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/**
+ * The smallest box holding every point within `km` of `centre` (a little more, for rounding),
+ * or null when no such box exists on the degree grid: one reaching a pole or across the 180th
+ * meridian.
+ */
+export function boxAround(centre: LatLng, km: number): Box | null {
+  const angular = (km * (1 + 1e-9) + 1e-6) / EARTH_RADIUS_KM;
+  const lat = radians(centre.latitude);
+  if (Math.abs(lat) + angular >= Math.PI / 2) return null;
+  // The widest point of a circle on the sphere lies nearer the pole than its centre.
+  const dLng = (Math.asin(Math.sin(angular) / Math.cos(lat)) * 180) / Math.PI;
+  const dLat = (angular * 180) / Math.PI;
+  const west = centre.longitude - dLng;
+  const east = centre.longitude + dLng;
+  if (west < -180 || east > 180) return null;
+  return { south: centre.latitude - dLat, north: centre.latitude + dLat, west, east };
+}
