@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Params } from '../src/core/api/sign.ts';
 import { resolveToken } from './auth.ts';
@@ -17,6 +14,7 @@ import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
+import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerUploads } from './uploads.ts';
 
@@ -193,16 +191,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes });
   }
 
-  const dist = resolve(config.distDir);
-  if (existsSync(join(dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>栖禾舒</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>'),
-    );
-  }
+  registerStaticFiles(app, config.distDir);
 
   return app;
 }
