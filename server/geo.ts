@@ -23,6 +23,22 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/**
+ * A technician's position as public answers carry it: rounded to 0.001° (about 100 m), near
+ * enough to find technicians around you, not enough to find a door. Every public distance is
+ * measured to this point too, or three distances would give the exact one back. The exact
+ * position goes only to the customer of an order the technician has set out for, on that
+ * order's map, which checks the order before it reads `technicians.latitude` itself.
+ */
+export function publicPosition(p: LatLng): LatLng {
+  const round = (deg: number) => Math.round(deg * PUBLIC_STEPS_PER_DEGREE) / PUBLIC_STEPS_PER_DEGREE;
+  return { latitude: round(p.latitude), longitude: round(p.longitude) };
+}
+
+const PUBLIC_STEPS_PER_DEGREE = 1000;
+/** The farthest `publicPosition` moves either coordinate: half a step, and a hair for rounding. */
+export const PUBLIC_POSITION_SLACK_DEG = 0.5 / PUBLIC_STEPS_PER_DEGREE + 1e-9;
+
 /** The distance as the app shows it, e.g. "1.35km". */
 export function kmText(km: number): string {
   return `${km.toFixed(2)}km`;
@@ -56,16 +72,16 @@ export interface Box {
 
 /**
  * The smallest box holding every point within `km` of `centre` (a little more, for rounding),
- * or null when no such box exists on the degree grid: one reaching a pole or across the 180th
- * meridian.
+ * widened by `slackDeg` on every side, or null when no such box exists on the degree grid: one
+ * reaching a pole or across the 180th meridian.
  */
-export function boxAround(centre: LatLng, km: number): Box | null {
+export function boxAround(centre: LatLng, km: number, slackDeg = 0): Box | null {
   const angular = (km * (1 + 1e-9) + 1e-6) / EARTH_RADIUS_KM;
   const lat = radians(centre.latitude);
-  if (Math.abs(lat) + angular >= Math.PI / 2) return null;
+  if (Math.abs(lat) + angular + radians(slackDeg) >= Math.PI / 2) return null;
   // The widest point of a circle on the sphere lies nearer the pole than its centre.
-  const dLng = (Math.asin(Math.sin(angular) / Math.cos(lat)) * 180) / Math.PI;
-  const dLat = (angular * 180) / Math.PI;
+  const dLng = (Math.asin(Math.sin(angular) / Math.cos(lat)) * 180) / Math.PI + slackDeg;
+  const dLat = (angular * 180) / Math.PI + slackDeg;
   const west = centre.longitude - dLng;
   const east = centre.longitude + dLng;
   if (west < -180 || east > 180) return null;

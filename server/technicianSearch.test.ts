@@ -15,7 +15,7 @@ function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE', offse
   return db
     .prepare(
       `SELECT id, dist FROM (
-         SELECT *, distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
+         SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
        ) WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
     )
     .all(here.latitude, here.longitude, withinKm, limit, offset) as { id: number; dist: number }[];

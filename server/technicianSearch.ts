@@ -1,11 +1,13 @@
 import { prepared, type Db } from './db/database.ts';
-import { boxAround, type Box, type LatLng } from './geo.ts';
+import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from './geo.ts';
 
 /**
  * The technicians' lists in their orders, one page at a time, without measuring the distance
  * to every technician: the search reads a box around the position off the coordinates' index,
  * ranks what it holds, and widens the box until nobody outside it could still rank in the
- * page. The page comes out exactly as ranking everyone would give it, ties and all.
+ * page. The page comes out exactly as ranking everyone would give it, ties and all. Lists are
+ * public answers, so every distance is to a technician's public position (see geo.ts); the
+ * box reaches that far past the exact positions it is read from.
  */
 
 export type Ranking = 'nearest' | 'rating' | 'composite';
@@ -100,7 +102,7 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
   return prepared(
     db,
     `WITH candidates AS MATERIALIZED (
-       SELECT id, rating, distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
+       SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
      )
      SELECT id, rating, dist FROM candidates ${within} ORDER BY ${ORDER[search.ranking]} LIMIT ? OFFSET ?`,
@@ -123,7 +125,7 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
   const wanted = offset + limit;
   if (offset >= total) return [];
   if (total < RANK_WHOLE_BELOW || wanted * 4 > total) {
-    const box = within < Infinity ? boxAround(search.here, within) : null;
+    const box = within < Infinity ? boxAround(search.here, within, PUBLIC_POSITION_SLACK_DEG) : null;
     return rank(db, search, box, null, limit, offset);
   }
 
@@ -131,7 +133,7 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
   let radius = Math.min(FIRST_RADIUS_KM, within);
   let floor: number | null = null;
   for (;;) {
-    const box = boxAround(search.here, radius);
+    const box = boxAround(search.here, radius, PUBLIC_POSITION_SLACK_DEG);
     const rows = rank(db, search, box, floor, wanted);
     const everywhere = !box || radius >= within;
     if (rows.length === wanted) {

@@ -183,7 +183,7 @@ describe('home_engineer in a city of a thousand technicians', () => {
         city.db
           .prepare(
             `SELECT id, dist FROM (
-               SELECT *, distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
+               SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
              ) ORDER BY ${order}`,
           )
           .all(at.latitude, at.longitude) as { id: number; dist: number }[]

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint.ts';
-import { DEFAULT_POSITION } from '../geo.ts';
+import { DEFAULT_POSITION, publicPosition } from '../geo.ts';
 import { positionParam } from '../params.ts';
 import { ok } from '../reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
@@ -25,8 +25,10 @@ interface Row {
 }
 
 /**
- * The technicians around a position as map markers, nearest first, each with the fields of
- * its card. The map page asks without a token, so `if_guanzhu` is then -1 throughout.
+ * The technicians taking bookings around a position as map markers, nearest first, each with
+ * the fields of its card. Anyone may ask, so a marker stands at the technician's public
+ * position, and a technician resting or busy (at a customer's door) has none. The map page
+ * asks without a token, so `if_guanzhu` is then -1 throughout.
  */
 export const mapEngineer: Endpoint = {
   name: 'map_engineer',
@@ -34,10 +36,11 @@ export const mapEngineer: Endpoint = {
   auth: 'optional',
   handle({ db, params, user, fullUrl }) {
     const here = positionParam(params, DEFAULT_POSITION);
+    const where = 'taking = 1';
     const ranked = searchTechnicians(
       db,
-      { here, ranking: 'nearest', offset: 0, limit: MAP_MARKER_LIMIT, withinKm: MAP_REACH_KM },
-      countTechnicians(db),
+      { here, ranking: 'nearest', where, offset: 0, limit: MAP_MARKER_LIMIT, withinKm: MAP_REACH_KM },
+      countTechnicians(db, where),
     );
     const rows = rankedRows<Row>(
       db,
@@ -49,8 +52,7 @@ export const mapEngineer: Endpoint = {
 
     const data = rows.map((t) => ({
       id: t.id,
-      latitude: t.latitude,
-      longitude: t.longitude,
+      ...publicPosition(t),
       iconPath: fullUrl(t.mini_img),
       width: 58,
       height: 60,

@@ -2,9 +2,10 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
-import { seedMall } from './mall.ts';
+import { NON_MEMBER_PHONE, seedMall } from './mall.ts';
 import { seedDiscovery } from './discovery.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedBooking } from './booking.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -45,6 +46,8 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     seedMall(db, DEMO_PHONE, at);
     seedDiscovery(db, DEMO_PHONE, at);
     seedAccounts(db, DEMO_PHONE, at);
+    // Booking picks its technicians from the default world, which a larger one only adds to.
+    seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
   })();
 }
 
