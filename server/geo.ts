@@ -31,11 +31,11 @@ export function distanceKm(a: LatLng, b: LatLng): number {
  * order's map, which checks the order before it reads `technicians.latitude` itself.
  */
 export function publicPosition(p: LatLng): LatLng {
-  const round = (deg: number) => Math.round(deg * PUBLIC_STEPS_PER_DEGREE) / PUBLIC_STEPS_PER_DEGREE;
-  return { latitude: round(p.latitude), longitude: round(p.longitude) };
+  return { latitude: publicDegrees(p.latitude), longitude: publicDegrees(p.longitude) };
 }
 
 const PUBLIC_STEPS_PER_DEGREE = 1000;
+const publicDegrees = (deg: number) => Math.round(deg * PUBLIC_STEPS_PER_DEGREE) / PUBLIC_STEPS_PER_DEGREE;
 /** The farthest `publicPosition` moves either coordinate: half a step, and a hair for rounding. */
 export const PUBLIC_POSITION_SLACK_DEG = 0.5 / PUBLIC_STEPS_PER_DEGREE + 1e-9;
 
