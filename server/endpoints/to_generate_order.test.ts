@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAddress, addCoupon, addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { hashPayPasswordSync, storePayPassword } from '../payPasswords.ts';
+import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -61,7 +61,7 @@ describe('to_generate_order', () => {
       item_data: { price: '198.00', service_time: 90 }, dc_time_cuo: 60, phone: '13911112222', if_pay_password: 0,
       userAddress: null, km: '', fee_data: '0.00',
     });
-    storePayPassword(server.db, userId, hashPayPasswordSync('246810'), 0);
+    storePayPassword(server.db, userId, hashPayPassword('246810'), 0);
     expect((await price(token)).data.if_pay_password).toBe(1);
   });
 
@@ -80,7 +80,7 @@ describe('to_generate_order', () => {
   });
 
   it.each([
-    ['another customer\'s address', () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 201, '地址不存在'],
+    ['another customer\'s address', () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 404, '地址不存在'],
     ['an unknown technician', () => ['', 999999, serviceId], 201, '技师不存在'],
     ['an unknown service', () => ['', technicianId, 999999], 201, '项目不存在'],
     ['a technician who does not offer the service', () => ['', technicianId, addService(server.db)], 201, '该技师暂未提供此项目'],
