@@ -101,13 +101,19 @@ export function createHomeScreen(ctx: ScreenContext) {
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 
+  // Each new standpoint (a fix, a picked place) outdates the place text still being looked up.
+  let standpoint = 0;
+
   async function locate() {
     const where = await locateOrAsk(platform, state.platform);
     if (!where) return;
+    const mine = ++standpoint;
     state.latitude = where.latitude;
     state.longitude = where.longitude;
-    state.city = where.city;
+    // The technicians need only the coordinates: they are asked for before the address is known.
     void technicians.reload();
+    const city = await where.city;
+    if (mine === standpoint) state.city = city;
   }
 
   /** Opens a route that needs a signed-in user, or asks the user to sign in. */
@@ -151,6 +157,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     async pickPlace() {
       const place = await platform.location.pick();
       if (!place) return;
+      standpoint += 1;
       state.latitude = place.latitude;
       state.longitude = place.longitude;
       state.city = place.address;

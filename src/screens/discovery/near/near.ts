@@ -159,8 +159,10 @@ export function createNearScreen(ctx: ScreenContext) {
     const choice = placeChoice;
     const where = await locateOrAsk(platform, state.platform);
     if (!where || choice !== placeChoice) return;
-    setPosition(where.latitude, where.longitude, where.city);
+    setPosition(where.latitude, where.longitude, state.city);
     void loadMarkers();
+    const city = await where.city;
+    if (choice === placeChoice) state.city = city;
   }
 
   function placeControls() {
