@@ -1,19 +1,21 @@
 // The home page in a browser: Lighthouse (mobile, simulated throttling) against a hand-written
 // lower bound drawing the same content from the same server, then the tap latencies, the DOM and
 // the listeners with about 500 cards on a CPU four times slower.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, selectors } from '@playwright/test';
 import lighthouse from 'lighthouse';
+// Lighthouse's own browser driver: it takes a page prepared as a returning user.
 import puppeteer from 'puppeteer-core';
+import { startDemoServer } from '../demoServer.mjs';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 // Chromium refuses its sandbox to root.
 const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const RUNS = 3;
 const CARDS = 500;
-const DIST = 'test-results/bench-home-dist';
+const DIST = 'dist-home-bench';
 const SUFFIX = process.env.SIGN_SUFFIX ?? readFileSync('src/core/config.ts', 'utf8').match(/DEFAULT_SIGN_SUFFIX = '([^']+)'/)[1];
 const POSITION = { latitude: 29.568996, longitude: 106.558437 };
 
@@ -21,28 +23,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => `${Math.round(value)} ms`;
 
 function build() {
-  const result = spawnSync('node', ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'error', '--outDir', DIST], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('build failed');
-  const page = readFileSync('scripts/bench/lower-bound/index.html', 'utf8')
-    .replace('/*SPARK_MD5*/', () => readFileSync('node_modules/spark-md5/spark-md5.min.js', 'utf8'))
-    .replace('__SIGN_SUFFIX__', SUFFIX);
-  mkdirSync(join(DIST, 'lower-bound'), { recursive: true });
-  writeFileSync(join(DIST, 'lower-bound/index.html'), page);
-}
-
-/** The demo server on a fresh database; resolves once it answers. */
-async function startServer(port, env = {}) {
-  const server = spawn('node', ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--reset'], {
-    env: { ...process.env, PORT: String(port), DB_PATH: `test-results/bench-home-${port}.sqlite`, DIST_DIR: DIST, SIGN_SUFFIX: SUFFIX, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    if (await fetch(origin).then((r) => r.ok, () => false)) return { origin, stop: () => server.kill('SIGTERM') };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  server.kill('SIGTERM');
-  throw new Error(`the server on ${port} did not start`);
+  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', DIST], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the build failed');
+  const bound = join(DIST, 'lower-bound');
+  cpSync('scripts/bench/lower-bound', bound, { recursive: true });
+  const script = readFileSync('node_modules/spark-md5/spark-md5.min.js', 'utf8') + readFileSync(join(bound, 'page.js'), 'utf8').replace('__SIGN_SUFFIX__', SUFFIX);
+  writeFileSync(join(bound, 'page.js'), script);
 }
 
 /** One Lighthouse run as a returning user: the privacy notice accepted, the position granted. */
@@ -200,13 +186,13 @@ async function tapRows(origin) {
 
 export default async function homeBench() {
   build();
-  const plain = await startServer(8226);
-  const crowded = await startServer(8227, { SEED_TECHNICIANS: String(CARDS) });
+  const plain = await startDemoServer({ DIST_DIR: DIST, SIGN_SUFFIX: SUFFIX });
+  const crowded = await startDemoServer({ DIST_DIR: DIST, SIGN_SUFFIX: SUFFIX, SEED_TECHNICIANS: String(CARDS) });
   try {
-    return [...(await lighthouseRows(plain.origin)), ...(await tapRows(crowded.origin))];
+    return [...(await lighthouseRows(plain.url)), ...(await tapRows(crowded.url))];
   } finally {
-    plain.stop();
-    crowded.stop();
+    await plain.stop();
+    await crowded.stop();
     rmSync(DIST, { recursive: true, force: true });
   }
 }
