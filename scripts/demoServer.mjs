@@ -18,7 +18,7 @@ export function startDemoServer(env = {}) {
     child.once('exit', failed);
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const url = /http:\/\/[^\s/]+/.exec(output)?.[0];
+      const url = /http:\/\/[\w.:[\]-]+/.exec(output)?.[0];
       if (!url) return;
       child.off('exit', failed);
       child.stdout.removeAllListeners('data');

@@ -35,7 +35,7 @@ describe('the waterfall list', () => {
   const card = '<template #default="{ item }"><article :class="`card-${item.key}`"><b>{{ item.key }}</b></article></template>';
   const keys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ key: from + i }));
   const shown = (list: ReturnType<typeof mount>) =>
-    list.findAll('.waterfall-columns:not([hidden]) .waterfall-column').map((column) => column.text());
+    list.findAll('.waterfall-columns:not(.retired) .waterfall-column').map((column) => column.text());
 
   it('appends a page without drawing the cards already shown again, alternating equal cards', async () => {
     const items = keys(1, 3);
