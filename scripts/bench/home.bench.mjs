@@ -17,6 +17,8 @@ const RUNS = 3;
 const CARDS = 500;
 const DIST = 'dist-home-bench';
 const SUFFIX = process.env.SIGN_SUFFIX ?? readFileSync('src/core/config.ts', 'utf8').match(/DEFAULT_SIGN_SUFFIX = '([^']+)'/)[1];
+/** How long a finger rests on the glass in a quick tap. */
+const FINGER_MS = 80;
 const POSITION = { latitude: 29.568996, longitude: 106.558437 };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -100,13 +102,15 @@ async function fillList(page, target) {
 /**
  * The longest Event Timing entry of one tap on `locator`, or 16 ms when none passed the
  * threshold. The touch goes straight through the DevTools protocol, so that no checks of the
- * test driver run in the page around it.
+ * test driver run in the page around it, and rests on the screen as long as a finger does
+ * (touches sent back to back would stack the press's frame in front of the release).
  */
 async function tapLatency(page, cdp, locator) {
   const box = await locator.boundingBox();
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const seen = await page.evaluate(() => window.benchEvents.length);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, FINGER_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // Entries arrive after the frame that the interaction produced is presented.
   await page.waitForFunction((n) => window.benchEvents.length > n, seen, { timeout: 3000 }).catch(() => {});
