@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
 
@@ -14,6 +15,7 @@ export default defineConfig({
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
+    precompress(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

@@ -14,8 +14,9 @@ export interface Standpoint {
  * around the user need not wait for the address lookup. Without a fix, an iPhone stands at the
  * default position silently; any other phone asks for the permission first, and only
  * "使用默认定位" falls back to the default ("确定" opens the settings and stands nowhere).
+ * `retry` tells the settings how the calling page asks again, in the page's own words.
  */
-export async function locateOrAsk(platform: Platform, platformName: string): Promise<Standpoint | null> {
+export async function locateOrAsk(platform: Platform, platformName: string, retry: string): Promise<Standpoint | null> {
   const fix = await platform.location.locate();
   if (fix) {
     const { latitude, longitude } = fix.position;
@@ -28,7 +29,7 @@ export async function locateOrAsk(platform: Platform, platformName: string): Pro
       cancelText: '使用默认定位',
     });
     if (openSettings) {
-      platform.location.openAppSettings();
+      platform.location.openAppSettings(retry);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 import './permissionHelp.css';
 
-const HELP_TEXT = '在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。';
+/** What the dialog says; `retry` is how the page that asked gets the position again. */
+export const helpText = (retry = '重新打开本页') => `在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后${retry}。`;
 
 let open: Promise<void> | null = null;
 
@@ -9,7 +10,7 @@ let open: Promise<void> | null = null;
  * location permission is instead. Resolves when it is closed; a second call while it is
  * open shares the one dialog.
  */
-export function showLocationHelp(): Promise<void> {
+export function showLocationHelp(retry?: string): Promise<void> {
   if (open) return open;
   open = new Promise<void>((resolve) => {
     const overlay = document.createElement('div');
@@ -25,7 +26,7 @@ export function showLocationHelp(): Promise<void> {
     title.textContent = '开启位置权限';
     const text = document.createElement('div');
     text.className = 'qhs-location-help__text';
-    text.textContent = HELP_TEXT;
+    text.textContent = helpText(retry);
     const ok = document.createElement('button');
     ok.type = 'button';
     ok.className = 'qhs-location-help__ok';
