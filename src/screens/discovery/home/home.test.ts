@@ -61,6 +61,25 @@ describe('loading the home page', () => {
     expect(h.fake.loading.open).toBe(0);
   });
 
+  it('asks for the technicians as soon as the position is known, before its address; a place picked meanwhile keeps its text', async () => {
+    const h = createHarness({ 'pages/index/index': createHomeScreen });
+    h.fake.setFix(FIX);
+    const lookup = h.fake.holdAddress();
+    h.fake.reply('home', HOME);
+    h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
+    h.app.launch();
+    await h.navigator.reLaunch('pages/index/index');
+    await flush();
+    const home = h.screen<HomeScreen>();
+    expect(h.fake.sent('home_engineer')[0].params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
+    expect(home.state.city).toBe('');
+    h.fake.setPick({ name: '观音桥', address: '江北区观音桥', latitude: 29.58, longitude: 106.53 });
+    await home.pickPlace();
+    lookup.release();
+    await flush();
+    expect(home.state.city).toBe('江北区观音桥');
+  });
+
   it('sends the stored token as the `token` parameter of `home`, never as a header', async () => {
     const { h } = await open({ token: 'tok' });
     expect(h.fake.sent('home')[0]!.params.token).toBe('tok');
