@@ -97,11 +97,12 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
   if (within) args.push(search.withinKm);
   // Named, so that a filter's own index (红牌, taking bookings) is never read instead of the box.
   const index = box ? 'INDEXED BY technicians_place' : '';
-  // Materialized, so that each distance is measured once: folded into the outer query, the
-  // composite order and the reach would each measure it again.
+  // Folded into the outer query, the composite order and the reach would each measure every
+  // distance again; the other orders name it alone, which SQLite measures once.
+  const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
   return prepared(
     db,
-    `WITH candidates AS MATERIALIZED (
+    `WITH candidates AS ${materialized} (
        SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
      )
