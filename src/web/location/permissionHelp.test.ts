@@ -7,7 +7,7 @@ describe('showLocationHelp', () => {
     const first = showLocationHelp();
     const second = showLocationHelp();
 
-    expect(document.querySelectorAll('.qhs-location-help')).toHaveLength(1);
+    expect(document.querySelectorAll('.location-help')).toHaveLength(1);
     expect(document.body.textContent).toContain(
       '在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。',
     );
@@ -16,10 +16,10 @@ describe('showLocationHelp', () => {
 
     ok.click();
     await Promise.all([first, second]);
-    expect(document.querySelector('.qhs-location-help')).toBeNull();
+    expect(document.querySelector('.location-help')).toBeNull();
 
     const again = showLocationHelp();
-    expect(document.querySelectorAll('.qhs-location-help')).toHaveLength(1);
+    expect(document.querySelectorAll('.location-help')).toHaveLength(1);
     document.querySelector<HTMLButtonElement>('[data-test="location-help-ok"]')!.click();
     await again;
   });
