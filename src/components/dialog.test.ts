@@ -14,17 +14,17 @@ const press = (key: string, shiftKey = false) => document.dispatchEvent(new Keyb
 /** A page with a button that opens the dialog, as a screen would. */
 function host(component: typeof AppDialog | typeof BottomSheet, props: Record<string, unknown>) {
   const Host = defineComponent({
-    components: { Dialog: component },
+    components: { Shown: component },
     setup() {
       const open = ref(false);
       return { open, props };
     },
     template: `<div>
       <button id="opener" @click="open = true">打开</button>
-      <Dialog v-if="open" v-bind="props" @close="open = false">
+      <Shown v-if="open" v-bind="props" @close="open = false">
         <p>内容</p>
         <template #buttons><button id="first">取消</button><button id="last">确定</button></template>
-      </Dialog>
+      </Shown>
     </div>`,
   });
   return mount(Host, { attachTo: document.body });
