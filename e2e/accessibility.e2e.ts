@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './fixtures';
+import { ANDROID_UA, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -82,6 +82,58 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** States behind a tap: dialogs, sheets, drop-downs, other tabs, searches that find nothing. */
+type Scene = [name: string, address: string, act: (page: Page) => Promise<void>];
+
+const SIGNED_OUT_SCENES: Scene[] = [
+  ['the login prompt', '/#/pages/member/member', async (page) => void (await expect(page.getByTestId('login-prompt')).toBeVisible())],
+  ['a technician search that finds no one', '/#/pages/tech/tech?latitude=29.5575&longitude=106.5737', async (page) => {
+    await page.getByTestId('tech-search').fill('无此技师');
+    await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
+  }],
+  ['a catalogue search that finds nothing', '/#/pages/project/project', async (page) => {
+    await page.getByTestId('project-search').fill('无此项目');
+    await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
+  }],
+  ['the sort drop-down', '/#/pages/project/project', async (page) => {
+    await page.getByTestId('project-sort').click();
+    await expect(page.getByTestId('sort-option').first()).toBeVisible();
+  }],
+  ['the nearby list', '/#/pages/near/near', async (page) => {
+    await page.getByTestId('near-switch').click();
+    await expect(topPage(page).getByTestId('nearby-row').first()).toBeVisible();
+  }],
+  ['the WeChat sign-in sheet', '/#/pageA/my_sign/my_sign', async (page) => {
+    await page.getByTestId('sign-agree').click();
+    await page.getByTestId('sign-wechat').click();
+    await expect(page.getByTestId('signin-sheet')).toBeVisible();
+  }],
+];
+
+const SIGNED_IN_SCENES: Scene[] = [
+  ['the share sheet and the WeChat share', '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737', async (page) => {
+    await page.getByTestId('profile-share').click();
+    await expect(page.getByTestId('share-sheet')).toBeVisible();
+  }],
+  ['the sandbox share', '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737', async (page) => {
+    await page.getByTestId('profile-share').click();
+    await page.getByTestId('share-friend').click();
+    await expect(page.getByTestId('share-sandbox')).toBeVisible();
+  }],
+  ['the points goods', '/#/pages/member/member', async (page) => {
+    await page.getByRole('tab', { name: '积分兑换' }).click();
+    await expect(page.getByTestId('member-goods').first()).toBeVisible();
+  }],
+  ['the exchanges', '/#/pages/member/member', async (page) => {
+    await page.getByRole('tab', { name: '已兑换' }).click();
+    await expect(page.getByTestId('member-exchange').first()).toBeVisible();
+  }],
+  ['the sign-out question', '/#/pages/set_up/set_up', async (page) => {
+    await page.getByTestId('setup-sign-out').click();
+    await expect(page.getByTestId('modal')).toBeVisible();
+  }],
+];
+
 for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'signed out', () => {
     test.beforeEach(async ({ context, page }) => {
@@ -107,5 +159,24 @@ for (const signedIn of [false, true]) {
       }
       expect(found).toEqual([]);
     });
+
+    test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
+      const found: string[] = [];
+      for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+        await open(page, address);
+        await act(page);
+        found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
+      }
+      expect(found).toEqual([]);
+    });
   });
 }
+
+test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {
+  const context = await browser.newContext({ userAgent: ANDROID_UA });
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-prompt')).toBeVisible();
+  expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+  await context.close();
+});
