@@ -104,7 +104,7 @@ test.describe('technicians', () => {
       await list.getByRole('tab', { name: tab }).click();
       await expect(list.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expect(rows.first()).toBeVisible();
-      await expect.poll(async () => new Set(await rows.locator('.tech-book').allTextContents())).toEqual(new Set([label]));
+      await expect.poll(async () => new Set(await rows.getByTestId('row-book').allTextContents())).toEqual(new Set([label]));
     }
     await list.getByRole('tab', { name: '全部技师' }).click();
     await expect(rows).toHaveCount(10);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { money } from './money';
 import { distanceText } from './distance';
 import { isPhoneNumber, maskPhone } from './phone';
+import { cityText } from './position';
 import { imageUrl, parseJsonRecord } from './records';
 import { addMinutes, formatWallClock, parseWallClock, roundServiceLength } from './time';
 
@@ -59,6 +60,18 @@ describe('numbers and distances as shown', () => {
     [undefined, ''],
   ])('the distance %s reads %s', (value, shown) => {
     expect(distanceText(value)).toBe(shown);
+  });
+});
+
+describe('the place text of a header', () => {
+  const at = (city: string, district: string, poiName: string) => ({ city, district, poiName, street: '' });
+  it.each([
+    [at('重庆市', '渝中区', '解放碑步行街'), '重庆市渝中区解放碑步行街'],
+    [at('重庆市', '渝中区', '重庆市人民大礼堂'), '重庆市渝中区人民大礼堂'],
+    [at('重庆市', '渝中区', '重庆市渝中区解放碑'), '重庆市渝中区解放碑'],
+    [at('重庆市', '', ''), '重庆市'],
+  ])('%o reads %s', (address, text) => {
+    expect(cityText(address)).toBe(text);
   });
 });
 
