@@ -3,6 +3,25 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layers, each held by a rule: core runs in Node and knows nothing of the browser or the
+// views; views and components reach the browser only through what the shell provides; and
+// only the platform sets raw timers, since a screen's own timers end with it.
+const TIMERS = ['setTimeout', 'setInterval'].map((name) => ({
+  name,
+  message: "Use the screen's timers (ctx.timers) or the platform clock: they stop when the screen goes.",
+}));
+const TIMER_PROPERTIES = ['window', 'globalThis', 'self'].flatMap((object) =>
+  TIMERS.map(({ name, message }) => ({ object, property: name, message })),
+);
+const BROWSER_ONLY = Object.keys(globals.browser)
+  .filter((name) => !(name in globals.node) && !(name in globals.es2021))
+  .concat(['fetch', 'navigator', 'localStorage', 'sessionStorage'])
+  .map((name) => ({ name, message: 'Core runs in Node: reach the phone through the Platform interface.' }));
+const API_CALLS = {
+  selector: "CallExpression[callee.property.name=/^(httpRequest|httpTokenRequest|uploadFile)$/]",
+  message: "Call the endpoint's function in src/core/api/calls, which owns its name, method and parameters.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/'] },
   js.configs.recommended,
@@ -27,6 +46,43 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
       'vue/html-indent': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    // The platform: the browser's implementation of the phone, with its location and map facilities.
+    ignores: ['src/web/platform/**', 'src/web/location/**', 'src/web/map/**', '**/*.test.ts'],
+    rules: { 'no-restricted-globals': ['error', ...TIMERS], 'no-restricted-properties': ['error', ...TIMER_PROPERTIES] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/api/**', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', API_CALLS] },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...TIMERS, ...BROWSER_ONLY],
+      'no-restricted-properties': ['error', ...TIMER_PROPERTIES],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'Core has no views: reactivity belongs to the screens.' }],
+          patterns: [
+            { group: ['**/web/**', '**/components/**', '**/screens/**', '*.vue'], message: 'Core imports nothing from the layers above it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/screens/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/web/**'], message: 'Views reach the browser through the shell: inject what it provides (components/keys.ts).' }] },
+      ],
     },
   },
 );

@@ -24,7 +24,7 @@ export default defineConfig({
     testIdAttribute: 'data-test',
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && node node_modules/tsx/dist/cli.mjs server/main.ts --reset`,
+    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && node --import tsx server/main.ts --reset`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120000,

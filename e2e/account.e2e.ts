@@ -3,7 +3,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ANDROID_UA, expectToast, IPHONE_UA, topPage, watchErrors } from './fixtures';
 
 // Each journey signs in with its own number: a number gets one code a minute.
-const PHONES = { demo: '13800138000', badInput: '13900001001', pictures: '13900001002', binding: '13900001003' };
+const PHONES = { demo: '13800138000', badInput: '13900001001', pictures: '13900001002', binding: '13900001003', miniProgram: '13900001004' };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -244,6 +244,31 @@ test.describe('signing in and the me page', () => {
     await openMe(page);
     await expect(topPage(page).getByTestId('me-name')).toHaveText('小禾');
     await expect(topPage(page).getByTestId('me-phone')).toHaveText('139****1003');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('WeChat mini program: a new WeChat user proves a number with its code, and the number is bound', async ({ browser }) => {
+    const { context, page, errors } = await phoneContext(browser, ANDROID_UA);
+    await page.goto('/#/pageA/my_weixin/my_weixin');
+    await page.getByTestId('privacy-accept').click();
+    await page.getByTestId('weixin-authorize').click();
+    await page.getByTestId('signin-identity-new').click();
+    await page.getByTestId('signin-confirm').click();
+    await page.getByTestId('weixin-phone').click();
+
+    const sheet = page.getByTestId('signin-sheet');
+    await sheet.getByTestId('signin-phone').fill(PHONES.miniProgram);
+    await sheet.getByTestId('signin-confirm').click();
+    await expect(sheet.getByTestId('signin-note')).toHaveText('验证码不能为空');
+    await sheet.getByTestId('signin-send').click();
+    await expect(sheet.getByTestId('signin-note')).toHaveText('验证码已发送');
+    await sheet.getByTestId('signin-code').fill(await smsCode(page, PHONES.miniProgram));
+    await sheet.getByTestId('signin-confirm').click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+
+    await openMe(page);
+    await expect(topPage(page).getByTestId('me-phone')).toHaveText(PHONES.miniProgram);
     expect(errors).toEqual([]);
     await context.close();
   });

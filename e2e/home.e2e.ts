@@ -39,12 +39,14 @@ test.describe('the home page', () => {
     await expect(cards).toHaveCount(8);
     const scroller = topPage(page).getByTestId('page-scroll');
     // Each pass leaves the bottom and comes back, as a finger would, until the list has run out.
+    // The first card in view again means the page has taken in that it left the bottom.
     await expect(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, 0));
-      await page.waitForTimeout(100);
+      await expect(cards.first()).toBeInViewport({ timeout: 700 });
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(page.getByTestId('toast')).toHaveText('人家也是有底线的', { timeout: 700 });
     }).toPass({ timeout: 20000 });
+    await expect(topPage(page).getByTestId('list-end')).toHaveText('人家也是有底线的');
     expect(await cards.count()).toBeGreaterThan(30);
     const names = await cards.allTextContents();
     expect(new Set(names).size).toBe(names.length);
@@ -65,8 +67,9 @@ test.describe('the home page', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 200 }] });
     for (let y = 215; y <= 440; y += 15) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-      await page.waitForTimeout(16);
     }
+    // The finger lifts once the page says it will refresh on release.
+    await expect(page.getByText('释放即可刷新...')).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await refreshed;
     await expect(page.getByTestId('loading')).toBeHidden();
@@ -87,13 +90,22 @@ test.describe('the home page', () => {
     await nearestFirst;
     await expect(page.getByRole('tab', { name: '离我最近' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('technician-card')).toHaveCount(8);
-    const km = await page.getByTestId('technician-card').evaluateAll((cards) =>
-      cards.map((card) => parseFloat(card.textContent!.match(/([\d.]+)km/)![1])),
+    const cards = await page.getByTestId('technician-card').evaluateAll((all) =>
+      all.map((card) => {
+        const box = card.getBoundingClientRect();
+        return { km: parseFloat(card.textContent!.match(/([\d.]+)km/)![1]), left: Math.round(box.left), top: box.top };
+      }),
     );
-    // Two columns take cards alternately, so arrival order is ascending by distance.
-    const inOrder = [...km].sort((a, b) => a - b);
-    expect(km.slice().sort((a, b) => a - b)).toEqual(inOrder);
-    expect(Math.max(...km.slice(0, 2))).toBeLessThanOrEqual(Math.min(...km.slice(-2)));
+    // As the user reads it: each column runs nearest first, and the top row holds the two nearest.
+    const byDistance = (a: number, b: number) => a - b;
+    const lefts = [...new Set(cards.map((card) => card.left))];
+    expect(lefts).toHaveLength(2);
+    for (const left of lefts) {
+      const column = cards.filter((card) => card.left === left).sort((a, b) => a.top - b.top).map((card) => card.km);
+      expect(column).toEqual([...column].sort(byDistance));
+    }
+    const topRow = [...cards].sort((a, b) => a.top - b.top).slice(0, 2).map((card) => card.km);
+    expect(topRow.sort(byDistance)).toEqual(cards.map((card) => card.km).sort(byDistance).slice(0, 2));
   });
 
   test('signed out, a card asks to sign in; the browser back button comes home again', async ({ page }) => {

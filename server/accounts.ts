@@ -5,7 +5,7 @@ import type { Provider, SandboxIdentity } from './sandbox/signIn.ts';
 
 /** How users come to be and how they are signed in: by phone, or by an outside identity. */
 
-export const NICKNAME_MAX = 20;
+const NICKNAME_MAX = 20;
 
 const IDENTITY_COLUMN: Record<Provider, 'wechat_openid' | 'apple_openid'> = {
   wechat: 'wechat_openid',
@@ -16,10 +16,34 @@ function userById(db: Db, id: number | bigint): User {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User;
 }
 
-/** Trimmed to the length the profile screen allows; empty gives the fallback. */
+/**
+ * Characters a name must not carry: control characters (NUL and the like) and the direction
+ * controls, which make a name read as something else and spill over the text around it.
+ */
+const FORBIDDEN = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+const FORBIDDEN_ALL = new RegExp(FORBIDDEN.source, 'gu');
+
+/** A name that shows nothing: only blanks and invisible format characters (zero-width ones). */
+function isBlank(text: string): boolean {
+  return /^[\p{White_Space}\p{Cf}]*$/u.test(text);
+}
+
+/** What is wrong with a nickname the user typed, or null when it may be saved. */
+export function nicknameProblem(name: string): string | null {
+  if (isBlank(name)) return '昵称不能为空';
+  if (FORBIDDEN.test(name)) return '昵称含有不支持的字符';
+  if ([...name].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
+  return null;
+}
+
+/**
+ * A name brought by WeChat or Apple, made fit to keep: what a typed name may not carry is
+ * dropped, and it is trimmed to the length the profile screen allows; nothing left gives the
+ * fallback. Refusing the sign-in for its name would help nobody.
+ */
 export function cleanNickname(text: string, fallback: string): string {
-  const trimmed = [...text.trim()].slice(0, NICKNAME_MAX).join('');
-  return trimmed || fallback;
+  const trimmed = [...text.replace(FORBIDDEN_ALL, '').trim()].slice(0, NICKNAME_MAX).join('');
+  return isBlank(trimmed) ? fallback : trimmed;
 }
 
 /** The user of a phone number, created on its first sign-in. */
@@ -57,9 +81,11 @@ export function identitySignedIn(db: Db, user: User, nowMs: number, extra: Recor
 export type BindResult = { ok: true; user: User } | { ok: false; msg: string };
 
 /**
- * Gives the signed-in user a phone number that the caller has proven. When the number already
- * has an account, the outside identities move over to it and that account signs in instead,
- * so one person keeps one account; the emptied account's sessions end.
+ * Gives the signed-in user a phone number that its owner has proven: with a text-message code,
+ * or sealed by WeChat, which seals only a number its user proved so. Never pass a number the
+ * caller merely names: when the number already has an account, the outside identities move
+ * over to it and that account signs in instead, so one person keeps one account; the emptied
+ * account's sessions end.
  */
 export function bindPhone(db: Db, user: User, phone: string): BindResult {
   return db.transaction((): BindResult => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken, resolveToken, revokeToken } from './auth.ts';
+import { issueToken } from './auth.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
@@ -42,11 +42,55 @@ describe('login tokens', () => {
     expect(await userOf('not-a-token-anyone-was-given')).toBeNull();
   });
 
-  it('stop resolving once revoked, without ending the user’s other sessions', () => {
-    const phone = server.signIn();
-    const tablet = server.signIn();
-    revokeToken(server.db, phone);
-    expect(resolveToken(server.db, phone)).toBeNull();
-    expect(resolveToken(server.db, tablet)?.id).toBe(server.demoUserId);
+});
+
+describe('sessions', () => {
+  const DAY = 86400 * 1000;
+  let now = Date.UTC(2026, 0, 1);
+  let timed: TestServer;
+  beforeAll(async () => {
+    timed = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => timed.close());
+
+  it('end after 30 days without use, each use starting the period again', async () => {
+    const token = timed.signIn();
+    const idle = timed.signIn();
+    for (let i = 0; i < 3; i++) {
+      now += 30 * DAY - 60 * 1000;
+      expect((await timed.client.get('my_home', {}, token)).code).toBe(200);
+    }
+    // The session left alone ended long ago, the one in use did not.
+    expect((await timed.client.get('my_home', {}, idle)).code).toBe(101);
+
+    now += 30 * DAY;
+    const hashes = () => (timed.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const before = hashes();
+    const refused = await timed.client.get('my_home', {}, token);
+    expect(refused).toEqual(await timed.client.get('my_home', {}, ''));
+    expect(refused).toMatchObject({ code: 101, msg: '请先登录' });
+    expect(hashes()).toBeLessThan(before);
+  });
+
+  it('answer an ended token like no token wherever one is read: the header and home\'s parameter', async () => {
+    const token = timed.signIn();
+    now += 31 * DAY;
+    expect((await timed.client.get<{ user_id: number | null }>('test/echo', {}, token)).data.user_id).toBeNull();
+    const home = (token: string) => timed.client.get('home', { token });
+    expect(await home(token)).toEqual(await home(''));
+    expect(await home(timed.signIn())).not.toEqual(await home(''));
+  });
+
+  it('last as long as the setting says', async () => {
+    const short = await startTestServer({ clock: () => now, config: { sessionIdleDays: 1 } });
+    try {
+      const token = short.signIn();
+      now += DAY - 60 * 1000;
+      expect((await short.client.get('my_home', {}, token)).code).toBe(200);
+      now += DAY + 1000;
+      expect((await short.client.get('my_home', {}, token)).code).toBe(101);
+    } finally {
+      await short.close();
+    }
   });
 });

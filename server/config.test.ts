@@ -1,18 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, startLine } from './config.ts';
+
+const DEPLOYMENT = {
+  NODE_ENV: 'production',
+  SIGN_SUFFIX: 'abcdefghijklmnopqrstu',
+  PUBLIC_URL: 'https://api.example.com',
+};
 
 describe('server settings', () => {
-  it('default to a local demo with the sandbox on and test routes off', () => {
-    expect(loadConfig({})).toEqual({
+  it('default to a local demo with the sandbox on and test routes off, and say so first', () => {
+    const config = loadConfig({});
+    expect(config).toEqual({
+      production: false,
       port: 8080,
       host: '127.0.0.1',
+      publicUrl: '',
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
       testRoutes: false,
       sandboxProviders: true,
       distDir: 'dist',
+      seedTechnicians: 40,
+      sessionIdleDays: 30,
+      smsPerClientHour: 20,
+      smsPerHour: 600,
+      bookingLeadMinutes: 60,
+      travelFees: [
+        { upToKm: 3, feeCents: 0 },
+        { upToKm: 6, feeCents: 1000 },
+        { upToKm: 10, feeCents: 1550 },
+        { upToKm: 20, feeCents: 2500 },
+        { upToKm: 100, feeCents: 4000 },
+      ],
     });
+    expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
 
   it.each([
@@ -23,11 +45,52 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
     [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
+    [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
+    [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
+    // A deployment has the stand-ins off unless asked for.
+    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
+    [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuse PORT=%s', (PORT) => {
-    expect(() => loadConfig({ PORT })).toThrow(/PORT/);
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
+    [{ SESSION_IDLE_DAYS: '1.5' }, /SESSION_IDLE_DAYS/],
+    [{ SMS_PER_HOUR: 'many' }, /SMS_PER_HOUR/],
+    [{ PUBLIC_URL: 'api.example.com' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://api.example.com/api/' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
+    [{ BOOKING_LEAD_MINUTES: '-5' }, /BOOKING_LEAD_MINUTES/],
+    [{ TRAVEL_FEES: '3-0' }, /TRAVEL_FEES/],
+    [{ TRAVEL_FEES: '10:5,3:0' }, /near to far/],
+    [{ TRAVEL_FEES: '3:1.555' }, /TRAVEL_FEES/],
+  ])('refuse %j', (env, fault) => {
+    expect(() => loadConfig(env)).toThrow(fault);
+  });
+
+  it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
+    expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);
+  });
+
+  it.each([
+    ['a sandbox', { SANDBOX_PROVIDERS: '1' }, /SANDBOX_PROVIDERS/],
+    ['the test routes', { TEST_ROUTES: '1' }, /TEST_ROUTES/],
+    ['the demo signing suffix', { SIGN_SUFFIX: DEFAULT_SIGN_SUFFIX }, /SIGN_SUFFIX/],
+    ['no signing suffix of its own', { SIGN_SUFFIX: undefined }, /SIGN_SUFFIX/],
+    ['no public address', { PUBLIC_URL: undefined }, /PUBLIC_URL/],
+  ])('in production refuse to start with %s', (_case, change, fault) => {
+    expect(() => loadConfig({ ...DEPLOYMENT, ...change })).toThrow(fault);
+  });
+
+  it('in production name every fault at once, and say what runs once it starts', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production', TEST_ROUTES: '1' })).toThrow(/TEST_ROUTES[^]*SIGN_SUFFIX[^]*PUBLIC_URL/);
+    expect(startLine(loadConfig(DEPLOYMENT))).toBe('栖禾舒 server (production) for https://api.example.com');
   });
 });

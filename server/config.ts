@@ -1,8 +1,17 @@
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
+  /** `NODE_ENV=production`: a deployment, which refuses every demo setting (see loadConfig). */
+  production: boolean;
   port: number;
   host: string;
+  /**
+   * The address the phones reach this server at, such as "https://api.example.com", without a
+   * trailing slash; every picture and link address starts with it. Empty in the demo, which
+   * then uses the host each request names.
+   */
+  publicUrl: string;
   /** Must equal the app build's suffix, or every call is refused. */
   signSuffix: string;
   dbPath: string;
@@ -12,6 +21,24 @@ export interface ServerConfig {
   sandboxProviders: boolean;
   /** The built app, served at "/". */
   distDir: string;
+  /** How many technicians a fresh demo database is seeded with. */
+  seedTechnicians: number;
+  /** A login token ends after this many days without use; each use starts the period again. */
+  sessionIdleDays: number;
+  /** Text-message codes an hour for one client address, to any numbers. */
+  smsPerClientHour: number;
+  /** Text-message codes an hour for the whole server. */
+  smsPerHour: number;
+  /** How many minutes ahead a booking must start at the earliest (`dc_time_cuo`). */
+  bookingLeadMinutes: number;
+  /** The one-way travel fee by distance, nearest band first. */
+  travelFees: readonly TravelFeeBand[];
+}
+
+/** Up to `upToKm` from the technician the fee is `feeCents`. */
+export interface TravelFeeBand {
+  upToKm: number;
+  feeCents: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -27,20 +54,103 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** Portrait numbers of a larger world would run past what the picture routes draw. */
+const MAX_SEED_TECHNICIANS = 50000;
+
+function positive(name: string, text: string | undefined, fallback: number, max?: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < 1 || (max !== undefined && value > max)) {
+    throw new Error(`${name} must be a whole number ${max === undefined ? 'above 0' : `from 1 to ${max}`}, not "${text}"`);
+  }
+  return value;
+}
+
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+export const DEFAULT_TRAVEL_FEES = '3:0,6:10,10:15.5,20:25,100:40';
+
+/** "km:yuan" pairs, e.g. "3:0,6:10,10:15.5": free up to 3 km, 10.00 up to 6 km, ... */
+export function parseTravelFees(text: string): TravelFeeBand[] {
+  const bands = text.split(',').map((pair) => {
+    const match = /^\s*(\d+(?:\.\d+)?)\s*:\s*(\d+(?:\.\d{1,2})?)\s*$/.exec(pair);
+    if (!match) throw new Error(`TRAVEL_FEES takes "km:yuan" pairs such as "3:0,6:10", not "${text}"`);
+    return { upToKm: Number(match[1]), feeCents: Math.round(Number(match[2]) * 100) };
+  });
+  if (bands.some((band, k) => k > 0 && band.upToKm <= bands[k - 1].upToKm)) {
+    throw new Error('TRAVEL_FEES must list its distances from near to far');
+  }
+  return bands;
+}
+
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+function publicUrl(text: string | undefined): string {
+  if (!text) return '';
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http or https address without a path, such as https://api.example.com, not "${text}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * What a deployment must not start with: each of these is right for the demo and an open door
+ * anywhere else.
+ */
+function productionFaults(config: ServerConfig): string[] {
+  const faults: string[] = [];
+  if (config.sandboxProviders) faults.push('SANDBOX_PROVIDERS is on: the stand-ins would vouch for sign-ins and payments');
+  if (config.testRoutes) faults.push('TEST_ROUTES is on: test-only routes hand out sessions and text-message codes');
+  if (config.signSuffix === DEFAULT_SIGN_SUFFIX) faults.push('SIGN_SUFFIX is the built-in demo value: set the deployment\'s own');
+  if (!config.publicUrl) faults.push('PUBLIC_URL is missing: picture and link addresses would follow whatever host a request names');
+  return faults;
+}
+
+/** The settings from the environment. Throws, naming every fault, on settings it cannot run with. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  return {
+  const production = env.NODE_ENV === 'production';
+  const sandbox = (env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase();
+  const config: ServerConfig = {
+    production,
     port: port(env.PORT),
     host: nonEmpty(env.HOST, '127.0.0.1'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
     signSuffix: nonEmpty(env.SIGN_SUFFIX, DEFAULT_SIGN_SUFFIX),
     dbPath: nonEmpty(env.DB_PATH, 'data/demo.sqlite'),
     // Opt-in only: a stray "true" must not open the test doors on a demo machine.
     testRoutes: env.TEST_ROUTES === '1',
-    // The demo has no real providers to fall back on, so the stand-ins are on unless refused.
-    sandboxProviders: !OFF.has((env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase()),
+    // The demo has no real providers to fall back on, so there the stand-ins are on unless
+    // refused; a deployment has them off unless asked for (and then refuses to start).
+    sandboxProviders: sandbox === '' ? !production : !OFF.has(sandbox),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
+    seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
+    sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
+    smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
+    bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
+    travelFees: parseTravelFees(nonEmpty(env.TRAVEL_FEES, DEFAULT_TRAVEL_FEES)),
   };
+  const faults = production ? productionFaults(config) : [];
+  if (faults.length > 0) {
+    throw new Error(`NODE_ENV=production refuses to start:\n${faults.map((f) => `  - ${f}`).join('\n')}`);
+  }
+  return config;
+}
+
+/** The first line the server prints: what kind of server this is, so nobody mistakes the demo. */
+export function startLine(config: ServerConfig): string {
+  if (config.production) return `栖禾舒 server (production) for ${config.publicUrl}`;
+  const open = [
+    config.sandboxProviders ? 'sandbox stand-ins on' : 'sandbox stand-ins off',
+    config.testRoutes ? 'test routes on' : null,
+    config.signSuffix === DEFAULT_SIGN_SUFFIX ? 'the demo signing suffix' : null,
+  ].filter(Boolean);
+  return `栖禾舒 DEMO server (${open.join(', ')}): not for a deployment, which runs with NODE_ENV=production`;
 }

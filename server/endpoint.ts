@@ -4,10 +4,11 @@ import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { PaidHook } from './payments.ts';
 import type { Envelope } from './reply.ts';
+import type { Role } from './roles.ts';
 
 export type Method = 'GET' | 'POST';
 
-/** A file of a multipart upload, already read into memory. */
+/** The file of a multipart upload, read into memory only once the call was let through. */
 export interface UploadedFile {
   field: string;
   filename: string;
@@ -22,29 +23,45 @@ export interface EndpointContext<U extends User | null> {
   params: Params;
   /** The user of the `Token` header. */
   user: U;
+  /** Empty unless the endpoint takes an upload. */
   files: UploadedFile[];
   /** The server clock in ms (injectable, so tests can move it). */
   now: number;
-  /** A full address for a picture path, on the host the phone used for this call. */
+  /** The caller's network address, for limits that must not be one client's to spend. */
+  client: string;
+  /** The request's `sign`: the phone signs every call afresh, so a repeat of it is a copy. */
+  signature: string;
+  /** A full address for a picture or link path, on the public address (see config.ts). */
   fullUrl(path: string): string;
 }
 
-type Handler<U extends User | null> = (
-  ctx: EndpointContext<U>,
-) => Envelope | Promise<Envelope>;
+/**
+ * Runs inside one database transaction: its writes commit together when it returns (a refusal
+ * it returns included) and are rolled back when it throws. So it is synchronous.
+ */
+type Handler<U extends User | null> = (ctx: EndpointContext<U>) => Envelope;
+
+/** What a multipart upload to the endpoint may carry: one file of at most `maxBytes`. */
+export interface UploadLimit {
+  maxBytes: number;
+  /** The refusal's message for a bigger file. */
+  tooLarge: string;
+}
 
 interface EndpointBase {
   /** The name after "/api/", such as "home" or "order/post_order_pay". */
   name: string;
   method: Method | readonly Method[];
+  /** Only endpoints that declare it accept multipart bodies. */
+  upload?: UploadLimit;
   /** Hooks run when a payment of the named purpose succeeds (see payments.ts). */
   paid?: Readonly<Record<string, PaidHook>>;
 }
 
 /**
- * One endpoint. With `auth: 'user'` a call without a valid token is refused with code 101
- * "请先登录" before the handler runs, so the handler sees a user for sure.
+ * One endpoint. `auth` names who may call it (see roles.ts); a caller without that role is
+ * refused before the handler runs, so every handler but an `optional` one sees a user for sure.
  */
 export type Endpoint =
-  | (EndpointBase & { auth: 'user'; handle: Handler<User> })
-  | (EndpointBase & { auth: 'optional'; handle: Handler<User | null> });
+  | (EndpointBase & { auth: 'optional'; handle: Handler<User | null> })
+  | (EndpointBase & { auth: Exclude<Role, 'optional'>; handle: Handler<User> });

@@ -23,6 +23,18 @@ export function distanceKm(a: LatLng, b: LatLng): number {
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/**
+ * A technician's position as public answers carry it: rounded to 0.001° (about 100 m), near
+ * enough to find technicians around you, not enough to find a door. Every public distance is
+ * measured to this point too, or three distances would give the exact one back. The exact
+ * position goes only to the customer of an order the technician has set out for, on that
+ * order's map, which checks the order before it reads `technicians.latitude` itself.
+ */
+export function publicPosition(p: LatLng): LatLng {
+  const round = (deg: number) => Math.round(deg * 1000) / 1000;
+  return { latitude: round(p.latitude), longitude: round(p.longitude) };
+}
+
 /** The distance as the app shows it, e.g. "1.35km". */
 export function kmText(km: number): string {
   return `${km.toFixed(2)}km`;

@@ -1,36 +1,64 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { loadConfig, startLine, type ServerConfig } from './config.ts';
+import { openDatabase, type Db } from './db/database.ts';
 import { isEmpty, seedDemoData } from './seed/seed.ts';
 
 /**
- * The demo server: `tsx server/main.ts [--reset]`. `--reset` throws the database away and
- * seeds a fresh one; an empty database is seeded on any start.
+ * The server: `node --import tsx server/main.ts [--reset]`, one process, so that stopping it
+ * frees its port. In the demo `--reset` throws the database away and seeds a fresh one, and
+ * an empty database is seeded on any start; a deployment (NODE_ENV=production) seeds nothing.
  */
 
-const config = loadConfig();
-const reset = process.argv.slice(2).includes('--reset');
+/** Ends the start with a plain message: these are the operator's mistakes, not the server's. */
+function refuse(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
 
-if (config.dbPath !== ':memory:') {
-  mkdirSync(dirname(config.dbPath), { recursive: true });
-  if (reset) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
+function configured(): ServerConfig {
+  try {
+    return loadConfig();
+  } catch (err) {
+    return refuse(err instanceof Error ? err.message : String(err));
   }
 }
 
-const db = openDatabase(config.dbPath);
-if (isEmpty(db)) seedDemoData(db);
+const config = configured();
+const reset = process.argv.slice(2).includes('--reset');
+console.log(startLine(config));
+if (reset && config.production) refuse('--reset would throw the deployment\'s data away: it only runs in the demo');
 
-const app = buildServer({ db, config, logLevel: 'warn' });
+function opened(): Db {
+  try {
+    if (config.dbPath !== ':memory:') {
+      mkdirSync(dirname(config.dbPath), { recursive: true });
+      if (reset) {
+        for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
+      }
+    }
+    const db = openDatabase(config.dbPath);
+    if (!config.production && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
+    return db;
+  } catch (err) {
+    const why = err instanceof Error ? err.message : String(err);
+    return refuse(
+      `cannot open the database ${config.dbPath}: ${why}\n` +
+        (config.production ? '' : 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n'),
+    );
+  }
+}
+
+const db = opened();
+const app = buildServer({ db, config, logLevel: 'info' });
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 // A wildcard address cannot be opened in a browser; the loopback always can.
 const shown = ['0.0.0.0', '::', '[::]'].includes(config.host) ? '127.0.0.1' : config.host;
-console.log(`栖禾舒 demo: http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+console.log(`栖禾舒: http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
 if (config.testRoutes) console.warn('test routes are on (TEST_ROUTES=1): not for a shared machine');
 
 async function stop(): Promise<void> {

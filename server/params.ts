@@ -1,12 +1,12 @@
 import type { Params } from '../src/core/api/sign.ts';
 import type { LatLng } from './geo.ts';
+import { Refusal } from './reply.ts';
 
-/**
- * Bad input from the phone. Handlers throw it from the readers below and the router turns it
- * into a code-400 reply, so no handler has to thread the failure back by hand.
- */
-export class ParamError extends Error {
-  readonly code = 400;
+/** Bad input from the phone, thrown by the readers below: a code-400 refusal. */
+export class ParamError extends Refusal {
+  constructor(msg: string) {
+    super(400, msg);
+  }
 }
 
 function present(params: Params, name: string): unknown {
@@ -71,6 +71,19 @@ export function textParam(params: Params, name: string, fallback = ''): string {
   if (typeof raw === 'string') return raw;
   if (typeof raw === 'number' || typeof raw === 'boolean') return String(raw);
   throw new ParamError(`参数 ${name} 须为文本`);
+}
+
+/**
+ * An amount in yuan, as text ("193.5", "193.50") or a number, read into whole cents. More than
+ * two decimals is refused rather than rounded: an amount is compared, never guessed at.
+ */
+export function centsParam(params: Params, name: string): number {
+  const raw = present(params, name);
+  if (raw === undefined) throw new ParamError(`缺少参数 ${name}`);
+  const text = typeof raw === 'number' ? String(raw) : raw;
+  const match = typeof text === 'string' ? /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text) : null;
+  if (!match) throw new ParamError(`参数 ${name} 须为不超过两位小数的金额`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
 /**

@@ -16,4 +16,17 @@ export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null };
 }
 
+/**
+ * A refusal thrown from deep inside a handler. The router answers it as `fail(code, msg)` and
+ * rolls back whatever the handler wrote first, so no handler threads a failure back by hand.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg);
+  }
+}
+
 export const NOT_SIGNED_IN = fail(101, '请先登录');

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { signRecord, type Params } from '../src/core/api/sign.ts';
@@ -5,6 +6,7 @@ import { buildServer } from './app.ts';
 import { issueToken } from './auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import type { Endpoint } from './endpoint.ts';
 import type { PaidHook } from './payments.ts';
 import type { Envelope } from './reply.ts';
 import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
@@ -44,17 +46,38 @@ function present(record: Params): [string, unknown][] {
   return Object.entries(record).filter(([, value]) => value !== undefined);
 }
 
+type Send = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** `fetch`, but from another address of this machine (127.0.0.2 and up reach the loopback too). */
+function sendFrom(localAddress: string): Send {
+  return async (url, init) => {
+    const request = new Request(url, init);
+    const body = Buffer.from(await request.arrayBuffer());
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest(url, { method: request.method, headers: Object.fromEntries(request.headers), localAddress }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () => resolve(new Response(Buffer.concat(chunks), { status: reply.statusCode })));
+        reply.on('error', reject);
+      });
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  };
+}
+
 export function createSignedClient(
   baseUrl: string,
   suffix: string,
   now: () => number = Date.now,
+  send: Send = fetch,
 ): SignedClient {
   const api = `${baseUrl}/api/`;
   const headers = (token: string | undefined): Record<string, string> =>
     token === undefined ? {} : { Token: token };
 
   async function envelope<T>(reply: Response): Promise<Envelope<T>> {
-    if (reply.status !== 200) throw new Error(`HTTP ${reply.status} from ${reply.url}`);
+    if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
     return (await reply.json()) as Envelope<T>;
   }
 
@@ -63,11 +86,11 @@ export function createSignedClient(
       const query = present(signRecord(params, suffix, now()))
         .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
         .join('&');
-      return envelope(await fetch(`${api}${name}?${query}`, { headers: headers(token) }));
+      return envelope(await send(`${api}${name}?${query}`, { headers: headers(token) }));
     },
     async post(name, params = {}, token) {
       return envelope(
-        await fetch(`${api}${name}`, {
+        await send(`${api}${name}`, {
           method: 'POST',
           headers: { ...headers(token), 'Content-Type': 'application/json' },
           body: JSON.stringify(signRecord(params, suffix, now())),
@@ -81,7 +104,7 @@ export function createSignedClient(
         form.append(file.field, new Blob([new Uint8Array(file.data)], { type: file.type }), file.filename);
       }
       return envelope(
-        await fetch(`${api}${name}`, { method: 'POST', headers: headers(token), body: form }),
+        await send(`${api}${name}`, { method: 'POST', headers: headers(token), body: form }),
       );
     },
   };
@@ -94,7 +117,13 @@ export interface TestServerOptions {
   clock?: () => number;
   /** False leaves the database empty (schema only). */
   seed?: boolean;
+  /** The seed's size, when not the default world's. */
+  technicians?: number;
   paymentHooks?: Readonly<Record<string, PaidHook>>;
+  /** Endpoints beside the API's, to try the pipeline on handlers of the test's own. */
+  endpoints?: readonly Endpoint[];
+  /** Receives the server's log lines (the access log among them); no log without it. */
+  log?: (line: string) => void;
   /** 0 (the default) takes any free port. */
   port?: number;
 }
@@ -106,6 +135,8 @@ export interface TestServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   baseUrl: string;
   client: SignedClient;
+  /** A signed client calling from another address of this machine, such as "127.0.0.2". */
+  clientFrom(address: string): SignedClient;
   /** The seeded customer (phone 13800138000); null when not seeded. */
   demoUserId: number | null;
   /** A fresh login token for the user (the seeded customer when none is named). */
@@ -123,13 +154,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   const clock = options.clock ?? Date.now;
   const db = openDatabase(':memory:');
-  if (options.seed !== false) seedDemoData(db, clock());
+  if (options.seed !== false) seedDemoData(db, clock(), options.technicians);
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
     | { id: number }
     | undefined;
   const demoUserId = demo?.id ?? null;
 
-  const app = buildServer({ db, config, clock, paymentHooks: options.paymentHooks });
+  const app = buildServer({
+    db,
+    config,
+    clock,
+    paymentHooks: options.paymentHooks,
+    endpoints: options.endpoints,
+    ...(options.log && { logLevel: 'info', logStream: { write: options.log } }),
+  });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -140,6 +178,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     config,
     baseUrl,
     client: createSignedClient(baseUrl, config.signSuffix, clock),
+    clientFrom: (address) => createSignedClient(baseUrl, config.signSuffix, clock, sendFrom(address)),
     demoUserId,
     signIn(userId) {
       const id = userId ?? demoUserId;

@@ -4,11 +4,16 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
+import type { Db } from './db/database.ts';
 
 /**
  * Uploaded pictures: recognised by their first bytes (never by the name or type the phone
- * claims), at most 5 MB, stored under a random name beside the database and served back from
- * "/uploads/".
+ * claims), at most 5 MB, stored under a random name beside the database, and recorded with
+ * their uploader, who alone may refer to them (as a profile picture, say).
+ *
+ * Two kinds: a `picture` is served to anyone from "/uploads/"; a `document` (an identity or
+ * bank card) is kept in a folder no route serves and is named by a reference that is not an
+ * address, so that it can never become public by being linked.
  */
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -21,6 +26,14 @@ const TYPES = {
 } as const;
 
 export type PictureType = keyof typeof TYPES;
+
+export type UploadKind = 'picture' | 'document';
+
+/** How each kind is referred to: the public path of a picture, a mere name for a document. */
+const REFERENCE: Record<UploadKind, { prefix: string; folder: string }> = {
+  picture: { prefix: '/uploads/', folder: 'uploads' },
+  document: { prefix: 'document:', folder: 'documents' },
+};
 
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
@@ -36,25 +49,47 @@ export function pictureType(data: Buffer): PictureType | null {
   return null;
 }
 
-/** "data/demo.sqlite" keeps its pictures in "data/demo-uploads"; a database in memory in a temporary folder. */
-export function uploadFolder(config: Pick<ServerConfig, 'dbPath'>): string {
-  if (config.dbPath === ':memory:') return join(tmpdir(), `qiheshu-uploads-${process.pid}`);
-  return join(dirname(config.dbPath), `${basename(config.dbPath, extname(config.dbPath))}-uploads`);
+/**
+ * "data/demo.sqlite" keeps its pictures in "data/demo-uploads" and its documents in
+ * "data/demo-documents"; a database in memory in a temporary folder.
+ */
+export function uploadFolder(config: Pick<ServerConfig, 'dbPath'>, kind: UploadKind = 'picture'): string {
+  const { folder } = REFERENCE[kind];
+  if (config.dbPath === ':memory:') return join(tmpdir(), `qiheshu-${folder}-${process.pid}`);
+  return join(dirname(config.dbPath), `${basename(config.dbPath, extname(config.dbPath))}-${folder}`);
 }
 
-/** Stores the picture and gives the path it is served at. */
-export function storePicture(config: Pick<ServerConfig, 'dbPath'>, data: Buffer, type: PictureType): string {
-  const folder = uploadFolder(config);
+export interface NewUpload {
+  ownerId: number;
+  kind: UploadKind;
+  data: Buffer;
+  type: PictureType;
+  now: number;
+}
+
+/** Stores the upload for its owner and gives its reference (for a picture, its public path). */
+export function storeUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, upload: NewUpload): string {
+  const folder = uploadFolder(config, upload.kind);
   mkdirSync(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${type}`;
-  writeFileSync(join(folder, name), data, { flag: 'wx' });
-  return `/uploads/${name}`;
+  const name = `${randomBytes(16).toString('hex')}.${upload.type}`;
+  writeFileSync(join(folder, name), upload.data, { flag: 'wx' });
+  db.prepare('INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
+    name,
+    upload.ownerId,
+    upload.kind,
+    Math.floor(upload.now / 1000),
+  );
+  return `${REFERENCE[upload.kind].prefix}${name}`;
 }
 
-/** True for the path of a picture that was uploaded here and is still stored. */
-export function isStoredUpload(config: Pick<ServerConfig, 'dbPath'>, path: string): boolean {
-  const match = /^\/uploads\/([^/]+)$/.exec(path);
-  return !!match && NAME.test(match[1]) && existsSync(join(uploadFolder(config), match[1]));
+/** True for the reference of an upload of this kind that the user made and that is still stored. */
+export function isOwnUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, userId: number, kind: UploadKind, reference: string): boolean {
+  const { prefix } = REFERENCE[kind];
+  if (!reference.startsWith(prefix)) return false;
+  const name = reference.slice(prefix.length);
+  if (!NAME.test(name)) return false;
+  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ?').get(name, userId, kind);
+  return !!row && existsSync(join(uploadFolder(config, kind), name));
 }
 
 export function registerUploads(app: FastifyInstance, config: ServerConfig): void {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { distanceKm } from '../geo.ts';
+import { distanceKm, publicPosition, type LatLng } from '../geo.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -10,15 +10,14 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Distance in SQL lets lists sort and page by it without loading every row.
-  db.function(
-    'distance_km',
-    { deterministic: true },
-    (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
-      distanceKm(
-        { latitude: Number(lat1), longitude: Number(lng1) },
-        { latitude: Number(lat2), longitude: Number(lng2) },
-      ),
+  // Distance in SQL lets lists sort and page by it without loading every row; the public one
+  // measures to a technician's public position (see geo.ts).
+  const point = (lat: unknown, lng: unknown): LatLng => ({ latitude: Number(lat), longitude: Number(lng) });
+  db.function('distance_km', { deterministic: true }, (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
+    distanceKm(point(lat1, lng1), point(lat2, lng2)),
+  );
+  db.function('public_distance_km', { deterministic: true }, (lat1: unknown, lng1: unknown, lat2: unknown, lng2: unknown) =>
+    distanceKm(point(lat1, lng1), publicPosition(point(lat2, lng2))),
   );
   migrate(db);
   return db;

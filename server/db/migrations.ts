@@ -263,4 +263,190 @@ export const migrations: readonly string[] = [
     content  TEXT NOT NULL
   );
   `,
+  // WeChat seals a phone number only when its owner proved it: the number each sandbox
+  // identity proved with a text-message code.
+  `
+  ALTER TABLE sandbox_identities ADD COLUMN phone TEXT;
+  `,
+  // A session ends after a while without use, so a leaked token does not work for ever.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  `,
+  // Text-message limits count per asking address as well as per number.
+  `
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes(client, created_at);
+  CREATE INDEX sms_codes_created ON sms_codes(created_at);
+  `,
+  // Every upload has an owner, the only user who may refer to it.
+  `
+  CREATE TABLE uploads (
+    name        TEXT PRIMARY KEY,                    -- the stored file's random name
+    owner_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind        TEXT    NOT NULL,                    -- 'picture' (public) or 'document' (never served)
+    created_at  INTEGER NOT NULL
+  );
+  `,
+  // Signed requests already carried out by endpoints that a copy could undo.
+  `
+  CREATE TABLE seen_requests (
+    endpoint  TEXT    NOT NULL,
+    sign      TEXT    NOT NULL,
+    seen_at   INTEGER NOT NULL,
+    PRIMARY KEY (endpoint, sign)
+  );
+  CREATE INDEX seen_requests_at ON seen_requests(seen_at);
+  `,
+  // Booking and payment: addresses, coupons, payment passwords, the wallet's ledger, the
+  // technicians' service areas and rest marks, and the order record for its whole life.
+  `
+  CREATE TABLE addresses (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name        TEXT    NOT NULL,                    -- the contact
+    mobile      TEXT    NOT NULL,
+    sex         TEXT    NOT NULL,                    -- '先生' or '女士'
+    address     TEXT    NOT NULL,                    -- the place picked on the map
+    content     TEXT    NOT NULL,                    -- building, floor, door
+    latitude    REAL    NOT NULL,                    -- GCJ-02
+    longitude   REAL    NOT NULL,
+    is_default  INTEGER NOT NULL DEFAULT 0,          -- sent as "type"; one per user
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, is_default);
+
+  -- What the coupon centre hands out.
+  CREATE TABLE coupons (
+    id               INTEGER PRIMARY KEY,
+    name             TEXT    NOT NULL,
+    money_cents      INTEGER NOT NULL,
+    man_money_cents  INTEGER NOT NULL DEFAULT 0,     -- the threshold; 0 = none
+    valid_days       INTEGER NOT NULL,               -- from the claim
+    stock            INTEGER NOT NULL DEFAULT 0,     -- left to claim
+    is_active        INTEGER NOT NULL DEFAULT 1,
+    sort             INTEGER NOT NULL DEFAULT 0
+  );
+  -- A user's own coupons; the terms are copied so that a changed offer changes no coupon held.
+  CREATE TABLE user_coupons (
+    id               INTEGER PRIMARY KEY,
+    user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    coupon_id        INTEGER REFERENCES coupons(id) ON DELETE SET NULL,
+    name             TEXT    NOT NULL,
+    money_cents      INTEGER NOT NULL,
+    man_money_cents  INTEGER NOT NULL DEFAULT 0,
+    start_at         INTEGER NOT NULL,
+    end_at           INTEGER NOT NULL,               -- usable until this moment
+    order_no         TEXT,                           -- the order holding it (unpaid) or spent on it
+    used_at          INTEGER,                        -- set once that order is paid
+    created_at       INTEGER NOT NULL
+  );
+  CREATE INDEX user_coupons_user ON user_coupons(user_id, used_at);
+
+  -- A slow salted hash ("scrypt$N$r$p$salt$hash"); wrong tries lead to a pause.
+  CREATE TABLE pay_passwords (
+    user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    hash          TEXT    NOT NULL,
+    wrong_tries   INTEGER NOT NULL DEFAULT 0,
+    locked_until  INTEGER NOT NULL DEFAULT 0,
+    updated_at    INTEGER NOT NULL
+  );
+
+  -- Every change of a wallet balance, with the balance after it.
+  CREATE TABLE wallet_log (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    change_cents   INTEGER NOT NULL,
+    balance_cents  INTEGER NOT NULL,
+    kind           TEXT    NOT NULL,                 -- 'order', 'recharge', 'refund'
+    ref            TEXT    NOT NULL DEFAULT '',      -- an order number, a top-up id
+    content        TEXT    NOT NULL DEFAULT '',
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_log_user ON wallet_log(user_id, created_at);
+
+  -- How far from his position a technician takes orders, whole km.
+  ALTER TABLE technicians ADD COLUMN service_area INTEGER NOT NULL DEFAULT 10;
+
+  -- Half hours a technician takes no orders in, by China date and start.
+  CREATE TABLE technician_rest (
+    technician_id  INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    plan_date      TEXT    NOT NULL,                 -- YYYY-MM-DD
+    start_time     TEXT    NOT NULL,                 -- HH:MM
+    PRIMARY KEY (technician_id, plan_date, start_time)
+  );
+
+  -- One booked service from placing to rating. The service, the technician's name and the
+  -- address are copied in, so the order keeps what was booked when they change later.
+  CREATE TABLE orders (
+    order_no             TEXT PRIMARY KEY,
+    user_id              INTEGER NOT NULL REFERENCES users(id),
+    i_token              TEXT    NOT NULL,           -- the phone's key of the payment attempt
+    item_id              INTEGER REFERENCES services(id) ON DELETE SET NULL,
+    item_name            TEXT    NOT NULL,
+    item_img             TEXT    NOT NULL DEFAULT '',
+    item_time            INTEGER NOT NULL,           -- the service's length, minutes
+    engineer_id          INTEGER REFERENCES technicians(id) ON DELETE SET NULL,
+    engineer_name        TEXT    NOT NULL,
+    address_id           INTEGER REFERENCES addresses(id) ON DELETE SET NULL,
+    u_name               TEXT    NOT NULL,
+    u_phone              TEXT    NOT NULL,
+    u_sex                TEXT    NOT NULL DEFAULT '',
+    u_site               TEXT    NOT NULL,           -- address and detail as one text
+    u_latitude           REAL    NOT NULL,
+    u_longitude          REAL    NOT NULL,
+    content              TEXT    NOT NULL DEFAULT '',
+    plan_start_at        INTEGER NOT NULL,           -- the booked half hours, as moments
+    plan_end_at          INTEGER NOT NULL,
+    km                   REAL    NOT NULL,
+    item_price_cents     INTEGER NOT NULL,
+    service_fee_cents    INTEGER NOT NULL,
+    yh_price_cents       INTEGER NOT NULL DEFAULT 0, -- coupon discount
+    zong_price_cents     INTEGER NOT NULL,           -- before the discount
+    price_cents          INTEGER NOT NULL,           -- paid, or to pay
+    coupon_id            INTEGER REFERENCES user_coupons(id) ON DELETE SET NULL,
+    pay_type             INTEGER NOT NULL,           -- 1 WeChat Pay, 2 balance
+    prepayid             TEXT,                       -- the WeChat Pay order, when paid so
+    pay_status           INTEGER NOT NULL DEFAULT -1,
+    write_status         INTEGER NOT NULL DEFAULT 0,
+    if_chufa             INTEGER NOT NULL DEFAULT 0,
+    refund_type          INTEGER,                    -- 1 fast, 2 after review
+    refund_status        INTEGER,                    -- 0 under way, 1 done
+    refund_money_cents   INTEGER,
+    refund_desc          TEXT    NOT NULL DEFAULT '',
+    comment_status       INTEGER NOT NULL DEFAULT -1,
+    hexiao_code          TEXT    NOT NULL,           -- what the verification QR code carries
+    engineer_referrer_cents    INTEGER NOT NULL DEFAULT 0,
+    referrer_one_uid           INTEGER NOT NULL DEFAULT 0,
+    referrer_one_amount_cents  INTEGER NOT NULL DEFAULT 0,
+    referrer_two_uid           INTEGER NOT NULL DEFAULT 0,
+    referrer_two_amount_cents  INTEGER NOT NULL DEFAULT 0,
+    created_at           INTEGER NOT NULL,           -- sent as "addtime"
+    paid_at              INTEGER,
+    cancelled_at         INTEGER,                    -- an unpaid order called off
+    dispatched_at        INTEGER,
+    departed_at          INTEGER,
+    service_started_at   INTEGER,
+    service_ended_at     INTEGER,
+    verified_at          INTEGER,
+    refunded_at          INTEGER,
+    UNIQUE (user_id, i_token)
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+  CREATE INDEX orders_engineer ON orders(engineer_id, plan_start_at);
+  CREATE INDEX orders_state ON orders(pay_status, write_status);
+
+  -- The progress entries of an order's detail, in order.
+  CREATE TABLE order_tracking (
+    id          INTEGER PRIMARY KEY,
+    order_no    TEXT    NOT NULL REFERENCES orders(order_no) ON DELETE CASCADE,
+    content     TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX order_tracking_order ON order_tracking(order_no, id);
+
+  -- A WeChat Pay order closes when its order stops waiting for payment.
+  ALTER TABLE wxpay_orders ADD COLUMN expires_at INTEGER;
+  `,
 ];

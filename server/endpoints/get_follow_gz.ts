@@ -1,22 +1,30 @@
 import type { Endpoint } from '../endpoint.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
+import { firstSighting } from '../replay.ts';
 import { SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';
 
 const TARGET_TABLE = { [TECHNICIAN_TARGET]: 'technicians', [SERVICE_TARGET]: 'services' } as const;
 
-/** Follows or unfollows a technician (`type` 1) or a service (`type` 2); `in` is the new state. */
+/**
+ * Follows or unfollows a technician (`type` 1) or a service (`type` 2); `in` is the new state.
+ * A copy of a request changes nothing and answers the state as it is.
+ */
 export const getFollowGz: Endpoint = {
   name: 'get_follow_gz',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  handle({ db, params, user, now, signature }) {
     const id = intParam(params, 'id', { min: 1 });
     if (textParam(params, 'type') === '') throw new ParamError('缺少参数 type');
     const type = choiceParam(params, 'type', [TECHNICIAN_TARGET, SERVICE_TARGET], TECHNICIAN_TARGET);
     const outcome = db.transaction(() => {
       // The table name is one of two fixed texts chosen by `type`.
       if (!db.prepare(`SELECT 1 FROM ${TARGET_TABLE[type]} WHERE id = ?`).get(id)) return null;
+      if (!firstSighting(db, getFollowGz.name, signature, now)) {
+        const following = !!db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?').get(user.id, type, id);
+        return { following };
+      }
       const removed =
         db.prepare('DELETE FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?').run(user.id, type, id).changes > 0;
       if (!removed) {

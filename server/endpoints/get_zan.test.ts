@@ -6,29 +6,30 @@ const here = { latitude: DEFAULT_POSITION.latitude, longitude: DEFAULT_POSITION.
 let server: TestServer;
 let customer: string;
 let other: string;
-let id: number;
 
 beforeAll(async () => {
   server = await startTestServer();
   customer = server.signIn();
   const { lastInsertRowid } = server.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '另一位', 0)").run();
   other = server.signIn(Number(lastInsertRowid));
-  // One the demo customer has not liked yet.
-  id = (server.db.prepare('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1').get() as { id: number }).id;
 });
 afterAll(() => server.close());
 
-const laudOf = () => (server.db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number }).laud;
-const seen = async (token: string) =>
+/** A technician nobody likes yet, so each test starts from the same standing whatever ran before. */
+const unliked = () =>
+  (server.db.prepare('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1').get() as { id: number }).id;
+const laudOf = (id: number) => (server.db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number }).laud;
+const seen = async (id: number, token: string) =>
   (await server.client.get<{ if_zan: number; laud: number }>('pu_get_engineer', { id, ...here }, token)).data;
 
 describe('get_zan', () => {
   it('toggles the like: the state and the count come back, and the profile and list agree', async () => {
-    const before = laudOf();
+    const id = unliked();
+    const before = laudOf(id);
     const first = await server.client.get('get_zan', { id }, customer);
     expect(first).toEqual({ code: 200, msg: '点赞成功', data: { in: 1, laud: before + 1 } });
-    expect(await seen(customer)).toMatchObject({ if_zan: 1, laud: before + 1 });
-    expect(await seen(other)).toMatchObject({ if_zan: -1 });
+    expect(await seen(id, customer)).toMatchObject({ if_zan: 1, laud: before + 1 });
+    expect(await seen(id, other)).toMatchObject({ if_zan: -1 });
     const rows = await server.client.get<{ data: Array<{ id: number; if_zan: number }> }>(
       'nearby_engineer', { limit: 50, page: 1, real_name: '', type: 0, ...here }, customer,
     );
@@ -36,11 +37,12 @@ describe('get_zan', () => {
 
     const second = await server.client.get('get_zan', { id }, customer);
     expect(second).toEqual({ code: 200, msg: '已取消点赞', data: { in: -1, laud: before } });
-    expect(await seen(customer)).toMatchObject({ if_zan: -1, laud: before });
+    expect(await seen(id, customer)).toMatchObject({ if_zan: -1, laud: before });
   });
 
   it('each customer likes once: two customers add two', async () => {
-    const before = laudOf();
+    const id = unliked();
+    const before = laudOf(id);
     await server.client.get('get_zan', { id }, customer);
     const reply = await server.client.get<{ laud: number }>('get_zan', { id }, other);
     expect(reply.data.laud).toBe(before + 2);

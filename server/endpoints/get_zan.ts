@@ -1,16 +1,25 @@
 import type { Endpoint } from '../endpoint.ts';
 import { intParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
+import { firstSighting } from '../replay.ts';
 
-/** Likes or unlikes a technician for the signed-in user; `in` is the new state, `laud` the count. */
+/**
+ * Likes or unlikes a technician for the signed-in user; `in` is the new state, `laud` the count.
+ * A copy of a request changes nothing and answers the state as it is.
+ */
 export const getZan: Endpoint = {
   name: 'get_zan',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  handle({ db, params, user, now, signature }) {
     const id = intParam(params, 'id', { min: 1 });
     const outcome = db.transaction(() => {
       if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(id)) return null;
+      if (!firstSighting(db, getZan.name, signature, now)) {
+        const liked = !!db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND technician_id = ?').get(user.id, id);
+        const { laud } = db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number };
+        return { liked, laud };
+      }
       const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND technician_id = ?').run(user.id, id).changes > 0;
       if (removed) {
         db.prepare('UPDATE technicians SET laud = MAX(laud - 1, 0) WHERE id = ?').run(id);

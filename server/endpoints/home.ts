@@ -12,8 +12,8 @@ export const home: Endpoint = {
   method: 'GET',
   // The home page calls without the Token header and names the token as a parameter instead.
   auth: 'optional',
-  handle({ db, params, fullUrl }) {
-    const reader = resolveToken(db, textParam(params, 'token'));
+  handle({ db, config, params, now, fullUrl }) {
+    const reader = resolveToken(db, textParam(params, 'token'), now, config.sessionIdleDays);
 
     const gonggao =
       (db

@@ -46,7 +46,7 @@ export const homeEngineer: Endpoint = {
     const rows = db
       .prepare(
         `SELECT id, tou_img, name, sex, age, working_time, dist FROM (
-           SELECT *, distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${where}
+           SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${where}
          ) ORDER BY ${ORDER[type]} LIMIT ? OFFSET ?`,
       )
       .all(here.latitude, here.longitude, limit, (page - 1) * limit) as Row[];

@@ -7,9 +7,10 @@ import { userVip } from './user_vip.ts';
 import { testEcho } from './test_echo.ts';
 import { accountEndpoints } from './account.ts';
 import { discoveryEndpoints } from './discovery.ts';
+import { bookingEndpoints } from './booking.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

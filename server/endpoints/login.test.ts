@@ -1,6 +1,8 @@
+import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../seed/accounts.ts';
 import { DEMO_PHONE } from '../seed/seed.ts';
+import { SANDBOX_MINI_APPID } from '../sandbox/signIn.ts';
 import type { SmsMessage } from '../sandbox/sms.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
@@ -88,6 +90,15 @@ describe('WeChat sign-in (app)', () => {
   });
 
   it.each([
+    ['\u202E禾友\u0000', '禾友'],
+    ['\u200B\u200D\uFEFF', '微信用户'],
+  ])('keeps the name %j, without what a typed name may not carry, as %s', async (nickName, kept) => {
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { data } = await wxlogin(identity, { nickName });
+    expect((await me(data.open_token)).data.data.name).toBe(kept);
+  });
+
+  it.each([
     ['an identity the sandbox never issued', { openId: 'oNotIssuedBySandbox000000000' }],
     ['an issued openId with another unionId', { unionId: 'uSomeoneElse' }],
     ['no openId', { openId: '' }],
@@ -110,18 +121,37 @@ describe('Apple sign-in', () => {
   });
 });
 
-describe('outside identities with the sandbox off', () => {
-  it('refuses them all with a clear message', async () => {
-    const off = await startTestServer({ config: { sandboxProviders: false } });
-    try {
-      const identity = server.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' LIMIT 1").get() as { open_id: string };
-      expect(await off.client.post('login/wxlogin', { openId: identity.open_id })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-      expect(await off.client.post('login/ioslogin', { openId: 'x' })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
-      expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-      expect(await sandbox('identities?provider=wechat', undefined, off.baseUrl)).toMatchObject({ code: 404 });
-    } finally {
-      await off.close();
+describe('with the sandbox off', () => {
+  let off: TestServer;
+  beforeAll(async () => {
+    off = await startTestServer({ config: { sandboxProviders: false } });
+  });
+  afterAll(() => off.close());
+
+  it('no sandbox route exists', async () => {
+    const routes = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/(sandbox\/\S+) \(([A-Z, ]+)\)/g)];
+    expect(routes.length).toBeGreaterThan(5);
+    for (const [, path, methods] of routes) {
+      for (const method of methods.split(', ').filter((m) => m === 'GET' || m === 'POST')) {
+        const reply = await fetch(`${off.baseUrl}/${path.replace(/:\w+/g, 'x')}`, {
+          method,
+          headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+          body: method === 'POST' ? JSON.stringify({ provider: 'wechat' }) : undefined,
+        });
+        expect([path, method, await reply.json()]).toEqual([path, method, { code: 404, msg: '接口不存在', data: null }]);
+      }
     }
+  });
+
+  it('no sandbox identity signs anyone in', async () => {
+    const { open_id: openId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1").get() as { open_id: string };
+    const { open_id: appleId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1").get() as { open_id: string };
+    expect(await off.client.post('login/wxlogin', { openId })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+    expect(await off.client.post('login/ioslogin', { openId: appleId })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
+    expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+    const wechatUser = off.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openId) as { id: number };
+    const sealed = { encryptedData: 'x', iv: 'x', errMsg: 'getPhoneNumber:ok', sessionkey: 'x' };
+    expect(await off.client.post('login/getPhoneNumber', sealed, off.signIn(wechatUser.id))).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
   });
 });
 
@@ -178,6 +208,50 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     return { code: data.code, reply: await server.client.post<{ open_token: string; session_key: string }>('login/wxLogin_xiao', { code: data.code, userInfo }) };
   }
 
+  /** The code WeChat texts to a number before it hands the number out. */
+  async function wechatProof(phone: string) {
+    const sent = await sandbox<{ code_token: string }>('wechat/sms', { phoneNumber: phone });
+    const reply = await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`);
+    const [latest] = ((await reply.json()) as { data: SmsMessage[] }).data;
+    return { code: /\d{4}/.exec(latest.text)![0], code_token: sent.data.code_token };
+  }
+
+  /** What anyone holding the session key can do: seal a number of their choosing. */
+  function forgeSeal(sessionKey: string, phone: string) {
+    const iv = randomBytes(16);
+    const cipher = createCipheriv('aes-128-cbc', Buffer.from(sessionKey, 'base64'), iv);
+    const payload = JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86', watermark: { timestamp: 0, appid: SANDBOX_MINI_APPID } });
+    return { encryptedData: Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]).toString('base64'), iv: iv.toString('base64') };
+  }
+
+  it("naming someone else's number takes nothing over: no seal without the number's code, no forged seal accepted", async () => {
+    // 1. A fresh WeChat identity, 2. its mini-program code, 3. a sign-in without a phone.
+    const identity = await fresh<WechatIdentity>('wechat');
+    const { reply } = await miniSignIn(identity);
+    expect(reply.code).toBe(101);
+    const { open_token: token, session_key: sessionKey } = reply.data;
+
+    // 4. The sandbox seals no number the caller merely names, nor one with a wrong code.
+    const victim = MANAGER_PHONE;
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim })).toMatchObject({ code: 400, data: null });
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, code: '1234', code_token: 'f'.repeat(32) })).toMatchObject({ code: 400, data: null });
+    const ownPhone = String(++nextPhone);
+    const ownProof = await wechatProof(ownPhone);
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, ...ownProof })).toMatchObject({ code: 400, data: null });
+
+    // 5. A seal made with the session key is refused, even after the identity proved another number.
+    const bind = (sealed: { encryptedData: string; iv: string }) =>
+      server.client.post<{ open_token: string }>('login/getPhoneNumber', { ...sealed, errMsg: 'getPhoneNumber:ok', sessionkey: sessionKey }, token);
+    expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+    expect((await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: ownPhone, ...(await wechatProof(ownPhone)) })).code).toBe(200);
+    expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+
+    // 6. The manager's account stays as it was, and the attacker's token still names the attacker.
+    const manager = server.db.prepare('SELECT wechat_openid FROM users WHERE phone = ?').get(victim) as { wechat_openid: string | null };
+    expect(manager.wechat_openid).toBeNull();
+    expect((await me(token)).data.data.phone).toBe('');
+  });
+
   it('signs in by code (101 without a phone), then binds the number WeChat sealed for the session', async () => {
     const identity = await fresh<WechatIdentity>('wechat');
     const { code, reply } = await miniSignIn(identity);
@@ -186,7 +260,7 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     expect((await server.client.post('login/wxLogin_xiao', { code, userInfo: {} })).code).toBe(400);
 
     const phone = String(++nextPhone);
-    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone })).data;
+    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone, ...(await wechatProof(phone)) })).data;
     expect(sealed.encryptedData).not.toContain(phone);
     const send = (fields: Record<string, string>) =>
       server.client.post<{ open_token: string }>(

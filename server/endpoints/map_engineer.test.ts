@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION, distanceKm } from '../geo.ts';
+import { DEFAULT_POSITION, distanceKm, kmText, publicPosition } from '../geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { MAP_REACH_KM } from './map_engineer.ts';
 
@@ -48,18 +48,43 @@ const markers = async (at: Record<string, number | string>, token?: string) => {
 };
 
 describe('map_engineer', () => {
-  it('answers every technician around the position as a marker, nearest first, at its own place', async () => {
+  it('answers the technicians taking bookings around the position, nearest first, at their public places', async () => {
     const rows = await markers(here);
     const all = server.db.prepare('SELECT * FROM technicians').all() as TechnicianRecord[];
-    const near = all.filter((t) => distanceKm(DEFAULT_POSITION, t) <= MAP_REACH_KM);
+    const near = all.filter((t) => t.taking === 1 && distanceKm(DEFAULT_POSITION, publicPosition(t)) <= MAP_REACH_KM);
+    expect(all.some((t) => t.taking !== 1)).toBe(true);
     expect(rows.map((m) => m.id).sort((a, b) => a - b)).toEqual(near.map((t) => t.id).sort((a, b) => a - b));
     const km = rows.map((m) => distanceKm(DEFAULT_POSITION, m));
     expect(km).toEqual([...km].sort((a, b) => a - b));
     const byId = new Map(all.map((t) => [t.id, t]));
     for (const m of rows) {
       const t = byId.get(m.id)!;
-      expect([m.latitude, m.longitude]).toEqual([t.latitude, t.longitude]);
-      expect(m).toMatchObject({ real_name: t.real_name, level_xin: t.level, level_id: t.rating, desc: t.intro, taking: t.taking });
+      expect({ latitude: m.latitude, longitude: m.longitude }).toEqual(publicPosition(t));
+      expect(m).toMatchObject({ real_name: t.real_name, level_xin: t.level, level_id: t.rating, desc: t.intro, taking: 1 });
+    }
+  });
+
+  it("gives nobody a technician's exact position: not on the map, not through distances, not while resting or busy", async () => {
+    const account = server.db.prepare('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1').get() as { id: number; user_id: number };
+    server.db.prepare('UPDATE technicians SET taking = 1 WHERE id = ?').run(account.id);
+    const exact = { latitude: 29.561234, longitude: 106.571234 };
+    const rounded = { latitude: 29.561, longitude: 106.571 };
+    const report = await server.client.get('get_service_js_update', { longitude: exact.longitude, latitude: exact.latitude }, server.signIn(account.user_id));
+    expect(report.code).toBe(200);
+
+    const marker = (await markers(here)).find((m) => m.id === account.id)!;
+    expect({ latitude: marker.latitude, longitude: marker.longitude }).toEqual(rounded);
+    expect(distanceKm(exact, marker)).toBeLessThan(0.1);
+    // Three distances would pin the exact point down; they measure to the public one.
+    for (const from of [here, { latitude: 29.6, longitude: 106.5 }, { latitude: 29.5, longitude: 106.6 }]) {
+      const list = await server.client.get<{ data: Array<{ id: number; km: string }> }>('nearby_engineer', { limit: 50, page: 1, real_name: '', type: 0, ...from });
+      const row = list.data.data.find((r) => r.id === account.id);
+      expect(row?.km).toBe(kmText(distanceKm(from, rounded)));
+    }
+
+    for (const taking of [0, -1]) {
+      server.db.prepare('UPDATE technicians SET taking = ? WHERE id = ?').run(taking, account.id);
+      expect((await markers(here)).map((m) => m.id)).not.toContain(account.id);
     }
   });
 

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../endpoint.ts';
-import { DEFAULT_POSITION } from '../geo.ts';
+import { DEFAULT_POSITION, publicPosition } from '../geo.ts';
 import { positionParam } from '../params.ts';
 import { ok } from '../reply.ts';
 
@@ -25,8 +25,10 @@ interface Row {
 }
 
 /**
- * The technicians around a position as map markers, nearest first, each with the fields of
- * its card. The map page asks without a token, so `if_guanzhu` is then -1 throughout.
+ * The technicians taking bookings around a position as map markers, nearest first, each with
+ * the fields of its card. Anyone may ask, so a marker stands at the technician's public
+ * position, and a technician resting or busy (at a customer's door) has none. The map page
+ * asks without a token, so `if_guanzhu` is then -1 throughout.
  */
 export const mapEngineer: Endpoint = {
   name: 'map_engineer',
@@ -41,16 +43,15 @@ export const mapEngineer: Endpoint = {
                   t.level, t.rating, t.taking, t.intro,
                   EXISTS (SELECT 1 FROM follows f
                           WHERE f.user_id = ? AND f.target_type = 1 AND f.target_id = t.id) AS followed,
-                  distance_km(?, ?, t.latitude, t.longitude) AS dist
-           FROM technicians t
+                  public_distance_km(?, ?, t.latitude, t.longitude) AS dist
+           FROM technicians t WHERE t.taking = 1
          ) WHERE dist <= ? ORDER BY dist, id LIMIT ?`,
       )
       .all(user?.id ?? null, here.latitude, here.longitude, MAP_REACH_KM, MAP_MARKER_LIMIT) as Row[];
 
     const data = rows.map((t) => ({
       id: t.id,
-      latitude: t.latitude,
-      longitude: t.longitude,
+      ...publicPosition(t),
       iconPath: fullUrl(t.mini_img),
       width: 58,
       height: 60,

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
 import { startTestServer, type TestServer, type UploadPart } from '../testing.ts';
-import { uploadFolder } from '../uploads.ts';
+import { isOwnUpload, storeUpload, uploadFolder } from '../uploads.ts';
 
 let server: TestServer;
 let token: string;
@@ -139,12 +139,48 @@ describe('member/post_update_info', () => {
   it.each([
     ['an empty name', { name: '  ', avatar: '', sex: 1 }, '昵称不能为空'],
     ['a name over 20 characters', { name: '名'.repeat(21), avatar: '', sex: 1 }, '昵称不能超过20个字'],
+    ['a name of zero-width characters only', { name: '\u200B\u200D\uFEFF\u2060', avatar: '', sex: 1 }, '昵称不能为空'],
+    ['a NUL in the name', { name: '名\u0000字', avatar: '', sex: 1 }, '昵称含有不支持的字符'],
+    ['a direction override', { name: '\u202Egnp.exe', avatar: '', sex: 1 }, '昵称含有不支持的字符'],
+    ['a direction isolate', { name: '名\u2067字', avatar: '', sex: 1 }, '昵称含有不支持的字符'],
     ['a picture from elsewhere', { name: '名字', avatar: 'https://tracker.example/pixel.png', sex: 1 }, '头像地址无效'],
     ['an upload name never given out', { name: '名字', avatar: `/uploads/${'a'.repeat(32)}.png`, sex: 1 }, '头像地址无效'],
   ])('refuses %s and changes nothing', async (_case, params, msg) => {
     const as = await fresh();
     expect(await server.client.post('member/post_update_info', params, as)).toMatchObject({ code: 400, msg });
     expect(await me(as)).toMatchObject({ name: '旧名', avatar: `${server.baseUrl}/seed/portraits/7.svg` });
+  });
+
+  it('keeps a name whose zero-width joiners hold an emoji together', async () => {
+    const as = await fresh();
+    const family = '禾友\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    expect((await server.client.post('member/post_update_info', { name: family, avatar: '', sex: 1 }, as)).code).toBe(200);
+    expect((await me(as)).name).toBe(family);
+  });
+
+  it("refuses someone else's upload as the picture; the uploader may use it", async () => {
+    const owner = await fresh();
+    const other = await fresh();
+    const { data } = await upload(picture(PNG), owner);
+    expect(await server.client.post('member/post_update_info', { name: '名字', avatar: data.src, sex: 1 }, other)).toMatchObject({ code: 400, msg: '头像地址无效' });
+    expect((await me(other)).avatar).toBe(`${server.baseUrl}/seed/portraits/7.svg`);
+    expect((await server.client.post('member/post_update_info', { name: '名字', avatar: data.src, sex: 1 }, owner)).code).toBe(200);
+  });
+});
+
+describe('documents (identity and bank cards)', () => {
+  it('are kept for their owner under a reference that no address serves, and are no picture', async () => {
+    const ownerId = Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('证件用户', 0)").run().lastInsertRowid);
+    const as = issueToken(server.db, ownerId);
+    const reference = storeUpload(server.config, server.db, { ownerId, kind: 'document', data: Buffer.from(PNG), type: 'png', now: Date.now() });
+    expect(reference).toMatch(/^document:[0-9a-f]{32}\.png$/);
+    expect(isOwnUpload(server.config, server.db, ownerId, 'document', reference)).toBe(true);
+    expect(isOwnUpload(server.config, server.db, server.demoUserId!, 'document', reference)).toBe(false);
+    const name = reference.slice('document:'.length);
+    expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
+    for (const avatar of [reference, `/uploads/${name}`]) {
+      expect(await server.client.post('member/post_update_info', { name: '名字', avatar, sex: 1 }, as)).toMatchObject({ code: 400, msg: '头像地址无效' });
+    }
   });
 });
 

@@ -1,8 +1,8 @@
-import { NICKNAME_MAX } from '../accounts.ts';
+import { nicknameProblem } from '../accounts.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { choiceParam, textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
-import { isStoredUpload, PICTURE_MAX_BYTES, pictureType, storePicture } from '../uploads.ts';
+import { isOwnUpload, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../uploads.ts';
 
 /** The path part of a picture address the phone sends back; the host is whichever it used. */
 function pathOf(address: string): string {
@@ -15,8 +15,9 @@ function pathOf(address: string): string {
 }
 
 /**
- * Saves the profile. The picture must be the one the user has, or one uploaded here: an
- * address elsewhere would let a profile load pictures from anywhere for whoever views it.
+ * Saves the profile. The picture must be the one the user has, or one the user uploaded here:
+ * an address elsewhere would let a profile load pictures from anywhere for whoever views it,
+ * and someone else's upload is theirs to show.
  */
 export const postUpdateInfo: Endpoint = {
   // The app names this endpoint with a trailing blank; see the copy below for addresses without it.
@@ -25,10 +26,10 @@ export const postUpdateInfo: Endpoint = {
   auth: 'user',
   handle({ db, config, params, user }) {
     const name = textParam(params, 'name').trim();
-    if (!name) return fail(400, '昵称不能为空');
-    if ([...name].length > NICKNAME_MAX) return fail(400, `昵称不能超过${NICKNAME_MAX}个字`);
+    const problem = nicknameProblem(name);
+    if (problem) return fail(400, problem);
     const avatar = pathOf(textParam(params, 'avatar'));
-    if (avatar !== '' && avatar !== user.avatar && !isStoredUpload(config, avatar)) return fail(400, '头像地址无效');
+    if (avatar !== '' && avatar !== user.avatar && !isOwnUpload(config, db, user.id, 'picture', avatar)) return fail(400, '头像地址无效');
     // The app sends 1 for 男 and 0 for anything else, which it shows as 女.
     const sex = choiceParam(params, 'sex', [0, 1] as const, 0) === 1 ? 1 : 2;
     db.prepare('UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?').run(
@@ -48,12 +49,13 @@ export const putFile: Endpoint = {
   name: 'member/putFile',
   method: 'POST',
   auth: 'user',
-  handle({ config, files, fullUrl }) {
+  upload: { maxBytes: PICTURE_MAX_BYTES, tooLarge: '图片不能超过5MB' },
+  handle({ db, config, user, files, now, fullUrl }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
-    if (file.data.length > PICTURE_MAX_BYTES) return fail(400, '图片不能超过5MB');
     const type = pictureType(file.data);
     if (!type) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');
-    return ok({ src: fullUrl(storePicture(config, file.data, type)) }, '上传成功');
+    const src = storeUpload(config, db, { ownerId: user.id, kind: 'picture', data: file.data, type, now });
+    return ok({ src: fullUrl(src) }, '上传成功');
   },
 };

@@ -52,7 +52,7 @@ export const nearbyEngineer: Endpoint = {
       .prepare(
         `SELECT t.id, t.mini_img, t.name, t.sex, t.age, t.laud, t.level, t.rating, t.service_num, t.taking,
                 EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
-                distance_km(?, ?, t.latitude, t.longitude) AS dist
+                public_distance_km(?, ?, t.latitude, t.longitude) AS dist
          FROM (SELECT * FROM technicians ${where}) t
          ORDER BY dist, t.id LIMIT ? OFFSET ?`,
       )

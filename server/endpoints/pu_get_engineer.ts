@@ -1,3 +1,4 @@
+import { chinaDay } from '../chinaTime.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
@@ -36,14 +37,6 @@ interface CommentRow {
   item_time: number | null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The day of a comment as shown, in China time whatever the server's zone. */
-function dayText(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
-
 /**
  * One technician's profile. The photos, the service pictures and the avatar go out as this
  * server's paths, which the app completes with its image address; the other pictures are full.
@@ -59,7 +52,7 @@ export const puGetEngineer: Endpoint = {
     const t = db
       .prepare(
         `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
-                distance_km(?, ?, t.latitude, t.longitude) AS dist,
+                public_distance_km(?, ?, t.latitude, t.longitude) AS dist,
                 EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
                 EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = t.id) AS followed
          FROM technicians t WHERE t.id = ?`,
@@ -116,7 +109,7 @@ export const puGetEngineer: Endpoint = {
           user_img: c.user_img ? fullUrl(c.user_img) : '',
           user_name: c.user_name,
           star: c.star,
-          addtime: dayText(c.created_at),
+          addtime: chinaDay(c.created_at),
           tags: c.tags,
           desc: c.content,
           item_name: c.item_name ?? '',

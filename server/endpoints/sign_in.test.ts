@@ -26,8 +26,8 @@ async function outbox(phone: string): Promise<SmsMessage[]> {
   return ((await reply.json()) as { data: SmsMessage[] }).data;
 }
 
-async function requestCode(phone: string) {
-  const reply = await server.client.get<{ code_token: string } | null>('reg_verify', { phone });
+async function requestCode(phone: string, client = server.client) {
+  const reply = await client.get<{ code_token: string } | null>('reg_verify', { phone });
   const [latest] = await outbox(phone);
   return { reply, code: latest ? /\d{4}/.exec(latest.text)![0] : '' };
 }
@@ -50,7 +50,7 @@ describe('reg_verify', () => {
     expect(stored).not.toMatch(new RegExp(`"${code}"|:${code}\\b`));
   });
 
-  it('gives a phone one code a minute, naming the one on its way, and a new one after', async () => {
+  it('gives a phone one code a minute, naming the one on its way; a new one leaves the earlier good', async () => {
     const phone = freshPhone();
     const first = await requestCode(phone);
     now += 30 * 1000;
@@ -60,9 +60,9 @@ describe('reg_verify', () => {
     now += 30 * 1000;
     const later = await requestCode(phone);
     expect(later.reply.code).toBe(200);
-    // Only the newest code counts.
-    expect((await login(phone, first.code, first.reply.data!.code_token)).msg).toBe('验证码已失效，请重新获取');
-    expect((await login(phone, later.code, later.reply.data!.code_token)).code).toBe(200);
+    // The message that arrived first may be the one typed; the sign-in then ends both.
+    expect((await login(phone, first.code, first.reply.data!.code_token)).code).toBe(200);
+    expect((await login(phone, later.code, later.reply.data!.code_token)).msg).toBe('验证码已失效，请重新获取');
   });
 
   it('stops at ten codes a day for one phone', async () => {
@@ -72,6 +72,64 @@ describe('reg_verify', () => {
       now += 61 * 1000;
     }
     expect(await server.client.get('reg_verify', { phone })).toMatchObject({ code: 429, msg: '今日获取验证码次数已达上限' });
+  });
+
+  it("a stranger asking for the owner's number again and again neither cancels the owner's code nor locks him out", async () => {
+    const owner = freshPhone();
+    const stranger = server.clientFrom('127.0.0.2');
+    const mine = await requestCode(owner);
+    // Straight after the owner: the stranger gets a code of his own, never the owner's token.
+    const theirs = await requestCode(owner, stranger);
+    expect(theirs.reply.code).toBe(200);
+    expect(theirs.reply.data!.code_token).not.toBe(mine.reply.data!.code_token);
+    now += 10 * 1000;
+    const refused = await stranger.get<{ code_token: string }>('reg_verify', { phone: owner });
+    expect(refused.code).toBe(429);
+    expect(refused.data.code_token).toBe(theirs.reply.data!.code_token);
+
+    for (let i = 1; i < 10; i++) {
+      now += 61 * 1000;
+      if (i === 4) expect((await login(owner, mine.code, mine.reply.data!.code_token)).code).toBe(200);
+      expect((await requestCode(owner, stranger)).reply.code).toBe(200);
+    }
+    now += 61 * 1000;
+    expect(await stranger.get('reg_verify', { phone: owner })).toMatchObject({ code: 429, msg: '今日获取验证码次数已达上限' });
+    const next = await requestCode(owner);
+    expect(next.reply.code).toBe(200);
+    expect((await login(owner, next.code, next.reply.data!.code_token)).code).toBe(200);
+  });
+
+  it('gives every address only two more codes a day for a number that has had twenty', async () => {
+    const phone = freshPhone();
+    const clients = ['127.0.0.2', '127.0.0.3'].map((address) => server.clientFrom(address));
+    for (let i = 0; i < 10; i++) {
+      for (const client of clients) expect((await client.get('reg_verify', { phone })).code).toBe(200);
+      now += 61 * 1000;
+    }
+    for (const client of [server.client, server.clientFrom('127.0.0.4')]) {
+      expect((await client.get('reg_verify', { phone })).code).toBe(200);
+      now += 61 * 1000;
+      expect((await client.get('reg_verify', { phone })).code).toBe(200);
+      now += 61 * 1000;
+      expect(await client.get('reg_verify', { phone })).toMatchObject({ code: 429, msg: '今日获取验证码次数已达上限' });
+    }
+  });
+
+  it('holds one address to its hourly count across numbers, and the server to its own', async () => {
+    const busy = await startTestServer({ clock: () => now, config: { smsPerClientHour: 3, smsPerHour: 5 } });
+    try {
+      const one = busy.client;
+      const other = busy.clientFrom('127.0.0.2');
+      for (let i = 0; i < 3; i++) expect((await one.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
+      expect(await one.get('reg_verify', { phone: freshPhone() })).toMatchObject({ code: 429, msg: '获取验证码过于频繁，请稍后再试' });
+      expect((await other.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
+      expect((await other.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
+      expect(await busy.clientFrom('127.0.0.3').get('reg_verify', { phone: freshPhone() })).toMatchObject({ code: 429, msg: '短信服务繁忙，请稍后再试' });
+      now += 3600 * 1000;
+      expect((await one.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
+    } finally {
+      await busy.close();
+    }
   });
 
   it.each(['1380013800', '16012345678', '138001380001', ''])('refuses the number "%s" and sends nothing', async (phone) => {

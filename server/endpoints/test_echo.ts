@@ -9,6 +9,7 @@ export const testEcho: Endpoint = {
   name: 'test/echo',
   method: ['GET', 'POST'],
   auth: 'optional',
+  upload: { maxBytes: 1024 * 1024, tooLarge: '文件过大' },
   handle({ params, user, files }) {
     return ok({
       params,

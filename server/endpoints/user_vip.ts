@@ -52,7 +52,7 @@ export const userVip: Endpoint = {
       const rows = db
         .prepare(
           `SELECT id, mini_img, name, age, service_num, dist FROM (
-             SELECT *, distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${SELECTED}
+             SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${SELECTED}
            ) ORDER BY dist, id LIMIT ? OFFSET ?`,
         )
         .all(here.latitude, here.longitude, limit, (page - 1) * limit) as TechnicianRow[];

@@ -17,5 +17,8 @@ header{padding:18px;background:linear-gradient(180deg,#70a0f1,#7ab4f6);color:#ff
 </body></html>`;
 
 export function registerCustomerServiceSandbox(app: FastifyInstance): void {
-  app.get('/sandbox/kefu', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get('/sandbox/kefu', async (_request, reply) =>
+    // A page of its own, with its styles inline and nothing else.
+    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(PAGE),
+  );
 }

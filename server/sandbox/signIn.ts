@@ -2,6 +2,8 @@ import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqu
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { fail, ok } from '../reply.ts';
+import { checkCode, type SmsLimits } from '../smsCodes.ts';
+import { requestCode } from './sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
 /**
@@ -27,6 +29,8 @@ export interface SandboxIdentity {
   family_name: string;
   given_name: string;
   preset: number;
+  /** The number this WeChat user proved with a text-message code; the only one sealed for it. */
+  phone: string | null;
 }
 
 /** The made-up mini program the sandbox seals phone numbers for. */
@@ -56,13 +60,14 @@ export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields
     family_name: '',
     given_name: '',
     preset: 0,
+    phone: null,
     ...fields,
   };
   db.prepare(
     `INSERT INTO sandbox_identities (provider, open_id, union_id, nickname, avatar, gender, country,
-       province, city, family_name, given_name, preset, created_at)
+       province, city, family_name, given_name, preset, phone, created_at)
      VALUES (@provider, @open_id, @union_id, @nickname, @avatar, @gender, @country, @province, @city,
-       @family_name, @given_name, @preset, @created_at)`,
+       @family_name, @given_name, @preset, @phone, @created_at)`,
   ).run({ ...identity, created_at: Math.floor(nowMs / 1000) });
   return identity;
 }
@@ -110,7 +115,9 @@ function seal(sessionKey: string, payload: object): { encryptedData: string; iv:
 
 /**
  * The phone number sealed for `openId`'s current session, or null when the key is not that
- * session's, the data does not open, or it was sealed for another mini program.
+ * session's, the data does not open, it was sealed for another mini program, or it is not the
+ * number this WeChat user proved. The last check matters because the session key is handed to
+ * the phone (the mini program needs it): anyone holding it can seal any number themselves.
  */
 export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedData: string, iv: string): string | null {
   const current = sessionKeyOf(db, openId);
@@ -123,7 +130,8 @@ export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encr
     const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
     const opened = JSON.parse(text) as { purePhoneNumber?: unknown; watermark?: { appid?: unknown } };
     if (opened.watermark?.appid !== SANDBOX_MINI_APPID || typeof opened.purePhoneNumber !== 'string') return null;
-    return opened.purePhoneNumber;
+    const proven = findIdentity(db, 'wechat', openId)?.phone;
+    return proven && opened.purePhoneNumber === proven ? proven : null;
   } catch {
     return null;
   }
@@ -172,8 +180,8 @@ function body(request: FastifyRequest): Record<string, unknown> {
 
 const NEW_WECHAT_NAMES = ['禾苗', '清风', '小满', '木木', '知夏', '南栀', '阿柚', '半夏'];
 
-export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
-  const { db, clock } = opts;
+export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number; limits: SmsLimits }): void {
+  const { db, clock, limits } = opts;
   const fullUrl = (request: FastifyRequest) => (path: string) =>
     path.startsWith('http') ? path : `${request.protocol}://${request.host}${path}`;
 
@@ -222,13 +230,25 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
     return ok({ code });
   });
 
-  // What the phone-number button gives a mini program: the number sealed under the session key.
+  // WeChat's own text message: it hands a number to a mini program only once its user proved it.
+  app.post('/sandbox/wechat/sms', async (request) => {
+    const { phoneNumber } = body(request);
+    if (typeof phoneNumber !== 'string' || !isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
+    return requestCode(db, limits, phoneNumber, clock(), request.ip);
+  });
+
+  // What the phone-number button gives a mini program: the number its user just proved, sealed
+  // under the session key. A number merely named is never sealed.
   app.post('/sandbox/wechat/phone', async (request) => {
-    const { openId, phoneNumber } = body(request);
+    const { openId, phoneNumber, code, code_token: codeToken } = body(request);
     if (typeof openId !== 'string' || typeof phoneNumber !== 'string') return fail(400, '缺少参数 openId 或 phoneNumber');
     if (!isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
+    if (typeof code !== 'string' || !code.trim()) return fail(400, '验证码不能为空');
     const sessionKey = sessionKeyOf(db, openId);
     if (!sessionKey) return fail(404, '该微信身份尚未登录小程序');
+    const checked = checkCode(db, phoneNumber, code, typeof codeToken === 'string' ? codeToken : '', clock());
+    if (!checked.ok) return fail(400, checked.msg);
+    db.prepare("UPDATE sandbox_identities SET phone = ? WHERE provider = 'wechat' AND open_id = ?").run(phoneNumber, openId);
     return ok(
       seal(sessionKey, {
         phoneNumber,

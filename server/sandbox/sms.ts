@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok, type Envelope } from '../reply.ts';
+import { issueCode, type SmsLimits } from '../smsCodes.ts';
 
 /**
  * A stand-in for the SMS gateway. A sent code goes to the server's console as one line that
@@ -51,6 +52,17 @@ export function smsGateway(db: Db): SmsGateway {
     gateways.set(db, gateway);
   }
   return gateway;
+}
+
+/**
+ * Issues a sign-in code for the phone and sends it; a refusal names the code still on its way,
+ * when there is one, so the code already sent can still be used.
+ */
+export function requestCode(db: Db, limits: SmsLimits, phone: string, now: number, client: string): Envelope {
+  const issued = issueCode(db, phone, now, client, limits);
+  if (!issued.ok) return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };
+  smsGateway(db).sendCode(phone, issued.code, now);
+  return ok({ code_token: issued.codeToken }, '验证码已发送');
 }
 
 /** Test-only: the outbox of one phone, as that phone would have received it. */

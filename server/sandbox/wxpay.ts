@@ -36,9 +36,12 @@ export interface PrepayRequest {
   purpose: string;
   /** What is being paid for, as the purpose understands it (an order number, a top-up id). */
   ref: string;
+  /** Seconds since the epoch after which the payment can no longer be made. */
+  expiresAt?: number;
 }
 
-export type PrepayStatus = 'NOTPAY' | 'SUCCESS' | 'PAYERROR';
+/** CLOSED: never paid, and past its time. */
+export type PrepayStatus = 'NOTPAY' | 'SUCCESS' | 'PAYERROR' | 'CLOSED';
 
 interface PrepayRow {
   prepayid: string;
@@ -47,6 +50,12 @@ interface PrepayRow {
   purpose: string;
   ref: string;
   status: PrepayStatus;
+  expires_at: number | null;
+}
+
+function statusAt(row: PrepayRow, nowMs: number): PrepayStatus {
+  const closed = row.status === 'NOTPAY' && row.expires_at !== null && Math.floor(nowMs / 1000) >= row.expires_at;
+  return closed ? 'CLOSED' : row.status;
 }
 
 function stamp(now: number): string {
@@ -62,10 +71,14 @@ export function createPrepay(db: Db, req: PrepayRequest, now: number = Date.now(
   }
   const prepayid = `wx${stamp(now)}${randomBytes(9).toString('hex')}`;
   db.prepare(
-    `INSERT INTO wxpay_orders (prepayid, amount_cents, description, purpose, ref, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(prepayid, cents, req.description, req.purpose, req.ref, Math.floor(now / 1000));
+    `INSERT INTO wxpay_orders (prepayid, amount_cents, description, purpose, ref, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(prepayid, cents, req.description, req.purpose, req.ref, Math.floor(now / 1000), req.expiresAt ?? null);
+  return payRecord(prepayid, now);
+}
 
+/** The hand-off record of a prepay order; signing it again gives a fresh one for the same payment. */
+export function payRecord(prepayid: string, now: number = Date.now()): WxPayRecord {
   const unsigned = {
     appid: APP_ID,
     noncestr: randomBytes(16).toString('hex'),
@@ -100,7 +113,8 @@ export function settlePrepay(
       | PrepayRow
       | undefined;
     if (!row) return null;
-    if (row.status !== 'NOTPAY') return { status: row.status, settled: false };
+    const current = statusAt(row, now);
+    if (current !== 'NOTPAY') return { status: current, settled: false };
     const status: PrepayStatus = result === 'SUCCESS' ? 'SUCCESS' : 'PAYERROR';
     db.prepare('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?').run(
       status,
@@ -108,12 +122,11 @@ export function settlePrepay(
       prepayid,
     );
     if (status === 'SUCCESS') {
-      hooks.run(db, {
-        prepayid,
-        purpose: row.purpose,
-        ref: row.ref,
-        amountCents: row.amount_cents,
-      });
+      hooks.run(
+        db,
+        { prepayid, purpose: row.purpose, ref: row.ref, amountCents: row.amount_cents },
+        Math.floor(now / 1000),
+      );
     }
     return { status, settled: true };
   })();
@@ -137,7 +150,7 @@ export function registerWxPaySandbox(
     return ok({
       amount: yuanText(row.amount_cents),
       description: row.description,
-      status: row.status,
+      status: statusAt(row, clock()),
     });
   });
 
@@ -148,6 +161,7 @@ export function registerWxPaySandbox(
     if (result !== 'SUCCESS' && result !== 'FAIL') return fail(400, '参数 result 须为 SUCCESS 或 FAIL');
     const outcome = settlePrepay(db, hooks, body.prepayid, result, clock());
     if (!outcome) return fail(404, '支付单不存在');
+    if (outcome.status === 'CLOSED') return fail(410, '支付单已关闭');
     return ok(outcome, outcome.settled ? '通知已处理' : '重复通知，已忽略');
   });
 

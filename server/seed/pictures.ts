@@ -21,7 +21,8 @@ const SKINS = ['#f9dcc4', '#f1c7a7', '#e8b793', '#d9a27e', '#fbe3d0'];
 const HAIRS = ['#2b2118', '#3b2a20', '#5a3b28', '#1c1c1c', '#7a4b2a', '#4a3428'];
 const CLOTHES = ['#3a8f85', '#e76f51', '#6d597a', '#457b9d', '#c9a227', '#2a9d8f', '#b5838d'];
 
-export const PORTRAIT_MAX = 9999;
+/** Room for the portraits and the comment pictures of the largest seed (see SEED_TECHNICIANS). */
+export const PORTRAIT_MAX = 999999;
 
 /**
  * Portrait number `n` (1..PORTRAIT_MAX). Odd numbers have long hair, even numbers short

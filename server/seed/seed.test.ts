@@ -17,10 +17,10 @@ interface Tech {
   tou_img: string;
 }
 
-function seeded(): Tech[] {
+function seeded(technicians?: number): Tech[] {
   const db = openDatabase(':memory:');
   expect(isEmpty(db)).toBe(true);
-  seedDemoData(db, 0);
+  seedDemoData(db, 0, technicians);
   expect(isEmpty(db)).toBe(false);
   const rows = db.prepare('SELECT * FROM technicians ORDER BY id').all() as Tech[];
   db.close();
@@ -72,6 +72,26 @@ describe('demo seed', () => {
       expect(bodies.size).toBe(paths.length);
       for (const missing of ['/seed/portraits/0.svg', '/seed/banners/9.svg', '/seed/icons/nothing.svg']) {
         expect((await fetch(`${server.baseUrl}${missing}`)).status).toBe(404);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('grows outwards when asked for more: the default world first, every picture still drawn', async () => {
+    const world = seeded();
+    const larger = seeded(600);
+    expect(larger).toHaveLength(600);
+    expect(larger.slice(0, world.length)).toEqual(world);
+
+    const server = await startTestServer({ technicians: 600 });
+    try {
+      const last = server.db.prepare(
+        `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1) AS portrait,
+                (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`,
+      ).get() as { portrait: string; commenter: string };
+      for (const path of [last.portrait, last.commenter]) {
+        expect((await fetch(`${server.baseUrl}${path}`)).status).toBe(200);
       }
     } finally {
       await server.close();

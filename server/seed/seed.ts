@@ -2,11 +2,13 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
-import { seedMall } from './mall.ts';
+import { NON_MEMBER_PHONE, seedMall } from './mall.ts';
 import { seedDiscovery } from './discovery.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedBooking } from './booking.ts';
 
 export const DEMO_PHONE = '13800138000';
+/** The demo world's size; tests and journeys rely on this one. */
 export const TECHNICIAN_COUNT = 40;
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '胡', '朱', '郭', '何', '罗', '高', '林'];
@@ -31,16 +33,21 @@ export function isEmpty(db: Db): boolean {
   return row.n === 0;
 }
 
-/** Fills an empty database with the demo world; the same every time. */
-export function seedDemoData(db: Db, now: number = Date.now()): void {
+/**
+ * Fills an empty database with the demo world; the same every time. A larger `technicians`
+ * grows the same world outwards: the first forty are always the default seed's.
+ */
+export function seedDemoData(db: Db, now: number = Date.now(), technicians = TECHNICIAN_COUNT): void {
   const at = Math.floor(now / 1000);
   db.transaction(() => {
     seedDemoUser(db, at);
-    seedTechnicians(db, at);
+    seedTechnicians(db, at, technicians);
     seedHome(db, at);
     seedMall(db, DEMO_PHONE, at);
     seedDiscovery(db, DEMO_PHONE, at);
     seedAccounts(db, DEMO_PHONE, at);
+    // Booking picks its technicians from the default world, which a larger one only adds to.
+    seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
   })();
 }
 
@@ -59,7 +66,7 @@ function seedDemoUser(db: Db, at: number): void {
   insert.run(lastInsertRowid, '优惠券到账提醒', '一张满100减20的优惠券已放入您的账户，30天内有效。', 0, at - 600);
 }
 
-function seedTechnicians(db: Db, at: number): void {
+function seedTechnicians(db: Db, at: number, count: number): void {
   const rnd = new SeededRandom(20240611);
   const insert = db.prepare(
     `INSERT INTO technicians (real_name, name, phone, sex, age, working_time, latitude, longitude,
@@ -68,7 +75,7 @@ function seedTechnicians(db: Db, at: number): void {
   );
   let female = 0;
   let male = 0;
-  for (let i = 1; i <= TECHNICIAN_COUNT; i++) {
+  for (let i = 1; i <= count; i++) {
     // About three in ten are men, spread through the list rather than bunched at one end.
     const sex: 1 | 2 = i % 10 === 3 || i % 10 === 6 || i % 10 === 9 ? 1 : 2;
     const name = sex === 2 ? FEMALE_NAMES[female++ % FEMALE_NAMES.length] : MALE_NAMES[male++ % MALE_NAMES.length];

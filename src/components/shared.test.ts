@@ -1,7 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_KEY, NAV_KEY } from '../web/shell/keys';
+import { APP_KEY, NAV_KEY } from './keys';
 import MyBlue from './MyBlue.vue';
+import { pagedState } from '../core/paging';
+import ListEnd from './ListEnd.vue';
 import MyLogin from './MyLogin.vue';
 import Waterfall from './Waterfall.vue';
 
@@ -36,5 +38,18 @@ describe('the waterfall list', () => {
     expect(columns()).toEqual(['13', '2']);
     await list.setProps({ items: [...items, { key: 4 }, { key: 5 }] });
     expect(columns()).toEqual(['135', '24']);
+  });
+});
+
+describe('the end of a list', () => {
+  it.each([
+    ['no rows yet, first page on its way', { loading: true }, 0, ''],
+    ['rows and the next page on its way', { loading: true }, 2, '加载中...'],
+    ['rows and more to come', {}, 2, ''],
+    ['every row shown', { ended: true }, 2, '人家也是有底线的'],
+    ['an empty list that has ended', { ended: true }, 0, ''],
+  ])('with %s says "%s"', (_name, flags, rows, text) => {
+    const list = { ...pagedState<number>(), ...flags, rows: Array.from({ length: rows }, (_, i) => i) };
+    expect(mount(ListEnd, { props: { list } }).text()).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { getServiceJsUpdate } from './api/calls/account';
 import { dropFailure, TOKEN_KEY, type Api } from './api/client';
 import type { Cancel, Platform } from './platform';
 
@@ -58,12 +59,7 @@ export function createAppObject(platform: Platform, api: Api): AppObject {
     const fix = await platform.location.current({ geocode: true });
     if (id !== cycle) return;
     if (fix) {
-      api
-        .httpTokenRequest(
-          { url: 'get_service_js_update', method: 'GET' },
-          { longitude: fix.longitude, latitude: fix.latitude },
-        )
-        .catch(dropFailure);
+      getServiceJsUpdate(api, fix.longitude, fix.latitude).catch(dropFailure);
       globalData.latitude = fix.latitude;
       globalData.longitude = fix.longitude;
     }

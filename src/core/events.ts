@@ -1,27 +1,46 @@
-/** App-wide named events through which a screen hands a value back to the screen that opened it. */
-export type EventName = 'address' | 'dateTime' | 'obj' | 'uAvatarCropper';
+import type { Technician } from './technician';
 
-type Handler = (payload: unknown) => void;
+/** An address row as the address chooser lists it, handed over whole. */
+export type AddressRecord = { id: number | string } & Record<string, unknown>;
+
+/**
+ * The app-wide named events through which a screen hands a value back to the screen that opened
+ * it, each with its payload.
+ */
+export interface AppEvents {
+  /** The address chosen in the address chooser. */
+  address: AddressRecord;
+  /** The start chosen in the time picker, as YYYY-MM-DD HH:MM text. */
+  dateTime: string;
+  /** The technician chosen on the choice screen (its row: `name` may stand for `real_name`). */
+  obj: Technician;
+  /** The local address of the picture the avatar cropper cut. */
+  uAvatarCropper: string;
+}
+
+export type EventName = keyof AppEvents;
+
+export type EventHandler<N extends EventName> = (payload: AppEvents[N]) => void;
 
 export interface EventBus {
   /** Handlers run synchronously, in subscription order. The returned function unsubscribes. */
-  on(name: EventName, handler: Handler): () => void;
-  emit(name: EventName, payload: unknown): void;
+  on<N extends EventName>(name: N, handler: EventHandler<N>): () => void;
+  emit<N extends EventName>(name: N, payload: AppEvents[N]): void;
 }
 
 export function createEventBus(): EventBus {
-  const handlers = new Map<EventName, Set<Handler>>();
+  const handlers = new Map<EventName, Set<(payload: never) => void>>();
   return {
     on(name, handler) {
-      const set = handlers.get(name) ?? new Set<Handler>();
+      const set = handlers.get(name) ?? new Set();
       handlers.set(name, set);
       // A wrapper per subscription, so one handler subscribed twice unsubscribes once each.
-      const entry: Handler = (payload) => handler(payload);
+      const entry: typeof handler = (payload) => handler(payload);
       set.add(entry);
       return () => set.delete(entry);
     },
     emit(name, payload) {
-      for (const handler of [...(handlers.get(name) ?? [])]) handler(payload);
+      for (const handler of [...(handlers.get(name) ?? [])]) (handler as EventHandler<typeof name>)(payload);
     },
   };
 }

@@ -93,6 +93,21 @@ describe('the page stack', () => {
     expect(h.paths()).toEqual(['pages/index/index']);
   });
 
+  it('lets a screen name only routes of the table: a typo does not compile', async () => {
+    const { h, ctx } = setup();
+    await h.navigator.reLaunch('pages/index/index');
+    await ctx.home.nav.navigateTo('/pages/tech/tech?latitude=1');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
+    // Checked by the type checker only.
+    const typos = () => {
+      // @ts-expect-error no route is named so
+      void ctx.home.nav.navigateTo('pages/tech/teh');
+      // @ts-expect-error nor so
+      void ctx.home.nav.reLaunch('page/index/index');
+    };
+    expect(typos).toBeTypeOf('function');
+  });
+
   it('goes home from a page opened straight from an address', async () => {
     const { h, nav } = setup();
     await nav.reLaunch('pages/tech/tech');
@@ -113,7 +128,7 @@ describe('what a screen owns', () => {
     ctx.tech.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
     await nav.navigateBack();
-    ctx.home.events.emit('obj', {});
+    ctx.home.events.emit('obj', { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);

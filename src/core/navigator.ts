@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, findRoute, routePath, type RouteDef } from './routes';
+import { ENTRY_ROUTE, findRoute, routePath, type RouteDef, type RouteUrl } from './routes';
 import type { Scope } from './scope';
 
 /** Route query values, decoded: a screen gets exactly the text that its opener passed. */
@@ -24,13 +24,16 @@ export interface Page<View = unknown> {
   refreshing: boolean;
 }
 
-/** What a screen may do with the page stack. */
-export interface Nav {
-  navigateTo(url: string, query?: QueryInput): Promise<void>;
-  redirectTo(url: string, query?: QueryInput): Promise<void>;
+/**
+ * What a screen may do with the page stack. Screens name routes of the table (`RouteUrl`); the
+ * shell, which also opens what the address bar holds, may pass any text and is checked as it goes.
+ */
+export interface Nav<Url extends string = RouteUrl> {
+  navigateTo(url: Url, query?: QueryInput): Promise<void>;
+  redirectTo(url: Url, query?: QueryInput): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
-  reLaunch(url: string, query?: QueryInput): Promise<void>;
-  switchTab(url: string): Promise<void>;
+  reLaunch(url: Url, query?: QueryInput): Promise<void>;
+  switchTab(url: Url): Promise<void>;
   stopPullDownRefresh(): void;
 }
 
@@ -46,7 +49,7 @@ export interface PageFactory<View> {
   scope(isTop: () => boolean): Scope;
 }
 
-export interface Navigator<View> extends Nav {
+export interface Navigator<View> extends Nav<string> {
   /** The visible stack, bottom first; the last page is on top. */
   stack(): readonly Page<View>[];
   /** Every living page: the stack and the tab pages kept while another tab is shown. */
@@ -176,7 +179,7 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
     await open(page);
   }
 
-  const api: Nav = {
+  const api: Nav<string> = {
     navigateTo: (url, extra) =>
       run(async () => {
         const { route, query } = resolve(url, extra);

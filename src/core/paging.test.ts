@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
-import { createPageReader, createPager, type PageResult, type PagedState } from './paging';
+import { idRow } from './records';
+import { createPageReader, createPager, pagedState, type PageResult } from './paging';
 
 function setup() {
-  const state: PagedState<string> = { page: 1, total: '', rows: [] };
+  const state = pagedState<string>();
   const calls: Array<{ page: number; reply: Deferred<PageResult<string>> }> = [];
   const pager = createPager(state, (page) => {
     const reply = deferred<PageResult<string>>();
@@ -85,6 +86,40 @@ describe('the paged list', () => {
   });
 });
 
+describe('what the list view draws', () => {
+  it('shows "loading" while a page is on its way, a failed page, and the end once all rows are in', async () => {
+    const { state, calls, pager, tick } = setup();
+    const view = () => ({ loading: state.loading, failed: state.failed, ended: state.ended });
+    void pager.reload();
+    expect(view()).toEqual({ loading: true, failed: false, ended: false });
+    calls[0].reply.resolve({ rows: ['a'], total: 2 });
+    await tick();
+    expect(view()).toEqual({ loading: false, failed: false, ended: false });
+    pager.loadMore();
+    calls[1].reply.reject(new Error('offline'));
+    await tick();
+    expect(view()).toEqual({ loading: false, failed: true, ended: false });
+    pager.loadMore();
+    calls[2].reply.resolve({ rows: ['b'], total: 2 });
+    await tick();
+    expect(view()).toEqual({ loading: false, failed: false, ended: true });
+    void pager.reload();
+    expect(view()).toEqual({ loading: true, failed: false, ended: false });
+  });
+
+  it('never counts page 0, even when the first page fails', async () => {
+    const { state, calls, pager, tick } = setup();
+    void pager.reload();
+    calls[0].reply.reject(new Error('offline'));
+    await tick();
+    expect(state.page).toBe(1);
+    calls.length = 0;
+    state.total = 3;
+    pager.loadMore();
+    expect(calls.map((c) => c.page)).toEqual([1]);
+  });
+});
+
 describe('reading a paged reply', () => {
   const page = (code: number, data?: unknown) => ({ code, msg: '', data: data as { data?: unknown; total?: unknown } });
 
@@ -92,16 +127,16 @@ describe('reading a paged reply', () => {
     ['a refusal', page(500, { data: [{ id: 1 }], total: 1 }), null, null],
     ['no data', page(200), null, null],
     ['an empty page', page(200, { data: [], total: '7' }), null, { rows: [], total: 7 }],
-    ['rows that are not records', page(200, { data: [1, 'x', null], total: 3 }), null, { rows: [], total: 3 }],
+    ['rows that are not records or have no id', page(200, { data: [1, 'x', null, [], { name: 'a' }], total: 3 }), null, { rows: [], total: 3 }],
   ])('%s changes nothing, unless an empty reply ends the list', (_name, reply, usual, ending) => {
-    expect(createPageReader()(reply)).toEqual(usual);
-    expect(createPageReader({ emptyEndsList: true })(reply)).toEqual(ending);
+    expect(createPageReader(idRow)(reply)).toEqual(usual);
+    expect(createPageReader(idRow, { emptyEndsList: true })(reply)).toEqual(ending);
   });
 
-  it('gives every row a key unique across pages, whatever the server ids', () => {
-    const read = createPageReader();
-    const first = read<{ id: number }>(page(200, { data: [{ id: 1 }, { id: 2 }], total: '4' }));
-    const second = read<{ id: number }>(page(200, { data: [{ id: 2 }, { id: 3 }], total: 4 }));
+  it('keeps the good rows among bad ones, each with a key unique across pages', () => {
+    const read = createPageReader(idRow<{ id: number }>);
+    const first = read(page(200, { data: [{ id: 1 }, null, { id: 2 }], total: '4' }));
+    const second = read(page(200, { data: [{ id: 2 }, 'x', { id: 3 }], total: 4 }));
     expect([...first!.rows, ...second!.rows].map((row) => row.key)).toEqual([1, 2, 3, 4]);
     expect(second!.total).toBe(4);
   });

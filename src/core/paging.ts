@@ -1,13 +1,24 @@
 import type { ApiResponse } from './api/client';
-import { asList, isRecord } from './records';
+import { asList } from './records';
 
 /** The part of a screen's state that a paged list owns. The screen makes it reactive. */
 export interface PagedState<Row> {
-  /** Page last requested (from 1). */
+  /** Page last requested, or the last one shown after a page that failed; never below 1. */
   page: number;
   /** `total` of the last reply applied; empty before the first, and then counts as 0. */
   total: number | '';
   rows: Row[];
+  /** A page is on its way: the view draws "加载中..." under the rows. */
+  loading: boolean;
+  /** Every row of `total` is shown: the view draws the list's end. */
+  ended: boolean;
+  /** The last page asked for got no reply; the next bottom asks for it again. */
+  failed: boolean;
+}
+
+/** An empty list before its first page. */
+export function pagedState<Row>(): PagedState<Row> {
+  return { page: 1, total: '', rows: [], loading: false, ended: false, failed: false };
 }
 
 /**
@@ -41,12 +52,17 @@ export function createPager<Row>(
   let inFlight = false;
   let lastApplied = 0;
 
+  const shownAll = () => state.rows.length >= Number(state.total || 0);
+
   function reset() {
     generation += 1;
     inFlight = false;
     lastApplied = 0;
     state.page = 1;
     state.rows.splice(0);
+    state.loading = false;
+    state.ended = false;
+    state.failed = false;
   }
 
   async function load(): Promise<void> {
@@ -54,21 +70,27 @@ export function createPager<Row>(
     const current = () => mine === generation;
     const page = state.page;
     inFlight = true;
+    state.loading = true;
     let result: PageResult<Row> = null;
+    let failed = false;
     try {
       result = await fetchPage(page, current);
     } catch {
       // Transport failures are logged where they happen; the page is asked for again later.
+      failed = true;
     }
     if (!current()) return;
     inFlight = false;
+    state.loading = false;
+    state.failed = failed;
     if (result) state.total = result.total;
     if (result && result.rows.length > 0) {
       state.rows.push(...result.rows);
       lastApplied = page;
     } else {
-      state.page = lastApplied;
+      state.page = Math.max(1, lastApplied);
     }
+    if (result) state.ended = shownAll();
   }
 
   return {
@@ -79,7 +101,10 @@ export function createPager<Row>(
     },
     loadMore() {
       if (inFlight) return 'busy';
-      if (state.rows.length >= Number(state.total || 0)) return 'end';
+      if (shownAll()) {
+        state.ended = true;
+        return 'end';
+      }
       state.page = lastApplied + 1;
       void load();
       return 'loading';
@@ -90,15 +115,18 @@ export function createPager<Row>(
 export type PagedReply = ApiResponse<{ data?: unknown; total?: unknown }>;
 
 /**
- * The usual reading of a paged reply: a 200 with rows gives them, each with a list key of its
- * own (a server id may repeat across pages); anything else (a refusal, no data)
- * changes nothing. With `emptyEndsList`, a 200 without rows still gives its total.
+ * The usual reading of a paged reply: a 200 with rows gives the rows `readRow` accepts, each
+ * with a list key of its own (a server id may repeat across pages); anything else (a refusal,
+ * no data) changes nothing. With `emptyEndsList`, a 200 without rows still gives its total.
  */
-export function createPageReader(options: { emptyEndsList?: boolean } = {}) {
+export function createPageReader<Row extends object>(
+  readRow: (item: unknown) => Row | null,
+  options: { emptyEndsList?: boolean } = {},
+) {
   let nextKey = 1;
-  return <Row extends object>(reply: PagedReply): PageResult<Row & { key: number }> => {
+  return (reply: PagedReply): PageResult<Row & { key: number }> => {
     if (reply.code !== 200 || !reply.data) return null;
-    const rows = asList<unknown>(reply.data.data).filter(isRecord) as unknown as Row[];
+    const rows = asList(reply.data.data, readRow);
     if (rows.length === 0 && !options.emptyEndsList) return null;
     return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
   };

@@ -3,9 +3,39 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Reads a server field that should be a list; anything else is an empty list. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** A server id: a number, or text that is not empty. */
+export function isId(value: unknown): value is number | string {
+  return typeof value === 'number' || (typeof value === 'string' && value !== '');
+}
+
+/** A server field shown as text: text as it is, a number written out, anything else empty. */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * Reads a server field that should be a list, keeping only the items `read` accepts (it returns
+ * null for one the screen cannot use). Anything that is not a list is an empty list. Every list
+ * of a reply goes through here, so one null, text or half-filled row never reaches a view.
+ */
+export function asList<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const kept: T[] = [];
+  for (const item of value) {
+    const row = read(item);
+    if (row !== null) kept.push(row);
+  }
+  return kept;
+}
+
+/** A row that must at least be a record; its fields are read by the view as they come. */
+export function recordRow(item: unknown): Record<string, unknown> | null {
+  return isRecord(item) ? item : null;
+}
+
+/** A row keyed by the server's id: a record without a usable `id` is dropped. */
+export function idRow<Row extends { id: number | string }>(item: unknown): Row | null {
+  return isRecord(item) && isId(item.id) ? (item as Row) : null;
 }
 
 /** Completes a relative picture path with the image base address. */

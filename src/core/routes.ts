@@ -13,7 +13,7 @@ export const ENTRY_ROUTE = 'pages/index/index';
 export const CROPPER_ROUTE = 'components/avatar-cropper/avatar-cropper';
 
 /** Every route of the app, in table order. */
-export const ROUTES: readonly RouteDef[] = [
+export const ROUTES = [
   { path: 'pages/index/index', tab: true, pullDownRefresh: true, title: '首页' },
   { path: 'pages/me/me', tab: true, title: '我的' },
   { path: 'pages/me_service/me_service', title: '客服中心' },
@@ -84,17 +84,28 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'Integral_mall/goodsorder/goodsorder', title: '提交订单' },
   { path: 'Integral_mall/goodssuccess/goodssuccess', title: '兑换成功' },
   { path: 'Integral_mall/exchange/exchange', title: '兑换详情' },
-];
+] as const satisfies readonly RouteDef[];
 
-const byPath = new Map(ROUTES.map((route) => [route.path, route]));
+/** A path of the route table: a path that is not one does not compile. */
+export type RoutePath = (typeof ROUTES)[number]['path'];
+export type Route = RouteDef & { readonly path: RoutePath };
+/** How screens name a route: its path, with or without the leading "/" and a query. */
+export type RouteUrl = RoutePath | `/${RoutePath}` | `${RoutePath}?${string}` | `/${RoutePath}?${string}`;
+
+const byPath = new Map<string, Route>(ROUTES.map((route) => [route.path, route]));
 
 /** "/pages/a/a", "pages/a/a" and "pages/a/a?x=1" all name the route "pages/a/a". */
 export function routePath(url: string): string {
   return url.split('?')[0].replace(/^\/+/, '');
 }
 
-export function findRoute(url: string): RouteDef | undefined {
+export function findRoute(url: string): Route | undefined {
   return byPath.get(routePath(url));
+}
+
+/** For a route named by the server or the address bar: true when it is one of the table's. */
+export function isRouteUrl(url: string): url is RouteUrl {
+  return findRoute(url) !== undefined;
 }
 
 /** The tab bar, in its order. */

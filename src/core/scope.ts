@@ -1,4 +1,4 @@
-import type { EventBus, EventName } from './events';
+import type { EventBus, EventHandler, EventName } from './events';
 import type { Cancel, Clock, LoadingHandle, Platform } from './platform';
 
 /**
@@ -7,7 +7,8 @@ import type { Cancel, Clock, LoadingHandle, Platform } from './platform';
  */
 export interface Scope {
   timers: ScreenTimers;
-  events: { on(name: EventName, handler: (payload: unknown) => void): void; emit(name: EventName, payload: unknown): void };
+  /** The app's event bus; a subscription ends when the screen unloads. */
+  events: { on<N extends EventName>(name: N, handler: EventHandler<N>): void; emit: EventBus['emit'] };
   loading: { show(title: string): LoadingHandle };
   /** Ends everything above. Idempotent. */
   dispose(): void;
@@ -72,7 +73,7 @@ export function createScope(
       on(name, handler) {
         own(bus.on(name, handler));
       },
-      emit: (name, payload) => bus.emit(name, payload),
+      emit: bus.emit,
     },
     loading: {
       show(title) {

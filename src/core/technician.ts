@@ -1,3 +1,5 @@
+import { asList, idRow, isRecord, text } from './records';
+
 /**
  * The server's technician record as the customer screens read it. Every reply carries only the
  * fields its screen needs, so each field may be missing.
@@ -9,6 +11,7 @@ export interface Technician {
   /** 1 is male; any other value female. */
   sex?: number | string;
   age?: number | string;
+  working_time?: number | string;
   tou_img?: string;
   mini_img?: string;
   km?: string;
@@ -20,11 +23,31 @@ export interface Technician {
   level_xin?: string;
   level_fen?: number | string;
   level_id?: number | string;
-  medal_name?: Array<{ name: string; img?: string }>;
+  medal_name?: Medal[];
   service_num?: number | string;
   /** 1 taking bookings, -1 busy, anything else resting. */
   taking?: number | string;
   desc?: string;
+}
+
+export interface Medal {
+  name: string;
+  img: string;
+}
+
+/** A medal of a technician: its name and picture as text; anything but a record is dropped. */
+export function readMedal(item: unknown): Medal | null {
+  return isRecord(item) ? { name: text(item.name), img: text(item.img) } : null;
+}
+
+/**
+ * A technician row of any list. A row without an id cannot be opened and is dropped; its medals
+ * are read as a list of their own, since the view draws each one.
+ */
+export function readTechnician(item: unknown): Technician | null {
+  const row = idRow<Technician>(item);
+  if (!row || row.medal_name === undefined) return row;
+  return { ...row, medal_name: asList(row.medal_name, readMedal) };
 }
 
 /** What a route carries of a technician: the receivers (booking, technician choice) read no more. */
@@ -51,12 +74,10 @@ export function technicianQuery(record: Pick<Technician, 'id' | 'real_name' | 'm
  * choice list's rows may carry only `name`, which then stands in for `real_name`.
  */
 export function asTechnicianRef(value: unknown): TechnicianRef | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const id = record.id;
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null;
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
-  return { id, real_name: text(record.real_name) || text(record.name), mini_img: text(record.mini_img) };
+  const record = idRow<Technician>(value);
+  if (!record) return null;
+  const shown = (field: unknown) => (typeof field === 'string' ? field : '');
+  return { id: record.id, real_name: shown(record.real_name) || shown(record.name), mini_img: shown(record.mini_img) };
 }
 
 /** A number the server sent, as a number; anything that is not one keeps what was shown. */

@@ -7,7 +7,8 @@ import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
 import { initialRoute, syncHistory } from './shell/history';
-import { APP_KEY, CONFIG_KEY } from './shell/keys';
+import { APP_KEY, MAP_VIEW_KEY } from '../components/keys';
+import { createMapView } from './map';
 import { acceptPrivacy } from './shell/privacyPrompt';
 
 async function start() {
@@ -18,7 +19,7 @@ async function start() {
 
   const vue = createApp(App, { navigator });
   vue.provide(APP_KEY, app);
-  vue.provide(CONFIG_KEY, config);
+  vue.provide(MAP_VIEW_KEY, createMapView(config));
   vue.mount('#app');
 
   syncHistory(navigator);

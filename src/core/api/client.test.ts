@@ -60,8 +60,8 @@ describe('the wire form', () => {
       uploads.push(r);
       return { status: 200, text: '{"code":200,"msg":"ok","data":{"src":"/u/1.jpg"}}' };
     };
-    const text = await api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' }, { name: 'file' });
-    expect(JSON.parse(text).data.src).toBe('/u/1.jpg');
+    const reply = await api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' }, { name: 'file' });
+    expect(reply).toEqual({ code: 200, msg: 'ok', data: { src: '/u/1.jpg' } });
     expect(uploads[0]).toMatchObject({
       url: 'https://api.test/api/member/putFile',
       filePath: 'blob:1',
@@ -87,6 +87,21 @@ describe('failures', () => {
     const logged = warn.mock.calls.flat().join(' ');
     expect(logged).toContain('xiadan_order_password');
     expect(logged).not.toMatch(/123456|secret-token|signtime/);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['no reply', 'fail', 'transport'],
+    ['an HTML error page', '<html>502</html>', 'bad-reply'],
+    ['an empty body', '', 'bad-reply'],
+  ] as const)('an upload with %s rejects like any other call', async (_name, answer, kind) => {
+    const { fake, api } = setup();
+    fake.replyUpload(answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' })).rejects.toMatchObject({
+      endpoint: 'member/putFile',
+      kind,
+    });
     warn.mockRestore();
   });
 

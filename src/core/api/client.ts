@@ -12,6 +12,7 @@ export interface ApiResponse<T = unknown> {
 export interface Call {
   /** Endpoint name, relative to the API base address. */
   url: string;
+  /** "GET" or "POST", in either case. */
   method: string;
 }
 
@@ -42,8 +43,8 @@ export const TOKEN_KEY = 'open_token';
 export interface Api {
   httpRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
   httpTokenRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
-  /** Resolves with the reply body as text: uploads answer JSON text that the caller decodes. */
-  uploadFile(upload: Upload, form?: Params): Promise<string>;
+  /** Resolves with the envelope like the other calls: the client decodes the upload's reply text. */
+  uploadFile<T = unknown>(upload: Upload, form?: Params): Promise<ApiResponse<T>>;
   formatDate(ms: number): string;
   showToast(text: string): string;
   phone(phoneNumber: string): string;
@@ -70,7 +71,18 @@ export function createApi(platform: Platform, config: AppConfig): Api {
     throw new ApiFailure(endpoint, kind);
   }
 
-  async function send<T>(call: Call, params: Params, token: string | null): Promise<ApiResponse<T>> {
+  /** The envelope of one exchange; no reply and a reply that is not an envelope both reject. */
+  async function envelopeOf<T>(endpoint: string, exchange: () => Promise<HttpReply>): Promise<ApiResponse<T>> {
+    let reply: HttpReply;
+    try {
+      reply = await exchange();
+    } catch (error) {
+      return fail(endpoint, isTimeout(error) ? 'timeout' : 'transport');
+    }
+    return parseEnvelope<T>(reply.text) ?? fail(endpoint, 'bad-reply');
+  }
+
+  function send<T>(call: Call, params: Params, token: string | null): Promise<ApiResponse<T>> {
     const method = call.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
     const signed = sign(params);
     const headers: Record<string, string> = {};
@@ -84,20 +96,13 @@ export function createApi(platform: Platform, config: AppConfig): Api {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(signed);
     }
-    let reply: HttpReply;
-    try {
-      reply = await http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS });
-    } catch (error) {
-      return fail(call.url, isTimeout(error) ? 'timeout' : 'transport');
-    }
-    const envelope = parseEnvelope<T>(reply.text);
-    return envelope ?? fail(call.url, 'bad-reply');
+    return envelopeOf<T>(call.url, () => http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS }));
   }
 
   return {
     httpRequest: (call, params = {}) => send(call, params, null),
     httpTokenRequest: (call, params = {}) => send(call, params, storage.get(TOKEN_KEY)),
-    async uploadFile(upload, form = {}) {
+    uploadFile(upload, form = {}) {
       const signed = sign(form);
       const fields = Object.entries(signed)
         .filter(([, value]) => value !== undefined)
@@ -105,19 +110,16 @@ export function createApi(platform: Platform, config: AppConfig): Api {
       const endpoint = upload.url.startsWith(config.apiBaseUrl)
         ? upload.url.slice(config.apiBaseUrl.length)
         : 'upload';
-      try {
-        const reply = await http.upload({
+      return envelopeOf(endpoint, () =>
+        http.upload({
           url: upload.url,
           filePath: upload.filePath,
           name: upload.name,
           fields,
           headers: { Token: storage.get(TOKEN_KEY) },
           timeoutMs: TIMEOUT_MS,
-        });
-        return reply.text;
-      } catch (error) {
-        return fail(endpoint, isTimeout(error) ? 'timeout' : 'transport');
-      }
+        }),
+      );
     },
     formatDate,
     showToast(text) {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { TokenData } from '../../core/api/calls/account';
 import type { ApiResponse } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
 import { createCountdown } from '../../core/countdown';
@@ -6,10 +7,6 @@ import { createCountdown } from '../../core/countdown';
 /** Every sign-in, binding and sign-out ends by restarting here, so each screen reads the new token. */
 export const HOME_ROUTE = 'pages/index/index';
 export const PHONE_BINDING_ROUTE = '/pageA/phone/phone';
-
-export interface TokenData {
-  open_token?: unknown;
-}
 
 /** The token a sign-in reply carries, or the empty text: an empty token is never stored. */
 export function tokenOf(reply: ApiResponse<TokenData>): string {

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import MapView from './MapView.vue';
 import { toDisplay } from '../location/coords';
-import type { MapMarker } from './types';
+import type { MapMarker } from '../../components/mapView';
 
 const centre = { latitude: 29.568996, longitude: 106.558437 };
 
@@ -62,6 +62,14 @@ describe('MapView', () => {
     expect(icon.style.height).toBe('50px');
     expect(icon.style.marginLeft).toBe('-20px');
     expect(icon.style.marginTop).toBe('-50px');
+  });
+
+  it('leaves out a marker it cannot draw and draws every marker after it', async () => {
+    const bad = [marker(2, 29.56, { iconPath: '' }), marker(3, 29.55, { iconPath: undefined as unknown as string })];
+    const wrapper = mountMap({ markers: [marker(1, 29.57), ...bad, marker(4, 29.54)] });
+    expect(icons(wrapper).map((i) => i.getAttribute('src'))).toEqual(['/img/1.png', '/img/4.png']);
+    await wrapper.setProps({ markers: [...bad, marker(5, 29.53)] });
+    expect(icons(wrapper).map((i) => i.getAttribute('src'))).toEqual(['/img/5.png']);
   });
 
   it('moves markers that keep their id and drops the missing ones when the list is replaced', async () => {

@@ -1,17 +1,5 @@
-import { defineAsyncComponent, defineComponent, h } from 'vue';
-
-export type {
-  ControlTapEvent,
-  MapCallout,
-  MapCircle,
-  MapControl,
-  MapMarker,
-  MapPoint,
-  MapPolyline,
-  MapTapEvent,
-  MarkerTapEvent,
-  Numeric,
-} from './types';
+import { defineAsyncComponent, defineComponent, h, type Component, type FunctionalComponent } from 'vue';
+import type { AppConfig } from '../../core/config';
 
 /** Holds the map's place in the same colour while Leaflet is still downloading. */
 const MapPlaceholder = defineComponent({
@@ -21,13 +9,18 @@ const MapPlaceholder = defineComponent({
   },
 });
 
-/**
- * The map view, loaded on first use: Leaflet is large and only a few screens show a map.
- * Screens use this, never `MapView.vue` directly.
- */
-export const MapViewAsync = defineAsyncComponent({
+/** The map view, loaded on first use: Leaflet is large and only a few screens show a map. */
+const MapViewAsync = defineAsyncComponent({
   loader: () => import('./MapView.vue'),
   loadingComponent: MapPlaceholder,
   errorComponent: MapPlaceholder,
   delay: 0,
 });
+
+/** The map view that views take through `MAP_VIEW_KEY`, drawing the deployment's tiles. */
+export function createMapView(config: Pick<AppConfig, 'mapTileUrl' | 'mapTilesWgs84'>): FunctionalComponent {
+  const view: FunctionalComponent = (_, { attrs }) =>
+    h(MapViewAsync as Component, { mapTileUrl: config.mapTileUrl, mapTilesWgs84: config.mapTilesWgs84, ...attrs });
+  view.inheritAttrs = false;
+  return view;
+}

@@ -3,7 +3,7 @@ import type { AppConfig } from '../../core/config';
 import type { PickedPlace } from '../../core/platform';
 import type { Geocoder } from '../location/geocoder';
 import { fromDisplay, type LatLng } from '../location/coords';
-import type { Numeric } from './types';
+import type { Numeric } from '../../components/mapView';
 import './placePicker.css';
 
 export interface PickPlaceOptions {

@@ -10,6 +10,10 @@ function sandbox(reachable = true) {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     calls.push({ url, body: init?.body as string | undefined });
     if (!reachable) throw new TypeError('Failed to fetch');
+    if (url.includes('/wechat/sms')) return new Response(JSON.stringify({ code: 200, msg: '验证码已发送', data: { code_token: 'tok-1' } }));
+    if (url.includes('/wechat/phone') && !init?.body?.toString().includes('"code":"4821"')) {
+      return new Response(JSON.stringify({ code: 400, msg: '验证码错误', data: null }));
+    }
     const provider = url.includes('apple') || init?.body?.toString().includes('apple') ? 'apple' : 'wechat';
     const data = url.includes('/wechat/code')
       ? { code: 'mini-code-1' }
@@ -100,12 +104,22 @@ describe('the mini-program facilities', () => {
     expect(await wechatLoginCode(testConfig)).toBe('mini-code-1');
     expect(calls.at(-1)?.body).toBe(JSON.stringify({ openId: 'oDemo' }));
 
+    // The number goes out only with the code it received; a wrong code keeps the sheet open.
     const phone = wechatPhoneNumber(testConfig);
     await sheetShown();
     el<HTMLInputElement>('signin-phone').value = '13912345678';
+    el('signin-send').click();
+    await vi.waitFor(() => expect(el('signin-note').textContent).toBe('验证码已发送'));
+    expect(calls.at(-1)?.body).toBe(JSON.stringify({ phoneNumber: '13912345678' }));
+    el<HTMLInputElement>('signin-code').value = '0000';
+    el('signin-confirm').click();
+    await vi.waitFor(() => expect(el('signin-note').textContent).toBe('验证码错误'));
+    expect(el<HTMLButtonElement>('signin-confirm').disabled).toBe(false);
+    el<HTMLInputElement>('signin-code').value = '4821';
     el('signin-confirm').click();
     expect(await phone).toEqual({ errMsg: 'getPhoneNumber:ok', encryptedData: 'ENC', iv: 'IV' });
-    expect(calls.at(-1)?.body).toBe(JSON.stringify({ openId: 'oDemo', phoneNumber: '13912345678' }));
+    expect(calls.at(-1)?.body).toBe(JSON.stringify({ openId: 'oDemo', phoneNumber: '13912345678', code: '4821', code_token: 'tok-1' }));
+    expect(document.querySelector('[data-test=signin-sheet]')).toBeNull();
 
     const denied = wechatPhoneNumber(testConfig);
     await sheetShown();

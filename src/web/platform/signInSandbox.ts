@@ -24,18 +24,31 @@ function sandboxUrl(config: AppConfig, path: string): string {
   return new URL(`/sandbox/${path}`, config.apiBaseUrl).toString();
 }
 
-async function sandbox<T>(config: AppConfig, path: string, body?: object): Promise<T | null> {
+interface SandboxReply<T> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** The sandbox's whole answer, or null when it cannot be reached or answers nonsense. */
+async function sandboxReply<T>(config: AppConfig, path: string, body?: object): Promise<SandboxReply<T> | null> {
   try {
     const reply = await fetch(sandboxUrl(config, path), {
       method: body ? 'POST' : 'GET',
       headers: body ? { 'Content-Type': 'application/json' } : {},
       body: body ? JSON.stringify(body) : undefined,
     });
-    const envelope = (await reply.json()) as { code?: number; data?: T };
-    return envelope.code === 200 && envelope.data !== undefined ? envelope.data : null;
+    const envelope = (await reply.json()) as Partial<SandboxReply<T>> | null;
+    if (typeof envelope?.code !== 'number') return null;
+    return { code: envelope.code, msg: typeof envelope.msg === 'string' ? envelope.msg : '', data: envelope.data as T };
   } catch {
     return null;
   }
+}
+
+async function sandbox<T>(config: AppConfig, path: string, body?: object): Promise<T | null> {
+  const reply = await sandboxReply<T>(config, path, body);
+  return reply?.code === 200 && reply.data !== undefined && reply.data !== null ? reply.data : null;
 }
 
 const presets = <T>(config: AppConfig, provider: Provider) => sandbox<T[]>(config, `identities?provider=${provider}`);
@@ -63,14 +76,16 @@ interface SheetParts {
   sheet: HTMLElement;
   confirm: HTMLButtonElement;
   cancel: HTMLButtonElement;
+  /** Settles on the next tap of confirm (true) or cancel (false). */
   done: Promise<boolean>;
+  /** Waits for another tap: `done` becomes a new promise. */
+  rearm(): void;
   close(): void;
 }
 
 /** A bottom sheet with a title, a body the caller fills, and confirm and cancel buttons. */
 function openSheet(kind: string, title: string, confirmText: string, cancelText: string): SheetParts {
   let settle!: (confirmed: boolean) => void;
-  const done = new Promise<boolean>((resolve) => (settle = resolve));
   const overlay = openOverlay({ kind: 'sheet', title, test: 'signin-sheet', onDismiss: () => settle(false) });
   const sheet = overlay.panel;
   sheet.classList.add('signin-sheet', `signin-${kind}`);
@@ -80,11 +95,22 @@ function openSheet(kind: string, title: string, confirmText: string, cancelText:
   cancel.type = 'button';
   confirm.dataset.test = 'signin-confirm';
   cancel.dataset.test = 'signin-cancel';
+  const parts: SheetParts = {
+    sheet,
+    confirm,
+    cancel,
+    done: Promise.resolve(false),
+    rearm() {
+      parts.done = new Promise<boolean>((resolve) => (settle = resolve));
+    },
+    close: () => overlay.close(),
+  };
+  parts.rearm();
   confirm.addEventListener('click', () => settle(true));
   cancel.addEventListener('click', () => settle(false));
   // Focus goes in once the caller has filled the sheet.
   queueMicrotask(() => overlay.hold());
-  return { sheet, confirm, cancel, done, close: () => overlay.close() };
+  return parts;
 }
 
 interface Option<T> {
@@ -243,6 +269,10 @@ export async function wechatLoginCode(config: AppConfig): Promise<string | null>
   return issued?.code ?? null;
 }
 
+/**
+ * The mini program's phone-number button. Like WeChat, the sandbox hands a number out only once
+ * its user proved it with a text-message code, so the sheet asks for the code the number got.
+ */
 export async function wechatPhoneNumber(config: AppConfig): Promise<WechatPhoneAnswer> {
   const denied = { errMsg: 'getPhoneNumber:fail user deny' };
   if (!miniProgramOpenId) return { errMsg: 'getPhoneNumber:fail no session' };
@@ -250,17 +280,47 @@ export async function wechatPhoneNumber(config: AppConfig): Promise<WechatPhoneA
   const phone = textField('手机号', '', 'signin-phone', '微信绑定的手机号');
   phone.input.inputMode = 'numeric';
   phone.input.maxLength = 11;
-  parts.sheet.append(phone.row, parts.confirm, parts.cancel);
-  const confirmed = await parts.done;
-  if (!confirmed) {
-    parts.close();
-    return denied;
-  }
-  parts.confirm.disabled = true;
-  const sealed = await sandbox<{ encryptedData: string; iv: string }>(config, 'wechat/phone', {
-    openId: miniProgramOpenId,
-    phoneNumber: phone.input.value.trim(),
+  const code = textField('验证码', '', 'signin-code', '短信验证码');
+  code.input.inputMode = 'numeric';
+  const send = element('button', 'signin-send', '获取验证码');
+  send.type = 'button';
+  send.dataset.test = 'signin-send';
+  code.row.append(send);
+  const note = element('div', 'sheet-note', '');
+  note.dataset.test = 'signin-note';
+  parts.sheet.append(phone.row, code.row, note, parts.confirm, parts.cancel);
+
+  let codeToken = '';
+  send.addEventListener('click', async () => {
+    send.disabled = true;
+    const reply = await sandboxReply<{ code_token?: string } | null>(config, 'wechat/sms', { phoneNumber: phone.input.value.trim() });
+    codeToken = reply?.data?.code_token ?? codeToken;
+    note.textContent = reply?.msg ?? '沙箱服务暂不可用';
+    send.disabled = false;
   });
-  parts.close();
-  return sealed ? { errMsg: 'getPhoneNumber:ok', ...sealed } : { errMsg: 'getPhoneNumber:fail' };
+
+  for (;;) {
+    const confirmed = await parts.done;
+    if (!confirmed) {
+      parts.close();
+      return denied;
+    }
+    parts.confirm.disabled = true;
+    parts.cancel.disabled = true;
+    const reply = await sandboxReply<{ encryptedData: string; iv: string }>(config, 'wechat/phone', {
+      openId: miniProgramOpenId,
+      phoneNumber: phone.input.value.trim(),
+      code: code.input.value.trim(),
+      code_token: codeToken,
+    });
+    if (reply?.code === 200) {
+      parts.close();
+      return { errMsg: 'getPhoneNumber:ok', ...reply.data };
+    }
+    // A wrong code is the user's to mend: the sheet stays, with what the sandbox said.
+    note.textContent = reply?.msg ?? '沙箱服务暂不可用';
+    parts.confirm.disabled = false;
+    parts.cancel.disabled = false;
+    parts.rearm();
+  }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { dropFailure, parseEnvelope } from '../../../core/api/client';
+import { postUpdateInfo, putFile } from '../../../core/api/calls/account';
+import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
@@ -15,9 +16,6 @@ interface ProfileRecord {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** The endpoint's name ends in a blank, as the server names it. */
-export const UPDATE_INFO = 'member/post_update_info ';
-
 export function createInformationScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
   const state = reactive({
@@ -32,19 +30,8 @@ export function createInformationScreen(ctx: ScreenContext) {
   const uploading = inFlight();
 
   async function upload(filePath: string) {
-    const body = await withLoading(
-      ctx,
-      '上传中',
-      0,
-      api.uploadFile({ url: `${api.baseUrl}member/putFile`, filePath, name: 'file' }, { name: 'file' }),
-    ).catch(dropFailure);
-    if (body === undefined) return;
-    const reply = parseEnvelope<{ src?: unknown }>(body);
-    if (!reply) {
-      // An error page or an empty body: a failed upload, like one that got no reply.
-      console.warn('[api] member/putFile failed: bad-reply');
-      return;
-    }
+    const reply = await withLoading(ctx, '上传中', 0, putFile(api, filePath)).catch(dropFailure);
+    if (!reply) return;
     api.showToast(reply.msg);
     const src = reply.data?.src;
     if (reply.code === 200 && typeof src === 'string' && src) state.avatar = src;
@@ -72,12 +59,9 @@ export function createInformationScreen(ctx: ScreenContext) {
     async save() {
       if (state.saving) return;
       state.saving = true;
-      const reply = await api
-        .httpTokenRequest(
-          { url: UPDATE_INFO, method: 'POST' },
-          { name: state.name, avatar: state.avatar, sex: state.sexText === '男' ? 1 : 0 },
-        )
-        .catch(dropFailure);
+      const reply = await postUpdateInfo(api, { name: state.name, avatar: state.avatar, sex: state.sexText === '男' ? 1 : 0 }).catch(
+        dropFailure,
+      );
       if (reply?.code === 200) {
         api.showToast(reply.msg);
         ctx.timers.afterOnTop(500, () => void nav.navigateBack());

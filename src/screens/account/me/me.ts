@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import { myHome } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
+import type { RouteUrl } from '../../../core/routes';
 
 /** The user record of `my_home`. */
 export interface MeUser {
@@ -48,7 +50,7 @@ export function splitBalance(value: unknown): { integer: string; fraction: strin
 }
 
 /** Where each grid entry leads; every one but customer service needs a signed-in user. */
-const ENTRY_ROUTES: Record<Exclude<EntryKey, 'service' | 'settings'>, string> = {
+const ENTRY_ROUTES: Record<Exclude<EntryKey, 'service' | 'settings'>, RouteUrl> = {
   technician: 'pages/go_technician/go_technician',
   address: '/pageA/my_address/my_address',
   orders: 'pages/order/order',
@@ -69,7 +71,7 @@ export function createMeScreen(ctx: ScreenContext) {
   });
 
   async function loadUser() {
-    const reply = await api.httpTokenRequest<{ data?: unknown }>({ url: 'my_home', method: 'GET' }).catch(dropFailure);
+    const reply = await myHome(api).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
     const record = reply.data?.data;

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
-import { dropFailure, type ApiResponse } from '../../../core/api/client';
+import { iosLogin, phoneLogin, regVerify, wxLogin } from '../../../core/api/calls/account';
+import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { isPhoneNumber } from '../../../core/phone';
 import type { AppleProfile, WechatProfile } from '../../../core/platform';
-import { createCodeButton, HOME_ROUTE, PHONE_BINDING_ROUTE, tokenOf, type TokenData } from '../signIn';
+import { createCodeButton, HOME_ROUTE, PHONE_BINDING_ROUTE, tokenOf } from '../signIn';
 
 /** The major version of a system text such as "iOS 14.2": the number before the first "." of its second word. */
 export function systemMajorVersion(system: string): number {
@@ -42,19 +43,8 @@ export function createMySignScreen(ctx: ScreenContext) {
     else ctx.timers.afterOnTop(restartAfterMs, () => void nav.reLaunch(HOME_ROUTE));
   }
 
-  /** The outside sign-ins leave `clientid` out when the phone has none. */
-  function withClientId<T extends object>(params: T): T & { clientid?: string } {
-    return state.clientid ? { ...params, clientid: state.clientid } : params;
-  }
-
   async function sendWechat(profile: WechatProfile) {
-    const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = profile;
-    const reply = await api
-      .httpRequest<TokenData>(
-        { url: 'login/wxlogin', method: 'POST' },
-        withClientId({ avatarUrl, city, country, gender, nickName, openId, province, unionId }),
-      )
-      .catch(dropFailure);
+    const reply = await wxLogin(api, profile, state.clientid).catch(dropFailure);
     if (!reply) return;
     const token = tokenOf(reply);
     if (reply.code === 200 && token) {
@@ -75,9 +65,7 @@ export function createMySignScreen(ctx: ScreenContext) {
   async function sendApple(profile: AppleProfile) {
     const { familyName, givenName } = profile.fullName ?? {};
     const nickName = `${familyName ?? ''}${givenName ?? ''}`;
-    const reply = await api
-      .httpRequest<TokenData>({ url: 'login/ioslogin', method: 'POST' }, withClientId({ openId: profile.openId, nickName }))
-      .catch(dropFailure);
+    const reply = await iosLogin(api, profile.openId, nickName, state.clientid).catch(dropFailure);
     if (!reply) return;
     const token = tokenOf(reply);
     if (reply.code === 200 && token) finish(token, 500);
@@ -109,9 +97,7 @@ export function createMySignScreen(ctx: ScreenContext) {
           api.showToast('手机号格式错误');
           return false;
         }
-        const reply = await api
-          .httpRequest<{ code_token?: unknown }>({ url: 'reg_verify', method: 'GET' }, { phone: state.phone })
-          .catch(dropFailure);
+        const reply = await regVerify(api, state.phone).catch(dropFailure);
         if (!reply) return false;
         // A refusal may still name the code that is on its way.
         const codeToken = reply.data?.code_token;
@@ -127,12 +113,7 @@ export function createMySignScreen(ctx: ScreenContext) {
       if (state.code === '') return void api.showToast('验证码不能为空');
       if (!state.agreed) return void api.showToast('请勾选服务协议');
       await signing.run(async () => {
-        const reply: ApiResponse<TokenData> | undefined = await api
-          .httpRequest<TokenData>(
-            { url: 'phone_login', method: 'GET' },
-            { phone: state.phone, code: state.code, code_token: state.code_token, clientid: state.clientid ?? 'null' },
-          )
-          .catch(dropFailure);
+        const reply = await phoneLogin(api, state).catch(dropFailure);
         if (!reply) return;
         const token = tokenOf(reply);
         if (reply.code === 200 && token) {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { getPhoneNumber, wxLoginXiao } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { WechatPhoneAnswer } from '../../../core/platform';
 import { SIGN_IN_ROUTE } from '../../../core/loginPrompt';
-import { HOME_ROUTE, tokenOf, type TokenData } from '../signIn';
+import { HOME_ROUTE, tokenOf } from '../signIn';
 
 export const PROFILE_REASON = '获取用户头像，姓名，地址等';
 
@@ -38,12 +39,7 @@ export function createMyWeixinScreen(ctx: ScreenContext) {
         if (!profile) return refused();
         const code = await platform.auth.wechatLoginCode().catch(() => null);
         if (!code) return void api.showToast('登陆失败，请重新登陆');
-        const reply = await api
-          .httpRequest<TokenData & { session_key?: unknown }>(
-            { url: 'login/wxLogin_xiao', method: 'POST' },
-            { code, userInfo: profile },
-          )
-          .catch(dropFailure);
+        const reply = await wxLoginXiao(api, code, profile).catch(dropFailure);
         if (!reply) return;
         const token = tokenOf(reply);
         if (reply.code === 200 && token) {
@@ -71,12 +67,7 @@ export function createMyWeixinScreen(ctx: ScreenContext) {
           .catch((): WechatPhoneAnswer => ({ errMsg: 'getPhoneNumber:fail' }));
         if (answer.errMsg !== 'getPhoneNumber:ok') return refused();
         const { encryptedData = '', iv = '', errMsg } = answer;
-        const reply = await api
-          .httpTokenRequest<TokenData>(
-            { url: 'login/getPhoneNumber', method: 'POST' },
-            { encryptedData, iv, errMsg, sessionkey: sessionKey },
-          )
-          .catch(dropFailure);
+        const reply = await getPhoneNumber(api, { encryptedData, iv, errMsg }, sessionKey).catch(dropFailure);
         if (!reply) return;
         const token = tokenOf(reply);
         if (reply.code === 200 && token) {

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { regVerify, wxLoginPhone } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { isPhoneNumber } from '../../../core/phone';
-import { createCodeButton, HOME_ROUTE, tokenOf, type TokenData } from '../signIn';
+import { createCodeButton, HOME_ROUTE, tokenOf } from '../signIn';
 
 export function createPhoneScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
@@ -34,9 +35,7 @@ export function createPhoneScreen(ctx: ScreenContext) {
           api.showToast('手机号格式错误');
           return false;
         }
-        const reply = await api
-          .httpRequest<{ code_token?: unknown }>({ url: 'reg_verify', method: 'GET' }, { phone: state.phone })
-          .catch(dropFailure);
+        const reply = await regVerify(api, state.phone).catch(dropFailure);
         if (!reply) return false;
         api.showToast(reply.msg);
         if (reply.code !== 200) return false;
@@ -51,12 +50,7 @@ export function createPhoneScreen(ctx: ScreenContext) {
       if (!isPhoneNumber(state.phone)) return void api.showToast('手机号格式错误');
       if (state.code === '') return void api.showToast('验证码不能为空');
       await binding.run(async () => {
-        const reply = await api
-          .httpTokenRequest<TokenData>(
-            { url: 'login/wxlogin_phone', method: 'GET' },
-            { phone: state.phone, code: state.code, code_token: state.code_token },
-          )
-          .catch(dropFailure);
+        const reply = await wxLoginPhone(api, state).catch(dropFailure);
         if (!reply) return;
         if (reply.code !== 200) return void api.showToast(reply.msg);
         bound = true;

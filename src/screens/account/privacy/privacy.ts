@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../../../core/context';
+import { getPolicy } from '../../../core/api/calls/account';
 import { createLegalTextScreen } from '../legalText';
 
 export function createPrivacyScreen(ctx: ScreenContext) {
-  return createLegalTextScreen(ctx, 'get_policy', 'zc_content');
+  return createLegalTextScreen(ctx, getPolicy, 'zc_content');
 }
 
 export type PrivacyScreen = ReturnType<typeof createPrivacyScreen>;

@@ -1,8 +1,9 @@
 import type { ScreenContext } from '../../../core/context';
+import { getLogin } from '../../../core/api/calls/account';
 import { createLegalTextScreen } from '../legalText';
 
 export function createProtocolScreen(ctx: ScreenContext) {
-  return createLegalTextScreen(ctx, 'get_login', 'reg_content');
+  return createLegalTextScreen(ctx, getLogin, 'reg_content');
 }
 
 export type ProtocolScreen = ReturnType<typeof createProtocolScreen>;

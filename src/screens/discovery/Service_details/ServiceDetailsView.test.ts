@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { APP_KEY, NAV_KEY } from '../../../web/shell/keys';
+import { APP_KEY, NAV_KEY } from '../../../components/keys';
 import { createServiceDetailsScreen, type ServiceDetailsScreen } from './Service_details';
 import ServiceDetailsView from './ServiceDetailsView.vue';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../../../core/api/client';
+import type { Technician } from '../../../core/technician';
 import type { FakePlatform } from '../../../../test/fakePlatform';
 import { createHarness, flush } from '../../../../test/harness';
 import { createServiceDetailsScreen, type ServiceDetailsScreen } from './Service_details';
@@ -86,7 +87,7 @@ describe('choosing a technician and booking', () => {
     const { h, screen } = await open();
     h.events.emit('obj', { id: '9', name: '小雨', mini_img: 'http://img/t9.svg' });
     expect(screen.state.technician?.real_name).toBe('小雨');
-    for (const payload of [null, 'x', { name: '无编号' }]) h.events.emit('obj', payload);
+    for (const payload of [null, 'x', { name: '无编号' }]) h.events.emit('obj', payload as unknown as Technician);
     expect(screen.state.technician?.id).toBe('9');
   });
 

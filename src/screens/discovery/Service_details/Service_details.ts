@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { getFollowGz, itemDetail } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
@@ -55,7 +56,7 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
   const following = inFlight();
 
   async function load() {
-    const reply = await api.httpTokenRequest({ url: 'item_detail', method: 'GET' }, { id: state.id }).catch(dropFailure);
+    const reply = await itemDetail(api, state.id).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) {
       if (reply.msg) api.showToast(reply.msg);
@@ -81,7 +82,7 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
       const service = state.service;
       if (!service) return;
       const reply = await following
-        .run(() => api.httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: state.id, type: 2 }))
+        .run(() => getFollowGz(api, state.id, 2))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);

@@ -116,6 +116,20 @@ describe('loading the home page', () => {
     warn.mockRestore();
   });
 
+  it('draws the good rows of every list and drops null, text, lists and rows without an id', async () => {
+    const h = createHarness({ 'pages/index/index': createHomeScreen });
+    h.fake.setFix(FIX);
+    const bad = [null, 'x', 3, []];
+    h.fake.reply('home', { code: 200, msg: '', data: { ...HOME.data, banner: [...bad, HOME.data.banner[0]], navigate: [HOME.data.navigate[0], ...bad] } });
+    h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: [...bad, { name: '无编号' }, ...rows(1, 2)], total: 2 } });
+    await h.navigator.reLaunch('pages/index/index');
+    await flush();
+    const home = h.screen<HomeScreen>();
+    expect(home.state.banners).toEqual([HOME.data.banner[0]]);
+    expect(home.state.navigate).toEqual([HOME.data.navigate[0]]);
+    expect(ids(home)).toEqual([1, 2]);
+  });
+
   it('a notice of null shows no bar, and 0 unread shows no dot', async () => {
     const h = createHarness({ 'pages/index/index': createHomeScreen });
     h.fake.reply('home', { code: 200, msg: '', data: { ...HOME.data, gonggao: null, if_notice: 0 } });

@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
+import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList } from '../../../core/records';
-import { findRoute } from '../../../core/routes';
+import { asList, isRecord, text } from '../../../core/records';
+import { readTechnician, type Technician } from '../../../core/technician';
+import { isRouteUrl, type RouteUrl } from '../../../core/routes';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export interface Banner {
@@ -18,25 +20,13 @@ export interface NavIcon {
   url: string;
 }
 
-interface HomeData {
-  gonggao?: { title?: string } | null;
-  banner?: Banner[];
-  navigate?: NavIcon[];
-  if_notice?: number;
-}
+const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
 
-/** A technician row of `home_engineer`, as a card uses it. */
-export interface TechnicianCard {
-  id: number | string;
-  tou_img: string;
-  name: string;
-  sex: number | string;
-  age: number | string;
-  working_time: number | string;
-  km: string;
-  /** Unique within the list; the technician's `id` may repeat across pages. */
-  key: number;
-}
+const readNavIcon = (item: unknown): NavIcon | null =>
+  isRecord(item) ? { name: text(item.name), imgurl: text(item.imgurl), url: text(item.url) } : null;
+
+/** A technician row of `home_engineer`; `key` is unique within the list, where an id may repeat. */
+export type TechnicianCard = Technician & { key: number };
 
 export const SORT_FILTERS = [
   { label: '综合排序', type: 0 },
@@ -46,7 +36,7 @@ export const SORT_FILTERS = [
 ] as const;
 
 /** Banner link keys and the screens they open. */
-const BANNER_ROUTES: Record<string, string> = {
+const BANNER_ROUTES: Record<string, RouteUrl> = {
   '../my_address/my_address': '/pageA/my_address/my_address',
   '../go_technician/go_technician': 'pages/go_technician/go_technician',
   '../tenants/tenants': '/pageC/tenants/tenants',
@@ -62,7 +52,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     navigate: [] as NavIcon[],
     filterLabel: SORT_FILTERS[0].label as string,
     type: 0 as number,
-    technicians: { page: 1, total: '', rows: [] } as PagedState<TechnicianCard>,
+    technicians: pagedState<TechnicianCard>(),
     latitude: '' as string | number,
     longitude: '' as string | number,
     city: '',
@@ -73,31 +63,21 @@ export function createHomeScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader();
+  const readPage = createPageReader(readTechnician);
   const technicians = createPager(state.technicians, async (page) => {
-    const reply = await api.httpRequest<{ data?: unknown; total?: unknown }>(
-      { url: 'home_engineer', method: 'GET' },
-      { limit: 8, page, type: state.type, latitude: state.latitude, longitude: state.longitude },
-    );
-    return readPage<Omit<TechnicianCard, 'key'>>(reply);
+    return readPage(await homeEngineer(api, { ...state, page }));
   });
 
-  function applyHome(data: HomeData) {
-    const title = data.gonggao?.title;
-    if (data.gonggao && title) state.notices.push(title);
-    state.banners = asList<Banner>(data.banner);
-    state.navigate = asList<NavIcon>(data.navigate);
+  function applyHome(data: HomeReply) {
+    const title = text(data.gonggao?.title);
+    if (title) state.notices.push(title);
+    state.banners = asList(data.banner, readBanner);
+    state.navigate = asList(data.navigate, readNavIcon);
     state.if_notice = Number(data.if_notice) || 0;
   }
 
   async function loadHome() {
-    const token = app.token();
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      api.httpRequest<HomeData>({ url: 'home', method: 'GET' }, token ? { token } : {}),
-    ).catch(dropFailure);
+    const reply = await withLoading(ctx, '加载中...', 1000, home(api, app.token())).catch(dropFailure);
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 
@@ -186,7 +166,7 @@ export function createHomeScreen(ctx: ScreenContext) {
         case '订单中心':
           // The server names the route; only one of the app's own is followed.
           return openSignedIn(signedIn, () => {
-            if (findRoute(icon.url)) void nav.navigateTo(icon.url);
+            if (isRouteUrl(icon.url)) void nav.navigateTo(icon.url);
           });
       }
     },

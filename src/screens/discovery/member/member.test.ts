@@ -174,6 +174,22 @@ describe('paging', () => {
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['人家也是有底线的']);
   });
 
+  it('draws the good rows of each list, dropping null, text and goods or technicians without an id', async () => {
+    const h = createHarness({ 'pages/member/member': createMemberScreen });
+    h.fake.storage.set(TOKEN_KEY, 'tok');
+    h.fake.setFix(FIX);
+    const bad = [null, 'x', 3];
+    const reply = vip(1, { total: 2, goods: [...bad, { name: '无编号' }, GOODS[0]], goods_order: [...bad, ORDERS[0]] });
+    reply.data.data = [...bad, { name: '无编号' }, ...technicians(1, 2)] as typeof reply.data.data;
+    h.fake.reply('user_vip', reply);
+    await h.navigator.reLaunch('pages/member/member');
+    await flush();
+    const member = h.screen<MemberScreen>();
+    expect(member.state.goods).toEqual([GOODS[0]]);
+    expect(member.state.exchanges.map((e) => e.order_no)).toEqual([ORDERS[0].order_no]);
+    expect(ids(member)).toEqual([1, 2]);
+  });
+
   it('a reply whose exchanges are empty leaves the shown exchanges as they were', async () => {
     const { h, member } = await open();
     h.fake.reply('user_vip', (r) => vip(Number(r.params.page), { goods_order: [] }));

@@ -1,8 +1,10 @@
 import { reactive } from 'vue';
+import { userVip, type UserVipReply } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
-import { asList, isRecord } from '../../../core/records';
+import { asList, idRow, isRecord } from '../../../core/records';
+import { readTechnician, type Technician } from '../../../core/technician';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
 export const MEMBER_TABS = ['优质技师', '积分兑换', '已兑换'] as const;
@@ -20,18 +22,8 @@ export interface MemberUser {
   score: number | string;
 }
 
-/** A selected technician of `user_vip`. */
-export interface MemberTechnician {
-  id: number | string;
-  mini_img: string;
-  name: string;
-  age: number | string;
-  km: string;
-  medal_name?: Array<{ name: string }>;
-  service_num: number | string;
-  /** Unique within the list; the server's `id` may repeat across pages. */
-  key: number;
-}
+/** A selected technician of `user_vip`; `key` is unique within the list, where an id may repeat. */
+export type MemberTechnician = Technician & { key: number };
 
 export interface PointsGoods {
   id: number | string;
@@ -50,15 +42,6 @@ export interface Exchange {
   integral: number | string;
 }
 
-interface VipData {
-  data?: unknown;
-  total?: unknown;
-  user?: MemberUser | null;
-  card_type?: number | string;
-  goods?: unknown;
-  goods_order?: unknown;
-}
-
 export const isMember = (cardType: unknown) => Number(cardType) === 1;
 
 export function createMemberScreen(ctx: ScreenContext) {
@@ -67,7 +50,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     activeTab: MEMBER_TABS[0] as MemberTab,
     token: '',
     user: null as MemberUser | null,
-    technicians: { page: 1, total: '', rows: [] } as PagedState<MemberTechnician>,
+    technicians: pagedState<MemberTechnician>(),
     latitude: '' as string | number,
     longitude: '' as string | number,
     goods: [] as PointsGoods[],
@@ -81,23 +64,24 @@ export function createMemberScreen(ctx: ScreenContext) {
   // A refresh makes every reply asked for before it stale, goods and exchanges included.
   let generation = 0;
   let locating = false;
-  const readPage = createPageReader();
+  const readPage = createPageReader(readTechnician);
 
-  function exchangeOf(row: Record<string, unknown>): Exchange {
-    const seconds = Number(row.addtime);
+  function readExchange(item: unknown): Exchange | null {
+    if (!isRecord(item)) return null;
+    const seconds = Number(item.addtime);
     return {
-      ...(row as unknown as Exchange),
+      ...(item as unknown as Exchange),
       addtime: Number.isFinite(seconds) ? api.formatDate(seconds * 1000) : '',
     };
   }
 
   /** Everything of a reply but its technician rows, in the order the screen applies it. */
-  function applyReply(data: VipData) {
-    if (isRecord(data.user)) state.user = data.user;
+  function applyReply(data: UserVipReply) {
+    if (isRecord(data.user)) state.user = data.user as unknown as MemberUser;
     if (!isMember(data.card_type)) state.inviteShown = true;
-    state.goods = asList<unknown>(data.goods).filter(isRecord) as unknown as PointsGoods[];
-    const exchanges = asList<unknown>(data.goods_order).filter(isRecord);
-    if (exchanges.length > 0) state.exchanges = exchanges.map(exchangeOf);
+    state.goods = asList(data.goods, idRow<PointsGoods>);
+    const exchanges = asList(data.goods_order, readExchange);
+    if (exchanges.length > 0) state.exchanges = exchanges;
   }
 
   const technicians = createPager(state.technicians, async (page) => {
@@ -106,14 +90,11 @@ export function createMemberScreen(ctx: ScreenContext) {
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest<VipData>(
-        { url: 'user_vip', method: 'GET' },
-        { limit: 5, page, latitude: state.latitude, longitude: state.longitude },
-      ),
+      userVip(api, { page, latitude: state.latitude, longitude: state.longitude }),
     );
     if (mine !== generation || reply.code !== 200) return null;
     applyReply(reply.data ?? {});
-    return readPage<Omit<MemberTechnician, 'key'>>(reply);
+    return readPage(reply);
   });
 
   /** Takes the phone's position (the default without one, silently) and loads page 1. */

@@ -131,6 +131,18 @@ describe('loading the nearby page', () => {
 });
 
 describe('the marker cards', () => {
+  it('keeps the good markers among null, text and rows without an id; one without a picture keeps its card', async () => {
+    const h = createHarness({ 'pages/near/near': createNearScreen });
+    h.fake.setFix(FIX);
+    const [first, bare] = markerRows([1, 2]);
+    const pictureless = { ...bare, iconPath: undefined, mini_img: null };
+    h.fake.reply('map_engineer', { code: 200, msg: '', data: { data: [null, 'x', { real_name: '无编号' }, first, pictureless] } });
+    await h.navigator.reLaunch('pages/near/near');
+    await flush();
+    const near = h.screen<NearScreen>();
+    expect(near.state.markers.map((m) => [m.id, m.iconPath])).toEqual([[1, first.iconPath], [2, '']]);
+  });
+
   it('finds a marker whose id arrives as a number while the row holds text', async () => {
     const { near } = await open();
     near.tapMarker(8);

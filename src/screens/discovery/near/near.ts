@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
+import { mapEngineer, nearbyEngineer } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
-import { requestNearby } from '../nearby';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, isRecord } from '../../../core/records';
+import { asList, idRow, text } from '../../../core/records';
+import { readTechnician, type Technician } from '../../../core/technician';
 import { TAB_BAR_STYLE } from '../../../core/routes';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -56,23 +57,16 @@ export interface MarkerRow {
   desc: string;
 }
 
-/** A `nearby_engineer` row as the list view uses it. */
-export interface NearbyRow {
-  id: number | string;
-  mini_img: string;
-  name: string;
-  sex: number | string;
-  age: number | string;
-  laud: number | string;
-  level_xin: string;
-  level_id?: number | string;
-  level_fen?: number | string;
-  medal_name?: Array<{ name: string }>;
-  km: string;
-  service_num: number | string;
-  taking: number | string;
-  /** Unique within the list; the server's `id` may repeat across pages. */
-  key: number;
+/** A `nearby_engineer` row; `key` is unique within the list, where an id may repeat. */
+export type NearbyRow = Technician & { key: number };
+
+/**
+ * A `map_engineer` row. The marker shows the row's own picture, or else the portrait; one
+ * without either still has its card, and the map leaves it out.
+ */
+function readMarker(item: unknown): MarkerRow | null {
+  const row = idRow<MarkerRow>(item);
+  return row && { ...row, iconPath: text(row.iconPath) || text(row.mini_img), ...MARKER_SIZE };
 }
 
 /** A control laid over the map, in CSS pixels from the map's top-left corner. */
@@ -101,7 +95,7 @@ export function createNearScreen(ctx: ScreenContext) {
     overlayShown: false,
     tabLabel: LIST_TABS[0].label as string,
     type: 0 as number,
-    list: { page: 1, total: '', rows: [] } as PagedState<NearbyRow>,
+    list: pagedState<NearbyRow>(),
     real_name: '',
     // Read once, when the screen is made: signing in rebuilds the app and this screen with it.
     token: app.token(),
@@ -119,31 +113,21 @@ export function createNearScreen(ctx: ScreenContext) {
   // A place chosen by hand outranks a fix that arrives after it.
   let placeChoice = 0;
   let cancelRestart = () => {};
-  const readPage = createPageReader();
+  const readPage = createPageReader(readTechnician);
   const list = createPager(state.list, async (page) => {
-    const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, false, { ...state, page }));
-    return readPage<Omit<NearbyRow, 'key'>>(reply);
+    const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
+    return readPage(reply);
   });
 
   async function loadMarkers() {
     const mine = ++markerCall;
-    const reply = await api
-      .httpRequest<{ data?: unknown }>(
-        { url: 'map_engineer', method: 'GET' },
-        { latitude: state.latitude, longitude: state.longitude },
-      )
-      .catch(dropFailure);
+    const reply = await mapEngineer(api, state.latitude, state.longitude).catch(dropFailure);
     if (!reply || mine !== markerCall) return;
     if (reply.code !== 200) {
       api.showToast(reply.msg);
       return;
     }
-    state.markers = asList<unknown>(reply.data?.data)
-      .filter(isRecord)
-      .map((row) => {
-        const marker = row as unknown as MarkerRow;
-        return { ...marker, iconPath: marker.iconPath || marker.mini_img, ...MARKER_SIZE };
-      });
+    state.markers = asList(reply.data?.data, readMarker);
     // The card in front must still be one of the markers.
     if (state.current >= state.markers.length) state.current = 0;
     if (state.markers.length === 0) state.overlayShown = false;

@@ -134,6 +134,20 @@ describe('the service catalogue', () => {
     warn.mockRestore();
   });
 
+  it('keeps the options, categories and rows that can be used, dropping null, text and those without a value', async () => {
+    const h = createHarness({ 'pages/project/project': createProjectScreen });
+    const bad = [null, 'x', 3];
+    h.fake.reply('item_list', {
+      code: 200, msg: '',
+      data: { total: 1, sort: [...bad, { name: '无类型' }, SORT[0]], class_data: [...bad, { cate_name: '无编号' }, CLASSES[0]], data: [...bad, { name: '无编号' }, ...rows(1, 1)] },
+    });
+    await h.navigator.navigateTo('pages/project/project');
+    await flush();
+    const project = h.screen<ProjectScreen>();
+    expect(project.state).toMatchObject({ sort: [SORT[0]], class_data: [CLASSES[0]] });
+    expect(project.state.list.rows.map((row) => row.id)).toEqual([1]);
+  });
+
   it.each([
     ['a refusal', { code: 500, msg: '服务器忙' }],
     ['no data', { code: 200, msg: '' }],

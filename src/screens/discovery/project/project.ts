@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
+import { itemList } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
-import { isRecord } from '../../../core/records';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { asList, idRow, isId, isRecord, text } from '../../../core/records';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -29,14 +30,13 @@ export interface Category {
   cate_name: string;
 }
 
-interface ItemList {
-  total?: unknown;
-  sort?: unknown;
-  class_data?: unknown;
-  data?: unknown;
-}
-
 export const SEARCH_DELAY_MS = 500;
+
+// An option or a category without its value cannot filter anything.
+const readSortOption = (item: unknown): SortOption | null =>
+  isRecord(item) && isId(item.type) ? { name: text(item.name), type: item.type } : null;
+
+const readCategory = (item: unknown): Category | null => (isRecord(item) && isId(item.id) ? { id: item.id, cate_name: text(item.cate_name) } : null);
 
 
 export function createProjectScreen(ctx: ScreenContext) {
@@ -47,7 +47,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     classu_id: 0 as number | string,
     categoryTab: 0,
     name: '',
-    list: { page: 1, total: '', rows: [] } as PagedState<ServiceRow>,
+    list: pagedState<ServiceRow>(),
     sort: [] as SortOption[],
     class_data: [] as Category[],
     sortOpen: false,
@@ -58,25 +58,20 @@ export function createProjectScreen(ctx: ScreenContext) {
   });
 
   // A search that finds nothing has reached its end: its empty reply still gives the total.
-  const readPage = createPageReader({ emptyEndsList: true });
+  const readPage = createPageReader(idRow<Omit<ServiceRow, 'key'>>, { emptyEndsList: true });
   const pager = createPager(state.list, async (page) => {
     const reply = await withLoading(
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest<ItemList>(
-        { url: 'item_list', method: 'GET' },
-        { limit: 10, page, type: state.sortType, classu_id: state.classu_id, name: state.name },
-      ),
+      itemList(api, { page, type: state.sortType, classu_id: state.classu_id, name: state.name }),
     );
     if (reply.code !== 200 || !reply.data) return null;
     // The options and categories are the same for every filter, so even a late reply may set them.
     const { sort, class_data: categories } = reply.data;
-    if (Array.isArray(sort)) state.sort = sort.filter(isRecord).map((o) => ({ name: String(o.name ?? ''), type: o.type as number | string }));
-    if (Array.isArray(categories)) {
-      state.class_data = categories.filter(isRecord).map((c) => ({ id: c.id as number | string, cate_name: String(c.cate_name ?? '') }));
-    }
-    return readPage<Omit<ServiceRow, 'key'>>(reply);
+    if (Array.isArray(sort)) state.sort = asList(sort, readSortOption);
+    if (Array.isArray(categories)) state.class_data = asList(categories, readCategory);
+    return readPage(reply);
   });
 
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
+import { getZan, nearbyEngineer } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { createPageReader, createPager, type PagedState } from '../../../core/paging';
-import { requestNearby } from '../nearby';
-import { numberOr, type Technician } from '../../../core/technician';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { numberOr, readTechnician, type Technician } from '../../../core/technician';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 
@@ -35,7 +35,7 @@ export function createTechScreen(ctx: ScreenContext) {
     tab: 0,
     type: 0 as number,
     real_name: '',
-    list: { page: 1, total: '', rows: [] } as PagedState<TechnicianRow>,
+    list: pagedState<TechnicianRow>(),
     latitude: '',
     longitude: '',
     token: '',
@@ -47,11 +47,11 @@ export function createTechScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader();
+  const readPage = createPageReader(readTechnician);
   const pager = createPager(state.list, async (page, current) => {
     if (page === 1) state.nothingFound = false;
-    const reply = await withLoading(ctx, '加载中...', 1000, requestNearby(api, true, { ...state, page }));
-    const result = readPage<Technician>(reply);
+    const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, true, { ...state, page }));
+    const result = readPage(reply);
     if (page === 1 && current()) state.nothingFound = reply.code === 200 && !result;
     return result;
   });
@@ -105,8 +105,7 @@ export function createTechScreen(ctx: ScreenContext) {
         const id = String(row.id);
         if (liking.has(id)) return;
         liking.add(id);
-        const reply = await api
-          .httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: row.id })
+        const reply = await getZan(api, row.id)
           .catch(dropFailure)
           .finally(() => liking.delete(id));
         if (reply?.code !== 200 || !reply.data) return;

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
+import { getFollowGz, getZan, puGetEngineer } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import type { Cancel } from '../../../core/platform';
-import { asList, imageUrl, isRecord } from '../../../core/records';
-import { numberOr, technicianQuery, type Technician } from '../../../core/technician';
+import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
+import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
 
 /** A service the technician offers, as the profile lists it. */
 export interface OfferedService {
@@ -29,11 +30,6 @@ export interface Comment {
   item_time?: number | string;
 }
 
-export interface Medal {
-  name?: string;
-  img?: string;
-}
-
 /** The `pu_get_engineer` record, with its lists made lists and its picture addresses completed. */
 export interface Profile extends Technician {
   real_name: string;
@@ -42,7 +38,7 @@ export interface Profile extends Technician {
   desc: string;
   photo: string[];
   video: string;
-  medal_name: Array<{ name: string; img?: string }>;
+  medal_name: Medal[];
   service_name: OfferedService[];
   pl_comment: Comment[];
 }
@@ -86,16 +82,12 @@ export function readProfile(data: unknown, imgBaseUrl: string, askedId = ''): Pr
     mini_img: imageUrl(record.mini_img, imgBaseUrl),
     desc: text(record.desc),
     video: text(record.video),
-    photo: asList<unknown>(record.photo)
-      .map((path) => imageUrl(path, imgBaseUrl))
-      .filter((url) => url !== ''),
-    medal_name: asList<unknown>(record.medal_name)
-      .filter(isRecord)
-      .map((medal) => ({ name: text(medal.name), img: text(medal.img) })),
-    service_name: asList<unknown>(record.service_name)
-      .filter(isRecord)
-      .map((service) => ({ ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) })),
-    pl_comment: asList<unknown>(record.pl_comment).filter(isRecord) as Comment[],
+    photo: asList(record.photo, (path) => imageUrl(path, imgBaseUrl) || null),
+    medal_name: asList(record.medal_name, readMedal),
+    service_name: asList(record.service_name, (service) =>
+      isRecord(service) ? { ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) } : null,
+    ),
+    pl_comment: asList(record.pl_comment, recordRow) as Comment[],
   };
 }
 
@@ -142,7 +134,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       ctx,
       '加载中...',
       1000,
-      api.httpTokenRequest({ url: 'pu_get_engineer', method: 'GET' }, { id: state.id, latitude: state.latitude, longitude: state.longitude }),
+      puGetEngineer(api, state.id, state.latitude, state.longitude),
     ).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) {
@@ -223,7 +215,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       const technician = state.technician;
       if (!technician) return;
       const reply = await liking
-        .run(() => api.httpTokenRequest<{ in?: unknown; laud?: unknown }>({ url: 'get_zan', method: 'GET' }, { id: technician.id }))
+        .run(() => getZan(api, technician.id))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) {
@@ -238,7 +230,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       const technician = state.technician;
       if (!technician) return;
       const reply = await following
-        .run(() => api.httpTokenRequest<{ in?: unknown }>({ url: 'get_follow_gz', method: 'GET' }, { id: technician.id, type: 1 }))
+        .run(() => getFollowGz(api, technician.id, 1))
         .catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);

@@ -1,3 +1,4 @@
+/** The map the platform draws, for the screens that show one: the types it is handed and what it reports. */
 /** Positions and sizes arrive as numbers or as numeric text (server rows send text). */
 export type Numeric = number | string;
 

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * How deep a JSON body may nest. The app's deepest record is two levels; a body nested far
+ * deeper is no call of the app's, and would cost every step that walks it (signing first).
+ */
+export const JSON_MAX_DEPTH = 32;
+
+/** True when the JSON text nests deeper than `max`; counted on the text, before parsing it. */
+export function nestsDeeper(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+class TooDeep extends Error {
+  readonly statusCode = 400;
+}
+
+/** JSON bodies as Fastify parses them (with its guard on prototype keys), bounded in depth. */
+export function registerJsonBodies(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (nestsDeeper(text, JSON_MAX_DEPTH)) done(new TooDeep('JSON nested too deep'), undefined);
+    else parse(request, text, done);
+  });
+}

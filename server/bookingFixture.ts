@@ -1,0 +1,117 @@
+import type { Db } from './db/database.ts';
+import { offsetBy, type LatLng } from './geo.ts';
+import type { Params } from '../src/core/api/sign.ts';
+
+/**
+ * A small world for the booking tests, beside the seeded one: a service of known price and
+ * length, technicians and customers at known places. Every id is fresh, so tests that share a
+ * server do not see each other's bookings unless they mean to.
+ */
+
+/** 2026-03-10 09:05 in China (01:05 UTC): the tests' "now". */
+export const TEST_NOW = Date.UTC(2026, 2, 10, 1, 5);
+export const TODAY = '2026-03-10';
+export const TOMORROW = '2026-03-11';
+
+export const SERVICE = { price: '198.00', minutes: 90 };
+/** Where the test technicians stand: on the grid of public positions, so distances come out exact. */
+export const HERE: LatLng = { latitude: 29.569, longitude: 106.558 };
+
+let serial = 0;
+
+export function addService(db: Db, priceCents = 19800, minutes = SERVICE.minutes): number {
+  const category = db.prepare('SELECT id FROM service_categories LIMIT 1').get() as { id: number };
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(category.id, `测试项目${++serial}`, priceCents, priceCents, minutes).lastInsertRowid,
+  );
+}
+
+export function addTechnician(db: Db, serviceId: number, opts: { area?: number; taking?: number; userId?: number } = {}): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO technicians (user_id, real_name, name, sex, age, working_time, latitude, longitude, taking, service_area, created_at)
+         VALUES (?, ?, ?, 2, 28, 5, ?, ?, ?, ?, 0)`,
+      )
+      .run(opts.userId ?? null, `测试技师${++serial}`, `技师${serial}`, HERE.latitude, HERE.longitude, opts.taking ?? 1, opts.area ?? 30)
+      .lastInsertRowid,
+  );
+  db.prepare('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)').run(id, serviceId);
+  return id;
+}
+
+export function addCustomer(db: Db, opts: { phone?: string | null; moneyCents?: number } = {}): number {
+  const phone = opts.phone === undefined ? `1390000${String(++serial).padStart(4, '0')}` : opts.phone;
+  return Number(
+    db
+      .prepare('INSERT INTO users (phone, nickname, money_cents, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, `顾客${serial}`, opts.moneyCents ?? 0, 0).lastInsertRowid,
+  );
+}
+
+/** An address `km` north of the technicians. */
+export function addAddress(db: Db, userId: number, km = 1): number {
+  const place = offsetBy(HERE, km, 0);
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+         VALUES (?, '张三', '13912345678', '先生', '重庆市渝中区', '1栋1号', ?, ?, 0, 0)`,
+      )
+      .run(userId, place.latitude, place.longitude).lastInsertRowid,
+  );
+}
+
+export function addCoupon(db: Db, userId: number, moneyCents: number, thresholdCents = 0, endAt = TEST_NOW / 1000 + 86400): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO user_coupons (user_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
+         VALUES (?, '测试券', ?, ?, 0, ?, 0)`,
+      )
+      .run(userId, moneyCents, thresholdCents, endAt).lastInsertRowid,
+  );
+}
+
+export interface Booking {
+  couponId?: number;
+  addressId: number;
+  technicianId: number;
+  serviceId: number;
+  fee?: string;
+  content?: string;
+  paytype?: '1' | '2';
+  date?: string;
+  start?: string;
+  end?: string;
+  ifGt?: number;
+  price?: string;
+  iToken?: string;
+  payPassword?: string;
+}
+
+/** The parameters of `order/post_order_pay`, in the order the phone sends them. */
+export function payParams(b: Booking): Params {
+  const fields: Params = {
+    coupon_id: b.couponId ?? 0,
+    address_id: b.addressId,
+    engineer_id: b.technicianId,
+    item_id: b.serviceId,
+    che_price: b.fee ?? '0.00',
+    content: b.content ?? '',
+    paytype: b.paytype ?? '1',
+    channel: 1,
+    date: b.date ?? TOMORROW,
+    start_time: b.start ?? '10:00',
+    end_time: b.end ?? '11:30',
+    if_gt: b.ifGt ?? 0,
+    price: b.price ?? SERVICE.price,
+    km: '1.00km',
+    i_token: b.iToken ?? String(TEST_NOW + ++serial),
+  };
+  return b.payPassword === undefined ? fields : { pay_password: b.payPassword, ...fields };
+}

@@ -1,0 +1,63 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, describe, expect, it } from 'vitest';
+
+/** The server as `npm start` runs it: one node process. */
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { PATH: process.env.PATH, PORT: '0', DIST_DIR: 'no-such-dist', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exited, stderr: () => stderr, lines: createInterface({ input: child.stdout })[Symbol.asyncIterator]() };
+}
+
+const refused = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+
+const folder = mkdtempSync(join(tmpdir(), 'qiheshu-main-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('the server process', () => {
+  it('says first that it is the demo, and leaves nothing on its port once killed', async () => {
+    const server = start({ DB_PATH: join(folder, 'demo.sqlite') });
+    expect((await server.lines.next()).value).toMatch(/^栖禾舒 DEMO server .*not for a deployment/);
+    let port = 0;
+    while (!port) port = Number(/^栖禾舒: http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(String((await server.lines.next()).value))?.[1] ?? 0);
+    expect(await refused(port)).toBe(false);
+    server.child.kill('SIGKILL');
+    await server.exited;
+    expect(await refused(port)).toBe(true);
+  });
+
+  it('stops at a database it cannot open with its path and the way out, not a stack trace', async () => {
+    const path = join(folder, 'broken.sqlite');
+    writeFileSync(path, 'this is no database '.repeat(100));
+    const server = start({ DB_PATH: path });
+    expect(await server.exited).toBe(1);
+    expect(server.stderr()).toContain(`cannot open the database ${path}`);
+    expect(server.stderr()).toContain('--reset');
+    expect(server.stderr()).not.toMatch(/^\s+at /m);
+  });
+
+  it('in production refuses the demo settings before it opens anything', async () => {
+    const path = join(folder, 'deployment.sqlite');
+    const server = start({ NODE_ENV: 'production', DB_PATH: path, SANDBOX_PROVIDERS: '1' });
+    expect(await server.exited).toBe(1);
+    expect(server.stderr()).toMatch(/refuses to start:[^]*SANDBOX_PROVIDERS[^]*SIGN_SUFFIX[^]*PUBLIC_URL/);
+    expect(server.stderr()).not.toMatch(/^\s+at /m);
+  });
+});
