@@ -1,11 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db/database.ts';
 
 /**
  * Six-digit payment passwords. A million guesses is all there is, so the hash is slow and
  * salted (scrypt) and wrong tries are counted: after five in a row the password rests for a
- * while. A try is counted before the hash is compared, so tries sent side by side cannot slip
- * more guesses in than that.
+ * while. The hash runs synchronously inside the request's transaction, so the count and the
+ * comparison cannot interleave with a twin request (about 50 ms of the server's time a try).
  */
 
 export const MAX_WRONG_TRIES = 5;
@@ -18,11 +18,8 @@ export function isPayPassword(text: string): boolean {
   return /^\d{6}$/.test(text);
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // The callback form runs on the thread pool and keeps the server answering meanwhile.
-    scrypt(password, salt, KEY_BYTES, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+function derive(password: string, salt: Buffer, options: ScryptOptions): Buffer {
+  return scryptSync(password, salt, KEY_BYTES, options);
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
@@ -30,22 +27,16 @@ function encode(salt: Buffer, key: Buffer): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function hashPayPassword(password: string): Promise<string> {
+export function hashPayPassword(password: string): string {
   const salt = randomBytes(16);
-  return encode(salt, await derive(password, salt, PARAMS));
+  return encode(salt, derive(password, salt, PARAMS));
 }
 
-/** For the demo seed, which fills the database in one synchronous transaction. */
-export function hashPayPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(password, salt, KEY_BYTES, PARAMS));
-}
-
-async function matches(password: string, stored: string): Promise<boolean> {
+function matches(password: string, stored: string): boolean {
   const [kind, N, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt') return false;
   const expected = Buffer.from(key, 'base64');
-  const got = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
+  const got = derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
   return got.length === expected.length && timingSafeEqual(got, expected);
 }
 
@@ -71,7 +62,7 @@ export type PasswordCheck = { ok: true } | { ok: false; msg: string };
 
 const pausedMsg = (seconds: number) => `支付密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`;
 
-export async function checkPayPassword(db: Db, userId: number, password: string, nowS: number): Promise<PasswordCheck> {
+export function checkPayPassword(db: Db, userId: number, password: string, nowS: number): PasswordCheck {
   const reserved = db.transaction((): Row | PasswordCheck => {
     const row = db.prepare('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as Row | undefined;
     if (!row) return { ok: false, msg: '暂未设置支付密码' };
@@ -84,7 +75,7 @@ export async function checkPayPassword(db: Db, userId: number, password: string,
   })();
   if ('ok' in reserved) return reserved;
 
-  if (await matches(password, reserved.hash)) {
+  if (matches(password, reserved.hash)) {
     db.prepare('UPDATE pay_passwords SET wrong_tries = 0 WHERE user_id = ?').run(userId);
     return { ok: true };
   }

@@ -25,10 +25,10 @@ export const xiadanOrderPassword: Endpoint = {
   name: 'xiadan_order_password',
   method: GET_OR_POST,
   auth: 'user',
-  async handle({ db, params, user, now }) {
+  handle({ db, params, user, now }) {
     const password = textParam(params, 'pay_password');
     if (!isPayPassword(password)) return BAD_PASSWORD;
-    const checked = await checkPayPassword(db, user.id, password, Math.floor(now / 1000));
+    const checked = checkPayPassword(db, user.id, password, Math.floor(now / 1000));
     return checked.ok ? ok(null, '验证成功') : fail(201, checked.msg);
   },
 };
@@ -52,7 +52,7 @@ export const getUserUpdatePayPassword: Endpoint = {
   name: 'get_user_update_pay_password',
   method: GET_OR_POST,
   auth: 'optional',
-  async handle({ db, params, user, now }) {
+  handle({ db, params, user, now }) {
     const phone = textParam(params, 'phone');
     const code = textParam(params, 'code');
     const password = textParam(params, 'password');
@@ -65,7 +65,7 @@ export const getUserUpdatePayPassword: Endpoint = {
     // The cheap check first: nobody gets the slow hash computed without a right code.
     const checked = checkCode(db, phone, code, textParam(params, 'code_token'), now);
     if (!checked.ok) return fail(400, checked.msg);
-    storePayPassword(db, owner.id, await hashPayPassword(password), Math.floor(now / 1000));
+    storePayPassword(db, owner.id, hashPayPassword(password), Math.floor(now / 1000));
     return ok(null, '设置成功');
   },
 };

@@ -10,7 +10,7 @@ import {
   TOMORROW,
   type Booking,
 } from '../bookingFixture.ts';
-import { hashPayPasswordSync, storePayPassword } from '../payPasswords.ts';
+import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
 import type { WxPayRecord } from '../sandbox/wxpay.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
@@ -35,7 +35,7 @@ interface Placed {
 
 function customer(opts: { moneyCents?: number; password?: string; phone?: string | null } = {}) {
   const id = addCustomer(server.db, opts);
-  if (opts.password) storePayPassword(server.db, id, hashPayPasswordSync(opts.password), 0);
+  if (opts.password) storePayPassword(server.db, id, hashPayPassword(opts.password), 0);
   return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
 }
 
@@ -116,7 +116,7 @@ describe('order/post_order_pay with WeChat Pay', () => {
     const off = await startTestServer({ config: { sandboxProviders: false }, clock: () => now });
     try {
       const id = addCustomer(off.db, { moneyCents: 50000 });
-      storePayPassword(off.db, id, hashPayPasswordSync('135790'), 0);
+      storePayPassword(off.db, id, hashPayPassword('135790'), 0);
       const token = off.signIn(id);
       const offered = addService(off.db);
       const booking = { addressId: addAddress(off.db, id), technicianId: addTechnician(off.db, offered), serviceId: offered };

@@ -65,7 +65,7 @@ export const postOrderPay: Endpoint = {
   method: 'POST',
   auth: 'user',
   paid: { order: orderPaid },
-  async handle({ db, config, params, user, now }) {
+  handle({ db, config, params, user, now }) {
     const payType = intParam(params, 'paytype', { min: 1, max: 2 }) as PayType;
     const iToken = textParam(params, 'i_token');
     if (!/^[\w-]{1,64}$/.test(iToken)) throw new ParamError('参数 i_token 须为1到64位的字母或数字');
@@ -108,7 +108,7 @@ export const postOrderPay: Endpoint = {
     if (!time.ok) return fail(time.code, time.msg);
 
     if (payType === PAY_TYPE.balance) {
-      const checked = await checkPayPassword(db, user.id, password, nowS);
+      const checked = checkPayPassword(db, user.id, password, nowS);
       if (!checked.ok) return fail(201, checked.msg);
     }
 

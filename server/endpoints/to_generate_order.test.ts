@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAddress, addCoupon, addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { hashPayPasswordSync, storePayPassword } from '../payPasswords.ts';
+import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -61,7 +61,7 @@ describe('to_generate_order', () => {
       item_data: { price: '198.00', service_time: 90 }, dc_time_cuo: 60, phone: '13911112222', if_pay_password: 0,
       userAddress: null, km: '', fee_data: '0.00',
     });
-    storePayPassword(server.db, userId, hashPayPasswordSync('246810'), 0);
+    storePayPassword(server.db, userId, hashPayPassword('246810'), 0);
     expect((await price(token)).data.if_pay_password).toBe(1);
   });
 

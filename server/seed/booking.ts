@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { PAY_TYPE, placeOrder, recordPaid } from '../orders.ts';
-import { hashPayPasswordSync, storePayPassword } from '../payPasswords.ts';
+import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
 import { SLOT_S } from '../schedule.ts';
 import { roundServiceLength } from '../../src/core/time.ts';
 
@@ -140,7 +140,7 @@ export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among
   db.prepare(
     "INSERT INTO wallet_log (user_id, change_cents, balance_cents, kind, ref, content, created_at) VALUES (?, ?, ?, 'recharge', '', '余额充值', ?)",
   ).run(demo.id, money_cents, money_cents, at - 7 * 86400);
-  storePayPassword(db, demo.id, hashPayPasswordSync(DEMO_PAY_PASSWORD), at);
+  storePayPassword(db, demo.id, hashPayPassword(DEMO_PAY_PASSWORD), at);
 
   const technicians = db.prepare('SELECT * FROM technicians ORDER BY id LIMIT ?').all(among) as Technician[];
   // The far one: the technician farthest from the nearest demo address, with a small area.
