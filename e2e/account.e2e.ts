@@ -268,7 +268,7 @@ test.describe('signing in and the me page', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
     await openMe(page);
-    await expect(topPage(page).getByTestId('me-phone')).toHaveText(PHONES.miniProgram);
+    await expect(topPage(page).getByTestId('me-phone')).toHaveText('139****1004');
     expect(errors).toEqual([]);
     await context.close();
   });
