@@ -142,22 +142,22 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
+    /** Every screen, each one check; the lines name the screen and what to mend. */
+    async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
       const found: string[] = [];
       for (const address of SCREENS) {
         await open(page, address);
-        found.push(...(await findings(page)).map((line) => `${address} ${line}`));
+        found.push(...(await check(page)).map((line) => `${address} ${line}`));
       }
-      expect(found).toEqual([]);
+      return found;
+    }
+
+    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
+      expect(await everyScreen(page, findings)).toEqual([]);
     });
 
     test('every control of every screen is at least 44 × 44 px to the finger', async ({ page }) => {
-      const found: string[] = [];
-      for (const address of SCREENS) {
-        await open(page, address);
-        found.push(...(await smallTargets(page)).map((line) => `${address} ${line}`));
-      }
-      expect(found).toEqual([]);
+      expect(await everyScreen(page, smallTargets)).toEqual([]);
     });
 
     test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
