@@ -103,6 +103,10 @@ const SIGNED_OUT_SCENES: Scene[] = [
     await page.getByTestId('near-switch').click();
     await expect(topPage(page).getByTestId('nearby-row').first()).toBeVisible();
   }],
+  ['the nearby cards', '/#/pages/near/near', async (page) => {
+    await page.getByTestId('near-map').locator('.leaflet-marker-icon').first().dispatchEvent('click');
+    await expect(page.getByTestId('near-overlay')).toBeVisible();
+  }],
   ['the WeChat sign-in sheet', '/#/pageA/my_sign/my_sign', async (page) => {
     await page.getByTestId('sign-agree').click();
     await page.getByTestId('sign-wechat').click();
