@@ -35,6 +35,15 @@ test.describe('technicians', () => {
     await expect(page.getByTestId('loading')).toBeHidden();
     await page.screenshot({ path: info.outputPath('profile.png') });
 
+    // Once the photos scroll away a title bar with the name holds back and share; back at the top it clears.
+    const scroller = profile.getByTestId('page-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 600));
+    await expect(profile.getByTestId('profile-bar')).toHaveClass(/shown/);
+    await expect(profile.getByTestId('profile-bar')).toContainText((await profile.getByTestId('profile-name').textContent())!);
+    await expect(profile.getByTestId('profile-share')).toBeInViewport();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(profile.getByTestId('profile-bar')).not.toHaveClass(/shown/);
+
     const follow = profile.getByTestId('profile-follow');
     const following = (await follow.textContent())!.includes('已关注');
     await follow.click();
