@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ifStatusOf, orderAmounts, planTimes, type OrderRow } from './orders.ts';
+import { ifStatusOf, orderAmounts, payChannel, planTimes, type OrderRow } from './orders.ts';
 
 const at = (iso: string) => Date.parse(`${iso}+08:00`) / 1000;
 
@@ -25,7 +25,8 @@ describe('the order record', () => {
     expect(planTimes({ plan_start_at: at(start), plan_end_at: at(end) })).toEqual(expected);
   });
 
-  it('writes its amounts as yuan text, a refund not yet decided as empty', () => {
+  it('writes its amounts as yuan text, a refund not yet decided as empty, and its way of payment as text', () => {
+    expect([payChannel({ pay_type: 1 }), payChannel({ pay_type: 2 })]).toEqual(['微信支付', '余额支付']);
     const amounts = orderAmounts({
       item_price_cents: 19800, service_fee_cents: 1550, yh_price_cents: 2000, zong_price_cents: 21350, price_cents: 19350,
       refund_money_cents: null, engineer_referrer_cents: 0, referrer_one_amount_cents: 5, referrer_two_amount_cents: 0,

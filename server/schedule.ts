@@ -12,7 +12,7 @@ import { roundServiceLength } from '../src/core/time.ts';
 export const SLOT_S = 30 * 60;
 const SLOTS_PER_DAY = 48;
 /** Customers book today and the two days after. */
-export const BOOKABLE_DAYS = 3;
+const BOOKABLE_DAYS = 3;
 
 interface Span {
   start: number;

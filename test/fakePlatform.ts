@@ -64,6 +64,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   let nextPick: () => Promise<PickedPlace | null> = async () => null;
   const locationCalls: Array<{ geocode: boolean }> = [];
   let settingsOpened = 0;
+  const settingsRetries: string[] = [];
   const picks: Array<{ count: number; sources: string[] }> = [];
   let nextPicked: string[] = [];
   const previews: Array<{ urls: string[]; index: number }> = [];
@@ -158,7 +159,10 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return nextFix();
       },
       pick: () => nextPick(),
-      openAppSettings: () => void (settingsOpened += 1),
+      openAppSettings(retry) {
+        settingsOpened += 1;
+        settingsRetries.push(retry ?? '');
+      },
     },
     pay: {
       providers: async () => ['wxpay'],
@@ -261,6 +265,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     get settingsOpened() {
       return settingsOpened;
     },
+    /** How each page that opened the settings said it asks again, oldest first. */
+    settingsRetries,
     /** Requests sent to one endpoint, oldest first. */
     sent: (endpoint: string) => requests.filter((r) => r.endpoint === endpoint),
     reply(endpoint: string, handler: Answer | Handler) {

@@ -67,9 +67,9 @@ describe('the address book', () => {
     const [mine] = await owner.list();
     const other = customer();
     for (const name of ['get_update_address', 'status_address', 'del_address']) {
-      expect(await other.call(name, mine.id)).toMatchObject({ code: 201, msg: '地址不存在' });
+      expect(await other.call(name, mine.id)).toMatchObject({ code: 404, msg: '地址不存在' });
     }
-    expect(await other.save({ id: mine.id, name: '冒名' })).toMatchObject({ code: 201, msg: '地址不存在' });
+    expect(await other.save({ id: mine.id, name: '冒名' })).toMatchObject({ code: 404, msg: '地址不存在' });
     expect(await owner.list()).toEqual([mine]);
     expect(await other.list()).toEqual([]);
   });

@@ -1,7 +1,9 @@
+import type { User } from '../auth.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { intParam, positionParam, textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
+import { ownRow } from '../roles.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
 /**
@@ -28,10 +30,9 @@ const LIMITS = [
   ['content', '详细地址', 100],
   ['address', '地址', 200],
 ] as const;
-const NOT_FOUND = fail(201, '地址不存在');
-
-export function ownAddress(db: Db, userId: number, id: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+/** The caller's address; another user's is refused exactly like a missing one. */
+export function ownAddress(db: Db, user: User, id: number): AddressRow {
+  return ownRow(db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined, user, '地址不存在');
 }
 
 /** The default address, or the newest when none is marked. */
@@ -90,8 +91,7 @@ export const statusAddress: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, params, user }) {
-    const id = intParam(params, 'id', { min: 1 });
-    if (!ownAddress(db, user.id, id)) return NOT_FOUND;
+    const id = ownAddress(db, user, intParam(params, 'id', { min: 1 })).id;
     makeDefault(db, user.id, id);
     return ok(null, '设置成功');
   },
@@ -102,16 +102,12 @@ export const delAddress: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, params, user }) {
-    const id = intParam(params, 'id', { min: 1 });
-    return db.transaction(() => {
-      const gone = ownAddress(db, user.id, id);
-      if (!gone) return NOT_FOUND;
-      db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
-      // The book keeps a default while it has addresses.
-      const next = gone.is_default ? defaultAddress(db, user.id) : undefined;
-      if (next) makeDefault(db, user.id, next.id);
-      return ok(null, '删除成功');
-    })();
+    const gone = ownAddress(db, user, intParam(params, 'id', { min: 1 }));
+    db.prepare('DELETE FROM addresses WHERE id = ?').run(gone.id);
+    // The book keeps a default while it has addresses.
+    const next = gone.is_default ? defaultAddress(db, user.id) : undefined;
+    if (next) makeDefault(db, user.id, next.id);
+    return ok(null, '删除成功');
   },
 };
 
@@ -120,8 +116,7 @@ export const getUpdateAddress: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, params, user }) {
-    const found = ownAddress(db, user.id, intParam(params, 'id', { min: 1 }));
-    return found ? ok({ data: addressRecord(found) }, '获取成功') : NOT_FOUND;
+    return ok({ data: addressRecord(ownAddress(db, user, intParam(params, 'id', { min: 1 }))) }, '获取成功');
   },
 };
 
@@ -148,23 +143,21 @@ export const updateAddress: Endpoint = {
     const id = intParam(params, 'id', { min: 1, fallback: 0 });
     const record = { ...fields, latitude, longitude, user_id: user.id };
 
-    return db.transaction(() => {
-      if (id) {
-        if (!ownAddress(db, user.id, id)) return NOT_FOUND;
-        db.prepare(
-          `UPDATE addresses SET name = @name, content = @content, mobile = @mobile, sex = @sex, address = @address,
-             latitude = @latitude, longitude = @longitude WHERE id = @id AND user_id = @user_id`,
-        ).run({ ...record, id });
-        return ok(null, '修改成功');
-      }
-      // The first address becomes the default by itself.
-      const first = !defaultAddress(db, user.id);
+    if (id) {
+      ownAddress(db, user, id);
       db.prepare(
-        `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
-         VALUES (@user_id, @name, @mobile, @sex, @address, @content, @latitude, @longitude, @is_default, @created_at)`,
-      ).run({ ...record, is_default: first ? 1 : 0, created_at: Math.floor(now / 1000) });
-      return ok(null, '添加成功');
-    })();
+        `UPDATE addresses SET name = @name, content = @content, mobile = @mobile, sex = @sex, address = @address,
+           latitude = @latitude, longitude = @longitude WHERE id = @id AND user_id = @user_id`,
+      ).run({ ...record, id });
+      return ok(null, '修改成功');
+    }
+    // The first address becomes the default by itself.
+    const first = !defaultAddress(db, user.id);
+    db.prepare(
+      `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+       VALUES (@user_id, @name, @mobile, @sex, @address, @content, @latitude, @longitude, @is_default, @created_at)`,
+    ).run({ ...record, is_default: first ? 1 : 0, created_at: Math.floor(now / 1000) });
+    return ok(null, '添加成功');
   },
 };
 

@@ -108,6 +108,19 @@ describe('WeChat sign-in (app)', () => {
   });
 });
 
+describe('the sign-in sheets', () => {
+  it('show the identities with their pictures on the public address, when one is set', async () => {
+    const deployed = await startTestServer({ config: { publicUrl: 'https://demo.example' } });
+    try {
+      const { data } = await sandbox<WechatIdentity[]>('identities?provider=wechat', undefined, deployed.baseUrl);
+      expect(data.length).toBeGreaterThan(0);
+      for (const identity of data) expect(identity.avatarUrl).toMatch(/^https:\/\/demo\.example\/seed\//);
+    } finally {
+      await deployed.close();
+    }
+  });
+});
+
 describe('Apple sign-in', () => {
   it('200 for the demo customer, 101 for a new Apple ID, 403 for an identity the sandbox did not issue', async () => {
     const [demo] = await presets<AppleIdentity>('apple');

@@ -6,22 +6,15 @@ import { yuanText } from '../money.ts';
 import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders.ts';
 import { centsParam, intParam, ParamError, textParam } from '../params.ts';
 import { checkPayPassword, isPayPassword } from '../payPasswords.ts';
-import { fail, ok, type Envelope } from '../reply.ts';
+import { fail, ok, Refusal, type Envelope } from '../reply.ts';
 import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
 import { orderAddress, ownAddress } from './addresses.ts';
 
-export const NOTE_MAX = 200;
-
-/** Thrown inside the placing transaction to roll it back and answer with `reply`. */
-class Refusal extends Error {
-  constructor(readonly reply: Envelope) {
-    super(reply.msg);
-  }
-}
+const NOTE_MAX = 200;
 
 function refuse(code: number, msg: string): never {
-  throw new Refusal(fail(code, msg));
+  throw new Refusal(code, msg);
 }
 
 /** The order's reply: what the first call for this `i_token` answered, every time. */
@@ -54,8 +47,8 @@ function deductBalance(db: Db, userId: number, cents: number, orderNo: string, n
  * and hands back the payment, which the notify settles (the `order` paid hook).
  *
  * The server prices the booking again and refuses one whose fee or total the phone has
- * differently, so nobody pays an amount other than the one shown. Placing runs in one
- * immediate transaction: the time check, the coupon, the balance and the order row are
+ * differently, so nobody pays an amount other than the one shown. Placing is one transaction of
+ * its own inside the call's: the time check, the coupon, the balance and the order row are
  * written together or not at all, and two bookings of one technician's time cannot both win.
  * The same `i_token` from the same customer always gets the first call's answer. A customer who
  * left the payment sheet and books the same time again replaces his unpaid try with the new one.
@@ -88,8 +81,7 @@ export const postOrderPay: Endpoint = {
     if ('code' in parties) return parties;
     const { service, technician } = parties;
     if (technician.taking !== 1) return fail(201, '该技师暂不接单，请选择其他技师');
-    const address = ownAddress(db, user.id, addressId);
-    if (!address) return fail(201, '地址不存在');
+    const address = ownAddress(db, user, addressId);
     const km = kmBetween(technician, address);
     const fee = travelFeeCents(config.travelFees, km, technician.service_area);
     if (fee === null) return fail(201, '该技师与您上门地址太远！');
@@ -113,9 +105,6 @@ export const postOrderPay: Endpoint = {
     }
 
     const place = db.transaction((): Envelope => {
-      // A twin of this call may have placed the order while the password was being checked.
-      const twin = placedBefore(db, user.id, iToken);
-      if (twin) return placedReply(twin, now);
       for (const earlierTry of ownUnpaidOverlapping(db, user.id, technician.id, time, nowS)) cancelUnpaid(db, earlierTry, nowS);
       const coupon = couponId ? usableCoupon(db, user.id, couponId, service.price_cents, nowS) : undefined;
       if (couponId && !coupon) refuse(201, '该优惠券不可用，请重新选择');
@@ -161,10 +150,11 @@ export const postOrderPay: Endpoint = {
       return placedReply(placedBefore(db, user.id, iToken)!, now);
     });
     try {
-      return place.immediate();
+      return place();
     } catch (err) {
-      // A refusal leaves nothing behind, not even the earlier try it would have replaced.
-      if (err instanceof Refusal) return err.reply;
+      // A refusal while placing leaves nothing of the placing behind, not even the earlier try
+      // it would have replaced; the password try counted before it stands.
+      if (err instanceof Refusal) return fail(err.code, err.message);
       throw err;
     }
   },

@@ -1,10 +1,12 @@
+import type { User } from '../auth.ts';
 import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../chinaTime.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders.ts';
 import { intParam, ParamError, textParam } from '../params.ts';
-import { fail, ok, type Envelope } from '../reply.ts';
+import { fail, ok, Refusal } from '../reply.ts';
 import { firstSighting } from '../replay.ts';
+import { ownRow } from '../roles.ts';
 import { bookedLabels, bookingTime, restLabels, SLOT_S, slotsOf, takenLabels, timeFree } from '../schedule.ts';
 
 /**
@@ -34,13 +36,14 @@ export const toGetScheduleTime: Endpoint = {
 };
 
 /** The caller's order while its time may still move: paid, not yet under way, technician not set out. */
-function movableOrder(db: Db, userId: number, orderNo: string): OrderRow | Envelope {
-  const o = orderByNo(db, orderNo);
-  if (!o || o.user_id !== userId) return fail(201, '订单不存在');
-  if (o.if_chufa) return fail(201, '技师已出发，不能修改时间');
+function movableOrder(db: Db, user: User, orderNo: string): OrderRow & { engineer_id: number } {
+  const o = ownRow(orderByNo(db, orderNo), user, '订单不存在');
+  if (o.if_chufa) throw new Refusal(201, '技师已出发，不能修改时间');
   const waiting = o.write_status === WRITE_STATUS.waitingDispatch || o.write_status === WRITE_STATUS.waitingService;
-  if (o.pay_status !== PAY_STATUS.paid || !waiting || o.cancelled_at !== null) return fail(201, '当前订单不能修改时间');
-  return o;
+  if (o.pay_status !== PAY_STATUS.paid || !waiting || o.cancelled_at !== null || o.engineer_id === null) {
+    throw new Refusal(201, '当前订单不能修改时间');
+  }
+  return { ...o, engineer_id: o.engineer_id };
 }
 
 export const toGetUserScheduleTime: Endpoint = {
@@ -48,10 +51,8 @@ export const toGetUserScheduleTime: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, config, params, user, now }) {
-    const o = movableOrder(db, user.id, textParam(params, 'order_no'));
-    if ('code' in o) return o;
+    const o = movableOrder(db, user, textParam(params, 'order_no'));
     const day = dayParam(params, 'date');
-    if (o.engineer_id === null) return fail(201, '当前订单不能修改时间');
     // The order's own half hours are free to move into.
     const taken = takenLabels(db, o.engineer_id, day, Math.floor(now / 1000), o.order_no);
     return ok({ dc_time_cuo: config.bookingLeadMinutes, time: timeList(taken) }, '获取成功');
@@ -63,7 +64,7 @@ export const toSetUserScheduleTime: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, config, params, user, now }) {
-    const orderNo = textParam(params, 'order_no');
+    const o = movableOrder(db, user, textParam(params, 'order_no'));
     const nowS = Math.floor(now / 1000);
     const wanted = {
       date: textParam(params, 'date'),
@@ -71,36 +72,28 @@ export const toSetUserScheduleTime: Endpoint = {
       end_time: textParam(params, 'end_time'),
       if_gt: intParam(params, 'if_gt', { min: 0, max: 1 }),
     };
-    return db
-      .transaction((): Envelope => {
-        const o = movableOrder(db, user.id, orderNo);
-        if ('code' in o) return o;
-        if (o.engineer_id === null) return fail(201, '当前订单不能修改时间');
-        const time = bookingTime({ ...wanted, serviceMinutes: o.item_time }, nowS, config.bookingLeadMinutes);
-        if (!time.ok) return fail(time.code, time.msg);
-        if (!timeFree(db, o.engineer_id, time, nowS, o.order_no)) return fail(201, '该时段技师已被预约，请选择其他时间');
-        db.prepare('UPDATE orders SET plan_start_at = ?, plan_end_at = ? WHERE order_no = ?').run(time.start, time.end, o.order_no);
-        addTracking(db, o.order_no, `服务时间修改为${wanted.date} ${wanted.start_time}`, nowS);
-        return ok(null, '修改成功');
-      })
-      .immediate();
+    const time = bookingTime({ ...wanted, serviceMinutes: o.item_time }, nowS, config.bookingLeadMinutes);
+    if (!time.ok) return fail(time.code, time.msg);
+    if (!timeFree(db, o.engineer_id, time, nowS, o.order_no)) return fail(201, '该时段技师已被预约，请选择其他时间');
+    db.prepare('UPDATE orders SET plan_start_at = ?, plan_end_at = ? WHERE order_no = ?').run(time.start, time.end, o.order_no);
+    addTracking(db, o.order_no, `服务时间修改为${wanted.date} ${wanted.start_time}`, nowS);
+    return ok(null, '修改成功');
   },
 };
 
-function technicianOf(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(userId) as { id: number } | undefined;
-  return row?.id ?? null;
+/** The caller's technician record; the role lets only technicians through, but a flag may outlive its record. */
+function technicianOf(db: Db, user: User): number {
+  const row = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(user.id) as { id: number } | undefined;
+  if (!row) throw new Refusal(403, '您还不是技师');
+  return row.id;
 }
-
-const NOT_TECHNICIAN = fail(201, '您还不是技师');
 
 export const getEngineerScheduleTime: Endpoint = {
   name: 'get_engineer_schedule_time',
   method: 'GET',
-  auth: 'user',
+  auth: 'technician',
   handle({ db, params, user, now }) {
-    const technicianId = technicianOf(db, user.id);
-    if (technicianId === null) return NOT_TECHNICIAN;
+    const technicianId = technicianOf(db, user);
     const day = dayParam(params, 'date');
     return ok(
       { timeyue: bookedLabels(db, technicianId, day, Math.floor(now / 1000)), timexiu: restLabels(db, technicianId, day) },
@@ -116,10 +109,9 @@ export const getEngineerScheduleTime: Endpoint = {
 export const getEngineerSetTime: Endpoint = {
   name: 'get_engineer_set_time',
   method: 'GET',
-  auth: 'user',
+  auth: 'technician',
   handle({ db, params, user, now, signature }) {
-    const technicianId = technicianOf(db, user.id);
-    if (technicianId === null) return NOT_TECHNICIAN;
+    const technicianId = technicianOf(db, user);
     const day = dayParam(params, 'plan_date');
     const start = parseTimeOfDay(textParam(params, 'start_time'));
     const end = parseTimeOfDay(textParam(params, 'end_time'));
@@ -129,49 +121,44 @@ export const getEngineerSetTime: Endpoint = {
     const slotStart = epochOf({ ...parseDay(day)!, minute: start });
     const label = chinaTimeOfDay(slotStart);
     const nowS = Math.floor(now / 1000);
-    return db.transaction((): Envelope => {
-      if (slotStart + SLOT_S <= nowS) return fail(201, '该时间已过');
-      if (bookedLabels(db, technicianId, day, nowS).includes(label)) return fail(201, '当前时间已被预约');
-      if (!firstSighting(db, getEngineerSetTime.name, signature, now)) {
-        const timexiu = restLabels(db, technicianId, day);
-        return ok({ in: timexiu.includes(label) ? 1 : -1, timexiu }, '设置成功');
-      }
-      const { changes } = db
-        .prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ? AND start_time = ?')
-        .run(technicianId, day, label);
-      if (!changes) {
-        db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)').run(technicianId, day, label);
-      }
-      return ok({ in: changes ? -1 : 1, timexiu: restLabels(db, technicianId, day) }, changes ? '已取消休息' : '已设为休息');
-    })();
+    if (slotStart + SLOT_S <= nowS) return fail(201, '该时间已过');
+    if (bookedLabels(db, technicianId, day, nowS).includes(label)) return fail(201, '当前时间已被预约');
+    if (!firstSighting(db, getEngineerSetTime.name, signature, now)) {
+      const timexiu = restLabels(db, technicianId, day);
+      return ok({ in: timexiu.includes(label) ? 1 : -1, timexiu }, '设置成功');
+    }
+    const { changes } = db
+      .prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ? AND start_time = ?')
+      .run(technicianId, day, label);
+    if (!changes) {
+      db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)').run(technicianId, day, label);
+    }
+    return ok({ in: changes ? -1 : 1, timexiu: restLabels(db, technicianId, day) }, changes ? '已取消休息' : '已设为休息');
   },
 };
 
 /** Whole-day actions: `type` 1 rests every free half hour still ahead, 2 takes every rest mark off. */
-export const BUSY_TYPES = { restAll: 1, clearAll: 2 } as const;
+const BUSY_TYPES = { restAll: 1, clearAll: 2 } as const;
 
 export const getEngineerBusyTime: Endpoint = {
   name: 'get_engineer_busy_time',
   method: 'GET',
-  auth: 'user',
+  auth: 'technician',
   handle({ db, params, user, now }) {
-    const technicianId = technicianOf(db, user.id);
-    if (technicianId === null) return NOT_TECHNICIAN;
+    const technicianId = technicianOf(db, user);
     const day = dayParam(params, 'plan_date');
     const type = intParam(params, 'type', { min: BUSY_TYPES.restAll, max: BUSY_TYPES.clearAll });
     const nowS = Math.floor(now / 1000);
-    return db.transaction((): Envelope => {
-      db.prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ?').run(technicianId, day);
-      if (type === BUSY_TYPES.restAll) {
-        const booked = new Set(bookedLabels(db, technicianId, day, nowS));
-        const insert = db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)');
-        for (const slotStart of slotsOf(day)) {
-          const label = chinaTimeOfDay(slotStart);
-          if (slotStart + SLOT_S > nowS && !booked.has(label)) insert.run(technicianId, day, label);
-        }
+    db.prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ?').run(technicianId, day);
+    if (type === BUSY_TYPES.restAll) {
+      const booked = new Set(bookedLabels(db, technicianId, day, nowS));
+      const insert = db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)');
+      for (const slotStart of slotsOf(day)) {
+        const label = chinaTimeOfDay(slotStart);
+        if (slotStart + SLOT_S > nowS && !booked.has(label)) insert.run(technicianId, day, label);
       }
-      return ok({ timexiu: restLabels(db, technicianId, day) }, '设置成功');
-    })();
+    }
+    return ok({ timexiu: restLabels(db, technicianId, day) }, '设置成功');
   },
 };
 

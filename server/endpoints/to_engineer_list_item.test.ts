@@ -42,9 +42,9 @@ describe('to_engineer_list_item', () => {
   });
 
   it.each([
-    ['an unknown service', () => [999999, ''], '项目不存在'],
-    ['another customer\'s address', () => [1, addAddress(server.db, addCustomer(server.db))], '地址不存在'],
-  ] as Array<[string, () => [number, number | string], string]>)('refuses %s', async (_case, args, msg) => {
-    expect(await list(server.signIn(addCustomer(server.db)), ...args())).toMatchObject({ code: 201, msg });
+    ['an unknown service', () => [999999, ''], 201, '项目不存在'],
+    ['another customer\'s address', () => [1, addAddress(server.db, addCustomer(server.db))], 404, '地址不存在'],
+  ] as Array<[string, () => [number, number | string], number, string]>)('refuses %s', async (_case, args, code, msg) => {
+    expect(await list(server.signIn(addCustomer(server.db)), ...args())).toMatchObject({ code, msg });
   });
 });

@@ -36,8 +36,7 @@ export const toEngineerListItem: Endpoint = {
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const addressId = intParam(params, 'address_id', { min: 1, fallback: 0 });
     if (!db.prepare('SELECT 1 FROM services WHERE id = ?').get(serviceId)) return fail(201, '项目不存在');
-    const address = addressId ? ownAddress(db, user.id, addressId) : undefined;
-    if (addressId && !address) return fail(201, '地址不存在');
+    const address = addressId ? ownAddress(db, user, addressId) : undefined;
     const from = address ?? phone;
 
     const offering = 'FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?';

@@ -80,7 +80,7 @@ describe('to_generate_order', () => {
   });
 
   it.each([
-    ['another customer\'s address', () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 201, '地址不存在'],
+    ['another customer\'s address', () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 404, '地址不存在'],
     ['an unknown technician', () => ['', 999999, serviceId], 201, '技师不存在'],
     ['an unknown service', () => ['', technicianId, 999999], 201, '项目不存在'],
     ['a technician who does not offer the service', () => ['', technicianId, addService(server.db)], 201, '该技师暂未提供此项目'],

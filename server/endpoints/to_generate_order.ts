@@ -5,7 +5,7 @@ import { kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
 import { intParam } from '../params.ts';
 import { hasPayPassword } from '../payPasswords.ts';
-import { fail, ok } from '../reply.ts';
+import { ok } from '../reply.ts';
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
 
 /**
@@ -23,8 +23,7 @@ export const toGenerateOrder: Endpoint = {
     if ('code' in parties) return parties;
     const { service, technician } = parties;
     const addressId = intParam(params, 'address_id', { min: 1, fallback: 0 });
-    const address = addressId ? ownAddress(db, user.id, addressId) : defaultAddress(db, user.id);
-    if (addressId && !address) return fail(201, '地址不存在');
+    const address = addressId ? ownAddress(db, user, addressId) : defaultAddress(db, user.id);
 
     const km = address ? kmBetween(technician, address) : null;
     const fee = km === null ? 0 : travelFeeCents(config.travelFees, km, technician.service_area);

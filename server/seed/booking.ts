@@ -19,7 +19,7 @@ import { roundServiceLength } from '../../src/core/time.ts';
 /** The demo customer's payment password; the customer "体验用户" has none. */
 export const DEMO_PAY_PASSWORD = '135790';
 /** Every technician's service area but the far one's, km. */
-export const SEED_SERVICE_AREA = 30;
+const SEED_SERVICE_AREA = 30;
 export const FAR_SERVICE_AREA = 3;
 /** The technicians (by seed order, the technician account's first) with booked slots and rest marks. */
 export const BUSY_TECHNICIANS = 3;

@@ -83,4 +83,22 @@ describe('the dialog and the bottom sheet', () => {
     sheet.close();
     expect(document.activeElement).toBe(opener);
   });
+
+  it('with one dialog over another, only the top one answers Escape, and closing it gives focus back to the one below', () => {
+    const below = vi.fn();
+    const above = vi.fn();
+    const first = openOverlay({ kind: 'dialog', title: '提示', onDismiss: below });
+    const firstButton = first.panel.appendChild(document.createElement('button'));
+    first.hold();
+    const second = openOverlay({ kind: 'sheet', title: '分享', onDismiss: above });
+    second.panel.appendChild(document.createElement('button'));
+    second.hold();
+    press('Escape');
+    expect([above.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
+    second.close();
+    expect(document.activeElement).toBe(firstButton);
+    press('Escape');
+    expect(below).toHaveBeenCalledTimes(1);
+    first.close();
+  });
 });

@@ -9,17 +9,24 @@ export function titleId(): string {
   return `dialog-title-${titles}`;
 }
 
+/** The open dialogs, the latest last: only it answers the keyboard. */
+const held: HTMLElement[] = [];
+
 /**
- * Keeps the keyboard inside an open dialog: focus moves in (to the first control, or the
- * panel itself), Tab cycles within, Escape calls `onEscape` when the dialog may be closed
- * that way. The release puts focus back where it was before the dialog opened.
+ * Keeps the keyboard with an open dialog: focus moves in (to the first control, or the panel
+ * itself), Tab cycles within it, Escape calls `onEscape` when the dialog may be closed that way.
+ * Only the latest dialog answers, and focus that has moved to something drawn over the dialog
+ * (a reader opened from one of its links) is left there. The release puts focus back where it
+ * was before the dialog opened.
  */
 export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
   (panel.querySelector<HTMLElement>(FOCUSABLE) ?? panel).focus();
+  held.push(panel);
 
   function onKey(event: KeyboardEvent) {
+    if (held.at(-1) !== panel || !panel.contains(document.activeElement)) return;
     if (event.key === 'Escape' && onEscape) {
       event.preventDefault();
       onEscape();
@@ -27,17 +34,14 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
     }
     if (event.key !== 'Tab') return;
     const controls = [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    if (!controls.length) {
-      event.preventDefault();
-      return;
-    }
     const first = controls[0];
-    const last = controls[controls.length - 1];
+    const last = controls.at(-1);
     const at = document.activeElement;
-    if (event.shiftKey && (at === first || !panel.contains(at))) {
+    if (!first || !last) event.preventDefault();
+    else if (event.shiftKey && (at === first || at === panel)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && (at === last || !panel.contains(at))) {
+    } else if (!event.shiftKey && at === last) {
       event.preventDefault();
       first.focus();
     }
@@ -45,6 +49,7 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
   document.addEventListener('keydown', onKey);
   return () => {
     document.removeEventListener('keydown', onKey);
+    held.splice(held.indexOf(panel), 1);
     if (before?.isConnected) before.focus();
   };
 }

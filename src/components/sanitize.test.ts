@@ -18,6 +18,9 @@ describe('server markup', () => {
     ['frames, forms and style sheets go', '<iframe src="https://x"></iframe><form><input></form><style>*{}</style><p>留下</p>', '<p>留下</p>'],
     ['styles keep only look-and-feel properties', '<p style="color:red;position:fixed;background-image:url(x)">字</p>', '<p style="color:red">字</p>'],
     ['indents and alignment survive', '<p style="text-indent:2em;text-align:center">段</p>', '<p style="text-indent:2em; text-align:center">段</p>'],
+    ['classes go: markup cannot borrow the app’s own dialog', '<div class="ui-mask"><div class="ui-dialog" style="color:red">假提示</div></div>', '<div><div style="color:red">假提示</div></div>'],
+    ['positioning goes, and negative margins', '<div style="position:fixed;inset:0;top:0;left:0;z-index:9999;transform:scale(9);float:left;margin-top:-400px;margin:0 -1em;color:red">盖</div>', '<div style="color:red">盖</div>'],
+    ['ordinary margins stay', '<p style="margin:0 0 10px;margin-left:1em">段</p>', '<p style="margin:0 0 10px; margin-left:1em">段</p>'],
     ['text that is not markup is escaped, not run', '5 < 6 & "quotes"', '5 &lt; 6 &amp; "quotes"'],
   ])('%s', (_name, input, output) => {
     expect(sanitizeHtml(input)).toBe(output);

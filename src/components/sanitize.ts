@@ -5,9 +5,14 @@ const ALLOWED_TAGS = [
   'ul', 'ol', 'li', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
   'colgroup', 'col', 'blockquote',
 ];
-const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'class', 'style', 'colspan', 'rowspan'];
+// No `class`: server markup must not borrow the app's own classes (its dialog, its masks) to
+// draw something that looks like the app over the app.
+const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'style', 'colspan', 'rowspan'];
 
-/** Style properties that only change how text and boxes look. */
+/**
+ * Style properties that only change how text and boxes look: nothing that positions a box
+ * (position, inset, top, z-index, transform, float) is among them.
+ */
 const SAFE_STYLE = /^(color|background-color|font-size|font-weight|font-style|text-align|text-indent|text-decoration|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|width|max-width|height|border(-\w+)*|vertical-align)$/;
 
 function filterStyle(style: string): string {
@@ -17,7 +22,10 @@ function filterStyle(style: string): string {
     .filter((declaration) => {
       const [property, ...value] = declaration.split(':');
       const text = value.join(':').toLowerCase();
-      return SAFE_STYLE.test(property.trim().toLowerCase()) && !/url\(|expression|javascript:|@import/.test(text);
+      const name = property.trim().toLowerCase();
+      // A negative margin would pull the text out of its box, over the page around it.
+      const outOfBox = name.startsWith('margin') && /(^|[\s(,])-\s*\.?\d/.test(text.trim());
+      return SAFE_STYLE.test(name) && !outOfBox && !/url\(|expression|javascript:|@import/.test(text);
     })
     .join('; ');
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../../test/harness';
 import { createCountdown } from './countdown';
 import type { ScreenContext } from './context';
-import { inFlight, once } from './guard';
+import { inFlight, latest, once } from './guard';
+import { deferred } from '../../test/fakePlatform';
 
 describe('tap guards', () => {
   it('runs one action at a time and takes taps again once it has settled, even after a failure', async () => {
@@ -22,6 +23,29 @@ describe('tap guards', () => {
   it('once accepts the first call only', () => {
     const first = once();
     expect([first(), first(), first()]).toEqual([true, false, false]);
+  });
+
+  it('latest: a reply that comes after a newer request is dropped, whatever the order of arrival', async () => {
+    const replies = latest();
+    const slow = deferred<string>();
+    const fast = deferred<string>();
+    const first = replies.run(slow.promise);
+    const second = replies.run(fast.promise);
+    fast.resolve('second');
+    slow.resolve('first');
+    expect(await first).toBeUndefined();
+    expect(await second).toBe('second');
+
+    // A stale failure says nothing; the latest one is the caller's to handle.
+    const stale = replies.run(Promise.reject(new Error('gone')));
+    const failing = replies.run(Promise.reject(new Error('refused')));
+    expect(await stale).toBeUndefined();
+    await expect(failing).rejects.toThrow('refused');
+
+    const isLatest = replies.take();
+    expect(isLatest()).toBe(true);
+    replies.drop();
+    expect(isLatest()).toBe(false);
   });
 });
 

@@ -35,3 +35,42 @@ export function once(): () => boolean {
     return true;
   };
 }
+
+/**
+ * "Latest reply wins", for anything asked again before its last answer has come: a re-pricing,
+ * a search, a reload, a position. Each `take` (or `run`) supersedes every one before it, so a
+ * reply that arrives after a newer request was made is dropped instead of applied.
+ */
+export interface Latest {
+  /** Starts a new request; the returned check is true while no newer one has started. */
+  take(): () => boolean;
+  /** Awaits `call` as a new request: its value if it is still the latest, else undefined. */
+  run<T>(call: Promise<T>): Promise<T | undefined>;
+  /** Makes every request made so far stale, without starting one. */
+  drop(): void;
+}
+
+export function latest(): Latest {
+  let current = 0;
+  const take = () => {
+    const mine = ++current;
+    return () => mine === current;
+  };
+  return {
+    take,
+    async run(call) {
+      const isLatest = take();
+      try {
+        const value = await call;
+        return isLatest() ? value : undefined;
+      } catch (error) {
+        // A stale call that failed has nothing to say either.
+        if (isLatest()) throw error;
+        return undefined;
+      }
+    },
+    drop() {
+      current += 1;
+    },
+  };
+}

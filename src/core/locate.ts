@@ -11,9 +11,10 @@ export interface Standpoint {
 /**
  * The phone's position with its place text. Without a fix, an iPhone stands at the default
  * position silently; any other phone asks for the permission first, and only "使用默认定位"
- * falls back to the default ("确定" opens the settings and stands nowhere).
+ * falls back to the default ("确定" opens the settings and stands nowhere). `retry` tells the
+ * settings how the calling page asks again, in the page's own words.
  */
-export async function locateOrAsk(platform: Platform, platformName: string): Promise<Standpoint | null> {
+export async function locateOrAsk(platform: Platform, platformName: string, retry: string): Promise<Standpoint | null> {
   const fix = await platform.location.current({ geocode: true });
   if (fix) return { latitude: fix.latitude, longitude: fix.longitude, city: cityText(fix.address) };
   if (platformName !== 'ios') {
@@ -23,7 +24,7 @@ export async function locateOrAsk(platform: Platform, platformName: string): Pro
       cancelText: '使用默认定位',
     });
     if (openSettings) {
-      platform.location.openAppSettings();
+      platform.location.openAppSettings(retry);
       return null;
     }
   }

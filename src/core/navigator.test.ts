@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, flush } from '../../test/harness';
+import { createFakePlatform } from '../../test/fakePlatform';
+import { createHarness, flush, testConfig } from '../../test/harness';
 import type { ScreenContext } from './context';
 import { formatUrl, parseUrl } from './navigator';
+import { resolveRelative } from './routes';
+import { createShell, LOAD_FAILED_TOAST } from './shell';
 
 /** A screen that records its lifecycle and hands its context out to the test. */
 function recorder(log: string[], contexts: Record<string, ScreenContext>) {
@@ -177,5 +180,121 @@ describe('what a screen owns', () => {
     ctx.home.nav.stopPullDownRefresh();
     await flush();
     expect(h.top().refreshing).toBe(false);
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  /** The real shell whose screen loader fails for the routes in `broken` while they are there. */
+  function brokenSetup() {
+    const log: string[] = [];
+    const ctx: Record<string, ScreenContext> = {};
+    const screen = recorder(log, ctx);
+    const names: Record<string, string> = {
+      'pages/index/index': 'home',
+      'pages/member/member': 'member',
+      'pages/tech/tech': 'tech',
+      'pages/project/project': 'project',
+    };
+    const broken = new Set<string>();
+    const fake = createFakePlatform(testConfig.apiBaseUrl);
+    const shell = createShell<null>(fake.platform, testConfig, async (route) => {
+      if (broken.has(route.path)) throw new TypeError('Failed to fetch dynamically imported module');
+      return { create: screen(names[route.path] ?? route.path), view: null };
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const paths = () => shell.navigator.stack().map((page) => page.route.path);
+    return { nav: shell.navigator, fake, log, ctx, broken, paths };
+  }
+
+  it('keeps the stack as it was, alive, and says so; the app goes on working', async () => {
+    const { nav, fake, log, ctx, broken, paths } = brokenSetup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    broken.add('pages/member/member');
+    broken.add('pages/project/project');
+    log.length = 0;
+
+    await nav.switchTab('pages/member/member');
+    await ctx.tech.nav.navigateTo('pages/project/project');
+    await ctx.tech.nav.reLaunch('pages/member/member');
+    expect(paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
+    expect(log).toEqual([]);
+    expect(fake.toasts.map((t) => t.text)).toEqual([LOAD_FAILED_TOAST, LOAD_FAILED_TOAST, LOAD_FAILED_TOAST]);
+
+    // The page on top still moves the stack once the code loads again.
+    broken.clear();
+    await ctx.tech.nav.navigateTo('pages/project/project');
+    expect(paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/project/project']);
+    await ctx.project.nav.switchTab('pages/member/member');
+    expect(paths()).toEqual(['pages/member/member']);
+    expect(log).toEqual(['tech.hide', 'project.load {}', 'project.show', 'project.unload', 'tech.unload', 'member.load {}', 'member.show']);
+  });
+});
+
+describe('timers of a screen that has gone', () => {
+  it('never run, whenever they were set', async () => {
+    const { ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    const tech = ctx.tech;
+    await nav.navigateBack();
+    const fired: string[] = [];
+    // A reply that lands after the screen has gone sets its timers now.
+    tech.timers.after(100, () => fired.push('after'));
+    tech.timers.afterOnTop(100, () => fired.push('afterOnTop'));
+    tech.timers.every(100, () => fired.push('every'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual([]);
+  });
+});
+
+describe('one navigation per tap', () => {
+  it('refuses a second navigateTo while a page is being opened, then takes taps again', async () => {
+    const { h, log, ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    log.length = 0;
+    const first = ctx.home.nav.navigateTo('pages/tech/tech', { n: 1 });
+    const second = ctx.home.nav.navigateTo('pages/tech/tech', { n: 2 });
+    const other = ctx.home.nav.navigateTo('pages/project/project');
+    await Promise.all([first, second, other]);
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
+    expect(log).toEqual(['home.hide', 'tech.load {"n":"1"}', 'tech.show']);
+    await ctx.tech.nav.navigateTo('pages/project/project');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/project/project']);
+  });
+
+  it('still lets a screen navigate from its own onLoad', async () => {
+    const h = createHarness({
+      'pages/tech/tech': (ctx) => ({ state: {}, onLoad: () => void ctx.nav.navigateTo('pages/project/project') }),
+    });
+    await h.navigator.reLaunch('pages/index/index');
+    await h.navigator.navigateTo('pages/tech/tech');
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/project/project']);
+  });
+});
+
+describe('relative addresses', () => {
+  it.each([
+    ['../order/order', 'pages/index/index', '/pages/order/order'],
+    ['./detail/detail?id=3', 'pages/order/order', '/pages/order/detail/detail?id=3'],
+    ['../../pageA/coupon/coupon', 'pages/index/index', '/pageA/coupon/coupon'],
+    ['/pages/order/order', 'pages/index/index', '/pages/order/order'],
+    ['pages/order/order', 'pageA/notice/notice', 'pages/order/order'],
+  ])('%s from %s is %s', (url, from, resolved) => {
+    expect(resolveRelative(url, from)).toBe(resolved);
+  });
+
+  it('are read against the page that opens them, and only routes of the table are followed', async () => {
+    const { h, ctx, nav } = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await nav.reLaunch('pages/index/index');
+    await ctx.home.nav.navigateTo('../nowhere/nowhere');
+    await ctx.home.nav.navigateTo('../../../etc/passwd');
+    expect(h.paths()).toEqual(['pages/index/index']);
+    await ctx.home.nav.navigateTo('../tech/tech?latitude=1');
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
+    expect(h.top().query).toEqual({ latitude: '1' });
   });
 });

@@ -1,4 +1,4 @@
-import { ENTRY_ROUTE, findRoute, routePath, type RouteDef, type RouteUrl } from './routes';
+import { ENTRY_ROUTE, findRoute, resolveRelative, routePath, type RelativeUrl, type RouteDef, type RouteUrl } from './routes';
 import type { Scope } from './scope';
 
 /** Route query values, decoded: a screen gets exactly the text that its opener passed. */
@@ -25,10 +25,12 @@ export interface Page<View = unknown> {
 }
 
 /**
- * What a screen may do with the page stack. Screens name routes of the table (`RouteUrl`); the
- * shell, which also opens what the address bar holds, may pass any text and is checked as it goes.
+ * What a screen may do with the page stack. Screens name routes of the table (`RouteUrl`), or an
+ * address relative to their own page as the server writes them (`RelativeUrl`), which is checked
+ * once it is read; the shell, which also opens what the address bar holds, may pass any text and
+ * is checked as it goes.
  */
-export interface Nav<Url extends string = RouteUrl> {
+export interface Nav<Url extends string = RouteUrl | RelativeUrl> {
   navigateTo(url: Url, query?: QueryInput): Promise<void>;
   redirectTo(url: Url, query?: QueryInput): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
@@ -47,6 +49,8 @@ export interface PageFactory<View> {
   /** Builds the page's screen and view; `nav` acts for this page. */
   create(route: RouteDef, scope: Scope, nav: Nav & { isTop(): boolean }): Promise<{ screen: Screen; view: View }>;
   scope(isTop: () => boolean): Scope;
+  /** A screen could not be built (its code failed to load): the stack stays as it was. */
+  failed?(route: RouteDef, error: unknown): void;
 }
 
 export interface Navigator<View> extends Nav<string> {
@@ -116,17 +120,22 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
     const id = nextId++;
     const isTop = () => top()?.id === id && !scope.disposed;
     const scope = factory.scope(isTop);
-    // A screen that has gone can no longer move the stack.
+    // A screen that has gone can no longer move the stack; a relative address ("../order/order")
+    // is read against this page's route, as a phone shell reads it.
     const live =
       <A extends unknown[]>(operation: (...args: A) => Promise<void>) =>
       (...args: A) =>
         scope.disposed ? Promise.resolve() : operation(...args);
+    const here =
+      (operation: (url: string, extra?: QueryInput) => Promise<void>) =>
+      (url: string, extra?: QueryInput) =>
+        operation(resolveRelative(url, route.path), extra);
     const nav = {
-      navigateTo: live(api.navigateTo),
-      redirectTo: live(api.redirectTo),
+      navigateTo: live(here(api.navigateTo)),
+      redirectTo: live(here(api.redirectTo)),
       navigateBack: live(api.navigateBack),
-      reLaunch: live(api.reLaunch),
-      switchTab: live(api.switchTab),
+      reLaunch: live(here(api.reLaunch)),
+      switchTab: live((url: string) => api.switchTab(resolveRelative(url, route.path))),
       stopPullDownRefresh() {
         const page = [...stack, ...tabs.values()].find((living) => living.id === id);
         if (page?.refreshing) {
@@ -136,8 +145,15 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
       },
       isTop,
     };
-    const { screen, view } = await factory.create(route, scope, nav);
-    return { id, route, query, screen, view, scope, refreshing: false };
+    try {
+      const { screen, view } = await factory.create(route, scope, nav);
+      return { id, route, query, screen, view, scope, refreshing: false };
+    } catch (error) {
+      // Nothing of the stack has changed yet: the pages shown stay as they are, and alive.
+      scope.dispose();
+      factory.failed?.(route, error);
+      throw error;
+    }
   }
 
   function unload(page: Page<View>) {
@@ -159,38 +175,60 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   }
 
   async function showTab(route: RouteDef) {
+    const alive = tabs.get(route.path);
+    // A tab not built yet is built before anything is closed: if its code fails to load, the
+    // pages shown stay as they were.
+    const target = alive ?? (await build(route, {}));
     const current = top();
-    const target = tabs.get(route.path);
     for (const page of stack.slice(1).reverse()) unload(page);
     const root = stack[0];
     if (root && !root.route.tab) unload(root);
     // A root that had pages over it was hidden when the first of them opened.
     else if (root && root !== target && root === current) root.screen.onHide?.();
-    if (target) {
+    if (alive) {
       stack = [target];
       notify({ kind: 'replace' });
       if (target !== current) target.screen.onShow?.();
       return;
     }
-    const page = await build(route, {});
-    tabs.set(route.path, page);
-    stack = [page];
+    tabs.set(route.path, target);
+    stack = [target];
     notify({ kind: 'replace' });
-    await open(page);
+    await open(target);
   }
 
+  // One navigation per tap: while a page is being opened, a second `navigateTo` (a double tap on
+  // any opener) is refused. The mark clears once the page is on the stack, so a screen may still
+  // navigate from its own onLoad.
+  let opening: object | null = null;
+
   const api: Nav<string> = {
-    navigateTo: (url, extra) =>
-      run(async () => {
-        const { route, query } = resolve(url, extra);
-        if (!route) return;
-        if (route.tab) return showTab(route);
-        const page = await build(route, query);
-        top()?.screen.onHide?.();
-        stack = [...stack, page];
-        notify({ kind: 'push' });
-        await open(page);
-      }),
+    navigateTo(url, extra) {
+      if (opening) return queue;
+      const mine = {};
+      opening = mine;
+      const opened = () => {
+        if (opening === mine) opening = null;
+      };
+      return run(async () => {
+        try {
+          const { route, query } = resolve(url, extra);
+          if (!route) return;
+          if (route.tab) {
+            opened();
+            return await showTab(route);
+          }
+          const page = await build(route, query);
+          opened();
+          top()?.screen.onHide?.();
+          stack = [...stack, page];
+          notify({ kind: 'push' });
+          await open(page);
+        } finally {
+          opened();
+        }
+      });
+    },
     redirectTo: (url, extra) =>
       run(async () => {
         const { route, query } = resolve(url, extra);
@@ -240,10 +278,11 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   async function relaunch(path: string, query: Query) {
     const route = findRoute(path);
     if (!route) return;
-    const covered = [...tabs.values()].filter((page) => !stack.includes(page));
-    for (const page of [...[...stack].reverse(), ...covered]) unload(page);
-    tabs.clear();
+    // Built before anything is closed: a screen whose code fails to load leaves the app as it was.
     const page = await build(route, query);
+    const covered = [...tabs.values()].filter((living) => !stack.includes(living));
+    for (const living of [...[...stack].reverse(), ...covered]) unload(living);
+    tabs.clear();
     if (route.tab) tabs.set(route.path, page);
     stack = [page];
     notify({ kind: 'replace' });

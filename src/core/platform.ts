@@ -134,11 +134,16 @@ export interface WechatPhoneAnswer {
   iv?: string;
 }
 
+/** The build of the mini program a card opens, as WeChat numbers them: 0 is the released one. */
+export const RELEASED_MINI_PROGRAM = 0;
+
 /** A mini-program card shared to a WeChat friend. */
 export interface ShareCard {
   title: string;
   imageUrl: string;
   miniProgramId: string;
+  /** Which build of the mini program opens: `RELEASED_MINI_PROGRAM` (the released version). */
+  miniProgramType: typeof RELEASED_MINI_PROGRAM;
   path: string;
   webUrl: string;
 }
@@ -177,7 +182,11 @@ export interface Platform {
     current(options: { geocode: boolean }): Promise<Position | null>;
     /** Null when the user cancels. */
     pick(): Promise<PickedPlace | null>;
-    openAppSettings(): void;
+    /**
+     * Opens the phone's permission settings of the app. `retry` says how this page asks for the
+     * position again ("下拉刷新页面"), for a shell that can only explain the way (a browser).
+     */
+    openAppSettings(retry?: string): void;
   };
   pay: {
     providers(): Promise<string[]>;

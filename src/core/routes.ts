@@ -99,6 +99,29 @@ export function routePath(url: string): string {
   return url.split('?')[0].replace(/^\/+/, '');
 }
 
+/** An address written relative to the page that opens it: "./x/x", "../order/order". */
+export type RelativeUrl = `./${string}` | `../${string}`;
+
+export function isRelativeUrl(url: string): url is RelativeUrl {
+  return url.startsWith('./') || url.startsWith('../');
+}
+
+/**
+ * A relative address read against a page's route as a phone shell reads it: "../order/order"
+ * from "pages/index/index" is "/pages/order/order". Any other address is returned as it was; the
+ * query is kept.
+ */
+export function resolveRelative(url: string, from: string): string {
+  if (!isRelativeUrl(url)) return url;
+  const [path, ...search] = url.split('?');
+  const parts = routePath(from).split('/').slice(0, -1);
+  for (const part of path.split('/')) {
+    if (part === '..') parts.pop();
+    else if (part !== '.' && part !== '') parts.push(part);
+  }
+  return `/${parts.join('/')}${search.length ? `?${search.join('?')}` : ''}`;
+}
+
 export function findRoute(url: string): Route | undefined {
   return byPath.get(routePath(url));
 }

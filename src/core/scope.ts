@@ -44,6 +44,8 @@ export function createScope(
   }
 
   function after(ms: number, fn: () => void): Cancel {
+    // A screen that has gone starts nothing: its timers never run once it is unloaded.
+    if (disposed) return () => {};
     let cancelTimer: Cancel = () => {};
     const release = own(() => cancelTimer());
     cancelTimer = clock.after(ms, () => {
@@ -54,6 +56,7 @@ export function createScope(
   }
 
   function every(ms: number, fn: () => void): Cancel {
+    if (disposed) return () => {};
     let cancelTimer: Cancel = () => {};
     const tick = () => {
       cancelTimer = clock.after(ms, tick);

@@ -6,7 +6,7 @@ import { createEventBus, type EventBus } from './events';
 import { createNavigator, type Navigator } from './navigator';
 import type { Platform } from './platform';
 import type { RouteDef } from './routes';
-import { createScope } from './scope';
+import { createScope, type Scope } from './scope';
 
 /** How a route becomes a screen: its model factory and whatever draws it. */
 export interface ScreenModule<View> {
@@ -19,7 +19,15 @@ export interface Shell<View> {
   app: AppObject;
   events: EventBus;
   navigator: Navigator<View>;
+  /**
+   * Builds a route's screen outside the page stack, with a scope of its own that `dispose` ends
+   * (the privacy notice shows the agreement texts this way, before the app starts).
+   */
+  detached(route: RouteDef, nav: ScreenContext['nav']): Promise<{ screen: ScreenModel; view: View; dispose(): void }>;
 }
+
+/** Shown when a screen's code could not be loaded; the pages shown stay as they were. */
+export const LOAD_FAILED_TOAST = '页面加载失败，请检查网络后重试';
 
 /** Wires the app's services together; the browser and the tests differ only in what they pass. */
 export function createShell<View>(
@@ -30,22 +38,56 @@ export function createShell<View>(
   const api = createApi(platform, config);
   const app = createAppObject(platform, api);
   const events = createEventBus();
+  const scopeFor = (isTop: () => boolean) => createScope(platform.clock, events, platform.ui, isTop);
+
+  async function create(route: RouteDef, scope: Scope, nav: ScreenContext['nav']) {
+    const module = await loadScreen(route);
+    const ctx: ScreenContext = {
+      api,
+      platform,
+      app,
+      config,
+      nav,
+      events: scope.events,
+      timers: scope.timers,
+      loading: scope.loading,
+    };
+    return { screen: module.create(ctx), view: module.view };
+  }
+
   const navigator = createNavigator<View>({
-    scope: (isTop) => createScope(platform.clock, events, platform.ui, isTop),
-    async create(route, scope, nav) {
-      const module = await loadScreen(route);
-      const ctx: ScreenContext = {
-        api,
-        platform,
-        app,
-        config,
-        nav,
-        events: scope.events,
-        timers: scope.timers,
-        loading: scope.loading,
-      };
-      return { screen: module.create(ctx), view: module.view };
+    scope: scopeFor,
+    create,
+    failed(route, error) {
+      console.warn(`[nav] ${route.path} could not be built`, error);
+      platform.ui.toast(LOAD_FAILED_TOAST, { icon: 'none' });
     },
   });
-  return { api, app, events, navigator };
+
+  return {
+    api,
+    app,
+    events,
+    navigator,
+    async detached(route, nav) {
+      const scope = scopeFor(() => !scope.disposed);
+      try {
+        const { screen, view } = await create(route, scope, nav);
+        screen.onLoad?.({});
+        screen.onShow?.();
+        return {
+          screen,
+          view,
+          dispose() {
+            if (scope.disposed) return;
+            screen.onUnload?.();
+            scope.dispose();
+          },
+        };
+      } catch (error) {
+        scope.dispose();
+        throw error;
+      }
+    },
+  };
 }

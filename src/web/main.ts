@@ -7,19 +7,22 @@ import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
 import { initialRoute, syncHistory } from './shell/history';
-import { APP_KEY, MAP_VIEW_KEY } from '../components/keys';
-import { createMapView } from './map';
+import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';
+import { shellServices } from './shell/services';
 
 async function start() {
   const platform = createWebPlatform(config);
-  await acceptPrivacy(platform, config);
-  const { app, navigator } = createShell<Component>(platform, config, loadScreen);
+  // Made before the notice so that its links can show the agreement screens; nothing of the app
+  // runs until the notice is accepted.
+  const shell = createShell<Component>(platform, config, loadScreen);
+  const services = shellServices(shell.app, config);
+  await acceptPrivacy(platform, config, legalReader(shell, services));
+  const { app, navigator } = shell;
   app.launch();
 
   const vue = createApp(App, { navigator });
-  vue.provide(APP_KEY, app);
-  vue.provide(MAP_VIEW_KEY, createMapView(config));
+  vue.use(services);
   vue.mount('#app');
 
   syncHistory(navigator);

@@ -45,6 +45,15 @@ describe('the wire form', () => {
     expect(Object.keys(JSON.parse(sent.body!))).toEqual(['coupon_id', 'content', 'signtime', 'sign']);
   });
 
+  it('sends an endpoint name with a trailing blank encoded, so the browser cannot trim it', async () => {
+    const { fake, bodies, api } = setup();
+    fake.reply('member/post_update_info ', { code: 200, msg: '保存成功' });
+    const reply = await api.httpTokenRequest({ url: 'member/post_update_info ', method: 'POST' }, { name: 'x' });
+    expect(bodies[0].url).toBe('https://api.test/api/member/post_update_info%20');
+    expect(new URL(bodies[0].url).pathname).toBe('/api/member/post_update_info%20');
+    expect(reply.msg).toBe('保存成功');
+  });
+
   it('sends an empty Token header when nobody is signed in', async () => {
     const { fake, api } = setup();
     fake.reply('my_home', { code: 200, msg: '' });

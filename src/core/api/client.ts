@@ -87,7 +87,9 @@ export function createApi(platform: Platform, config: AppConfig): Api {
     const signed = sign(params);
     const headers: Record<string, string> = {};
     if (token !== null) headers.Token = token;
-    let url = config.apiBaseUrl + call.url;
+    // The name goes encoded ("member/post_update_info " as ".../post_update_info%20"): a browser
+    // trims blanks from the end of an address, so the peer would get another name.
+    let url = config.apiBaseUrl + encodeURI(call.url);
     let body: string | undefined;
     if (method === 'GET') {
       const query = toQuery(signed);

@@ -4,8 +4,8 @@ import { showLocationHelp } from './permissionHelp';
 
 describe('showLocationHelp', () => {
   it('tells where to allow location, once however often it is asked, until "知道了"', async () => {
-    const first = showLocationHelp();
-    const second = showLocationHelp();
+    const first = showLocationHelp('下拉刷新页面');
+    const second = showLocationHelp('下拉刷新页面');
 
     expect(document.querySelectorAll('.location-help')).toHaveLength(1);
     expect(document.body.textContent).toContain(
@@ -18,8 +18,11 @@ describe('showLocationHelp', () => {
     await Promise.all([first, second]);
     expect(document.querySelector('.location-help')).toBeNull();
 
-    const again = showLocationHelp();
+    // A page without a pull-down says its own way.
+    const again = showLocationHelp('点地图右下方的刷新按钮重新定位');
     expect(document.querySelectorAll('.location-help')).toHaveLength(1);
+    expect(document.body.textContent).toContain('然后点地图右下方的刷新按钮重新定位。');
+    expect(document.body.textContent).not.toContain('下拉');
     document.querySelector<HTMLButtonElement>('[data-test="location-help-ok"]')!.click();
     await again;
   });

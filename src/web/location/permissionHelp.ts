@@ -1,7 +1,8 @@
 import './permissionHelp.css';
 import { openOverlay } from '../../components/overlay';
 
-const HELP_TEXT = '在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。';
+/** What the dialog says; `retry` is how the page that asked gets the position again. */
+export const helpText = (retry = '重新打开本页') => `在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后${retry}。`;
 
 let open: Promise<void> | null = null;
 
@@ -10,7 +11,7 @@ let open: Promise<void> | null = null;
  * location permission is instead. Resolves when it is closed; a second call while it is
  * open shares the one dialog.
  */
-export function showLocationHelp(): Promise<void> {
+export function showLocationHelp(retry?: string): Promise<void> {
   if (open) return open;
   open = new Promise<void>((resolve) => {
     const close = () => {
@@ -22,7 +23,7 @@ export function showLocationHelp(): Promise<void> {
     help.mask.classList.add('location-help');
     const text = document.createElement('div');
     text.className = 'dialog-content';
-    text.textContent = HELP_TEXT;
+    text.textContent = helpText(retry);
     const buttons = document.createElement('div');
     buttons.className = 'dialog-buttons';
     const ok = document.createElement('button');

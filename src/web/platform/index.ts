@@ -71,8 +71,8 @@ export function createWebPlatform(config: AppConfig): Platform {
         const { pickPlace } = await import('../map/placePicker');
         return pickPlace({ ...lastFix, config, geocoder });
       },
-      openAppSettings() {
-        void import('../location/permissionHelp').then(({ showLocationHelp }) => showLocationHelp());
+      openAppSettings(retry) {
+        void import('../location/permissionHelp').then(({ showLocationHelp }) => showLocationHelp(retry));
       },
     },
     pay: {

@@ -5,6 +5,7 @@ const CARD = {
   title: '栖禾舒-林晓琳,提供上门按摩服务，欢迎下单体验。',
   imageUrl: 'https://api.test/seed/portraits/1.svg',
   miniProgramId: 'gh_test',
+  miniProgramType: 0 as const,
   path: '/pages/index/index',
   webUrl: 'https://api.test/api/s?t=MA==',
 };

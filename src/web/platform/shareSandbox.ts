@@ -1,4 +1,4 @@
-import type { ShareCard, ShareLink } from '../../core/platform';
+import { RELEASED_MINI_PROGRAM, type ShareCard, type ShareLink } from '../../core/platform';
 import { openOverlay } from '../../components/overlay';
 import './sheet.css';
 import './shareSandbox.css';
@@ -115,6 +115,7 @@ export function shareToFriend(card: ShareCard): Promise<boolean> {
     imageUrl: card.imageUrl,
     rows: [
       ['小程序', card.miniProgramId, 'share-sandbox-program'],
+      ['版本', card.miniProgramType === RELEASED_MINI_PROGRAM ? '正式版' : String(card.miniProgramType), 'share-sandbox-version'],
       ['页面', card.path, 'share-sandbox-path'],
       ['网页', card.webUrl, 'share-sandbox-url'],
     ],

@@ -34,6 +34,16 @@ export function syncHistory<View>(navigator: Navigator<View>) {
     }
   });
 
+  // A move the browser made that the stack could not follow (a screen whose code failed to
+  // load): the address goes back to the page shown, and the next change of ours is ours again.
+  const follow = (move: Promise<void>) =>
+    void move.then(() => {
+      if (browserMoves > 0) {
+        browserMoves = 0;
+        record();
+      }
+    });
+
   window.addEventListener('popstate', (event) => {
     if (ownMoves > 0) {
       ownMoves -= 1;
@@ -44,13 +54,13 @@ export function syncHistory<View>(navigator: Navigator<View>) {
     if (state === null) {
       // An address typed by hand: open it over what is shown.
       browserMoves += 1;
-      void navigator.navigateTo(initialRoute());
+      follow(navigator.navigateTo(initialRoute()));
       return;
     }
     const target = Number(state.depth) || 1;
     if (target < depth()) {
       browserMoves += 1;
-      void navigator.navigateBack(depth() - target);
+      follow(navigator.navigateBack(depth() - target));
     } else {
       // Forward, or an entry left from before a relaunch: stay where the app is.
       record();

@@ -7,9 +7,10 @@ const ACCEPTED_KEY = 'privacy_accepted';
 
 /**
  * The first-launch notice of an Android phone. Resolves once accepted (at once when it was
- * accepted before); declining leaves the app.
+ * accepted before); declining leaves the app. `read` opens a link of the notice in place and
+ * answers true, or answers false for a link that opens as links do (another site).
  */
-export function acceptPrivacy(platform: Platform, config: AppConfig): Promise<void> {
+export function acceptPrivacy(platform: Platform, config: AppConfig, read: (href: string) => boolean = () => false): Promise<void> {
   if (platform.device.info().platform !== 'android' || platform.storage.get(ACCEPTED_KEY)) {
     return Promise.resolve();
   }
@@ -28,6 +29,13 @@ export function acceptPrivacy(platform: Platform, config: AppConfig): Promise<vo
     );
     const mask = notice.mask;
     notice.hold();
+    // The app's own agreement screens open over the notice: in a new tab they would start the
+    // app again and show this notice instead of the text.
+    for (const anchor of mask.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+      anchor.addEventListener('click', (event) => {
+        if (read(anchor.href)) event.preventDefault();
+      });
+    }
     mask.querySelector('[data-test=privacy-accept]')!.addEventListener('click', () => {
       platform.storage.set(ACCEPTED_KEY, '1');
       notice.close();

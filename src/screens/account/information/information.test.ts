@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
+import { endpoints } from '../../../core/api/calls/account';
 import { createInformationScreen, type InformationScreen } from './information';
 
 const ROUTE = 'pages/information/information';
+const UPDATE_INFO = endpoints.postUpdateInfo.url;
 const RECORD = { avatar: 'https://api.test/seed/portraits/1.svg', name: '演示用户', phone: '13800138000', sex: 1, money: '5.00' };
 
 async function open(userInfo: string = JSON.stringify(RECORD)) {
@@ -38,11 +40,13 @@ describe('profile editing', () => {
 
   it('saves name, avatar and sex (1 for 男) under the name with its blank, then goes back after 500 ms', async () => {
     const { h, info } = await open();
-    h.fake.reply('member/post_update_info', { code: 200, msg: '保存成功' });
+    h.fake.reply(UPDATE_INFO, { code: 200, msg: '保存成功' });
     info.state.name = '新名字';
     await info.save();
-    const [sent] = h.fake.sent('member/post_update_info');
-    expect(sent.url).toBe('https://api.test/api/member/post_update_info ');
+    const [sent] = h.fake.sent(UPDATE_INFO);
+    // Encoded, so that the browser cannot trim the blank from the end of the address.
+    expect(sent.url).toBe('https://api.test/api/member/post_update_info%20');
+    expect(sent.endpoint).toBe('member/post_update_info ');
     expect(sent.headers.Token).toBe('tok');
     expect(Object.keys(sent.params).slice(0, 3)).toEqual(['name', 'avatar', 'sex']);
     expect(sent.params).toMatchObject({ name: '新名字', avatar: RECORD.avatar, sex: 1 });
@@ -53,13 +57,13 @@ describe('profile editing', () => {
 
   it('sends nothing for a second tap while a save is on its way', async () => {
     const { h, info } = await open(JSON.stringify({ ...RECORD, sex: 2 }));
-    const held = h.fake.hold('member/post_update_info');
+    const held = h.fake.hold(UPDATE_INFO);
     const first = info.save();
     await info.save();
     held.resolve({ code: 200, msg: '保存成功' });
     await first;
-    expect(h.fake.sent('member/post_update_info')).toHaveLength(1);
-    expect(h.fake.sent('member/post_update_info')[0].params.sex).toBe(0);
+    expect(h.fake.sent(UPDATE_INFO)).toHaveLength(1);
+    expect(h.fake.sent(UPDATE_INFO)[0].params.sex).toBe(0);
   });
 
   it.each([
@@ -68,7 +72,7 @@ describe('profile editing', () => {
   ])('after %s stays, keeps what was typed and can save again', async (_case, answer, toasts) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { h, info } = await open();
-    h.fake.reply('member/post_update_info', answer);
+    h.fake.reply(UPDATE_INFO, answer);
     info.state.name = '  ';
     await info.save();
     await vi.advanceTimersByTimeAsync(1000);
@@ -76,7 +80,7 @@ describe('profile editing', () => {
     expect(h.paths().at(-1)).toBe(ROUTE);
     expect(info.state).toMatchObject({ name: '  ', saving: false });
     await info.save();
-    expect(h.fake.sent('member/post_update_info')).toHaveLength(2);
+    expect(h.fake.sent(UPDATE_INFO)).toHaveLength(2);
     warn.mockRestore();
   });
 

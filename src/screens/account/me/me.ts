@@ -3,7 +3,7 @@ import { myHome } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import type { RouteUrl } from '../../../core/routes';
 
 /** The user record of `my_home`. */
@@ -80,11 +80,8 @@ export function createMeScreen(ctx: ScreenContext) {
     Object.assign(state, splitBalance(state.user.money));
   }
 
-  /** Opens what needs a signed-in user, or asks the user to sign in. */
-  function signedIn(open: () => void) {
-    if (state.token) open();
-    else state.loginShown = true;
-  }
+  // The token read when the page was last shown.
+  const signedIn = signInGate(state, () => state.token);
 
   function contactService() {
     const indicator = ctx.loading.show('加载中...');

@@ -203,6 +203,32 @@ describe('pull-down refresh', () => {
     },
   );
 
+  it.each([['the slow first reply last', [0, 1]], ['the slow first reply first', [1, 0]]])(
+    'a slow first `home` reply and a pull-down show the notice once, with %s',
+    async (_name, order) => {
+      const h = createHarness({ 'pages/index/index': createHomeScreen });
+      h.fake.setFix(FIX);
+      h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
+      const slow = h.fake.hold('home');
+      const again = h.fake.hold('home');
+      h.app.launch();
+      await h.navigator.reLaunch('pages/index/index');
+      await flush();
+      const home = h.screen<HomeScreen>();
+      home.onPullDownRefresh();
+      await flush();
+      const replies = [
+        () => slow.resolve({ ...HOME, data: { ...HOME.data, gonggao: { title: '旧公告' } } }),
+        () => again.resolve(HOME),
+      ];
+      for (const i of order) {
+        replies[i]();
+        await flush();
+      }
+      expect(home.state.notices).toEqual(['新店开业']);
+    },
+  );
+
   it('ends the refresh animation after 1000 ms', async () => {
     const { h, home } = await open();
     h.navigator.pullDownRefresh();
@@ -271,8 +297,19 @@ describe('routes and the login prompt', () => {
     expect(home.state.loginShown).toBe(false);
   });
 
-  it('"订单中心" follows the server’s route only when it is one of the app’s', async () => {
+  it('"订单中心" reads a relative route as a phone shell does: "../order/order" from the home page', async () => {
     const { h, home } = await open({ token: 'tok' });
+    home.openNavIcon({ name: '订单中心', imgurl: '', url: '../order/order' });
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index', 'pages/order/order']);
+  });
+
+  it('"订单中心" follows the server’s route only when it is one of the app’s', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { h, home } = await open({ token: 'tok' });
+    home.openNavIcon({ name: '订单中心', imgurl: '', url: '../../../elsewhere/x' });
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
     home.openNavIcon({ name: '订单中心', imgurl: '', url: 'https://elsewhere.example/' });
     await flush();
     expect(h.paths()).toEqual(['pages/index/index']);

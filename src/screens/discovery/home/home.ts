@@ -6,8 +6,9 @@ import { createPageReader, createPager, pagedState } from '../../../core/paging'
 import { locateOrAsk } from '../../../core/locate';
 import { asList, isRecord, text } from '../../../core/records';
 import { readTechnician, type Technician } from '../../../core/technician';
-import { isRouteUrl, type RouteUrl } from '../../../core/routes';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { isRelativeUrl, isRouteUrl, type RouteUrl } from '../../../core/routes';
+import { latest } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 export interface Banner {
   imgurl: string;
@@ -42,6 +43,8 @@ const BANNER_ROUTES: Record<string, RouteUrl> = {
   '../tenants/tenants': '/pageC/tenants/tenants',
 };
 
+/** How this page asks for the position again once the permission is given. */
+export const LOCATE_AGAIN = '下拉刷新页面';
 
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
@@ -68,33 +71,38 @@ export function createHomeScreen(ctx: ScreenContext) {
     return readPage(await homeEngineer(api, { ...state, page }));
   });
 
+  // A pull-down asks again while the first reply may still be on its way: only the latest
+  // applies, and it replaces the notice rather than adding to it, so the notice shows once.
+  const homeReplies = latest();
+  // A place chosen by hand outranks a fix that arrives after it.
+  const positions = latest();
+
   function applyHome(data: HomeReply) {
     const title = text(data.gonggao?.title);
-    if (title) state.notices.push(title);
+    state.notices = title ? [title] : [];
     state.banners = asList(data.banner, readBanner);
     state.navigate = asList(data.navigate, readNavIcon);
     state.if_notice = Number(data.if_notice) || 0;
   }
 
   async function loadHome() {
-    const reply = await withLoading(ctx, '加载中...', 1000, home(api, app.token())).catch(dropFailure);
+    const reply = await homeReplies.run(withLoading(ctx, '加载中...', 1000, home(api, app.token()))).catch(dropFailure);
     if (reply?.code === 200 && reply.data) applyHome(reply.data);
   }
 
   async function locate() {
-    const where = await locateOrAsk(platform, state.platform);
-    if (!where) return;
+    const isLatest = positions.take();
+    const where = await locateOrAsk(platform, state.platform, LOCATE_AGAIN);
+    if (!where || !isLatest()) return;
     state.latitude = where.latitude;
     state.longitude = where.longitude;
     state.city = where.city;
     void technicians.reload();
   }
 
-  /** Opens a route that needs a signed-in user, or asks the user to sign in. */
-  function openSignedIn(signedIn: boolean, open: () => void) {
-    if (signedIn) open();
-    else state.loginShown = true;
-  }
+  // Banners look at the token at the moment of the tap; icons and cards at the one read on load.
+  const signedInNow = signInGate(state, app.token);
+  const signedInAtLoad = signInGate(state, () => state.token);
 
   return {
     state,
@@ -131,6 +139,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     async pickPlace() {
       const place = await platform.location.pick();
       if (!place) return;
+      positions.drop();
       state.latitude = place.latitude;
       state.longitude = place.longitude;
       state.city = place.address;
@@ -145,9 +154,8 @@ export function createHomeScreen(ctx: ScreenContext) {
       void nav.navigateTo('/pageC/webview/webview');
     },
 
-    // Banners look at the token at the moment of the tap; icons and cards at the one read on load.
     openBanner(banner: Banner) {
-      openSignedIn(app.token() !== '', () => {
+      signedInNow(() => {
         const route = BANNER_ROUTES[banner.url];
         if (route) void nav.navigateTo(route);
       });
@@ -155,24 +163,25 @@ export function createHomeScreen(ctx: ScreenContext) {
 
     openNavIcon(icon: NavIcon) {
       const position = { latitude: state.latitude, longitude: state.longitude };
-      const signedIn = state.token !== '';
       switch (icon.name) {
         case '附近技师':
           return void nav.navigateTo('pages/tech/tech', position);
         case '服务项目':
           return void nav.navigateTo('pages/project/project');
         case '优惠券':
-          return openSignedIn(signedIn, () => void nav.navigateTo('/pageA/coupon/coupon'));
+          return signedInAtLoad(() => void nav.navigateTo('/pageA/coupon/coupon'));
         case '订单中心':
-          // The server names the route; only one of the app's own is followed.
-          return openSignedIn(signedIn, () => {
-            if (isRouteUrl(icon.url)) void nav.navigateTo(icon.url);
+          // The server names the route, as a phone shell reads it ("../order/order" against this
+          // page); only one of the app's own is followed, a relative one once the navigator has
+          // read it.
+          return signedInAtLoad(() => {
+            if (isRouteUrl(icon.url) || isRelativeUrl(icon.url)) void nav.navigateTo(icon.url);
           });
       }
     },
 
     openTechnician(card: TechnicianCard) {
-      openSignedIn(state.token !== '', () => {
+      signedInAtLoad(() => {
         void nav.navigateTo('pages/technician/technician', {
           id: card.id,
           latitude: state.latitude,

@@ -5,7 +5,8 @@ import { createPageReader, createPager, pagedState } from '../../../core/paging'
 import { DEFAULT_POSITION } from '../../../core/position';
 import { asList, idRow, isRecord } from '../../../core/records';
 import { readTechnician, type Technician } from '../../../core/technician';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { latest } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 export const MEMBER_TABS = ['优质技师', '积分兑换', '已兑换'] as const;
 export type MemberTab = (typeof MEMBER_TABS)[number];
@@ -61,8 +62,10 @@ export function createMemberScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  // A refresh makes every reply asked for before it stale, goods and exchanges included.
-  let generation = 0;
+  // A refresh makes every reply asked for before it stale, goods and exchanges included: each
+  // refresh takes a new turn, and a reply applies only while its turn is the latest.
+  const refreshes = latest();
+  let isCurrent = refreshes.take();
   let locating = false;
   const readPage = createPageReader(readTechnician);
 
@@ -85,29 +88,32 @@ export function createMemberScreen(ctx: ScreenContext) {
   }
 
   const technicians = createPager(state.technicians, async (page) => {
-    const mine = generation;
+    const mine = isCurrent;
     const reply = await withLoading(
       ctx,
       '加载中...',
       1000,
       userVip(api, { page, latitude: state.latitude, longitude: state.longitude }),
     );
-    if (mine !== generation || reply.code !== 200) return null;
+    if (!mine() || reply.code !== 200) return null;
     applyReply(reply.data ?? {});
     return readPage(reply);
   });
 
   /** Takes the phone's position (the default without one, silently) and loads page 1. */
   async function locateAndLoad() {
-    const mine = generation;
+    const mine = isCurrent;
     locating = true;
     const fix = await platform.location.current({ geocode: false });
-    if (mine !== generation) return;
+    if (!mine()) return;
     locating = false;
     state.latitude = fix ? fix.latitude : DEFAULT_POSITION.latitude;
     state.longitude = fix ? fix.longitude : DEFAULT_POSITION.longitude;
     void technicians.reload();
   }
+
+  // The token read on load and at each pull-down.
+  const signedIn = signInGate(state, () => state.token);
 
   const memberOnly = (open: () => void) => {
     if (isMember(state.user?.card_type)) open();
@@ -129,7 +135,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     onPullDownRefresh() {
       state.token = app.token();
       if (state.token) {
-        generation += 1;
+        isCurrent = refreshes.take();
         technicians.reset();
         state.goods = [];
         state.exchanges = [];
@@ -147,22 +153,18 @@ export function createMemberScreen(ctx: ScreenContext) {
     },
 
     chooseTab(tab: MemberTab) {
-      if (!state.token) {
-        state.loginShown = true;
-        return;
-      }
-      if (MEMBER_TABS.includes(tab)) state.activeTab = tab;
+      signedIn(() => {
+        if (MEMBER_TABS.includes(tab)) state.activeTab = tab;
+      });
     },
 
     openTechnician(row: { id: number | string }) {
-      if (!state.token) {
-        state.loginShown = true;
-        return;
-      }
-      void nav.navigateTo('pages/technician/technician', {
-        id: row.id,
-        latitude: state.latitude,
-        longitude: state.longitude,
+      signedIn(() => {
+        void nav.navigateTo('pages/technician/technician', {
+          id: row.id,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        });
       });
     },
 
@@ -189,7 +191,7 @@ export function createMemberScreen(ctx: ScreenContext) {
 
     /** The membership header, when nobody is signed in, asks to sign in. */
     tapMembership() {
-      if (!state.token) state.loginShown = true;
+      signedIn(() => {});
     },
 
     answerLogin(confirmed: boolean) {

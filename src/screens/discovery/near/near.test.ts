@@ -83,6 +83,23 @@ describe('loading the nearby page', () => {
     if (expected.sent) expect(h.fake.sent('map_engineer')[0].params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
   });
 
+  it('without a position after the settings, the help speaks of this page and the refresh control asks again', async () => {
+    const { h, near } = await open({ platform: 'android', fix: null });
+    h.fake.modals[0].answer.resolve(true);
+    await flush();
+    expect(h.fake.settingsRetries).toHaveLength(1);
+    expect(h.fake.settingsRetries[0]).toContain('刷新按钮');
+    expect(h.fake.settingsRetries[0]).not.toContain('下拉');
+    // The permission is given now: the refresh control, there without a map too, tries again.
+    h.fake.setFix(FIX);
+    near.tapControl(near.state.controls[0].id);
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.fake.locationCalls).toHaveLength(2);
+    expect(h.screen<NearScreen>().state.city).toBe('重庆市渝中区解放碑');
+    expect(h.fake.sent('map_engineer')).toHaveLength(1);
+  });
+
   it.each([
     ['a refusal shows its message', { code: 500, msg: '定位服务繁忙' }, ['定位服务繁忙']],
     ['a transport failure shows nothing', 'fail', []],

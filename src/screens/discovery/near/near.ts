@@ -8,7 +8,8 @@ import { locateOrAsk } from '../../../core/locate';
 import { asList, idRow, text } from '../../../core/records';
 import { readTechnician, type Technician } from '../../../core/technician';
 import { TAB_BAR_STYLE } from '../../../core/routes';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { latest } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 export const NEAR_ROUTE = 'pages/near/near';
 const TECHNICIAN_ROUTE = 'pages/technician/technician';
@@ -20,6 +21,8 @@ export const MAP_SCALE = 13;
 /** The refresh control: a square this big, this far from the right edge and the bottom. */
 export const REFRESH_CONTROL = { id: 1, size: 50, right: 50, bottom: 140 } as const;
 const RESTART_DELAY_MS = 400;
+/** This page has no pull-down: its refresh control asks for the position again. */
+export const LOCATE_AGAIN = '点地图右下方的刷新按钮重新定位';
 
 const REFRESH_ICON =
   'data:image/svg+xml,' +
@@ -109,10 +112,12 @@ export function createNearScreen(ctx: ScreenContext) {
   });
 
   // A newer call for the markers (a place change, a view switch) makes older replies stale.
-  let markerCall = 0;
+  const markerReplies = latest();
   // A place chosen by hand outranks a fix that arrives after it.
-  let placeChoice = 0;
+  const positions = latest();
   let cancelRestart = () => {};
+  // The token read when the screen was made.
+  const signedIn = signInGate(state, () => state.token);
   const readPage = createPageReader(readTechnician);
   const list = createPager(state.list, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
@@ -120,9 +125,8 @@ export function createNearScreen(ctx: ScreenContext) {
   });
 
   async function loadMarkers() {
-    const mine = ++markerCall;
-    const reply = await mapEngineer(api, state.latitude, state.longitude).catch(dropFailure);
-    if (!reply || mine !== markerCall) return;
+    const reply = await markerReplies.run(mapEngineer(api, state.latitude, state.longitude)).catch(dropFailure);
+    if (!reply) return;
     if (reply.code !== 200) {
       api.showToast(reply.msg);
       return;
@@ -140,9 +144,9 @@ export function createNearScreen(ctx: ScreenContext) {
   }
 
   async function locate() {
-    const choice = placeChoice;
-    const where = await locateOrAsk(platform, state.platform);
-    if (!where || choice !== placeChoice) return;
+    const isLatest = positions.take();
+    const where = await locateOrAsk(platform, state.platform, LOCATE_AGAIN);
+    if (!where || !isLatest()) return;
     setPosition(where.latitude, where.longitude, where.city);
     void loadMarkers();
   }
@@ -200,7 +204,7 @@ export function createNearScreen(ctx: ScreenContext) {
     async pickPlace() {
       const place = await platform.location.pick();
       if (!place) return;
-      placeChoice += 1;
+      positions.drop();
       setPosition(place.latitude, place.longitude, place.name);
       void loadMarkers();
       void list.reload();
@@ -251,15 +255,13 @@ export function createNearScreen(ctx: ScreenContext) {
     },
 
     openTechnician(row: { id: number | string }) {
-      if (!state.token) {
-        state.loginShown = true;
-        return;
-      }
-      state.overlayShown = false;
-      void nav.navigateTo(TECHNICIAN_ROUTE, {
-        id: row.id,
-        latitude: state.latitude,
-        longitude: state.longitude,
+      signedIn(() => {
+        state.overlayShown = false;
+        void nav.navigateTo(TECHNICIAN_ROUTE, {
+          id: row.id,
+          latitude: state.latitude,
+          longitude: state.longitude,
+        });
       });
     },
 

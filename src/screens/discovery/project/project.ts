@@ -4,7 +4,7 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { asList, idRow, isId, isRecord, text } from '../../../core/records';
 import { createThrottle } from '../../../core/throttle';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 /** A row of `item_list`. */
 export interface ServiceRow {
@@ -31,6 +31,11 @@ export interface Category {
 }
 
 export const SEARCH_DELAY_MS = 500;
+
+/** The server sends a sort option's `type` as a number or as text ("1"): both name one option. */
+export function sameSort(a: number | string, b: number | string): boolean {
+  return String(a).trim() !== '' && Number(a) === Number(b);
+}
 
 // An option or a category without its value cannot filter anything.
 const readSortOption = (item: unknown): SortOption | null =>
@@ -74,6 +79,9 @@ export function createProjectScreen(ctx: ScreenContext) {
     return readPage(reply);
   });
 
+  // The catalogue itself is open to everyone; the details need a user, checked at the tap.
+  const signedIn = signInGate(state, app.token);
+
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {
     state.searchPending = false;
     void pager.reload();
@@ -88,6 +96,10 @@ export function createProjectScreen(ctx: ScreenContext) {
 
     onReachBottom() {
       if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    isSortActive(option: SortOption): boolean {
+      return sameSort(option.type, state.sortType);
     },
 
     toggleSort() {
@@ -117,9 +129,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     },
 
     openService(row: ServiceRow) {
-      // The catalogue itself is open to everyone; the details need a user, checked at the tap.
-      if (app.token()) void nav.navigateTo('pages/Service_details/Service_details', { id: row.id });
-      else state.loginShown = true;
+      signedIn(() => void nav.navigateTo('pages/Service_details/Service_details', { id: row.id }));
     },
 
     answerLogin(confirmed: boolean) {

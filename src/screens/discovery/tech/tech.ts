@@ -6,7 +6,7 @@ import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { numberOr, readTechnician, type Technician } from '../../../core/technician';
 import { createThrottle } from '../../../core/throttle';
-import { answerLoginPrompt } from '../../../core/loginPrompt';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
 /** A row of `nearby_engineer`, as a card of this list uses it. */
 export interface TechnicianRow extends Technician {
@@ -65,10 +65,8 @@ export function createTechScreen(ctx: ScreenContext) {
   // would flip it back on the server while the screen shows the first answer.
   const liking = new Set<string>();
 
-  function signedIn(open: () => void) {
-    if (state.token) open();
-    else state.loginShown = true;
-  }
+  // The token read when the list was loaded.
+  const signedIn = signInGate(state, () => state.token);
 
   return {
     state,

@@ -237,7 +237,7 @@ describe('sharing', () => {
     expect(h.fake.shares).toEqual([
       {
         to: 'friend',
-        content: { title, imageUrl: `${IMG}/seed/portraits/13.svg`, miniProgramId: 'gh_test', path: '/pages/index/index', webUrl: testConfig.shareUrl },
+        content: { title, imageUrl: `${IMG}/seed/portraits/13.svg`, miniProgramId: 'gh_test', miniProgramType: 0, path: '/pages/index/index', webUrl: testConfig.shareUrl },
       },
       { to: 'timeline', content: { title, imageUrl: `${IMG}/seed/portraits/13.svg`, href: testConfig.shareUrl } },
     ]);

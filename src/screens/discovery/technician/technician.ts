@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
-import type { Cancel } from '../../../core/platform';
+import { RELEASED_MINI_PROGRAM, type Cancel } from '../../../core/platform';
 import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
 import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
 
@@ -265,6 +265,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
           title: shareTitle(technician),
           imageUrl: technician.mini_img,
           miniProgramId: config.miniProgramId,
+          miniProgramType: RELEASED_MINI_PROGRAM,
           path: '/pages/index/index',
           webUrl: config.shareUrl,
         }),
