@@ -1,4 +1,5 @@
-// Screenshots of the home page, a technician profile and the member centre, for the docs:
+// Screenshots of the home page, a technician profile and the member centre (and the home page
+// on a wide screen), for the docs:
 // `node scripts/screenshots.mjs <base url> <label>` against a demo server started with
 // TEST_ROUTES=1 (the member centre is taken signed in). Writes docs/screenshots/<screen>-<label>.png.
 import { chromium } from '@playwright/test';
@@ -48,5 +49,12 @@ await page.goto(`${base}/#/pages/member/member`);
 await page.waitForURL(/member\/member/);
 await settle();
 await page.screenshot({ path: out('member') });
+
+// The same home page on a wide screen: the phone-wide frame on the desk.
+await page.setViewportSize({ width: 1280, height: 800 });
+await page.goto(`${base}/#/pages/index/index`);
+await top().locator('[data-test="technician-card"]').first().waitFor();
+await settle();
+await page.screenshot({ path: out('home-wide') });
 
 await browser.close();

@@ -57,6 +57,8 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
 export interface Overlay {
   mask: HTMLElement;
   panel: HTMLElement;
+  /** Shows the filled dialog and moves focus into it. */
+  hold(): void;
   close(): void;
 }
 
@@ -73,7 +75,7 @@ interface OverlayOptions {
  * first-launch notice): the same look, name and keyboard handling as AppDialog and BottomSheet.
  * The caller appends its content and controls to `panel`, then calls `hold()`.
  */
-export function openOverlay(options: OverlayOptions): Overlay & { hold(): void } {
+export function openOverlay(options: OverlayOptions): Overlay {
   const mask = document.createElement('div');
   mask.className = `${options.kind}-mask`;
   const panel = document.createElement('div');
