@@ -132,7 +132,7 @@ test.describe('the home page', () => {
     const cards = await page.getByTestId('technician-card').evaluateAll((all) =>
       all.map((card) => {
         const box = card.getBoundingClientRect();
-        return { km: parseFloat(card.textContent!.match(/([\d.]+)km/)![1]), left: Math.round(box.left), top: box.top };
+        return { km: parseFloat(card.textContent!.match(/([\d.]+)km/)![1]!), left: Math.round(box.left), top: box.top };
       }),
     );
     // As the user reads it: each column runs nearest first, and the top row holds the two nearest.

@@ -18,9 +18,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   // As the build leaves them: text files with their brotli and gzip copies, pictures alone.
   for (const [file, body] of [['index.html', PAGE], ['assets/index-B7x2.js', SCRIPT]]) {
-    writeFileSync(join(dist, file), body);
-    writeFileSync(join(dist, `${file}.br`), brotliCompressSync(body));
-    writeFileSync(join(dist, `${file}.gz`), gzipSync(body));
+    writeFileSync(join(dist, file!), body!);
+    writeFileSync(join(dist, `${file}.br`), brotliCompressSync(body!));
+    writeFileSync(join(dist, `${file}.gz`), gzipSync(body!));
   }
   writeFileSync(join(dist, 'assets/logo-C9d1.png'), PICTURE);
   server = await startTestServer({ seed: false, config: { distDir: dist } });
@@ -60,7 +60,7 @@ describe('the built app', () => {
   ])('serves %s asked with %s as %s, cached by %s', async (path, accepted, encoding, original, cache) => {
     const reply = await get(path, accepted);
     expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
-    expect(decode[encoding](reply.body).equals(Buffer.from(original))).toBe(true);
+    expect(decode[encoding]!(reply.body).equals(Buffer.from(original))).toBe(true);
     expect(reply.headers['cache-control']).toBe(cache);
     expect(reply.headers.vary).toMatch(/accept-encoding/i);
   });

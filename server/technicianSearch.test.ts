@@ -79,7 +79,7 @@ describe('searchTechnicians', () => {
 
   it.each(Object.entries(PLACES))('lists the nearest within a reach exactly, from %s', (_place, here) => {
     const total = countTechnicians(db);
-    for (const [withinKm, limit] of [[20, 60], [0.5, 60], [2000, 10], [20000, 60]]) {
+    for (const [withinKm, limit] of [[20, 60], [0.5, 60], [2000, 10], [20000, 60]] as const) {
       const got = searchTechnicians(db, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total).map(({ id, dist }) => ({ id, dist }));
       expect(got, `${limit} within ${withinKm} km`).toEqual(reference(db, here, 'nearest', undefined, 0, limit, withinKm));
     }

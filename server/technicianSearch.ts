@@ -136,8 +136,9 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
     const box = boxAround(search.here, radius, PUBLIC_POSITION_SLACK_DEG);
     const rows = rank(db, search, box, floor, wanted);
     const everywhere = !box || radius >= within;
-    if (rows.length === wanted) {
-      const next = contenders(search.ranking, rows[wanted - 1], bestRating);
+    const last = rows[wanted - 1];
+    if (rows.length === wanted && last) {
+      const next = contenders(search.ranking, last, bestRating);
       floor = next.floor;
       if (next.reach <= radius || everywhere) return rows.slice(offset);
       // Close enough to look at every contender at once; otherwise widen step by step.
@@ -165,5 +166,6 @@ export function rankedRows<Row>(
     db,
     `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`,
   ).all(...args, JSON.stringify(ranked.map((r) => r.id))) as Array<Row & { id: number }>;
-  return rows.map((row, k) => ({ ...row, dist: ranked[k].dist }));
+  const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
+  return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
 }

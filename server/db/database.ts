@@ -41,9 +41,10 @@ function migrate(db: Db): void {
       `database schema version ${applied} is newer than this server (${migrations.length})`,
     );
   }
-  for (let step = applied; step < migrations.length; step++) {
+  for (const [step, migration] of migrations.entries()) {
+    if (step < applied) continue;
     db.transaction(() => {
-      db.exec(migrations[step]);
+      db.exec(migration);
       // PRAGMA takes no bound parameters; the value is our own loop counter.
       db.pragma(`user_version = ${step + 1}`);
     })();

@@ -88,9 +88,9 @@ describe('home_engineer', () => {
   it('gives each card its fields, with the picture as a full address on this host', async () => {
     const reply = await server.client.get<Page>('home_engineer', { limit: 8, page: 1, type: 0, ...here });
     const card = reply.data.data[0];
-    expect(Object.keys(card).sort()).toEqual(['age', 'id', 'km', 'name', 'sex', 'tou_img', 'working_time']);
-    expect(card.tou_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
-    expect((await fetch(card.tou_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(Object.keys(card!).sort()).toEqual(['age', 'id', 'km', 'name', 'sex', 'tou_img', 'working_time']);
+    expect(card!.tou_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
+    expect((await fetch(card!.tou_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 
   it('answers a page past the end with no rows and the same total', async () => {

@@ -59,7 +59,7 @@ describe('currentPosition', () => {
     expect(position!.longitude).toBeGreaterThan(WGS.longitude);
     expect(position!.latitude).toBeLessThan(WGS.latitude);
     expect(position!.address).toBeUndefined();
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({
       enableHighAccuracy: false,
       timeout: 10_000,
     });
