@@ -24,7 +24,15 @@ interface Row {
 }
 const list = (c: Customer, type: number, limit = 10, page = 1) =>
   server.client.post<{ data: Row[]; total: number }>('to_get_user_order_list', { type, limit, page }, c.token);
-const detail = (c: Customer, order_no: string) => server.client.post<Record<string, any>>('to_get_order_detail', { order_no }, c.token);
+interface Detail {
+  order_data: Row;
+  item_data: Record<string, unknown>;
+  engineer_jingweidu_data: Record<string, unknown>;
+  tracking: Array<{ addtime: number; content: string }>;
+  km: string;
+  time: string;
+}
+const detail = (c: Customer, order_no: string) => server.client.post<Detail>('to_get_order_detail', { order_no }, c.token);
 const orderRow = (order_no: string) => server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as Record<string, unknown>;
 
 describe("every call on an order answers only about the caller's own", () => {
@@ -99,7 +107,7 @@ describe('to_get_user_order_list', () => {
     now += 601_000;
     expect((await list(c, 2)).data.total).toBe(0);
     expect(orderRow(order_no).cancelled_at).toBe(TEST_NOW / 1000 + 600);
-    const log = (await detail(c, order_no)).data.tracking.map((t: { content: string }) => t.content);
+    const log = (await detail(c, order_no)).data.tracking.map((t) => t.content);
     expect(log).toEqual(['订单已提交', '订单超时未支付，已自动取消']);
   });
 });
@@ -136,7 +144,7 @@ describe('to_get_cancel_order and to_get_continue_to_pay', () => {
     expect(await notify(server, data.wxpay.prepayid)).toMatchObject({ code: 410 });
     expect(orderRow(order_no)).toMatchObject({ pay_status: -1, cancelled_at: nowS() });
     expect(await server.client.get('to_get_continue_to_pay', { order_no }, c.token)).toMatchObject({ code: 201, msg: '订单已取消，请重新下单' });
-    const log = (await detail(c, order_no)).data.tracking.map((t: { content: string }) => t.content);
+    const log = (await detail(c, order_no)).data.tracking.map((t) => t.content);
     expect(log).toEqual(['订单已提交', '订单已取消']);
   });
 });
@@ -158,7 +166,7 @@ describe('to_get_order_detail', () => {
     expect(after.data.engineer_jingweidu_data).toMatchObject({ latitude: 29.5412345, longitude: 106.5298765, engineer_tou_img: '' });
     expect(Number(after.data.km)).toBeGreaterThan(3);
     expect(after.data.time).toMatch(/^\d+分钟$/);
-    expect(after.data.tracking.map((t: { content: string }) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '已派单', '技师已出发']);
+    expect(after.data.tracking.map((t) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '已派单', '技师已出发']);
 
     // The simulated drive moves him toward the door, step by step, until he is there.
     const km = Number(after.data.km);
