@@ -38,7 +38,7 @@ describe('coupons', () => {
     const c = newCustomer(server);
     const offered = (await centre(c.token)).data;
     expect(offered.length).toBeGreaterThan(0);
-    const first = offered[0];
+    const first = offered[0]!;
     expect(first).toMatchObject({ start_time: '2026-03-10', error_time: expect.stringMatching(/^2026-0[34]-\d\d$/) });
     const stock = () => (server.db.prepare('SELECT stock FROM coupons WHERE id = ?').get(first.id) as { stock: number }).stock;
     const before = stock();
@@ -55,7 +55,7 @@ describe('coupons', () => {
   it('refuses a coupon that is none, and one out of stock', async () => {
     const c = newCustomer(server);
     expect(await claim(c.token, 99999)).toMatchObject({ code: 404, msg: '优惠券不存在' });
-    const [first] = (await centre(c.token)).data;
+    const first = (await centre(c.token)).data[0]!;
     server.db.prepare('UPDATE coupons SET stock = 0 WHERE id = ?').run(first.id);
     expect(await claim(c.token, first.id)).toMatchObject({ code: 201, msg: '优惠券已领完' });
   });

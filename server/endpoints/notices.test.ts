@@ -34,7 +34,7 @@ describe('notices', () => {
     await server.client.get('to_set_index_notice_du', {}, c.token);
     expect((await notices(c.token)).data.data.every((n) => n.status === 1)).toBe(true);
 
-    const [, second, third] = first.data.data;
+    const [, second, third] = first.data.data as [Notice, Notice, Notice];
     const stranger = newCustomer(server);
     expect(await server.client.get('to_set_index_notice_delete', { id: third.id }, stranger.token)).toMatchObject({ code: 404, msg: '消息不存在' });
     await Promise.all([second, third].map((n) => server.client.get('to_set_index_notice_delete', { id: n.id }, c.token)));
@@ -48,7 +48,7 @@ describe('u_guanzhu', () => {
     const demo = server.signIn();
     const technicians = await server.client.get<{ data: Array<{ engineer_id: number; engineer_info: Record<string, unknown> }>; total: number }>('u_guanzhu', { type: 1, limit: 10, page: 1 }, demo);
     expect(technicians.data.total).toBe(DEMO_FOLLOWED_TECHNICIANS.length);
-    expect(technicians.data.data[0].engineer_info).toEqual({
+    expect(technicians.data.data[0]?.engineer_info).toEqual({
       mini_img: expect.stringMatching(/^http/), taking: expect.any(Number), name: expect.any(String), sex: expect.any(Number), age: expect.any(Number),
       level_xin: expect.any(String), level_fen: expect.stringMatching(/^\d\.\d$/), medal_name: expect.any(Array), service_num: expect.any(Number),
     });

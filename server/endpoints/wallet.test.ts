@@ -60,7 +60,7 @@ describe('top-ups', () => {
     const offer = await server.client.get<{ package: Array<{ id: number; money: string; s_money: string }>; desc: string }>('user_pay_yuedesc', {}, c.token);
     expect(offer.data.package.length).toBeGreaterThan(1);
     expect(offer.data.desc).toContain('<p>');
-    const chosen = offer.data.package[1];
+    const chosen = offer.data.package[1]!;
 
     const paying = await server.client.get<{ wxpay: { prepayid: string } }>('user_pay_money', { package_id: chosen.id, channel: 1 }, c.token);
     expect(Object.keys(paying.data.wxpay).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);

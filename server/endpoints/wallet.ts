@@ -14,7 +14,7 @@ const RECORD = { spending: 1, topUp: 2 } as const;
 /** The moment China's day written "2024年5月1" begins; the phone writes no leading zeros and no "日". */
 function dayStart(params: Record<string, unknown>, name: string): number {
   const match = /^(\d{4})年(\d{1,2})月(\d{1,2})$/.exec(textParam(params, name).trim());
-  const [year, month, day] = match ? match.slice(1).map(Number) : [0, 0, 0];
+  const [year, month, day] = [match?.[1], match?.[2], match?.[3]].map(Number) as [number, number, number];
   if (!match || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
     throw new ParamError(`参数 ${name} 须为形如 2024年5月1 的日期`);
   }

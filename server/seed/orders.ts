@@ -34,6 +34,9 @@ const DRIVE_FROM_KM = 6;
 
 // [money, credited], yuan
 const PACKAGES: Array<[number, number]> = [[100, 105], [200, 220], [500, 560], [1000, 1150]];
+/** The package the demo customer once bought, and the one he left unpaid. */
+const BOUGHT: [number, number] = [500, 560];
+const LEFT_UNPAID: [number, number] = [100, 105];
 // [name, money, threshold, valid days, stock]
 const CENTRE_COUPONS: Array<[string, number, number, number, number]> = [
   ['新人专享券', 15, 100, 15, 500],
@@ -172,25 +175,26 @@ type Template = Omit<Plan, 'technician' | 'key'>;
 
 /** The demo customer's orders as seeded at `at`, each at a time of its own. */
 function templates(at: number, addresses: AddressRow[], usedCoupon?: number): Template[] {
-  const home = addresses[0];
+  const [home, second, third] = addresses;
+  if (!home || !second || !third) throw new Error('the demo orders need the three demo addresses');
   const slot = (aheadS: number) => slotAfter(at, aheadS);
   return [
     { state: 'unpaid', address: home, placed: at - 20, start: slot(3 * 3600), pay: PAY_TYPE.wechat },
     // Runs out a few minutes into a demo, while the order list counts it down.
-    { state: 'unpaid', address: addresses[1], placed: at - 420, start: slot(4 * 3600), pay: PAY_TYPE.wechat },
+    { state: 'unpaid', address: second, placed: at - 420, start: slot(4 * 3600), pay: PAY_TYPE.wechat },
     { state: 'cancelled', address: home, placed: at - 2 * DAY, start: dayAt(at, 1, 20), pay: PAY_TYPE.wechat },
     { state: 'waitingDispatch', address: home, placed: at - 2400, start: dayAt(at, 1, 15), pay: PAY_TYPE.wechat, couponId: usedCoupon },
-    { state: 'waitingDispatch', address: addresses[1], placed: at - 1500, start: dayAt(at, 1, 16, 30), pay: PAY_TYPE.balance },
+    { state: 'waitingDispatch', address: second, placed: at - 1500, start: dayAt(at, 1, 16, 30), pay: PAY_TYPE.balance },
     { state: 'waitingService', address: home, placed: at - DAY, start: dayAt(at, 1, 11), pay: PAY_TYPE.balance },
     { state: 'setOut', address: home, placed: at - 3 * 3600, start: slot(30 * 60), pay: PAY_TYPE.wechat },
     { state: 'inService', address: home, placed: at - 5 * 3600, start: slot(-20 * 60) - 1800, pay: PAY_TYPE.wechat },
-    { state: 'waitingVerification', address: addresses[1], placed: at - 8 * 3600, start: slot(-3 * 3600) - 1800, pay: PAY_TYPE.wechat },
+    { state: 'waitingVerification', address: second, placed: at - 8 * 3600, start: slot(-3 * 3600) - 1800, pay: PAY_TYPE.wechat },
     // Runs past midnight: its end is on the next day.
     { state: 'completed', address: home, placed: at - 4 * DAY, start: dayAt(at, -2, 23, 30), pay: PAY_TYPE.balance },
-    { state: 'rated', address: addresses[2], placed: at - 6 * DAY, start: dayAt(at, -5, 14), pay: PAY_TYPE.balance },
+    { state: 'rated', address: third, placed: at - 6 * DAY, start: dayAt(at, -5, 14), pay: PAY_TYPE.balance },
     { state: 'refundedFast', address: home, placed: at - 3 * DAY, start: dayAt(at, -1, 10), pay: PAY_TYPE.balance },
     { state: 'refundReviewing', address: home, placed: at - 2 * DAY, start: dayAt(at, 2, 14), pay: PAY_TYPE.wechat },
-    { state: 'refundReviewed', address: addresses[1], placed: at - 12 * DAY, start: dayAt(at, -9, 19), pay: PAY_TYPE.balance },
+    { state: 'refundReviewed', address: second, placed: at - 12 * DAY, start: dayAt(at, -9, 19), pay: PAY_TYPE.balance },
   ];
 }
 
@@ -228,23 +232,28 @@ export function addDemoOrder(db: Db, demoPhone: string, farArea: number, state: 
        ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id), t.id`,
     )
     .all(farArea) as Technician[];
-  const technician = state === 'setOut' ? driverOf(pool, addresses[0]) : pool[0];
+  const technician = state === 'setOut' ? driverOf(pool, template.address) : pool[0];
+  if (!technician) throw new Error('no technician for a demo order');
   const plan: Plan = { ...template, pay: PAY_TYPE.wechat, technician, key: `added-${at}-${++added}` };
   return walk(db, demo.nickname, draftOf(db, demo.id, plan), plan).order_no;
 }
 
-function recharge(db: Db, userId: number, money: number, credited: number, packageId: number | null, atS: number, paid: boolean): void {
-  const description = packageId === null ? '余额充值' : `充值${yuanText(money)}元到账${yuanText(credited)}元`;
+/** A top-up of `[money, credited]` yuan, of its package or of a free amount. */
+function recharge(db: Db, userId: number, [money, credited]: [number, number], ofPackage: boolean, atS: number, paid: boolean): void {
+  const [moneyCents, creditedCents] = [Math.round(money * 100), Math.round(credited * 100)];
+  const packageId = ofPackage
+    ? (db.prepare('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?').get(moneyCents, creditedCents) as { id: number }).id
+    : null;
+  const description = packageId === null ? '余额充值' : `充值${yuanText(moneyCents)}元到账${yuanText(creditedCents)}元`;
   const id = db
     .prepare('INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, packageId, money, credited, description, paid ? 1 : 0, atS, paid ? atS + 30 : null).lastInsertRowid;
-  if (paid) must(changeBalance(db, userId, credited, { kind: 'recharge', ref: String(id), content: description }, atS + 30), 'top up');
+    .run(userId, packageId, moneyCents, creditedCents, description, paid ? 1 : 0, atS, paid ? atS + 30 : null).lastInsertRowid;
+  if (paid) must(changeBalance(db, userId, creditedCents, { kind: 'recharge', ref: String(id), content: description }, atS + 30), 'top up');
 }
 
 export function seedOrders(db: Db, demoPhone: string, among: number, farArea: number, at: number): void {
-  const packageIds = PACKAGES.map(([money, credited], k) =>
-    Number(db.prepare('INSERT INTO recharge_packages (money_cents, s_money_cents, sort) VALUES (?, ?, ?)').run(money * 100, credited * 100, k + 1).lastInsertRowid),
-  );
+  const pack = db.prepare('INSERT INTO recharge_packages (money_cents, s_money_cents, sort) VALUES (?, ?, ?)');
+  PACKAGES.forEach(([money, credited], k) => pack.run(money * 100, credited * 100, k + 1));
   db.prepare("INSERT INTO legal_texts (kind, title, content) VALUES ('recharge', '充值说明', ?)").run(RECHARGE_RULES);
   const centre = db.prepare('INSERT INTO coupons (name, money_cents, man_money_cents, valid_days, stock, sort) VALUES (?, ?, ?, ?, ?, ?)');
   CENTRE_COUPONS.forEach(([name, money, threshold, days, stock], k) => centre.run(name, money * 100, threshold * 100, days, stock, 10 + k));
@@ -253,7 +262,9 @@ export function seedOrders(db: Db, demoPhone: string, among: number, farArea: nu
   if (!demo) return;
   const addresses = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(demo.id) as AddressRow[];
   const pool = freeTechnicians(db, among, farArea);
-  const driver = driverOf(pool, addresses[0]);
+  const home = addresses[0];
+  if (!home) return;
+  const driver = driverOf(pool, home);
   const others = pool.filter((t) => t.id !== driver.id);
   const usedCoupon = Number(
     db
@@ -264,24 +275,25 @@ export function seedOrders(db: Db, demoPhone: string, among: number, farArea: nu
   );
 
   const plans = templates(at, addresses, usedCoupon);
-  const full = plans.map((p, k): Plan => ({ ...p, key: `demo-${k + 1}`, technician: p.state === 'setOut' ? driver : others[k % others.length] }));
-  const drafts = full.map((p) => draftOf(db, demo.id, p));
+  const orders = plans.map((template, k) => {
+    const plan: Plan = { ...template, key: `demo-${k + 1}`, technician: template.state === 'setOut' ? driver : (others[k % others.length] ?? driver) };
+    return { plan, draft: draftOf(db, demo.id, plan) };
+  });
 
   // The ledger: an opening top-up sized so that the balance ends at DEMO_BALANCE, a package, and
   // a top-up never paid (not shown, still counted by the records' paging).
-  const spent = full.reduce((sum, p, k) => sum + (p.pay === PAY_TYPE.balance && p.state !== 'unpaid' && p.state !== 'cancelled' ? drafts[k].price_cents : 0), 0);
-  const refunded = full.reduce((sum, p, k) => {
-    if (p.pay !== PAY_TYPE.balance) return sum;
-    if (p.state === 'refundedFast') return sum + drafts[k].price_cents;
-    return p.state === 'refundReviewed' ? sum + drafts[k].price_cents - drafts[k].service_fee_cents : sum;
+  const byBalance = orders.filter(({ plan }) => plan.pay === PAY_TYPE.balance && plan.state !== 'unpaid' && plan.state !== 'cancelled');
+  const spent = byBalance.reduce((sum, { draft }) => sum + draft.price_cents, 0);
+  const refunded = byBalance.reduce((sum, { plan, draft }) => {
+    if (plan.state === 'refundedFast') return sum + draft.price_cents;
+    return plan.state === 'refundReviewed' ? sum + draft.price_cents - draft.service_fee_cents : sum;
   }, 0);
-  const [, pkgCredited] = PACKAGES[2];
-  const opening = DEMO_BALANCE + spent - refunded - pkgCredited * 100;
+  const opening = DEMO_BALANCE + spent - refunded - BOUGHT[1] * 100;
   if (opening <= 0) throw new Error('the demo wallet would open with nothing');
   db.prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(demo.id);
-  recharge(db, demo.id, opening, opening, null, at - 30 * DAY, true);
-  recharge(db, demo.id, PACKAGES[2][0] * 100, pkgCredited * 100, packageIds[2], at - 20 * DAY, true);
-  recharge(db, demo.id, PACKAGES[0][0] * 100, PACKAGES[0][1] * 100, packageIds[0], at - DAY, false);
+  recharge(db, demo.id, [opening / 100, opening / 100], false, at - 30 * DAY, true);
+  recharge(db, demo.id, BOUGHT, true, at - 20 * DAY, true);
+  recharge(db, demo.id, LEFT_UNPAID, true, at - DAY, false);
 
-  full.forEach((p, k) => walk(db, demo.nickname, drafts[k], p));
+  for (const { plan, draft } of orders) walk(db, demo.nickname, draft, plan);
 }
