@@ -27,6 +27,7 @@ const list = (c: Customer, type: number, limit = 10, page = 1) =>
 interface Detail {
   order_data: Row;
   item_data: Record<string, unknown>;
+  engineer_data: Record<string, unknown>;
   engineer_jingweidu_data: Record<string, unknown>;
   tracking: Array<{ addtime: number; content: string }>;
   km: string;
@@ -155,15 +156,16 @@ describe('to_get_order_detail', () => {
     const { order_no } = await book(server, c, { paid: true });
     const before = await detail(c, order_no);
     expect(before.data.engineer_jingweidu_data).toMatchObject({ latitude: '', longitude: '' });
-    expect([before.data.km, before.data.time]).toEqual(['', '']);
+    expect([before.data.km, before.data.time, before.data.engineer_data]).toEqual(['', '', { engineer_phone: '' }]);
     expect(before.data.item_data).toMatchObject({ item_name: expect.any(String), service_time: 90 });
 
     advance(server, order_no, 'setOut', nowS());
     const technicianId = orderRow(order_no).engineer_id;
     // Off the grid of public positions, so a rounded one would show.
-    server.db.prepare('UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765 WHERE id = ?').run(technicianId);
+    server.db.prepare("UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765, phone = '13911113333' WHERE id = ?").run(technicianId);
     const after = await detail(c, order_no);
     expect(after.data.engineer_jingweidu_data).toMatchObject({ latitude: 29.5412345, longitude: 106.5298765, engineer_tou_img: '' });
+    expect(after.data.engineer_data).toEqual({ engineer_phone: '13911113333' });
     expect(Number(after.data.km)).toBeGreaterThan(3);
     expect(after.data.time).toMatch(/^\d+分钟$/);
     expect(after.data.tracking.map((t) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '已派单', '技师已出发']);

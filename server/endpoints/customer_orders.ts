@@ -76,6 +76,10 @@ export const toGetContinueToPay: Endpoint = {
   },
 };
 
+function dispatched(o: OrderRow): boolean {
+  return o.pay_status === PAY_STATUS.paid && o.write_status !== WRITE_STATUS.waitingDispatch;
+}
+
 interface TechnicianPlace {
   phone: string;
   latitude: number;
@@ -111,7 +115,8 @@ export const toGetOrderDetail: Endpoint = {
           item_name: o.item_name,
           service_time: service?.service_time ?? o.item_time,
         },
-        engineer_data: { engineer_phone: technician?.phone ?? '' },
+        // The technician's own number only once he has the order: it is his, not the booking's.
+        engineer_data: { engineer_phone: technician && dispatched(o) ? technician.phone : '' },
         engineer_jingweidu_data: {
           latitude: shown?.latitude ?? '',
           longitude: shown?.longitude ?? '',
