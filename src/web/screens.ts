@@ -28,6 +28,14 @@ const SCREENS: Record<string, Loader> = {
   'pages/set_up/set_up': () => import('../screens/account/set_up'),
   'pages/information/information': () => import('../screens/account/information'),
   'pageA/Aboutus/Aboutus': () => import('../screens/account/Aboutus'),
+  'pageB/management/management': () => import('../screens/management/management'),
+  'pageB/management_single/management_single': () => import('../screens/management/management_single'),
+  'pageB/management_status/management_status': () => import('../screens/management/management_status'),
+  'pageB/management_order/management_order': () => import('../screens/management/management_order'),
+  'pageB/management_orderdetail/management_orderdetail': () => import('../screens/management/management_orderdetail'),
+  'pageB/management_technician/management_technician': () => import('../screens/management/management_technician'),
+  'pageB/management_user/management_user': () => import('../screens/management/management_user'),
+  'pageB/management_agent/management_agent': () => import('../screens/management/management_agent'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
