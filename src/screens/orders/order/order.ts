@@ -30,6 +30,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     refundOrder: null as Order | null,
     codeShown: false,
     codeImg: '',
+    customBar: ctx.app.globalData.customBar,
   });
 
   // A tab's reply fills that tab, and only its latest request counts.
