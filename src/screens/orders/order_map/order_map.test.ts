@@ -48,6 +48,16 @@ describe('the scale from the distance', () => {
 });
 
 describe('the order map', () => {
+  it.each([
+    ['android', 24, 74],
+    ['ios', 44, 89],
+  ])('sizes its own bar on %s: status bar %i gives %i', async (platform, statusBarHeight, customBar) => {
+    const h = createHarness({ [ROUTE]: createOrderMapScreen });
+    h.fake.setSystem({ platform, statusBarHeight, windowHeight: 700 });
+    await h.navigator.navigateTo(ROUTE, { order_no: 'N1' });
+    expect(h.screen<OrderMapScreen>().state).toMatchObject({ customBar, statusBar: statusBarHeight, windowHeight: 700 });
+  });
+
   it('draws both markers, the dotted line and the bubble, and asks again a second after each reply', async () => {
     const { h, screen } = await open();
     expect(h.fake.sent('to_get_order_detail')[0]!.params).toMatchObject({ order_no: 'N1' });
