@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { setManageOrderTuikuan, type OrderFilter, type RefundChoice } from '../../core/api/calls/management';
 import { dropFailure } from '../../core/api/client';
-import type { ScreenContext } from '../../core/context';
+import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
 import { money, toCents } from '../../core/money';
 import { hasCoupon, hasReferrer, managerLabel, readOrder, type Order } from '../../core/orders';
-import type { PagedReply, PagedState, PageResult, Pager } from '../../core/paging';
+import { createPageReader, createPager, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
 import { createThrottle } from '../../core/throttle';
 
 /** An order of a manager's list with the label it shows, which a refund or verification rewrites. */
@@ -128,6 +128,8 @@ export function createOrderFilters(ctx: ScreenContext, f: FilterState, pager: Pa
   };
 }
 
+export type OrderFilters = ReturnType<typeof createOrderFilters> & { state: FilterState };
+
 /** The custom amount: yuan with at most two decimals, not above the price paid. */
 export function isRefundAmount(zdy_money: string, price: string): boolean {
   return /^\d+(\.\d{1,2})?$/.test(zdy_money) && toCents(zdy_money) <= toCents(price);
@@ -216,5 +218,25 @@ export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) 
   return (reply: PagedReply): PageResult<Row> => {
     if (reply.code !== 200) ctx.api.showToast(reply.msg);
     return read(reply);
+  };
+}
+
+/**
+ * The paging of every console list: "加载中..." hidden 500 ms after each reply, a refusal's
+ * `msg`, and the end line at the bottom.
+ */
+export function consoleList<Row extends object>(
+  ctx: ScreenContext,
+  list: PagedState<Row & { key: number }>,
+  readRow: (item: unknown) => Row | null,
+  fetch: (page: number) => Promise<PagedReply>,
+) {
+  const readPage = readOrRefuse(ctx, createPageReader(readRow));
+  const pager = createPager(list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  return {
+    pager,
+    onReachBottom() {
+      if (pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
+    },
   };
 }

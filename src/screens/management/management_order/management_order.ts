@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import { getManageOrderList, setManageOrderHexiao } from '../../../core/api/calls/management';
 import { dropFailure } from '../../../core/api/client';
-import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { pagedState } from '../../../core/paging';
 import {
-  copyOrderNo, createExpander, createOrderFilters, createRefundDialog, filterState, managerRowReader, orderFilter, readOrRefuse,
+  consoleList, copyOrderNo, createExpander, createOrderFilters, createRefundDialog, filterState, managerRowReader, orderFilter,
   type ManagerOrder,
 } from '../orders';
 
@@ -22,9 +22,8 @@ export function createManagementOrderScreen(ctx: ScreenContext) {
     verifying: null as ManagerOrder | null,
   });
 
-  const readPage = readOrRefuse(ctx, createPageReader(managerRowReader()));
-  const pager = createPager(state.list, async (page) =>
-    readPage(await withLoading(ctx, '加载中...', 500, getManageOrderList(api, page, orderFilter(state), state.tui))),
+  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
+    getManageOrderList(api, page, orderFilter(state), state.tui),
   );
   const refund = createRefundDialog(ctx, {
     reasonFor: (_choice, order) => order.refund_desc,
@@ -44,9 +43,7 @@ export function createManagementOrderScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom,
 
     toggle: createExpander(state),
     copy: (o: ManagerOrder) => copyOrderNo(ctx, o.order_no),

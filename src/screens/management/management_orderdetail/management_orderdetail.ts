@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { getEngineerListOrder } from '../../../core/api/calls/management';
-import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { copyOrderNo, createOrderFilters, filterState, managerRowReader, orderFilter, readOrRefuse, type ManagerOrder } from '../orders';
+import { pagedState } from '../../../core/paging';
+import { consoleList, copyOrderNo, createOrderFilters, filterState, managerRowReader, orderFilter, type ManagerOrder } from '../orders';
 
 /** One technician's orders, with the order list's filters and no actions. */
 export function createManagementOrderdetailScreen(ctx: ScreenContext) {
@@ -15,9 +15,8 @@ export function createManagementOrderdetailScreen(ctx: ScreenContext) {
     list: pagedState<ManagerOrder & { key: number }>(),
   });
 
-  const readPage = readOrRefuse(ctx, createPageReader(managerRowReader()));
-  const pager = createPager(state.list, async (page) =>
-    readPage(await withLoading(ctx, '加载中...', 500, getEngineerListOrder(api, page, orderFilter(state), state.id))),
+  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
+    getEngineerListOrder(api, page, orderFilter(state), state.id),
   );
 
   return {
@@ -30,9 +29,7 @@ export function createManagementOrderdetailScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom,
 
     copy: (o: ManagerOrder) => copyOrderNo(ctx, o.order_no),
   } satisfies ScreenModel & Record<string, unknown>;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { getManageOrderPaidan, getManageOrderPaidanEngineerList } from '../../../core/api/calls/management';
-import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { isId, isRecord, text } from '../../../core/records';
 import { createDispatcher } from '../dispatch';
-import { createExpander, managerRowReader, readOrRefuse, removeOrder, type ManagerOrder } from '../orders';
+import { consoleList, createExpander, managerRowReader, readOrRefuse, removeOrder, type ManagerOrder } from '../orders';
 
 /** A technician of the dispatch dialog. */
 export interface DispatchTechnician {
@@ -33,10 +33,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
     chosen: false,
   });
 
-  const readPage = readOrRefuse(ctx, createPageReader(managerRowReader()));
-  const pager = createPager(state.list, async (page) =>
-    readPage(await withLoading(ctx, '加载中...', 500, getManageOrderPaidan(api, page))),
-  );
+  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) => getManageOrderPaidan(api, page));
   const readTechnicians = readOrRefuse(ctx, createPageReader(readDispatchTechnician));
   // "取消" resets this pager, so a page still on its way is dropped instead of filling a closed dialog.
   const technicianPager = createPager(state.technicians, async (page) =>
@@ -65,9 +62,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom,
 
     toggle: createExpander(state),
 

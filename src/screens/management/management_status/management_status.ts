@@ -1,11 +1,11 @@
 import { reactive } from 'vue';
 import { getManageOrderDingType } from '../../../core/api/calls/management';
-import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
 import {
-  copyOrderNo, createExpander, createRefundDialog, managerRowReader, readOrRefuse, removeOrder, type ManagerOrder,
+  consoleList, copyOrderNo, createExpander, createRefundDialog, managerRowReader, removeOrder, type ManagerOrder,
 } from '../orders';
 
 /** The lists of the dashboard's counters; the rows take the list's label, not their own. */
@@ -25,9 +25,11 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
     dispatching: null as ManagerOrder | null,
   });
 
-  const readPage = readOrRefuse(ctx, createPageReader((item) => managerRowReader(statusTitle(state.type))(item)));
-  const pager = createPager(state.list, async (page) =>
-    readPage(await withLoading(ctx, '加载中...', 500, getManageOrderDingType(api, state.type, page))),
+  const { pager, onReachBottom } = consoleList(
+    ctx,
+    state.list,
+    (item) => managerRowReader(statusTitle(state.type))(item),
+    (page) => getManageOrderDingType(api, state.type, page),
   );
   const refund = createRefundDialog(ctx, {
     // The quick refunds carry a fixed reason; only a custom amount sends the one typed.
@@ -51,9 +53,7 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom,
 
     toggle: createExpander(state),
     copy: (o: ManagerOrder) => copyOrderNo(ctx, o.order_no),
