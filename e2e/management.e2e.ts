@@ -60,6 +60,10 @@ test('the technician dialog pages its technicians and dispatches to the one mark
   const dialog = page.getByTestId('technician-dialog');
   await expect(dialog.getByTestId('technician-row').first()).toBeVisible();
   await expect(dialog.getByRole('radio', { checked: true })).toHaveCount(1);
+  await expect(dialog.getByTestId('technician-row')).toHaveCount(10);
+  // Ten a page: the list's end, reached in one jump, brings the next ten.
+  await dialog.getByTestId('technician-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect(dialog.getByTestId('technician-row')).toHaveCount(20);
   await page.getByTestId('technician-cancel').click();
   await expect(dialog).toHaveCount(0);
 
