@@ -16,8 +16,10 @@ import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
+import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerUploads } from './uploads.ts';
+import { registerVerificationCodes } from './verificationCodes.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -78,8 +80,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register((api) => registerEndpoints(api, { endpoints: list, db, config, clock }), { prefix: '/api' });
 
   registerSeedPictures(app);
-  if (config.testRoutes) registerTestSession(app, { db, clock });
+  if (config.testRoutes) {
+    registerTestSession(app, { db, clock });
+    registerTestTechnician(app, { db, clock });
+  }
   registerUploads(app, config);
+  registerVerificationCodes(app, db);
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);

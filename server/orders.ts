@@ -83,6 +83,7 @@ export interface OrderRow {
   service_ended_at: number | null;
   verified_at: number | null;
   refunded_at: number | null;
+  signatur_img: string;
 }
 
 export function payChannel(order: Pick<OrderRow, 'pay_type'>): string {
@@ -178,7 +179,7 @@ function newOrderNo(nowS: number): string {
   return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-/** What the verification code carries: unguessable, so only the customer's screen shows it. */
+/** The key of the verification code's picture address: unguessable, so only the customer's screen shows it. */
 function newVerificationCode(): string {
   return randomBytes(16).toString('hex');
 }
@@ -205,6 +206,59 @@ export function placeOrder(db: Db, draft: OrderDraft, nowS: number): string {
   db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(order);
   addTracking(db, order.order_no, '订单已提交', nowS);
   return order.order_no;
+}
+
+/**
+ * The moves of a paid order through its service, each allowed only from the state it starts in,
+ * so a move made twice, or out of turn, changes nothing. SQL over the order's own columns, with
+ * `@at` the moment of the move; the entry is what the customer's progress log shows for it.
+ */
+const MOVES = {
+  dispatch: {
+    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingDispatch}`,
+    set: `write_status = ${WRITE_STATUS.waitingService}, dispatched_at = @at`,
+    entry: '订单已派单，等待技师上门',
+  },
+  depart: {
+    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingService} AND if_chufa = 0`,
+    set: 'if_chufa = 1, departed_at = @at',
+    entry: '技师已出发',
+  },
+  start: {
+    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingService} AND if_chufa = 1`,
+    set: `write_status = ${WRITE_STATUS.inService}, service_started_at = @at`,
+    entry: '技师已开始服务',
+  },
+  end: {
+    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.inService}`,
+    set: `write_status = ${WRITE_STATUS.waitingVerification}, service_ended_at = @at`,
+    entry: '服务已结束，等待核销',
+  },
+  verify: {
+    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingVerification}`,
+    set: `write_status = ${WRITE_STATUS.completed}, verified_at = @at`,
+    entry: '订单已完成',
+  },
+} as const;
+
+export type OrderMove = keyof typeof MOVES;
+
+/** Makes the move and writes its progress entry; false (and nothing written) when the order was not where the move starts. */
+export function moveOrder(db: Db, orderNo: string, move: OrderMove, atS: number): boolean {
+  const { from, set, entry } = MOVES[move];
+  const { changes } = db.prepare(`UPDATE orders SET ${set} WHERE order_no = @order_no AND ${from}`).run({ order_no: orderNo, at: atS });
+  if (!changes) return false;
+  addTracking(db, orderNo, entry, atS);
+  return true;
+}
+
+/**
+ * The path of the picture of an order's verification code (a QR code of the order number),
+ * once its service has ended and until it is verified; empty otherwise. The path holds the
+ * order's unguessable code, so only the customer, whose rows carry it, can load the picture.
+ */
+export function verificationCodePath(o: Pick<OrderRow, 'write_status' | 'hexiao_code'>): string {
+  return o.write_status === WRITE_STATUS.waitingVerification ? `/hexiao/${o.hexiao_code}.png` : '';
 }
 
 export function addTracking(db: Db, orderNo: string, content: string, atS: number): void {

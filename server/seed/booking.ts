@@ -37,7 +37,7 @@ const COUPONS: Array<[string, number, number, number]> = [
   ['满300减50', 50, 300, 30],
 ];
 
-interface Technician extends TechnicianRow {
+export interface Technician extends TechnicianRow {
   user_id: number | null;
 }
 
@@ -89,16 +89,18 @@ function seedCoupons(db: Db, userId: number, at: number): void {
 }
 
 /**
- * A paid order of `customer` with `technician` at `start` (a moment), waiting to be dispatched.
- * Only used for seeding, so the service is the technician's first.
+ * A paid order of `customer` with `technician` at `start` (a moment), waiting to be dispatched,
+ * placed an hour before the earlier of now and its start. Only used for seeding, so the service
+ * is the technician's first.
  */
-function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technician: Technician, start: number, at: number, key: string): void {
+export function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technician: Technician, start: number, at: number, key: string): string {
   const service = db
     .prepare(
       `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
        JOIN services s ON s.id = ts.service_id WHERE ts.technician_id = ? ORDER BY s.id LIMIT 1`,
     )
     .get(technician.id) as ServiceRow;
+  const placed = Math.min(at, start) - 3600;
   const km = kmBetween(technician, address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, technician.service_area) ?? 0;
   const orderNo = placeOrder(
@@ -118,9 +120,10 @@ function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technici
       coupon_id: null,
       pay_type: PAY_TYPE.wechat,
     },
-    at - 3600,
+    placed,
   );
-  recordPaid(db, { order_no: orderNo, coupon_id: null }, at - 3500);
+  recordPaid(db, { order_no: orderNo, coupon_id: null }, placed + 100);
+  return orderNo;
 }
 
 /** The first half hour starting at least `aheadS` after `at`. */
