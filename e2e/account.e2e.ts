@@ -13,7 +13,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -150,7 +150,7 @@ test.describe('signing in and the me page', () => {
     const sent: string[] = [];
     page.on('request', (request) => {
       const match = /\/api\/(phone_login|reg_verify)/.exec(request.url());
-      if (match) sent.push(match[1]);
+      if (match) sent.push(match[1]!);
     });
     await page.goto('/#/pageA/my_sign/my_sign');
     await page.getByTestId('sign-phone').fill('16012345678');

@@ -144,7 +144,7 @@ test.describe('services', () => {
     const cards = catalogue.getByTestId('service-card');
     await expect(cards).toHaveCount(10);
     await expect(catalogue.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-    expect(calls[0].searchParams.get('classu_id')).toBe('0');
+    expect(calls[0]!.searchParams.get('classu_id')).toBe('0');
     await expect(page.getByTestId('loading')).toBeHidden();
     await page.screenshot({ path: info.outputPath('project.png') });
 

@@ -53,23 +53,23 @@ test.describe('the nearby page', () => {
       return srcs.findIndex((src) => open.has(src));
     }, markers.map((m) => m.mini_img));
     expect(k).toBeGreaterThanOrEqual(0);
-    await map.locator(`.leaflet-marker-icon[src="${markers[k].mini_img}"]`).click();
+    await map.locator(`.leaflet-marker-icon[src="${markers[k]!.mini_img}"]`).click();
     await expect(page.getByTestId('near-overlay')).toBeVisible();
-    await expect.poll(() => frontCard(page)).toBe(markers[k].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[k]!.real_name);
     for (let i = k - 1; i >= 0; i--) {
       await page.getByTestId('near-prev').click();
-      await expect.poll(() => frontCard(page)).toBe(markers[i].real_name);
+      await expect.poll(() => frontCard(page)).toBe(markers[i]!.real_name);
     }
     // Left on the first card shows the last; right on the last shows the first again.
     await page.getByTestId('near-prev').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[markers.length - 1].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[markers.length - 1]!.real_name);
     await page.getByTestId('near-next').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[0].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[0]!.real_name);
     await page.getByTestId('near-next').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[1].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[1]!.real_name);
 
     // Signed out, the card asks to sign in; "取消" leaves the cards as they were.
-    await page.getByTestId('near-card-box').filter({ hasText: markers[1].real_name }).click();
+    await page.getByTestId('near-card-box').filter({ hasText: markers[1]!.real_name }).click();
     await expect(page.getByTestId('login-prompt')).toBeVisible();
     await page.getByTestId('login-cancel').click();
     await expect(page.getByTestId('login-prompt')).toBeHidden();

@@ -39,7 +39,7 @@ const ID_CHECK = '10X98765432';
  */
 export function isIdNumber(text: string): boolean {
   if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const [year, month, day] = [text.slice(6, 10), text.slice(10, 12), text.slice(12, 14)].map(Number);
+  const [year, month, day] = [Number(text.slice(6, 10)), Number(text.slice(10, 12)), Number(text.slice(12, 14))];
   const born = new Date(Date.UTC(year, month - 1, day));
   if (year < 1900 || born.getUTCMonth() !== month - 1 || born.getUTCDate() !== day) return false;
   const sum = ID_WEIGHTS.reduce((s, w, k) => s + w * Number(text[k]), 0);

@@ -123,8 +123,9 @@ describe('withdrawing', () => {
     expect((await Promise.all([send(), send(), send()])).map((r) => r.code)).toEqual([200, 200, 200]);
     expect(cashOf(t.userId)).toEqual({ cash_cents: 40000, pending_cents: 10000 });
 
-    const many = await Promise.all([150, 150.01, 120, 130, 110].map((money) => server.client.post('get_engineer_cash', { money }, t.token)));
-    const taken = [150, 150.01, 120, 130, 110].filter((_m, k) => many[k].code === 200).reduce((s, m) => s + Math.round(m * 100), 0);
+    const amounts = [150, 150.01, 120, 130, 110];
+    const many = await Promise.all(amounts.map(async (money) => ({ money, reply: await server.client.post('get_engineer_cash', { money }, t.token) })));
+    const taken = many.filter((m) => m.reply.code === 200).reduce((s, m) => s + Math.round(m.money * 100), 0);
     expect(taken).toBeLessThanOrEqual(40000);
     expect(cashOf(t.userId)).toEqual({ cash_cents: 40000 - taken, pending_cents: 10000 + taken });
   });

@@ -77,18 +77,18 @@ function pngPixels(png: Buffer): { data: Uint8ClampedArray; width: number; heigh
   const stride = width * 4;
   const out = new Uint8ClampedArray(stride * height);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw[y * (stride + 1)]!;
     for (let x = 0; x < stride; x++) {
-      const byte = raw[y * (stride + 1) + 1 + x];
-      const left = x >= 4 ? out[y * stride + x - 4] : 0;
-      const up = y > 0 ? out[(y - 1) * stride + x] : 0;
-      const corner = x >= 4 && y > 0 ? out[(y - 1) * stride + x - 4] : 0;
+      const byte = raw[y * (stride + 1) + 1 + x]!;
+      const left = x >= 4 ? out[y * stride + x - 4]! : 0;
+      const up = y > 0 ? out[(y - 1) * stride + x]! : 0;
+      const corner = x >= 4 && y > 0 ? out[(y - 1) * stride + x - 4]! : 0;
       const paeth = () => {
         const p = left + up - corner;
         const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
         return a <= b && a <= c ? left : b <= c ? up : corner;
       };
-      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter];
+      const predictor = [0, left, up, (left + up) >> 1, filter === 4 ? paeth() : 0][filter]!;
       out[y * stride + x] = (byte + predictor) & 0xff;
     }
   }

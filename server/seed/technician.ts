@@ -108,11 +108,9 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
     walk(db, done, [['dispatch', start - 3000], ['depart', start - 1800], ['start', start], ['end', end], ['verify', end + 600]]);
     creditVerifiedOrder(db, orderByNo(db, done)!, technician, SEED_SHARE_PERCENT, end + 600);
   }
-  const newest = db.prepare('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC').all(technician.id) as Array<{ id: number }>;
+  const newest = (db.prepare('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC').all(technician.id) as Array<{ id: number }>).map((r) => r.id);
   const setStatus = db.prepare('UPDATE technician_income SET status = ? WHERE id = ?');
-  setStatus.run(INCOME_STATUS.unsettled, newest[0].id);
-  setStatus.run(INCOME_STATUS.unsettled, newest[1].id);
-  setStatus.run(INCOME_STATUS.invalid, newest[5].id);
+  for (const [k, status] of [[0, INCOME_STATUS.unsettled], [1, INCOME_STATUS.unsettled], [5, INCOME_STATUS.invalid]] as const) setStatus.run(status, newest[k]);
 
   // One the customer had refunded before the service.
   const refundedStart = epochOf({ ...parseDay(dayAfter(chinaDay(at), -20))!, hour: 11 });

@@ -36,10 +36,10 @@ describe('the technician list', () => {
   it('loads page 1 of every technician around the route position, with the token and "加载中..."', async () => {
     const { h, tech } = await open();
     const [first] = h.fake.sent('nearby_engineer');
-    expect(Object.entries(first.params).slice(0, 6)).toEqual([
+    expect(Object.entries(first!.params).slice(0, 6)).toEqual([
       ['limit', '10'], ['page', '1'], ['real_name', ''], ['type', '0'], ['latitude', '29.57'], ['longitude', '106.55'],
     ]);
-    expect(first.headers.Token).toBe('tok');
+    expect(first!.headers.Token).toBe('tok');
     expect(ids(tech)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -150,10 +150,10 @@ describe('the name search', () => {
 describe('likes, cards and the login prompt', () => {
   it('signed out, the heart and the card ask to sign in and send nothing', async () => {
     const { h, tech } = await open({ token: '' });
-    tech.like(tech.state.list.rows[0]);
+    tech.like(tech.state.list.rows[0]!);
     expect(tech.state.loginShown).toBe(true);
     tech.answerLogin(false);
-    tech.openTechnician(tech.state.list.rows[0]);
+    tech.openTechnician(tech.state.list.rows[0]!);
     expect(tech.state.loginShown).toBe(true);
     tech.answerLogin(true);
     await flush();
@@ -166,8 +166,8 @@ describe('likes, cards and the login prompt', () => {
     const { h, tech } = await open();
     const reply = h.fake.hold('get_zan');
     const row = tech.state.list.rows[2];
-    tech.like(row);
-    tech.like(row);
+    tech.like(row!);
+    tech.like(row!);
     await flush();
     expect(h.fake.sent('get_zan').map((r) => r.params.id)).toEqual(['3']);
     reply.resolve({ code: 200, msg: '点赞成功', data: { in: 1, laud: 11 } });
@@ -179,7 +179,7 @@ describe('likes, cards and the login prompt', () => {
   it('a refused like changes nothing and shows nothing', async () => {
     const { h, tech } = await open();
     h.fake.reply('get_zan', { code: 101, msg: '请先登录' });
-    tech.like(tech.state.list.rows[0]);
+    tech.like(tech.state.list.rows[0]!);
     await flush();
     expect(tech.state.list.rows[0]).toMatchObject({ if_zan: -1, laud: 10 });
     expect(h.fake.toasts).toEqual([]);
@@ -187,7 +187,7 @@ describe('likes, cards and the login prompt', () => {
 
   it('signed in, a card opens the profile with its id and the list’s position', async () => {
     const { h, tech } = await open();
-    tech.openTechnician(tech.state.list.rows[4]);
+    tech.openTechnician(tech.state.list.rows[4]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/technician/technician');
     expect(h.top().query).toEqual({ id: '5', ...AT });
