@@ -208,59 +208,6 @@ export function placeOrder(db: Db, draft: OrderDraft, nowS: number): string {
   return order.order_no;
 }
 
-/**
- * The moves of a paid order through its service, each allowed only from the state it starts in,
- * so a move made twice, or out of turn, changes nothing. SQL over the order's own columns, with
- * `@at` the moment of the move; the entry is what the customer's progress log shows for it.
- */
-const MOVES = {
-  dispatch: {
-    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingDispatch}`,
-    set: `write_status = ${WRITE_STATUS.waitingService}, dispatched_at = @at`,
-    entry: '订单已派单，等待技师上门',
-  },
-  depart: {
-    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingService} AND if_chufa = 0`,
-    set: 'if_chufa = 1, departed_at = @at',
-    entry: '技师已出发',
-  },
-  start: {
-    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingService} AND if_chufa = 1`,
-    set: `write_status = ${WRITE_STATUS.inService}, service_started_at = @at`,
-    entry: '技师已开始服务',
-  },
-  end: {
-    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.inService}`,
-    set: `write_status = ${WRITE_STATUS.waitingVerification}, service_ended_at = @at`,
-    entry: '服务已结束，等待核销',
-  },
-  verify: {
-    from: `pay_status = ${PAY_STATUS.paid} AND write_status = ${WRITE_STATUS.waitingVerification}`,
-    set: `write_status = ${WRITE_STATUS.completed}, verified_at = @at`,
-    entry: '订单已完成',
-  },
-} as const;
-
-export type OrderMove = keyof typeof MOVES;
-
-/** Makes the move and writes its progress entry; false (and nothing written) when the order was not where the move starts. */
-export function moveOrder(db: Db, orderNo: string, move: OrderMove, atS: number): boolean {
-  const { from, set, entry } = MOVES[move];
-  const { changes } = db.prepare(`UPDATE orders SET ${set} WHERE order_no = @order_no AND ${from}`).run({ order_no: orderNo, at: atS });
-  if (!changes) return false;
-  addTracking(db, orderNo, entry, atS);
-  return true;
-}
-
-/**
- * The path of the picture of an order's verification code (a QR code of the order number),
- * once its service has ended and until it is verified; empty otherwise. The path holds the
- * order's unguessable code, so only the customer, whose rows carry it, can load the picture.
- */
-export function verificationCodePath(o: Pick<OrderRow, 'write_status' | 'hexiao_code'>): string {
-  return o.write_status === WRITE_STATUS.waitingVerification ? `/hexiao/${o.hexiao_code}.png` : '';
-}
-
 export function addTracking(db: Db, orderNo: string, content: string, atS: number): void {
   db.prepare('INSERT INTO order_tracking (order_no, content, created_at) VALUES (?, ?, ?)').run(orderNo, content, atS);
 }
@@ -284,6 +231,78 @@ export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
   ).run(atS, orderNo);
   addTracking(db, orderNo, '订单已取消', atS);
   return true;
+}
+
+/** The fields a move between states looks at. */
+type StateFields = Pick<OrderRow, 'pay_status' | 'write_status' | 'if_chufa' | 'refund_type' | 'refund_status' | 'comment_status'>;
+
+/**
+ * Moves an order on and writes its progress entry, both or neither. The move happens only while
+ * the order still stands where `from` says (and was not called off), so of two requests racing
+ * for one move exactly one wins; false for the other.
+ */
+export function moveOrder(
+  db: Db,
+  orderNo: string,
+  from: Partial<StateFields>,
+  to: Partial<Omit<OrderRow, 'order_no'>>,
+  tracking: string,
+  atS: number,
+): boolean {
+  // The column names are this module's callers' own keys, never a caller's input.
+  const set = Object.keys(to).map((k) => `${k} = @to_${k}`);
+  const where = Object.keys(from).map((k) => `${k} = @from_${k}`);
+  const values = {
+    order_no: orderNo,
+    ...Object.fromEntries(Object.entries(to).map(([k, v]) => [`to_${k}`, v])),
+    ...Object.fromEntries(Object.entries(from).map(([k, v]) => [`from_${k}`, v])),
+  };
+  const { changes } = db
+    .prepare(`UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`)
+    .run(values);
+  if (changes !== 1) return false;
+  addTracking(db, orderNo, tracking, atS);
+  return true;
+}
+
+/**
+ * The steps of a dispatched order's service, each from the one state it starts in, so a step
+ * taken twice, or out of turn, changes nothing; `dispatch` hands a paid order to its technician.
+ */
+const SERVICE_STEPS = {
+  dispatch: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
+    to: (at: number) => ({ write_status: WRITE_STATUS.waitingService, dispatched_at: at }),
+    entry: '订单已派单，等待技师上门',
+  },
+  depart: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService, if_chufa: 0 },
+    to: (at: number) => ({ if_chufa: 1, departed_at: at }),
+    entry: '技师已出发',
+  },
+  start: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService, if_chufa: 1 },
+    to: (at: number) => ({ write_status: WRITE_STATUS.inService, service_started_at: at }),
+    entry: '技师已开始服务',
+  },
+  end: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.inService },
+    to: (at: number) => ({ write_status: WRITE_STATUS.waitingVerification, service_ended_at: at }),
+    entry: '服务已结束，等待核销',
+  },
+  verify: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingVerification },
+    to: (at: number) => ({ write_status: WRITE_STATUS.completed, verified_at: at }),
+    entry: '订单已完成',
+  },
+} as const;
+
+export type ServiceStep = keyof typeof SERVICE_STEPS;
+
+/** Takes the step with its progress entry; false (nothing written) when the order was not where the step starts. */
+export function takeServiceStep(db: Db, orderNo: string, step: ServiceStep, atS: number): boolean {
+  const { from, to, entry } = SERVICE_STEPS[step];
+  return moveOrder(db, orderNo, from, to(atS), entry, atS);
 }
 
 type Placed = Pick<OrderRow, 'order_no' | 'coupon_id'>;

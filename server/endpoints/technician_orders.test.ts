@@ -2,7 +2,8 @@ import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addAddress, addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { moveOrder, PAY_TYPE, placeOrder, recordPaid, verificationCodePath, type OrderRow } from '../orders.ts';
+import { PAY_TYPE, placeOrder, recordPaid, takeServiceStep, type OrderRow } from '../orders.ts';
+import { verificationCodePath } from '../verificationCodes.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -45,7 +46,7 @@ function dispatchedOrder(technicianId: number): string {
     nowS(),
   );
   recordPaid(server.db, { order_no: orderNo, coupon_id: null }, nowS());
-  moveOrder(server.db, orderNo, 'dispatch', nowS());
+  takeServiceStep(server.db, orderNo, 'dispatch', nowS());
   return orderNo;
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { creditVerifiedOrder } from '../income.ts';
-import { moveOrder, orderAmounts, orderByNo, PAY_STATUS, planTimes, WRITE_STATUS, type OrderMove, type OrderRow } from '../orders.ts';
+import { orderAmounts, orderByNo, PAY_STATUS, planTimes, takeServiceStep, WRITE_STATUS, type OrderRow, type ServiceStep } from '../orders.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { ok, Refusal } from '../reply.ts';
 import { technicianOf } from '../technicians.ts';
@@ -51,7 +51,7 @@ function secondsLeft(o: OrderRow, nowS: number): number {
 }
 
 /** The progress each step reaches, and the refusal of a step taken before the one it follows. */
-const STEPS: Record<Exclude<OrderMove, 'dispatch'>, { reaches: number; early: string }> = {
+const STEPS: Record<Exclude<ServiceStep, 'dispatch'>, { reaches: number; early: string }> = {
   depart: { reaches: 1, early: '' },
   start: { reaches: 2, early: '请先出发再开始服务' },
   end: { reaches: 3, early: '服务尚未开始' },
@@ -69,7 +69,7 @@ function step(db: Db, o: OrderRow, move: keyof typeof STEPS, nowS: number, check
   if (at >= reaches) return false;
   if (at < reaches - 1) throw new Refusal(201, early);
   check?.();
-  if (!moveOrder(db, o.order_no, move, nowS)) throw new Error('the order moved inside the transaction');
+  if (!takeServiceStep(db, o.order_no, move, nowS)) throw new Error('the order moved inside the transaction');
   return true;
 }
 

@@ -3,7 +3,7 @@ import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
 import type { Db } from '../db/database.ts';
 import type { AddressRow } from '../endpoints/addresses.ts';
 import { creditVerifiedOrder, INCOME_STATUS } from '../income.ts';
-import { moveOrder, orderByNo, PAY_STATUS, WRITE_STATUS } from '../orders.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type ServiceStep } from '../orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { SLOT_S } from '../schedule.ts';
 import { APPLICATION_STATUS, submitApplication, type ApplicationDraft } from '../technicians.ts';
@@ -69,9 +69,9 @@ function seedApplicants(db: Db, at: number): void {
   );
 }
 
-/** Walks an order through the moves, each at its moment. */
-function walk(db: Db, orderNo: string, moves: Array<[Parameters<typeof moveOrder>[2], number]>): void {
-  for (const [move, when] of moves) if (!moveOrder(db, orderNo, move, when)) throw new Error(`the seed could not ${move} an order`);
+/** Walks an order through the steps, each at its moment. */
+function walk(db: Db, orderNo: string, steps: Array<[ServiceStep, number]>): void {
+  for (const [step, when] of steps) if (!takeServiceStep(db, orderNo, step, when)) throw new Error(`the seed could not ${step} an order`);
 }
 
 export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPhone: string, at: number): void {
