@@ -1,10 +1,11 @@
-import { chinaDay, parseDay } from '../chinaTime.ts';
+import { parseDay } from '../chinaTime.ts';
 import { withdrawalRecords, RECORD_TYPES } from '../cash.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { daysSpan, INCOME_TYPES, incomeRecords, periodSpan, PERIODS } from '../income.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { ok } from '../reply.ts';
 import { technicianOf } from '../technicians.ts';
+import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from './technician_extras.ts';
 
 /** The technician's lists: income by period and state, withdrawals by state, evaluations. */
 
@@ -73,32 +74,10 @@ export const getEngineerAllComment: Endpoint = {
       )
       .get(id) as { count_sum: number; hao_num: number; cha_num: number };
     const rows = db
-      .prepare(
-        `SELECT c.user_img, c.user_name, c.star, c.tags, c.content, c.created_at, s.name AS item_name, s.service_time AS item_time
-         FROM comments c LEFT JOIN services s ON s.id = c.service_id
-         WHERE c.technician_id = ? AND ${COMMENT_FILTERS[type]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(id, limit, (page - 1) * limit) as Array<{
-      user_img: string;
-      user_name: string;
-      star: number;
-      tags: string;
-      content: string;
-      created_at: number;
-      item_name: string | null;
-      item_time: number | null;
-    }>;
+      .prepare(`${COMMENTS_OF_TECHNICIAN} AND ${COMMENT_FILTERS[type]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+      .all(id, limit, (page - 1) * limit) as CommentRow[];
     return ok({
-      data: rows.map((c) => ({
-        user_img: c.user_img ? fullUrl(c.user_img) : '',
-        user_name: c.user_name,
-        star: c.star,
-        addtime: chinaDay(c.created_at),
-        tags: c.tags,
-        desc: c.content,
-        item_name: c.item_name ?? '',
-        item_time: c.item_time ?? 0,
-      })),
+      data: rows.map((c) => commentRecord(c, fullUrl)),
       total: type === 0 ? counts.count_sum : type === 1 ? counts.hao_num : counts.cha_num,
       count: counts,
     });

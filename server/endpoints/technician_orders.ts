@@ -232,8 +232,8 @@ export const getSetEngineerTaking: Endpoint = {
   method: 'GET',
   auth: 'technician',
   handle({ db, params, user }) {
-    const taking = choiceParam(params, 'type', [1, -1] as const, 1);
     if (params.type === undefined || params.type === '') throw new ParamError('缺少参数 type');
+    const taking = choiceParam(params, 'type', [1, -1] as const, 1);
     db.prepare('UPDATE technicians SET taking = ? WHERE id = ?').run(taking, technicianOf(db, user.id).id);
     return ok(null, taking === 1 ? '已开启接单' : '已暂停接单');
   },
