@@ -107,9 +107,13 @@ test.describe('the home page', () => {
     for (let y = 215; y <= 440; y += 15) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
     }
-    // The finger lifts once the page says it will refresh on release.
+    // The finger lifts once the page says it will refresh on release; the header has stayed put.
     await expect(page.getByText('释放即可刷新...')).toBeVisible();
+    expect((await page.getByTestId('home-place').boundingBox())!.y).toBeLessThan(40);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // While it refreshes, its own spinner is the one indicator.
+    await expect(page.locator('.van-pull-refresh__head .van-loading')).toBeVisible();
+    await expect(page.locator('.ui-box')).toHaveCount(0);
     await refreshed;
     await expect(page.getByTestId('loading')).toBeHidden();
     await expect(cards).toHaveCount(8);

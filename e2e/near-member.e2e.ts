@@ -99,7 +99,7 @@ test.describe('the nearby page', () => {
     await expect(page.getByTestId('near-map')).toBeVisible();
     await page.getByTestId('near-switch').click();
     await expect(rows).toHaveCount(10);
-    const names = await rows.locator('.near-row-name').allTextContents();
+    const names = await rows.getByTestId('row-name').allTextContents();
     expect(new Set(names).size).toBe(10);
 
     const serving = page.waitForResponse((r) => r.url().includes('/api/nearby_engineer') && r.url().includes('type=4'));
@@ -107,7 +107,7 @@ test.describe('the nearby page', () => {
     await serving;
     await expect(page.getByRole('tab', { name: '可服务' })).toHaveAttribute('aria-selected', 'true');
     await expect(rows.first()).toBeVisible();
-    await expect(rows.getByTestId('nearby-book').first()).toHaveText('立即预约');
+    await expect(rows.getByTestId('row-book').first()).toHaveText('立即预约');
 
     await rows.first().click();
     await expect(page).toHaveURL(/#\/pages\/technician\/technician\?id=\d+&latitude=29\.568996&longitude=106\.558437$/);

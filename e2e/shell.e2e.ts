@@ -142,7 +142,7 @@ test.describe('the nearby tab without a position', () => {
     await page.getByTestId('privacy-accept').click();
     await expect(page.getByTestId('modal')).toContainText('请开启位置信息权限');
     await page.getByTestId('modal-confirm').click();
-    const help = page.locator('.qhs-location-help');
+    const help = page.getByTestId('location-help');
     await expect(help).toBeVisible();
     await expect(help).not.toContainText('下拉');
     await expect(help).toContainText('刷新按钮');

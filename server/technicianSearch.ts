@@ -14,18 +14,20 @@ export type Ranking = 'nearest' | 'rating' | 'composite';
 
 /** Beyond this a technician earns nothing for nearness in the composite order. */
 const COMPOSITE_REACH_KM = 15;
+// Rating weighs more than distance: a well-rated technician a little farther away comes first.
+const RATING_WEIGHT = 0.6;
+const NEARNESS_WEIGHT = 0.4;
 
 // The orders themselves; every one ends in `dist, id`, so no two technicians ever tie.
 const ORDER: Record<Ranking, string> = {
   nearest: 'dist, id',
   rating: 'rating DESC, dist, id',
-  // Rating weighs more than distance: a well-rated technician a little farther away comes first.
-  composite: `(rating / 5.0) * 0.6 + MAX(0.0, 1.0 - dist / ${COMPOSITE_REACH_KM}.0) * 0.4 DESC, dist, id`,
+  composite: `(rating / 5.0) * ${RATING_WEIGHT} + MAX(0.0, 1.0 - dist / ${COMPOSITE_REACH_KM}.0) * ${NEARNESS_WEIGHT} DESC, dist, id`,
 };
 
 /** The composite score as the SQL above computes it, operation for operation. */
 function compositeScore(rating: number, dist: number): number {
-  return (rating / 5) * 0.6 + Math.max(0, 1 - dist / COMPOSITE_REACH_KM) * 0.4;
+  return (rating / 5) * RATING_WEIGHT + Math.max(0, 1 - dist / COMPOSITE_REACH_KM) * NEARNESS_WEIGHT;
 }
 
 /** A world this small is ranked whole: cheaper than searching it. */
@@ -76,9 +78,10 @@ function contenders(ranking: Ranking, last: Candidate, bestRating: number): Cont
   // nothing beyond the composite reach, so a score the best rating earns out there has no reach.
   const unbeatable = score > compositeScore(bestRating, COMPOSITE_REACH_KM);
   const reach = unbeatable
-    ? COMPOSITE_REACH_KM * (1 - (score - (bestRating / 5) * 0.6) / 0.4)
+    ? COMPOSITE_REACH_KM * (1 - (score - (bestRating / 5) * RATING_WEIGHT) / NEARNESS_WEIGHT)
     : Infinity;
-  return { reach: loosen(reach), floor: ((score - 0.4) / 0.6) * 5 - 1e-9 };
+  // Even standing on the position, a rating below this scores less.
+  return { reach: loosen(reach), floor: ((score - NEARNESS_WEIGHT) / RATING_WEIGHT) * 5 - 1e-9 };
 }
 
 /** Those that match within the box (or anywhere) and are rated at least `floor`, in order. */
@@ -97,11 +100,12 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
   if (within) args.push(search.withinKm);
   // Named, so that a filter's own index (红牌, taking bookings) is never read instead of the box.
   const index = box ? 'INDEXED BY technicians_place' : '';
-  // Materialized, so that each distance is measured once: folded into the outer query, the
-  // composite order and the reach would each measure it again.
+  // Folded into the outer query, the composite order and the reach would each measure every
+  // distance again; the other orders name it alone, which SQLite measures once.
+  const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
   return prepared(
     db,
-    `WITH candidates AS MATERIALIZED (
+    `WITH candidates AS ${materialized} (
        SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
      )

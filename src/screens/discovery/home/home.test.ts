@@ -71,7 +71,7 @@ describe('loading the home page', () => {
     await h.navigator.reLaunch('pages/index/index');
     await flush();
     const home = h.screen<HomeScreen>();
-    expect(h.fake.sent('home_engineer')[0]?.params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
+    expect(h.fake.sent('home_engineer')[0]!.params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
     expect(home.state.city).toBe('');
     h.fake.setPick({ name: '观音桥', address: '江北区观音桥', latitude: 29.58, longitude: 106.53 });
     await home.pickPlace();

@@ -123,6 +123,20 @@ describe('the name search', () => {
     expect(tech.state.searchPending).toBe(false);
   });
 
+  it('says nothing was found only when the first page of a search comes back empty', async () => {
+    const { h, tech } = await open();
+    expect(tech.state.nothingFound).toBe(false);
+    h.fake.reply('nearby_engineer', { code: 200, msg: '', data: { data: [], total: 0 } });
+    tech.changeSearch('无此人');
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(tech.state.nothingFound).toBe(true);
+    h.fake.reply('nearby_engineer', { code: 500, msg: '', data: null });
+    tech.chooseTab(1);
+    await flush();
+    expect(tech.state.nothingFound).toBe(false);
+  });
+
   it('a reply for the earlier text that arrives late adds nothing', async () => {
     const { h, tech } = await open();
     const forLi = h.fake.hold('nearby_engineer');
