@@ -25,9 +25,10 @@ const SCREENS = [
   '/#/pageA/Aboutus/Aboutus',
 ];
 
-// Colours the product fixes, whatever their contrast: the tab bar's texts, and white on the
-// blue gradient of the title bar and of the place header.
-const FIXED_COLOURS = ['.tab-bar', '.my-blue', '.place-header', '.system-bar.dark'];
+// Colours the product fixes, whatever their contrast: the tab bar's texts (also in the frame
+// painted before the scripts run), and white on the blue gradient of the title bar and of the
+// place header.
+const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
 
 async function signIn(page: Page) {
   const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
