@@ -60,9 +60,10 @@ export function saveBankCard(db: Db, userId: number, card: BankCardRow, atS: num
 
 /**
  * Takes `cents` from what the role may withdraw and records the withdrawal to the user's card,
- * pending until it is paid out. Throws a refusal (undoing the call) when it cannot.
+ * pending until it is paid out; gives the withdrawal's id. Throws a refusal (undoing the call)
+ * when it cannot.
  */
-export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents: number, minCents: number, atS: number): void {
+export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents: number, minCents: number, atS: number): number {
   const card = bankCardOf(db, userId);
   if (!card) throw new Refusal(101, '请先绑定银行卡');
   if (cents < minCents) throw new Refusal(201, `起提金额为${yuanText(minCents)}`);
@@ -73,10 +74,13 @@ export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents:
     )
     .run({ cents, user_id: userId, role });
   if (changes !== 1) throw new Refusal(201, '可提现余额不足');
-  db.prepare(
-    `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, role, cents, card.bank_of_deposit, card.bank_card_number, WITHDRAWAL_STATUS.pending, atS);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, role, cents, card.bank_of_deposit, card.bank_card_number, WITHDRAWAL_STATUS.pending, atS);
+  return Number(lastInsertRowid);
 }
 
 /** Records that a pending withdrawal was paid out; false when it was not pending. */

@@ -1,4 +1,4 @@
-import { accountOf, saveBankCard, WITHDRAWAL_STATUS } from '../cash.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
 import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
 import type { Db } from '../db/database.ts';
 import type { AddressRow } from '../endpoints/addresses.ts';
@@ -125,33 +125,17 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
     { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: SAMPLE_BANK_CARD.BankName, opening_branch: '重庆解放碑支行', bank_username: technician.real_name },
     at - 60 * 86400,
   );
-  const withdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at, paid_at)
-     VALUES (?, 'technician', ?, ?, ?, ?, ?, ?)`,
-  );
-  const withdrawals: Array<[number, number, boolean]> = [
-    [30000, 50, true],
-    [20000, 25, true],
-    [15000, 3, false],
-  ];
-  for (const [cents, daysAgo, paid] of withdrawals) {
+  // The unsettled and invalid entries were credited with the rest; they are not withdrawable yet.
+  const { held } = db
+    .prepare('SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS held FROM technician_income WHERE technician_id = ? AND status <> ?')
+    .get(technician.id, INCOME_STATUS.settled) as { held: number };
+  db.prepare("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'").run(held, technician.user_id);
+  // Two withdrawals paid out a day after they were asked for, and one still pending.
+  for (const [cents, daysAgo, paid] of [[30000, 50, true], [20000, 25, true], [15000, 3, false]] as const) {
     const when = at - daysAgo * 86400;
-    withdrawal.run(technician.user_id, cents, SAMPLE_BANK_CARD.BankName, SAMPLE_BANK_CARD.CardNumber, paid ? WITHDRAWAL_STATUS.paidOut : WITHDRAWAL_STATUS.pending, when, paid ? when + 86400 : null);
+    const id = requestWithdrawal(db, technician.user_id, 'technician', cents, 0, when);
+    if (paid) payOutWithdrawal(db, id, when + 86400);
   }
-  // What is left to withdraw: the settled income less everything withdrawn or on its way.
-  const { settled } = db
-    .prepare('SELECT SUM(commission_cents + fee_cents) AS settled FROM technician_income WHERE technician_id = ? AND status = ?')
-    .get(technician.id, INCOME_STATUS.settled) as { settled: number };
-  const paidOut = withdrawals.filter((w) => w[2]).reduce((s, w) => s + w[0], 0);
-  const pending = withdrawals.filter((w) => !w[2]).reduce((s, w) => s + w[0], 0);
-  db.prepare('UPDATE cash_accounts SET cash_cents = ?, pending_cents = ?, withdrawn_cents = ? WHERE user_id = ? AND role = ?').run(
-    settled - paidOut - pending,
-    pending,
-    paidOut,
-    technician.user_id,
-    'technician',
-  );
-  if (accountOf(db, technician.user_id, 'technician').cash_cents < 0) throw new Error('the seed withdrew more than was earned');
 
   const services = db.prepare('SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id').all(technician.id) as Array<{ service_id: number }>;
   const comment = db.prepare(
