@@ -11,9 +11,11 @@ import { fail } from './reply.ts';
 import { registerEndpoints, sendError } from './router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
+import { registerDrive } from './sandbox/drive.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { registerTestTechnician } from './sandbox/testTechnician.ts';
+import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerUploads } from './uploads.ts';
@@ -81,6 +83,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
+    registerOrderTestRoutes(app, { db, clock });
   }
   registerUploads(app, config);
   registerVerificationCodes(app, db);
@@ -88,6 +91,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
     registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, config });
+    registerDrive(app, { db, on: config.simulatedDrive, testRoutes: config.testRoutes });
   }
 
   registerStaticFiles(app, config.distDir);

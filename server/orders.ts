@@ -221,7 +221,7 @@ export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
  * its WeChat Pay order closes, so no payment can arrive for it any more. False when the order
  * was no longer waiting.
  */
-export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
+export function cancelUnpaid(db: Db, orderNo: string, atS: number, why = '订单已取消'): boolean {
   const { changes } = db
     .prepare('UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL')
     .run(atS, orderNo, PAY_STATUS.unpaid);
@@ -229,8 +229,19 @@ export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
   db.prepare(
     `UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`,
   ).run(atS, orderNo);
-  addTracking(db, orderNo, '订单已取消', atS);
+  addTracking(db, orderNo, why, atS);
   return true;
+}
+
+/**
+ * Calls off the customer's unpaid orders whose time ran out, each at the moment it lapsed, so
+ * that every list and log says so whether or not a screen was open to count it down.
+ */
+export function lapseUnpaid(db: Db, userId: number, nowS: number): void {
+  const lapsed = db
+    .prepare('SELECT order_no, created_at FROM orders WHERE user_id = ? AND pay_status = ? AND cancelled_at IS NULL AND created_at <= ?')
+    .all(userId, PAY_STATUS.unpaid, lapsedBefore(nowS)) as Array<{ order_no: string; created_at: number }>;
+  for (const o of lapsed) cancelUnpaid(db, o.order_no, o.created_at + UNPAID_TTL_S, '订单超时未支付，已自动取消');
 }
 
 /** The fields a move between states looks at. */
