@@ -1,5 +1,7 @@
+import { credit, type CashAccount } from './cash.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import { creditVerifiedOrder } from './income.ts';
 import type { OrderRow } from './orders.ts';
 
 /**
@@ -111,11 +113,30 @@ export function settleVerified(db: Db, o: OrderRow, percents: Percentages): Spli
 }
 
 /**
+ * Pays out an order just verified, whoever verified it: the technician his share (when he has an
+ * account to withdraw to) and each agent of the customer's chain his commission, by the split
+ * then fixed on the order. The order's move to "completed" ran once, so this runs once.
+ */
+export function payVerifiedOrder(db: Db, o: OrderRow, percents: Percentages, atS: number): Split {
+  const technician = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
+    | { id: number; user_id: number | null }
+    | undefined;
+  if (technician?.user_id) creditVerifiedOrder(db, o, { id: technician.id, user_id: technician.user_id }, percents.technicianSharePercent, atS);
+  const split = settleVerified(db, o, percents);
+  if (split.referrer_one_uid) credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
+  if (split.referrer_two_uid) credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);
+  return split;
+}
+
+/** Every moment, for the totals. */
+export const EVER = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const;
+
+/**
  * What the platform earned in [from, to): its part of each order verified then, less what was
  * refunded then of verified orders, plus what it kept of orders refunded unverified (a travel
  * fee held back). Computed from the orders alone, so the figures cannot drift from them.
  */
-export function platformEarningsCents(db: Db, from: number, to: number): number {
+export function platformEarningsCents(db: Db, [from, to]: readonly [number, number]): number {
   const { cents } = db
     .prepare(
       `SELECT COALESCE(SUM(
@@ -128,4 +149,23 @@ export function platformEarningsCents(db: Db, from: number, to: number): number 
     )
     .get({ from, to }) as { cents: number };
   return cents;
+}
+
+/**
+ * A manager's earnings account. The earnings are the platform's, computed from the orders, and
+ * every manager withdraws from the same: what one has asked for is gone for the others. What is
+ * pending and paid out is his own.
+ */
+export function partnerAccount(db: Db, userId: number): CashAccount {
+  const earned = platformEarningsCents(db, EVER);
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(money_cents), 0) AS taken,
+         COALESCE(SUM(CASE WHEN user_id = @u AND status = 0 THEN money_cents ELSE 0 END), 0) AS pending,
+         COALESCE(SUM(CASE WHEN user_id = @u AND status <> 0 THEN money_cents ELSE 0 END), 0) AS withdrawn
+       FROM withdrawals WHERE role = 'partner'`,
+    )
+    .get({ u: userId }) as { taken: number; pending: number; withdrawn: number };
+  // A refund after a withdrawal can leave less than was taken; nothing is withdrawable then.
+  return { cash_cents: Math.max(0, earned - sums.taken), pending_cents: sums.pending, withdrawn_cents: sums.withdrawn };
 }

@@ -243,6 +243,52 @@ describe('a refund by a manager', () => {
   });
 });
 
+describe("a referred customer's verified order", () => {
+  it('pays each agent of his chain, once, whoever verifies it', async () => {
+    const [one, two] = [idOf(AGENT_PHONE), idOf(TOP_AGENT_PHONE)];
+    const agentCash = (id: number) => (server.db.prepare("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(id) as { cash_cents: number }).cash_cents;
+    const before = [agentCash(one), agentCash(two)];
+    const c = newCustomer(server, 50000);
+    server.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(one, c.id);
+    const { order_no } = await waitingOrder(c);
+    advance(server, order_no, 'inService', nowS);
+    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    const row = (await list('get_manage_order_list', { limit: 8, page: 1, name: order_no })).data.data[0]!;
+    expect(row).toMatchObject({ referrer_one_uid: one, referrer_one_amount: '19.80', referrer_two_uid: two, referrer_two_amount: '9.90' });
+    await Promise.all([0, 1].map(() => server.client.get('set_manage_order_hexiao', { order_no }, manager)));
+    expect([agentCash(one) - before[0]!, agentCash(two) - before[1]!]).toEqual([1980, 990]);
+    // The chain is fixed at verification: a later change of referrer changes no paid order.
+    server.db.prepare('UPDATE users SET referrer_id = NULL WHERE id = ?').run(c.id);
+    expect(orderRow(order_no)).toMatchObject({ referrer_one_uid: one, referrer_two_uid: two, engineer_referrer_cents: 11880 });
+  });
+});
+
+describe("the managers' earnings", () => {
+  type Cash = { cash_money: string };
+  type Records = { rowdata: { cash_money: string; cash_withdrawn: string; cash_txz: string }; data: Array<{ bank_of_deposit: string; money: string; status: number }>; total: number };
+  const cash = async (token: string) => cents((await server.client.get<Cash>('get_partner_cash', {}, token)).data.cash_money);
+  const records = async (token: string, type: number) => (await server.client.get<Records>('get_partner_cash_record', { type, limit: 10, page: 1 }, token)).data;
+
+  it('are what the dashboard earned less what any manager has withdrawn, and go out once', async () => {
+    const seeded = await records(manager, 0);
+    expect(seeded.data.map((r) => [r.money, r.status])).toEqual([['300.00', 0], ['800.00', 1]]);
+    expect(seeded.rowdata).toMatchObject({ cash_withdrawn: '800.00', cash_txz: '300.00' });
+    const available = await cash(manager);
+    expect(available).toBe(cents((await dashboard()).zong_count) - 110000);
+    expect(cents(seeded.rowdata.cash_money)).toBe(available);
+
+    // The second manager has no card yet; once he has one, both ask for the whole at once.
+    await server.client.post('get_partner_cash_bank', { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '值班经理' }, second);
+    expect(await cash(second)).toBe(available);
+    const money = (available / 100).toFixed(2);
+    const replies = await Promise.all([manager, second].map((token) => server.client.post('get_partner_cash', { money }, token)));
+    expect(replies.map((r) => r.msg).sort()).toEqual(['可提现余额不足', '提现申请已提交']);
+    expect([await cash(manager), await cash(second)]).toEqual([0, 0]);
+    const pending = [...(await records(manager, 1)).data, ...(await records(second, 1)).data].map((r) => r.money);
+    expect(pending.sort()).toEqual(['300.00', money].sort());
+  });
+});
+
 describe('the order lists', () => {
   it('find a keyword literally: % and _ match only themselves', async () => {
     const named = async (u_name: string) => {
@@ -285,7 +331,7 @@ describe('the people lists', () => {
     expect(technicians.data).toHaveLength(8);
     expect(Object.keys(technicians.data[0]!)).toEqual(['id', 'mini_img', 'taking', 'name', 'sex', 'age', 'phone', 'service_num']);
 
-    const byPhone = (await list('get_user_member_list', { limit: 8, page: 1, name: '13800138004' })).data;
+    const byPhone = (await list('get_user_member_list', { limit: 8, page: 1, name: '13800138007' })).data;
     expect(byPhone).toMatchObject({ total: 1, data: [{ name: '林经理', if_engineer: 0, if_referrer: 1, if_store_id: 0, order_sum: 0 }] });
     expect((await list('get_user_member_list', { limit: 8, page: 1, name: '%' })).data.total).toBe(0);
     const everyone = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };

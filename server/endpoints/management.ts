@@ -1,6 +1,7 @@
 import type { Params } from '../../src/core/api/sign.ts';
 import { chinaDateTime } from '../chinaTime.ts';
-import { platformEarningsCents, settleVerified } from '../commissions.ts';
+import { RECORD_TYPES, withdrawalRecords } from '../cash.ts';
+import { EVER, payVerifiedOrder, platformEarningsCents } from '../commissions.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import {
@@ -46,7 +47,7 @@ export const getManageIndex: Endpoint = {
   auth: 'manager',
   handle({ db, user, now, fullUrl }) {
     const nowS = seconds(now);
-    const earned = (span: [number, number]) => yuanText(platformEarningsCents(db, span[0], span[1]));
+    const earned = (span: readonly [number, number]) => yuanText(platformEarningsCents(db, span));
     const quan = (
       db.prepare('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name').all(user.id) as Array<{ name: string; image: string }>
     ).map((t) => ({ name: t.name, image: imageOf(t.image, fullUrl) }));
@@ -59,7 +60,7 @@ export const getManageIndex: Endpoint = {
         yiwancheng_count: countOrders(db, STATE_LISTS[4], nowS),
         jinrishouru_count: earned(periodSpan(0, nowS)),
         zuorishouru_count: earned(periodSpan(1, nowS)),
-        zong_count: earned([0, nowS + 1]),
+        zong_count: earned(EVER),
         quan,
         tuikuan_count: countOrders(db, REFUNDS_PENDING, nowS),
       },
@@ -196,7 +197,7 @@ export const setManageOrderHexiao: Endpoint = {
       nowS,
     );
     if (!moved) return fail(201, '该订单不在待核销状态');
-    settleVerified(db, o, config);
+    payVerifiedOrder(db, o, config, nowS);
     return ok(null, '核销成功');
   },
 };
@@ -347,6 +348,18 @@ export const getAgentList: Endpoint = {
   },
 };
 
+/** The manager's withdrawals of his earnings, by state, with his account's summary. */
+export const getPartnerCashRecord: Endpoint = {
+  name: 'get_partner_cash_record',
+  method: 'GET',
+  auth: 'manager',
+  handle({ db, params, user }) {
+    const type = choiceParam(params, 'type', RECORD_TYPES, 0);
+    const { limit, page } = paging(params, 10);
+    return ok(withdrawalRecords(db, user.id, 'partner', type, limit, page), '获取成功');
+  },
+};
+
 export const managementEndpoints: readonly Endpoint[] = [
   getManageIndex,
   getManageOrderList,
@@ -360,4 +373,5 @@ export const managementEndpoints: readonly Endpoint[] = [
   getEngineerList,
   getUserMemberList,
   getAgentList,
+  getPartnerCashRecord,
 ];

@@ -1,15 +1,17 @@
-import { settleVerified } from '../commissions.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
+import { payVerifiedOrder } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { moveOrder, orderByNo, PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders.ts';
 import { MANAGER_PHONE } from './accounts.ts';
 import { addDemoOrder, type DemoState } from './orders.ts';
+import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { iconPath, portraitPath } from './pictures.ts';
 
 /**
  * The management console's demo: the managers and their tiles, a two-level chain of agents with
  * customers they referred, those customers' orders (some verified, so the commission lines show),
- * and the split of every order the seed verified. README.md ("Demo accounts") lists them.
+ * the split of every order the seed verified, and the demo manager's withdrawals. README.md ("Demo accounts") lists them.
  */
 
 /** Every tile of the console, in display order, with its picture. */
@@ -24,12 +26,12 @@ export const TILES: ReadonlyArray<[name: string, icon: string]> = [
 ];
 
 /** The second manager: dispatching and the lists, no refunds, agents or earnings. */
-export const SECOND_MANAGER_PHONE = '13800138003';
+export const SECOND_MANAGER_PHONE = '13800138006';
 const SECOND_MANAGER_TILES = ['订单列表', '审核派单', '技师列表', '用户列表'];
 
 /** The agent at the top of the chain (a partner) and the business manager he brought in. */
-export const TOP_AGENT_PHONE = '13800138005';
-export const AGENT_PHONE = '13800138004';
+export const TOP_AGENT_PHONE = '13800138008';
+export const AGENT_PHONE = '13800138007';
 /** Customers who came through the business manager, and one who came straight through the partner. */
 export const REFERRED_PHONES = ['13700137001', '13700137002', '13700137003'] as const;
 
@@ -79,7 +81,7 @@ function verify(db: Db, o: OrderRow, atS: number): void {
     atS,
   );
   if (!moved) throw new Error('the management seed could not verify an order');
-  settleVerified(db, orderByNo(db, o.order_no)!, DEFAULT_SHARES);
+  payVerifiedOrder(db, orderByNo(db, o.order_no)!, DEFAULT_SHARES, atS);
 }
 
 export function seedManagement(db: Db, demoPhone: string, farArea: number, at: number): void {
@@ -107,7 +109,7 @@ export function seedManagement(db: Db, demoPhone: string, farArea: number, at: n
   // The seed's paths verify without the split; every verified order gets it, and one waiting
   // order of each referred customer is verified today, so today's earnings show.
   const unsplit = db.prepare('SELECT * FROM orders WHERE verified_at IS NOT NULL AND engineer_referrer_cents = 0').all() as OrderRow[];
-  for (const o of unsplit) settleVerified(db, o, DEFAULT_SHARES);
+  for (const o of unsplit) payVerifiedOrder(db, o, DEFAULT_SHARES, o.verified_at!);
   const waiting = db
     .prepare(
       `SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id
@@ -116,4 +118,17 @@ export function seedManagement(db: Db, demoPhone: string, farArea: number, at: n
     )
     .all() as OrderRow[];
   waiting.forEach((o, k) => verify(db, o, Math.max(o.plan_end_at, at - 3600) + k * 60));
+
+  // The demo manager's card and two withdrawals of the earnings: one paid out, one pending.
+  if (!manager) return;
+  saveBankCard(
+    db,
+    manager.id,
+    { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: SAMPLE_BANK_CARD.BankName, opening_branch: '重庆观音桥支行', bank_username: '平台管理员' },
+    at - 40 * DAY,
+  );
+  for (const [cents, days, paid] of [[80000, 15, true], [30000, 1, false]] as const) {
+    const id = requestWithdrawal(db, manager.id, 'partner', cents, 0, at - days * DAY);
+    if (paid) payOutWithdrawal(db, id, at - (days - 1) * DAY);
+  }
 }
