@@ -240,19 +240,23 @@ const MANAGER_SCENES: Scene[] = [
   }],
 ];
 
-test('the management screens, their dialogs and the calendar pass both checks', async ({ page }) => {
-  await signIn(page, MANAGER_PHONE);
-  const found: string[] = [];
+test.describe('as the manager', () => {
+  test.beforeEach(async ({ page }) => signIn(page, MANAGER_PHONE));
+
   for (const address of MANAGER_SCREENS) {
-    await open(page, address);
-    found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${address} ${line}`));
+    test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
   }
+
   for (const [name, address, act] of MANAGER_SCENES) {
-    await open(page, address);
-    await act(page);
-    found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      await act(page);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
   }
-  expect(found).toEqual([]);
 });
 
 test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {
