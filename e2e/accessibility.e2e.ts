@@ -217,6 +217,7 @@ const MANAGER_SCREENS = [
   '/#/pageB/management_technician/management_technician',
   '/#/pageB/management_user/management_user',
   '/#/pageB/management_agent/management_agent',
+  '/#/pageB/management_withdrawal/management_withdrawal',
 ];
 
 const MANAGER_SCENES: Scene[] = [

@@ -146,3 +146,21 @@ test('the people lists: technicians open their orders, users are searched by pho
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the manager’s earnings: the summary, his withdrawals by state, and the way to withdraw as a manager', async ({ browser }) => {
+  const { context, page, errors } = await managerPage(browser);
+  await page.goto('/#/pageB/management/management');
+  await topPage(page).getByTestId('tile').filter({ hasText: '收益提现' }).click();
+  const screen = topPage(page);
+  await expect(screen.getByTestId('withdrawal-available')).toHaveText(/^\d+\.\d\d$/);
+  await expect(screen.getByTestId('withdrawal-pending')).toHaveText('300.00');
+  await expect(screen.getByTestId('withdrawal-row')).toHaveCount(2);
+  await screen.getByRole('tab', { name: '提现中' }).click();
+  await expect(screen.getByTestId('withdrawal-row')).toHaveCount(1);
+  await expect(screen.getByTestId('withdrawal-row')).toContainText('¥300.00');
+  await expect(screen.getByTestId('withdrawal-row')).toContainText('提现中');
+  await screen.getByTestId('withdrawal-go').click();
+  await expect(page).toHaveURL(/#\/pageC\/drawal\/drawal\?partner=1$/);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -48,6 +48,7 @@ const SCREENS: Record<string, Loader> = {
   'pageB/management_technician/management_technician': () => import('../screens/management/management_technician'),
   'pageB/management_user/management_user': () => import('../screens/management/management_user'),
   'pageB/management_agent/management_agent': () => import('../screens/management/management_agent'),
+  'pageB/management_withdrawal/management_withdrawal': () => import('../screens/management/management_withdrawal'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */

@@ -15,6 +15,7 @@ export const endpoints = {
   getEngineerList: { url: 'get_engineer_list', method: 'GET' },
   getUserMemberList: { url: 'get_user_member_list', method: 'GET' },
   getAgentList: { url: 'get_agent_list', method: 'GET' },
+  getPartnerCashRecord: { url: 'get_partner_cash_record', method: 'GET' },
 } as const;
 
 /** The dashboard record; every field is checked before use. */
@@ -95,4 +96,13 @@ export function getUserMemberList(api: Api, page: number, name: string): Promise
 
 export function getAgentList(api: Api, page: number): Promise<PagedReply> {
   return api.httpTokenRequest(endpoints.getAgentList, { limit: 8, page });
+}
+
+/** The manager's withdrawals by state (`type` 0 all, "1" pending, "2" paid) and his summary in `rowdata`. */
+export function getPartnerCashRecord(
+  api: Api,
+  type: 0 | '1' | '2',
+  page: number,
+): Promise<ApiResponse<{ data?: unknown; total?: unknown; rowdata?: unknown }>> {
+  return api.httpTokenRequest(endpoints.getPartnerCashRecord, { type, limit: 10, page });
 }
