@@ -145,6 +145,7 @@ const SIGNED_IN_SCENES: Scene[] = [
     await expect(page.getByTestId('member-exchange').first()).toBeVisible();
   }],
   ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
     await topPage(page).getByTestId('order-row').first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
     await topPage(page).getByTestId('detail-state').click();
@@ -163,10 +164,13 @@ const SIGNED_IN_SCENES: Scene[] = [
     await topPage(page).getByRole('tab', { name: '已完成' }).click();
     await topPage(page).getByTestId('order-rate').first().click();
     await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+    // Checked once the page has slid in, as the customer sees it.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
     await topPage(page).getByTestId('wallet-month').click();
     await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
     await topPage(page).getByRole('tab', { name: '已失效' }).click();
@@ -180,6 +184,9 @@ const SIGNED_IN_SCENES: Scene[] = [
 
 for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'signed out', () => {
+    // Each check opens every screen afresh: the sweep takes longer than one journey.
+    test.describe.configure({ timeout: 120_000 });
+
     test.beforeEach(async ({ context, page }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT);
