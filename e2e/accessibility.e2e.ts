@@ -184,9 +184,6 @@ const SIGNED_IN_SCENES: Scene[] = [
 
 for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'signed out', () => {
-    // Each check opens every screen afresh: the sweep takes longer than one journey.
-    test.describe.configure({ timeout: 120_000 });
-
     test.beforeEach(async ({ context, page }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT);
