@@ -30,6 +30,16 @@ const SCREENS: Record<string, Loader> = {
   'pages/set_up/set_up': () => import('../screens/account/set_up'),
   'pages/information/information': () => import('../screens/account/information'),
   'pageA/Aboutus/Aboutus': () => import('../screens/account/Aboutus'),
+  'pageA/my_address/my_address': () => import('../screens/account/my_address'),
+  'pageA/choose_address/choose_address': () => import('../screens/account/choose_address'),
+  'pageA/address_add/address_add': () => import('../screens/account/address_add'),
+  'pages/try_order/try_order': () => import('../screens/booking/try_order'),
+  'pages/time_technician/time_technician': () => import('../screens/booking/time_technician'),
+  'pages/order_time/order_time': () => import('../screens/booking/order_time'),
+  'pages/technician_schedul/technician_schedul': () => import('../screens/booking/technician_schedul'),
+  'pages/people_technician/people_technician': () => import('../screens/booking/people_technician'),
+  'pages/pay_update/pay_update': () => import('../screens/booking/pay_update'),
+  'pages/pay_success/pay_success': () => import('../screens/booking/pay_success'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
