@@ -59,6 +59,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const loading = { open: 0, titles: [] as string[] };
   const dialled: string[] = [];
   const payments: WxPayOrder[] = [];
+  let payAnswer: () => Promise<boolean> = async () => true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
   let nextPick: () => Promise<PickedPlace | null> = async () => null;
@@ -166,9 +167,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     pay: {
       providers: async () => ['wxpay'],
-      async wechat(order) {
+      wechat(order) {
         payments.push(order);
-        return true;
+        return payAnswer();
       },
     },
     auth: {
@@ -226,6 +227,10 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
+    /** How WeChat Pay answers: paid or not, or a promise the test settles. */
+    setWechatPay(answer: boolean | (() => Promise<boolean>)) {
+      payAnswer = typeof answer === 'function' ? answer : async () => answer;
+    },
     setPicked(paths: string[]) {
       nextPicked = paths;
     },

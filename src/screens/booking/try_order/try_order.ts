@@ -51,7 +51,7 @@ const isFar = (fee: unknown) => Number(fee) === -1;
  * The amount to pay, in cents: the price, plus the travel fee unless the technician is too far
  * (-1), less the coupon. A coupon worth nothing counts as none. Amounts may come as text.
  */
-export function totalCents(price: unknown, fee: unknown, coupon: Pick<Coupon, 'money'> | null): number {
+export function totalCents(price: unknown, fee: unknown, coupon: { money: unknown } | null): number {
   const discount = coupon ? toCents(coupon.money) : 0;
   return toCents(price) + (isFar(fee) ? 0 : toCents(fee)) - discount;
 }
