@@ -1,13 +1,22 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
+import { staticShellHtml } from './src/web/shell/staticShell.ts';
 
 // One signing suffix for both sides: `SIGN_SUFFIX` drives the demo server and this build alike.
 process.env.VITE_SIGN_SUFFIX ??= process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      name: 'static-shell',
+      transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
+    },
+    precompress(),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     env: { TZ: 'Asia/Shanghai' },

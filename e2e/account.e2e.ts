@@ -13,7 +13,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -108,7 +108,8 @@ test.describe('signing in and the me page', () => {
     await openMe(page);
     const me = topPage(page);
     await expect(me.getByTestId('me-name')).toHaveText('演示用户');
-    await expect(me.getByTestId('me-phone')).toHaveText(PHONES.demo);
+    // The me page masks the number as the sign-in sheet does.
+    await expect(me.getByTestId('me-phone')).toHaveText('138****8000');
     await expect(me.getByTestId('me-balance')).toHaveText('500.00');
     await expect(me.getByTestId('me-coupon-count')).toHaveText('0张');
 
@@ -150,7 +151,7 @@ test.describe('signing in and the me page', () => {
     const sent: string[] = [];
     page.on('request', (request) => {
       const match = /\/api\/(phone_login|reg_verify)/.exec(request.url());
-      if (match) sent.push(match[1]);
+      if (match) sent.push(match[1]!);
     });
     await page.goto('/#/pageA/my_sign/my_sign');
     await page.getByTestId('sign-phone').fill('16012345678');
@@ -242,7 +243,7 @@ test.describe('signing in and the me page', () => {
 
     await openMe(page);
     await expect(topPage(page).getByTestId('me-name')).toHaveText('小禾');
-    await expect(topPage(page).getByTestId('me-phone')).toHaveText(PHONES.binding);
+    await expect(topPage(page).getByTestId('me-phone')).toHaveText('139****1003');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -267,7 +268,7 @@ test.describe('signing in and the me page', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 
     await openMe(page);
-    await expect(topPage(page).getByTestId('me-phone')).toHaveText(PHONES.miniProgram);
+    await expect(topPage(page).getByTestId('me-phone')).toHaveText('139****1004');
     expect(errors).toEqual([]);
     await context.close();
   });

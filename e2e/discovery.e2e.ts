@@ -35,6 +35,15 @@ test.describe('technicians', () => {
     await expect(page.getByTestId('loading')).toBeHidden();
     await page.screenshot({ path: info.outputPath('profile.png') });
 
+    // Once the photos scroll away a title bar with the name holds back and share; back at the top it clears.
+    const scroller = profile.getByTestId('page-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 600));
+    await expect(profile.getByTestId('profile-bar')).toHaveClass(/shown/);
+    await expect(profile.getByTestId('profile-bar')).toContainText((await profile.getByTestId('profile-name').textContent())!);
+    await expect(profile.getByTestId('profile-share')).toBeInViewport();
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect(profile.getByTestId('profile-bar')).not.toHaveClass(/shown/);
+
     const follow = profile.getByTestId('profile-follow');
     const following = (await follow.textContent())!.includes('已关注');
     await follow.click();
@@ -104,26 +113,26 @@ test.describe('technicians', () => {
       await list.getByRole('tab', { name: tab }).click();
       await expect(list.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expect(rows.first()).toBeVisible();
-      await expect.poll(async () => new Set(await rows.locator('.tech-book').allTextContents())).toEqual(new Set([label]));
+      await expect.poll(async () => new Set(await rows.getByTestId('row-book').allTextContents())).toEqual(new Set([label]));
     }
     await list.getByRole('tab', { name: '全部技师' }).click();
     await expect(rows).toHaveCount(10);
 
-    const name = (await rows.nth(3).getByTestId('tech-name').textContent())!;
+    const name = (await rows.nth(3).getByTestId('row-name').textContent())!;
     const before = calls.length;
     await list.getByTestId('tech-search').pressSequentially(name, { delay: 60 });
     await expect.poll(() => calls.length).toBe(before + 1);
     expect(calls.at(-1)!.searchParams.get('real_name')).toBe(name);
     await expect(rows.first()).toBeVisible();
-    const names = await rows.getByTestId('tech-name').allTextContents();
+    const names = await rows.getByTestId('row-name').allTextContents();
     expect(names).toContain(name);
     expect(new Set(names).size).toBe(names.length);
 
     const row = rows.filter({ hasText: name }).first();
-    const laud = Number(await row.getByTestId('tech-laud').textContent());
-    const liked = (await row.getByTestId('tech-like').getAttribute('aria-pressed')) === 'true';
-    await row.getByTestId('tech-like').click();
-    await expect(row.getByTestId('tech-laud')).toHaveText(String(liked ? laud - 1 : laud + 1));
+    const laud = Number(await row.getByTestId('row-laud').textContent());
+    const liked = (await row.getByTestId('row-like').getAttribute('aria-pressed')) === 'true';
+    await row.getByTestId('row-like').click();
+    await expect(row.getByTestId('row-laud')).toHaveText(String(liked ? laud - 1 : laud + 1));
     await expect(page).toHaveURL(/#\/pages\/tech\/tech\?/);
     await row.click();
     await expect(page).toHaveURL(/#\/pages\/technician\/technician\?id=\d+&latitude=29\.568996&longitude=106\.558437$/);
@@ -144,7 +153,7 @@ test.describe('services', () => {
     const cards = catalogue.getByTestId('service-card');
     await expect(cards).toHaveCount(10);
     await expect(catalogue.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
-    expect(calls[0].searchParams.get('classu_id')).toBe('0');
+    expect(calls[0]!.searchParams.get('classu_id')).toBe('0');
     await expect(page.getByTestId('loading')).toBeHidden();
     await page.screenshot({ path: info.outputPath('project.png') });
 

@@ -52,6 +52,45 @@ test.describe('the home page', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  test('the icons and the filters stay where they are when the notice and the banners arrive', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/home\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const icons = page.getByTestId('home-icons');
+    const filters = page.getByRole('tablist');
+    await expect(filters).toBeVisible();
+    const before = [await icons.boundingBox(), await filters.boundingBox()];
+    release();
+    await expect(page.getByTestId('home-banner').first()).toBeVisible();
+    await expect(icons.getByRole('button')).toHaveCount(4);
+    expect([await icons.boundingBox(), await filters.boundingBox()]).toEqual(before);
+  });
+
+  test('card pictures load once they come within 450 px below the visible list, and not before', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('modal-cancel').click();
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
+    const pictures = () =>
+      page.getByTestId('technician-card').locator('img').evaluateAll((imgs) => {
+        const end = imgs[0]!.closest('[data-scroller]')!.getBoundingClientRect().bottom;
+        return imgs.map((img) => ({ below: img.getBoundingClientRect().top - end, loaded: img.hasAttribute('src') }));
+      });
+    const near = (list: Awaited<ReturnType<typeof pictures>>) => list.filter((p) => p.below < 440);
+    await expect.poll(async () => near(await pictures()).every((p) => p.loaded)).toBe(true);
+    const now = await pictures();
+    // Some pictures below the visible part are already loading; those further down wait.
+    expect(now.some((p) => p.below > 0 && p.loaded)).toBe(true);
+    const far = now.filter((p) => p.below > 460);
+    expect(far.length).toBeGreaterThan(0);
+    expect(far.every((p) => !p.loaded)).toBe(true);
+    await topPage(page).getByTestId('page-scroll').evaluate((el) => el.scrollBy(0, 400));
+    await expect.poll(async () => near(await pictures()).every((p) => p.loaded)).toBe(true);
+  });
+
   test('pulling the page down refreshes it without duplicate cards or notices', async ({ browser }) => {
     const context = await browser.newContext({ hasTouch: true, isMobile: true, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
     const page = await context.newPage();
@@ -68,9 +107,13 @@ test.describe('the home page', () => {
     for (let y = 215; y <= 440; y += 15) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
     }
-    // The finger lifts once the page says it will refresh on release.
+    // The finger lifts once the page says it will refresh on release; the header has stayed put.
     await expect(page.getByText('释放即可刷新...')).toBeVisible();
+    expect((await page.getByTestId('home-place').boundingBox())!.y).toBeLessThan(40);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // While it refreshes, its own spinner is the one indicator.
+    await expect(page.locator('.van-pull-refresh__head .van-loading')).toBeVisible();
+    await expect(page.locator('.ui-box')).toHaveCount(0);
     await refreshed;
     await expect(page.getByTestId('loading')).toBeHidden();
     await expect(cards).toHaveCount(8);
@@ -93,7 +136,7 @@ test.describe('the home page', () => {
     const cards = await page.getByTestId('technician-card').evaluateAll((all) =>
       all.map((card) => {
         const box = card.getBoundingClientRect();
-        return { km: parseFloat(card.textContent!.match(/([\d.]+)km/)![1]), left: Math.round(box.left), top: box.top };
+        return { km: parseFloat(card.textContent!.match(/([\d.]+)km/)![1]!), left: Math.round(box.left), top: box.top };
       }),
     );
     // As the user reads it: each column runs nearest first, and the top row holds the two nearest.

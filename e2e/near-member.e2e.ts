@@ -53,23 +53,23 @@ test.describe('the nearby page', () => {
       return srcs.findIndex((src) => open.has(src));
     }, markers.map((m) => m.mini_img));
     expect(k).toBeGreaterThanOrEqual(0);
-    await map.locator(`.leaflet-marker-icon[src="${markers[k].mini_img}"]`).click();
+    await map.locator(`.leaflet-marker-icon[src="${markers[k]!.mini_img}"]`).click();
     await expect(page.getByTestId('near-overlay')).toBeVisible();
-    await expect.poll(() => frontCard(page)).toBe(markers[k].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[k]!.real_name);
     for (let i = k - 1; i >= 0; i--) {
       await page.getByTestId('near-prev').click();
-      await expect.poll(() => frontCard(page)).toBe(markers[i].real_name);
+      await expect.poll(() => frontCard(page)).toBe(markers[i]!.real_name);
     }
     // Left on the first card shows the last; right on the last shows the first again.
     await page.getByTestId('near-prev').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[markers.length - 1].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[markers.length - 1]!.real_name);
     await page.getByTestId('near-next').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[0].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[0]!.real_name);
     await page.getByTestId('near-next').click();
-    await expect.poll(() => frontCard(page)).toBe(markers[1].real_name);
+    await expect.poll(() => frontCard(page)).toBe(markers[1]!.real_name);
 
     // Signed out, the card asks to sign in; "取消" leaves the cards as they were.
-    await page.getByTestId('near-card-box').filter({ hasText: markers[1].real_name }).click();
+    await page.getByTestId('near-card-box').filter({ hasText: markers[1]!.real_name }).click();
     await expect(page.getByTestId('login-prompt')).toBeVisible();
     await page.getByTestId('login-cancel').click();
     await expect(page.getByTestId('login-prompt')).toBeHidden();
@@ -99,7 +99,7 @@ test.describe('the nearby page', () => {
     await expect(page.getByTestId('near-map')).toBeVisible();
     await page.getByTestId('near-switch').click();
     await expect(rows).toHaveCount(10);
-    const names = await rows.locator('.near-row-name').allTextContents();
+    const names = await rows.getByTestId('row-name').allTextContents();
     expect(new Set(names).size).toBe(10);
 
     const serving = page.waitForResponse((r) => r.url().includes('/api/nearby_engineer') && r.url().includes('type=4'));
@@ -107,7 +107,7 @@ test.describe('the nearby page', () => {
     await serving;
     await expect(page.getByRole('tab', { name: '可服务' })).toHaveAttribute('aria-selected', 'true');
     await expect(rows.first()).toBeVisible();
-    await expect(rows.getByTestId('nearby-book').first()).toHaveText('立即预约');
+    await expect(rows.getByTestId('row-book').first()).toHaveText('立即预约');
 
     await rows.first().click();
     await expect(page).toHaveURL(/#\/pages\/technician\/technician\?id=\d+&latitude=29\.568996&longitude=106\.558437$/);

@@ -142,7 +142,7 @@ test.describe('the nearby tab without a position', () => {
     await page.getByTestId('privacy-accept').click();
     await expect(page.getByTestId('modal')).toContainText('请开启位置信息权限');
     await page.getByTestId('modal-confirm').click();
-    const help = page.locator('.qhs-location-help');
+    const help = page.getByTestId('location-help');
     await expect(help).toBeVisible();
     await expect(help).not.toContainText('下拉');
     await expect(help).toContainText('刷新按钮');
@@ -215,10 +215,15 @@ test.describe('a screen whose code fails to load', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await page.getByRole('button', { name: '服务项目' }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    // A tab's code loads on demand too: its failure keeps the home page on screen as well.
     await page.getByTestId('tab-near').click();
-    await expect(page).toHaveURL(/#\/pages\/near\/near$/);
+    await expectToast(page, '页面加载失败，请检查网络后重试');
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(page.getByTestId('technician-card')).toHaveCount(8);
 
     drop = false;
+    await page.getByTestId('tab-near').click();
+    await expect(page).toHaveURL(/#\/pages\/near\/near$/);
     await page.getByTestId('tab-home').click();
     await page.getByRole('button', { name: '服务项目' }).click();
     await expect(page).toHaveURL(/#\/pages\/project\/project$/);

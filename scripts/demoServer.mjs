@@ -18,7 +18,8 @@ export function startDemoServer(env = {}) {
     child.once('exit', failed);
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      const url = /http:\/\/[^\s/]+/.exec(output)?.[0];
+      // The line the server prints for people, not its log's: "栖禾舒: http://127.0.0.1:PORT/".
+      const url = /^栖禾舒: (http:\/\/\S+?)\/$/m.exec(output)?.[1];
       if (!url) return;
       child.off('exit', failed);
       child.stdout.removeAllListeners('data');

@@ -1,23 +1,40 @@
-// Reports the gzipped JavaScript and CSS that the first screen loads (what index.html names:
-// its entry script, preloaded chunks and style sheets) and fails past the budget.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The first load's budget: the gzipped JavaScript and CSS that the first screen loads, and the
+// demo server sending that load compressed (index.html and every file it names, as a browser
+// asks for them, within WIRE_SLACK of their gzip size). Fails past either.
+import { startDemoServer } from './demoServer.mjs';
+import { firstLoadAssets, gzipSize, servedFirstLoad } from './firstLoad.mjs';
 
 const BUDGET_KB = 110;
-const dist = 'dist';
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const WIRE_SLACK = 1.15;
+const dist = process.env.DIST_DIR || 'dist';
+const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+let failed = false;
 
 let total = 0;
-for (const asset of new Set(assets)) {
-  const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length;
+for (const asset of firstLoadAssets(dist)) {
+  const size = gzipSize(dist, asset);
   total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`);
+  console.log(`${kb(size)}  ${asset}`);
 }
-const kb = total / 1024;
-console.log(`${kb.toFixed(1).padStart(7)} KB  first load, gzipped (budget ${BUDGET_KB} KB)`);
-if (kb > BUDGET_KB) {
-  console.error(`over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
-  process.exit(1);
+console.log(`${kb(total)}  first load, gzipped (budget ${BUDGET_KB} KB)`);
+if (total / 1024 > BUDGET_KB) {
+  console.error(`over budget by ${(total / 1024 - BUDGET_KB).toFixed(1)} KB`);
+  failed = true;
 }
+
+const server = await startDemoServer({ DIST_DIR: dist });
+try {
+  for (const { file, encoding, wire, gzip } of await servedFirstLoad(server.url, dist)) {
+    const fault =
+      encoding !== 'br' && encoding !== 'gzip'
+        ? `sent ${encoding}`
+        : wire > gzip * WIRE_SLACK
+          ? `${wire} bytes on the wire, more than ${WIRE_SLACK} × its gzip size`
+          : '';
+    console.log(`${kb(wire)}  ${file} on the wire, ${encoding}${fault ? `: ${fault}` : ''}`);
+    if (fault) failed = true;
+  }
+} finally {
+  await server.stop();
+}
+if (failed) process.exit(1);

@@ -1,7 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerJsonBodies } from './bodies.ts';
 import type { ServerConfig } from './config.ts';
@@ -16,6 +13,7 @@ import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
+import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerUploads } from './uploads.ts';
 
@@ -83,19 +81,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
-    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, limits: config });
+    registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, config });
   }
 
-  const dist = resolve(config.distDir);
-  if (existsSync(join(dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>栖禾舒</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>'),
-    );
-  }
+  registerStaticFiles(app, config.distDir);
 
   return app;
 }

@@ -32,7 +32,7 @@ export function chinaTimeOfDay(epochS: number): string {
 export function parseDay(text: string): WallClock | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0] = match.slice(1).map(Number);
   const at = { year, month, day, hour: 0, minute: 0 };
   return formatDay(addMinutes(at, 0)) === text ? at : null;
 }

@@ -81,7 +81,7 @@ export function parseTravelFees(text: string): TravelFeeBand[] {
     if (!match) throw new Error(`TRAVEL_FEES takes "km:yuan" pairs such as "3:0,6:10", not "${text}"`);
     return { upToKm: Number(match[1]), feeCents: Math.round(Number(match[2]) * 100) };
   });
-  if (bands.some((band, k) => k > 0 && band.upToKm <= bands[k - 1].upToKm)) {
+  if (bands.some((band, k) => k > 0 && band.upToKm <= (bands[k - 1]?.upToKm ?? -Infinity))) {
     throw new Error('TRAVEL_FEES must list its distances from near to far');
   }
   return bands;

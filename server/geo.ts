@@ -31,9 +31,13 @@ export function distanceKm(a: LatLng, b: LatLng): number {
  * order's map, which checks the order before it reads `technicians.latitude` itself.
  */
 export function publicPosition(p: LatLng): LatLng {
-  const round = (deg: number) => Math.round(deg * 1000) / 1000;
-  return { latitude: round(p.latitude), longitude: round(p.longitude) };
+  return { latitude: publicDegrees(p.latitude), longitude: publicDegrees(p.longitude) };
 }
+
+const PUBLIC_STEPS_PER_DEGREE = 1000;
+const publicDegrees = (deg: number) => Math.round(deg * PUBLIC_STEPS_PER_DEGREE) / PUBLIC_STEPS_PER_DEGREE;
+/** The farthest `publicPosition` moves either coordinate: half a step, and a hair for rounding. */
+export const PUBLIC_POSITION_SLACK_DEG = 0.5 / PUBLIC_STEPS_PER_DEGREE + 1e-9;
 
 /** The distance as the app shows it, e.g. "1.35km". */
 export function kmText(km: number): string {
@@ -56,4 +60,30 @@ export function offsetBy(from: LatLng, km: number, bearingDeg: number): LatLng {
       Math.cos(angular) - Math.sin(lat1) * Math.sin(lat2),
     );
   return { latitude: (lat2 * 180) / Math.PI, longitude: (lng2 * 180) / Math.PI };
+}
+
+/** A latitude and longitude range, degrees, both ends included. */
+export interface Box {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/**
+ * The smallest box holding every point within `km` of `centre` (a little more, for rounding),
+ * widened by `slackDeg` on every side, or null when no such box exists on the degree grid: one
+ * reaching a pole or across the 180th meridian.
+ */
+export function boxAround(centre: LatLng, km: number, slackDeg = 0): Box | null {
+  const angular = (km * (1 + 1e-9) + 1e-6) / EARTH_RADIUS_KM;
+  const lat = radians(centre.latitude);
+  if (Math.abs(lat) + angular + radians(slackDeg) >= Math.PI / 2) return null;
+  // The widest point of a circle on the sphere lies nearer the pole than its centre.
+  const dLng = (Math.asin(Math.sin(angular) / Math.cos(lat)) * 180) / Math.PI + slackDeg;
+  const dLat = (angular * 180) / Math.PI + slackDeg;
+  const west = centre.longitude - dLng;
+  const east = centre.longitude + dLng;
+  if (west < -180 || east > 180) return null;
+  return { south: centre.latitude - dLat, north: centre.latitude + dLat, west, east };
 }

@@ -27,7 +27,7 @@ export function hashPayPassword(password: string): string {
 
 function matches(password: string, stored: string): boolean {
   const [kind, N, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt') return false;
+  if (kind !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
   const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(N), r: Number(r), p: Number(p) });
   return timingSafeEqual(got, expected);

@@ -211,7 +211,7 @@ describe('one transaction per call', () => {
     const phone = '13912345678';
     const { data } = await server.client.get<{ code_token: string }>('reg_verify', { phone });
     const sent = (await (await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`)).json()) as { data: { text: string }[] };
-    const code = /\d{4}/.exec(sent.data[0].text)![0];
+    const code = /\d{4}/.exec(sent.data[0]!.text)![0];
     const login = () => server.client.get('phone_login', { phone, code, code_token: data.code_token, clientid: 'null' });
 
     server.db.exec(`CREATE TEMP TRIGGER no_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
@@ -228,7 +228,7 @@ describe('the access log', () => {
     logLines.length = 0;
     const { data } = await server.client.get<{ code_token: string }>('reg_verify', { phone });
     const sent = (await (await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`)).json()) as { data: { text: string }[] };
-    const code = /\d{4}/.exec(sent.data[0].text)![0];
+    const code = /\d{4}/.exec(sent.data[0]!.text)![0];
     const signedIn = await server.client.get<{ open_token: string }>('phone_login', { phone, code, code_token: data.code_token, clientid: 'null' });
     const me = await server.client.get('my_home', {}, signedIn.data.open_token);
     expect(me.code).toBe(200);

@@ -68,7 +68,7 @@ export function sendError(error: unknown, request: FastifyRequest, reply: Fastif
 }
 
 /** The picture and link addresses' origin: the public address, or in the demo the request's host. */
-function publicOrigin(config: ServerConfig, request: FastifyRequest): string {
+export function publicOrigin(config: Pick<ServerConfig, 'publicUrl'>, request: FastifyRequest): string {
   return config.publicUrl || `${request.protocol}://${request.host}`;
 }
 

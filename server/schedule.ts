@@ -54,7 +54,8 @@ function restSpans(db: Db, technicianId: number, within: Span): Span[] {
 /** HH:MM of the day's slots that a holding order covers (`timeyue`). */
 export function bookedLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = ''): string[] {
   const slots = slotsOf(day);
-  const held = heldSpans(db, technicianId, { start: slots[0], end: slots[0] + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo);
+  const first = slots[0] ?? 0;
+  const held = heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo);
   return slots
     .filter((start) => held.some((span) => overlaps(span, { start, end: start + SLOT_S })))
     .map(chinaTimeOfDay);

@@ -1,6 +1,7 @@
 import type { ApiResponse } from '../src/core/api/client';
 import type {
   AppleProfile,
+  GeoAddress,
   HttpReply,
   HttpRequest,
   HttpUpload,
@@ -62,6 +63,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   let payAnswer: () => Promise<boolean> = async () => true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
+  // The fix's address arrives with the fix unless a test holds it back.
+  let nextAddress: (fix: Position) => Promise<GeoAddress | undefined> = async (fix) => fix.address;
   let nextPick: () => Promise<PickedPlace | null> = async () => null;
   const locationCalls: Array<{ geocode: boolean }> = [];
   let settingsOpened = 0;
@@ -158,6 +161,16 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
       current(options) {
         locationCalls.push(options);
         return nextFix();
+      },
+      async locate() {
+        locationCalls.push({ geocode: true });
+        const fix = await nextFix();
+        if (!fix) return null;
+        const none = { city: '', district: '', poiName: '', street: '' };
+        return {
+          position: { latitude: fix.latitude, longitude: fix.longitude },
+          address: nextAddress(fix).then((found) => found ?? none),
+        };
       },
       pick: () => nextPick(),
       openAppSettings(retry) {
@@ -288,6 +301,15 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     setFix(fix: Position | null | (() => Promise<Position | null>)) {
       nextFix = typeof fix === 'function' ? fix : async () => fix;
+    },
+    /** Holds the address of the next fixes back until `release` is called. */
+    holdAddress(): { release(): void } {
+      const gate = deferred<void>();
+      nextAddress = async (fix) => {
+        await gate.promise;
+        return fix.address;
+      };
+      return { release: () => gate.resolve() };
     },
     setPick(place: PickedPlace | null) {
       nextPick = async () => place;

@@ -449,4 +449,10 @@ export const migrations: readonly string[] = [
   -- A WeChat Pay order closes when its order stops waiting for payment.
   ALTER TABLE wxpay_orders ADD COLUMN expires_at INTEGER;
   `,
+  // Lists near a position read a box of coordinates off this index before measuring anyone;
+  // it carries the columns their filters and orders test, so the box needs no table reads.
+  `
+  CREATE INDEX technicians_place ON technicians(latitude, longitude, rating, red_card, taking);
+  CREATE INDEX technicians_rating ON technicians(rating);
+  `,
 ];

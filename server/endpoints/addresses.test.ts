@@ -48,17 +48,17 @@ describe('the address book', () => {
     expect(await c.save()).toMatchObject({ code: 200, msg: '添加成功' });
     await c.save({ name: '王五', address: '重庆市江北区' });
     const [first, second] = (await c.list()).sort((a, b) => a.id - b.id);
-    expect(first).toEqual({ id: first.id, ...form(), type: 1 });
-    expect(second.type).toBe(0);
+    expect(first).toEqual({ id: first!.id, ...form(), type: 1 });
+    expect(second!.type).toBe(0);
 
-    expect(await c.save({ id: second.id, name: '王五五', latitude: 29.6 })).toMatchObject({ code: 200, msg: '修改成功' });
-    expect((await c.call('get_update_address', second.id)).data?.data).toMatchObject({ name: '王五五', latitude: 29.6, type: 0 });
+    expect(await c.save({ id: second!.id, name: '王五五', latitude: 29.6 })).toMatchObject({ code: 200, msg: '修改成功' });
+    expect((await c.call('get_update_address', second!.id)).data?.data).toMatchObject({ name: '王五五', latitude: 29.6, type: 0 });
 
-    expect(await c.call('status_address', second.id)).toMatchObject({ code: 200, msg: '设置成功' });
-    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[second.id, 1], [first.id, 0]]);
+    expect(await c.call('status_address', second!.id)).toMatchObject({ code: 200, msg: '设置成功' });
+    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[second!.id, 1], [first!.id, 0]]);
 
-    expect(await c.call('del_address', second.id)).toMatchObject({ code: 200, msg: '删除成功' });
-    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[first.id, 1]]);
+    expect(await c.call('del_address', second!.id)).toMatchObject({ code: 200, msg: '删除成功' });
+    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[first!.id, 1]]);
   });
 
   it('refuses every call on another customer\'s address and changes nothing', async () => {
@@ -67,9 +67,9 @@ describe('the address book', () => {
     const [mine] = await owner.list();
     const other = customer();
     for (const name of ['get_update_address', 'status_address', 'del_address']) {
-      expect(await other.call(name, mine.id)).toMatchObject({ code: 404, msg: '地址不存在' });
+      expect(await other.call(name, mine!.id)).toMatchObject({ code: 404, msg: '地址不存在' });
     }
-    expect(await other.save({ id: mine.id, name: '冒名' })).toMatchObject({ code: 404, msg: '地址不存在' });
+    expect(await other.save({ id: mine!.id, name: '冒名' })).toMatchObject({ code: 404, msg: '地址不存在' });
     expect(await owner.list()).toEqual([mine]);
     expect(await other.list()).toEqual([]);
   });

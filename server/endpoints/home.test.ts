@@ -32,7 +32,7 @@ describe('home', () => {
       '../tenants/tenants',
     ]);
     expect(navigate.map((n) => n.name)).toEqual(['附近技师', '服务项目', '优惠券', '订单中心']);
-    expect(navigate[3].url).toBe('/pages/order/order');
+    expect(navigate[3]!.url).toBe('/pages/order/order');
     expect(if_notice).toBe(0);
 
     for (const { imgurl } of [...banner, ...navigate]) {

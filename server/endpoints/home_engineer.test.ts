@@ -88,9 +88,9 @@ describe('home_engineer', () => {
   it('gives each card its fields, with the picture as a full address on this host', async () => {
     const reply = await server.client.get<Page>('home_engineer', { limit: 8, page: 1, type: 0, ...here });
     const card = reply.data.data[0];
-    expect(Object.keys(card).sort()).toEqual(['age', 'id', 'km', 'name', 'sex', 'tou_img', 'working_time']);
-    expect(card.tou_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
-    expect((await fetch(card.tou_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(Object.keys(card!).sort()).toEqual(['age', 'id', 'km', 'name', 'sex', 'tou_img', 'working_time']);
+    expect(card!.tou_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
+    expect((await fetch(card!.tou_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 
   it('answers a page past the end with no rows and the same total', async () => {
@@ -158,5 +158,42 @@ describe('home_engineer distances and the composite order', () => {
     // Same distance: the better rating first. Same rating: the nearer first.
     expect(order.indexOf(nearGood)).toBeLessThan(order.indexOf(nearPoor));
     expect(order.indexOf(nearGood)).toBeLessThan(order.indexOf(farGood));
+  });
+});
+
+describe('home_engineer in a city of a thousand technicians', () => {
+  let city: TestServer;
+  beforeAll(async () => {
+    city = await startTestServer({ technicians: 1000 });
+  });
+  afterAll(() => city.close());
+
+  // The orders as the list has always been ranked: everyone measured, everyone sorted.
+  const REFERENCE = {
+    0: ['TRUE', '(rating / 5.0) * 0.6 + MAX(0.0, 1.0 - dist / 15.0) * 0.4 DESC, dist, id'],
+    1: ['red_card = 1', 'dist, id'],
+    2: ['TRUE', 'dist, id'],
+    3: ['TRUE', 'rating DESC, dist, id'],
+  } as const;
+
+  it.each([0, 1, 2, 3] as const)('pages type %i as ranking everyone would, to the last page', async (type) => {
+    const [where, order] = REFERENCE[type];
+    for (const at of [here, { latitude: 29.62, longitude: 106.49 }]) {
+      const expected = (
+        city.db
+          .prepare(
+            `SELECT id, dist FROM (
+               SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
+             ) ORDER BY ${order}`,
+          )
+          .all(at.latitude, at.longitude) as { id: number; dist: number }[]
+      ).map((r) => [r.id, `${r.dist.toFixed(2)}km`]);
+      const total = expected.length;
+      for (const page of [1, 2, 3, Math.ceil(total / 8)]) {
+        const reply = await city.client.get<Page>('home_engineer', { limit: 8, page, type, ...at });
+        expect(reply.data.total).toBe(total);
+        expect(reply.data.data.map((c) => [c.id, c.km])).toEqual(expected.slice((page - 1) * 8, page * 8));
+      }
+    }
   });
 });

@@ -2,30 +2,20 @@ import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { choiceParam, intParam, positionParam } from '../params.ts';
 import { ok } from '../reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians, type Ranking } from '../technicianSearch.ts';
 
 /** The home page's four filters: 综合排序, 红牌技师, 离我最近, 好评排行. */
 const SORTS = [0, 1, 2, 3] as const;
 type Sort = (typeof SORTS)[number];
 
-/** Beyond this a technician earns nothing for nearness in the composite order. */
-const COMPOSITE_REACH_KM = 15;
-
-const ORDER: Record<Sort, string> = {
-  // Rating weighs more than distance: a well-rated technician a little farther away comes first.
-  0: `(rating / 5.0) * 0.6 + MAX(0.0, 1.0 - dist / ${COMPOSITE_REACH_KM}.0) * 0.4 DESC, dist, id`,
-  1: 'dist, id',
-  2: 'dist, id',
-  3: 'rating DESC, dist, id',
-};
+const RANKING: Record<Sort, Ranking> = { 0: 'composite', 1: 'nearest', 2: 'nearest', 3: 'rating' };
 
 interface Row {
-  id: number;
   tou_img: string;
   name: string;
   sex: number;
   age: number;
   working_time: number;
-  dist: number;
 }
 
 export const homeEngineer: Endpoint = {
@@ -38,22 +28,18 @@ export const homeEngineer: Endpoint = {
     const type = choiceParam(params, 'type', SORTS, 0);
     const here = positionParam(params, DEFAULT_POSITION);
 
-    const where = type === 1 ? 'WHERE red_card = 1' : '';
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM technicians ${where}`).get() as { n: number }
-    ).n;
-    // ORDER and where are fixed texts chosen by `type`; every value is bound.
-    const rows = db
-      .prepare(
-        `SELECT id, tou_img, name, sex, age, working_time, dist FROM (
-           SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${where}
-         ) ORDER BY ${ORDER[type]} LIMIT ? OFFSET ?`,
-      )
-      .all(here.latitude, here.longitude, limit, (page - 1) * limit) as Row[];
+    const where = type === 1 ? 'red_card = 1' : undefined;
+    const total = countTechnicians(db, where);
+    const ranked = searchTechnicians(db, { here, ranking: RANKING[type], where, offset: (page - 1) * limit, limit }, total);
+    const rows = rankedRows<Row>(db, ranked, 't.tou_img, t.name, t.sex, t.age, t.working_time');
 
     const data = rows.map(({ dist, ...t }) => ({
-      ...t,
+      id: t.id,
       tou_img: fullUrl(t.tou_img),
+      name: t.name,
+      sex: t.sex,
+      age: t.age,
+      working_time: t.working_time,
       km: kmText(dist),
     }));
     return ok({ data, total }, '获取成功');

@@ -33,7 +33,7 @@ describe('item_detail', () => {
     expect(data.content).toMatch(/<h3>[^<]+<\/h3><p>/);
     const pictures = [...data.content.matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1]);
     expect(pictures).toEqual([`${server.baseUrl}/seed/services/3-detail.svg`]);
-    for (const url of [...pictures, data.mn_img]) expect((await fetch(url)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    for (const url of [...pictures, data.mn_img]) expect((await fetch(url!)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 
   it('reads the follow for the signed-in customer, and -1 for nobody', async () => {

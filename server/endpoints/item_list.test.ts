@@ -55,9 +55,9 @@ describe('item_list', () => {
     expect(reply.data.class_data.map((c) => c.cate_name).slice(1)).toEqual(['中医推拿', '精油SPA', '足疗', '局部理疗', '养生套餐']);
     expect(reply.data.total).toBe(count('SELECT COUNT(*) AS n FROM services'));
     const [row] = reply.data.data;
-    expect(row.mn_img).toBe(`${server.baseUrl}/seed/services/${row.id}.svg`);
-    expect(row.tag_wz.length).toBeGreaterThan(0);
-    expect(row.price).toMatch(/^\d+\.\d{2}$/);
+    expect(row!.mn_img).toBe(`${server.baseUrl}/seed/services/${row!.id}.svg`);
+    expect(row!.tag_wz.length).toBeGreaterThan(0);
+    expect(row!.price).toMatch(/^\d+\.\d{2}$/);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe('item_list', () => {
     ['a tag line', '助眠'],
   ])('a search finds by %s', async (_name, text) => {
     const expected = SERVICES.filter(
-      (s) => s.name.includes(text) || CATEGORIES[s.category].name.includes(text) || s.tagGx.includes(text),
+      (s) => s.name.includes(text) || CATEGORIES[s.category]!.name.includes(text) || s.tagGx.includes(text),
     ).map((s) => s.name);
     expect(expected.length).toBeGreaterThan(0);
     const { rows } = await everyPage({ name: text });

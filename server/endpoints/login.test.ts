@@ -60,7 +60,7 @@ async function codeFor(phone: string) {
   const sent = await server.client.get<{ code_token: string }>('reg_verify', { phone });
   const reply = await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`);
   const [latest] = ((await reply.json()) as { data: SmsMessage[] }).data;
-  return { code: /\d{4}/.exec(latest.text)![0], code_token: sent.data.code_token };
+  return { code: /\d{4}/.exec(latest!.text)![0], code_token: sent.data.code_token };
 }
 
 describe('WeChat sign-in (app)', () => {
@@ -104,7 +104,20 @@ describe('WeChat sign-in (app)', () => {
     ['no openId', { openId: '' }],
   ])('refuses %s', async (_case, overrides) => {
     const [identity] = await presets<WechatIdentity>('wechat');
-    expect(await wxlogin(identity, overrides)).toMatchObject({ code: 403, msg: '无法验证该微信身份，请重新授权', data: null });
+    expect(await wxlogin(identity!, overrides)).toMatchObject({ code: 403, msg: '无法验证该微信身份，请重新授权', data: null });
+  });
+});
+
+describe('the sign-in sheets', () => {
+  it('show the identities with their pictures on the public address, when one is set', async () => {
+    const deployed = await startTestServer({ config: { publicUrl: 'https://demo.example' } });
+    try {
+      const { data } = await sandbox<WechatIdentity[]>('identities?provider=wechat', undefined, deployed.baseUrl);
+      expect(data.length).toBeGreaterThan(0);
+      for (const identity of data) expect(identity.avatarUrl).toMatch(/^https:\/\/demo\.example\/seed\//);
+    } finally {
+      await deployed.close();
+    }
   });
 });
 
@@ -113,7 +126,7 @@ describe('Apple sign-in', () => {
     const [demo] = await presets<AppleIdentity>('apple');
     const newcomer = await fresh<AppleIdentity>('apple');
     const signIn = (openId: string, nickName = '') => server.client.post<{ open_token: string }>('login/ioslogin', { openId, nickName });
-    expect(await signIn(demo.openId, '演示用户')).toMatchObject({ code: 200 });
+    expect(await signIn(demo!.openId, '演示用户')).toMatchObject({ code: 200 });
     const created = await signIn(newcomer.openId, '');
     expect(created.code).toBe(101);
     expect((await me(created.data.open_token)).data.data.name).toBe('Apple用户');
@@ -132,8 +145,8 @@ describe('with the sandbox off', () => {
     const routes = [...server.app.printRoutes({ commonPrefix: false }).matchAll(/(sandbox\/\S+) \(([A-Z, ]+)\)/g)];
     expect(routes.length).toBeGreaterThan(5);
     for (const [, path, methods] of routes) {
-      for (const method of methods.split(', ').filter((m) => m === 'GET' || m === 'POST')) {
-        const reply = await fetch(`${off.baseUrl}/${path.replace(/:\w+/g, 'x')}`, {
+      for (const method of methods!.split(', ').filter((m) => m === 'GET' || m === 'POST')) {
+        const reply = await fetch(`${off.baseUrl}/${path!.replace(/:\w+/g, 'x')}`, {
           method,
           headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
           body: method === 'POST' ? JSON.stringify({ provider: 'wechat' }) : undefined,
@@ -213,7 +226,7 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     const sent = await sandbox<{ code_token: string }>('wechat/sms', { phoneNumber: phone });
     const reply = await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`);
     const [latest] = ((await reply.json()) as { data: SmsMessage[] }).data;
-    return { code: /\d{4}/.exec(latest.text)![0], code_token: sent.data.code_token };
+    return { code: /\d{4}/.exec(latest!.text)![0], code_token: sent.data.code_token };
   }
 
   /** What anyone holding the session key can do: seal a number of their choosing. */

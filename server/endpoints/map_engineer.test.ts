@@ -90,12 +90,12 @@ describe('map_engineer', () => {
 
   it('gives each marker its size, its picture on this host and the fields of its card', async () => {
     const [first] = await markers(here);
-    expect(Object.keys(first).sort()).toEqual(
+    expect(Object.keys(first!).sort()).toEqual(
       ['age', 'desc', 'height', 'iconPath', 'id', 'if_guanzhu', 'latitude', 'level_id', 'level_xin', 'longitude', 'mini_img', 'real_name', 'sex', 'taking', 'tou_img', 'width'],
     );
-    expect(first).toMatchObject({ width: 58, height: 60, if_guanzhu: -1, iconPath: first.mini_img });
-    expect(first.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
-    expect((await fetch(first.iconPath)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(first).toMatchObject({ width: 58, height: 60, if_guanzhu: -1, iconPath: first!.mini_img });
+    expect(first!.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
+    expect((await fetch(first!.iconPath)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
   });
 
   it('moves with the position: far from every technician, the map is empty', async () => {
@@ -111,11 +111,11 @@ describe('map_engineer', () => {
     const [first, second] = await markers(here);
     server.db
       .prepare('INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, 1, ?, 0)')
-      .run(server.demoUserId, second.id);
+      .run(server.demoUserId, second!.id);
     const signedIn = await markers(here, server.signIn());
     const follow = new Map(signedIn.map((m) => [m.id, m.if_guanzhu]));
-    expect([follow.get(first.id), follow.get(second.id)]).toEqual([-1, 1]);
-    expect((await markers(here)).find((m) => m.id === second.id)?.if_guanzhu).toBe(-1);
+    expect([follow.get(first!.id), follow.get(second!.id)]).toEqual([-1, 1]);
+    expect((await markers(here)).find((m) => m.id === second!.id)?.if_guanzhu).toBe(-1);
   });
 
   it.each([

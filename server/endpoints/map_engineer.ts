@@ -2,6 +2,7 @@ import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, publicPosition } from '../geo.ts';
 import { positionParam } from '../params.ts';
 import { ok } from '../reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 
 /** Markers farther than this from the position sent are not drawn. */
 export const MAP_REACH_KM = 20;
@@ -9,7 +10,6 @@ export const MAP_REACH_KM = 20;
 export const MAP_MARKER_LIMIT = 60;
 
 interface Row {
-  id: number;
   latitude: number;
   longitude: number;
   tou_img: string;
@@ -36,18 +36,19 @@ export const mapEngineer: Endpoint = {
   auth: 'optional',
   handle({ db, params, user, fullUrl }) {
     const here = positionParam(params, DEFAULT_POSITION);
-    const rows = db
-      .prepare(
-        `SELECT * FROM (
-           SELECT t.id, t.latitude, t.longitude, t.tou_img, t.mini_img, t.real_name, t.sex, t.age,
-                  t.level, t.rating, t.taking, t.intro,
-                  EXISTS (SELECT 1 FROM follows f
-                          WHERE f.user_id = ? AND f.target_type = 1 AND f.target_id = t.id) AS followed,
-                  public_distance_km(?, ?, t.latitude, t.longitude) AS dist
-           FROM technicians t WHERE t.taking = 1
-         ) WHERE dist <= ? ORDER BY dist, id LIMIT ?`,
-      )
-      .all(user?.id ?? null, here.latitude, here.longitude, MAP_REACH_KM, MAP_MARKER_LIMIT) as Row[];
+    const where = 'taking = 1';
+    const ranked = searchTechnicians(
+      db,
+      { here, ranking: 'nearest', where, offset: 0, limit: MAP_MARKER_LIMIT, withinKm: MAP_REACH_KM },
+      countTechnicians(db, where),
+    );
+    const rows = rankedRows<Row>(
+      db,
+      ranked,
+      `t.latitude, t.longitude, t.tou_img, t.mini_img, t.real_name, t.sex, t.age, t.level, t.rating, t.taking, t.intro,
+       EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = 1 AND f.target_id = t.id) AS followed`,
+      [user?.id ?? null],
+    );
 
     const data = rows.map((t) => ({
       id: t.id,

@@ -91,7 +91,7 @@ describe('member/putFile', () => {
 
   it.each([
     ['a text file named as a picture', picture(new TextEncoder().encode('<svg onload="alert(1)"></svg>'), 'image/png'), 400, '只能上传JPG、PNG、WebP或GIF图片'],
-    ['a picture over 5 MB', picture(Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => (i < PNG.length ? PNG[i] : 0))), 400, '图片不能超过5MB'],
+    ['a picture over 5 MB', picture(Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => PNG[i] ?? 0)), 400, '图片不能超过5MB'],
     ['no file', undefined, 400, '请选择图片'],
   ])('refuses %s and stores nothing', async (_case, file, code, msg) => {
     const before = stored();
@@ -193,6 +193,6 @@ describe('the agreement texts', () => {
     expect(reply.code).toBe(200);
     expect(reply.data[titleField]).toBe(title);
     expect(reply.data[contentField]).toMatch(/^<h1>.+<\/h1>(<h2>|<p>)/);
-    expect(reply.data[contentField].match(/<h2>/g)!.length).toBeGreaterThanOrEqual(5);
+    expect(reply.data[contentField]!.match(/<h2>/g)!.length).toBeGreaterThanOrEqual(5);
   });
 });

@@ -83,12 +83,12 @@ describe('nearby_engineer', () => {
   it('sends the list fields, with full picture addresses', async () => {
     const reply = await server.client.get<Page>('nearby_engineer', { limit: 1, page: 1, real_name: '', type: 0, ...here }, token);
     const [row] = reply.data.data;
-    expect(Object.keys(row).sort()).toEqual(
+    expect(Object.keys(row!).sort()).toEqual(
       ['age', 'id', 'if_zan', 'km', 'laud', 'level_fen', 'level_id', 'level_xin', 'medal_name', 'mini_img', 'name', 'service_num', 'sex', 'taking'],
     );
-    expect(row.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
-    expect(row.medal_name.length).toBeGreaterThan(0);
-    expect(row.medal_name.every((m) => m.img.startsWith(`${server.baseUrl}/seed/medals/`))).toBe(true);
+    expect(row!.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
+    expect(row!.medal_name.length).toBeGreaterThan(0);
+    expect(row!.medal_name.every((m) => m.img.startsWith(`${server.baseUrl}/seed/medals/`))).toBe(true);
   });
 
   it.each<[string, Params]>([

@@ -2,6 +2,7 @@ import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { choiceParam, intParam, positionParam, textParam } from '../params.ts';
 import { ok } from '../reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 import { containsPattern, medalsOf } from './technician_extras.ts';
 
 /** The list tabs: 0 全部技师, 4 可服务 (taking bookings), 5 服务中 (busy). */
@@ -10,12 +11,11 @@ type ListType = (typeof TYPES)[number];
 
 const TAKING: Record<ListType, string> = {
   0: '',
-  4: 'AND taking = 1',
-  5: 'AND taking = -1',
+  4: 'taking = 1',
+  5: 'taking = -1',
 };
 
 interface Row {
-  id: number;
   mini_img: string;
   name: string;
   sex: number;
@@ -26,7 +26,6 @@ interface Row {
   service_num: number;
   taking: number;
   liked: number;
-  dist: number;
 }
 
 /**
@@ -45,18 +44,18 @@ export const nearbyEngineer: Endpoint = {
     const here = positionParam(params, DEFAULT_POSITION);
 
     // The search looks at both names: the list shows `name`, customers often know the real one.
-    const where = `WHERE 1 = 1 ${TAKING[type]} ${name ? "AND (name LIKE ? ESCAPE '\\' OR real_name LIKE ? ESCAPE '\\')" : ''}`;
-    const nameArgs = name ? [containsPattern(name), containsPattern(name)] : [];
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM technicians ${where}`).get(...nameArgs) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.mini_img, t.name, t.sex, t.age, t.laud, t.level, t.rating, t.service_num, t.taking,
-                EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
-                public_distance_km(?, ?, t.latitude, t.longitude) AS dist
-         FROM (SELECT * FROM technicians ${where}) t
-         ORDER BY dist, t.id LIMIT ? OFFSET ?`,
-      )
-      .all(user?.id ?? null, here.latitude, here.longitude, ...nameArgs, limit, (page - 1) * limit) as Row[];
+    const conditions = [TAKING[type], name && "(name LIKE ? ESCAPE '\\' OR real_name LIKE ? ESCAPE '\\')"].filter(Boolean);
+    const where = conditions.length > 0 ? conditions.join(' AND ') : undefined;
+    const args = name ? [containsPattern(name), containsPattern(name)] : [];
+    const total = countTechnicians(db, where, args);
+    const ranked = searchTechnicians(db, { here, ranking: 'nearest', where, args, offset: (page - 1) * limit, limit }, total);
+    const rows = rankedRows<Row>(
+      db,
+      ranked,
+      `t.mini_img, t.name, t.sex, t.age, t.laud, t.level, t.rating, t.service_num, t.taking,
+       EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked`,
+      [user?.id ?? null],
+    );
 
     const medals = medalsOf(db, rows.map((r) => r.id), fullUrl);
     const data = rows.map((t) => ({

@@ -223,7 +223,7 @@ describe('one technician, one time', () => {
       ),
     );
     expect(twins.map((r) => r.code)).toEqual([200, 200]);
-    expect(twins[0].data.order_no).toBe(twins[1].data.order_no);
+    expect(twins[0]!.data.order_no).toBe(twins[1]!.data.order_no);
     expect(ordersOf(c.id)).toHaveLength(2);
     expect(balanceOf(c.id)).toBe(100000 - 19800);
   });

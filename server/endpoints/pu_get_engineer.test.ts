@@ -35,7 +35,7 @@ const profile = async (id: number, auth = token) => server.client.get<Profile>('
 
 describe('pu_get_engineer', () => {
   it('sends photos, service pictures and the avatar as server paths, the other pictures as full addresses, all served', async () => {
-    const { code, data } = await profile(byOrder[VIDEO_TECHNICIANS[0] - 1]);
+    const { code, data } = await profile(byOrder[VIDEO_TECHNICIANS[0]! - 1]!);
     expect(code).toBe(200);
     const paths = [...data.photo, data.mini_img, ...data.service_name.map((s) => s.mn_img)];
     expect(paths.every((p) => p.startsWith('/seed/'))).toBe(true);
@@ -62,15 +62,15 @@ describe('pu_get_engineer', () => {
       expect(data.km).toMatch(/^\d+\.\d{2}km$/);
     }
     // The fifth technician is new: no comments, and no video either.
-    expect((await profile(byOrder[4])).data).toMatchObject({ pl_comment: [], video: '' });
+    expect((await profile(byOrder[4]!)).data).toMatchObject({ pl_comment: [], video: '' });
   });
 
   it('reads the like and the follow for the signed-in customer, and -1 for nobody', async () => {
     const both = byOrder[0];
     expect(DEMO_LIKES.includes(1) && DEMO_FOLLOWED_TECHNICIANS.includes(1)).toBe(true);
-    expect((await profile(both)).data).toMatchObject({ if_zan: 1, if_gz: 1 });
-    expect((await profile(both, '')).data).toMatchObject({ if_zan: -1, if_gz: -1 });
-    expect((await profile(byOrder[5])).data).toMatchObject({ if_zan: -1, if_gz: -1 });
+    expect((await profile(both!)).data).toMatchObject({ if_zan: 1, if_gz: 1 });
+    expect((await profile(both!, '')).data).toMatchObject({ if_zan: -1, if_gz: -1 });
+    expect((await profile(byOrder[5]!)).data).toMatchObject({ if_zan: -1, if_gz: -1 });
   });
 
   it.each([

@@ -45,7 +45,7 @@ describe('reg_verify', () => {
     expect(JSON.stringify(reply)).not.toContain(code);
     expect(code).toMatch(/^\d{4}$/);
     expect(consoleLines.mock.calls).toEqual([[`[sms] 尾号${phone.slice(-4)} 验证码 ${code}`]]);
-    expect(consoleLines.mock.calls[0][0]).not.toContain(phone.slice(0, 7));
+    expect(consoleLines.mock.calls[0]![0]).not.toContain(phone.slice(0, 7));
     const stored = JSON.stringify(server.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone));
     expect(stored).not.toMatch(new RegExp(`"${code}"|:${code}\\b`));
   });

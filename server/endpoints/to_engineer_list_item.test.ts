@@ -35,7 +35,7 @@ describe('to_engineer_list_item', () => {
     expect(code).toBe(200);
     expect(data.total).toBe(2);
     expect(data.data.map((r) => [r.id, r.km, r.if_ok])).toEqual([[near, '5.00km', 1], [small, '5.00km', -1]]);
-    expect(data.data[0].real_name).toMatch(/^测试技师/);
+    expect(data.data[0]!.real_name).toMatch(/^测试技师/);
     // From the service details there is no address yet: nobody is too far.
     expect((await list(token, serviceId)).data.data.map((r) => r.if_ok)).toEqual([1, 1]);
     expect((await list(token, serviceId, address, 2)).data.data).toEqual([]);

@@ -42,12 +42,12 @@ describe('user_vip', () => {
     expect(card_type).toBe(1);
     expect(goods.map((g) => g.name)).toEqual(GOODS.map((g) => g.name));
     expect(goods.filter((g) => g.num === 0)).toHaveLength(1);
-    expect((await fetch(goods[0].mn_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect((await fetch(goods[0]!.mn_img)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(goods_order.length).toBeGreaterThan(0);
     const times = goods_order.map((o) => o.addtime);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(times.every((t) => Number.isInteger(t) && t < NOW / 1000 && t > NOW / 1000 - 86400 * 60)).toBe(true);
-    expect(Object.keys(goods_order[0]).sort()).toEqual(['addtime', 'goods_img', 'goods_name', 'integral', 'order_no']);
+    expect(Object.keys(goods_order[0]!).sort()).toEqual(['addtime', 'goods_img', 'goods_name', 'integral', 'order_no']);
   });
 
   it('pages a member through the selected technicians once each, nearest first', async () => {
@@ -67,16 +67,16 @@ describe('user_vip', () => {
     expect(seen.map((t) => t.id).sort((a, b) => a - b)).toEqual(selected.map((t) => t.id).sort((a, b) => a - b));
     const km = seen.map((t) => Number.parseFloat(t.km));
     expect(km).toEqual([...km].sort((a, b) => a - b));
-    expect(Object.keys(seen[0]).sort()).toEqual(['age', 'id', 'km', 'medal_name', 'mini_img', 'name', 'service_num']);
-    expect(Array.isArray(seen[0].medal_name)).toBe(true);
+    expect(Object.keys(seen[0]!).sort()).toEqual(['age', 'id', 'km', 'medal_name', 'mini_img', 'name', 'service_num']);
+    expect(Array.isArray(seen[0]!.medal_name)).toBe(true);
   });
 
   it('names the medals of each technician', async () => {
     const [first] = (await vip(1, server.signIn())).data.data;
     const medal = Number(server.db.prepare("INSERT INTO medals (name) VALUES ('服务之星')").run().lastInsertRowid);
-    server.db.prepare('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)').run(first.id, medal);
+    server.db.prepare('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)').run(first!.id, medal);
     const [again] = (await vip(1, server.signIn())).data.data;
-    expect(again.medal_name.map((m) => m.name)).toContain('服务之星');
+    expect(again!.medal_name.map((m) => m.name)).toContain('服务之星');
   });
 
   it('shows a non-member the goods but no technicians and no exchanges', async () => {

@@ -3,17 +3,16 @@ import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { intParam, positionParam } from '../params.ts';
 import { ok } from '../reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 
 /** Who counts as a selected technician of the member centre: red cards and the best rated. */
 const SELECTED = 'red_card = 1 OR rating >= 4.8';
 
 interface TechnicianRow {
-  id: number;
   mini_img: string;
   name: string;
   age: number;
   service_num: number;
-  dist: number;
 }
 
 function medalsOf(db: Db, ids: number[]): Map<number, Array<{ name: string }>> {
@@ -48,14 +47,9 @@ export const userVip: Endpoint = {
     let data: unknown[] = [];
     let total = 0;
     if (member) {
-      total = (db.prepare(`SELECT COUNT(*) AS n FROM technicians WHERE ${SELECTED}`).get() as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT id, mini_img, name, age, service_num, dist FROM (
-             SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${SELECTED}
-           ) ORDER BY dist, id LIMIT ? OFFSET ?`,
-        )
-        .all(here.latitude, here.longitude, limit, (page - 1) * limit) as TechnicianRow[];
+      total = countTechnicians(db, SELECTED);
+      const ranked = searchTechnicians(db, { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit }, total);
+      const rows = rankedRows<TechnicianRow>(db, ranked, 't.mini_img, t.name, t.age, t.service_num');
       const medals = medalsOf(db, rows.map((t) => t.id));
       data = rows.map(({ dist, ...t }) => ({
         ...t,

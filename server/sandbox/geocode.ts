@@ -25,7 +25,7 @@ interface Landmark extends LatLng {
 }
 
 // GCJ-02, to about a hundred metres: enough to tell the places apart.
-const LANDMARKS: readonly Landmark[] = [
+const LANDMARKS: readonly [Landmark, ...Landmark[]] = [
   { name: '解放碑', district: '渝中区', street: '民族路', poiName: '解放碑步行街', latitude: 29.5575, longitude: 106.5772 },
   { name: '洪崖洞', district: '渝中区', street: '嘉陵江滨江路', poiName: '洪崖洞民俗风貌区', latitude: 29.5628, longitude: 106.5789 },
   { name: '朝天门', district: '渝中区', street: '朝东路', poiName: '朝天门广场', latitude: 29.5656, longitude: 106.5866 },

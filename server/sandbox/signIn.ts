@@ -2,7 +2,9 @@ import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqu
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { fail, ok } from '../reply.ts';
-import { checkCode, type SmsLimits } from '../smsCodes.ts';
+import type { ServerConfig } from '../config.ts';
+import { publicOrigin } from '../router.ts';
+import { checkCode } from '../smsCodes.ts';
 import { requestCode } from './sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
@@ -180,10 +182,10 @@ function body(request: FastifyRequest): Record<string, unknown> {
 
 const NEW_WECHAT_NAMES = ['禾苗', '清风', '小满', '木木', '知夏', '南栀', '阿柚', '半夏'];
 
-export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number; limits: SmsLimits }): void {
-  const { db, clock, limits } = opts;
+export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number; config: ServerConfig }): void {
+  const { db, clock, config } = opts;
   const fullUrl = (request: FastifyRequest) => (path: string) =>
-    path.startsWith('http') ? path : `${request.protocol}://${request.host}${path}`;
+    path.startsWith('http') ? path : `${publicOrigin(config, request)}${path}`;
 
   app.get<{ Querystring: { provider?: string } }>('/sandbox/identities', async (request) => {
     const provider = providerOf(request.query.provider);
@@ -234,7 +236,7 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
   app.post('/sandbox/wechat/sms', async (request) => {
     const { phoneNumber } = body(request);
     if (typeof phoneNumber !== 'string' || !isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
-    return requestCode(db, limits, phoneNumber, clock(), request.ip);
+    return requestCode(db, config, phoneNumber, clock(), request.ip);
   });
 
   // What the phone-number button gives a mini program: the number its user just proved, sealed

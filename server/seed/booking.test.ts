@@ -47,7 +47,7 @@ describe('the booking seed', () => {
     const [far] = technicianIds('SELECT id FROM technicians WHERE service_area = ?', FAR_SERVICE_AREA);
     const addresses = (await server.client.get<{ data: Array<{ id: number }> }>('get_address', {}, demo)).data.data;
     for (const a of addresses) {
-      const priced = await server.client.get<{ fee_data: unknown }>('to_generate_order', { tid: firstService(far), eid: far, address_id: a.id }, demo);
+      const priced = await server.client.get<{ fee_data: unknown }>('to_generate_order', { tid: firstService(far!), eid: far, address_id: a.id }, demo);
       expect(priced.data.fee_data).toBe(-1);
     }
   });

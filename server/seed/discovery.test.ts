@@ -51,7 +51,7 @@ describe('the discovery seed', () => {
       for (const path of new Set(paths)) {
         const reply = await fetch(server.baseUrl + path);
         expect([path, reply.status]).toEqual([path, 200]);
-        expect(reply.headers.get('content-type')).toMatch(path.endsWith('.webm') ? /^video\/webm$/ : /^image\/svg\+xml/);
+        expect(reply.headers.get('content-type')).toMatch(path!.endsWith('.webm') ? /^video\/webm$/ : /^image\/svg\+xml/);
       }
       for (const missing of ['/seed/services/99.svg', '/seed/services/1-x.svg', '/seed/medals/0.svg', '/seed/photos/1-9.svg', '/seed/photos/0-1.svg', '/seed/videos/other.webm']) {
         expect([missing, (await fetch(server.baseUrl + missing)).status]).toEqual([missing, 404]);

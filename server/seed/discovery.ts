@@ -39,7 +39,7 @@ export const DEMO_FOLLOWED_SERVICES = [1, 4];
 function distinct<T>(rnd: SeededRandom, items: readonly T[], count: number): T[] {
   const pool = [...items];
   const chosen: T[] = [];
-  while (chosen.length < count && pool.length) chosen.push(pool.splice(Math.floor(rnd.next() * pool.length), 1)[0]);
+  while (chosen.length < count && pool.length) chosen.push(...pool.splice(Math.floor(rnd.next() * pool.length), 1));
   return chosen;
 }
 
@@ -108,7 +108,7 @@ export function seedDiscovery(db: Db, demoPhone: string, at: number): void {
         portraitPath(5000 + order * 10 + c),
         star,
         distinct(rnd, COMMENT_TAGS, rnd.int(1, 3)).join('、'),
-        rnd.pick(COMMENT_TEXTS[5 - star]),
+        rnd.pick(COMMENT_TEXTS[5 - star] ?? []),
         rnd.pick(offered),
         at - rnd.int(1, 90) * 86400 - rnd.int(0, 86399),
       );

@@ -48,8 +48,8 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 /** Service `n` (1-based), 400×400: its category's colours and glyph, and its name. */
 export function serviceSvg(n: number): string | null {
   const service = SERVICES[n - 1];
-  if (!service) return null;
-  const category = CATEGORIES[service.category];
+  const category = service && CATEGORIES[service.category];
+  if (!service || !category) return null;
   const [c1, c2] = category.colors;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">` +
@@ -67,8 +67,9 @@ export function serviceSvg(n: number): string | null {
 /** The illustration inside service `n`'s description, 750×420: its four steps. */
 export function serviceDetailSvg(n: number): string | null {
   const service = SERVICES[n - 1];
-  if (!service) return null;
-  const [c1, c2] = CATEGORIES[service.category].colors;
+  const category = service && CATEGORIES[service.category];
+  if (!service || !category) return null;
+  const [c1, c2] = category.colors;
   const steps = service.steps
     .map((step, k) => {
       const x = 112 + k * 175;

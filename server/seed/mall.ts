@@ -159,6 +159,7 @@ export function seedMall(db: Db, demoPhone: string, at: number): void {
     past.forEach(([k, ago], n) => {
       const when = at - ago;
       const goods = GOODS[k];
+      if (!goods) return;
       insertOrder.run(orderNo(when, n + 1), demo.id, goodsIds[k], goods.name, goodsPath(k + 1), goods.integral, when);
     });
   }

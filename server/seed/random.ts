@@ -24,6 +24,8 @@ export class SeededRandom {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
+    const index = Math.floor(this.next() * items.length);
+    if (index >= items.length) throw new Error('nothing to pick from');
+    return items[index] as T;
   }
 }

@@ -29,8 +29,8 @@ export function registerSeedPictures(app: FastifyInstance): void {
     return sendSvg(reply, n === null ? null : bannerSvg(n));
   });
   app.get<{ Params: { file: string } }>('/seed/icons/:file', async (request, reply) => {
-    const match = /^([a-z]+)\.svg$/.exec(request.params.file);
-    return sendSvg(reply, match ? iconSvg(match[1]) : null);
+    const name = /^([a-z]+)\.svg$/.exec(request.params.file)?.[1];
+    return sendSvg(reply, name ? iconSvg(name) : null);
   });
   app.get<{ Params: { file: string } }>('/seed/goods/:file', async (request, reply) => {
     const n = numbered(request.params.file);

@@ -10,3 +10,8 @@ export const NAV_KEY: InjectionKey<Nav> = Symbol('nav');
  * deployment's tiles. Views take it from here, so no screen reaches into the browser code.
  */
 export const MAP_VIEW_KEY: InjectionKey<Component> = Symbol('map view');
+/**
+ * Where a page's fixed header is drawn: outside the content that pull-down refresh drags, so
+ * the header stays put while the content moves. Empty outside the page renderer.
+ */
+export const FIXED_LAYER_KEY: InjectionKey<string> = Symbol('fixedLayer');

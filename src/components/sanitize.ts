@@ -20,7 +20,7 @@ function filterStyle(style: string): string {
     .split(';')
     .map((declaration) => declaration.trim())
     .filter((declaration) => {
-      const [property, ...value] = declaration.split(':');
+      const [property = '', ...value] = declaration.split(':');
       const text = value.join(':').toLowerCase();
       const name = property.trim().toLowerCase();
       // A negative margin would pull the text out of its box, over the page around it.

@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_KEY, NAV_KEY } from './keys';
 import MyBlue from './MyBlue.vue';
@@ -31,13 +32,62 @@ describe('the login prompt', () => {
 });
 
 describe('the waterfall list', () => {
-  it('keeps cards in their columns when more arrive', async () => {
-    const items = [1, 2, 3].map((key) => ({ key }));
-    const list = mount(Waterfall, { props: { items }, slots: { default: '<template #default="{ item }">{{ item.key }}</template>' } });
-    const columns = () => list.findAll('.waterfall-column').map((column) => column.text());
-    expect(columns()).toEqual(['13', '2']);
-    await list.setProps({ items: [...items, { key: 4 }, { key: 5 }] });
-    expect(columns()).toEqual(['135', '24']);
+  const card = '<template #default="{ item }"><article :class="`card-${item.key}`"><b>{{ item.key }}</b></article></template>';
+  const keys = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ key: from + i }));
+  const shown = (list: ReturnType<typeof mount>) =>
+    list.findAll('.waterfall-columns:not(.retired) .waterfall-column').map((column) => column.text());
+
+  it('appends a page without drawing the cards already shown again, alternating equal cards', async () => {
+    const items = keys(1, 3);
+    const list = mount(Waterfall, { props: { items }, slots: { default: card } });
+    expect(shown(list)).toEqual(['13', '2']);
+    const first = list.find('.card-1').element;
+    await list.setProps({ items: [...items, ...keys(4, 5)] });
+    expect(shown(list)).toEqual(['135', '24']);
+    expect(list.find('.card-1').element).toBe(first);
+  });
+
+  it('puts a new card in the column laid out shorter', async () => {
+    const observed: Array<(entries: Array<{ target: Element }>) => void> = [];
+    vi.stubGlobal('ResizeObserver', class { constructor(cb: (entries: Array<{ target: Element }>) => void) { observed.push(cb); } observe() {} disconnect() {} });
+    const items = keys(1, 2);
+    const list = mount(Waterfall, { props: { items }, slots: { default: card } });
+    const [left, right] = list.findAll('.waterfall-column').map((column) => column.element as HTMLElement);
+    // The first card turned out three times as tall as the second.
+    Object.defineProperty(left, 'offsetHeight', { value: 900 });
+    Object.defineProperty(right, 'offsetHeight', { value: 300 });
+    observed[0]!([{ target: left! }, { target: right! }]);
+    await list.setProps({ items: [...items, ...keys(3, 5)] });
+    expect(shown(list)).toEqual(['14', '235']);
+    vi.unstubAllGlobals();
+  });
+
+  it('hides an emptied list at once and takes its cards down a few at a time afterwards', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const list = mount(Waterfall, { props: { items: keys(1, 8) }, slots: { default: card } });
+    for (let page = 2; page <= 5; page++) await list.setProps({ items: keys(1, page * 8) });
+    await list.setProps({ items: [] });
+    await list.setProps({ items: keys(41, 42) });
+    expect(shown(list)).toEqual(['41', '42']);
+    expect(list.findAll('article')).toHaveLength(42);
+    let steps = 0;
+    while (idle.length > 0) {
+      idle.shift()!();
+      await nextTick();
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThan(1);
+    expect(list.findAll('article')).toHaveLength(2);
+    vi.unstubAllGlobals();
+  });
+
+  it('reports the item whose card was tapped, through one listener on the list', async () => {
+    const items = keys(1, 4);
+    const list = mount(Waterfall, { props: { items }, slots: { default: card } });
+    await list.find('.card-4 b').trigger('click');
+    await list.find('.waterfall').trigger('click');
+    expect(list.emitted('select')).toEqual([[items[3]]]);
   });
 });
 

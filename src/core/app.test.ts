@@ -36,8 +36,8 @@ describe('the location cycle', () => {
     await vi.advanceTimersByTimeAsync(60000);
     const sent = h.fake.sent('get_service_js_update');
     expect(sent).toHaveLength(3);
-    expect(Object.keys(sent[0].params).slice(0, 2)).toEqual(['longitude', 'latitude']);
-    expect(sent[0].headers.Token).toBe('tok');
+    expect(Object.keys(sent[0]!.params).slice(0, 2)).toEqual(['longitude', 'latitude']);
+    expect(sent[0]!.headers.Token).toBe('tok');
     expect(h.app.globalData).toMatchObject({ latitude: 29.5, longitude: 106.5 });
   });
 

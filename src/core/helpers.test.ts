@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { money } from './money';
-import { isPhoneNumber } from './phone';
+import { distanceText } from './distance';
+import { isPhoneNumber, maskPhone } from './phone';
+import { cityText } from './position';
 import { imageUrl, parseJsonRecord } from './records';
 import { addMinutes, formatWallClock, parseWallClock, roundServiceLength, serviceTime } from './time';
 
@@ -34,6 +36,42 @@ describe('the phone rule', () => {
     ['', false],
   ])('%s → %s', (text, ok) => {
     expect(isPhoneNumber(text)).toBe(ok);
+  });
+});
+
+describe('numbers and distances as shown', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013800', '1380013800'],
+    ['', ''],
+  ])('the phone %s reads %s', (text, shown) => {
+    expect(maskPhone(text)).toBe(shown);
+  });
+
+  it.each([
+    ['0.00km', '<0.1km'],
+    ['0.09km', '<0.1km'],
+    ['0.10km', '0.10km'],
+    ['1.35km', '1.35km'],
+    ['0', '<0.1km'],
+    ['850m', '850m'],
+    [' 2.4公里', '2.4公里'],
+    [null, ''],
+    [undefined, ''],
+  ])('the distance %s reads %s', (value, shown) => {
+    expect(distanceText(value)).toBe(shown);
+  });
+});
+
+describe('the place text of a header', () => {
+  const at = (city: string, district: string, poiName: string) => ({ city, district, poiName, street: '' });
+  it.each([
+    [at('重庆市', '渝中区', '解放碑步行街'), '重庆市渝中区解放碑步行街'],
+    [at('重庆市', '渝中区', '重庆市人民大礼堂'), '重庆市渝中区人民大礼堂'],
+    [at('重庆市', '渝中区', '重庆市渝中区解放碑'), '重庆市渝中区解放碑'],
+    [at('重庆市', '', ''), '重庆市'],
+  ])('%o reads %s', (address, text) => {
+    expect(cityText(address)).toBe(text);
   });
 });
 

@@ -99,7 +99,7 @@ describe('the page stack', () => {
   it('lets a screen name only routes of the table: a typo does not compile', async () => {
     const { h, ctx } = setup();
     await h.navigator.reLaunch('pages/index/index');
-    await ctx.home.nav.navigateTo('/pages/tech/tech?latitude=1');
+    await ctx.home!.nav.navigateTo('/pages/tech/tech?latitude=1');
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
     // Checked by the type checker only.
     const typos = () => {
@@ -125,13 +125,13 @@ describe('what a screen owns', () => {
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
     const fired: string[] = [];
-    ctx.tech.timers.after(500, () => fired.push('after'));
-    ctx.tech.timers.every(100, () => fired.push('tick'));
-    ctx.tech.events.on('obj', () => fired.push('obj'));
-    ctx.tech.loading.show('加载中...');
+    ctx.tech!.timers.after(500, () => fired.push('after'));
+    ctx.tech!.timers.every(100, () => fired.push('tick'));
+    ctx.tech!.events.on('obj', () => fired.push('obj'));
+    ctx.tech!.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
     await nav.navigateBack();
-    ctx.home.events.emit('obj', { id: 1 });
+    ctx.home!.events.emit('obj', { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
@@ -141,7 +141,7 @@ describe('what a screen owns', () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
-    ctx.tech.timers.afterOnTop(500, () => void ctx.tech.nav.navigateBack());
+    ctx.tech!.timers.afterOnTop(500, () => void ctx.tech!.nav.navigateBack());
     await nav.navigateTo('pages/technician/technician');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/technician/technician']);
@@ -151,7 +151,7 @@ describe('what a screen owns', () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
     await nav.navigateTo('pages/tech/tech');
-    const goneNav = ctx.tech.nav;
+    const goneNav = ctx.tech!.nav;
     await nav.navigateBack();
     await goneNav.navigateTo('pages/project/project');
     await goneNav.navigateBack();
@@ -161,10 +161,10 @@ describe('what a screen owns', () => {
   it('a stale loading hide cannot hide another screen’s indicator', async () => {
     const { h, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
-    const home = ctx.home.loading.show('加载中...');
-    ctx.home.timers.after(1000, home.hide);
+    const home = ctx.home!.loading.show('加载中...');
+    ctx.home!.timers.after(1000, home.hide);
     await nav.navigateTo('pages/tech/tech');
-    ctx.tech.loading.show('支付中');
+    ctx.tech!.loading.show('支付中');
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.fake.loading.open).toBe(1);
   });
@@ -177,7 +177,7 @@ describe('what a screen owns', () => {
     await nav.reLaunch('pages/index/index');
     nav.pullDownRefresh();
     expect(h.top().refreshing).toBe(true);
-    ctx.home.nav.stopPullDownRefresh();
+    ctx.home!.nav.stopPullDownRefresh();
     await flush();
     expect(h.top().refreshing).toBe(false);
   });
@@ -216,17 +216,17 @@ describe('a screen whose code fails to load', () => {
     log.length = 0;
 
     await nav.switchTab('pages/member/member');
-    await ctx.tech.nav.navigateTo('pages/project/project');
-    await ctx.tech.nav.reLaunch('pages/member/member');
+    await ctx.tech!.nav.navigateTo('pages/project/project');
+    await ctx.tech!.nav.reLaunch('pages/member/member');
     expect(paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
     expect(log).toEqual([]);
     expect(fake.toasts.map((t) => t.text)).toEqual([LOAD_FAILED_TOAST, LOAD_FAILED_TOAST, LOAD_FAILED_TOAST]);
 
     // The page on top still moves the stack once the code loads again.
     broken.clear();
-    await ctx.tech.nav.navigateTo('pages/project/project');
+    await ctx.tech!.nav.navigateTo('pages/project/project');
     expect(paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/project/project']);
-    await ctx.project.nav.switchTab('pages/member/member');
+    await ctx.project!.nav.switchTab('pages/member/member');
     expect(paths()).toEqual(['pages/member/member']);
     expect(log).toEqual(['tech.hide', 'project.load {}', 'project.show', 'project.unload', 'tech.unload', 'member.load {}', 'member.show']);
   });
@@ -241,9 +241,9 @@ describe('timers of a screen that has gone', () => {
     await nav.navigateBack();
     const fired: string[] = [];
     // A reply that lands after the screen has gone sets its timers now.
-    tech.timers.after(100, () => fired.push('after'));
-    tech.timers.afterOnTop(100, () => fired.push('afterOnTop'));
-    tech.timers.every(100, () => fired.push('every'));
+    tech!.timers.after(100, () => fired.push('after'));
+    tech!.timers.afterOnTop(100, () => fired.push('afterOnTop'));
+    tech!.timers.every(100, () => fired.push('every'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
   });
@@ -254,13 +254,13 @@ describe('one navigation per tap', () => {
     const { h, log, ctx, nav } = setup();
     await nav.reLaunch('pages/index/index');
     log.length = 0;
-    const first = ctx.home.nav.navigateTo('pages/tech/tech', { n: 1 });
-    const second = ctx.home.nav.navigateTo('pages/tech/tech', { n: 2 });
-    const other = ctx.home.nav.navigateTo('pages/project/project');
+    const first = ctx.home!.nav.navigateTo('pages/tech/tech', { n: 1 });
+    const second = ctx.home!.nav.navigateTo('pages/tech/tech', { n: 2 });
+    const other = ctx.home!.nav.navigateTo('pages/project/project');
     await Promise.all([first, second, other]);
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
     expect(log).toEqual(['home.hide', 'tech.load {"n":"1"}', 'tech.show']);
-    await ctx.tech.nav.navigateTo('pages/project/project');
+    await ctx.tech!.nav.navigateTo('pages/project/project');
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech', 'pages/project/project']);
   });
 
@@ -290,10 +290,10 @@ describe('relative addresses', () => {
     const { h, ctx, nav } = setup();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await nav.reLaunch('pages/index/index');
-    await ctx.home.nav.navigateTo('../nowhere/nowhere');
-    await ctx.home.nav.navigateTo('../../../etc/passwd');
+    await ctx.home!.nav.navigateTo('../nowhere/nowhere');
+    await ctx.home!.nav.navigateTo('../../../etc/passwd');
     expect(h.paths()).toEqual(['pages/index/index']);
-    await ctx.home.nav.navigateTo('../tech/tech?latitude=1');
+    await ctx.home!.nav.navigateTo('../tech/tech?latitude=1');
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
     expect(h.top().query).toEqual({ latitude: '1' });
   });

@@ -72,7 +72,7 @@ export function parseUrl(url: string, extra: QueryInput = {}): { path: string; q
   const query: Query = {};
   for (const part of search.split('&')) {
     if (!part) continue;
-    const [name, value = ''] = part.split(/=(.*)/s);
+    const [name = '', value = ''] = part.split(/=(.*)/s);
     query[safeDecode(name)] = safeDecode(value);
   }
   for (const [name, value] of Object.entries(extra)) {

@@ -19,10 +19,10 @@ describe('the paged list', () => {
   it('appends pages in order and says "end" once every row is shown', async () => {
     const { state, calls, pager, tick } = setup();
     void pager.reload();
-    calls[0].reply.resolve({ rows: ['a', 'b'], total: 3 });
+    calls[0]!.reply.resolve({ rows: ['a', 'b'], total: 3 });
     await tick();
     expect(pager.loadMore()).toBe('loading');
-    calls[1].reply.resolve({ rows: ['c'], total: 3 });
+    calls[1]!.reply.resolve({ rows: ['c'], total: 3 });
     await tick();
     expect(state.rows).toEqual(['a', 'b', 'c']);
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
@@ -40,7 +40,7 @@ describe('the paged list', () => {
       void pager.reload();
       void pager.reload();
       const replies = [{ rows: ['old'], total: 1 }, { rows: ['new'], total: 1 }];
-      for (const i of order) calls[i].reply.resolve(replies[i]);
+      for (const i of order) calls[i]!.reply.resolve(replies[i]!);
       await tick();
       expect(state.rows).toEqual(['new']);
     }
@@ -49,10 +49,10 @@ describe('the paged list', () => {
   it('takes the total of a result without rows, so a list found empty has reached its end', async () => {
     const { state, calls, pager, tick } = setup();
     void pager.reload();
-    calls[0].reply.resolve({ rows: ['a'], total: 9 });
+    calls[0]!.reply.resolve({ rows: ['a'], total: 9 });
     await tick();
     void pager.reload();
-    calls[1].reply.resolve({ rows: [], total: 0 });
+    calls[1]!.reply.resolve({ rows: [], total: 0 });
     await tick();
     expect([state.rows, state.total]).toEqual([[], 0]);
     expect(pager.loadMore()).toBe('end');
@@ -61,7 +61,7 @@ describe('the paged list', () => {
   it('loads one page at a time', async () => {
     const { calls, pager, tick } = setup();
     void pager.reload();
-    calls[0].reply.resolve({ rows: ['a'], total: 5 });
+    calls[0]!.reply.resolve({ rows: ['a'], total: 5 });
     await tick();
     expect(pager.loadMore()).toBe('loading');
     expect(pager.loadMore()).toBe('busy');
@@ -71,13 +71,13 @@ describe('the paged list', () => {
   it('asks again for a page that failed or came back empty', async () => {
     const { state, calls, pager, tick } = setup();
     void pager.reload();
-    calls[0].reply.resolve({ rows: ['a'], total: 5 });
+    calls[0]!.reply.resolve({ rows: ['a'], total: 5 });
     await tick();
     pager.loadMore();
-    calls[1].reply.reject(new Error('offline'));
+    calls[1]!.reply.reject(new Error('offline'));
     await tick();
     pager.loadMore();
-    calls[2].reply.resolve(null);
+    calls[2]!.reply.resolve(null);
     await tick();
     pager.loadMore();
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 2]);
@@ -92,15 +92,15 @@ describe('what the list view draws', () => {
     const view = () => ({ loading: state.loading, failed: state.failed, ended: state.ended });
     void pager.reload();
     expect(view()).toEqual({ loading: true, failed: false, ended: false });
-    calls[0].reply.resolve({ rows: ['a'], total: 2 });
+    calls[0]!.reply.resolve({ rows: ['a'], total: 2 });
     await tick();
     expect(view()).toEqual({ loading: false, failed: false, ended: false });
     pager.loadMore();
-    calls[1].reply.reject(new Error('offline'));
+    calls[1]!.reply.reject(new Error('offline'));
     await tick();
     expect(view()).toEqual({ loading: false, failed: true, ended: false });
     pager.loadMore();
-    calls[2].reply.resolve({ rows: ['b'], total: 2 });
+    calls[2]!.reply.resolve({ rows: ['b'], total: 2 });
     await tick();
     expect(view()).toEqual({ loading: false, failed: false, ended: true });
     void pager.reload();
@@ -110,7 +110,7 @@ describe('what the list view draws', () => {
   it('never counts page 0, even when the first page fails', async () => {
     const { state, calls, pager, tick } = setup();
     void pager.reload();
-    calls[0].reply.reject(new Error('offline'));
+    calls[0]!.reply.reject(new Error('offline'));
     await tick();
     expect(state.page).toBe(1);
     calls.length = 0;

@@ -180,6 +180,11 @@ export interface Platform {
   location: {
     /** Null when there is no permission or no fix. */
     current(options: { geocode: boolean }): Promise<Position | null>;
+    /**
+     * The same fix as soon as it is known, its reverse-geocoded address to follow (that promise
+     * never rejects); null when there is no permission or no fix.
+     */
+    locate(): Promise<{ position: Position; address: Promise<GeoAddress> } | null>;
     /** Null when the user cancels. */
     pick(): Promise<PickedPlace | null>;
     /**

@@ -96,7 +96,7 @@ const byPath = new Map<string, Route>(ROUTES.map((route) => [route.path, route])
 
 /** "/pages/a/a", "pages/a/a" and "pages/a/a?x=1" all name the route "pages/a/a". */
 export function routePath(url: string): string {
-  return url.split('?')[0].replace(/^\/+/, '');
+  return (url.split('?')[0] ?? '').replace(/^\/+/, '');
 }
 
 /** An address written relative to the page that opens it: "./x/x", "../order/order". */
@@ -113,7 +113,7 @@ export function isRelativeUrl(url: string): url is RelativeUrl {
  */
 export function resolveRelative(url: string, from: string): string {
   if (!isRelativeUrl(url)) return url;
-  const [path, ...search] = url.split('?');
+  const [path = '', ...search] = url.split('?');
   const parts = routePath(from).split('/').slice(0, -1);
   for (const part of path.split('/')) {
     if (part === '..') parts.pop();

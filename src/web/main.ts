@@ -1,6 +1,7 @@
 import { createApp, type Component } from 'vue';
 import { ENTRY_ROUTE } from '../core/routes';
 import { createShell } from '../core/shell';
+import '../components/tokens.css';
 import { config } from './config';
 import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';

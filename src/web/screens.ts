@@ -1,27 +1,25 @@
 import type { Component } from 'vue';
 import type { RouteDef } from '../core/routes';
 import type { ScreenModule } from '../core/shell';
-import * as me from '../screens/account/me';
 import * as home from '../screens/discovery/home';
-import * as member from '../screens/discovery/member';
-import * as near from '../screens/discovery/near';
 import PlaceholderView from '../screens/shell/placeholder/PlaceholderView.vue';
 
 type Loader = () => Promise<ScreenModule<Component>>;
 
 /**
- * Each route's screen folder, whose index names its model factory and its view. The tab screens
- * ship with the first load; every other screen is its own chunk, fetched the first time it opens.
+ * Each route's screen folder, whose index names its model factory and its view. Only the entry
+ * screen ships with the first load; every other screen, the other tabs included, is its own
+ * chunk, fetched the first time it opens (a tab then stays alive until the app restarts).
  */
 const SCREENS: Record<string, Loader> = {
   'pages/index/index': async () => home,
-  'pages/member/member': async () => member,
-  'pages/near/near': async () => near,
+  'pages/member/member': () => import('../screens/discovery/member'),
+  'pages/near/near': () => import('../screens/discovery/near'),
   'pages/tech/tech': () => import('../screens/discovery/tech'),
   'pages/technician/technician': () => import('../screens/discovery/technician'),
   'pages/project/project': () => import('../screens/discovery/project'),
   'pages/Service_details/Service_details': () => import('../screens/discovery/Service_details'),
-  'pages/me/me': async () => me,
+  'pages/me/me': () => import('../screens/account/me'),
   'pageA/my_sign/my_sign': () => import('../screens/account/my_sign'),
   'pageA/phone/phone': () => import('../screens/account/phone'),
   'pageA/protocol/protocol': () => import('../screens/account/protocol'),

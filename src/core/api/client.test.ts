@@ -27,11 +27,11 @@ describe('the wire form', () => {
     fake.reply('home_engineer', { code: 200, msg: 'ok', data: {} });
     await api.httpRequest({ url: 'home_engineer', method: 'get' }, { name: 'A&B =?', q: { a: 1 } });
     const [sent] = bodies;
-    expect(sent.url.startsWith('https://api.test/api/home_engineer?name=A%26B%20%3D%3F&q=%7B%22a%22%3A1%7D&signtime=1700000000123&sign=')).toBe(true);
-    expect(fake.requests[0].params.sign).toBe(md5(`{name:A&B=?,q:{a:1},signtime:1700000000123}${testConfig.signSuffix}`));
-    expect(sent.body).toBeUndefined();
-    expect(sent.timeoutMs).toBe(60000);
-    expect(sent.headers).toEqual({});
+    expect(sent!.url.startsWith('https://api.test/api/home_engineer?name=A%26B%20%3D%3F&q=%7B%22a%22%3A1%7D&signtime=1700000000123&sign=')).toBe(true);
+    expect(fake.requests[0]!.params.sign).toBe(md5(`{name:A&B=?,q:{a:1},signtime:1700000000123}${testConfig.signSuffix}`));
+    expect(sent!.body).toBeUndefined();
+    expect(sent!.timeoutMs).toBe(60000);
+    expect(sent!.headers).toEqual({});
   });
 
   it('sends POST as a JSON body with the token header', async () => {
@@ -40,17 +40,17 @@ describe('the wire form', () => {
     fake.reply('order/post_order_pay', { code: 200, msg: 'ok' });
     await api.httpTokenRequest({ url: 'order/post_order_pay', method: 'POST' }, { coupon_id: 0, content: 'a b' });
     const [sent] = bodies;
-    expect(sent.url).toBe('https://api.test/api/order/post_order_pay');
-    expect(sent.headers).toEqual({ Token: 'tok', 'Content-Type': 'application/json' });
-    expect(Object.keys(JSON.parse(sent.body!))).toEqual(['coupon_id', 'content', 'signtime', 'sign']);
+    expect(sent!.url).toBe('https://api.test/api/order/post_order_pay');
+    expect(sent!.headers).toEqual({ Token: 'tok', 'Content-Type': 'application/json' });
+    expect(Object.keys(JSON.parse(sent!.body!))).toEqual(['coupon_id', 'content', 'signtime', 'sign']);
   });
 
   it('sends an endpoint name with a trailing blank encoded, so the browser cannot trim it', async () => {
     const { fake, bodies, api } = setup();
     fake.reply('member/post_update_info ', { code: 200, msg: '保存成功' });
     const reply = await api.httpTokenRequest({ url: 'member/post_update_info ', method: 'POST' }, { name: 'x' });
-    expect(bodies[0].url).toBe('https://api.test/api/member/post_update_info%20');
-    expect(new URL(bodies[0].url).pathname).toBe('/api/member/post_update_info%20');
+    expect(bodies[0]!.url).toBe('https://api.test/api/member/post_update_info%20');
+    expect(new URL(bodies[0]!.url).pathname).toBe('/api/member/post_update_info%20');
     expect(reply.msg).toBe('保存成功');
   });
 
@@ -58,7 +58,7 @@ describe('the wire form', () => {
     const { fake, api } = setup();
     fake.reply('my_home', { code: 200, msg: '' });
     await api.httpTokenRequest({ url: 'my_home', method: 'GET' });
-    expect(fake.requests[0].headers).toEqual({ Token: '' });
+    expect(fake.requests[0]!.headers).toEqual({ Token: '' });
   });
 
   it('uploads the signed form fields beside the file, with the token', async () => {

@@ -52,11 +52,11 @@ function harness(token: string) {
 type Opener = [name: string, route: string, open: (h: ReturnType<typeof harness>) => () => void, next: string, first: string];
 
 const OPENERS: Opener[] = [
-  ['a card of the home page', 'pages/index/index', (h) => { const s = h.screen<HomeScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a technician row', 'pages/tech/tech', (h) => { const s = h.screen<TechScreen>(); return () => s.openTechnician(s.state.list.rows[0]); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a catalogue card', 'pages/project/project', (h) => { const s = h.screen<ProjectScreen>(); return () => s.openService(s.state.list.rows[0]); }, 'pages/Service_details/Service_details', 'item_detail'],
-  ['a nearby card', 'pages/near/near', (h) => { const s = h.screen<NearScreen>(); return () => s.openTechnician(s.state.markers[0]); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a member-centre card', 'pages/member/member', (h) => { const s = h.screen<MemberScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]); }, 'pages/technician/technician', 'pu_get_engineer'],
+  ['a card of the home page', 'pages/index/index', (h) => { const s = h.screen<HomeScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
+  ['a technician row', 'pages/tech/tech', (h) => { const s = h.screen<TechScreen>(); return () => s.openTechnician(s.state.list.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
+  ['a catalogue card', 'pages/project/project', (h) => { const s = h.screen<ProjectScreen>(); return () => s.openService(s.state.list.rows[0]!); }, 'pages/Service_details/Service_details', 'item_detail'],
+  ['a nearby card', 'pages/near/near', (h) => { const s = h.screen<NearScreen>(); return () => s.openTechnician(s.state.markers[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
+  ['a member-centre card', 'pages/member/member', (h) => { const s = h.screen<MemberScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
   ['an entry of the me page', 'pages/me/me', (h) => { const s = h.screen<MeScreen>(); return () => s.openEntry('orders'); }, 'pages/order/order', ''],
 ];
 

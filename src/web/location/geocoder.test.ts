@@ -25,7 +25,7 @@ describe('http geocoder', () => {
     const geocoder = createHttpGeocoder('/sandbox/geocode', { fetch });
 
     await expect(geocoder.reverse(29.568996, 106.558437)).resolves.toEqual(place);
-    const [url, init] = fetch.mock.calls[0];
+    const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe('/sandbox/geocode?latitude=29.568996&longitude=106.558437');
     expect(init?.method).toBe('GET');
   });
@@ -68,7 +68,7 @@ describe('http geocoder', () => {
   it('keeps a query already in the address', async () => {
     const fetch = replying(JSON.stringify({ code: 200, msg: '', data: place }));
     await createHttpGeocoder('/geo?key=k', { fetch }).reverse(1.5, 2.5);
-    expect(fetch.mock.calls[0][0]).toBe('/geo?key=k&latitude=1.5&longitude=2.5');
+    expect(fetch.mock.calls[0]![0]).toBe('/geo?key=k&latitude=1.5&longitude=2.5');
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentPosition } from './geolocation';
+import { currentPosition, locate } from './geolocation';
 import type { GeocodedPlace, Geocoder } from './geocoder';
 
 type Geo = Pick<Geolocation, 'getCurrentPosition'>;
@@ -59,7 +59,7 @@ describe('currentPosition', () => {
     expect(position!.longitude).toBeGreaterThan(WGS.longitude);
     expect(position!.latitude).toBeLessThan(WGS.latitude);
     expect(position!.address).toBeUndefined();
-    expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({
+    expect(geolocation.getCurrentPosition.mock.calls[0]![2]).toMatchObject({
       enableHighAccuracy: false,
       timeout: 10_000,
     });
@@ -125,6 +125,23 @@ describe('currentPosition', () => {
   it('does not ask the geocoder when no address is wanted', async () => {
     const geocoder = geocoderOf(place);
     await currentPosition({ geocode: false }, { geolocation: granting(), geocoder });
+    expect(geocoder.reverse).not.toHaveBeenCalled();
+  });
+});
+
+describe('locate', () => {
+  it('gives the fix before the geocoder answers, and its address when it does', async () => {
+    let answer = (_: GeocodedPlace | null) => {};
+    const geocoder = { reverse: vi.fn(() => new Promise<GeocodedPlace | null>((resolve) => (answer = resolve))) };
+    const located = await locate({ geolocation: granting(), geocoder });
+    expect(located?.position).toEqual(await currentPosition({ geocode: false }, { geolocation: granting(), geocoder: null }));
+    answer(place);
+    await expect(located!.address).resolves.toMatchObject({ city: '重庆市', poiName: '解放碑' });
+  });
+
+  it('is null without a fix, and asks no geocoder', async () => {
+    const geocoder = geocoderOf(place);
+    await expect(locate({ geolocation: failing(1), geocoder })).resolves.toBeNull();
     expect(geocoder.reverse).not.toHaveBeenCalled();
   });
 });

@@ -64,12 +64,24 @@ export async function currentPosition(
     latitude: coords.latitude,
     longitude: coords.longitude,
   });
-  if (!options.geocode) return position;
-  const place = deps.geocoder
-    ? await deps.geocoder.reverse(position.latitude, position.longitude)
-    : null;
-  position.address = place
+  if (options.geocode) position.address = await addressOf(position, deps.geocoder);
+  return position;
+}
+
+/**
+ * The fix as soon as it is known, and its address when the geocoder answers: whoever needs only
+ * the coordinates does not wait for the lookup. Null when there is no fix; never rejects.
+ */
+export async function locate(
+  deps: LocationDeps,
+): Promise<{ position: Position; address: Promise<GeoAddress> } | null> {
+  const position = await currentPosition({ geocode: false }, deps);
+  return position && { position, address: addressOf(position, deps.geocoder) };
+}
+
+async function addressOf(position: Position, geocoder: Geocoder | null): Promise<GeoAddress> {
+  const place = geocoder ? await geocoder.reverse(position.latitude, position.longitude) : null;
+  return place
     ? { city: place.city, district: place.district, poiName: place.poiName, street: place.street }
     : { ...UNNAMED };
-  return position;
 }

@@ -7,7 +7,7 @@ describe('showLocationHelp', () => {
     const first = showLocationHelp('下拉刷新页面');
     const second = showLocationHelp('下拉刷新页面');
 
-    expect(document.querySelectorAll('.qhs-location-help')).toHaveLength(1);
+    expect(document.querySelectorAll('.location-help')).toHaveLength(1);
     expect(document.body.textContent).toContain(
       '在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。',
     );
@@ -16,11 +16,11 @@ describe('showLocationHelp', () => {
 
     ok.click();
     await Promise.all([first, second]);
-    expect(document.querySelector('.qhs-location-help')).toBeNull();
+    expect(document.querySelector('.location-help')).toBeNull();
 
     // A page without a pull-down says its own way.
     const again = showLocationHelp('点地图右下方的刷新按钮重新定位');
-    expect(document.querySelectorAll('.qhs-location-help')).toHaveLength(1);
+    expect(document.querySelectorAll('.location-help')).toHaveLength(1);
     expect(document.body.textContent).toContain('然后点地图右下方的刷新按钮重新定位。');
     expect(document.body.textContent).not.toContain('下拉');
     document.querySelector<HTMLButtonElement>('[data-test="location-help-ok"]')!.click();

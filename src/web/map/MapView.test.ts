@@ -41,9 +41,9 @@ describe('MapView', () => {
     const wrapper = mountMap({ markers: [marker(7, 29.57), marker('7', 29.56), marker('a-3', 29.55)] });
     const [byNumber, byText, byName] = icons(wrapper);
 
-    byText.click();
-    byNumber.click();
-    byName.click();
+    byText!.click();
+    byNumber!.click();
+    byName!.click();
 
     expect(wrapper.emitted('markertap')).toEqual([
       [{ markerId: '7' }],
@@ -57,11 +57,11 @@ describe('MapView', () => {
   it('draws each marker picture at its size, standing on its position', () => {
     const wrapper = mountMap({ markers: [marker(1, 29.57, { width: '40', height: 50 })] });
     const [icon] = icons(wrapper);
-    expect(icon.getAttribute('src')).toBe('/img/1.png');
-    expect(icon.style.width).toBe('40px');
-    expect(icon.style.height).toBe('50px');
-    expect(icon.style.marginLeft).toBe('-20px');
-    expect(icon.style.marginTop).toBe('-50px');
+    expect(icon!.getAttribute('src')).toBe('/img/1.png');
+    expect(icon!.style.width).toBe('40px');
+    expect(icon!.style.height).toBe('50px');
+    expect(icon!.style.marginLeft).toBe('-20px');
+    expect(icon!.style.marginTop).toBe('-50px');
   });
 
   it('leaves out a marker it cannot draw and draws every marker after it', async () => {
@@ -163,7 +163,7 @@ describe('MapView', () => {
     await wrapper.setProps({ latitude: String(centre.latitude), longitude: centre.longitude, scale: '13' });
 
     expect(setView).toHaveBeenCalledTimes(1);
-    const [at, zoom] = setView.mock.calls[0];
+    const [at, zoom] = setView.mock.calls[0]!;
     expect(L.latLng(at).lat).toBeCloseTo(drawn.latitude, 6);
     expect(L.latLng(at).lng).toBeCloseTo(drawn.longitude, 6);
     expect(zoom).toBe(13);

@@ -15,7 +15,7 @@ export function splitColor(text: string): SplitColor {
   const value = text.trim();
   const match = HEX.exec(value);
   if (!match) return { color: value, opacity: 1 };
-  let digits = match[1];
+  let digits = match[1] ?? '';
   if (digits.length <= 4) digits = [...digits].map((d) => d + d).join('');
   const alpha = digits.length === 8 ? parseInt(digits.slice(6), 16) / 255 : 1;
   return {

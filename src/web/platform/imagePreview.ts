@@ -18,7 +18,7 @@ export function previewImages(urls: string[], index: number) {
   viewer.append(image, counter);
 
   const show = () => {
-    image.src = urls[current];
+    image.src = urls[current] ?? '';
     counter.textContent = `${current + 1} / ${urls.length}`;
   };
   const step = (by: number) => {

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../core/config';
 import type { Platform } from '../../core/platform';
 import { createGeocoder } from '../location/geocoder';
-import { currentPosition } from '../location/geolocation';
+import { currentPosition, locate } from '../location/geolocation';
 import { systemInfo } from './device';
 import { request, upload } from './http';
 import { webUi } from './ui';
@@ -65,6 +65,11 @@ export function createWebPlatform(config: AppConfig): Platform {
         const fix = await currentPosition(options, { geocoder });
         if (fix) lastFix = fix;
         return fix;
+      },
+      async locate() {
+        const located = await locate({ geocoder });
+        if (located) lastFix = located.position;
+        return located;
       },
       // The map code is large: it loads with the first screen that needs it.
       async pick() {

@@ -1,4 +1,5 @@
 import { RELEASED_MINI_PROGRAM, type ShareCard, type ShareLink } from '../../core/platform';
+import { openOverlay } from '../../components/overlay';
 import './sheet.css';
 import './shareSandbox.css';
 
@@ -46,10 +47,9 @@ interface Preview {
 
 function showSheet(preview: Preview): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    const mask = element('div', 'sheet-mask');
-    const sheet = element('div', 'sheet share-sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.dataset.test = 'share-sandbox';
+    const overlay = openOverlay({ kind: 'sheet', title: preview.heading, test: 'share-sandbox', onDismiss: () => close(false) });
+    const sheet = overlay.panel;
+    sheet.classList.add('share-sheet');
 
     const card = element('div', 'share-card');
     if (preview.imageUrl) {
@@ -93,21 +93,17 @@ function showSheet(preview: Preview): Promise<boolean> {
     const cancel = element('button', 'sheet-secondary', '取消');
     cancel.dataset.test = 'share-sandbox-cancel';
 
-    sheet.append(element('div', 'sheet-title', preview.heading), card, details);
+    sheet.append(card, details);
     if (extra.childElementCount) sheet.append(extra);
     sheet.append(note, send, cancel);
-    mask.append(sheet);
-    document.body.append(mask);
+    overlay.hold();
 
-    const close = (sent: boolean) => {
-      mask.remove();
+    function close(sent: boolean) {
+      overlay.close();
       resolve(sent);
-    };
+    }
     send.addEventListener('click', () => close(true));
     cancel.addEventListener('click', () => close(false));
-    mask.addEventListener('click', (event) => {
-      if (event.target === mask) close(false);
-    });
   });
 }
 

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../core/config';
 import type { AppleProfile, WechatPhoneAnswer, WechatProfile, WechatUserProfile } from '../../core/platform';
+import { openOverlay } from '../../components/overlay';
 import './sheet.css';
 import './signInSandbox.css';
 
@@ -84,20 +85,16 @@ interface SheetParts {
 
 /** A bottom sheet with a title, a body the caller fills, and confirm and cancel buttons. */
 function openSheet(kind: string, title: string, confirmText: string, cancelText: string): SheetParts {
-  const mask = element('div', 'sheet-mask');
-  const sheet = element('div', `sheet signin-sheet signin-${kind}`);
-  sheet.setAttribute('role', 'dialog');
-  sheet.dataset.test = 'signin-sheet';
-  sheet.append(element('div', 'sheet-title', title));
+  let settle!: (confirmed: boolean) => void;
+  const overlay = openOverlay({ kind: 'sheet', title, test: 'signin-sheet', onDismiss: () => settle(false) });
+  const sheet = overlay.panel;
+  sheet.classList.add('signin-sheet', `signin-${kind}`);
   const confirm = element('button', 'sheet-primary signin-confirm', confirmText);
   const cancel = element('button', 'sheet-secondary', cancelText);
   confirm.type = 'button';
   cancel.type = 'button';
   confirm.dataset.test = 'signin-confirm';
   cancel.dataset.test = 'signin-cancel';
-  mask.append(sheet);
-  document.body.append(mask);
-  let settle!: (confirmed: boolean) => void;
   const parts: SheetParts = {
     sheet,
     confirm,
@@ -106,11 +103,13 @@ function openSheet(kind: string, title: string, confirmText: string, cancelText:
     rearm() {
       parts.done = new Promise<boolean>((resolve) => (settle = resolve));
     },
-    close: () => mask.remove(),
+    close: () => overlay.close(),
   };
   parts.rearm();
   confirm.addEventListener('click', () => settle(true));
   cancel.addEventListener('click', () => settle(false));
+  // Focus goes in once the caller has filled the sheet.
+  queueMicrotask(() => overlay.hold());
   return parts;
 }
 

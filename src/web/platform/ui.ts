@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { LoadingHandle, ModalOptions, Platform, ToastOptions } from '../../core/platform';
 
 interface OpenModal extends Required<Omit<ModalOptions, 'title'>> {
+  /** Each dialog is drawn anew, so focus moves into the next one as into a new window. */
+  id: number;
   title: string;
   answer(confirmed: boolean): void;
 }
@@ -29,6 +31,7 @@ export const webUi: Platform['ui'] = {
   modal(options: ModalOptions) {
     return new Promise<boolean>((resolve) => {
       const modal: OpenModal = {
+        id: nextId++,
         title: options.title ?? '',
         content: options.content,
         confirmText: options.confirmText ?? '确定',

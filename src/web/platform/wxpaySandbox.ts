@@ -1,5 +1,6 @@
 import type { AppConfig } from '../../core/config';
 import type { WxPayOrder } from '../../core/platform';
+import { openOverlay } from '../../components/overlay';
 import './sheet.css';
 
 interface SandboxOrder {
@@ -52,12 +53,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 export async function payInSandbox(order: WxPayOrder, config: AppConfig): Promise<boolean> {
   const found = await readOrder(config, order.prepayid);
   return new Promise<boolean>((resolve) => {
-    const mask = element('div', 'sheet-mask');
-    const sheet = element('div', 'sheet');
-    sheet.setAttribute('role', 'dialog');
-    sheet.dataset.test = 'wxpay-sheet';
+    const overlay = openOverlay({ kind: 'sheet', title: '微信支付（沙箱）', test: 'wxpay-sheet', onDismiss: () => close(false) });
+    const sheet = overlay.panel;
     sheet.append(
-      element('div', 'sheet-title', '微信支付（沙箱）'),
       element('div', 'sheet-amount', found ? `¥${found.amount}` : '订单不存在'),
       element('div', 'sheet-note', found?.description ?? ''),
     );
@@ -67,13 +65,12 @@ export async function payInSandbox(order: WxPayOrder, config: AppConfig): Promis
     cancel.dataset.test = 'wxpay-cancel';
     confirm.disabled = !found || found.status !== 'NOTPAY';
     sheet.append(confirm, cancel);
-    mask.append(sheet);
-    document.body.append(mask);
+    overlay.hold();
 
-    const close = (paid: boolean) => {
-      mask.remove();
+    function close(paid: boolean) {
+      overlay.close();
       resolve(paid);
-    };
+    }
     cancel.addEventListener('click', () => close(false));
     confirm.addEventListener('click', async () => {
       confirm.disabled = true;

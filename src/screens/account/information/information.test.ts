@@ -45,11 +45,11 @@ describe('profile editing', () => {
     await info.save();
     const [sent] = h.fake.sent(UPDATE_INFO);
     // Encoded, so that the browser cannot trim the blank from the end of the address.
-    expect(sent.url).toBe('https://api.test/api/member/post_update_info%20');
-    expect(sent.endpoint).toBe('member/post_update_info ');
-    expect(sent.headers.Token).toBe('tok');
-    expect(Object.keys(sent.params).slice(0, 3)).toEqual(['name', 'avatar', 'sex']);
-    expect(sent.params).toMatchObject({ name: '新名字', avatar: RECORD.avatar, sex: 1 });
+    expect(sent!.url).toBe('https://api.test/api/member/post_update_info%20');
+    expect(sent!.endpoint).toBe('member/post_update_info ');
+    expect(sent!.headers.Token).toBe('tok');
+    expect(Object.keys(sent!.params).slice(0, 3)).toEqual(['name', 'avatar', 'sex']);
+    expect(sent!.params).toMatchObject({ name: '新名字', avatar: RECORD.avatar, sex: 1 });
     expect(toastTexts(h)).toEqual(['保存成功']);
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/me/me']);
@@ -63,7 +63,7 @@ describe('profile editing', () => {
     held.resolve({ code: 200, msg: '保存成功' });
     await first;
     expect(h.fake.sent(UPDATE_INFO)).toHaveLength(1);
-    expect(h.fake.sent(UPDATE_INFO)[0].params.sex).toBe(0);
+    expect(h.fake.sent(UPDATE_INFO)[0]!.params.sex).toBe(0);
   });
 
   it.each([
@@ -107,8 +107,8 @@ describe('the picture', () => {
     expect(h.fake.picks).toEqual([{ count: 1, sources: ['album', 'camera'] }]);
     const [upload] = h.fake.uploads;
     expect(upload).toMatchObject({ url: 'https://api.test/api/member/putFile', filePath: 'blob:local/1', name: 'file', headers: { Token: 'tok' } });
-    expect(upload.fields.map(([name]) => name)).toEqual(['name', 'signtime', 'sign']);
-    expect(upload.fields[0]).toEqual(['name', 'file']);
+    expect(upload!.fields.map(([name]) => name)).toEqual(['name', 'signtime', 'sign']);
+    expect(upload!.fields[0]).toEqual(['name', 'file']);
     expect(info.state.avatar).toBe('https://api.test/uploads/new.jpg');
     expect(toastTexts(h)).toEqual(['上传成功']);
     expect(h.fake.loading.titles).toEqual(['上传中']);

@@ -79,7 +79,7 @@ describe('the me page signed out', () => {
 describe('the me page signed in', () => {
   it('loads my_home with the token and shows its record', async () => {
     const { h, me } = await open({ token: 'tok' });
-    expect(h.fake.sent('my_home')[0].headers).toEqual({ Token: 'tok' });
+    expect(h.fake.sent('my_home')[0]!.headers).toEqual({ Token: 'tok' });
     expect(me.state.user).toEqual(USER);
     expect(me.state).toMatchObject({ integer: '500', fraction: '00' });
   });
@@ -126,7 +126,7 @@ describe('the me page signed in', () => {
       'pageA/my_wallet/my_wallet',
       'pageA/coupon/coupon',
     ]);
-    expect(JSON.parse(opened[0][1].userInfo)).toEqual(USER);
+    expect(JSON.parse(opened[0]![1].userInfo!)).toEqual(USER);
     expect(opened.slice(1, 3).map(([, query]) => query)).toEqual([{ type: '1' }, { type: '2' }]);
   });
 

@@ -45,7 +45,7 @@ const isOne = (value: unknown) => Number(value) === 1;
 export function splitBalance(value: unknown): { integer: string; fraction: string } {
   if (value === undefined || value === null || value === '') return { integer: '0', fraction: '00' };
   const text = typeof value === 'string' && /^-?\d+\.\d{2}$/.test(value) ? value : money(value);
-  const [integer, fraction] = text.split('.');
+  const [integer = '0', fraction = '00'] = text.split('.');
   return { integer, fraction };
 }
 

@@ -63,8 +63,8 @@ describe('the sign-in form', () => {
     await sign.requestCode();
     await sign.login();
 
-    expect(h.fake.sent('phone_login')[0].params).toMatchObject({ phone: '19912345678', code: '4321', code_token: 'ct-1', clientid: 'push-client-1' });
-    expect(order(h.fake.sent('phone_login')[0].params)).toEqual(['phone', 'code', 'code_token', 'clientid']);
+    expect(h.fake.sent('phone_login')[0]!.params).toMatchObject({ phone: '19912345678', code: '4321', code_token: 'ct-1', clientid: 'push-client-1' });
+    expect(order(h.fake.sent('phone_login')[0]!.params)).toEqual(['phone', 'code', 'code_token', 'clientid']);
     expect(h.fake.toasts.at(-1)).toEqual({ text: '登录成功', icon: 'success' });
     expect(h.app.token()).toBe('tok-1');
     await vi.advanceTimersByTimeAsync(499);
@@ -78,7 +78,7 @@ describe('the sign-in form', () => {
     h.fake.reply('phone_login', { code: 400, msg: '请先获取验证码' });
     fill(sign, '13800138000', '1234', true);
     await sign.login();
-    expect(h.fake.sent('phone_login')[0].params).toMatchObject({ code_token: '', clientid: 'null' });
+    expect(h.fake.sent('phone_login')[0]!.params).toMatchObject({ code_token: '', clientid: 'null' });
   });
 
   it.each([
@@ -143,8 +143,8 @@ describe('the code button', () => {
     held.resolve({ code: 200, msg: '验证码已发送', data: { code_token: 'ct' } });
     await first;
     expect(h.fake.sent('reg_verify')).toHaveLength(1);
-    expect(h.fake.sent('reg_verify')[0].params).toMatchObject({ phone: '13800138000' });
-    expect(h.fake.sent('reg_verify')[0].headers).toEqual({});
+    expect(h.fake.sent('reg_verify')[0]!.params).toMatchObject({ phone: '13800138000' });
+    expect(h.fake.sent('reg_verify')[0]!.headers).toEqual({});
   });
 
   it('counts 60 s from the reply: the old caption for a second, 60s down to 2s, then back', async () => {
@@ -234,9 +234,9 @@ describe('WeChat sign-in', () => {
   it('sends the profile fields in order, then the push id', async () => {
     const { h } = await wechat('android', { code: 200, msg: '', data: { open_token: 'tok' } });
     const [sent] = h.fake.sent('login/wxlogin');
-    expect(sent.method).toBe('POST');
-    expect(order(sent.params)).toEqual(['avatarUrl', 'city', 'country', 'gender', 'nickName', 'openId', 'province', 'unionId', 'clientid']);
-    expect(sent.params).toMatchObject({ ...WECHAT, clientid: 'push-client-1' });
+    expect(sent!.method).toBe('POST');
+    expect(order(sent!.params)).toEqual(['avatarUrl', 'city', 'country', 'gender', 'nickName', 'openId', 'province', 'unionId', 'clientid']);
+    expect(sent!.params).toMatchObject({ ...WECHAT, clientid: 'push-client-1' });
   });
 
   it('leaves clientid out when the phone has no push id', async () => {
@@ -245,7 +245,7 @@ describe('WeChat sign-in', () => {
     h.fake.reply('login/wxlogin', { code: 200, msg: '', data: { open_token: 'tok' } });
     sign.state.agreed = true;
     await sign.signInWithWechat();
-    expect(h.fake.sent('login/wxlogin')[0].params).not.toHaveProperty('clientid');
+    expect(h.fake.sent('login/wxlogin')[0]!.params).not.toHaveProperty('clientid');
   });
 
   it.each([
@@ -325,13 +325,13 @@ describe('Apple sign-in', () => {
   it('sends openId, the family name followed by the given name, and the push id', async () => {
     const { h } = await apple({ code: 200, msg: '', data: { open_token: 'tok' } });
     const [sent] = h.fake.sent('login/ioslogin');
-    expect(order(sent.params)).toEqual(['openId', 'nickName', 'clientid']);
-    expect(sent.params).toMatchObject({ openId: '001.apple', nickName: '演示用户' });
+    expect(order(sent!.params)).toEqual(['openId', 'nickName', 'clientid']);
+    expect(sent!.params).toMatchObject({ openId: '001.apple', nickName: '演示用户' });
   });
 
   it('sends an empty nickName when Apple gives no name', async () => {
     const { h } = await apple({ code: 200, msg: '', data: { open_token: 'tok' } }, {} as { familyName: string; givenName: string });
-    expect(h.fake.sent('login/ioslogin')[0].params.nickName).toBe('');
+    expect(h.fake.sent('login/ioslogin')[0]!.params.nickName).toBe('');
   });
 
   it.each([

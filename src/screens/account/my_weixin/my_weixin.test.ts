@@ -35,8 +35,8 @@ describe('the WeChat authorisation screen', () => {
     await weixin.authorize();
     expect(h.fake.profileReasons).toEqual(['获取用户头像，姓名，地址等']);
     const [sent] = h.fake.sent('login/wxLogin_xiao');
-    expect(Object.keys(sent.params).slice(0, 2)).toEqual(['code', 'userInfo']);
-    expect(sent.params).toMatchObject({ code: 'wx-login-code', userInfo: PROFILE });
+    expect(Object.keys(sent!.params).slice(0, 2)).toEqual(['code', 'userInfo']);
+    expect(sent!.params).toMatchObject({ code: 'wx-login-code', userInfo: PROFILE });
     expect(h.app.token()).toBe('tok');
     expect(toastTexts(h)).toEqual(['登录成功']);
     await vi.advanceTimersByTimeAsync(500);
@@ -76,9 +76,9 @@ describe('the WeChat authorisation screen', () => {
     h.fake.reply('login/getPhoneNumber', { code: 200, msg: '登录成功', data: { open_token: 'tok-2' } });
     await weixin.quickPhoneLogin();
     const [sent] = h.fake.sent('login/getPhoneNumber');
-    expect(sent.headers.Token).toBe('tok-1');
-    expect(Object.keys(sent.params).slice(0, 4)).toEqual(['encryptedData', 'iv', 'errMsg', 'sessionkey']);
-    expect(sent.params).toMatchObject({ encryptedData: 'ENC', iv: 'IV', errMsg: 'getPhoneNumber:ok', sessionkey: 'c2Vzc2lvbi1rZXk=' });
+    expect(sent!.headers.Token).toBe('tok-1');
+    expect(Object.keys(sent!.params).slice(0, 4)).toEqual(['encryptedData', 'iv', 'errMsg', 'sessionkey']);
+    expect(sent!.params).toMatchObject({ encryptedData: 'ENC', iv: 'IV', errMsg: 'getPhoneNumber:ok', sessionkey: 'c2Vzc2lvbi1rZXk=' });
     expect(h.app.token()).toBe('tok-2');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/index/index']);

@@ -35,10 +35,10 @@ describe('phone binding', () => {
     await bind.bind();
 
     const [sent] = h.fake.sent('login/wxlogin_phone');
-    expect(sent.method).toBe('GET');
-    expect(sent.headers).toEqual({ Token: 'tok-wechat' });
-    expect(Object.keys(sent.params).slice(0, 3)).toEqual(['phone', 'code', 'code_token']);
-    expect(sent.params).toMatchObject({ phone: '13912345678', code: '2468', code_token: 'ct-1' });
+    expect(sent!.method).toBe('GET');
+    expect(sent!.headers).toEqual({ Token: 'tok-wechat' });
+    expect(Object.keys(sent!.params).slice(0, 3)).toEqual(['phone', 'code', 'code_token']);
+    expect(sent!.params).toMatchObject({ phone: '13912345678', code: '2468', code_token: 'ct-1' });
     expect(h.fake.toasts.at(-1)).toEqual({ text: '绑定成功', icon: 'success' });
     expect(h.app.token()).toBe('tok-bound');
     await vi.advanceTimersByTimeAsync(499);

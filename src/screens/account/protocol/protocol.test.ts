@@ -26,7 +26,7 @@ describe.each(SCREENS)('%s', (route, factory, endpoint, field) => {
   it(`shows ${field} of ${endpoint}, signed without the token`, async () => {
     const { h, screen } = await open({ code: 200, msg: '', data: { [field]: '<p>第一条</p>', reg_title: '标题' } });
     expect(screen.state.content).toBe('<p>第一条</p>');
-    expect(h.fake.sent(endpoint)[0].headers).toEqual({});
+    expect(h.fake.sent(endpoint)[0]!.headers).toEqual({});
   });
 
   it.each([

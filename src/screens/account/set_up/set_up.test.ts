@@ -49,10 +49,10 @@ describe('settings', () => {
     void setUp.signOut();
     expect(h.fake.modals).toHaveLength(1);
     // The dialog shows the question and nothing else: no title, both buttons.
-    expect(h.fake.modals[0].content).toBe('确认退出登陆吗？');
-    expect(h.fake.modals[0].title ?? '').toBe('');
-    expect(h.fake.modals[0].showCancel).not.toBe(false);
-    h.fake.modals[0].answer.resolve(true);
+    expect(h.fake.modals[0]!.content).toBe('确认退出登陆吗？');
+    expect(h.fake.modals[0]!.title ?? '').toBe('');
+    expect(h.fake.modals[0]!.showCancel).not.toBe(false);
+    h.fake.modals[0]!.answer.resolve(true);
     await done;
     expect(h.app.token()).toBe('');
     await vi.advanceTimersByTimeAsync(499);
@@ -64,7 +64,7 @@ describe('settings', () => {
   it('cancelling the sign-out keeps the user signed in', async () => {
     const { h, setUp } = await open();
     const done = setUp.signOut();
-    h.fake.modals[0].answer.resolve(false);
+    h.fake.modals[0]!.answer.resolve(false);
     await done;
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.app.token()).toBe('tok');

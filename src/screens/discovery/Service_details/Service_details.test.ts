@@ -28,8 +28,8 @@ afterEach(() => void vi.useRealTimers());
 describe('service details', () => {
   it('loads the service of the route with the token', async () => {
     const { h, screen } = await open();
-    expect(Object.entries(h.fake.sent('item_detail')[0].params)[0]).toEqual(['id', '12']);
-    expect(h.fake.sent('item_detail')[0].headers.Token).toBe('tok');
+    expect(Object.entries(h.fake.sent('item_detail')[0]!.params)[0]).toEqual(['id', '12']);
+    expect(h.fake.sent('item_detail')[0]!.headers.Token).toBe('tok');
     expect(screen.state.service).toMatchObject({ name: '中式推拿', price: '198.00', if_guanzhu: -1 });
   });
 
@@ -48,7 +48,7 @@ describe('service details', () => {
     const { h, screen } = await open();
     h.fake.reply('get_follow_gz', { code: 200, msg: '关注成功', data: { in: 1 } });
     await screen.follow();
-    expect(Object.entries(h.fake.sent('get_follow_gz')[0].params).slice(0, 2)).toEqual([['id', '12'], ['type', '2']]);
+    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([['id', '12'], ['type', '2']]);
     expect(screen.state.service?.if_guanzhu).toBe(1);
     h.fake.reply('get_follow_gz', { code: 500, msg: '操作失败' });
     await screen.follow();
@@ -79,7 +79,7 @@ describe('choosing a technician and booking', () => {
     await flush();
     expect(h.paths().at(-1)).toBe('pages/try_order/try_order');
     expect(Object.keys(h.top().query)).toEqual(['obj', 'id']);
-    expect(JSON.parse(h.top().query.obj)).toEqual({ id: 7, real_name: '林晓琳', mini_img: 'http://img/t7.svg' });
+    expect(JSON.parse(h.top().query.obj!)).toEqual({ id: 7, real_name: '林晓琳', mini_img: 'http://img/t7.svg' });
     expect(h.top().query.id).toBe('12');
   });
 

@@ -48,12 +48,12 @@ afterEach(() => void vi.useRealTimers());
 describe('loading the home page', () => {
   it('loads the home data with "加载中..." and the technicians around the fix', async () => {
     const { h, home } = await open();
-    expect(h.fake.sent('home')[0].params).not.toHaveProperty('token');
+    expect(h.fake.sent('home')[0]!.params).not.toHaveProperty('token');
     expect(home.state).toMatchObject({ notices: ['新店开业'], if_notice: 2, city: '重庆市渝中区解放碑' });
     expect(home.state.banners).toHaveLength(2);
     const [first] = h.fake.sent('home_engineer');
-    expect(Object.entries(first.params).slice(0, 5)).toEqual([['limit', '8'], ['page', '1'], ['type', '0'], ['latitude', '29.6'], ['longitude', '106.5']]);
-    expect(first.headers).toEqual({});
+    expect(Object.entries(first!.params).slice(0, 5)).toEqual([['limit', '8'], ['page', '1'], ['type', '0'], ['latitude', '29.6'], ['longitude', '106.5']]);
+    expect(first!.headers).toEqual({});
     expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     expect(h.fake.loading.open).toBe(1);
@@ -61,24 +61,43 @@ describe('loading the home page', () => {
     expect(h.fake.loading.open).toBe(0);
   });
 
+  it('asks for the technicians as soon as the position is known, before its address; a place picked meanwhile keeps its text', async () => {
+    const h = createHarness({ 'pages/index/index': createHomeScreen });
+    h.fake.setFix(FIX);
+    const lookup = h.fake.holdAddress();
+    h.fake.reply('home', HOME);
+    h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
+    h.app.launch();
+    await h.navigator.reLaunch('pages/index/index');
+    await flush();
+    const home = h.screen<HomeScreen>();
+    expect(h.fake.sent('home_engineer')[0]!.params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
+    expect(home.state.city).toBe('');
+    h.fake.setPick({ name: '观音桥', address: '江北区观音桥', latitude: 29.58, longitude: 106.53 });
+    await home.pickPlace();
+    lookup.release();
+    await flush();
+    expect(home.state.city).toBe('江北区观音桥');
+  });
+
   it('sends the stored token as the `token` parameter of `home`, never as a header', async () => {
     const { h } = await open({ token: 'tok' });
-    expect(h.fake.sent('home')[0].params.token).toBe('tok');
-    expect(h.fake.sent('home')[0].headers).toEqual({});
+    expect(h.fake.sent('home')[0]!.params.token).toBe('tok');
+    expect(h.fake.sent('home')[0]!.headers).toEqual({});
   });
 
   it('on iOS without a fix uses the default position silently', async () => {
     const { h, home } = await open({ platform: 'ios', fix: null });
     expect(h.fake.modals).toHaveLength(0);
     expect(home.state.city).toBe('重庆市');
-    expect(h.fake.sent('home_engineer')[0].params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
+    expect(h.fake.sent('home_engineer')[0]!.params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
   });
 
   it('elsewhere without a fix asks; "使用默认定位" loads around the default position', async () => {
     const { h, home } = await open({ fix: null });
     expect(h.fake.modals[0]).toMatchObject({ title: '提示', content: '请开启位置信息权限', cancelText: '使用默认定位' });
     expect(h.fake.sent('home_engineer')).toHaveLength(0);
-    h.fake.modals[0].answer.resolve(false);
+    h.fake.modals[0]!.answer.resolve(false);
     await flush();
     expect(home.state.city).toBe('重庆市');
     expect(ids(home)).toHaveLength(8);
@@ -86,7 +105,7 @@ describe('loading the home page', () => {
 
   it('confirming the permission dialog opens the settings and loads nothing', async () => {
     const { h, home } = await open({ fix: null });
-    h.fake.modals[0].answer.resolve(true);
+    h.fake.modals[0]!.answer.resolve(true);
     await flush();
     expect(h.fake.settingsOpened).toBe(1);
     expect(h.fake.sent('home_engineer')).toHaveLength(0);
@@ -161,7 +180,7 @@ describe('filters, places and paging', () => {
     await home.pickPlace();
     await flush();
     expect(home.state.city).toBe('江北区观音桥步行街');
-    expect(h.fake.sent('home_engineer')[1].params).toMatchObject({ page: '1', latitude: '29.57', longitude: '106.53' });
+    expect(h.fake.sent('home_engineer')[1]!.params).toMatchObject({ page: '1', latitude: '29.57', longitude: '106.53' });
   });
 
   it('pages to the end, then says "人家也是有底线的"', async () => {
@@ -196,7 +215,7 @@ describe('pull-down refresh', () => {
       home.onPullDownRefresh();
       await flush();
       const page = { code: 200, msg: '', data: { data: rows(1, 8), total: 20 } };
-      for (const i of order) [early, late][i].resolve(page);
+      for (const i of order) [early, late][i]!.resolve(page);
       await flush();
       expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
       expect(home.state.notices).toEqual(['新店开业']);
@@ -222,7 +241,7 @@ describe('pull-down refresh', () => {
         () => again.resolve(HOME),
       ];
       for (const i of order) {
-        replies[i]();
+        replies[i]!();
         await flush();
       }
       expect(home.state.notices).toEqual(['新店开业']);
@@ -242,7 +261,7 @@ describe('pull-down refresh', () => {
 
   it('asks for the permission again at every refresh while it is missing', async () => {
     const { h, home } = await open({ fix: null });
-    h.fake.modals[0].answer.resolve(false);
+    h.fake.modals[0]!.answer.resolve(false);
     await flush();
     home.onPullDownRefresh();
     await flush();
@@ -253,13 +272,13 @@ describe('pull-down refresh', () => {
 describe('routes and the login prompt', () => {
   it('signed out: banners, cards, "优惠券" and "订单中心" show the prompt; the others open', async () => {
     const { h, home } = await open();
-    home.openBanner(home.state.banners[0]);
-    home.openTechnician(home.state.technicians.rows[0]);
-    home.openNavIcon(home.state.navigate[2]);
-    home.openNavIcon(home.state.navigate[3]);
+    home.openBanner(home.state.banners[0]!);
+    home.openTechnician(home.state.technicians.rows[0]!);
+    home.openNavIcon(home.state.navigate[2]!);
+    home.openNavIcon(home.state.navigate[3]!);
     expect(home.state.loginShown).toBe(true);
     expect(h.paths()).toEqual(['pages/index/index']);
-    home.openNavIcon(home.state.navigate[0]);
+    home.openNavIcon(home.state.navigate[0]!);
     await flush();
     expect(h.top().query).toEqual({ latitude: '29.6', longitude: '106.5' });
     expect(h.paths()).toEqual(['pages/index/index', 'pages/tech/tech']);
@@ -279,7 +298,7 @@ describe('routes and the login prompt', () => {
 
   it('signed in: a card opens the profile with the id and position', async () => {
     const { h, home } = await open({ token: 'tok' });
-    home.openTechnician(home.state.technicians.rows[2]);
+    home.openTechnician(home.state.technicians.rows[2]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/technician/technician');
     expect(h.top().query).toEqual({ id: '3', latitude: '29.6', longitude: '106.5' });
@@ -288,10 +307,10 @@ describe('routes and the login prompt', () => {
   it('banners read the token at the tap; an unknown link key does nothing', async () => {
     const { h, home } = await open();
     h.fake.storage.set(TOKEN_KEY, 'tok');
-    home.openBanner(home.state.banners[1]);
+    home.openBanner(home.state.banners[1]!);
     await flush();
     expect(h.paths()).toEqual(['pages/index/index']);
-    home.openBanner(home.state.banners[0]);
+    home.openBanner(home.state.banners[0]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pageA/my_address/my_address');
     expect(home.state.loginShown).toBe(false);
@@ -313,7 +332,7 @@ describe('routes and the login prompt', () => {
     home.openNavIcon({ name: '订单中心', imgurl: '', url: 'https://elsewhere.example/' });
     await flush();
     expect(h.paths()).toEqual(['pages/index/index']);
-    home.openNavIcon(home.state.navigate[3]);
+    home.openNavIcon(home.state.navigate[3]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/order/order');
   });

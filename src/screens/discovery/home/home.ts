@@ -96,8 +96,11 @@ export function createHomeScreen(ctx: ScreenContext) {
     if (!where || !isLatest()) return;
     state.latitude = where.latitude;
     state.longitude = where.longitude;
-    state.city = where.city;
+    // The technicians need only the coordinates: they are asked for before the address is known.
     void technicians.reload();
+    // A later fix or a picked place keeps its own text.
+    const city = await where.city;
+    if (isLatest()) state.city = city;
   }
 
   // Banners look at the token at the moment of the tap; icons and cards at the one read on load.

@@ -59,8 +59,8 @@ describe('loading the member centre', () => {
     const { h } = await open();
     expect(h.fake.locationCalls).toEqual([{ geocode: false }]);
     const [call] = h.fake.sent('user_vip');
-    expect(Object.entries(call.params).slice(0, 4)).toEqual([['limit', '5'], ['page', '1'], ['latitude', '29.6'], ['longitude', '106.5']]);
-    expect(call.headers).toEqual({ Token: 'tok' });
+    expect(Object.entries(call!.params).slice(0, 4)).toEqual([['limit', '5'], ['page', '1'], ['latitude', '29.6'], ['longitude', '106.5']]);
+    expect(call!.headers).toEqual({ Token: 'tok' });
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.fake.loading.open).toBe(0);
@@ -69,7 +69,7 @@ describe('loading the member centre', () => {
   it.each(['android', 'ios'])('without a fix on %s uses the default position silently', async (platform) => {
     const { h } = await open({ fix: null, platform });
     expect(h.fake.modals).toEqual([]);
-    expect(h.fake.sent('user_vip')[0].params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
+    expect(h.fake.sent('user_vip')[0]!.params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
   });
 
   it('a member sees the record, the technicians, the goods and the exchanges, and no invitation', async () => {
@@ -84,9 +84,9 @@ describe('loading the member centre', () => {
     const { h, member } = await open({ member: false });
     expect(member.state.inviteShown).toBe(true);
     const taps: Array<() => void> = [
-      () => member.openGoods(member.state.goods[0]),
-      () => member.openGoods(member.state.goods[1]),
-      () => member.openExchange(member.state.exchanges[0]),
+      () => member.openGoods(member.state.goods[0]!),
+      () => member.openGoods(member.state.goods[1]!),
+      () => member.openExchange(member.state.exchanges[0]!),
       () => member.showInvite(),
     ];
     for (const tap of taps) {
@@ -144,9 +144,9 @@ describe('a member’s taps', () => {
     member.chooseTab('已兑换');
     expect(member.state.activeTab).toBe('已兑换');
     const opened: Array<[() => void, string, Record<string, string>]> = [
-      [() => member.openTechnician(member.state.technicians.rows[1]), 'pages/technician/technician', { id: '2', latitude: '29.6', longitude: '106.5' }],
-      [() => member.openGoods(member.state.goods[1]), 'Integral_mall/goodsdetail/goodsdetail', { id: '2' }],
-      [() => member.openExchange(member.state.exchanges[0]), 'Integral_mall/exchange/exchange', { id: 'P20231115001' }],
+      [() => member.openTechnician(member.state.technicians.rows[1]!), 'pages/technician/technician', { id: '2', latitude: '29.6', longitude: '106.5' }],
+      [() => member.openGoods(member.state.goods[1]!), 'Integral_mall/goodsdetail/goodsdetail', { id: '2' }],
+      [() => member.openExchange(member.state.exchanges[0]!), 'Integral_mall/exchange/exchange', { id: 'P20231115001' }],
     ];
     for (const [tap, path, query] of opened) {
       tap();
@@ -186,7 +186,7 @@ describe('paging', () => {
     await flush();
     const member = h.screen<MemberScreen>();
     expect(member.state.goods).toEqual([GOODS[0]]);
-    expect(member.state.exchanges.map((e) => e.order_no)).toEqual([ORDERS[0].order_no]);
+    expect(member.state.exchanges.map((e) => e.order_no)).toEqual([ORDERS[0]!.order_no]);
     expect(ids(member)).toEqual([1, 2]);
   });
 
@@ -250,6 +250,6 @@ describe('exchange times', () => {
   ])('read in the phone’s zone (%s)', async (zone, text) => {
     process.env.TZ = zone;
     const { member } = await open();
-    expect(member.state.exchanges[0].addtime).toBe(text);
+    expect(member.state.exchanges[0]!.addtime).toBe(text);
   });
 });

@@ -45,9 +45,9 @@ describe('loading the nearby page', () => {
   it('puts the technicians around the fix on the map, without the token, each drawn 58 × 60', async () => {
     const { h, near } = await open({ token: 'tok' });
     const [call] = h.fake.sent('map_engineer');
-    expect(Object.keys(call.params)).toEqual(['latitude', 'longitude', 'signtime', 'sign']);
-    expect(call.params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
-    expect(call.headers).toEqual({});
+    expect(Object.keys(call!.params)).toEqual(['latitude', 'longitude', 'signtime', 'sign']);
+    expect(call!.params).toMatchObject({ latitude: '29.6', longitude: '106.5' });
+    expect(call!.headers).toEqual({});
     expect(near.state.city).toBe('重庆市渝中区解放碑');
     expect(near.state.markers.map((m) => [m.id, m.width, m.height, m.iconPath])).toEqual([
       ['7', 58, 60, 'http://img/m7.svg'],
@@ -73,26 +73,26 @@ describe('loading the nearby page', () => {
     const { h, near } = await open({ platform, fix: null });
     if (answer !== null) {
       expect(h.fake.modals[0]).toMatchObject({ title: '提示', content: '请开启位置信息权限', cancelText: '使用默认定位' });
-      h.fake.modals[0].answer.resolve(answer);
+      h.fake.modals[0]!.answer.resolve(answer);
       await flush();
     }
     expect(h.fake.modals.length > 0).toBe(expected.modal);
     expect(h.fake.settingsOpened).toBe(expected.settings);
     expect(near.state.city).toBe(expected.city);
     expect(h.fake.sent('map_engineer')).toHaveLength(expected.sent);
-    if (expected.sent) expect(h.fake.sent('map_engineer')[0].params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
+    if (expected.sent) expect(h.fake.sent('map_engineer')[0]!.params).toMatchObject({ latitude: '29.568996', longitude: '106.558437' });
   });
 
   it('without a position after the settings, the help speaks of this page and the refresh control asks again', async () => {
     const { h, near } = await open({ platform: 'android', fix: null });
-    h.fake.modals[0].answer.resolve(true);
+    h.fake.modals[0]!.answer.resolve(true);
     await flush();
     expect(h.fake.settingsRetries).toHaveLength(1);
     expect(h.fake.settingsRetries[0]).toContain('刷新按钮');
     expect(h.fake.settingsRetries[0]).not.toContain('下拉');
     // The permission is given now: the refresh control, there without a map too, tries again.
     h.fake.setFix(FIX);
-    near.tapControl(near.state.controls[0].id);
+    near.tapControl(near.state.controls[0]!.id);
     await vi.advanceTimersByTimeAsync(400);
     await flush();
     expect(h.fake.locationCalls).toHaveLength(2);
@@ -157,7 +157,7 @@ describe('the marker cards', () => {
     await h.navigator.reLaunch('pages/near/near');
     await flush();
     const near = h.screen<NearScreen>();
-    expect(near.state.markers.map((m) => [m.id, m.iconPath])).toEqual([[1, first.iconPath], [2, '']]);
+    expect(near.state.markers.map((m) => [m.id, m.iconPath])).toEqual([[1, first!.iconPath], [2, '']]);
   });
 
   it('finds a marker whose id arrives as a number while the row holds text', async () => {
@@ -199,13 +199,13 @@ describe('the marker cards', () => {
   it('signed out: a card asks to sign in, "取消" only closes the prompt, "确定" opens sign-in', async () => {
     const { h, near } = await open();
     near.tapMarker('7');
-    near.openTechnician(near.state.markers[0]);
+    near.openTechnician(near.state.markers[0]!);
     expect(near.state).toMatchObject({ loginShown: true, overlayShown: true });
     near.answerLogin(false);
     await flush();
     expect(near.state).toMatchObject({ loginShown: false, overlayShown: true });
     expect(h.paths()).toEqual(['pages/near/near']);
-    near.openTechnician(near.state.markers[0]);
+    near.openTechnician(near.state.markers[0]!);
     near.answerLogin(true);
     await flush();
     expect(near.state).toMatchObject({ loginShown: false, overlayShown: false });
@@ -215,7 +215,7 @@ describe('the marker cards', () => {
   it('signed in: a card opens the profile with its id and the position, and the cards close', async () => {
     const { h, near } = await open({ token: 'tok' });
     near.tapMarker(9);
-    near.openTechnician(near.state.markers[near.state.current]);
+    near.openTechnician(near.state.markers[near.state.current]!);
     await flush();
     expect(near.state.overlayShown).toBe(false);
     expect(h.paths().at(-1)).toBe('pages/technician/technician');
@@ -230,10 +230,10 @@ describe('the list view', () => {
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await flush();
     const [call] = h.fake.sent('nearby_engineer');
-    expect(Object.entries(call.params).slice(0, 6)).toEqual([
+    expect(Object.entries(call!.params).slice(0, 6)).toEqual([
       ['limit', '10'], ['page', '1'], ['real_name', ''], ['type', '0'], ['latitude', '29.6'], ['longitude', '106.5'],
     ]);
-    expect(call.headers).toEqual({});
+    expect(call!.headers).toEqual({});
     expect(ids(near)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.fake.loading.open).toBe(0);
@@ -256,7 +256,7 @@ describe('the list view', () => {
         await flush();
         await reset(near);
         await flush();
-        for (const i of order) [first, second][i].resolve(page(1));
+        for (const i of order) [first, second][i]!.resolve(page(1));
         await flush();
         expect(h.fake.sent('nearby_engineer')).toHaveLength(2);
         expect(ids(near)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -318,12 +318,12 @@ describe('the list view', () => {
     const out = await open();
     out.near.switchView();
     await flush();
-    out.near.openTechnician(out.near.state.list.rows[0]);
+    out.near.openTechnician(out.near.state.list.rows[0]!);
     expect(out.near.state.loginShown).toBe(true);
     const signed = await open({ token: 'tok' });
     signed.near.switchView();
     await flush();
-    signed.near.openTechnician(signed.near.state.list.rows[3]);
+    signed.near.openTechnician(signed.near.state.list.rows[3]!);
     await flush();
     expect(signed.h.top().query).toEqual({ id: '4', latitude: '29.6', longitude: '106.5' });
   });

@@ -147,8 +147,10 @@ export function createNearScreen(ctx: ScreenContext) {
     const isLatest = positions.take();
     const where = await locateOrAsk(platform, state.platform, LOCATE_AGAIN);
     if (!where || !isLatest()) return;
-    setPosition(where.latitude, where.longitude, where.city);
+    setPosition(where.latitude, where.longitude, state.city);
     void loadMarkers();
+    const city = await where.city;
+    if (isLatest()) state.city = city;
   }
 
   function placeControls() {

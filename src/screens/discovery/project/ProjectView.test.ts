@@ -40,7 +40,7 @@ describe('the catalogue’s sort options', () => {
     screen.toggleSort();
     await flush();
     expect(active(view)).toEqual(['综合排序']);
-    screen.chooseSort(screen.state.sort[1]);
+    screen.chooseSort(screen.state.sort[1]!);
     screen.toggleSort();
     await flush();
     expect(active(view)).toEqual(['销量最高']);

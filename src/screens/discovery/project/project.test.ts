@@ -42,8 +42,8 @@ describe('the service catalogue', () => {
   it('loads page 1 with classu_id 0 under the first tab, and takes the sort options and categories from the reply', async () => {
     const { h, project } = await open();
     const [first] = h.fake.sent('item_list');
-    expect(Object.entries(first.params).slice(0, 5)).toEqual([['limit', '10'], ['page', '1'], ['type', '0'], ['classu_id', '0'], ['name', '']]);
-    expect(first.headers).toHaveProperty('Token', '');
+    expect(Object.entries(first!.params).slice(0, 5)).toEqual([['limit', '10'], ['page', '1'], ['type', '0'], ['classu_id', '0'], ['name', '']]);
+    expect(first!.headers).toHaveProperty('Token', '');
     expect(project.state).toMatchObject({ categoryTab: 0, sortLabel: '综合排序', sort: SORT, class_data: CLASSES });
     expect(ids(project)).toHaveLength(10);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
@@ -58,7 +58,7 @@ describe('the service catalogue', () => {
     expect(ids(project)).toHaveLength(20);
     project.toggleSort();
     expect(project.state.sortOpen).toBe(true);
-    project.chooseSort(SORT[2]);
+    project.chooseSort(SORT[2]!);
     expect(project.state.list.rows).toEqual([]);
     await flush();
     project.chooseCategory(1);
@@ -79,7 +79,7 @@ describe('the service catalogue', () => {
     await flush();
     project.chooseCategory(2);
     await flush();
-    late.resolve(serve({ ...h.fake.sent('item_list')[1], params: { page: '2', classu_id: '0', type: '0' } }));
+    late.resolve(serve({ ...h.fake.sent('item_list')[1]!, params: { page: '2', classu_id: '0', type: '0' } }));
     await flush();
     expect(ids(project)).toEqual(Array.from({ length: 10 }, (_, i) => 501 + i));
   });
@@ -168,12 +168,12 @@ describe('the service catalogue', () => {
 describe('opening a service', () => {
   it('reads the token at the tap: signed out shows the prompt, signed in opens the details', async () => {
     const { h, project } = await open();
-    project.openService(project.state.list.rows[0]);
+    project.openService(project.state.list.rows[0]!);
     expect(project.state.loginShown).toBe(true);
     project.answerLogin(false);
     expect(project.state.loginShown).toBe(false);
     h.fake.storage.set(TOKEN_KEY, 'tok');
-    project.openService(project.state.list.rows[3]);
+    project.openService(project.state.list.rows[3]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/Service_details/Service_details');
     expect(h.top().query).toEqual({ id: '4' });
@@ -181,7 +181,7 @@ describe('opening a service', () => {
 
   it('"确定" on the prompt opens sign-in', async () => {
     const { h, project } = await open();
-    project.openService(project.state.list.rows[0]);
+    project.openService(project.state.list.rows[0]!);
     project.answerLogin(true);
     await flush();
     expect(h.paths().at(-1)).toBe('pageA/my_sign/my_sign');

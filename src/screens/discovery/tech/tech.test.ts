@@ -36,10 +36,10 @@ describe('the technician list', () => {
   it('loads page 1 of every technician around the route position, with the token and "加载中..."', async () => {
     const { h, tech } = await open();
     const [first] = h.fake.sent('nearby_engineer');
-    expect(Object.entries(first.params).slice(0, 6)).toEqual([
+    expect(Object.entries(first!.params).slice(0, 6)).toEqual([
       ['limit', '10'], ['page', '1'], ['real_name', ''], ['type', '0'], ['latitude', '29.57'], ['longitude', '106.55'],
     ]);
-    expect(first.headers.Token).toBe('tok');
+    expect(first!.headers.Token).toBe('tok');
     expect(ids(tech)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -123,6 +123,20 @@ describe('the name search', () => {
     expect(tech.state.searchPending).toBe(false);
   });
 
+  it('says nothing was found only when the first page of a search comes back empty', async () => {
+    const { h, tech } = await open();
+    expect(tech.state.nothingFound).toBe(false);
+    h.fake.reply('nearby_engineer', { code: 200, msg: '', data: { data: [], total: 0 } });
+    tech.changeSearch('无此人');
+    await vi.advanceTimersByTimeAsync(500);
+    await flush();
+    expect(tech.state.nothingFound).toBe(true);
+    h.fake.reply('nearby_engineer', { code: 500, msg: '', data: null });
+    tech.chooseTab(1);
+    await flush();
+    expect(tech.state.nothingFound).toBe(false);
+  });
+
   it('a reply for the earlier text that arrives late adds nothing', async () => {
     const { h, tech } = await open();
     const forLi = h.fake.hold('nearby_engineer');
@@ -150,10 +164,10 @@ describe('the name search', () => {
 describe('likes, cards and the login prompt', () => {
   it('signed out, the heart and the card ask to sign in and send nothing', async () => {
     const { h, tech } = await open({ token: '' });
-    tech.like(tech.state.list.rows[0]);
+    tech.like(tech.state.list.rows[0]!);
     expect(tech.state.loginShown).toBe(true);
     tech.answerLogin(false);
-    tech.openTechnician(tech.state.list.rows[0]);
+    tech.openTechnician(tech.state.list.rows[0]!);
     expect(tech.state.loginShown).toBe(true);
     tech.answerLogin(true);
     await flush();
@@ -166,8 +180,8 @@ describe('likes, cards and the login prompt', () => {
     const { h, tech } = await open();
     const reply = h.fake.hold('get_zan');
     const row = tech.state.list.rows[2];
-    tech.like(row);
-    tech.like(row);
+    tech.like(row!);
+    tech.like(row!);
     await flush();
     expect(h.fake.sent('get_zan').map((r) => r.params.id)).toEqual(['3']);
     reply.resolve({ code: 200, msg: '点赞成功', data: { in: 1, laud: 11 } });
@@ -179,7 +193,7 @@ describe('likes, cards and the login prompt', () => {
   it('a refused like changes nothing and shows nothing', async () => {
     const { h, tech } = await open();
     h.fake.reply('get_zan', { code: 101, msg: '请先登录' });
-    tech.like(tech.state.list.rows[0]);
+    tech.like(tech.state.list.rows[0]!);
     await flush();
     expect(tech.state.list.rows[0]).toMatchObject({ if_zan: -1, laud: 10 });
     expect(h.fake.toasts).toEqual([]);
@@ -187,7 +201,7 @@ describe('likes, cards and the login prompt', () => {
 
   it('signed in, a card opens the profile with its id and the list’s position', async () => {
     const { h, tech } = await open();
-    tech.openTechnician(tech.state.list.rows[4]);
+    tech.openTechnician(tech.state.list.rows[4]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/technician/technician');
     expect(h.top().query).toEqual({ id: '5', ...AT });

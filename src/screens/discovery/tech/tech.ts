@@ -41,14 +41,19 @@ export function createTechScreen(ctx: ScreenContext) {
     token: '',
     loginShown: false,
     searchPending: false,
+    /** The first page came back empty: the search or the tab found no one. */
+    nothingFound: false,
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
 
   const readPage = createPageReader(readTechnician);
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, async (page, current) => {
+    if (page === 1) state.nothingFound = false;
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, true, { ...state, page }));
-    return readPage(reply);
+    const result = readPage(reply);
+    if (page === 1 && current()) state.nothingFound = reply.code === 200 && !result;
+    return result;
   });
 
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => {

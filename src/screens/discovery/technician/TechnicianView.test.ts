@@ -55,7 +55,7 @@ describe('the profile view', () => {
     expect(view.find('.profile-swipe-empty img').attributes('src')).toBe('http://cdn/tou.svg');
     expect(view.find('[data-test=profile-badge]').text()).toBe('服务中');
     expect(view.find('[data-test=profile-follow]').text()).toBe('已关注');
-    await view.findAll('[role=tab]')[1].trigger('click');
+    await view.findAll('[role=tab]')[1]!.trigger('click');
     expect(view.find('[data-test=profile-no-comments]').text()).toBe('他还没有评价哦为他打CALL');
     expect(view.find('[data-test=profile-more]').exists()).toBe(false);
   });

@@ -37,8 +37,8 @@ describe('loading the profile', () => {
   it('asks for the technician of the route, with the token and "加载中..."', async () => {
     const { h, screen } = await open();
     const [sent] = h.fake.sent('pu_get_engineer');
-    expect(Object.entries(sent.params).slice(0, 3)).toEqual(Object.entries(QUERY));
-    expect(sent.headers.Token).toBe('tok');
+    expect(Object.entries(sent!.params).slice(0, 3)).toEqual(Object.entries(QUERY));
+    expect(sent!.headers.Token).toBe('tok');
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.fake.loading.open).toBe(0);
@@ -51,7 +51,7 @@ describe('loading the profile', () => {
     expect(t.photo).toEqual([`${IMG}/seed/photos/7-1.svg`, 'https://cdn/p2.svg']);
     expect(t.service_name.map((s) => s.mn_img)).toEqual([`${IMG}/seed/services/3.svg`, 'https://cdn/s4.svg']);
     expect(t.mini_img).toBe(`${IMG}/seed/portraits/13.svg`);
-    expect([t.tou_img, t.video, t.medal_name[0].img]).toEqual(['http://cdn/tou.svg', 'http://cdn/v.webm', 'http://cdn/m1.svg']);
+    expect([t.tou_img, t.video, t.medal_name[0]!.img]).toEqual(['http://cdn/tou.svg', 'http://cdn/v.webm', 'http://cdn/m1.svg']);
     expect(screen.state.slides.map((s) => s.kind)).toEqual(['video', 'photo', 'photo']);
   });
 
@@ -109,7 +109,7 @@ describe('like and follow', () => {
     const { h, screen } = await open();
     h.fake.reply('get_zan', { code: 200, msg: '点赞成功', data: { in: 1, laud: 121 } });
     await screen.like();
-    expect(h.fake.sent('get_zan')[0].params.id).toBe('7');
+    expect(h.fake.sent('get_zan')[0]!.params.id).toBe('7');
     expect(screen.state.technician).toMatchObject({ if_zan: 1, laud: 121 });
     h.fake.reply('get_zan', { code: 500, msg: '操作太频繁' });
     await screen.like();
@@ -121,7 +121,7 @@ describe('like and follow', () => {
     const { h, screen } = await open();
     h.fake.reply('get_follow_gz', { code: 200, msg: '关注成功', data: { in: 1 } });
     await screen.follow();
-    expect(Object.entries(h.fake.sent('get_follow_gz')[0].params).slice(0, 2)).toEqual([['id', '7'], ['type', '1']]);
+    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([['id', '7'], ['type', '1']]);
     expect(screen.state.technician?.if_gz).toBe(1);
     h.fake.reply('get_follow_gz', { code: 101, msg: '请先登录' });
     await screen.follow();
@@ -166,12 +166,12 @@ describe('booking and comments', () => {
 
   it('books with the service id and only the id, name and avatar of the technician, even with "100%" in its text', async () => {
     const { h, screen } = await open({ ...PROFILE, desc: '100%好评 50%回头客', real_name: '林%E4' });
-    screen.book(screen.state.technician!.service_name[1]);
+    screen.book(screen.state.technician!.service_name[1]!);
     await flush();
     expect(h.paths().at(-1)).toBe('pages/try_order/try_order');
     const { id, obj } = h.top().query;
     expect(id).toBe('4');
-    expect(JSON.parse(obj)).toEqual({ id: 7, real_name: '林%E4', mini_img: `${IMG}/seed/portraits/13.svg` });
+    expect(JSON.parse(obj!)).toEqual({ id: 7, real_name: '林%E4', mini_img: `${IMG}/seed/portraits/13.svg` });
   });
 
   it('"查看更多" opens the evaluations of this technician', async () => {

@@ -113,6 +113,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     slides: [] as Slide[],
     slide: 0,
     introOpen: false,
+    customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
 
