@@ -16,7 +16,7 @@ describe('the starts a customer may book', () => {
     ['tomorrow, just before midnight', '2026-05-02', '2026-05-01 23:50', 60, '01:30'],
     ['tomorrow, in the morning', '2026-05-02', '2026-05-01 09:00', 60, '00:00'],
   ])('%s: the first is the one given', (_case, date, now, lead, first) => {
-    expect(bookableLabels(date, at(now), lead)[0]).toBe(first);
+    expect(bookableLabels(date, at(now), lead)[0]!).toBe(first);
   });
 
   it('leaves today empty late in the evening while the next day is whole', () => {
@@ -112,11 +112,11 @@ describe('the booking time picker', () => {
     h.top().screen.onShow?.();
     await flush();
     expect(screen.picker.state.days.map((day) => day.date)).toEqual(['2026-05-02', '2026-05-03', '2026-05-04']);
-    expect(labels(screen)[0]).toBe('02:00');
+    expect(labels(screen)[0]!).toBe('02:00');
     // A tap on a day still on show after midnight also reads the new calendar.
     vi.setSystemTime(new Date('2026-05-03T00:10:00+08:00'));
     await screen.picker.chooseDay(1);
-    expect(screen.picker.state.days[0].date).toBe('2026-05-03');
+    expect(screen.picker.state.days[0]!.date).toBe('2026-05-03');
     expect(screen.picker.chosenDate()).toBe('2026-05-03');
   });
 

@@ -51,7 +51,7 @@ export function pickerDays(today: WallClock, count: number): PickerDay[] {
   return Array.from({ length: count }, (_, i) => {
     const at = addMinutes(midnight, i * 24 * 60);
     const weekDay = new Date(Date.UTC(at.year, at.month - 1, at.day)).getUTCDay();
-    return { date: formatDay(at), monthDay: `${pad(at.month)}/${pad(at.day)}`, week: WEEK[weekDay] };
+    return { date: formatDay(at), monthDay: `${pad(at.month)}/${pad(at.day)}`, week: WEEK[weekDay] ?? '' };
   });
 }
 
@@ -65,7 +65,7 @@ export function dayLabels(): string[] {
 
 /** The end of the half hour that starts at `label`; hours do not wrap, so 23:30 ends at 24:00. */
 export function halfHourEnd(label: string): string {
-  const [hour, minute] = label.split(':').map(Number);
+  const [hour = 0, minute = 0] = label.split(':').map(Number);
   const minutes = hour * 60 + minute + STEP_MINUTES;
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
@@ -135,7 +135,7 @@ export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: 
     /** Builds the days and shows the first. */
     start() {
       state.days = pickerDays(now(), variant.dayCount);
-      return chooseDate(state.days[0].date);
+      return chooseDate(formatDay(now()));
     },
     chooseDay(index: number) {
       const day = state.days[index];
@@ -143,7 +143,7 @@ export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: 
     },
     /** On show: a picker left open past midnight starts again from the new today. */
     refresh() {
-      if (state.days.length && rollDays()) return chooseDate(state.days[0].date);
+      if (state.days.length && rollDays()) return chooseDate(formatDay(now()));
       return Promise.resolve();
     },
     /** Chooses a start; a taken one does nothing. */

@@ -35,9 +35,9 @@ describe('the address book', () => {
     expect(book.state.book.list.map((a) => a.id)).toEqual([11, 12]);
     h.fake.reply('status_address', { code: 200, msg: '设置成功' });
     const reload = h.fake.hold('get_address');
-    void book.makeDefault(book.state.book.list[1]);
+    void book.makeDefault(book.state.book.list[1]!);
     await flush();
-    expect(h.fake.sent('status_address')[0].params.id).toBe('12');
+    expect(h.fake.sent('status_address')[0]!.params.id).toBe('12');
     expect(book.state.book.list.map((a) => a.type)).toEqual([0, 1]);
     reload.resolve({ code: 200, msg: '', data: { data: [{ ...OFFICE, type: 1 }, { ...HOME, type: 0 }] } });
     await flush();
@@ -47,18 +47,18 @@ describe('the address book', () => {
   it('deletes only after "确定"; a reload that was sent before the deletion never brings the row back', async () => {
     const h = await openOver(BOOK);
     const book = h.screen<MyAddressScreen>();
-    book.askDelete(book.state.book.list[1]);
+    book.askDelete(book.state.book.list[1]!);
     await book.answerDelete(false);
     expect(h.fake.sent('del_address')).toEqual([]);
     const stale = h.fake.hold('get_address');
     h.top().screen.onShow?.();
     h.fake.reply('del_address', { code: 200, msg: '删除成功' });
     h.fake.reply('get_address', { code: 200, msg: '', data: { data: [HOME] } });
-    book.askDelete(book.state.book.list[1]);
+    book.askDelete(book.state.book.list[1]!);
     await book.answerDelete(true);
     stale.resolve({ code: 200, msg: '', data: { data: [HOME, OFFICE] } });
     await flush();
-    expect(h.fake.sent('del_address')[0].params.id).toBe('12');
+    expect(h.fake.sent('del_address')[0]!.params.id).toBe('12');
     expect(book.state.book.list.map((a) => a.id)).toEqual([11]);
   });
 });
@@ -69,8 +69,8 @@ describe('the address chooser', () => {
     const chosen: AddressRecord[] = [];
     h.events.on('address', (a) => chosen.push(a));
     const chooser = h.screen<ChooseAddressScreen>();
-    chooser.choose(chooser.state.book.list[1]);
-    chooser.choose(chooser.state.book.list[1]);
+    chooser.choose(chooser.state.book.list[1]!);
+    chooser.choose(chooser.state.book.list[1]!);
     await flush();
     expect(chosen).toEqual([OFFICE]);
     expect(h.paths()).toEqual(['pages/try_order/try_order']);
@@ -80,7 +80,7 @@ describe('the address chooser', () => {
     const h = await openOver(CHOOSER);
     const chosen: AddressRecord[] = [];
     h.events.on('address', (a) => chosen.push(a));
-    h.screen<ChooseAddressScreen>().edit(h.screen<ChooseAddressScreen>().state.book.list[0]);
+    h.screen<ChooseAddressScreen>().edit(h.screen<ChooseAddressScreen>().state.book.list[0]!);
     await flush();
     expect(chosen).toEqual([]);
     expect(h.top().route.path).toBe(FORM);
@@ -120,9 +120,9 @@ describe('the address form', () => {
     await flush();
     const sent = h.fake.sent('member/update_address');
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].params).slice(0, 7)).toEqual(['name', 'content', 'mobile', 'sex', 'latitude', 'longitude', 'address']);
-    expect(sent[0].params).toMatchObject({ address: '重庆市南岸区南滨路', latitude: '29.55', longitude: '106.58' });
-    expect(sent[0].params).not.toHaveProperty('id');
+    expect(Object.keys(sent[0]!.params).slice(0, 7)).toEqual(['name', 'content', 'mobile', 'sex', 'latitude', 'longitude', 'address']);
+    expect(sent[0]!.params).toMatchObject({ address: '重庆市南岸区南滨路', latitude: '29.55', longitude: '106.58' });
+    expect(sent[0]!.params).not.toHaveProperty('id');
     expect(h.fake.toasts.at(-1)).toEqual({ text: '添加成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/try_order/try_order']);
@@ -139,6 +139,6 @@ describe('the address form', () => {
     expect(screen.state.form).toMatchObject({ name: '演示用户', content: '13楼', latitude: '29.56', longitude: '106.57' });
     h.fake.reply('member/update_address', { code: 200, msg: '修改成功' });
     await screen.save();
-    expect(h.fake.sent('member/update_address')[0].params).toMatchObject({ content: '13楼', latitude: '29.56', id: '11' });
+    expect(h.fake.sent('member/update_address')[0]!.params).toMatchObject({ content: '13楼', latitude: '29.56', id: '11' });
   });
 });

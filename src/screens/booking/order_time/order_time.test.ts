@@ -29,8 +29,8 @@ describe('moving an order', () => {
       { order_no: 'A100', date: '2026-05-01' },
       { order_no: 'A100', date: '2026-05-01' },
     ]);
-    expect(screen.picker.state.slots[0].label).toBe('12:00');
-    expect(screen.picker.state.slots[labelIndex(screen, '23:30')].disabled).toBe(true);
+    expect(screen.picker.state.slots[0]!.label).toBe('12:00');
+    expect(screen.picker.state.slots[labelIndex(screen, '23:30')]!.disabled).toBe(true);
     h.fake.reply('to_set_user_schedule_time', { code: 200, msg: '修改成功' });
     screen.picker.chooseSlot(labelIndex(screen, '23:00'));
     void screen.confirm();
@@ -38,8 +38,8 @@ describe('moving an order', () => {
     await flush();
     const sent = h.fake.sent('to_set_user_schedule_time');
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0].params).slice(0, 5)).toEqual(['order_no', 'date', 'start_time', 'end_time', 'if_gt']);
-    expect(sent[0].params).toMatchObject({ order_no: 'A100', date: '2026-05-01', start_time: '23:00', end_time: '00:30', if_gt: '1' });
+    expect(Object.keys(sent[0]!.params).slice(0, 5)).toEqual(['order_no', 'date', 'start_time', 'end_time', 'if_gt']);
+    expect(sent[0]!.params).toMatchObject({ order_no: 'A100', date: '2026-05-01', start_time: '23:00', end_time: '00:30', if_gt: '1' });
     expect(h.fake.toasts.at(-1)?.text).toBe('修改成功');
     void screen.confirm();
     await vi.advanceTimersByTimeAsync(500);

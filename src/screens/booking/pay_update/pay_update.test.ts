@@ -24,7 +24,7 @@ describe('setting the payment password', () => {
     sms.resolve({ code: 200, msg: '验证码已发送', data: { code_token: 'ct-9' } });
     await flush();
     expect(h.fake.sent('get_user_pay_password_sms')).toHaveLength(1);
-    expect(h.fake.sent('get_user_pay_password_sms')[0].headers).toEqual({});
+    expect(h.fake.sent('get_user_pay_password_sms')[0]!.headers).toEqual({});
     Object.assign(screen.state, { code: '1234', password: '246810', again: '246810' });
     h.fake.reply('get_user_update_pay_password', { code: 200, msg: '设置成功' });
     void screen.save();
@@ -32,9 +32,9 @@ describe('setting the payment password', () => {
     await flush();
     const sent = h.fake.sent('get_user_update_pay_password');
     expect(sent).toHaveLength(1);
-    expect(sent[0].method).toBe('POST');
-    expect(Object.keys(sent[0].params).slice(0, 4)).toEqual(['phone', 'code', 'password', 'code_token']);
-    expect(sent[0].params).toMatchObject({ phone: '13700137000', code: '1234', password: '246810', code_token: 'ct-9' });
+    expect(sent[0]!.method).toBe('POST');
+    expect(Object.keys(sent[0]!.params).slice(0, 4)).toEqual(['phone', 'code', 'password', 'code_token']);
+    expect(sent[0]!.params).toMatchObject({ phone: '13700137000', code: '1234', password: '246810', code_token: 'ct-9' });
     expect(screen.state).toMatchObject({ password: '', again: '' });
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/try_order/try_order']);

@@ -38,7 +38,7 @@ describe('the technician choice', () => {
       [null, { latitude: '29.56471', longitude: '106.55073' }],
     ] as const) {
       const { h, screen } = await open(fix);
-      const [sent] = h.fake.sent('to_engineer_list_item');
+      const sent = h.fake.sent('to_engineer_list_item')[0]!;
       expect(Object.keys(sent.params).slice(0, 6)).toEqual(['id', 'latitude', 'longitude', 'limit', 'page', 'address_id']);
       expect(sent.params).toMatchObject({ id: '3', ...at, limit: '10', page: '1', address_id: '11' });
       expect(screen.state.list.rows.map(choiceBadge)).toEqual(['已选', '选择', '繁忙', '', '选择']);
@@ -51,7 +51,7 @@ describe('the technician choice', () => {
     screen.choose(row(screen, 6));
     await flush();
     expect(chosen).toHaveLength(1);
-    expect(chosen[0]).toMatchObject({ id: 6, name: '张师傅', taking: 2 });
+    expect(chosen[0]!).toMatchObject({ id: 6, name: '张师傅', taking: 2 });
     expect(h.paths()).toEqual(['pages/try_order/try_order']);
   });
 

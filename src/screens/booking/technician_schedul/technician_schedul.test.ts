@@ -24,10 +24,10 @@ describe("the technician's schedule", () => {
   it('shows twenty days, today from the next hour, with booked and rest half hours', async () => {
     const { screen, at } = await open();
     expect(screen.state.days).toHaveLength(20);
-    expect(screen.state.slots[0]).toEqual({ label: '15:00', lables: '15:30', disabled: false, rest: false });
+    expect(screen.state.slots[0]!).toEqual({ label: '15:00', lables: '15:30', disabled: false, rest: false });
     expect(screen.state.slots.at(-1)?.lables).toBe('24:00');
-    expect(screen.state.slots[at('16:00')].disabled).toBe(true);
-    expect(screen.state.slots[at('18:00')].rest).toBe(true);
+    expect(screen.state.slots[at('16:00')]!.disabled).toBe(true);
+    expect(screen.state.slots[at('18:00')]!.rest).toBe(true);
   });
 
   it('only says "当前时间已被预约" for a booked slot; two taps on another mark and unmark it, one call each', async () => {
@@ -36,9 +36,9 @@ describe("the technician's schedule", () => {
     expect(h.fake.toasts.at(-1)?.text).toBe('当前时间已被预约');
     h.fake.reply('get_engineer_set_time', { code: 200, msg: '已设为休息' });
     await screen.toggle(at('17:00'));
-    expect(screen.state.slots[at('17:00')].rest).toBe(true);
+    expect(screen.state.slots[at('17:00')]!.rest).toBe(true);
     await screen.toggle(at('17:00'));
-    expect(screen.state.slots[at('17:00')].rest).toBe(false);
+    expect(screen.state.slots[at('17:00')]!.rest).toBe(false);
     expect(h.fake.sent('get_engineer_set_time').map((r) => r.params)).toMatchObject([
       { plan_date: '2026-05-01', start_time: '17:00', end_time: '17:30' },
       { plan_date: '2026-05-01', start_time: '17:00', end_time: '17:30' },
@@ -49,11 +49,11 @@ describe("the technician's schedule", () => {
     const { h, screen, at } = await open();
     h.fake.reply('get_engineer_set_time', { code: 201, msg: '该时间已过' });
     await screen.toggle(at('17:00'));
-    expect(screen.state.slots[at('17:00')].rest).toBe(false);
+    expect(screen.state.slots[at('17:00')]!.rest).toBe(false);
     expect(h.fake.toasts.at(-1)?.text).toBe('该时间已过');
     h.fake.reply('get_engineer_set_time', 'fail');
     await screen.toggle(at('18:00'));
-    expect(screen.state.slots[at('18:00')].rest).toBe(true);
+    expect(screen.state.slots[at('18:00')]!.rest).toBe(true);
   });
 
   it('marks a whole day from the reply, and puts the marks back after a refusal', async () => {

@@ -74,7 +74,7 @@ export function createTechnicianSchedulScreen(ctx: ScreenContext) {
           return;
         }
         if (reply) api.showToast(reply.msg);
-        state.slots.forEach((slot, i) => (slot.rest = before[i]));
+        state.slots.forEach((slot, i) => (slot.rest = before[i] ?? false));
       });
     },
   } satisfies ScreenModel & Record<string, unknown>;

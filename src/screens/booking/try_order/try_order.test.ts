@@ -71,8 +71,8 @@ describe('the booking total', () => {
 describe('pricing', () => {
   it('prices on load with an empty address, then takes the address, fee, coupons and total of the reply', async () => {
     const { h, screen } = await open();
-    expect(h.fake.sent('to_generate_order')[0].params).toMatchObject({ tid: '3', eid: '5', address_id: '' });
-    expect(Object.keys(h.fake.sent('to_generate_order')[0].params).slice(0, 3)).toEqual(['tid', 'eid', 'address_id']);
+    expect(h.fake.sent('to_generate_order')[0]!.params).toMatchObject({ tid: '3', eid: '5', address_id: '' });
+    expect(Object.keys(h.fake.sent('to_generate_order')[0]!.params).slice(0, 3)).toEqual(['tid', 'eid', 'address_id']);
     expect(screen.state).toMatchObject({ address: HOME, fee: '15.50', km: '1.2km', lead: 60, total: '213.50' });
     expect(screen.state.coupons.map((c) => c.name)).toEqual(['满100减20', '不使用优惠']);
   });
@@ -153,7 +153,7 @@ describe('paying with WeChat Pay', () => {
     screen.payNow();
     void screen.pay();
     await flush();
-    const [sent] = h.fake.sent('order/post_order_pay');
+    const sent = h.fake.sent('order/post_order_pay')[0]!;
     expect(Object.keys(sent.params)).toEqual([
       'coupon_id', 'address_id', 'engineer_id', 'item_id', 'che_price', 'content', 'paytype', 'channel',
       'date', 'start_time', 'end_time', 'if_gt', 'price', 'km', 'i_token', 'signtime', 'sign',
@@ -180,7 +180,7 @@ describe('paying with WeChat Pay', () => {
     slow.resolve({ code: 201, msg: '该时段技师已被预约，请选择其他时间' });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
-    expect(h.fake.sent('order/post_order_pay')[0].params.coupon_id).toBe(0);
+    expect(h.fake.sent('order/post_order_pay')[0]!.params.coupon_id).toBe(0);
     void screen.pay();
     await vi.advanceTimersByTimeAsync(0);
     const tokens = h.fake.sent('order/post_order_pay').map((r) => r.params.i_token);
@@ -259,9 +259,9 @@ describe('paying from the balance', () => {
     pay.resolve({ code: 200, msg: '支付成功', data: { money: '193.50', order_no: 'B2' } });
     await flush();
     expect(h.fake.sent('xiadan_order_password')).toHaveLength(1);
-    expect(h.fake.sent('xiadan_order_password')[0]).toMatchObject({ method: 'POST', params: { pay_password: '135790' } });
-    const [sent] = h.fake.sent('order/post_order_pay');
-    expect(Object.keys(sent.params)[0]).toBe('pay_password');
+    expect(h.fake.sent('xiadan_order_password')[0]!).toMatchObject({ method: 'POST', params: { pay_password: '135790' } });
+    const sent = h.fake.sent('order/post_order_pay')[0]!;
+    expect(Object.keys(sent.params)[0]!).toBe('pay_password');
     expect(sent.params).toMatchObject({ pay_password: '135790', paytype: '2', coupon_id: 21, price: '193.50' });
     expect(h.paths().at(-1)).toBe('pages/pay_success/pay_success');
     expect(screen.state).toMatchObject({ password: '', start: '', note: '', coupon: null, keyboardShown: false });
