@@ -33,11 +33,23 @@ const SCREENS = [
   '/#/pages/technician_schedul/technician_schedul',
   '/#/pages/pay_update/pay_update?phone=13800138000',
   '/#/pages/pay_success/pay_success?money=198.00&order_no=Q1',
+  '/#/pages/order/order',
+  '/#/pages/order_evaluation/order_evaluation?order_no=0',
+  '/#/pages/order_refundstatus/order_refundstatus?order_no=0',
+  `/#/pages/order_refundsuccess/order_refundsuccess?order=${encodeURIComponent(JSON.stringify([{ id: 1, name: '全身推拿', price: '198.00', mn_img: '' }]))}`,
+  '/#/pageA/my_wallet/my_wallet',
+  '/#/pageA/my_topup/my_topup',
+  '/#/pageA/coupon/coupon',
+  '/#/pageA/Collect/Collect',
+  '/#/pageA/notice/notice',
+  '/#/pageA/me_follow/me_follow?type=1',
+  '/#/pageA/me_follow/me_follow?type=2',
 ];
 
-// Colours the product fixes, whatever their contrast: the tab bar's texts, and white on the
-// blue gradient of the title bar and of the place header.
-const FIXED_COLOURS = ['.tab-bar', '.my-blue', '.place-header', '.system-bar.dark'];
+// Colours the product fixes, whatever their contrast: the tab bar's texts (also in the frame
+// painted before the scripts run), and white on the blue gradient of the title bar and of the
+// place header.
+const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
 
 async function signIn(page: Page) {
   const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
@@ -165,6 +177,34 @@ const SIGNED_IN_SCENES: Scene[] = [
   ['the address deletion question', '/#/pageA/my_address/my_address', async (page) => {
     await topPage(page).getByTestId('address-delete').first().click();
     await expect(page.getByTestId('delete-confirm')).toBeVisible();
+  }],
+  ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByTestId('order-row').first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
+    await topPage(page).getByTestId('detail-state').click();
+    await expect(page.getByTestId('detail-progress')).toBeVisible();
+  }],
+  ['the refund sheet', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
+    await topPage(page).getByTestId('order-refund').first().click();
+    await expect(page.getByTestId('refund-sheet')).toBeVisible();
+  }],
+  ['the verification code', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('button', { name: '核销码' }).first().click();
+    await expect(page.getByTestId('order-code')).toBeVisible();
+  }],
+  ['the evaluation of a completed order', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已完成' }).click();
+    await topPage(page).getByTestId('order-rate').first().click();
+    await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+  }],
+  ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
+    await topPage(page).getByTestId('wallet-month').click();
+    await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+  }],
+  ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已失效' }).click();
+    await expect(topPage(page).getByTestId('coupon-row').first()).toBeVisible();
   }],
   ['the sign-out question', '/#/pages/set_up/set_up', async (page) => {
     await page.getByTestId('setup-sign-out').click();

@@ -240,12 +240,12 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
-    /** How WeChat Pay answers: paid or not, or a promise the test settles. */
-    setWechatPay(answer: boolean | (() => Promise<boolean>)) {
-      payAnswer = typeof answer === 'function' ? answer : async () => answer;
-    },
     setPicked(paths: string[]) {
       nextPicked = paths;
+    },
+    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled), or a promise the test settles. */
+    setWechatPays(answer: boolean | (() => Promise<boolean>)) {
+      payAnswer = typeof answer === 'function' ? answer : async () => answer;
     },
     setWechatInstalled(installed: boolean) {
       wechatInstalled = installed;

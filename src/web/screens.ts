@@ -38,6 +38,18 @@ const SCREENS: Record<string, Loader> = {
   'pages/people_technician/people_technician': () => import('../screens/booking/people_technician'),
   'pages/pay_update/pay_update': () => import('../screens/booking/pay_update'),
   'pages/pay_success/pay_success': () => import('../screens/booking/pay_success'),
+  'pages/order/order': () => import('../screens/orders/order'),
+  'pages/order_detail/order_detail': () => import('../screens/orders/order_detail'),
+  'pages/order_map/order_map': () => import('../screens/orders/order_map'),
+  'pages/order_refundstatus/order_refundstatus': () => import('../screens/orders/order_refundstatus'),
+  'pages/order_refundsuccess/order_refundsuccess': () => import('../screens/orders/order_refundsuccess'),
+  'pages/order_evaluation/order_evaluation': () => import('../screens/orders/order_evaluation'),
+  'pageA/my_wallet/my_wallet': () => import('../screens/account/my_wallet'),
+  'pageA/my_topup/my_topup': () => import('../screens/account/my_topup'),
+  'pageA/coupon/coupon': () => import('../screens/account/coupon'),
+  'pageA/Collect/Collect': () => import('../screens/account/Collect'),
+  'pageA/notice/notice': () => import('../screens/account/notice'),
+  'pageA/me_follow/me_follow': () => import('../screens/account/me_follow'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */

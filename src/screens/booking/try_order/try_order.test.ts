@@ -192,7 +192,7 @@ describe('paying with WeChat Pay', () => {
     const { h, screen } = await ready();
     h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
     let answer!: (paid: boolean) => void;
-    h.fake.setWechatPay(() => new Promise((resolve) => (answer = resolve)));
+    h.fake.setWechatPays(() => new Promise((resolve) => (answer = resolve)));
     void screen.pay();
     await vi.advanceTimersByTimeAsync(6000);
     void screen.pay();
