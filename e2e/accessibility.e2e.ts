@@ -220,36 +220,22 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
-    /** Every screen, each one check; the lines name the screen and what to mend. */
-    async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
-      const found: string[] = [];
-      for (const address of SCREENS) {
+    // One test a screen and a scene, so that each names what to mend and the list can grow
+    // without one test outgrowing its time.
+    for (const address of SCREENS) {
+      test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
-        found.push(...(await check(page)).map((line) => `${address} ${line}`));
-      }
-      return found;
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
     }
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
-      test.slow();
-      expect(await everyScreen(page, findings)).toEqual([]);
-    });
-
-    test('every control of every screen is at least 44 × 44 px to the finger', async ({ page }) => {
-      test.slow();
-      expect(await everyScreen(page, smallTargets)).toEqual([]);
-    });
-
-    test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
-      test.slow();
-      const found: string[] = [];
-      for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+    for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+      test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
         await act(page);
-        found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
-      }
-      expect(found).toEqual([]);
-    });
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
+    }
   });
 }
 

@@ -58,7 +58,10 @@ async function expectAccessible(page: Page) {
 async function pickTomorrow(page: Page) {
   await topPage(page).getByTestId('order-time').click();
   const picker = topPage(page);
+  // The taken starts come with the day's reply: a start read before it may be taken after.
+  const marked = page.waitForResponse((r) => r.url().includes('/api/to_get_schedule_time') && r.url().includes('date='));
   await picker.getByTestId('picker-day').nth(1).click();
+  await marked;
   await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
   const free = picker.getByRole('button', { name: /可预约$/ }).first();
   await expect(free).toBeVisible();
@@ -289,7 +292,9 @@ test.describe('the time pickers opened by route', () => {
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
     const picker = topPage(page);
+    const marked = page.waitForResponse((r) => r.url().includes('/api/to_get_user_schedule_time'));
     await picker.getByTestId('picker-day').nth(2).click();
+    await marked;
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
     const label = (await free.textContent())!.trim();
     await free.click();
@@ -308,7 +313,9 @@ test.describe('the time pickers opened by route', () => {
     await signIn(page, TECHNICIAN_PHONE);
     await page.goto('/#/pages/technician_schedul/technician_schedul');
     const schedule = topPage(page);
+    const marked = page.waitForResponse((r) => r.url().includes('/api/get_engineer_schedule_time'));
     await schedule.getByTestId('picker-day').nth(1).click();
+    await marked;
     await expect(schedule.getByRole('button', { name: /已被预约$/ }).first()).toBeVisible();
     await expectAccessible(page);
     await schedule.getByRole('button', { name: /已被预约$/ }).first().click();
