@@ -85,6 +85,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     throw new Error('no upload scripted');
   };
   const opened: string[] = [];
+  const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
+  let nextScan: string | null = null;
   const copied: string[] = [];
 
   function decode(request: HttpRequest): SentRequest {
@@ -172,6 +174,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         };
       },
       pick: () => nextPick(),
+      openMap: (place) => void mapsOpened.push(place),
       openAppSettings(retry) {
         settingsOpened += 1;
         settingsRetries.push(retry ?? '');
@@ -213,6 +216,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
+    scanCode: async () => nextScan,
     async openUrl(url) {
       opened.push(url);
       return true;
@@ -239,6 +243,11 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
+    mapsOpened,
+    /** What the next scans read; null is a cancelled scan. */
+    setScan(text: string | null) {
+      nextScan = text;
+    },
     setPicked(paths: string[]) {
       nextPicked = paths;
     },
