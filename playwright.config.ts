@@ -32,6 +32,8 @@ export default defineConfig({
       PORT: String(PORT),
       DB_PATH: `test-results/e2e-${PORT}.sqlite`,
       TEST_ROUTES: '1',
+      // Journeys that follow a technician switch it on (POST /test/drive): it moves positions other journeys measure.
+      SIMULATED_DRIVE: '0',
       DIST_DIR: DIST,
     },
   },

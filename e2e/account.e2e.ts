@@ -111,7 +111,8 @@ test.describe('signing in and the me page', () => {
     // The me page masks the number as the sign-in sheet does.
     await expect(me.getByTestId('me-phone')).toHaveText('138****8000');
     await expect(me.getByTestId('me-balance')).toHaveText('500.00');
-    await expect(me.getByTestId('me-coupon-count')).toHaveText('0张');
+    // 无门槛立减券, 满100减20 and 满300减50: the used and the expired ones do not count.
+    await expect(me.getByTestId('me-coupon-count')).toHaveText('3张');
 
     await me.getByTestId('me-profile').click();
     await expect(page).toHaveURL(/#\/pages\/information\/information\?userInfo=/);

@@ -63,11 +63,13 @@ test.describe('the home page', () => {
     const icons = page.getByTestId('home-icons');
     const filters = page.getByRole('tablist');
     await expect(filters).toBeVisible();
-    const before = [await icons.boundingBox(), await filters.boundingBox()];
+    // Only the vertical places matter: the page may still be sliding in from the side.
+    const tops = async () => [(await icons.boundingBox())!.y, (await filters.boundingBox())!.y];
+    const before = await tops();
     release();
     await expect(page.getByTestId('home-banner').first()).toBeVisible();
     await expect(icons.getByRole('button')).toHaveCount(4);
-    expect([await icons.boundingBox(), await filters.boundingBox()]).toEqual(before);
+    expect(await tops()).toEqual(before);
   });
 
   test('card pictures load once they come within 450 px below the visible list, and not before', async ({ page }) => {

@@ -11,11 +11,14 @@ import { fail } from './reply.ts';
 import { registerEndpoints, sendError } from './router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
+import { registerDrive } from './sandbox/drive.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
+import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerUploads } from './uploads.ts';
+import { registerVerificationCodes } from './verificationCodes.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -76,12 +79,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register((api) => registerEndpoints(api, { endpoints: list, db, config, clock }), { prefix: '/api' });
 
   registerSeedPictures(app);
-  if (config.testRoutes) registerTestSession(app, { db, clock });
+  if (config.testRoutes) {
+    registerTestSession(app, { db, clock });
+    registerOrderTestRoutes(app, { db, clock });
+  }
   registerUploads(app, config);
+  registerVerificationCodes(app, db);
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);
     registerAccountSandboxes(app, { db, clock, testRoutes: config.testRoutes, config });
+    registerDrive(app, { db, on: config.simulatedDrive, testRoutes: config.testRoutes });
   }
 
   registerStaticFiles(app, config.distDir);

@@ -51,3 +51,9 @@ export function dayAfter(day: string, days: number): string {
   if (!at) throw new Error(`not a date: "${day}"`);
   return formatDay(addMinutes(at, days * 24 * 60));
 }
+
+/** "YYYY-MM-DD HH:MM:SS" on China's clock, as lists write their times. */
+export function chinaDateTime(epochS: number): string {
+  const s = String(((Math.floor(epochS) % 60) + 60) % 60).padStart(2, '0');
+  return `${chinaDay(epochS)} ${chinaTimeOfDay(epochS)}:${s}`;
+}

@@ -19,6 +19,8 @@ export interface ServerConfig {
   testRoutes: boolean;
   /** Stand-ins for WeChat Pay, the geocoder and the other outside services. */
   sandboxProviders: boolean;
+  /** With the sandbox: technicians on their way drive toward the address by themselves (sandbox/drive.ts). */
+  simulatedDrive: boolean;
   /** The built app, served at "/". */
   distDir: string;
   /** How many technicians a fresh demo database is seeded with. */
@@ -129,6 +131,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     // The demo has no real providers to fall back on, so there the stand-ins are on unless
     // refused; a deployment has them off unless asked for (and then refuses to start).
     sandboxProviders: sandbox === '' ? !production : !OFF.has(sandbox),
+    simulatedDrive: !OFF.has((env.SIMULATED_DRIVE ?? '').trim().toLowerCase()),
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
     seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),

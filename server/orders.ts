@@ -220,7 +220,7 @@ export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
  * its WeChat Pay order closes, so no payment can arrive for it any more. False when the order
  * was no longer waiting.
  */
-export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
+export function cancelUnpaid(db: Db, orderNo: string, atS: number, why = '订单已取消'): boolean {
   const { changes } = db
     .prepare('UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL')
     .run(atS, orderNo, PAY_STATUS.unpaid);
@@ -228,7 +228,50 @@ export function cancelUnpaid(db: Db, orderNo: string, atS: number): boolean {
   db.prepare(
     `UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`,
   ).run(atS, orderNo);
-  addTracking(db, orderNo, '订单已取消', atS);
+  addTracking(db, orderNo, why, atS);
+  return true;
+}
+
+/**
+ * Calls off the customer's unpaid orders whose time ran out, each at the moment it lapsed, so
+ * that every list and log says so whether or not a screen was open to count it down.
+ */
+export function lapseUnpaid(db: Db, userId: number, nowS: number): void {
+  const lapsed = db
+    .prepare('SELECT order_no, created_at FROM orders WHERE user_id = ? AND pay_status = ? AND cancelled_at IS NULL AND created_at <= ?')
+    .all(userId, PAY_STATUS.unpaid, lapsedBefore(nowS)) as Array<{ order_no: string; created_at: number }>;
+  for (const o of lapsed) cancelUnpaid(db, o.order_no, o.created_at + UNPAID_TTL_S, '订单超时未支付，已自动取消');
+}
+
+/** The fields a move between states looks at. */
+type StateFields = Pick<OrderRow, 'pay_status' | 'write_status' | 'if_chufa' | 'refund_type' | 'refund_status' | 'comment_status'>;
+
+/**
+ * Moves an order on and writes its progress entry, both or neither. The move happens only while
+ * the order still stands where `from` says (and was not called off), so of two requests racing
+ * for one move exactly one wins; false for the other.
+ */
+export function moveOrder(
+  db: Db,
+  orderNo: string,
+  from: Partial<StateFields>,
+  to: Partial<Omit<OrderRow, 'order_no'>>,
+  tracking: string,
+  atS: number,
+): boolean {
+  // The column names are this module's callers' own keys, never a caller's input.
+  const set = Object.keys(to).map((k) => `${k} = @to_${k}`);
+  const where = Object.keys(from).map((k) => `${k} = @from_${k}`);
+  const values = {
+    order_no: orderNo,
+    ...Object.fromEntries(Object.entries(to).map(([k, v]) => [`to_${k}`, v])),
+    ...Object.fromEntries(Object.entries(from).map(([k, v]) => [`from_${k}`, v])),
+  };
+  const { changes } = db
+    .prepare(`UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`)
+    .run(values);
+  if (changes !== 1) return false;
+  addTracking(db, orderNo, tracking, atS);
   return true;
 }
 

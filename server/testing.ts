@@ -111,7 +111,7 @@ export function createSignedClient(
 }
 
 export interface TestServerOptions {
-  /** Settings over the defaults; test routes and the sandbox are on unless turned off here. */
+  /** Settings over the defaults; test routes and the sandbox are on, the simulated drive off, unless set here. */
   config?: Partial<ServerConfig>;
   /** The server clock; the client signs with the same clock unless told otherwise. */
   clock?: () => number;
@@ -149,6 +149,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...loadConfig({}),
     testRoutes: true,
     sandboxProviders: true,
+    simulatedDrive: false,
     ...options.config,
     dbPath: ':memory:',
   };

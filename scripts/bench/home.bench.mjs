@@ -170,16 +170,19 @@ async function tapRows(origin) {
       const many = await domFigures(page, cdp);
       dom ??= { ...many, perCard: (many.nodes - few.nodes) / (cards - 8) };
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // Signed out, a card opens the sign-in prompt; cancelling it leaves the list as it was.
-      cardTaps.push(await tapLatency(page, cdp, page.locator(CARD).first()));
-      await page.getByTestId('login-cancel').tap();
-      await page.getByTestId('login-prompt').waitFor({ state: 'hidden' });
+      // Signed out, a card opens the sign-in prompt; cancelling it leaves the list as it was, so
+      // each run taps a card three times (a filter tap empties the list: once a run).
+      for (let tap = 0; tap < 3; tap++) {
+        cardTaps.push(await tapLatency(page, cdp, page.locator(CARD).first()));
+        await page.getByTestId('login-cancel').tap();
+        await page.getByTestId('login-prompt').waitFor({ state: 'hidden' });
+      }
       filterTaps.push(await tapLatency(page, cdp, page.getByRole('tab', { name: '离我最近' })));
       await context.close();
     }
     return [
       { figure: `tap a sort filter, ${cards} cards, CPU 4× (median of 3)`, value: ms(median(filterTaps)), goal: '≤ 100 ms' },
-      { figure: `tap a card, ${cards} cards, CPU 4× (median of 3)`, value: ms(median(cardTaps)), goal: '≤ 50 ms' },
+      { figure: `tap a card, ${cards} cards, CPU 4× (median of 9)`, value: ms(median(cardTaps)), goal: '≤ 50 ms' },
       { figure: `DOM nodes, ${cards} cards`, value: `${dom.nodes} (${dom.perCard.toFixed(1)} a card)`, goal: 'a small constant a card, or flat' },
       { figure: `event listeners, ${cards} cards`, value: String(dom.listeners), goal: '' },
     ];

@@ -455,4 +455,41 @@ export const migrations: readonly string[] = [
   CREATE INDEX technicians_place ON technicians(latitude, longitude, rating, red_card, taking);
   CREATE INDEX technicians_rating ON technicians(rating);
   `,
+  // Customer orders and the account: refunds paid back through WeChat Pay, top-ups, one rating
+  // per order, one claim per coupon and customer, and each refund credited to a wallet once.
+  `
+  CREATE TABLE wxpay_refunds (
+    prepayid      TEXT PRIMARY KEY REFERENCES wxpay_orders(prepayid),  -- a payment is refunded once
+    amount_cents  INTEGER NOT NULL,
+    created_at    INTEGER NOT NULL
+  );
+
+  CREATE TABLE recharge_packages (
+    id             INTEGER PRIMARY KEY,
+    money_cents    INTEGER NOT NULL,                 -- what the customer pays
+    s_money_cents  INTEGER NOT NULL,                 -- what the wallet is credited
+    sort           INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE recharges (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    package_id     INTEGER REFERENCES recharge_packages(id) ON DELETE SET NULL,
+    money_cents    INTEGER NOT NULL,
+    s_money_cents  INTEGER NOT NULL,
+    description    TEXT    NOT NULL,
+    status         INTEGER NOT NULL DEFAULT 0,       -- 0 waiting for the payment, 1 credited
+    prepayid       TEXT,
+    created_at     INTEGER NOT NULL,
+    paid_at        INTEGER
+  );
+  CREATE INDEX recharges_user ON recharges(user_id, created_at);
+
+  ALTER TABLE comments ADD COLUMN order_no TEXT;
+  ALTER TABLE comments ADD COLUMN verdict INTEGER NOT NULL DEFAULT 1;  -- 1 满意, 2 不满意
+  CREATE UNIQUE INDEX comments_order ON comments(order_no) WHERE order_no IS NOT NULL;
+
+  CREATE UNIQUE INDEX user_coupons_claim ON user_coupons(user_id, coupon_id) WHERE coupon_id IS NOT NULL;
+  CREATE UNIQUE INDEX wallet_log_refund ON wallet_log(ref) WHERE kind = 'refund';
+  CREATE INDEX orders_hexiao ON orders(hexiao_code);
+  `,
 ];

@@ -1,12 +1,16 @@
 import type { Endpoint } from '../endpoint.ts';
+import { uokCouponList, uokCouponReceive, uokCouponReceiveOk } from './coupons.ts';
 import { getLogin, getPolicy } from './legal_texts.ts';
 import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './login.ts';
 import { postUpdateInfo, postUpdateInfoTrimmed, putFile } from './member.ts';
 import { myHome } from './my_home.ts';
 import { phoneLogin } from './phone_login.ts';
 import { regVerify } from './reg_verify.ts';
+import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from './notices.ts';
+import { uGuanzhu } from './u_guanzhu.ts';
+import { getMemberRecord, userPayMoney, userPayYuedesc } from './wallet.ts';
 
-/** Sign-in, phone binding, the agreement texts, the "me" page and the profile. */
+/** Sign-in, phone binding, the agreement texts, the "me" page and the profile, the wallet, coupons, notices and follows. */
 export const accountEndpoints: readonly Endpoint[] = [
   regVerify,
   phoneLogin,
@@ -21,4 +25,14 @@ export const accountEndpoints: readonly Endpoint[] = [
   postUpdateInfo,
   postUpdateInfoTrimmed,
   putFile,
+  getMemberRecord,
+  userPayYuedesc,
+  userPayMoney,
+  uokCouponReceiveOk,
+  uokCouponList,
+  uokCouponReceive,
+  toGetIndexNotice,
+  toSetIndexNoticeDu,
+  toSetIndexNoticeDelete,
+  uGuanzhu,
 ];

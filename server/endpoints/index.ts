@@ -8,9 +8,10 @@ import { testEcho } from './test_echo.ts';
 import { accountEndpoints } from './account.ts';
 import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from './booking.ts';
+import { orderEndpoints } from './orders.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

@@ -1,3 +1,4 @@
+import { couponsOf } from '../coupons.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { yuanText } from '../money.ts';
 import { ok } from '../reply.ts';
@@ -7,7 +8,7 @@ export const myHome: Endpoint = {
   name: 'my_home',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, user, fullUrl }) {
+  handle({ db, config, user, now, fullUrl }) {
     const follows = db
       .prepare(
         `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
@@ -24,8 +25,7 @@ export const myHome: Endpoint = {
           gz_engineer: follows.engineers,
           gz_item: follows.items,
           money: yuanText(user.money_cents),
-          // No coupons are issued by this server yet.
-          coupon_sum: 0,
+          coupon_sum: couponsOf(db, user.id, 1, Math.floor(now / 1000)).length,
           if_engineer: user.is_technician,
           if_admin: user.is_manager,
           open_link: config.sandboxProviders ? fullUrl('/sandbox/kefu') : '',

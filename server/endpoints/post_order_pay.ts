@@ -9,6 +9,7 @@ import { checkPayPassword, isPayPassword } from '../payPasswords.ts';
 import { fail, ok, Refusal, type Envelope } from '../reply.ts';
 import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
+import { changeBalance } from '../wallet.ts';
 import { orderAddress, ownAddress } from './addresses.ts';
 
 const NOTE_MAX = 200;
@@ -28,18 +29,6 @@ function placedReply(o: OrderRow, nowMs: number): Envelope {
 
 function placedBefore(db: Db, userId: number, iToken: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE user_id = ? AND i_token = ?').get(userId, iToken) as OrderRow | undefined;
-}
-
-function deductBalance(db: Db, userId: number, cents: number, orderNo: string, nowS: number): boolean {
-  const { changes } = db
-    .prepare('UPDATE users SET money_cents = money_cents - ? WHERE id = ? AND money_cents >= ?')
-    .run(cents, userId, cents);
-  if (changes !== 1) return false;
-  const { money_cents } = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number };
-  db.prepare(
-    'INSERT INTO wallet_log (user_id, change_cents, balance_cents, kind, ref, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, -cents, money_cents, 'order', orderNo, '余额支付订单', nowS);
-  return true;
 }
 
 /**
@@ -137,7 +126,7 @@ export const postOrderPay: Endpoint = {
       if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
 
       if (payType === PAY_TYPE.balance) {
-        if (!deductBalance(db, user.id, total, orderNo, nowS)) throw new Error('the balance fell inside the transaction');
+        if (!changeBalance(db, user.id, -total, { kind: 'order', ref: orderNo, content: '余额支付订单' }, nowS)) throw new Error('the balance fell inside the transaction');
         recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
       } else {
         const { prepayid } = createPrepay(

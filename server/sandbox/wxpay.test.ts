@@ -11,7 +11,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
     paymentHooks: {
-      recharge: (db, payment) => {
+      'test-recharge': (db, payment) => {
         if (failNext) {
           failNext = false;
           throw new Error('the ledger is unavailable');
@@ -37,7 +37,7 @@ async function prepay(ref: string, amount = '12.50'): Promise<WxPayRecord> {
   const reply = await call<{ wxpay: WxPayRecord }>('/test/wxpay/prepay', {
     amount,
     description: '余额充值',
-    purpose: 'recharge',
+    purpose: 'test-recharge',
     ref,
   });
   expect(reply.code).toBe(200);
@@ -67,7 +67,7 @@ describe('WeChat Pay sandbox', () => {
     for (const again of ['SUCCESS', 'FAIL']) {
       expect((await notify(prepayid, again)).data).toEqual({ status: 'SUCCESS', settled: false });
     }
-    expect(paid).toEqual([{ prepayid, purpose: 'recharge', ref: 'R2', amountCents: 10000 }]);
+    expect(paid).toEqual([{ prepayid, purpose: 'test-recharge', ref: 'R2', amountCents: 10000 }]);
     expect((await order(prepayid)).data.status).toBe('SUCCESS');
   });
 
@@ -99,8 +99,8 @@ describe('WeChat Pay sandbox', () => {
   });
 
   it.each(['0.00', '12.5', '-3.00', 'abc'])('refuses to create a prepay of %s', async (amount) => {
-    expect(() => createPrepay(server.db, { amount, description: 'x', purpose: 'recharge', ref: 'x' })).toThrow();
-    expect((await call('/test/wxpay/prepay', { amount, description: 'x', purpose: 'recharge', ref: 'x' })).code).toBe(400);
+    expect(() => createPrepay(server.db, { amount, description: 'x', purpose: 'test-recharge', ref: 'x' })).toThrow();
+    expect((await call('/test/wxpay/prepay', { amount, description: 'x', purpose: 'test-recharge', ref: 'x' })).code).toBe(400);
   });
 });
 

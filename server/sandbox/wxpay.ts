@@ -63,6 +63,12 @@ function stamp(now: number): string {
   return new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
 }
 
+/** Where a prepay order stands now; null for an unknown one. */
+export function prepayStatus(db: Db, prepayid: string, nowMs: number): PrepayStatus | null {
+  const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
+  return row ? statusAt(row, nowMs) : null;
+}
+
 /** Creates and stores a prepay order. Throws on an amount that is not positive yuan text. */
 export function createPrepay(db: Db, req: PrepayRequest, now: number = Date.now()): WxPayRecord {
   const cents = centsOf(req.amount);
@@ -130,6 +136,20 @@ export function settlePrepay(
     }
     return { status, settled: true };
   })();
+}
+
+/**
+ * Pays a settled payment back, whole or in part, as WeChat Pay's refund would. A payment is
+ * refunded at most once; false, refunding nothing, for a payment not settled, one already
+ * refunded or an amount beyond it.
+ */
+export function refundPayment(db: Db, prepayid: string, amountCents: number, nowS: number): boolean {
+  const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
+  if (!row || row.status !== 'SUCCESS' || amountCents <= 0 || amountCents > row.amount_cents) return false;
+  return (
+    db.prepare('INSERT OR IGNORE INTO wxpay_refunds (prepayid, amount_cents, created_at) VALUES (?, ?, ?)').run(prepayid, amountCents, nowS)
+      .changes === 1
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -53,7 +53,8 @@ describe('the booking seed', () => {
   });
 
   it('books the first technicians today and tomorrow and gives them rest marks, the technician account among them', async () => {
-    const busy = technicianIds('SELECT DISTINCT engineer_id AS id FROM orders ORDER BY engineer_id');
+    const other = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number };
+    const busy = technicianIds('SELECT DISTINCT engineer_id AS id FROM orders WHERE user_id = ? ORDER BY engineer_id', other.id);
     expect(busy).toHaveLength(BUSY_TECHNICIANS);
     for (const eid of busy) {
       for (const date of [TODAY, TOMORROW]) {

@@ -6,11 +6,12 @@ import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
 import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
 import { PAY_TYPE, placeOrder, recordPaid } from '../orders.ts';
 import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
+import { seedWxPayment } from './payments.ts';
 import { SLOT_S } from '../schedule.ts';
 import { roundServiceLength } from '../../src/core/time.ts';
 
 /**
- * What booking needs to show: the demo customer's addresses, coupons, wallet ledger and payment
+ * What booking needs to show: the demo customer's addresses, coupons and payment
  * password; technicians with booked half hours and rest marks today and tomorrow (both relative
  * to the moment of seeding); and one technician whose service area stops short of every demo
  * address, so that pricing answers -1. README.md ("Demo accounts") names who is who.
@@ -37,7 +38,7 @@ const COUPONS: Array<[string, number, number, number]> = [
   ['满300减50', 50, 300, 30],
 ];
 
-interface Technician extends TechnicianRow {
+export interface Technician extends TechnicianRow {
   user_id: number | null;
 }
 
@@ -120,11 +121,12 @@ function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technici
     },
     at - 3600,
   );
+  seedWxPayment(db, orderNo, service.price_cents + fee, `栖禾舒-${service.name}`, at - 3500);
   recordPaid(db, { order_no: orderNo, coupon_id: null }, at - 3500);
 }
 
 /** The first half hour starting at least `aheadS` after `at`. */
-function slotAfter(at: number, aheadS: number): number {
+export function slotAfter(at: number, aheadS: number): number {
   return Math.ceil((at + aheadS) / SLOT_S) * SLOT_S;
 }
 
@@ -136,10 +138,6 @@ export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among
 
   const addresses = seedAddresses(db, demo.id, at);
   seedCoupons(db, demo.id, at);
-  const { money_cents } = db.prepare('SELECT money_cents FROM users WHERE id = ?').get(demo.id) as { money_cents: number };
-  db.prepare(
-    "INSERT INTO wallet_log (user_id, change_cents, balance_cents, kind, ref, content, created_at) VALUES (?, ?, ?, 'recharge', '', '余额充值', ?)",
-  ).run(demo.id, money_cents, money_cents, at - 7 * 86400);
   storePayPassword(db, demo.id, hashPayPassword(DEMO_PAY_PASSWORD), at);
 
   const technicians = db.prepare('SELECT * FROM technicians ORDER BY id LIMIT ?').all(among) as Technician[];

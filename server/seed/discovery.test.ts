@@ -7,7 +7,9 @@ import { seedDemoData } from './seed.ts';
 const TABLES = ['service_categories', 'services', 'technician_services', 'technician_photos', 'medals', 'technician_medals', 'comments', 'likes', 'follows'];
 
 function dump(db: Db) {
-  return Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table}`).all()]));
+  // A comment on an order carries the order's number, which is drawn afresh: only the profiles' own comments are compared.
+  const rows = (table: string) => db.prepare(`SELECT * FROM ${table} ${table === 'comments' ? 'WHERE order_no IS NULL' : ''}`).all();
+  return Object.fromEntries(TABLES.map((table) => [table, rows(table)]));
 }
 
 function perTechnician(db: Db, table: string): number[] {

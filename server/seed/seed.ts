@@ -5,7 +5,8 @@ import { SeededRandom } from './random.ts';
 import { NON_MEMBER_PHONE, seedMall } from './mall.ts';
 import { seedDiscovery } from './discovery.ts';
 import { seedAccounts } from './accounts.ts';
-import { seedBooking } from './booking.ts';
+import { FAR_SERVICE_AREA, seedBooking } from './booking.ts';
+import { seedOrders } from './orders.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -48,6 +49,7 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     seedAccounts(db, DEMO_PHONE, at);
     // Booking picks its technicians from the default world, which a larger one only adds to.
     seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
+    seedOrders(db, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
   })();
 }
 

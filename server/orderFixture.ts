@@ -1,0 +1,74 @@
+import { addAddress, addCustomer, addService, addTechnician, payParams, type Booking } from './bookingFixture.ts';
+import { moveOrder, WRITE_STATUS } from './orders.ts';
+import { hashPayPassword, storePayPassword } from './payPasswords.ts';
+import type { WxPayRecord } from './sandbox/wxpay.ts';
+import type { TestServer } from './testing.ts';
+
+/**
+ * Orders of fresh customers for the order and refund tests, booked and paid through the real
+ * endpoints (WeChat Pay settled by the sandbox's notify), then moved on as a technician would.
+ */
+
+export const PAY_PASSWORD = '135790';
+
+export interface Customer {
+  id: number;
+  token: string;
+  addressId: number;
+}
+
+export function newCustomer(server: TestServer, moneyCents = 100000): Customer {
+  const id = addCustomer(server.db, { moneyCents });
+  storePayPassword(server.db, id, hashPayPassword(PAY_PASSWORD), 0);
+  return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
+}
+
+export async function notify(server: TestServer, prepayid: string, result = 'SUCCESS'): Promise<{ code: number; data: { settled: boolean } | null }> {
+  const reply = await fetch(`${server.baseUrl}/sandbox/wxpay/notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayid, result }),
+  });
+  return (await reply.json()) as { code: number; data: { settled: boolean } | null };
+}
+
+interface Placed {
+  wxpay?: WxPayRecord;
+  order_no: string;
+}
+
+/** A booking of a fresh technician's 198.00 service, 1 km away; unpaid unless `paid` (WeChat Pay) or `balance`. */
+export async function book(
+  server: TestServer,
+  c: Customer,
+  how: { balance?: boolean; paid?: boolean; extra?: Partial<Booking> } = {},
+): Promise<{ order_no: string; prepayid: string }> {
+  const serviceId = addService(server.db);
+  const booking: Booking = {
+    addressId: c.addressId,
+    technicianId: addTechnician(server.db, serviceId),
+    serviceId,
+    ...(how.balance ? { paytype: '2', payPassword: PAY_PASSWORD } : {}),
+    ...how.extra,
+  };
+  const reply = await server.client.post<Placed>('order/post_order_pay', payParams(booking), c.token);
+  if (reply.code !== 200) throw new Error(`booking refused: ${reply.msg}`);
+  const prepayid = reply.data.wxpay?.prepayid ?? '';
+  if (how.paid && !how.balance) await notify(server, prepayid);
+  return { order_no: reply.data.order_no, prepayid };
+}
+
+/** Moves a paid order on as its technician would: dispatched, set out, in service, ended, verified. */
+export function advance(server: TestServer, orderNo: string, to: 'dispatched' | 'setOut' | 'inService' | 'completed', atS: number): void {
+  const steps = [
+    [{ write_status: WRITE_STATUS.waitingDispatch }, { write_status: WRITE_STATUS.waitingService }, '已派单'],
+    [{ write_status: WRITE_STATUS.waitingService, if_chufa: 0 }, { if_chufa: 1 }, '技师已出发'],
+    [{ write_status: WRITE_STATUS.waitingService }, { write_status: WRITE_STATUS.inService }, '服务开始'],
+    [{ write_status: WRITE_STATUS.inService }, { write_status: WRITE_STATUS.waitingVerification }, '服务结束'],
+    [{ write_status: WRITE_STATUS.waitingVerification }, { write_status: WRITE_STATUS.completed }, '订单已完成'],
+  ] as const;
+  const last = { dispatched: 0, setOut: 1, inService: 2, completed: 4 }[to];
+  for (const [from, next, text] of steps.slice(0, last + 1)) {
+    if (!moveOrder(server.db, orderNo, from, next, text, atS)) throw new Error(`cannot move ${orderNo} on: ${text}`);
+  }
+}

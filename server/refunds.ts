@@ -1,0 +1,93 @@
+import type { Db } from './db/database.ts';
+import { yuanText } from './money.ts';
+import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from './orders.ts';
+import { Refusal } from './reply.ts';
+import { refundPayment } from './sandbox/wxpay.ts';
+import { changeBalance } from './wallet.ts';
+
+/**
+ * A customer's refunds. Before dispatch the money goes back at once; once a technician has the
+ * order, the refund waits for a manager's review, which decides the amount. Either way the
+ * money goes back the way it came (the balance or WeChat Pay), exactly once, and the coupon
+ * the order spent is the customer's again.
+ */
+
+export const REFUND_TYPE = { fast: 1, reviewed: 2 } as const;
+export const REFUND_STATUS = { underWay: 0, done: 1 } as const;
+
+/** Where the money came from gets it back; a refund that cannot be paid back undoes the call. */
+function payBack(db: Db, o: OrderRow, cents: number, atS: number): void {
+  if (cents === 0) return;
+  const paidBack =
+    o.pay_type === PAY_TYPE.balance
+      ? changeBalance(db, o.user_id, cents, { kind: 'refund', ref: o.order_no, content: '订单退款' }, atS)
+      : o.prepayid !== null && refundPayment(db, o.prepayid, cents, atS);
+  if (!paidBack) throw new Refusal(500, '退款失败，请联系客服');
+}
+
+function returnCoupon(db: Db, o: OrderRow): void {
+  if (o.coupon_id === null) return;
+  db.prepare('UPDATE user_coupons SET order_no = NULL, used_at = NULL WHERE id = ? AND order_no = ?').run(o.coupon_id, o.order_no);
+}
+
+/** An order not yet dispatched, refunded whole at once; false when it no longer waits for dispatch. */
+export function refundBeforeDispatch(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+  const moved = moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
+    {
+      pay_status: PAY_STATUS.refunded,
+      write_status: WRITE_STATUS.refunded,
+      refund_type: REFUND_TYPE.fast,
+      refund_status: REFUND_STATUS.done,
+      refund_money_cents: o.price_cents,
+      refund_desc: reason,
+      refunded_at: atS,
+    },
+    `退款成功，¥${yuanText(o.price_cents)}已原路退回`,
+    atS,
+  );
+  if (!moved) return false;
+  payBack(db, o, o.price_cents, atS);
+  returnCoupon(db, o);
+  return true;
+}
+
+/** A dispatched order whose service has not begun: the refund waits for review; false otherwise. */
+export function askRefund(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+  return moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService },
+    {
+      pay_status: PAY_STATUS.refunded,
+      write_status: WRITE_STATUS.refunded,
+      refund_type: REFUND_TYPE.reviewed,
+      refund_status: REFUND_STATUS.underWay,
+      refund_desc: reason,
+    },
+    '已申请退款，等待平台审核',
+    atS,
+  );
+}
+
+/**
+ * The review's outcome: `cents` (up to what was paid) goes back; false when the order has no
+ * refund waiting for review.
+ */
+export function settleReviewedRefund(db: Db, o: OrderRow, cents: number, atS: number): boolean {
+  if (!Number.isInteger(cents) || cents < 0 || cents > o.price_cents) throw new Refusal(400, '退款金额不能超过实付金额');
+  const moved = moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.refunded, refund_type: REFUND_TYPE.reviewed, refund_status: REFUND_STATUS.underWay },
+    { refund_status: REFUND_STATUS.done, refund_money_cents: cents, refunded_at: atS },
+    `退款审核通过，¥${yuanText(cents)}已原路退回`,
+    atS,
+  );
+  if (!moved) return false;
+  payBack(db, o, cents, atS);
+  returnCoupon(db, o);
+  return true;
+}

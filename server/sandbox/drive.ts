@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { distanceKm, type LatLng } from '../geo.ts';
+import { PAY_STATUS, WRITE_STATUS } from '../orders.ts';
+import { fail, ok } from '../reply.ts';
+
+/**
+ * The demo's simulated drive: there is no technician's phone on the road, so every few seconds
+ * each technician on his way to an order (set out, service not started) moves a step toward
+ * its address, as his position reports would move him, and the customer's order map follows.
+ * A sandbox setting (`SIMULATED_DRIVE`); tests run it only when they switch it on.
+ */
+
+export const DRIVE_TICK_MS = 3000;
+/** A city pace: 36 km/h is 30 m a tick. */
+const STEP_KM = (36 * DRIVE_TICK_MS) / 3_600_000;
+
+interface OnTheWay extends LatLng {
+  id: number;
+  u_latitude: number;
+  u_longitude: number;
+}
+
+/** One step of every technician on his way; a technician with two such orders heads for the earlier. Returns how many moved. */
+export function driveStep(db: Db, stepKm = STEP_KM): number {
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.latitude, t.longitude, o.u_latitude, o.u_longitude FROM orders o JOIN technicians t ON t.id = o.engineer_id
+       WHERE o.pay_status = ? AND o.write_status = ? AND o.if_chufa = 1 AND o.cancelled_at IS NULL
+       ORDER BY o.plan_start_at, o.order_no`,
+    )
+    .all(PAY_STATUS.paid, WRITE_STATUS.waitingService) as OnTheWay[];
+  const move = db.prepare('UPDATE technicians SET latitude = ?, longitude = ? WHERE id = ?');
+  const seen = new Set<number>();
+  let moved = 0;
+  for (const r of rows) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    const left = distanceKm(r, { latitude: r.u_latitude, longitude: r.u_longitude });
+    if (left === 0) continue;
+    // Over a few kilometres a straight line in degrees is as good as a great circle.
+    const share = Math.min(1, stepKm / left);
+    const round = (deg: number) => Math.round(deg * 1e6) / 1e6;
+    move.run(round(r.latitude + (r.u_latitude - r.latitude) * share), round(r.longitude + (r.u_longitude - r.longitude) * share), r.id);
+    moved++;
+  }
+  return moved;
+}
+
+export interface Drive {
+  running(): boolean;
+  set(on: boolean): void;
+}
+
+/** The drive's clock, stopped with the server; `TEST_ROUTES` adds `POST /test/drive` {running} to switch it. */
+export function registerDrive(app: FastifyInstance, opts: { db: Db; on: boolean; testRoutes: boolean }): Drive {
+  let timer: NodeJS.Timeout | null = null;
+  const drive: Drive = {
+    running: () => timer !== null,
+    set(on) {
+      if (on && !timer) {
+        timer = setInterval(() => driveStep(opts.db), DRIVE_TICK_MS);
+        timer.unref();
+      } else if (!on && timer) {
+        clearInterval(timer);
+        timer = null;
+      }
+    },
+  };
+  drive.set(opts.on);
+  app.addHook('onClose', async () => drive.set(false));
+  if (opts.testRoutes) {
+    app.post('/test/drive', async (request) => {
+      const body: unknown = request.body;
+      const running = typeof body === 'object' && body !== null && 'running' in body ? body.running : undefined;
+      if (typeof running !== 'boolean') return fail(400, '参数 running 须为 true 或 false');
+      drive.set(running);
+      return ok({ running: drive.running() });
+    });
+  }
+  return drive;
+}

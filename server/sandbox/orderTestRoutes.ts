@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { centsOf } from '../money.ts';
+import { orderByNo } from '../orders.ts';
+import { settleReviewedRefund } from '../refunds.ts';
+import { fail, ok, Refusal } from '../reply.ts';
+import { FAR_SERVICE_AREA } from '../seed/booking.ts';
+import { addDemoOrder, DEMO_STATES, type DemoState } from '../seed/orders.ts';
+import { DEMO_PHONE } from '../seed/seed.ts';
+
+/**
+ * Test-only order routes, registered with test routes on:
+ * - `POST /test/orders` {state} → {order_no}: a fresh order of the demo customer in that state
+ *   (one of DEMO_STATES), as of now, so that a journey run long after seeding still has an
+ *   unpaid order counting down.
+ * - `POST /test/orders/settle-refund` {order_no, refund_money} settles a refund waiting for
+ *   review with that amount (yuan text), standing in for the manager's review.
+ */
+export function registerOrderTestRoutes(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+  const { db, clock } = opts;
+  const body = (request: { body: unknown }): Record<string, unknown> =>
+    typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
+
+  app.post('/test/orders', async (request) => {
+    const { state } = body(request);
+    if (!DEMO_STATES.includes(state as DemoState)) return fail(400, `参数 state 须为 ${DEMO_STATES.join('、')} 之一`);
+    const orderNo = db.transaction(() => addDemoOrder(db, DEMO_PHONE, FAR_SERVICE_AREA, state as DemoState, Math.floor(clock() / 1000)))();
+    return ok({ order_no: orderNo });
+  });
+
+  app.post('/test/orders/settle-refund', async (request) => {
+    const { order_no, refund_money } = body(request);
+    const cents = typeof refund_money === 'string' ? centsOf(refund_money) : null;
+    if (typeof order_no !== 'string' || cents === null) return fail(400, 'order_no 须为文本，refund_money 须为两位小数的金额');
+    const o = orderByNo(db, order_no);
+    if (!o) return fail(404, '订单不存在');
+    try {
+      const settled = db.transaction(() => settleReviewedRefund(db, o, cents, Math.floor(clock() / 1000)))();
+      return settled ? ok(null, '退款已完成') : fail(201, '该订单没有待审核的退款');
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.code, err.message);
+      throw err;
+    }
+  });
+}
