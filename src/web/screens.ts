@@ -28,6 +28,20 @@ const SCREENS: Record<string, Loader> = {
   'pages/set_up/set_up': () => import('../screens/account/set_up'),
   'pages/information/information': () => import('../screens/account/information'),
   'pageA/Aboutus/Aboutus': () => import('../screens/account/Aboutus'),
+  'pages/go_technician/go_technician': () => import('../screens/technician/go_technician'),
+  'pages/technician_order/technician_order': () => import('../screens/technician/technician_order'),
+  'pages/technician_server/technician_server': () => import('../screens/technician/technician_server'),
+  'pages/technician_verification/technician_verification': () => import('../screens/technician/technician_verification'),
+  'pages/technician_verification/index': () => import('../screens/technician/signature'),
+  'pages/technician_area/technician_area': () => import('../screens/technician/technician_area'),
+  'pages/my_server/my_server': () => import('../screens/technician/my_server'),
+  'pages/technician_income/technician_income': () => import('../screens/technician/technician_income'),
+  'pages/technician_commission/technician_commission': () => import('../screens/technician/technician_commission'),
+  'pages/technician_evaluation/technician_evaluation': () => import('../screens/technician/technician_evaluation'),
+  'pages/me_service/me_service': () => import('../screens/technician/me_service'),
+  'components/avatar-cropper/avatar-cropper': () => import('../screens/technician/avatar_cropper'),
+  'pageC/drawal/drawal': () => import('../screens/withdrawal/drawal'),
+  'pageC/withdrawal/withdrawal': () => import('../screens/withdrawal/withdrawal'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
