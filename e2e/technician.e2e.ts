@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
+import { signRecord } from '../src/core/api/sign';
+import { DEFAULT_SIGN_SUFFIX } from '../src/core/config';
 import { expectToast, topPage, watchErrors } from './fixtures';
 
 const TECHNICIAN = '13800138001';
+const CUSTOMER = '13800138000';
 const REJECTED = '13800138004';
 const CARDS = 'server/seed/cards';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -18,7 +21,8 @@ async function tokenOf(page: Page, phone: string): Promise<string> {
 async function signedIn(context: BrowserContext, phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const token = await tokenOf(page, phone);
-  await page.addInitScript((t) => localStorage.setItem('open_token', t), token);
+  // Not on about:blank, which has no storage.
+  await page.addInitScript((t) => location.protocol.startsWith('http') && localStorage.setItem('open_token', t), token);
   return { page, errors: watchErrors(page) };
 }
 
@@ -46,6 +50,13 @@ function qrVideo(text: string): string {
   return file;
 }
 
+/** Taps what opens the picture picker and hands it the files. */
+async function pick(page: Page, tap: () => Promise<void>, files: string | string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(files);
+}
+
 /** One stroke across the signature pad, by touch as a finger draws it. */
 async function sign(page: Page) {
   const box = (await page.locator('.van-signature canvas').boundingBox())!;
@@ -69,8 +80,7 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await expectToast(page, '请上传头像');
 
   // The avatar: picked, cropped to a square, handed back and uploaded.
-  await page.getByTestId('go-avatar').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles(`${CARDS}/idcard-back.png`);
+  await pick(page, () => page.getByTestId('go-avatar').click(), `${CARDS}/idcard-back.png`);
   await expect(page.getByTestId('cropper')).toBeVisible();
   await page.getByTestId('cropper-confirm').click();
   await expect(form).toBeVisible();
@@ -88,21 +98,17 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await page.getByTestId('go-years').fill('3');
 
   // A picture that is no card is refused; the sample card is read.
-  await page.getByTestId('go-card-face').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles(`${CARDS}/bankcard.png`);
+  await pick(page, () => page.getByTestId('go-card-face').click(), `${CARDS}/bankcard.png`);
   await expectToast(page, '无法识别身份证人像面，请上传清晰完整的照片');
-  await page.getByTestId('go-card-face').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles(`${CARDS}/idcard-face.png`);
+  await pick(page, () => page.getByTestId('go-card-face').click(), `${CARDS}/idcard-face.png`);
   await expect(page.getByTestId('go-card-name')).toHaveText('已识别：张小禾');
-  await page.getByTestId('go-card-back').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles(`${CARDS}/idcard-back.png`);
+  await pick(page, () => page.getByTestId('go-card-back').click(), `${CARDS}/idcard-back.png`);
   await expect(page.getByTestId('go-card-back-done')).toBeVisible();
 
   await page.getByTestId('go-desc').fill('从业三年，擅长肩颈调理。');
   await page.getByTestId('go-submit').click();
   await expectToast(page, '请上传生活照');
-  await page.getByTestId('go-photos').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles([`${CARDS}/idcard-back.png`, `${CARDS}/bankcard.png`]);
+  await pick(page, () => page.getByTestId('go-photos').click(), [`${CARDS}/idcard-back.png`, `${CARDS}/bankcard.png`]);
   await expect(form.locator('.go-tile img')).toHaveCount(2);
 
   await page.getByTestId('go-submit').click();
@@ -111,57 +117,100 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await context.close();
 });
 
-test('the whole service of an order: the countdown run out, the scan of its real code by the camera, the signature and the verification', async ({ browser }) => {
-  test.setTimeout(90_000);
-  const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
-  const { page, errors } = await signedIn(context, TECHNICIAN);
+/** The customer's completed orders as the server lists them, asked as the app asks (signed, with the token). */
+async function customersCompleted(page: Page): Promise<string[]> {
+  const token = await tokenOf(page, CUSTOMER);
+  const body = signRecord({ type: 6, limit: 100, page: 1 }, process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX, Date.now());
+  const reply = await page.request.post('/api/to_get_user_order_list', { data: body, headers: { Token: token } });
+  const { data } = (await reply.json()) as { data: { data: Array<{ order_no: string; write_status: number }> } };
+  return data.data.filter((o) => Number(o.write_status) === 3).map((o) => o.order_no);
+}
+
+/**
+ * Serves the workbench's current order to its end: sets out when he has not, starts, lets a
+ * test route shorten what is left, watches the countdown run out, and returns the order number
+ * once the screen offers the scan.
+ */
+async function serveCurrentOrder(page: Page): Promise<string> {
+  await page.goto('about:blank');
   await page.goto('/#/pages/go_technician/go_technician');
-  await expect(page.getByTestId('go-order-action')).toHaveText('开始服务');
-  await page.getByTestId('go-order-action').click();
+  const action = topPage(page).getByTestId('go-order-action');
+  await expect(action).toHaveText(/开始出发|开始服务/);
+  if ((await action.innerText()) === '开始出发') {
+    await action.click();
+    await topPage(page).getByTestId('go-depart-confirm').click();
+    await expect(action).toHaveText('开始服务');
+  }
+  await action.click();
   await expect(page).toHaveURL(/technician_server\?order_no=/);
   const orderNo = decodeURIComponent(/order_no=([^&]+)/.exec(page.url())![1]!);
-
-  // The seeded service has hours left: a test route leaves it three seconds.
-  const countdown = topPage(page).getByTestId('service-countdown');
-  const scan = topPage(page).getByTestId('service-scan');
-  await expect(countdown.or(scan)).toBeVisible();
+  const screen = topPage(page);
+  const start = screen.getByTestId('service-start');
+  const countdown = screen.getByTestId('service-countdown');
+  const scan = screen.getByTestId('service-scan');
+  await expect(start.or(countdown).or(scan)).toBeVisible();
+  if (await start.isVisible()) {
+    await start.click();
+    await expect(countdown).toBeVisible();
+  }
   if (await countdown.isVisible()) {
     await page.request.post('/test/service_left', { data: { order_no: orderNo, seconds: 3 } });
     await page.reload();
-    await expect(countdown).toBeVisible();
+    await expect(countdown).toHaveText(/00:0[0-3]/);
     await expect(scan).toBeVisible({ timeout: 10_000 });
   }
-  expect(errors).toEqual([]);
-  await context.close();
+  await expect(scan).toBeVisible();
+  return orderNo;
+}
 
-  // A phone whose camera films the code the customer shows.
+/** On a phone whose camera films the customer's code: scan, the customer signs, verify. */
+async function verifyByScan(orderNo: string, baseURL: string) {
   const camera = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(orderNo)}`],
   });
-  const phone = await camera.newContext({ ...PHONE, permissions: ['camera'], baseURL: test.info().project.use.baseURL });
-  const { page: tech, errors: techErrors } = await signedIn(phone, TECHNICIAN);
-  await tech.goto(`/#/pages/technician_server/technician_server?order_no=${orderNo}`);
-  await topPage(tech).getByTestId('service-scan').click();
-  await expect(tech).toHaveURL(/technician_verification\?order_no=/);
-  await expect(topPage(tech).getByTestId('verify-detail')).toContainText(orderNo);
+  const phone = await camera.newContext({ ...PHONE, permissions: ['camera'], baseURL });
+  const { page, errors } = await signedIn(phone, TECHNICIAN);
+  await page.goto(`/#/pages/technician_server/technician_server?order_no=${orderNo}`);
+  await topPage(page).getByTestId('service-scan').click();
+  await expect(page).toHaveURL(/technician_verification\?order_no=/);
+  await expect(topPage(page).getByTestId('verify-detail')).toContainText(orderNo);
 
-  await topPage(tech).getByTestId('verify-confirm').click();
-  await expectToast(tech, '请先让顾客签字');
-  await topPage(tech).getByTestId('verify-sign').click();
-  await topPage(tech).getByTestId('sign-save').click();
-  await expectToast(tech, '请签字');
-  await sign(tech);
-  await topPage(tech).getByTestId('sign-save').click();
-  await expect(topPage(tech).getByTestId('verify-signed')).toBeVisible();
-  await topPage(tech).getByTestId('verify-confirm').click();
-  await expect(tech).toHaveURL(/pages\/me\/me/);
-
-  await tech.goto('/#/pages/technician_order/technician_order');
-  await topPage(tech).getByRole('button', { name: '已完成' }).click();
-  await expect(topPage(tech).getByTestId('torder-row').filter({ hasText: orderNo })).toContainText('已完成');
-  expect(techErrors).toEqual([]);
+  await topPage(page).getByTestId('verify-confirm').click();
+  await expectToast(page, '请先让顾客签字');
+  await topPage(page).getByTestId('verify-sign').click();
+  await topPage(page).getByTestId('sign-save').click();
+  await expectToast(page, '请签字');
+  await sign(page);
+  await topPage(page).getByTestId('sign-save').click();
+  await expect(topPage(page).getByTestId('verify-signed')).toBeVisible();
+  await topPage(page).getByTestId('verify-confirm').click();
+  await expect(page).toHaveURL(/pages\/me\/me/);
+  expect(errors).toEqual([]);
   await camera.close();
+}
+
+test('every seeded order served to its end: set out, start, the countdown, the scan of its real code by the camera, the signature and the verification', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
+  const { page, errors } = await signedIn(context, TECHNICIAN);
+  // Waiting for verification, in service, set out, dispatched: one of each, served in turn.
+  const served: string[] = [];
+  for (let k = 0; k < 4; k++) {
+    const orderNo = await serveCurrentOrder(page);
+    await verifyByScan(orderNo, baseURL!);
+    served.push(orderNo);
+  }
+  await page.goto('about:blank');
+  await page.goto('/#/pages/go_technician/go_technician');
+  await expect(page.getByTestId('go-order')).toContainText('暂无订单');
+
+  await page.goto('/#/pages/technician_order/technician_order');
+  await topPage(page).getByRole('button', { name: '已完成' }).click();
+  for (const orderNo of served) await expect(topPage(page).getByTestId('torder-row').filter({ hasText: orderNo })).toContainText('已完成');
+  expect(await customersCompleted(page)).toEqual(expect.arrayContaining(served));
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 test('the service area: steps, the bounds and the save', async ({ browser }) => {
@@ -236,8 +285,7 @@ test('the bank card form reads the sample card and refuses a number of letters',
   await page.getByTestId('card-number').fill('abcdabcdabcdabcd');
   await page.getByTestId('card-save').click();
   await expectToast(page, '银行卡号有误，请核对后重新填写');
-  await page.getByTestId('card-photo').click();
-  await page.locator('[data-test="image-picker"]').setInputFiles(`${CARDS}/bankcard.png`);
+  await pick(page, () => page.getByTestId('card-photo').click(), `${CARDS}/bankcard.png`);
   await expect(page.getByTestId('card-number')).toHaveValue('6217001234567890122');
   await expect(page.getByTestId('card-bank')).toHaveValue('栖禾示例银行');
   await page.getByTestId('card-save').click();
