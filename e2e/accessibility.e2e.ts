@@ -23,6 +23,17 @@ const SCREENS = [
   '/#/pages/set_up/set_up',
   '/#/pages/information/information',
   '/#/pageA/Aboutus/Aboutus',
+  '/#/pages/order/order',
+  '/#/pages/order_evaluation/order_evaluation?order_no=0',
+  '/#/pages/order_refundstatus/order_refundstatus?order_no=0',
+  `/#/pages/order_refundsuccess/order_refundsuccess?order=${encodeURIComponent(JSON.stringify([{ id: 1, name: '全身推拿', price: '198.00', mn_img: '' }]))}`,
+  '/#/pageA/my_wallet/my_wallet',
+  '/#/pageA/my_topup/my_topup',
+  '/#/pageA/coupon/coupon',
+  '/#/pageA/Collect/Collect',
+  '/#/pageA/notice/notice',
+  '/#/pageA/me_follow/me_follow?type=1',
+  '/#/pageA/me_follow/me_follow?type=2',
 ];
 
 // Colours the product fixes, whatever their contrast: the tab bar's texts (also in the frame
@@ -132,6 +143,34 @@ const SIGNED_IN_SCENES: Scene[] = [
   ['the exchanges', '/#/pages/member/member', async (page) => {
     await page.getByRole('tab', { name: '已兑换' }).click();
     await expect(page.getByTestId('member-exchange').first()).toBeVisible();
+  }],
+  ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByTestId('order-row').first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
+    await topPage(page).getByTestId('detail-state').click();
+    await expect(page.getByTestId('detail-progress')).toBeVisible();
+  }],
+  ['the refund sheet', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
+    await topPage(page).getByTestId('order-refund').first().click();
+    await expect(page.getByTestId('refund-sheet')).toBeVisible();
+  }],
+  ['the verification code', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('button', { name: '核销码' }).first().click();
+    await expect(page.getByTestId('order-code')).toBeVisible();
+  }],
+  ['the evaluation of a completed order', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已完成' }).click();
+    await topPage(page).getByTestId('order-rate').first().click();
+    await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+  }],
+  ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
+    await topPage(page).getByTestId('wallet-month').click();
+    await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+  }],
+  ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已失效' }).click();
+    await expect(topPage(page).getByTestId('coupon-row').first()).toBeVisible();
   }],
   ['the sign-out question', '/#/pages/set_up/set_up', async (page) => {
     await page.getByTestId('setup-sign-out').click();

@@ -14,6 +14,7 @@ import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
+import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
@@ -81,6 +82,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   registerSeedPictures(app);
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
+    registerTestTechnician(app, { db, clock });
     registerOrderTestRoutes(app, { db, clock });
   }
   registerUploads(app, config);

@@ -34,6 +34,8 @@ describe('server settings', () => {
         { upToKm: 20, feeCents: 2500 },
         { upToKm: 100, feeCents: 4000 },
       ],
+      minWithdrawalCents: 10000,
+      technicianSharePercent: 60,
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
@@ -54,6 +56,7 @@ describe('server settings', () => {
     // A deployment has the stand-ins off unless asked for.
     [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
     [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
+    [{ MIN_WITHDRAWAL: '0.5', TECHNICIAN_SHARE_PERCENT: '75' }, { minWithdrawalCents: 50, technicianSharePercent: 75 }],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -73,6 +76,8 @@ describe('server settings', () => {
     [{ TRAVEL_FEES: '3-0' }, /TRAVEL_FEES/],
     [{ TRAVEL_FEES: '10:5,3:0' }, /near to far/],
     [{ TRAVEL_FEES: '3:1.555' }, /TRAVEL_FEES/],
+    [{ MIN_WITHDRAWAL: '1e2' }, /MIN_WITHDRAWAL/],
+    [{ TECHNICIAN_SHARE_PERCENT: '101' }, /TECHNICIAN_SHARE_PERCENT/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });

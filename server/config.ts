@@ -35,6 +35,10 @@ export interface ServerConfig {
   bookingLeadMinutes: number;
   /** The one-way travel fee by distance, nearest band first. */
   travelFees: readonly TravelFeeBand[];
+  /** The least one withdrawal may take, in cents, for every role (`qiti_cash_money`). */
+  minWithdrawalCents: number;
+  /** The technician's part of a service's price, in percent; the travel fee is all his. */
+  technicianSharePercent: number;
 }
 
 /** Up to `upToKm` from the technician the fee is `feeCents`. */
@@ -89,6 +93,14 @@ export function parseTravelFees(text: string): TravelFeeBand[] {
   return bands;
 }
 
+/** A yuan amount such as "100" or "0.50", in cents. */
+function yuanSetting(name: string, text: string | undefined, fallbackCents: number): number {
+  if (text === undefined || text === '') return fallbackCents;
+  const match = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!match) throw new Error(`${name} must be an amount in yuan such as 100 or 0.50, not "${text}"`);
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+}
+
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
@@ -139,6 +151,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
     bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
     travelFees: parseTravelFees(nonEmpty(env.TRAVEL_FEES, DEFAULT_TRAVEL_FEES)),
+    minWithdrawalCents: yuanSetting('MIN_WITHDRAWAL', env.MIN_WITHDRAWAL, 10000),
+    technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, 60, 100),
   };
   const faults = production ? productionFaults(config) : [];
   if (faults.length > 0) {

@@ -33,6 +33,8 @@ export interface EndpointContext<U extends User | null> {
   signature: string;
   /** A full address for a picture or link path, on the public address (see config.ts). */
   fullUrl(path: string): string;
+  /** What the endpoint's `prepare` answered; undefined without one. */
+  prepared: unknown;
 }
 
 /**
@@ -54,6 +56,12 @@ interface EndpointBase {
   method: Method | readonly Method[];
   /** Only endpoints that declare it accept multipart bodies. */
   upload?: UploadLimit;
+  /**
+   * Work with an outside service that must not hold the transaction open, such as reading an
+   * uploaded card: it runs once the call has passed every check, before the handler, which
+   * finds its answer in `ctx.prepared`.
+   */
+  prepare?: (input: { files: UploadedFile[]; config: ServerConfig; params: Params }) => Promise<unknown>;
   /** Hooks run when a payment of the named purpose succeeds (see payments.ts). */
   paid?: Readonly<Record<string, PaidHook>>;
 }

@@ -1,5 +1,5 @@
 import { addAddress, addCustomer, addService, addTechnician, payParams, type Booking } from './bookingFixture.ts';
-import { moveOrder, WRITE_STATUS } from './orders.ts';
+import { takeServiceStep, type ServiceStep } from './orders.ts';
 import { hashPayPassword, storePayPassword } from './payPasswords.ts';
 import type { WxPayRecord } from './sandbox/wxpay.ts';
 import type { TestServer } from './testing.ts';
@@ -60,15 +60,9 @@ export async function book(
 
 /** Moves a paid order on as its technician would: dispatched, set out, in service, ended, verified. */
 export function advance(server: TestServer, orderNo: string, to: 'dispatched' | 'setOut' | 'inService' | 'completed', atS: number): void {
-  const steps = [
-    [{ write_status: WRITE_STATUS.waitingDispatch }, { write_status: WRITE_STATUS.waitingService }, '已派单'],
-    [{ write_status: WRITE_STATUS.waitingService, if_chufa: 0 }, { if_chufa: 1 }, '技师已出发'],
-    [{ write_status: WRITE_STATUS.waitingService }, { write_status: WRITE_STATUS.inService }, '服务开始'],
-    [{ write_status: WRITE_STATUS.inService }, { write_status: WRITE_STATUS.waitingVerification }, '服务结束'],
-    [{ write_status: WRITE_STATUS.waitingVerification }, { write_status: WRITE_STATUS.completed }, '订单已完成'],
-  ] as const;
+  const steps: ServiceStep[] = ['dispatch', 'depart', 'start', 'end', 'verify'];
   const last = { dispatched: 0, setOut: 1, inService: 2, completed: 4 }[to];
-  for (const [from, next, text] of steps.slice(0, last + 1)) {
-    if (!moveOrder(server.db, orderNo, from, next, text, atS)) throw new Error(`cannot move ${orderNo} on: ${text}`);
+  for (const step of steps.slice(0, last + 1)) {
+    if (!takeServiceStep(server.db, orderNo, step, atS)) throw new Error(`cannot ${step} ${orderNo}`);
   }
 }

@@ -83,6 +83,7 @@ export interface OrderRow {
   service_ended_at: number | null;
   verified_at: number | null;
   refunded_at: number | null;
+  signatur_img: string;
 }
 
 export function payChannel(order: Pick<OrderRow, 'pay_type'>): string {
@@ -178,7 +179,7 @@ function newOrderNo(nowS: number): string {
   return `${stamp}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 }
 
-/** What the verification code carries: unguessable, so only the customer's screen shows it. */
+/** The key of the verification code's picture address: unguessable, so only the customer's screen shows it. */
 function newVerificationCode(): string {
   return randomBytes(16).toString('hex');
 }
@@ -273,6 +274,46 @@ export function moveOrder(
   if (changes !== 1) return false;
   addTracking(db, orderNo, tracking, atS);
   return true;
+}
+
+/**
+ * The steps of a dispatched order's service, each from the one state it starts in, so a step
+ * taken twice, or out of turn, changes nothing; `dispatch` hands a paid order to its technician.
+ */
+const SERVICE_STEPS = {
+  dispatch: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
+    to: (at: number) => ({ write_status: WRITE_STATUS.waitingService, dispatched_at: at }),
+    entry: '订单已派单，等待技师上门',
+  },
+  depart: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService, if_chufa: 0 },
+    to: (at: number) => ({ if_chufa: 1, departed_at: at }),
+    entry: '技师已出发',
+  },
+  start: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService, if_chufa: 1 },
+    to: (at: number) => ({ write_status: WRITE_STATUS.inService, service_started_at: at }),
+    entry: '技师已开始服务',
+  },
+  end: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.inService },
+    to: (at: number) => ({ write_status: WRITE_STATUS.waitingVerification, service_ended_at: at }),
+    entry: '服务已结束，等待核销',
+  },
+  verify: {
+    from: { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingVerification },
+    to: (at: number) => ({ write_status: WRITE_STATUS.completed, verified_at: at }),
+    entry: '订单已完成',
+  },
+} as const;
+
+export type ServiceStep = keyof typeof SERVICE_STEPS;
+
+/** Takes the step with its progress entry; false (nothing written) when the order was not where the step starts. */
+export function takeServiceStep(db: Db, orderNo: string, step: ServiceStep, atS: number): boolean {
+  const { from, to, entry } = SERVICE_STEPS[step];
+  return moveOrder(db, orderNo, from, to(atS), entry, atS);
 }
 
 type Placed = Pick<OrderRow, 'order_no' | 'coupon_id'>;

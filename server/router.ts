@@ -183,6 +183,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, config, params }) : undefined;
   const ctx = {
     db,
     config,
@@ -193,6 +194,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
     signature: String(sign),
     user,
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin}${path}`),
+    prepared,
   };
   return runHandler(endpoint, db, ctx);
 }

@@ -82,6 +82,16 @@ export function storeUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, upload
   return `${REFERENCE[upload.kind].prefix}${name}`;
 }
 
+/** The path part of a picture address the phone sends back; the host is whichever it used. */
+export function pathOf(address: string): string {
+  if (!/^https?:\/\//i.test(address)) return address;
+  try {
+    return new URL(address).pathname;
+  } catch {
+    return '';
+  }
+}
+
 /** True for the reference of an upload of this kind that the user made and that is still stored. */
 export function isOwnUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, userId: number, kind: UploadKind, reference: string): boolean {
   const { prefix } = REFERENCE[kind];

@@ -492,4 +492,99 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX wallet_log_refund ON wallet_log(ref) WHERE kind = 'refund';
   CREATE INDEX orders_hexiao ON orders(hexiao_code);
   `,
+  // The technician workspace: applications, the area's centre, the customer's signature, the
+  // technician's income, and the money of every role that withdraws (technicians, agents and
+  // managers), with the bank card it goes to.
+  `
+  -- One row per submission; the latest is the applicant's standing.
+  CREATE TABLE technician_applications (
+    id            INTEGER PRIMARY KEY,
+    user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status        INTEGER NOT NULL DEFAULT 0,        -- 0 under review, 1 approved, 2 rejected
+    no_desc       TEXT    NOT NULL DEFAULT '',       -- why it was rejected
+    real_name     TEXT    NOT NULL,                  -- as read from the identity card
+    card_number   TEXT    NOT NULL,
+    card_w        TEXT    NOT NULL,                  -- document references, never served
+    card_m        TEXT    NOT NULL,
+    name          TEXT    NOT NULL,
+    phone         TEXT    NOT NULL,
+    mini_img      TEXT    NOT NULL,
+    sex           INTEGER NOT NULL,                  -- 1 male, 2 female
+    age           INTEGER NOT NULL,
+    working_time  INTEGER NOT NULL,
+    latitude      REAL,                              -- the contact address, when one was picked
+    longitude     REAL,
+    site          TEXT    NOT NULL DEFAULT '',
+    intro         TEXT    NOT NULL,                  -- sent as "desc"
+    photo         TEXT    NOT NULL,                  -- life photos, comma-separated paths
+    if_job        TEXT    NOT NULL,                  -- '全职' or '兼职'
+    created_at    INTEGER NOT NULL,
+    decided_at    INTEGER
+  );
+  CREATE INDEX technician_applications_user ON technician_applications(user_id, id);
+
+  -- What the card reader made of an uploaded card, so a submission can only name what was read.
+  CREATE TABLE card_readings (
+    name         TEXT PRIMARY KEY REFERENCES uploads(name) ON DELETE CASCADE,
+    side         TEXT NOT NULL,                      -- 'face' or 'back'
+    idnumber     TEXT NOT NULL DEFAULT '',
+    real_name    TEXT NOT NULL DEFAULT ''
+  );
+
+  -- The circle a technician takes orders in: its radius is service_area, its centre is where
+  -- the phone stood when it was set; site is that place as text.
+  ALTER TABLE technicians ADD COLUMN area_latitude REAL;
+  ALTER TABLE technicians ADD COLUMN area_longitude REAL;
+  ALTER TABLE technicians ADD COLUMN site TEXT NOT NULL DEFAULT '';
+
+  ALTER TABLE orders ADD COLUMN signatur_img TEXT NOT NULL DEFAULT '';
+
+  -- One entry per verified order (order_no is unique, so an order pays its technician once).
+  CREATE TABLE technician_income (
+    id                INTEGER PRIMARY KEY,
+    technician_id     INTEGER NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    order_no          TEXT    UNIQUE REFERENCES orders(order_no) ON DELETE SET NULL,
+    item_name         TEXT    NOT NULL DEFAULT '',
+    item_img          TEXT    NOT NULL DEFAULT '',
+    commission_cents  INTEGER NOT NULL,              -- the technician's part of the price
+    fee_cents         INTEGER NOT NULL,              -- the travel fee, all his
+    status            INTEGER NOT NULL,              -- 0 unsettled, 1 settled, 2 invalid
+    kind              TEXT    NOT NULL,              -- the tag shown, sent as "type"
+    created_at        INTEGER NOT NULL
+  );
+  CREATE INDEX technician_income_owner ON technician_income(technician_id, created_at);
+
+  -- The money one role of a user may withdraw, and what is on its way out.
+  CREATE TABLE cash_accounts (
+    user_id          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role             TEXT    NOT NULL,               -- 'technician', 'agent' or 'partner'
+    cash_cents       INTEGER NOT NULL DEFAULT 0 CHECK (cash_cents >= 0),
+    pending_cents    INTEGER NOT NULL DEFAULT 0 CHECK (pending_cents >= 0),
+    withdrawn_cents  INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, role)
+  );
+
+  CREATE TABLE withdrawals (
+    id                INTEGER PRIMARY KEY,
+    user_id           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role              TEXT    NOT NULL,
+    money_cents       INTEGER NOT NULL,
+    bank_of_deposit   TEXT    NOT NULL,
+    bank_card_number  TEXT    NOT NULL,              -- where the payout goes
+    status            INTEGER NOT NULL DEFAULT 0,    -- 0 pending, 1 paid out
+    created_at        INTEGER NOT NULL,
+    paid_at           INTEGER
+  );
+  CREATE INDEX withdrawals_owner ON withdrawals(user_id, role, created_at);
+
+  -- One card per user, whichever role withdraws to it.
+  CREATE TABLE bank_cards (
+    user_id           INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    bank_card_number  TEXT    NOT NULL,
+    bank_of_deposit   TEXT    NOT NULL,
+    opening_branch    TEXT    NOT NULL,
+    bank_username     TEXT    NOT NULL,
+    updated_at        INTEGER NOT NULL
+  );
+  `,
 ];

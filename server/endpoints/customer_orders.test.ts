@@ -168,7 +168,7 @@ describe('to_get_order_detail', () => {
     expect(after.data.engineer_data).toEqual({ engineer_phone: '13911113333' });
     expect(Number(after.data.km)).toBeGreaterThan(3);
     expect(after.data.time).toMatch(/^\d+分钟$/);
-    expect(after.data.tracking.map((t) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '已派单', '技师已出发']);
+    expect(after.data.tracking.map((t) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '订单已派单，等待技师上门', '技师已出发']);
 
     // The simulated drive moves him toward the door, step by step, until he is there.
     const km = Number(after.data.km);

@@ -8,10 +8,11 @@ import { testEcho } from './test_echo.ts';
 import { accountEndpoints } from './account.ts';
 import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from './booking.ts';
+import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

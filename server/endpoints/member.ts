@@ -2,17 +2,7 @@ import { nicknameProblem } from '../accounts.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { choiceParam, textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
-import { isOwnUpload, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../uploads.ts';
-
-/** The path part of a picture address the phone sends back; the host is whichever it used. */
-function pathOf(address: string): string {
-  if (!/^https?:\/\//i.test(address)) return address;
-  try {
-    return new URL(address).pathname;
-  } catch {
-    return '';
-  }
-}
+import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../uploads.ts';
 
 /**
  * Saves the profile. The picture must be the one the user has, or one the user uploaded here:

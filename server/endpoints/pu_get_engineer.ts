@@ -1,10 +1,9 @@
-import { chinaDay } from '../chinaTime.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
 import { intParam, positionParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
-import { medalsOf, TECHNICIAN_TARGET } from './technician_extras.ts';
+import { commentRecord, COMMENTS_OF_TECHNICIAN, medalsOf, TECHNICIAN_TARGET, type CommentRow } from './technician_extras.ts';
 
 /** The profile shows the latest few; the evaluation screen has the rest. */
 export const PROFILE_COMMENTS = 5;
@@ -24,17 +23,6 @@ interface Row {
   dist: number;
   liked: number;
   followed: number;
-}
-
-interface CommentRow {
-  user_img: string;
-  user_name: string;
-  star: number;
-  tags: string;
-  content: string;
-  created_at: number;
-  item_name: string | null;
-  item_time: number | null;
 }
 
 /**
@@ -72,9 +60,7 @@ export const puGetEngineer: Endpoint = {
       .all(id) as Array<{ id: number; mn_img: string; name: string; intro: string; sold: number; service_time: number; price_cents: number }>;
     const comments = db
       .prepare(
-        `SELECT c.user_img, c.user_name, c.star, c.tags, c.content, c.created_at, s.name AS item_name, s.service_time AS item_time
-         FROM comments c LEFT JOIN services s ON s.id = c.service_id
-         WHERE c.technician_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+        `${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
       )
       .all(id, PROFILE_COMMENTS) as CommentRow[];
 
@@ -105,16 +91,7 @@ export const puGetEngineer: Endpoint = {
           service_time: s.service_time,
           price: yuanText(s.price_cents),
         })),
-        pl_comment: comments.map((c) => ({
-          user_img: c.user_img ? fullUrl(c.user_img) : '',
-          user_name: c.user_name,
-          star: c.star,
-          addtime: chinaDay(c.created_at),
-          tags: c.tags,
-          desc: c.content,
-          item_name: c.item_name ?? '',
-          item_time: c.item_time ?? 0,
-        })),
+        pl_comment: comments.map((c) => commentRecord(c, fullUrl)),
       },
       '获取成功',
     );

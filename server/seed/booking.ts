@@ -90,16 +90,18 @@ function seedCoupons(db: Db, userId: number, at: number): void {
 }
 
 /**
- * A paid order of `customer` with `technician` at `start` (a moment), waiting to be dispatched.
- * Only used for seeding, so the service is the technician's first.
+ * A paid order of `customer` with `technician` at `start` (a moment), waiting to be dispatched,
+ * placed an hour before the earlier of now and its start. Only used for seeding, so the service
+ * is the technician's first.
  */
-function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technician: Technician, start: number, at: number, key: string): void {
+export function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technician: Technician, start: number, at: number, key: string): string {
   const service = db
     .prepare(
       `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
        JOIN services s ON s.id = ts.service_id WHERE ts.technician_id = ? ORDER BY s.id LIMIT 1`,
     )
     .get(technician.id) as ServiceRow;
+  const placed = Math.min(at, start) - 3600;
   const km = kmBetween(technician, address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, technician.service_area) ?? 0;
   const orderNo = placeOrder(
@@ -119,10 +121,12 @@ function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technici
       coupon_id: null,
       pay_type: PAY_TYPE.wechat,
     },
-    at - 3600,
+    placed,
   );
-  seedWxPayment(db, orderNo, service.price_cents + fee, `栖禾舒-${service.name}`, at - 3500);
-  recordPaid(db, { order_no: orderNo, coupon_id: null }, at - 3500);
+  const paidAt = placed + 100;
+  seedWxPayment(db, orderNo, service.price_cents + fee, `栖禾舒-${service.name}`, paidAt);
+  recordPaid(db, { order_no: orderNo, coupon_id: null }, paidAt);
+  return orderNo;
 }
 
 /** The first half hour starting at least `aheadS` after `at`. */

@@ -21,6 +21,8 @@ interface Row {
   refund_status: number | null;
   comment_status: number;
   addtime: number;
+  plan_date: string;
+  plan_start: string;
   plan_kt_date: string;
   yh_price: string;
   hexiao_code_img: string;
@@ -44,14 +46,16 @@ describe("the demo customer's orders", () => {
     expect(unpaid.map((o) => TEST_NOW / 1000 - o.addtime).sort((a, b) => a - b)).toEqual([20, 420]);
     expect(all.some((o) => o.plan_kt_date !== '')).toBe(true);
     expect(all.some((o) => o.yh_price !== '0.00' && o.pay_status === 1)).toBe(true);
-    expect(all.filter((o) => o.write_status === 4).every((o) => /\/hexiao\/[0-9a-f]{32}\.svg$/.test(o.hexiao_code_img))).toBe(true);
+    expect(all.filter((o) => o.write_status === 4).every((o) => /\/hexiao\/[0-9a-f]{32}\.png$/.test(o.hexiao_code_img))).toBe(true);
 
     const code = all.find((o) => o.write_status === 4)!.hexiao_code_img.replace(/^https?:\/\/[^/]+/, '');
     const picture = await fetch(`${server.baseUrl}${code}`);
-    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8']);
-    expect((await fetch(`${server.baseUrl}/hexiao/${'0'.repeat(32)}.svg`)).status).toBe(404);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await fetch(`${server.baseUrl}/hexiao/${'0'.repeat(32)}.png`)).status).toBe(404);
 
-    const onTheWay = all.find((o) => o.if_chufa === 1 && o.write_status === 1)!;
+    // The technician account's set-out order is the demo customer's too; the drive's is due first.
+    const due = (o: Row) => `${o.plan_date} ${o.plan_start}`;
+    const onTheWay = all.filter((o) => o.if_chufa === 1 && o.write_status === 1).sort((a, b) => due(a).localeCompare(due(b)))[0]!;
     const { data } = await server.client.post<{ km: string }>('to_get_order_detail', { order_no: onTheWay.order_no }, demo);
     expect(Number(data.km)).toBeGreaterThan(4);
   });

@@ -7,7 +7,7 @@ import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
 import { distanceKm } from '../geo.ts';
 import { yuanText } from '../money.ts';
 import {
-  cancelUnpaid, moveOrder, orderByNo, PAY_STATUS, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, WRITE_STATUS,
+  cancelUnpaid, orderByNo, PAY_TYPE, placeOrder, recordPaid, takeServiceStep, UNPAID_TTL_S,
   type OrderDraft, type OrderRow, type PayType,
 } from '../orders.ts';
 import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../refunds.ts';
@@ -145,10 +145,7 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
     return order();
   }
   const dispatched = Math.min(paidAt + 600, p.start - 3600);
-  must(
-    moveOrder(db, no, { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch }, { write_status: WRITE_STATUS.waitingService, dispatched_at: dispatched }, `已派单，技师${draft.engineer_name}将按时上门`, dispatched),
-    'dispatch',
-  );
+  must(takeServiceStep(db, no, 'dispatch', dispatched), 'dispatch');
   if (p.state === 'waitingService') return order();
   if (p.state === 'refundReviewing' || p.state === 'refundReviewed') {
     must(askRefund(db, order(), reason, dispatched + 1800), 'ask for a refund');
@@ -156,14 +153,14 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
     return order();
   }
   const departed = p.state === 'setOut' ? p.placed + 3 * 3600 - 300 : p.start - 1800;
-  must(moveOrder(db, no, { write_status: WRITE_STATUS.waitingService, if_chufa: 0 }, { if_chufa: 1, departed_at: departed }, '技师已出发', departed), 'set out');
+  must(takeServiceStep(db, no, 'depart', departed), 'set out');
   if (p.state === 'setOut') return order();
-  must(moveOrder(db, no, { write_status: WRITE_STATUS.waitingService }, { write_status: WRITE_STATUS.inService, service_started_at: p.start }, '技师已到达，服务开始', p.start), 'start');
+  must(takeServiceStep(db, no, 'start', p.start), 'start');
   if (p.state === 'inService') return order();
   const ended = draft.plan_end_at;
-  must(moveOrder(db, no, { write_status: WRITE_STATUS.inService }, { write_status: WRITE_STATUS.waitingVerification, service_ended_at: ended }, '服务结束，等待核销', ended), 'end');
+  must(takeServiceStep(db, no, 'end', ended), 'end');
   if (p.state === 'waitingVerification') return order();
-  must(moveOrder(db, no, { write_status: WRITE_STATUS.waitingVerification }, { write_status: WRITE_STATUS.completed, verified_at: ended + 600 }, '订单已核销，服务完成', ended + 600), 'verify');
+  must(takeServiceStep(db, no, 'verify', ended + 600), 'verify');
   if (p.state === 'rated') {
     const content = '技师准时到达，手法专业，力度刚好，肩颈放松了很多，下次还约。';
     must(rateOrder(db, order(), nickname, { verdict: VERDICT.satisfied, star: 5, tags: ['手法专业', '准时上门'], content }, ended + 3600), 'rate');

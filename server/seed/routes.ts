@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SAMPLE_CARDS_DIR } from '../sandbox/cardReader.ts';
 import { bannerSvg, iconSvg, PORTRAIT_MAX, portraitSvg } from './pictures.ts';
 import { goodsSvg } from './mall.ts';
 import { registerDiscoveryPictures } from './discoveryPictures.ts';
@@ -37,4 +39,15 @@ export function registerSeedPictures(app: FastifyInstance): void {
     return sendSvg(reply, n === null ? null : goodsSvg(n));
   });
   registerDiscoveryPictures(app);
+  // The sample cards the card reader knows, for trying the application and the bank card form.
+  app.get<{ Params: { file: string } }>('/seed/cards/:file', async (request, reply) => {
+    if (!/^(idcard-face|idcard-back|bankcard)\.png$/.test(request.params.file)) {
+      reply.callNotFound();
+      return reply;
+    }
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(readFileSync(new URL(request.params.file, SAMPLE_CARDS_DIR)));
+  });
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
 import { DEFAULT_POSITION, distanceKm } from '../geo.ts';
+import { epochOf, parseDay, parseTimeOfDay } from '../chinaTime.ts';
+import { HOLDS_TIME, lapsedBefore } from '../orders.ts';
+import { SLOT_S } from '../schedule.ts';
 import { startTestServer } from '../testing.ts';
 import { isEmpty, seedDemoData } from './seed.ts';
 
@@ -54,6 +57,32 @@ describe('demo seed', () => {
     const km = techs.map((t) => distanceKm(DEFAULT_POSITION, t));
     expect(Math.min(...km)).toBeLessThan(2);
     expect(Math.max(...km)).toBeGreaterThan(8);
+  });
+
+  it('never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding', () => {
+    // Booking, the customer's orders and the technician workspace each seed orders of their own,
+    // some with the same technicians, all relative to the moment of seeding.
+    const midnight = epochOf(parseDay('2026-03-10')!);
+    for (let slot = 0; slot < 48; slot++) {
+      const at = midnight + slot * SLOT_S + 7 * 60;
+      const db = openDatabase(':memory:');
+      seedDemoData(db, at * 1000);
+      const held = db
+        .prepare(`SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`)
+        .all({ lapsed: lapsedBefore(at) }) as Array<{ order_no: string; engineer_id: number; start: number; end: number }>;
+      const rest = (db.prepare('SELECT technician_id, plan_date, start_time FROM technician_rest').all() as Array<{ technician_id: number; plan_date: string; start_time: string }>).map(
+        (r) => {
+          const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
+          return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
+        },
+      );
+      db.close();
+      const spans = [...held, ...rest];
+      const clashes = spans.flatMap((a, i) =>
+        spans.slice(i + 1).filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end).map((b) => `${a.order_no} / ${b.order_no}`),
+      );
+      expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
+    }
   });
 
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {

@@ -4,9 +4,10 @@ import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.t
 import { SeededRandom } from './random.ts';
 import { NON_MEMBER_PHONE, seedMall } from './mall.ts';
 import { seedDiscovery } from './discovery.ts';
-import { seedAccounts } from './accounts.ts';
+import { seedAccounts, TECHNICIAN_PHONE } from './accounts.ts';
 import { FAR_SERVICE_AREA, seedBooking } from './booking.ts';
 import { seedOrders } from './orders.ts';
+import { seedTechnicianWorkspace } from './technician.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -50,6 +51,7 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     // Booking picks its technicians from the default world, which a larger one only adds to.
     seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
     seedOrders(db, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
+    seedTechnicianWorkspace(db, TECHNICIAN_PHONE, DEMO_PHONE, at);
   })();
 }
 

@@ -42,6 +42,18 @@ const SCREENS: Record<string, Loader> = {
   'components/avatar-cropper/avatar-cropper': () => import('../screens/technician/avatar_cropper'),
   'pageC/drawal/drawal': () => import('../screens/withdrawal/drawal'),
   'pageC/withdrawal/withdrawal': () => import('../screens/withdrawal/withdrawal'),
+  'pages/order/order': () => import('../screens/orders/order'),
+  'pages/order_detail/order_detail': () => import('../screens/orders/order_detail'),
+  'pages/order_map/order_map': () => import('../screens/orders/order_map'),
+  'pages/order_refundstatus/order_refundstatus': () => import('../screens/orders/order_refundstatus'),
+  'pages/order_refundsuccess/order_refundsuccess': () => import('../screens/orders/order_refundsuccess'),
+  'pages/order_evaluation/order_evaluation': () => import('../screens/orders/order_evaluation'),
+  'pageA/my_wallet/my_wallet': () => import('../screens/account/my_wallet'),
+  'pageA/my_topup/my_topup': () => import('../screens/account/my_topup'),
+  'pageA/coupon/coupon': () => import('../screens/account/coupon'),
+  'pageA/Collect/Collect': () => import('../screens/account/Collect'),
+  'pageA/notice/notice': () => import('../screens/account/notice'),
+  'pageA/me_follow/me_follow': () => import('../screens/account/me_follow'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
