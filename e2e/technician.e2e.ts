@@ -1,8 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import QRCode from 'qrcode';
-import { signRecord } from '../src/core/api/sign';
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config';
 import { expectToast, topPage, watchErrors } from './fixtures';
 
 const TECHNICIAN = '13800138001';
@@ -26,26 +23,48 @@ async function signedIn(context: BrowserContext, phone: string): Promise<{ page:
   return { page, errors: watchErrors(page) };
 }
 
-/** A still video of the QR code of `text`, as Chromium's fake camera reads it (Y4M, 4:2:0). */
-function qrVideo(text: string): string {
+/** The customer's verification code as the order list shows it: its picture's grey levels. */
+async function customersCode(page: Page, orderNo: string): Promise<{ width: number; height: number; grey: number[] }> {
+  await page.goto('about:blank');
+  await page.goto('/#/pages/order/order');
+  const row = topPage(page).getByTestId('order-row').filter({ hasText: orderNo });
+  await row.getByRole('button', { name: '核销码' }).click();
+  const picture = page.getByTestId('order-code').getByRole('img', { name: '核销码' });
+  await expect(picture).toBeVisible();
+  return picture.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const grey: number[] = [];
+    for (let i = 0; i < data.length; i += 4) grey.push(Math.round((data[i]! + data[i + 1]! + data[i + 2]!) / 3));
+    return { width: canvas.width, height: canvas.height, grey };
+  });
+}
+
+/** A still video of a picture, as Chromium's fake camera plays it (Y4M, 4:2:0), the picture centred and enlarged. */
+function cameraVideo(name: string, picture: { width: number; height: number; grey: number[] }): string {
   const width = 640;
   const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const cell = Math.floor(400 / (modules.size + 8));
-  const left = Math.floor((width - cell * modules.size) / 2);
-  const top = Math.floor((height - cell * modules.size) / 2);
+  const scale = Math.max(1, Math.floor(400 / Math.max(picture.width, picture.height)));
+  const left = Math.floor((width - picture.width * scale) / 2);
+  const top = Math.floor((height - picture.height * scale) / 2);
   const luma = Buffer.alloc(width * height, 235);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const row = Math.floor((y - top) / cell);
-      const col = Math.floor((x - left) / cell);
-      if (row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col)) luma[y * width + x] = 16;
+      const px = Math.floor((x - left) / scale);
+      const py = Math.floor((y - top) / scale);
+      if (px < 0 || py < 0 || px >= picture.width || py >= picture.height) continue;
+      luma[y * width + x] = 16 + Math.round((picture.grey[py * picture.width + px]! * 219) / 255);
     }
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
   mkdirSync('test-results', { recursive: true });
-  const file = `test-results/qr-${text}.y4m`;
+  const file = `test-results/camera-${name}.y4m`;
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
   return file;
 }
@@ -117,15 +136,6 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await context.close();
 });
 
-/** The customer's completed orders as the server lists them, asked as the app asks (signed, with the token). */
-async function customersCompleted(page: Page): Promise<string[]> {
-  const token = await tokenOf(page, CUSTOMER);
-  const body = signRecord({ type: 6, limit: 100, page: 1 }, process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX, Date.now());
-  const reply = await page.request.post('/api/to_get_user_order_list', { data: body, headers: { Token: token } });
-  const { data } = (await reply.json()) as { data: { data: Array<{ order_no: string; write_status: number }> } };
-  return data.data.filter((o) => Number(o.write_status) === 3).map((o) => o.order_no);
-}
-
 /**
  * Serves the workbench's current order to its end: sets out when he has not, starts, lets a
  * test route shorten what is left, watches the countdown run out, and returns the order number
@@ -163,11 +173,11 @@ async function serveCurrentOrder(page: Page): Promise<string> {
   return orderNo;
 }
 
-/** On a phone whose camera films the customer's code: scan, the customer signs, verify. */
-async function verifyByScan(orderNo: string, baseURL: string) {
+/** On a phone whose camera films the code the customer shows: scan, the customer signs, verify. */
+async function verifyByScan(orderNo: string, video: string, baseURL: string) {
   const camera = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo(orderNo)}`],
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
   const phone = await camera.newContext({ ...PHONE, permissions: ['camera'], baseURL });
   const { page, errors } = await signedIn(phone, TECHNICIAN);
@@ -190,15 +200,16 @@ async function verifyByScan(orderNo: string, baseURL: string) {
   await camera.close();
 }
 
-test('every seeded order served to its end: set out, start, the countdown, the scan of its real code by the camera, the signature and the verification', async ({ browser, baseURL }) => {
-  test.setTimeout(120_000);
+test('every seeded order served to its end: set out, start, the countdown, the scan of the code the customer shows, the signature and the verification', async ({ browser, baseURL }) => {
+  test.setTimeout(150_000);
   const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
   const { page, errors } = await signedIn(context, TECHNICIAN);
+  const { page: customer, errors: customerErrors } = await signedIn(await browser.newContext(), CUSTOMER);
   // Waiting for verification, in service, set out, dispatched: one of each, served in turn.
   const served: string[] = [];
   for (let k = 0; k < 4; k++) {
     const orderNo = await serveCurrentOrder(page);
-    await verifyByScan(orderNo, baseURL!);
+    await verifyByScan(orderNo, cameraVideo(orderNo, await customersCode(customer, orderNo)), baseURL!);
     served.push(orderNo);
   }
   await page.goto('about:blank');
@@ -208,8 +219,14 @@ test('every seeded order served to its end: set out, start, the countdown, the s
   await page.goto('/#/pages/technician_order/technician_order');
   await topPage(page).getByRole('button', { name: '已完成' }).click();
   for (const orderNo of served) await expect(topPage(page).getByTestId('torder-row').filter({ hasText: orderNo })).toContainText('已完成');
-  expect(await customersCompleted(page)).toEqual(expect.arrayContaining(served));
+  await customer.goto('about:blank');
+  await customer.goto('/#/pages/order/order');
+  await topPage(customer).getByRole('tab', { name: '已完成' }).click();
+  for (const orderNo of served) {
+    await expect(topPage(customer).getByTestId('order-row').filter({ hasText: orderNo }).getByTestId('order-state')).toHaveText('已完成');
+  }
   expect(errors).toEqual([]);
+  expect(customerErrors).toEqual([]);
   await context.close();
 });
 
