@@ -54,17 +54,23 @@ describe('the service area', () => {
     expect(zoomFor(km * 1000, 7)).toBe(zoom === 'kept' ? 7 : zoom);
   });
 
-  it('saves the position and the radius once, then goes back after 500 ms', async () => {
+  it('saves the position and the radius once for a double tap, then goes back after 500 ms', async () => {
     const { h, screen } = await open(20);
-    await h.navigator.navigateTo(ROUTE);
-    await flush();
-    const top = h.screen<TechnicianAreaScreen>();
-    void top.save();
-    await top.save();
+    void screen.save();
+    await screen.save();
     expect(saves(h).map((r) => r.params)).toEqual([expect.objectContaining({ latitude: 29.56, longitude: 106.55, city: '重庆市渝中区解放碑', service_area: 20 })]);
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.paths()).toEqual(['pages/me/me', ROUTE]);
-    void screen;
+    expect(h.paths()).toEqual(['pages/me/me']);
+  });
+
+  it.each([
+    ['android', 24, 74],
+    ['ios', 44, 89],
+  ])('draws its own bar on %s: the status bar of %s px plus the bar', async (platform, statusBarHeight, height) => {
+    const h = createHarness({ [ROUTE]: createTechnicianAreaScreen });
+    h.fake.setSystem({ platform, statusBarHeight });
+    await h.navigator.navigateTo(ROUTE);
+    expect(h.screen<TechnicianAreaScreen>().state.barHeight).toBe(height);
   });
 
   it.each([
