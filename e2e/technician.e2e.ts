@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectToast, topPage, watchErrors } from './fixtures';
 
 const TECHNICIAN = '13800138001';
@@ -23,11 +23,22 @@ async function signedIn(context: BrowserContext, phone: string): Promise<{ page:
   return { page, errors: watchErrors(page) };
 }
 
+/** Scrolls a list down, a page at a time as a finger reaches its end, until `row` shows. */
+async function scrollTo(page: Page, row: Locator) {
+  const box = (await topPage(page).getByTestId('page-scroll').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(async () => {
+    if (!(await row.isVisible())) await page.mouse.wheel(0, 4000);
+    await expect(row).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
 /** The customer's verification code as the order list shows it: its picture's grey levels. */
 async function customersCode(page: Page, orderNo: string): Promise<{ width: number; height: number; grey: number[] }> {
   await page.goto('about:blank');
   await page.goto('/#/pages/order/order');
   const row = topPage(page).getByTestId('order-row').filter({ hasText: orderNo });
+  await scrollTo(page, row);
   await row.getByRole('button', { name: '核销码' }).click();
   const picture = page.getByTestId('order-code').getByRole('img', { name: '核销码' });
   await expect(picture).toBeVisible();
@@ -218,12 +229,18 @@ test('every seeded order served to its end: set out, start, the countdown, the s
 
   await page.goto('/#/pages/technician_order/technician_order');
   await topPage(page).getByRole('button', { name: '已完成' }).click();
-  for (const orderNo of served) await expect(topPage(page).getByTestId('torder-row').filter({ hasText: orderNo })).toContainText('已完成');
+  for (const orderNo of served) {
+    const row = topPage(page).getByTestId('torder-row').filter({ hasText: orderNo });
+    await scrollTo(page, row);
+    await expect(row).toContainText('已完成');
+  }
   await customer.goto('about:blank');
   await customer.goto('/#/pages/order/order');
   await topPage(customer).getByRole('tab', { name: '已完成' }).click();
   for (const orderNo of served) {
-    await expect(topPage(customer).getByTestId('order-row').filter({ hasText: orderNo }).getByTestId('order-state')).toHaveText('已完成');
+    const row = topPage(customer).getByTestId('order-row').filter({ hasText: orderNo });
+    await scrollTo(customer, row);
+    await expect(row.getByTestId('order-state')).toHaveText('已完成');
   }
   expect(errors).toEqual([]);
   expect(customerErrors).toEqual([]);
