@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getEngineerCashRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { isRecord, recordRow, text } from '../../../core/records';
+import { recordRow, text, textFields } from '../../../core/records';
 
 export const TABS = [
   { name: '全部', type: 0 },
@@ -40,15 +40,8 @@ export function createTechnicianCommissionScreen(ctx: ScreenContext) {
   const pager = createPager(state.list, async (page) => {
     const reply = await getEngineerCashRecord(api, state.type, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const summary = reply.data?.rowdata;
-    if (reply.code === 200 && isRecord(summary)) {
-      state.summary = {
-        cash_money: text(summary.cash_money),
-        cash_withdrawn: text(summary.cash_withdrawn),
-        cash_txz: text(summary.cash_txz),
-        engineer_id: text(summary.engineer_id),
-      };
-    }
+    const summary = reply.code === 200 ? textFields(reply.data?.rowdata, ['cash_money', 'cash_withdrawn', 'cash_txz', 'engineer_id']) : null;
+    if (summary) state.summary = summary;
     return readPage(reply);
   });
 

@@ -3,7 +3,7 @@ import { getEngineerAllComment } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { isRecord, recordRow, text } from '../../../core/records';
+import { recordRow, text, textFields } from '../../../core/records';
 
 export interface EvaluationRow {
   user_img: string;
@@ -49,10 +49,8 @@ export function createTechnicianEvaluationScreen(ctx: ScreenContext) {
   const pager = createPager(state.list, async (page) => {
     const reply = await getEngineerAllComment(api, state.engineer_id, page, state.type);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const count = reply.data?.count;
-    if (reply.code === 200 && isRecord(count)) {
-      state.counts = { count_sum: text(count.count_sum), hao_num: text(count.hao_num), cha_num: text(count.cha_num) };
-    }
+    const counts = reply.code === 200 ? textFields(reply.data?.count, ['count_sum', 'hao_num', 'cha_num']) : null;
+    if (counts) state.counts = counts;
     return readPage(reply);
   });
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getEngineerRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { isRecord, recordRow, text } from '../../../core/records';
+import { recordRow, text, textFields } from '../../../core/records';
 
 export const PERIODS = [
   { name: '本月', times: '1' },
@@ -66,14 +66,8 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
       : { start_time: state.date, end_time: state.date2, times: '', type: state.type };
     const reply = await getEngineerRecord(api, filter, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const totals = reply.data?.rowdata;
-    if (reply.code === 200 && isRecord(totals)) {
-      state.totals = {
-        count_su_amount: text(totals.count_su_amount),
-        tichen_sum_amount: text(totals.tichen_sum_amount),
-        chefei_sum_amount: text(totals.chefei_sum_amount),
-      };
-    }
+    const totals = reply.code === 200 ? textFields(reply.data?.rowdata, ['count_su_amount', 'tichen_sum_amount', 'chefei_sum_amount']) : null;
+    if (totals) state.totals = totals;
     return readPage(reply);
   });
 

@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
+import { text, textFields } from '../../../core/records';
 import { cashRole } from '../../../core/withdrawal';
 
 /** The checks of "确认绑定", in their order. */
@@ -40,12 +40,7 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
         api.showToast(reply.msg);
         return;
       }
-      const d = reply.data;
-      state.bank_card_number = text(d?.bank_card_number);
-      state.bank_of_deposit = text(d?.bank_of_deposit);
-      state.opening_branch = text(d?.opening_branch);
-      state.bank_username = text(d?.bank_username);
-      state.bankimg = text(d?.bankimg);
+      Object.assign(state, textFields(reply.data, ['bank_card_number', 'bank_of_deposit', 'opening_branch', 'bank_username', 'bankimg']));
     },
     recognise() {
       return reading.run(async () => {
