@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { ANDROID_UA, topPage } from './fixtures';
 
@@ -23,6 +24,15 @@ const SCREENS = [
   '/#/pages/set_up/set_up',
   '/#/pages/information/information',
   '/#/pageA/Aboutus/Aboutus',
+  '/#/pageA/my_address/my_address',
+  '/#/pageA/choose_address/choose_address',
+  '/#/pageA/address_add/address_add?type=1',
+  `/#/pages/try_order/try_order?id=1&obj=${encodeURIComponent(JSON.stringify({ id: 1, real_name: '', mini_img: '' }))}`,
+  '/#/pages/time_technician/time_technician?id=1&dc_time_cuo=60',
+  '/#/pages/people_technician/people_technician?id=1&address_id=',
+  '/#/pages/technician_schedul/technician_schedul',
+  '/#/pages/pay_update/pay_update?phone=13800138000',
+  '/#/pages/pay_success/pay_success?money=198.00&order_no=Q1',
   '/#/pages/order/order',
   '/#/pages/order_evaluation/order_evaluation?order_no=0',
   '/#/pages/order_refundstatus/order_refundstatus?order_no=0',
@@ -94,6 +104,16 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/** The booking of a technician who takes bookings, from his profile's first service. */
+async function openBooking(page: Page) {
+  const db = new Database(`test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`, { readonly: true });
+  const { id } = db.prepare('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1').get() as { id: number };
+  db.close();
+  await page.goto(`/#/pages/technician/technician?id=${id}`);
+  await topPage(page).getByTestId('profile-book').first().click();
+  await expect(topPage(page).getByTestId('order-total')).not.toBeEmpty();
+}
+
 /** States behind a tap: dialogs, sheets, drop-downs, other tabs, searches that find nothing. */
 type Scene = [name: string, address: string, act: (page: Page) => Promise<void>];
 
@@ -144,7 +164,22 @@ const SIGNED_IN_SCENES: Scene[] = [
     await page.getByRole('tab', { name: '已兑换' }).click();
     await expect(page.getByTestId('member-exchange').first()).toBeVisible();
   }],
+  ['the fee notes', '/#/pages/index/index', async (page) => {
+    await openBooking(page);
+    await page.getByTestId('fee-help').click();
+    await expect(page.getByRole('dialog', { name: '上门服务费' })).toBeVisible();
+  }],
+  ['the coupons', '/#/pages/index/index', async (page) => {
+    await openBooking(page);
+    await page.getByTestId('order-coupon').click();
+    await expect(page.getByTestId('coupon-choice').first()).toBeVisible();
+  }],
+  ['the address deletion question', '/#/pageA/my_address/my_address', async (page) => {
+    await topPage(page).getByTestId('address-delete').first().click();
+    await expect(page.getByTestId('delete-confirm')).toBeVisible();
+  }],
   ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
     await topPage(page).getByTestId('order-row').first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
     await topPage(page).getByTestId('detail-state').click();
@@ -163,10 +198,13 @@ const SIGNED_IN_SCENES: Scene[] = [
     await topPage(page).getByRole('tab', { name: '已完成' }).click();
     await topPage(page).getByTestId('order-rate').first().click();
     await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+    // Checked once the page has slid in, as the customer sees it.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
     await topPage(page).getByTestId('wallet-month').click();
     await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
     await topPage(page).getByRole('tab', { name: '已失效' }).click();
@@ -186,33 +224,22 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
-    /** Every screen, each one check; the lines name the screen and what to mend. */
-    async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
-      const found: string[] = [];
-      for (const address of SCREENS) {
+    // One test a screen and a scene, so that each names what to mend and the list can grow
+    // without one test outgrowing its time.
+    for (const address of SCREENS) {
+      test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
-        found.push(...(await check(page)).map((line) => `${address} ${line}`));
-      }
-      return found;
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
     }
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
-      expect(await everyScreen(page, findings)).toEqual([]);
-    });
-
-    test('every control of every screen is at least 44 × 44 px to the finger', async ({ page }) => {
-      expect(await everyScreen(page, smallTargets)).toEqual([]);
-    });
-
-    test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
-      const found: string[] = [];
-      for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+    for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+      test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
         await act(page);
-        found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
-      }
-      expect(found).toEqual([]);
-    });
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
+    }
   });
 }
 

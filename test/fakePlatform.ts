@@ -60,7 +60,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const loading = { open: 0, titles: [] as string[] };
   const dialled: string[] = [];
   const payments: WxPayOrder[] = [];
-  let wechatPays = true;
+  let payAnswer: () => Promise<boolean> = async () => true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
   // The fix's address arrives with the fix unless a test holds it back.
@@ -183,9 +183,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     pay: {
       providers: async () => ['wxpay'],
-      async wechat(order) {
+      wechat(order) {
         payments.push(order);
-        return wechatPays;
+        return payAnswer();
       },
     },
     auth: {
@@ -252,9 +252,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     setPicked(paths: string[]) {
       nextPicked = paths;
     },
-    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled). */
-    setWechatPays(pays: boolean) {
-      wechatPays = pays;
+    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled), or a promise the test settles. */
+    setWechatPays(answer: boolean | (() => Promise<boolean>)) {
+      payAnswer = typeof answer === 'function' ? answer : async () => answer;
     },
     setWechatInstalled(installed: boolean) {
       wechatInstalled = installed;
