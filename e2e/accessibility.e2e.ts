@@ -306,3 +306,48 @@ test('the first-launch notice of an Android phone passes both checks', async ({ 
   expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
   await context.close();
 });
+
+/** The technician workspace and the withdrawal screens, each as the account that sees it. */
+const WORKSPACE: Array<[phone: string, address: string]> = [
+  ['13800138003', '/#/pages/go_technician/go_technician'],
+  ['13800138004', '/#/pages/go_technician/go_technician'],
+  ['13800138001', '/#/pages/go_technician/go_technician'],
+  ['13800138001', '/#/pages/technician_order/technician_order'],
+  ['13800138001', '/#/pages/technician_income/technician_income'],
+  ['13800138001', '/#/pages/technician_commission/technician_commission'],
+  ['13800138001', '/#/pages/technician_evaluation/technician_evaluation?id=1'],
+  ['13800138001', '/#/pages/my_server/my_server'],
+  ['13800138001', '/#/pages/technician_area/technician_area'],
+  ['13800138001', '/#/pages/technician_verification/technician_verification'],
+  ['13800138001', '/#/pages/technician_verification/index?order_no=x'],
+  ['13800138001', '/#/pageC/drawal/drawal?id=1'],
+  ['13800138001', '/#/pageC/withdrawal/withdrawal?id=1'],
+  ['13800138001', '/#/pages/me_service/me_service'],
+];
+
+test('the technician workspace passes both checks, the application form and the pop-ups included', async ({ browser }) => {
+  const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const found: string[] = [];
+  const check = async (name: string) => found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name} ${line}`));
+  for (const [phone, address] of WORKSPACE) {
+    const reply = await page.request.post('/test/session', { data: { phone } });
+    const { data } = (await reply.json()) as { data: { token: string } };
+    await page.goto('/#/pages/index/index');
+    await page.evaluate((token) => localStorage.setItem('open_token', token), data.token);
+    await open(page, address);
+    await check(`${phone} ${address}`);
+  }
+  await open(page, '/#/pages/my_server/my_server');
+  await page.getByTestId('srv-add').click();
+  await check('the services to add');
+  await page.goto('about:blank');
+  const rejected = await page.request.post('/test/session', { data: { phone: '13800138004' } });
+  await page.goto('/#/pages/index/index');
+  await page.evaluate(async (token) => localStorage.setItem('open_token', token), ((await rejected.json()) as { data: { token: string } }).data.token);
+  await open(page, '/#/pages/go_technician/go_technician');
+  await page.getByTestId('go-again').click();
+  await check('the application form');
+  expect(found).toEqual([]);
+  await context.close();
+});

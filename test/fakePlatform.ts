@@ -86,6 +86,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     throw new Error('no upload scripted');
   };
   const opened: string[] = [];
+  const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
+  let nextScan: string | null = null;
   const copied: string[] = [];
 
   function decode(request: HttpRequest): SentRequest {
@@ -173,6 +175,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         };
       },
       pick: () => nextPick(),
+      openMap: (place) => void mapsOpened.push(place),
       openAppSettings(retry) {
         settingsOpened += 1;
         settingsRetries.push(retry ?? '');
@@ -214,6 +217,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
+    scanCode: async () => nextScan,
     async openUrl(url) {
       opened.push(url);
       return true;
@@ -240,6 +244,11 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
+    mapsOpened,
+    /** What the next scans read; null is a cancelled scan. */
+    setScan(text: string | null) {
+      nextScan = text;
+    },
     setPicked(paths: string[]) {
       nextPicked = paths;
     },
