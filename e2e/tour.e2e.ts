@@ -74,8 +74,13 @@ test('one order through every role: booked and paid, dispatched, served, verifie
   const order = topPage(customer);
   await expect(order.getByTestId('order-total')).not.toBeEmpty();
   await order.getByTestId('order-time').click();
+  // The taken starts come with the day's reply: a start read before it may be taken after.
+  const marked = customer.waitForResponse((r) => r.url().includes('to_get_schedule_time'));
   await topPage(customer).getByTestId('picker-day').nth(1).click();
-  await topPage(customer).getByRole('button', { name: /可预约$/ }).first().click();
+  await marked;
+  const start = topPage(customer).locator('[data-test="picker-slot"][aria-label$="可预约"]:enabled').first();
+  await start.click();
+  await expect(start).toHaveAttribute('aria-pressed', 'true');
   await topPage(customer).getByTestId('time-confirm').click();
   await order.getByTestId('pay-now').click();
   await customer.getByTestId('pay-type').filter({ hasText: '余额支付' }).click();
