@@ -51,8 +51,8 @@ const SCREENS = [
 // place header.
 const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
 
-async function signIn(page: Page) {
-  const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
+async function signIn(page: Page, phone = MEMBER_PHONE) {
+  const reply = await page.request.post('/test/session', { data: { phone } });
   const { data } = (await reply.json()) as { data: { token: string } };
   await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
 }
@@ -242,6 +242,61 @@ for (const signedIn of [false, true]) {
     }
   });
 }
+
+const MANAGER_PHONE = '13800138002';
+
+const MANAGER_SCREENS = [
+  '/#/pageB/management/management',
+  '/#/pageB/management_single/management_single',
+  '/#/pageB/management_status/management_status?status=2',
+  '/#/pageB/management_order/management_order',
+  '/#/pageB/management_order/management_order?tui=1',
+  '/#/pageB/management_orderdetail/management_orderdetail?id=1&name=技师',
+  '/#/pageB/management_technician/management_technician',
+  '/#/pageB/management_user/management_user',
+  '/#/pageB/management_agent/management_agent',
+  '/#/pageB/management_withdrawal/management_withdrawal',
+];
+
+const MANAGER_SCENES: Scene[] = [
+  ['an expanded order and the refund dialog', '/#/pageB/management_status/management_status?status=4', async (page) => {
+    await topPage(page).getByTestId('order-toggle').first().click();
+    await topPage(page).getByTestId('order-refund').first().click();
+    await page.getByTestId('refund-option-3').check();
+    await expect(page.getByTestId('refund-amount')).toBeVisible();
+  }],
+  ['the technician dialog', '/#/pageB/management_single/management_single', async (page) => {
+    await topPage(page).getByTestId('dispatch-other').first().click();
+    await expect(page.getByTestId('technician-row').first()).toBeVisible();
+  }],
+  ['the dispatch confirmation', '/#/pageB/management_status/management_status?status=2', async (page) => {
+    await topPage(page).getByTestId('dispatch-now').first().click();
+    await expect(page.getByTestId('dispatch-dialog')).toBeVisible();
+  }],
+  ['the date-range calendar', '/#/pageB/management_order/management_order', async (page) => {
+    await topPage(page).getByTestId('order-dates').click();
+    await expect(page.getByTestId('order-calendar')).toBeVisible();
+  }],
+];
+
+test.describe('as the manager', () => {
+  test.beforeEach(async ({ page }) => signIn(page, MANAGER_PHONE));
+
+  for (const address of MANAGER_SCREENS) {
+    test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
+
+  for (const [name, address, act] of MANAGER_SCENES) {
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      await act(page);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
+});
 
 test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {
   const context = await browser.newContext({ userAgent: ANDROID_UA });

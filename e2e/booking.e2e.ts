@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, expectToast, IPHONE_UA, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
@@ -29,6 +29,16 @@ function bookable(): { technician: number; service: number } {
       )
       .get() as { technician: number; service: number },
   );
+}
+
+/** The China date `days` after today, as the pickers send it. */
+function dayAhead(days: number): string {
+  return new Date(Date.now() + days * 86400000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
+}
+
+/** The reply that marks the given day of a picker. */
+function marksOf(page: Page, endpoint: string, date: string) {
+  return page.waitForResponse((r) => r.url().includes(`/api/${endpoint}?`) && new URL(r.url()).searchParams.get('date') === date);
 }
 
 async function signIn(page: Page, phone: string) {
@@ -59,7 +69,7 @@ async function pickTomorrow(page: Page) {
   await topPage(page).getByTestId('order-time').click();
   const picker = topPage(page);
   // The taken starts come with the day's reply: a start read before it may be taken after.
-  const marked = page.waitForResponse((r) => r.url().includes('/api/to_get_schedule_time') && r.url().includes('date='));
+  const marked = marksOf(page, 'to_get_schedule_time', dayAhead(1));
   await picker.getByTestId('picker-day').nth(1).click();
   await marked;
   await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -74,16 +84,6 @@ async function pickTomorrow(page: Page) {
   return label;
 }
 
-async function smsCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const reply = await page.request.get(`/test/sms/outbox?phone=${phone}`);
-    const { data } = (await reply.json()) as { data: Array<{ text: string }> };
-    code = /验证码是(\d{4})/.exec(data[0]?.text ?? '')?.[1] ?? '';
-    expect(code).toMatch(/^\d{4}$/);
-  }).toPass({ timeout: 5000 });
-  return code;
-}
 
 test.describe('booking and paying', () => {
   test('from a profile, setting the payment password first, then paying from the balance', async ({ browser }) => {
@@ -292,7 +292,7 @@ test.describe('the time pickers opened by route', () => {
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
     const picker = topPage(page);
-    const marked = page.waitForResponse((r) => r.url().includes('/api/to_get_user_schedule_time'));
+    const marked = marksOf(page, 'to_get_user_schedule_time', dayAhead(2));
     await picker.getByTestId('picker-day').nth(2).click();
     await marked;
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
@@ -313,7 +313,7 @@ test.describe('the time pickers opened by route', () => {
     await signIn(page, TECHNICIAN_PHONE);
     await page.goto('/#/pages/technician_schedul/technician_schedul');
     const schedule = topPage(page);
-    const marked = page.waitForResponse((r) => r.url().includes('/api/get_engineer_schedule_time'));
+    const marked = marksOf(page, 'get_engineer_schedule_time', dayAhead(1));
     await schedule.getByTestId('picker-day').nth(1).click();
     await marked;
     await expect(schedule.getByRole('button', { name: /已被预约$/ }).first()).toBeVisible();

@@ -10,9 +10,10 @@ import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from './booking.ts';
 import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';
+import { managementEndpoints } from './management.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

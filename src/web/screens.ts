@@ -64,6 +64,15 @@ const SCREENS: Record<string, Loader> = {
   'pageA/Collect/Collect': () => import('../screens/account/Collect'),
   'pageA/notice/notice': () => import('../screens/account/notice'),
   'pageA/me_follow/me_follow': () => import('../screens/account/me_follow'),
+  'pageB/management/management': () => import('../screens/management/management'),
+  'pageB/management_single/management_single': () => import('../screens/management/management_single'),
+  'pageB/management_status/management_status': () => import('../screens/management/management_status'),
+  'pageB/management_order/management_order': () => import('../screens/management/management_order'),
+  'pageB/management_orderdetail/management_orderdetail': () => import('../screens/management/management_orderdetail'),
+  'pageB/management_technician/management_technician': () => import('../screens/management/management_technician'),
+  'pageB/management_user/management_user': () => import('../screens/management/management_user'),
+  'pageB/management_agent/management_agent': () => import('../screens/management/management_agent'),
+  'pageB/management_withdrawal/management_withdrawal': () => import('../screens/management/management_withdrawal'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
