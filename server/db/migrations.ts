@@ -587,4 +587,30 @@ export const migrations: readonly string[] = [
     updated_at        INTEGER NOT NULL
   );
   `,
+  // The agent programme: who referred each user (the two-level team of an agent), the
+  // applications to become an agent, and each agent's rank and the key of his posters.
+  `
+  ALTER TABLE users ADD COLUMN referrer_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users(referrer_id);
+
+  -- One row per submission; the latest is the applicant's standing.
+  CREATE TABLE agent_applications (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status      INTEGER NOT NULL DEFAULT 0,          -- 0 under review, 1 approved, 2 rejected
+    no_desc     TEXT    NOT NULL DEFAULT '',         -- why it was rejected
+    name        TEXT    NOT NULL,
+    phone       TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    decided_at  INTEGER
+  );
+  CREATE INDEX agent_applications_user ON agent_applications(user_id, id);
+
+  CREATE TABLE agents (
+    user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    rank        INTEGER NOT NULL DEFAULT 0,          -- sent as if_shenfen: 0 agent, 1 业务经理, 2 合作伙伴
+    poster_key  TEXT    NOT NULL UNIQUE,             -- the unguessable part of his posters' addresses
+    created_at  INTEGER NOT NULL
+  );
+  `,
 ];
