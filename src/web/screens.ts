@@ -28,6 +28,10 @@ const SCREENS: Record<string, Loader> = {
   'pages/set_up/set_up': () => import('../screens/account/set_up'),
   'pages/information/information': () => import('../screens/account/information'),
   'pageA/Aboutus/Aboutus': () => import('../screens/account/Aboutus'),
+  'pageC/proxy/proxy': () => import('../screens/agent/proxy'),
+  'pageC/commission/commission': () => import('../screens/agent/commission'),
+  'pageC/poster/poster': () => import('../screens/agent/poster'),
+  'pageC/webview/webview': () => import('../screens/agent/webview'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
