@@ -23,6 +23,8 @@ const SCREENS = [
   '/#/pages/set_up/set_up',
   '/#/pages/information/information',
   '/#/pageA/Aboutus/Aboutus',
+  '/#/pageC/proxy/proxy',
+  '/#/pageC/webview/webview',
 ];
 
 // Colours the product fixes, whatever their contrast: the tab bar's texts (also in the frame
@@ -30,8 +32,8 @@ const SCREENS = [
 // place header.
 const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
 
-async function signIn(page: Page) {
-  const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
+async function signIn(page: Page, phone = MEMBER_PHONE) {
+  const reply = await page.request.post('/test/session', { data: { phone } });
   const { data } = (await reply.json()) as { data: { token: string } };
   await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
 }
@@ -176,6 +178,35 @@ for (const signedIn of [false, true]) {
     });
   });
 }
+
+test.describe("the agent's screens", () => {
+  const AGENT_SCENES: Scene[] = [
+    ['the centre', '/#/pageC/proxy/proxy', async (page) => void (await expect(topPage(page).getByTestId('proxy-figures')).toBeVisible())],
+    ['the commission details and the range sheet', '/#/pageC/commission/commission?type=1', async (page) => {
+      await topPage(page).getByTestId('commission-query').click();
+      await expect(page.getByTestId('commission-calendar')).toBeVisible();
+    }],
+    ['the commission orders', '/#/pageC/commission/commission?type=2', async (page) => void (await expect(topPage(page).getByTestId('commission-order').first()).toBeVisible())],
+    ['the team and a level', '/#/pageC/commission/commission?type=3', async (page) => {
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      await topPage(page).getByTestId('team-level-1').click();
+      await expect(topPage(page).getByTestId('team-member').first()).toBeVisible();
+    }],
+    ['the withdrawals', '/#/pageC/commission/commission?type=5', async (page) => void (await expect(topPage(page).getByTestId('cash-row').first()).toBeVisible())],
+    ['the posters', '/#/pageC/poster/poster', async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible())],
+  ];
+
+  test('pass both checks', async ({ page }) => {
+    await signIn(page, '13800138005');
+    const found: string[] = [];
+    for (const [name, address, act] of AGENT_SCENES) {
+      await open(page, address);
+      await act(page);
+      found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
+    }
+    expect(found).toEqual([]);
+  });
+});
 
 test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {
   const context = await browser.newContext({ userAgent: ANDROID_UA });
