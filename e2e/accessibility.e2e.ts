@@ -23,6 +23,17 @@ const SCREENS = [
   '/#/pages/set_up/set_up',
   '/#/pages/information/information',
   '/#/pageA/Aboutus/Aboutus',
+  '/#/pages/order/order',
+  '/#/pages/order_evaluation/order_evaluation?order_no=0',
+  '/#/pages/order_refundstatus/order_refundstatus?order_no=0',
+  `/#/pages/order_refundsuccess/order_refundsuccess?order=${encodeURIComponent(JSON.stringify([{ id: 1, name: '全身推拿', price: '198.00', mn_img: '' }]))}`,
+  '/#/pageA/my_wallet/my_wallet',
+  '/#/pageA/my_topup/my_topup',
+  '/#/pageA/coupon/coupon',
+  '/#/pageA/Collect/Collect',
+  '/#/pageA/notice/notice',
+  '/#/pageA/me_follow/me_follow?type=1',
+  '/#/pageA/me_follow/me_follow?type=2',
   '/#/pageC/proxy/proxy',
   '/#/pageC/webview/webview',
 ];
@@ -135,6 +146,34 @@ const SIGNED_IN_SCENES: Scene[] = [
     await page.getByRole('tab', { name: '已兑换' }).click();
     await expect(page.getByTestId('member-exchange').first()).toBeVisible();
   }],
+  ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByTestId('order-row').first().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
+    await topPage(page).getByTestId('detail-state').click();
+    await expect(page.getByTestId('detail-progress')).toBeVisible();
+  }],
+  ['the refund sheet', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
+    await topPage(page).getByTestId('order-refund').first().click();
+    await expect(page.getByTestId('refund-sheet')).toBeVisible();
+  }],
+  ['the verification code', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('button', { name: '核销码' }).first().click();
+    await expect(page.getByTestId('order-code')).toBeVisible();
+  }],
+  ['the evaluation of a completed order', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已完成' }).click();
+    await topPage(page).getByTestId('order-rate').first().click();
+    await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+  }],
+  ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
+    await topPage(page).getByTestId('wallet-month').click();
+    await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+  }],
+  ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
+    await topPage(page).getByRole('tab', { name: '已失效' }).click();
+    await expect(topPage(page).getByTestId('coupon-row').first()).toBeVisible();
+  }],
   ['the sign-out question', '/#/pages/set_up/set_up', async (page) => {
     await page.getByTestId('setup-sign-out').click();
     await expect(page.getByTestId('modal')).toBeVisible();
@@ -149,33 +188,22 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
-    /** Every screen, each one check; the lines name the screen and what to mend. */
-    async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
-      const found: string[] = [];
-      for (const address of SCREENS) {
+    // One test a screen and a scene, so that each names what to mend and the list can grow
+    // without one test outgrowing its time.
+    for (const address of SCREENS) {
+      test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
-        found.push(...(await check(page)).map((line) => `${address} ${line}`));
-      }
-      return found;
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
     }
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
-      expect(await everyScreen(page, findings)).toEqual([]);
-    });
-
-    test('every control of every screen is at least 44 × 44 px to the finger', async ({ page }) => {
-      expect(await everyScreen(page, smallTargets)).toEqual([]);
-    });
-
-    test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
-      const found: string[] = [];
-      for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+    for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+      test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
         await act(page);
-        found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
-      }
-      expect(found).toEqual([]);
-    });
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
+    }
   });
 }
 
@@ -187,8 +215,8 @@ test.describe("the agent's screens", () => {
       await expect(page.getByTestId('commission-calendar')).toBeVisible();
     }],
     ['the commission orders', '/#/pageC/commission/commission?type=2', async (page) => void (await expect(topPage(page).getByTestId('commission-order').first()).toBeVisible())],
-    ['the team and a level', '/#/pageC/commission/commission?type=3', async (page) => {
-      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    ['the team', '/#/pageC/commission/commission?type=3', async (page) => void (await expect(topPage(page).getByTestId('team-level-2')).toBeVisible())],
+    ['a level of the team', '/#/pageC/commission/commission?type=3', async (page) => {
       await topPage(page).getByTestId('team-level-1').click();
       await expect(topPage(page).getByTestId('team-member').first()).toBeVisible();
     }],
@@ -196,16 +224,15 @@ test.describe("the agent's screens", () => {
     ['the posters', '/#/pageC/poster/poster', async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible())],
   ];
 
-  test('pass both checks', async ({ page }) => {
-    await signIn(page, '13800138005');
-    const found: string[] = [];
-    for (const [name, address, act] of AGENT_SCENES) {
+  test.beforeEach(({ page }) => signIn(page, '13800138005'));
+
+  for (const [name, address, act] of AGENT_SCENES) {
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
       await open(page, address);
       await act(page);
-      found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
-    }
-    expect(found).toEqual([]);
-  });
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
 });
 
 test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {

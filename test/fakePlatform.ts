@@ -60,6 +60,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const loading = { open: 0, titles: [] as string[] };
   const dialled: string[] = [];
   const payments: WxPayOrder[] = [];
+  let wechatPays = true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
   // The fix's address arrives with the fix unless a test holds it back.
@@ -183,7 +184,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
       providers: async () => ['wxpay'],
       async wechat(order) {
         payments.push(order);
-        return true;
+        return wechatPays;
       },
     },
     auth: {
@@ -253,6 +254,10 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     setPicked(paths: string[]) {
       nextPicked = paths;
+    },
+    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled). */
+    setWechatPays(pays: boolean) {
+      wechatPays = pays;
     },
     setWechatInstalled(installed: boolean) {
       wechatInstalled = installed;

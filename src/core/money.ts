@@ -18,3 +18,9 @@ export function formatCents(cents: number): string {
 export function money(value: unknown): string {
   return formatCents(toCents(value));
 }
+
+/** Cents as yuan in the shortest decimal form: 10000 reads "100", 2020 reads "20.2". */
+export function shortestYuan(cents: number): string {
+  // An integer over 100 is the double nearest that decimal, so it prints without float noise.
+  return String(Math.round(cents) / 100);
+}

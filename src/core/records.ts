@@ -58,3 +58,13 @@ export function parseJsonRecord<T extends object>(text: string | undefined): T |
     return null;
   }
 }
+
+/** A list carried as JSON text in a route query, read like a reply's list; bad text is empty. */
+export function parseJsonList<T>(text: string | undefined, read: (item: unknown) => T | null): T[] {
+  if (!text) return [];
+  try {
+    return asList(JSON.parse(text), read);
+  } catch {
+    return [];
+  }
+}

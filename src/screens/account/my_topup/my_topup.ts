@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { userPayMoney, userPayYuedesc } from '../../../core/api/calls/wallet';
+import { dropFailure } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { inFlight } from '../../../core/guard';
+import { asList, idRow, text } from '../../../core/records';
+import { payWithWechat } from '../../orders/wechatPay';
+
+export interface TopUpPackage {
+  id: number | string;
+  money?: string | number;
+  s_money?: string | number;
+}
+
+export function createMyTopupScreen(ctx: ScreenContext) {
+  const { api, nav, platform, timers } = ctx;
+  const state = reactive({
+    packages: [] as TopUpPackage[],
+    desc: '',
+    chosen: '' as number | string,
+  });
+  // One top-up from the tap to WeChat Pay's answer: a second tap would charge twice.
+  const paying = inFlight();
+
+  return {
+    state,
+
+    async onLoad() {
+      const reply = await userPayYuedesc(api).catch(dropFailure);
+      if (!reply) return;
+      if (reply.code !== 200) return void api.showToast(reply.msg);
+      state.packages = asList(reply.data?.package, idRow<TopUpPackage>);
+      state.desc = text(reply.data?.desc);
+    },
+
+    choose(pack: TopUpPackage) {
+      state.chosen = pack.id;
+    },
+
+    records() {
+      void nav.navigateTo('/pageA/my_wallet/my_wallet', { name: '充值记录' });
+    },
+
+    pay() {
+      if (state.chosen === '') return void api.showToast('请选择充值金额');
+      void paying.run(async () => {
+        const reply = await userPayMoney(api, state.chosen).catch(dropFailure);
+        if (!reply) return;
+        if (reply.code !== 200) return void api.showToast(reply.msg);
+        if (await payWithWechat(platform, reply.data?.wxpay)) {
+          state.chosen = '';
+          platform.ui.toast('充值成功', { icon: 'success', durationMs: 2000 });
+          return;
+        }
+        api.showToast('支付失败');
+        timers.afterOnTop(500, () => void nav.navigateBack());
+      });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type MyTopupScreen = ReturnType<typeof createMyTopupScreen>;

@@ -1,0 +1,2 @@
+export { createNoticeScreen as create } from './notice';
+export { default as view } from './NoticeView.vue';

@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from '../../../core/api/calls/notices';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { idRow, text } from '../../../core/records';
+
+export interface Notice {
+  key: number;
+  id: number | string;
+  title: string;
+  content: string;
+  addtime: string;
+  unread: boolean;
+}
+
+const readNotice = (item: unknown): Omit<Notice, 'key'> | null => {
+  const row = idRow<{ id: number | string } & Record<string, unknown>>(item);
+  return row && { id: row.id, title: text(row.title), content: text(row.content), addtime: text(row.addtime), unread: Number(row.status) === 0 };
+};
+
+export function createNoticeScreen(ctx: ScreenContext) {
+  const { api } = ctx;
+  const state = reactive({ list: pagedState<Notice>() });
+
+  const readPage = createPageReader(readNotice, { emptyEndsList: true });
+  const pager = createPager(state.list, async (page) => {
+    try {
+      const reply = await withLoading(ctx, '加载中...', 1000, toGetIndexNotice(api, page));
+      if (reply.code !== 200) api.showToast(reply.msg);
+      return readPage(reply);
+    } finally {
+      // Every page loaded marks the notices read, whatever its answer.
+      void toSetIndexNoticeDu(api).catch(dropFailure);
+    }
+  });
+
+  // One delete per notice at a time; each removes its own notice, wherever it has moved.
+  const deleting = new Set<Notice['id']>();
+
+  return {
+    state,
+
+    onLoad() {
+      void pager.reload();
+    },
+
+    onReachBottom() {
+      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+
+    async remove(notice: Notice) {
+      if (deleting.has(notice.id)) return;
+      deleting.add(notice.id);
+      const reply = await toSetIndexNoticeDelete(api, notice.id)
+        .catch(dropFailure)
+        .finally(() => deleting.delete(notice.id));
+      if (!reply) return;
+      if (reply.code === 200) {
+        const at = state.list.rows.findIndex((row) => row.key === notice.key);
+        if (at >= 0) state.list.rows.splice(at, 1);
+      }
+      api.showToast(reply.msg);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type NoticeScreen = ReturnType<typeof createNoticeScreen>;
