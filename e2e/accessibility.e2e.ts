@@ -224,7 +224,7 @@ test.describe("the agent's screens", () => {
     ['the posters', '/#/pageC/poster/poster', async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible())],
   ];
 
-  test.beforeEach(({ page }) => signIn(page, '13800138005'));
+  test.beforeEach(({ page }) => signIn(page, '13800138007'));
 
   for (const [name, address, act] of AGENT_SCENES) {
     test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {

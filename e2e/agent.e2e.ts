@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import { ANDROID_UA, expectToast, IPHONE_UA, topPage, watchErrors } from './fixtures';
 
 // The seeded agent, and a customer of his second level who has not applied.
-const AGENT_PHONE = '13800138005';
+const AGENT_PHONE = '13800138007';
 const CUSTOMER_PHONE = '13601000012';
 
 async function signIn(page: Page, phone: string) {
@@ -74,13 +74,13 @@ test.describe("the agent's centre", () => {
     await expect(orders).toHaveCount(10);
     const scroller = topPage(page).getByTestId('page-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    await expect(orders).toHaveCount(12);
+    await expect(orders).toHaveCount(16);
     await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 100000);
     await expectToast(page, '人家也是有底线的');
-    await expect(orders).toHaveCount(12);
+    await expect(orders).toHaveCount(16);
 
     await topPage(page).getByRole('tab', { name: '已失效' }).click();
     await expect(orders).toHaveCount(1);
@@ -91,7 +91,7 @@ test.describe("the agent's centre", () => {
   test('the team: both levels, then the members of the second with their superiors; the withdrawals', async ({ page }) => {
     await page.goto('/#/pageC/proxy/proxy');
     await topPage(page).getByTestId('proxy-menu-我的团队').click();
-    await expect(topPage(page).getByTestId('team-level-1')).toContainText('5人');
+    await expect(topPage(page).getByTestId('team-level-1')).toContainText('7人');
     await topPage(page).getByTestId('team-level-2').click();
     const members = topPage(page).getByTestId('team-member');
     await expect(members).toHaveCount(3);

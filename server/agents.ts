@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
+import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { yuanText } from './money.ts';
-import { PAY_STATUS, WRITE_STATUS } from './orders.ts';
+import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { Refusal } from './reply.ts';
 
 /**
- * The agent programme: applications and their review, the agent record an approved one becomes,
- * his two-level team (the users he referred, and theirs), and his commissions, which are the
- * referrer amounts his team's orders carry. What an order pays its referrers is decided where the
- * price of a verified order is split; here it is only read.
+ * The agent programme: applications and their review, the agent an approved one becomes, his
+ * two-level team (the users he referred, and theirs), and his commissions: the commission lines
+ * of his team's paid orders (commissions.ts), as fixed when an order was verified and, until
+ * then, as its verification would give them.
  */
 
 export const AGENT_APPLICATION_STATUS = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -27,6 +28,7 @@ export interface AgentApplicationRow {
 
 export interface AgentRow {
   user_id: number;
+  /** Sent as `if_shenfen`: 0 an agent, 1 a business manager, 2 a partner. */
   rank: number;
   poster_key: string;
 }
@@ -50,21 +52,15 @@ function pendingAgentApplication(db: Db, id: number): AgentApplicationRow {
   return row;
 }
 
-/** Makes a user an agent of the given rank, with the key his posters are drawn under. */
-export function makeAgent(db: Db, userId: number, rank: number, atS: number): void {
-  db.prepare('INSERT INTO agents (user_id, rank, poster_key, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING').run(
-    userId,
-    rank,
-    randomBytes(16).toString('hex'),
-    atS,
-  );
-  db.prepare('UPDATE users SET is_agent = 1 WHERE id = ?').run(userId);
+/** Makes a user an agent of the given rank. */
+export function makeAgent(db: Db, userId: number, rank: number): void {
+  db.prepare('UPDATE users SET is_agent = 1, agent_rank = ? WHERE id = ?').run(rank, userId);
 }
 
 export function approveAgentApplication(db: Db, id: number, atS: number): void {
   const a = pendingAgentApplication(db, id);
   db.prepare('UPDATE agent_applications SET status = ?, decided_at = ? WHERE id = ?').run(AGENT_APPLICATION_STATUS.approved, atS, id);
-  makeAgent(db, a.user_id, 0, atS);
+  makeAgent(db, a.user_id, 0);
 }
 
 export function rejectAgentApplication(db: Db, id: number, reason: string, atS: number): void {
@@ -78,19 +74,23 @@ export function rejectAgentApplication(db: Db, id: number, reason: string, atS: 
 }
 
 /**
- * The agent record of a user with the agent role (the router has checked the role). A user given
- * the role some other way than by an application gets his record, of the first rank, on first use.
+ * The agent record of a user with the agent role (the router has checked the role); the key of
+ * his posters is drawn on first use.
  */
-export function agentOf(db: Db, userId: number, atS: number): AgentRow {
-  const find = () => db.prepare('SELECT user_id, rank, poster_key FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
-  const found = find();
-  if (found) return found;
-  makeAgent(db, userId, 0, atS);
-  return find()!;
+export function agentOf(db: Db, userId: number): AgentRow {
+  db.prepare('INSERT INTO agent_posters (user_id, poster_key) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING').run(userId, randomBytes(16).toString('hex'));
+  const row = db
+    .prepare('SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1')
+    .get(userId) as AgentRow | undefined;
+  if (!row) throw new Refusal(403, '您还不是代理');
+  return row;
 }
 
-export function agentByPosterKey(db: Db, key: string): AgentRow | undefined {
-  return db.prepare('SELECT user_id, rank, poster_key FROM agents WHERE poster_key = ?').get(key) as AgentRow | undefined;
+/** The agent whose posters a key names: none once he is no longer an agent. */
+export function agentByPosterKey(db: Db, key: string): { user_id: number } | undefined {
+  return db.prepare('SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1').get(key) as
+    | { user_id: number }
+    | undefined;
 }
 
 /**
@@ -106,16 +106,8 @@ export function referrerOfCode(db: Db, code: string): number | null {
   if (!/^[A-Za-z0-9+/]{1,16}={0,2}$/.test(code)) return null;
   const text = Buffer.from(code, 'base64').toString();
   if (!/^[1-9]\d{0,9}$/.test(text)) return null;
-  const row = db.prepare('SELECT user_id FROM agents WHERE user_id = ?').get(Number(text)) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
-}
-
-/** A user's referrer and his referrer's: the two who earn on the user's orders (0 for none). */
-export function referralChain(db: Db, userId: number): { one: number; two: number } {
-  const row = db
-    .prepare('SELECT u.referrer_id AS one, r.referrer_id AS two FROM users u LEFT JOIN users r ON r.id = u.referrer_id WHERE u.id = ?')
-    .get(userId) as { one: number | null; two: number | null } | undefined;
-  return { one: row?.one ?? 0, two: row?.two ?? 0 };
+  const row = db.prepare('SELECT id FROM users WHERE id = ? AND is_agent = 1').get(Number(text)) as { id: number } | undefined;
+  return row?.id ?? null;
 }
 
 // ---- The team
@@ -136,7 +128,7 @@ export interface TeamMemberRow {
   avatar: string;
   name: string;
   created_at: number;
-  rank: number | null;
+  rank: number;
   shang_name: string | null;
 }
 
@@ -144,8 +136,8 @@ export interface TeamMemberRow {
 export function teamMembers(db: Db, agentId: number, level: TeamLevel, limit: number, offset: number): TeamMemberRow[] {
   return db
     .prepare(
-      `SELECT m.avatar, m.nickname AS name, m.created_at, a.rank, s.nickname AS shang_name
-       FROM users m LEFT JOIN agents a ON a.user_id = m.id LEFT JOIN users s ON s.id = m.referrer_id
+      `SELECT m.avatar, m.nickname AS name, m.created_at, m.agent_rank AS rank, s.nickname AS shang_name
+       FROM users m LEFT JOIN users s ON s.id = m.referrer_id
        WHERE ${LEVEL_SQL[level]} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ agent: agentId, limit, offset }) as TeamMemberRow[];
@@ -165,83 +157,72 @@ const TAB_STATUS: Record<(typeof COMMISSION_TABS)[number], number | null> = {
   3: COMMISSION_STATUS.invalid,
 };
 
-/**
- * Every commission of `@agent`: one per paid order of his team, on the level he earns it, with
- * the amount the order carries for that level. Columns: the order's, `amount_cents`, `status`.
- */
-const COMMISSIONS = `
-  WITH mine AS (
-    SELECT o.order_no, o.user_id, o.item_name, o.item_img, o.paid_at, o.pay_status, o.write_status, o.verified_at,
-           o.referrer_one_amount_cents AS amount_cents
-    FROM orders o WHERE o.referrer_one_uid = @agent AND o.paid_at IS NOT NULL
-    UNION ALL
-    SELECT o.order_no, o.user_id, o.item_name, o.item_img, o.paid_at, o.pay_status, o.write_status, o.verified_at,
-           o.referrer_two_amount_cents
-    FROM orders o WHERE o.referrer_two_uid = @agent AND o.paid_at IS NOT NULL
-  ),
-  commissions AS (
-    SELECT mine.*, CASE
-      WHEN pay_status = ${PAY_STATUS.refunded} OR write_status = ${WRITE_STATUS.refunded} THEN ${COMMISSION_STATUS.invalid}
-      WHEN verified_at IS NOT NULL THEN ${COMMISSION_STATUS.settled}
-      ELSE ${COMMISSION_STATUS.unsettled} END AS status
-    FROM mine
-  )`;
+export interface Commission {
+  order: OrderRow;
+  customer: { nickname: string; avatar: string };
+  amount_cents: number;
+  status: number;
+}
 
-const FILTER = '(@from IS NULL OR paid_at >= @from) AND (@to IS NULL OR paid_at < @to) AND (@status IS NULL OR status = @status)';
+function statusOf(o: OrderRow): number {
+  if (o.pay_status === PAY_STATUS.refunded || o.write_status === WRITE_STATUS.refunded) return COMMISSION_STATUS.invalid;
+  return o.verified_at !== null ? COMMISSION_STATUS.settled : COMMISSION_STATUS.unsettled;
+}
+
+/**
+ * Every commission of the agent, newest first: one for each paid order that names him as a
+ * referrer, by the order's commission lines. A verified order names him as it was split; any
+ * other is one of his team's (a referral of his, or of theirs), whose lines are prospective.
+ */
+export function commissionsOf(db: Db, agent: number, percents: Percentages): Commission[] {
+  const orders = db
+    .prepare(
+      `SELECT o.*, c.nickname AS c_nickname, c.avatar AS c_avatar FROM orders o JOIN users c ON c.id = o.user_id
+       WHERE o.paid_at IS NOT NULL AND (
+         o.referrer_one_uid = @agent OR o.referrer_two_uid = @agent OR (o.verified_at IS NULL AND (
+           c.referrer_id = @agent OR c.referrer_id IN (SELECT id FROM users WHERE referrer_id = @agent))))
+       ORDER BY o.paid_at DESC, o.order_no DESC`,
+    )
+    .all({ agent }) as Array<OrderRow & { c_nickname: string; c_avatar: string }>;
+  const commissions: Commission[] = [];
+  for (const { c_nickname, c_avatar, ...order } of orders) {
+    const lines = commissionLines(db, order, percents);
+    if (lines.referrer_one_uid !== agent && lines.referrer_two_uid !== agent) continue;
+    const amount =
+      (lines.referrer_one_uid === agent ? lines.referrer_one_amount_cents : 0) + (lines.referrer_two_uid === agent ? lines.referrer_two_amount_cents : 0);
+    commissions.push({ order, customer: { nickname: c_nickname, avatar: c_avatar }, amount_cents: amount, status: statusOf(order) });
+  }
+  return commissions;
+}
 
 export interface CommissionQuery {
-  agent: number;
-  /** [from, to) in seconds, or everything. */
+  /** [from, to) in seconds of the payment, or everything. */
   span: [number, number] | null;
   tab: (typeof COMMISSION_TABS)[number];
   limit: number;
   page: number;
 }
 
-interface CommissionRow {
-  order_no: string;
-  item_name: string;
-  item_img: string;
-  paid_at: number;
-  amount_cents: number;
-  status: number;
-  username: string;
-  avatar: string;
-}
+const inSpan = (c: Commission, span: [number, number] | null) => !span || (c.order.paid_at! >= span[0] && c.order.paid_at! < span[1]);
 
-function commissionPage(db: Db, q: CommissionQuery): { rows: CommissionRow[]; total: number } {
-  const args = { agent: q.agent, from: q.span?.[0] ?? null, to: q.span?.[1] ?? null, status: TAB_STATUS[q.tab] };
-  const { n } = db.prepare(`${COMMISSIONS} SELECT COUNT(*) AS n FROM commissions WHERE ${FILTER}`).get(args) as { n: number };
-  const rows = db
-    .prepare(
-      `${COMMISSIONS} SELECT c.order_no, c.item_name, c.item_img, c.paid_at, c.amount_cents, c.status, u.nickname AS username, u.avatar
-       FROM commissions c JOIN users u ON u.id = c.user_id WHERE ${FILTER}
-       ORDER BY c.paid_at DESC, c.order_no DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit: q.limit, offset: (q.page - 1) * q.limit }) as CommissionRow[];
-  return { rows, total: n };
+function pageOf(all: Commission[], q: CommissionQuery): { rows: Commission[]; total: number } {
+  const status = TAB_STATUS[q.tab];
+  const matching = all.filter((c) => inSpan(c, q.span) && (status === null || c.status === status));
+  return { rows: matching.slice((q.page - 1) * q.limit, q.page * q.limit), total: matching.length };
 }
 
 const addtime = (atS: number) => `${chinaDay(atS)} ${chinaTimeOfDay(atS)}`;
 
-/** Sums of the agent's commissions in a span, by status, in cents. */
-export function commissionSums(db: Db, agent: number, span: [number, number] | null): Record<'settled' | 'unsettled' | 'invalid', number> {
-  const row = db
-    .prepare(
-      `${COMMISSIONS} SELECT
-         COALESCE(SUM(CASE WHEN status = ${COMMISSION_STATUS.settled} THEN amount_cents END), 0) AS settled,
-         COALESCE(SUM(CASE WHEN status = ${COMMISSION_STATUS.unsettled} THEN amount_cents END), 0) AS unsettled,
-         COALESCE(SUM(CASE WHEN status = ${COMMISSION_STATUS.invalid} THEN amount_cents END), 0) AS invalid
-       FROM commissions WHERE ${FILTER}`,
-    )
-    .get({ agent, from: span?.[0] ?? null, to: span?.[1] ?? null, status: null }) as Record<'settled' | 'unsettled' | 'invalid', number>;
-  return row;
+/** Sums of commissions by status, in cents. */
+export function commissionSums(commissions: Commission[]): Record<'settled' | 'unsettled' | 'invalid', number> {
+  const sum = (status: number) => commissions.filter((c) => c.status === status).reduce((s, c) => s + c.amount_cents, 0);
+  return { settled: sum(COMMISSION_STATUS.settled), unsettled: sum(COMMISSION_STATUS.unsettled), invalid: sum(COMMISSION_STATUS.invalid) };
 }
 
 /** The commission details of a span: the sums and one page of commissions. */
-export function commissionRecords(db: Db, q: CommissionQuery, fullUrl: (path: string) => string) {
-  const sums = commissionSums(db, q.agent, q.span);
-  const { rows, total } = commissionPage(db, q);
+export function commissionRecords(all: Commission[], q: CommissionQuery, fullUrl: (path: string) => string) {
+  const sums = commissionSums(all.filter((c) => inSpan(c, q.span)));
+  const { rows, total } = pageOf(all, q);
   return {
     rowdata: {
       // Income is what was earned or is still to come; a refunded order's commission is not.
@@ -250,38 +231,29 @@ export function commissionRecords(db: Db, q: CommissionQuery, fullUrl: (path: st
       yf_sum_amount: yuanText(sums.settled),
       sx_sum_amount: yuanText(sums.invalid),
     },
-    data: rows.map((r) => ({
-      avatar: r.avatar ? fullUrl(r.avatar) : '',
-      username: r.username,
-      addtime: addtime(r.paid_at),
-      amount: yuanText(r.amount_cents),
-      status: r.status,
+    data: rows.map((c) => ({
+      avatar: c.customer.avatar ? fullUrl(c.customer.avatar) : '',
+      username: c.customer.nickname,
+      addtime: addtime(c.order.paid_at!),
+      amount: yuanText(c.amount_cents),
+      status: c.status,
     })),
     total,
   };
 }
 
 /** The orders that earn the agent commission, by the same tabs. */
-export function commissionOrders(db: Db, q: Omit<CommissionQuery, 'span'>, fullUrl: (path: string) => string) {
-  const { rows, total } = commissionPage(db, { ...q, span: null });
+export function commissionOrders(all: Commission[], q: Omit<CommissionQuery, 'span'>, fullUrl: (path: string) => string) {
+  const { rows, total } = pageOf(all, { ...q, span: null });
   return {
-    data: rows.map((r) => ({
-      item_name: r.item_name,
-      item_img: r.item_img ? fullUrl(r.item_img) : '',
-      order_no: r.order_no,
-      amount: yuanText(r.amount_cents),
-      addtime: addtime(r.paid_at),
-      status: r.status,
+    data: rows.map((c) => ({
+      item_name: c.order.item_name,
+      item_img: c.order.item_img ? fullUrl(c.order.item_img) : '',
+      order_no: c.order.order_no,
+      amount: yuanText(c.amount_cents),
+      addtime: addtime(c.order.paid_at!),
+      status: c.status,
     })),
     total,
   };
-}
-
-/** How many of the agent's orders have paid him his commission. */
-export function settledOrderCount(db: Db, agent: number): number {
-  return (
-    db.prepare(`${COMMISSIONS} SELECT COUNT(DISTINCT order_no) AS n FROM commissions WHERE status = ${COMMISSION_STATUS.settled}`).get({ agent }) as {
-      n: number;
-    }
-  ).n;
 }

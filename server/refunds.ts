@@ -91,3 +91,33 @@ export function settleReviewedRefund(db: Db, o: OrderRow, cents: number, atS: nu
   returnCoupon(db, o);
   return true;
 }
+
+/**
+ * A manager's refund of a paid order, whatever its service came to: `cents` (up to what was
+ * paid) goes back at once. A verified order keeps its split: the technician and the agents keep
+ * what they earned, and the refund comes out of the platform's part. False when the order moved
+ * on meanwhile.
+ */
+export function refundByManager(db: Db, o: OrderRow, cents: number, reason: string, atS: number): boolean {
+  if (!Number.isInteger(cents) || cents <= 0 || cents > o.price_cents) throw new Refusal(400, '退款金额错误');
+  const moved = moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.paid, write_status: o.write_status },
+    {
+      pay_status: PAY_STATUS.refunded,
+      write_status: WRITE_STATUS.refunded,
+      refund_type: REFUND_TYPE.reviewed,
+      refund_status: REFUND_STATUS.done,
+      refund_money_cents: cents,
+      refund_desc: reason,
+      refunded_at: atS,
+    },
+    `平台已退款，¥${yuanText(cents)}已原路退回`,
+    atS,
+  );
+  if (!moved) return false;
+  payBack(db, o, cents, atS);
+  returnCoupon(db, o);
+  return true;
+}

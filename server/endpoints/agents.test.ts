@@ -2,6 +2,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { referralCode, referrerOfCode } from '../agents.ts';
+import { payVerifiedOrder, splitPrice } from '../commissions.ts';
+import { DEFAULT_SHARES } from '../config.ts';
+import { orderByNo, type OrderRow } from '../orders.ts';
 import type { SmsMessage } from '../sandbox/sms.ts';
 import { AGENT_APPLICANT_PHONE, AGENT_PHONE } from '../seed/agents.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -68,17 +71,18 @@ describe("the seeded agent's team", () => {
   it('has his referrals on the first level and theirs on the second, each with the superior named', async () => {
     const token = tokenOf(AGENT_PHONE);
     const team = await server.client.get<{ yiji_team: number; erji_team: number; istone_data: unknown[]; listtwo_data: unknown[] }>('get_agent_team', {}, token);
-    expect(team.data).toMatchObject({ yiji_team: 5, erji_team: 3, distribution_level: 2 });
+    // Two customers of the management seed, and five of the agents' seed.
+    expect(team.data).toMatchObject({ yiji_team: 7, erji_team: 3, distribution_level: 2 });
     expect(team.data.istone_data).toHaveLength(4);
     const level = async (type: number) =>
       (await server.client.get<Paged<{ name: string; shang_name: string }>>('get_agent_team_list', { type, limit: 10, page: 1 }, token)).data;
     const one = await level(1);
-    expect(one.total).toBe(5);
-    expect(new Set(one.data.map((m) => m.shang_name))).toEqual(new Set(['林代理']));
+    expect(one.total).toBe(7);
+    expect(new Set(one.data.map((m) => m.shang_name))).toEqual(new Set(['林经理']));
     const two = await level(2);
     expect(two.data.map((m) => m.name).sort()).toEqual(['吴静', '周婷', '郑爽']);
     expect(new Set(two.data.map((m) => m.shang_name))).toEqual(new Set(['陈晓', '王芳']));
-    expect((await server.client.get('get_agent_content', {}, token)).data).toMatchObject({ count_team: 8, shangji_name: '周总', if_shenfen: 1 });
+    expect((await server.client.get('get_agent_content', {}, token)).data).toMatchObject({ count_team: 10, shangji_name: '周合伙', if_shenfen: 1 });
   });
 
   it('takes in a customer who signs up through his share address, once', async () => {
@@ -103,7 +107,7 @@ describe("the seeded agent's team", () => {
 });
 
 describe("the seeded agent's commissions", () => {
-  it('add up: each row is its order\'s referrer amount, the sums are the rows, and the settled ones were credited', async () => {
+  it("add up: a verified order's row is its split for him, the sums are the rows, and what was settled was credited", async () => {
     const token = tokenOf(AGENT_PHONE);
     const agent = userOf(AGENT_PHONE);
     const details = await server.client.get<Paged<{ amount: string; status: number }> & { rowdata: Record<string, string> }>('get_agent_commission', EVERYTHING, token);
@@ -118,13 +122,24 @@ describe("the seeded agent's commissions", () => {
       sx_sum_amount: (sum(2) / 100).toFixed(2),
     });
 
-    const orders = server.db
-      .prepare(
-        `SELECT SUM(CASE WHEN referrer_one_uid = @a THEN referrer_one_amount_cents ELSE 0 END + CASE WHEN referrer_two_uid = @a THEN referrer_two_amount_cents ELSE 0 END) AS cents
-         FROM orders WHERE paid_at IS NOT NULL`,
-      )
-      .get({ a: agent }) as { cents: number };
-    expect(sum(0) + sum(1) + sum(2)).toBe(orders.cents);
+    // Verified orders keep the split they were paid by: the settings' split of their price.
+    const verified = server.db
+      .prepare('SELECT * FROM orders WHERE verified_at IS NOT NULL AND (referrer_one_uid = @a OR referrer_two_uid = @a) AND pay_status = 1')
+      .all({ a: agent }) as OrderRow[];
+    let mine = 0;
+    for (const o of verified) {
+      const { platform_cents, ...split } = splitPrice(o, { one: o.referrer_one_uid, two: o.referrer_two_uid }, DEFAULT_SHARES);
+      expect(split).toEqual({
+        engineer_referrer_cents: o.engineer_referrer_cents,
+        referrer_one_uid: o.referrer_one_uid,
+        referrer_one_amount_cents: o.referrer_one_amount_cents,
+        referrer_two_uid: o.referrer_two_uid,
+        referrer_two_amount_cents: o.referrer_two_amount_cents,
+      });
+      expect(platform_cents).toBeGreaterThan(0);
+      mine += (o.referrer_one_uid === agent ? o.referrer_one_amount_cents : 0) + (o.referrer_two_uid === agent ? o.referrer_two_amount_cents : 0);
+    }
+    expect(sum(1)).toBe(mine);
 
     const account = server.db.prepare("SELECT cash_cents + pending_cents + withdrawn_cents AS earned FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(agent);
     expect(account).toEqual({ earned: sum(1) });
@@ -136,6 +151,25 @@ describe("the seeded agent's commissions", () => {
     for (const [tab, status] of [[1, 1], [2, 0], [3, 2]] as const) {
       expect((await byTab(tab)).data.map((r) => r.status)).toEqual(rows.filter((r) => r.status === status).map(() => status));
     }
+  });
+
+  it('of an order not verified yet are what its verification would give, and are paid once it is', async () => {
+    const token = tokenOf(AGENT_PHONE);
+    const unsettled = async () =>
+      (await server.client.get<Paged<{ amount: string }>>('get_agent_yongjin_order', { type: 2, limit: 50, page: 1 }, token)).data;
+    const before = await unsettled();
+    const waiting = server.db
+      .prepare("SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1")
+      .get() as OrderRow;
+    // First level: he referred the customer himself.
+    const row = before.data.find((r) => (r as { order_no?: string }).order_no === waiting.order_no)!;
+    expect(cents(row.amount)).toBe(Math.round((waiting.item_price_cents * DEFAULT_SHARES.referrerOnePercent) / 100));
+
+    server.db.prepare('UPDATE orders SET write_status = 3, verified_at = ? WHERE order_no = ?').run(Math.floor(now / 1000), waiting.order_no);
+    payVerifiedOrder(server.db, orderByNo(server.db, waiting.order_no)!, DEFAULT_SHARES, Math.floor(now / 1000));
+    expect((await unsettled()).total).toBe(before.total - 1);
+    const settled = (await server.client.get<Paged<{ order_no: string; amount: string; status: number }>>('get_agent_yongjin_order', { type: 1, limit: 50, page: 1 }, token)).data;
+    expect(settled.data.find((r) => r.order_no === waiting.order_no)).toMatchObject({ amount: row.amount, status: 1 });
   });
 
   it('are paged by the limit and filtered by period', async () => {

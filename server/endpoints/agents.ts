@@ -5,9 +5,10 @@ import {
   COMMISSION_TABS,
   commissionOrders,
   commissionRecords,
+  commissionsOf,
   commissionSums,
+  COMMISSION_STATUS,
   latestAgentApplication,
-  settledOrderCount,
   submitAgentApplication,
   teamCount,
   teamMembers,
@@ -83,8 +84,9 @@ export const getAgentContent: Endpoint = {
   name: 'get_agent_content',
   method: 'GET',
   auth: 'agent',
-  handle({ db, user, now, fullUrl }) {
-    const agent = agentOf(db, user.id, Math.floor(now / 1000));
+  handle({ db, config, user, fullUrl }) {
+    const agent = agentOf(db, user.id);
+    const commissions = commissionsOf(db, user.id, config);
     const superior = db.prepare('SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?').get(user.id) as
       | { nickname: string }
       | undefined;
@@ -92,9 +94,9 @@ export const getAgentContent: Endpoint = {
       avatar: user.avatar ? fullUrl(user.avatar) : '',
       name: user.nickname,
       if_shenfen: agent.rank,
-      money: yuanText(commissionSums(db, user.id, null).settled),
+      money: yuanText(commissionSums(commissions).settled),
       cash_money: yuanText(accountOf(db, user.id, 'agent').cash_cents),
-      order_count: settledOrderCount(db, user.id),
+      order_count: commissions.filter((c) => c.status === COMMISSION_STATUS.settled).length,
       count_team: teamCount(db, user.id, 1) + teamCount(db, user.id, 2),
       shangji_name: superior?.nickname || '无',
     });
@@ -106,7 +108,7 @@ export const getAgentCommission: Endpoint = {
   name: 'get_agent_commission',
   method: 'GET',
   auth: 'agent',
-  handle({ db, params, user, now, fullUrl }) {
+  handle({ db, config, params, user, now, fullUrl }) {
     let span: [number, number];
     if (textParam(params, 'times') !== '') {
       span = periodSpan(choiceParam(params, 'times', PERIODS, 1), Math.floor(now / 1000));
@@ -117,7 +119,7 @@ export const getAgentCommission: Endpoint = {
       span = daysSpan(first, last);
     }
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionRecords(db, { agent: user.id, span, tab, ...paging(params) }, fullUrl));
+    return ok(commissionRecords(commissionsOf(db, user.id, config), { span, tab, ...paging(params) }, fullUrl));
   },
 };
 
@@ -125,9 +127,9 @@ export const getAgentYongjinOrder: Endpoint = {
   name: 'get_agent_yongjin_order',
   method: 'GET',
   auth: 'agent',
-  handle({ db, params, user, fullUrl }) {
+  handle({ db, config, params, user, fullUrl }) {
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionOrders(db, { agent: user.id, tab, ...paging(params) }, fullUrl));
+    return ok(commissionOrders(commissionsOf(db, user.id, config), { tab, ...paging(params) }, fullUrl));
   },
 };
 
@@ -136,7 +138,7 @@ function memberRecord(m: ReturnType<typeof teamMembers>[number], fullUrl: (path:
     avatar: m.avatar ? fullUrl(m.avatar) : '',
     name: m.name,
     addtime: `${chinaDay(m.created_at)} ${chinaTimeOfDay(m.created_at)}`,
-    if_shenfen: m.rank ?? 0,
+    if_shenfen: m.rank,
     shang_name: m.shang_name ?? '',
   };
 }
@@ -185,8 +187,8 @@ export const getAgentPoster: Endpoint = {
   name: 'get_agent_poster',
   method: 'GET',
   auth: 'agent',
-  handle({ db, user, now, fullUrl }) {
-    const { share, mini } = posterPaths(agentOf(db, user.id, Math.floor(now / 1000)).poster_key);
+  handle({ db, user, fullUrl }) {
+    const { share, mini } = posterPaths(agentOf(db, user.id).poster_key);
     return ok({ share_img: share.map(fullUrl), mini_img: mini.map(fullUrl) });
   },
 };
