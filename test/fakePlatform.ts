@@ -60,7 +60,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const loading = { open: 0, titles: [] as string[] };
   const dialled: string[] = [];
   const payments: WxPayOrder[] = [];
-  let wechatPays = true;
+  let payAnswer: () => Promise<boolean> = async () => true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
   // The fix's address arrives with the fix unless a test holds it back.
@@ -88,6 +88,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     throw new Error('no upload scripted');
   };
   const opened: string[] = [];
+  const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
+  let nextScan: string | null = null;
   const copied: string[] = [];
 
   function decode(request: HttpRequest): SentRequest {
@@ -175,6 +177,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         };
       },
       pick: () => nextPick(),
+      openMap: (place) => void mapsOpened.push(place),
       openAppSettings(retry) {
         settingsOpened += 1;
         settingsRetries.push(retry ?? '');
@@ -182,9 +185,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     pay: {
       providers: async () => ['wxpay'],
-      async wechat(order) {
+      wechat(order) {
         payments.push(order);
-        return wechatPays;
+        return payAnswer();
       },
     },
     auth: {
@@ -220,6 +223,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
+    scanCode: async () => nextScan,
     async openUrl(url) {
       opened.push(url);
       return true;
@@ -252,12 +256,17 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     setSaves(ok: boolean) {
       saves = ok;
     },
+    mapsOpened,
+    /** What the next scans read; null is a cancelled scan. */
+    setScan(text: string | null) {
+      nextScan = text;
+    },
     setPicked(paths: string[]) {
       nextPicked = paths;
     },
-    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled). */
-    setWechatPays(pays: boolean) {
-      wechatPays = pays;
+    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled), or a promise the test settles. */
+    setWechatPays(answer: boolean | (() => Promise<boolean>)) {
+      payAnswer = typeof answer === 'function' ? answer : async () => answer;
     },
     setWechatInstalled(installed: boolean) {
       wechatInstalled = installed;

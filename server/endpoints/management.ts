@@ -9,7 +9,7 @@ import {
   STATE_LIST_TYPES, STATE_LISTS,
 } from '../management.ts';
 import { yuanText } from '../money.ts';
-import { moveOrder, orderByNo, PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders.ts';
+import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
 import { centsParam, choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds.ts';
 import { fail, ok, Refusal } from '../reply.ts';
@@ -69,62 +69,52 @@ export const getManageIndex: Endpoint = {
   },
 };
 
+interface Selection {
+  where: string;
+  args?: Record<string, string | number>;
+  order?: string;
+}
+
+/** A paged list of orders in the manager's shape: the endpoints below differ in what they select. */
+function orderList(name: string, select: (params: Params, nowS: number) => Selection): Endpoint {
+  return {
+    name,
+    method: 'GET',
+    auth: 'manager',
+    handle({ db, config, params, now, fullUrl }) {
+      const nowS = seconds(now);
+      const { limit, page } = paging(params, 8);
+      const { where, args = {}, order } = select(params, nowS);
+      const { rows, total } = orderPage(db, where, args, nowS, limit, page, order);
+      return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
+    },
+  };
+}
+
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList: Endpoint = {
-  name: 'get_manage_order_list',
-  method: 'GET',
-  auth: 'manager',
-  handle({ db, config, params, now, fullUrl }) {
-    const nowS = seconds(now);
-    const { limit, page } = paging(params, 8);
-    const filter = orderFilter(params, nowS);
-    const refunds = choiceParam(params, 'tui', [0, 1], 0) === 1;
-    const { rows, total } = orderPage(db, refunds ? `${filter.where} AND ${REFUND_CASES}` : filter.where, filter.args, nowS, limit, page);
-    return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
-  },
-};
+export const getManageOrderList = orderList('get_manage_order_list', (params, nowS) => {
+  const filter = orderFilter(params, nowS);
+  const refunds = choiceParam(params, 'tui', [0, 1], 0) === 1;
+  return { where: refunds ? `${filter.where} AND ${REFUND_CASES}` : filter.where, args: filter.args };
+});
 
 /** One technician's orders, with the same filters. */
-export const getEngineerListOrder: Endpoint = {
-  name: 'get_engineer_list_order',
-  method: 'GET',
-  auth: 'manager',
-  handle({ db, config, params, now, fullUrl }) {
-    const nowS = seconds(now);
-    const { limit, page } = paging(params, 8);
-    const filter = orderFilter(params, nowS);
-    const engineerId = intParam(params, 'engineer_id', { min: 1 });
-    const { rows, total } = orderPage(db, `${filter.where} AND engineer_id = @engineer_id`, { ...filter.args, engineer_id: engineerId }, nowS, limit, page);
-    return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
-  },
-};
+export const getEngineerListOrder = orderList('get_engineer_list_order', (params, nowS) => {
+  const filter = orderFilter(params, nowS);
+  const engineerId = intParam(params, 'engineer_id', { min: 1 });
+  return { where: `${filter.where} AND engineer_id = @engineer_id`, args: { ...filter.args, engineer_id: engineerId } };
+});
 
 /** The orders of one of the dashboard's counters. */
-export const getManageOrderDingType: Endpoint = {
-  name: 'get_manage_order_ding_type',
-  method: 'GET',
-  auth: 'manager',
-  handle({ db, config, params, now, fullUrl }) {
-    const nowS = seconds(now);
-    const type = choiceParam(params, 'type', STATE_LIST_TYPES, 1);
-    const { limit, page } = paging(params, 8);
-    const { rows, total } = orderPage(db, STATE_LISTS[type], {}, nowS, limit, page);
-    return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
-  },
-};
+export const getManageOrderDingType = orderList('get_manage_order_ding_type', (params) => ({
+  where: STATE_LISTS[choiceParam(params, 'type', STATE_LIST_TYPES, 1)],
+}));
 
 /** The orders waiting for dispatch, the soonest service first. */
-export const getManageOrderPaidan: Endpoint = {
-  name: 'get_manage_order_paidan',
-  method: 'GET',
-  auth: 'manager',
-  handle({ db, config, params, now, fullUrl }) {
-    const nowS = seconds(now);
-    const { limit, page } = paging(params, 8);
-    const { rows, total } = orderPage(db, STATE_LISTS[2], {}, nowS, limit, page, 'plan_start_at ASC, order_no ASC');
-    return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
-  },
-};
+export const getManageOrderPaidan = orderList('get_manage_order_paidan', () => ({
+  where: STATE_LISTS[2],
+  order: 'plan_start_at ASC, order_no ASC',
+}));
 
 /** The technicians an order may be dispatched to: those who take bookings. */
 export const getManageOrderPaidanEngineerList: Endpoint = {
@@ -188,15 +178,7 @@ export const setManageOrderHexiao: Endpoint = {
   handle({ db, config, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
-    const moved = moveOrder(
-      db,
-      o.order_no,
-      { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingVerification },
-      { write_status: WRITE_STATUS.completed, verified_at: nowS },
-      '平台已核销，订单已完成',
-      nowS,
-    );
-    if (!moved) return fail(201, '该订单不在待核销状态');
+    if (!takeServiceStep(db, o.order_no, 'verify', nowS)) return fail(201, '该订单不在待核销状态');
     payVerifiedOrder(db, o, config, nowS);
     return ok(null, '核销成功');
   },

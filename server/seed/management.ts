@@ -2,7 +2,7 @@ import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
 import { payVerifiedOrder } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { moveOrder, orderByNo, PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
 import { MANAGER_PHONE } from './accounts.ts';
 import { addDemoOrder, type DemoState } from './orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
@@ -70,17 +70,9 @@ function addAddresses(db: Db, userId: number, contact: string, phone: string, fr
   ).run(userId, contact, phone, from);
 }
 
-/** The one verification a manager makes: the order completed and its split fixed. */
+/** The one verification a manager makes: the order completed and paid out. */
 function verify(db: Db, o: OrderRow, atS: number): void {
-  const moved = moveOrder(
-    db,
-    o.order_no,
-    { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingVerification },
-    { write_status: WRITE_STATUS.completed, verified_at: atS },
-    '平台已核销，订单已完成',
-    atS,
-  );
-  if (!moved) throw new Error('the management seed could not verify an order');
+  if (!takeServiceStep(db, o.order_no, 'verify', atS)) throw new Error('the management seed could not verify an order');
   payVerifiedOrder(db, orderByNo(db, o.order_no)!, DEFAULT_SHARES, atS);
 }
 
