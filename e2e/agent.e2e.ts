@@ -108,6 +108,23 @@ test.describe("the agent's centre", () => {
     await expect(page).toHaveURL(/#\/pageC\/drawal\/drawal$/);
   });
 
+  test('withdraws through the shared withdrawal screens, as an agent: his card, the minimum, bad amounts', async ({ page }) => {
+    await page.goto('/#/pageC/proxy/proxy');
+    await topPage(page).getByTestId('proxy-withdraw').click();
+    await expect(topPage(page).getByTestId('drawal-bank')).toHaveText('栖禾示例银行');
+    await expect(topPage(page).getByTestId('drawal-card')).toContainText('0122');
+    await topPage(page).getByTestId('drawal-money').fill('1e2');
+    await topPage(page).getByTestId('drawal-submit').click();
+    await expectToast(page, '请输入正确金额');
+    await topPage(page).getByTestId('drawal-money').fill('50');
+    await topPage(page).getByTestId('drawal-submit').click();
+    await expectToast(page, '起提金额为100.00');
+    await topPage(page).getByTestId('title-bar').click();
+
+    await topPage(page).getByTestId('proxy-menu-提现设置').click();
+    await expect(topPage(page).getByTestId('card-holder')).toHaveValue('林经理');
+  });
+
   for (const [phone, ua] of [['Android', ANDROID_UA], ['iPhone', IPHONE_UA]] as const) {
     test(`saves the poster in view as a download, whose code is his share address (${phone})`, async ({ browser }) => {
       const context = await browser.newContext({ userAgent: ua });

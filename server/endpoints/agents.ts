@@ -15,11 +15,11 @@ import {
   type TeamLevel,
 } from '../agents.ts';
 import { accountOf, RECORD_TYPES, withdrawalRecords } from '../cash.ts';
-import { chinaDay, chinaTimeOfDay, parseDay } from '../chinaTime.ts';
+import { chinaDay, chinaTimeOfDay } from '../chinaTime.ts';
 import type { Endpoint } from '../endpoint.ts';
-import { daysSpan, periodSpan, PERIODS } from '../income.ts';
+import { spanParam } from '../income.ts';
 import { yuanText } from '../money.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
+import { choiceParam, pageParams, textParam } from '../params.ts';
 import { posterPaths } from '../posters.ts';
 import { fail, ok } from '../reply.ts';
 
@@ -30,16 +30,6 @@ const NAME_MAX = 20;
 const OVERVIEW_MEMBERS = 4;
 /** Agents earn on their team's two levels. */
 const DISTRIBUTION_LEVEL = 2;
-
-function paging(params: Record<string, unknown>): { limit: number; page: number } {
-  return { limit: intParam(params, 'limit', { min: 1, max: 50, fallback: 10 }), page: intParam(params, 'page', { min: 1, fallback: 1 }) };
-}
-
-function dayParam(params: Record<string, unknown>, name: string): string {
-  const day = textParam(params, name);
-  if (!parseDay(day)) throw new ParamError(`参数 ${name} 须为 YYYY-MM-DD 格式的日期`);
-  return day;
-}
 
 /**
  * The user's standing by the reply code: 200 an agent, 201 may apply, 202 under review, 203
@@ -109,17 +99,9 @@ export const getAgentCommission: Endpoint = {
   method: 'GET',
   auth: 'agent',
   handle({ db, config, params, user, now, fullUrl }) {
-    let span: [number, number];
-    if (textParam(params, 'times') !== '') {
-      span = periodSpan(choiceParam(params, 'times', PERIODS, 1), Math.floor(now / 1000));
-    } else {
-      const first = dayParam(params, 'start_time');
-      const last = dayParam(params, 'end_time');
-      if (last < first) throw new ParamError('结束日期不能早于开始日期');
-      span = daysSpan(first, last);
-    }
+    const span = spanParam(params, Math.floor(now / 1000));
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionRecords(commissionsOf(db, user.id, config), { span, tab, ...paging(params) }, fullUrl));
+    return ok(commissionRecords(commissionsOf(db, user.id, config), { span, tab, ...pageParams(params) }, fullUrl));
   },
 };
 
@@ -129,7 +111,7 @@ export const getAgentYongjinOrder: Endpoint = {
   auth: 'agent',
   handle({ db, config, params, user, fullUrl }) {
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionOrders(commissionsOf(db, user.id, config), { tab, ...paging(params) }, fullUrl));
+    return ok(commissionOrders(commissionsOf(db, user.id, config), { tab, ...pageParams(params) }, fullUrl));
   },
 };
 
@@ -165,7 +147,7 @@ export const getAgentTeamList: Endpoint = {
   auth: 'agent',
   handle({ db, params, user, fullUrl }) {
     const level = choiceParam(params, 'type', [1, 2] as const, 1);
-    const { limit, page } = paging(params);
+    const { limit, page } = pageParams(params);
     return ok({
       data: teamMembers(db, user.id, level, limit, (page - 1) * limit).map((m) => memberRecord(m, fullUrl)),
       total: teamCount(db, user.id, level),
@@ -178,7 +160,7 @@ export const getAgentCashRecord: Endpoint = {
   method: 'GET',
   auth: 'agent',
   handle({ db, params, user }) {
-    const { limit, page } = paging(params);
+    const { limit, page } = pageParams(params);
     return ok(withdrawalRecords(db, user.id, 'agent', choiceParam(params, 'type', RECORD_TYPES, 0), limit, page));
   },
 };
