@@ -14,7 +14,7 @@ import { publicOrigin } from './router.ts';
  * can save them to its album. Their addresses hold the agent's unguessable poster key.
  */
 
-export const POSTER_DESIGNS = [1, 2, 3] as const;
+const POSTER_DESIGNS = [1, 2, 3] as const;
 const QR_BOX = { x: 235, y: 800, size: 280 };
 /** A thumbnail is the poster at one in this many pixels each way. */
 const THUMB_SCALE = 5;
@@ -33,7 +33,7 @@ function background(design: number): PNG {
 }
 
 /** The share address a poster's code carries: signing up through it makes the agent the referrer. */
-export function shareAddress(origin: string, agentId: number): string {
+function shareAddress(origin: string, agentId: number): string {
   return `${origin}/api/s?t=${encodeURIComponent(referralCode(agentId))}`;
 }
 
@@ -74,7 +74,7 @@ function thumbnail(png: PNG): PNG {
   return small;
 }
 
-export function drawPoster(design: number, share: string, mini: boolean): Buffer {
+function drawPoster(design: number, share: string, mini: boolean): Buffer {
   const base = background(design);
   const png = new PNG({ width: base.width, height: base.height });
   base.data.copy(png.data);
