@@ -100,6 +100,23 @@ test('every seeded order served to its end: set out, start, the countdown, the s
   await context.close();
 });
 
+test('the customer can sign with a mouse too', async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: false });
+  const { page, errors } = await signedIn(context, TECHNICIAN);
+  await page.goto('/#/pages/technician_verification/index?order_no=QH1');
+  const box = (await page.locator('.van-signature canvas').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 40);
+  await page.mouse.down();
+  for (let k = 1; k < 10; k++) await page.mouse.move(box.x + 20 + k * 15, box.y + 40 + (k % 3) * 10);
+  await page.mouse.up();
+  // Something was drawn: the pad is saved (and the upload asked for), not refused with "请签字".
+  const upload = page.waitForRequest(/member\/putFile/);
+  await page.getByTestId('sign-save').click();
+  await upload;
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('the service area: steps, the bounds and the save', async ({ browser }) => {
   const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
   const { page, errors } = await signedIn(context, TECHNICIAN);

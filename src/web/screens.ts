@@ -73,6 +73,10 @@ const SCREENS: Record<string, Loader> = {
   'pageB/management_user/management_user': () => import('../screens/management/management_user'),
   'pageB/management_agent/management_agent': () => import('../screens/management/management_agent'),
   'pageB/management_withdrawal/management_withdrawal': () => import('../screens/management/management_withdrawal'),
+  'pageC/proxy/proxy': () => import('../screens/agent/proxy'),
+  'pageC/commission/commission': () => import('../screens/agent/commission'),
+  'pageC/poster/poster': () => import('../screens/agent/poster'),
+  'pageC/webview/webview': () => import('../screens/agent/webview'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
