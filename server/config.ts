@@ -39,6 +39,19 @@ export interface ServerConfig {
   minWithdrawalCents: number;
   /** The technician's part of a service's price, in percent; the travel fee is all his. */
   technicianSharePercent: number;
+  /** The current release of the app that `get_app_update` answers with. */
+  release: AppRelease;
+}
+
+/**
+ * The release record. An empty `download_url` names the demo's own package file
+ * (`/releases/…`, see releases.ts); a deployment names where its package is published.
+ */
+export interface AppRelease {
+  os: string;
+  version: string;
+  note: string;
+  download_url: string;
 }
 
 /** Up to `upToKm` from the technician the fee is `feeCents`. */
@@ -153,6 +166,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     travelFees: parseTravelFees(nonEmpty(env.TRAVEL_FEES, DEFAULT_TRAVEL_FEES)),
     minWithdrawalCents: yuanSetting('MIN_WITHDRAWAL', env.MIN_WITHDRAWAL, 10000),
     technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, 60, 100),
+    release: {
+      os: nonEmpty(env.APP_RELEASE_OS, 'android'),
+      version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
+      note: nonEmpty(env.APP_RELEASE_NOTE, '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性'),
+      download_url: env.APP_RELEASE_URL ?? '',
+    },
   };
   const faults = production ? productionFaults(config) : [];
   if (faults.length > 0) {
