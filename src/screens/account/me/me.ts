@@ -98,12 +98,12 @@ export function createMeScreen(ctx: ScreenContext) {
     state,
     update,
 
-    onUnload() {
-      update.stop();
-    },
-
     onLoad() {
       void update.check();
+    },
+
+    onUnload() {
+      update.stop();
     },
 
     onShow() {
