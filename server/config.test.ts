@@ -36,6 +36,8 @@ describe('server settings', () => {
       ],
       minWithdrawalCents: 10000,
       technicianSharePercent: 60,
+      // A newer release than the app's own, served from the demo's package file.
+      release: { os: 'android', version: '1.0.22', note: expect.any(String), download_url: '' },
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });

@@ -25,6 +25,8 @@ export const goodsDuihuanDetail: Endpoint = {
         goods_data: {
           ...rest,
           mn_img: fullUrl(goods.mn_img),
+          // The description's pictures are stored by path, like every other picture.
+          content: goods.content.replaceAll('src="/', `src="${fullUrl('/')}`),
           bg_img: (pictures ? pictures.split(',') : [goods.mn_img]).map(fullUrl),
         },
         jifen: user.score,

@@ -40,6 +40,11 @@ const SCREENS: Record<string, Loader> = {
   'pageA/Collect/Collect': () => import('../screens/account/Collect'),
   'pageA/notice/notice': () => import('../screens/account/notice'),
   'pageA/me_follow/me_follow': () => import('../screens/account/me_follow'),
+  'pageC/tenants/tenants': () => import('../screens/merchants/tenants'),
+  'Integral_mall/goodsdetail/goodsdetail': () => import('../screens/mall/goodsdetail'),
+  'Integral_mall/goodsorder/goodsorder': () => import('../screens/mall/goodsorder'),
+  'Integral_mall/goodssuccess/goodssuccess': () => import('../screens/mall/goodssuccess'),
+  'Integral_mall/exchange/exchange': () => import('../screens/mall/exchange'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */
