@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { ROUTES } from '../src/core/routes';
+import { topPage, watchErrors } from './fixtures';
+
+const MEMBER_PHONE = '13800138000';
+
+/**
+ * Routes whose screens are still being built elsewhere: they show the "即将上线" notice for now.
+ * The walk holds them to it, so each one is struck from this list the day its screen lands.
+ */
+const NOT_YET_BUILT = new Set<string>([
+  'pages/me_service/me_service',
+  'components/avatar-cropper/avatar-cropper',
+  'pages/order_time/order_time',
+  'pages/go_technician/go_technician',
+  'pages/my_server/my_server',
+  'pages/technician_evaluation/technician_evaluation',
+  'pages/technician_commission/technician_commission',
+  'pages/technician_income/technician_income',
+  'pages/technician_order/technician_order',
+  'pages/technician_area/technician_area',
+  'pages/technician_server/technician_server',
+  'pages/technician_schedul/technician_schedul',
+  'pages/technician_verification/technician_verification',
+  'pages/technician_verification/index',
+  'pages/pay_update/pay_update',
+  'pages/try_order/try_order',
+  'pages/time_technician/time_technician',
+  'pages/people_technician/people_technician',
+  'pages/pay_success/pay_success',
+  'pageA/my_address/my_address',
+  'pageA/address_add/address_add',
+  'pageA/choose_address/choose_address',
+  'pageB/management/management',
+  'pageB/management_single/management_single',
+  'pageB/management_status/management_status',
+  'pageB/management_order/management_order',
+  'pageB/management_orderdetail/management_orderdetail',
+  'pageB/management_technician/management_technician',
+  'pageB/management_user/management_user',
+  'pageB/management_agent/management_agent',
+  'pageB/management_withdrawal/management_withdrawal',
+  'pageC/proxy/proxy',
+  'pageC/commission/commission',
+  'pageC/poster/poster',
+  'pageC/withdrawal/withdrawal',
+  'pageC/drawal/drawal',
+  'pageC/webview/webview',
+]);
+
+test.describe('every route of the table, opened as the first address', () => {
+  test.beforeEach(async ({ page }) => {
+    const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
+    const { data } = (await reply.json()) as { data: { token: string } };
+    await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
+  });
+
+  for (const { path } of ROUTES) {
+    const built = !NOT_YET_BUILT.has(path);
+    test(`${path} ${built ? 'shows its own screen' : 'is still the notice'}`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await page.goto(`/#/${path}`);
+      const screen = topPage(page);
+      await expect(screen).toBeVisible();
+      await expect(screen.locator('header, h1, h2, [data-test=title-bar]').first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await expect(screen.getByText('即将上线', { exact: true })).toHaveCount(built ? 0 : 1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
