@@ -190,6 +190,9 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
+    // Each test walks every screen in turn.
+    test.slow();
+
     /** Every screen, each one check; the lines name the screen and what to mend. */
     async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
       const found: string[] = [];

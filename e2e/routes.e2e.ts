@@ -48,6 +48,12 @@ const NOT_YET_BUILT = new Set<string>([
   'pageC/webview/webview',
 ]);
 
+/** What a screen needs in its address to draw its content. */
+const QUERY: Record<string, string> = {
+  'Integral_mall/goodsdetail/goodsdetail': '?id=1',
+  'Integral_mall/goodsorder/goodsorder': '?id=1',
+};
+
 test.describe('every route of the table, opened as the first address', () => {
   test.beforeEach(async ({ page }) => {
     const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
@@ -59,10 +65,11 @@ test.describe('every route of the table, opened as the first address', () => {
     const built = !NOT_YET_BUILT.has(path);
     test(`${path} ${built ? 'shows its own screen' : 'is still the notice'}`, async ({ page }) => {
       const errors = watchErrors(page);
-      await page.goto(`/#/${path}`);
+      await page.goto(`/#/${path}${QUERY[path] ?? ''}`);
       const screen = topPage(page);
       await expect(screen).toBeVisible();
-      await expect(screen.locator('header, h1, h2, [data-test=title-bar]').first()).toBeVisible();
+      // Its title bar or heading; the tab pages without one show the tab bar's entry for them.
+      await expect(screen.locator('header, h1, h2, [data-test=title-bar], nav').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       await expect(screen.getByText('即将上线', { exact: true })).toHaveCount(built ? 0 : 1);
       expect(errors).toEqual([]);
