@@ -10,7 +10,8 @@ process.env.VITE_SIGN_SUFFIX ??= process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX;
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // cropperjs draws with its own elements, <cropper-canvas> and the like.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     {
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { ANDROID_UA, topPage } from './fixtures';
 
@@ -23,6 +24,15 @@ const SCREENS = [
   '/#/pages/set_up/set_up',
   '/#/pages/information/information',
   '/#/pageA/Aboutus/Aboutus',
+  '/#/pageA/my_address/my_address',
+  '/#/pageA/choose_address/choose_address',
+  '/#/pageA/address_add/address_add?type=1',
+  `/#/pages/try_order/try_order?id=1&obj=${encodeURIComponent(JSON.stringify({ id: 1, real_name: '', mini_img: '' }))}`,
+  '/#/pages/time_technician/time_technician?id=1&dc_time_cuo=60',
+  '/#/pages/people_technician/people_technician?id=1&address_id=',
+  '/#/pages/technician_schedul/technician_schedul',
+  '/#/pages/pay_update/pay_update?phone=13800138000',
+  '/#/pages/pay_success/pay_success?money=198.00&order_no=Q1',
   '/#/pages/order/order',
   '/#/pages/order_evaluation/order_evaluation?order_no=0',
   '/#/pages/order_refundstatus/order_refundstatus?order_no=0',
@@ -45,8 +55,8 @@ const SCREENS = [
 // place header.
 const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
 
-async function signIn(page: Page) {
-  const reply = await page.request.post('/test/session', { data: { phone: MEMBER_PHONE } });
+async function signIn(page: Page, phone = MEMBER_PHONE) {
+  const reply = await page.request.post('/test/session', { data: { phone } });
   const { data } = (await reply.json()) as { data: { token: string } };
   await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
 }
@@ -96,6 +106,16 @@ function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
+
+/** The booking of a technician who takes bookings, from his profile's first service. */
+async function openBooking(page: Page) {
+  const db = new Database(`test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`, { readonly: true });
+  const { id } = db.prepare('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1').get() as { id: number };
+  db.close();
+  await page.goto(`/#/pages/technician/technician?id=${id}`);
+  await topPage(page).getByTestId('profile-book').first().click();
+  await expect(topPage(page).getByTestId('order-total')).not.toBeEmpty();
 }
 
 /** States behind a tap: dialogs, sheets, drop-downs, other tabs, searches that find nothing. */
@@ -148,7 +168,22 @@ const SIGNED_IN_SCENES: Scene[] = [
     await page.getByRole('tab', { name: '已兑换' }).click();
     await expect(page.getByTestId('member-exchange').first()).toBeVisible();
   }],
+  ['the fee notes', '/#/pages/index/index', async (page) => {
+    await openBooking(page);
+    await page.getByTestId('fee-help').click();
+    await expect(page.getByRole('dialog', { name: '上门服务费' })).toBeVisible();
+  }],
+  ['the coupons', '/#/pages/index/index', async (page) => {
+    await openBooking(page);
+    await page.getByTestId('order-coupon').click();
+    await expect(page.getByTestId('coupon-choice').first()).toBeVisible();
+  }],
+  ['the address deletion question', '/#/pageA/my_address/my_address', async (page) => {
+    await topPage(page).getByTestId('address-delete').first().click();
+    await expect(page.getByTestId('delete-confirm')).toBeVisible();
+  }],
   ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
+    await topPage(page).getByRole('tab', { name: '派单中' }).click();
     await topPage(page).getByTestId('order-row').first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
     await topPage(page).getByTestId('detail-state').click();
@@ -167,10 +202,13 @@ const SIGNED_IN_SCENES: Scene[] = [
     await topPage(page).getByRole('tab', { name: '已完成' }).click();
     await topPage(page).getByTestId('order-rate').first().click();
     await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+    // Checked once the page has slid in, as the customer sees it.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
     await topPage(page).getByTestId('wallet-month').click();
     await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
   }],
   ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
     await topPage(page).getByRole('tab', { name: '已失效' }).click();
@@ -190,38 +228,79 @@ for (const signedIn of [false, true]) {
       if (signedIn) await signIn(page);
     });
 
-    // Each test walks every screen in turn.
-    test.slow();
-
-    /** Every screen, each one check; the lines name the screen and what to mend. */
-    async function everyScreen(page: Page, check: (page: Page) => Promise<string[]>) {
-      const found: string[] = [];
-      for (const address of SCREENS) {
+    // One test a screen and a scene, so that each names what to mend and the list can grow
+    // without one test outgrowing its time.
+    for (const address of SCREENS) {
+      test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
-        found.push(...(await check(page)).map((line) => `${address} ${line}`));
-      }
-      return found;
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
     }
 
-    test('every screen has no serious or critical accessibility finding', async ({ page }) => {
-      expect(await everyScreen(page, findings)).toEqual([]);
-    });
-
-    test('every control of every screen is at least 44 × 44 px to the finger', async ({ page }) => {
-      expect(await everyScreen(page, smallTargets)).toEqual([]);
-    });
-
-    test('the dialogs, sheets, tabs and empty searches pass both checks too', async ({ page }) => {
-      const found: string[] = [];
-      for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+    for (const [name, address, act] of signedIn ? SIGNED_IN_SCENES : SIGNED_OUT_SCENES) {
+      test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
         await open(page, address);
         await act(page);
-        found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name}: ${line}`));
-      }
-      expect(found).toEqual([]);
-    });
+        expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+      });
+    }
   });
 }
+
+const MANAGER_PHONE = '13800138002';
+
+const MANAGER_SCREENS = [
+  '/#/pageB/management/management',
+  '/#/pageB/management_single/management_single',
+  '/#/pageB/management_status/management_status?status=2',
+  '/#/pageB/management_order/management_order',
+  '/#/pageB/management_order/management_order?tui=1',
+  '/#/pageB/management_orderdetail/management_orderdetail?id=1&name=技师',
+  '/#/pageB/management_technician/management_technician',
+  '/#/pageB/management_user/management_user',
+  '/#/pageB/management_agent/management_agent',
+  '/#/pageB/management_withdrawal/management_withdrawal',
+];
+
+const MANAGER_SCENES: Scene[] = [
+  ['an expanded order and the refund dialog', '/#/pageB/management_status/management_status?status=4', async (page) => {
+    await topPage(page).getByTestId('order-toggle').first().click();
+    await topPage(page).getByTestId('order-refund').first().click();
+    await page.getByTestId('refund-option-3').check();
+    await expect(page.getByTestId('refund-amount')).toBeVisible();
+  }],
+  ['the technician dialog', '/#/pageB/management_single/management_single', async (page) => {
+    await topPage(page).getByTestId('dispatch-other').first().click();
+    await expect(page.getByTestId('technician-row').first()).toBeVisible();
+  }],
+  ['the dispatch confirmation', '/#/pageB/management_status/management_status?status=2', async (page) => {
+    await topPage(page).getByTestId('dispatch-now').first().click();
+    await expect(page.getByTestId('dispatch-dialog')).toBeVisible();
+  }],
+  ['the date-range calendar', '/#/pageB/management_order/management_order', async (page) => {
+    await topPage(page).getByTestId('order-dates').click();
+    await expect(page.getByTestId('order-calendar')).toBeVisible();
+  }],
+];
+
+test.describe('as the manager', () => {
+  test.beforeEach(async ({ page }) => signIn(page, MANAGER_PHONE));
+
+  for (const address of MANAGER_SCREENS) {
+    test(`${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
+
+  for (const [name, address, act] of MANAGER_SCENES) {
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      await act(page);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
+});
 
 test('the first-launch notice of an Android phone passes both checks', async ({ browser }) => {
   const context = await browser.newContext({ userAgent: ANDROID_UA });
@@ -229,5 +308,50 @@ test('the first-launch notice of an Android phone passes both checks', async ({ 
   await page.goto('/');
   await expect(page.getByTestId('privacy-prompt')).toBeVisible();
   expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+  await context.close();
+});
+
+/** The technician workspace and the withdrawal screens, each as the account that sees it. */
+const WORKSPACE: Array<[phone: string, address: string]> = [
+  ['13800138003', '/#/pages/go_technician/go_technician'],
+  ['13800138004', '/#/pages/go_technician/go_technician'],
+  ['13800138001', '/#/pages/go_technician/go_technician'],
+  ['13800138001', '/#/pages/technician_order/technician_order'],
+  ['13800138001', '/#/pages/technician_income/technician_income'],
+  ['13800138001', '/#/pages/technician_commission/technician_commission'],
+  ['13800138001', '/#/pages/technician_evaluation/technician_evaluation?id=1'],
+  ['13800138001', '/#/pages/my_server/my_server'],
+  ['13800138001', '/#/pages/technician_area/technician_area'],
+  ['13800138001', '/#/pages/technician_verification/technician_verification'],
+  ['13800138001', '/#/pages/technician_verification/index?order_no=x'],
+  ['13800138001', '/#/pageC/drawal/drawal?id=1'],
+  ['13800138001', '/#/pageC/withdrawal/withdrawal?id=1'],
+  ['13800138001', '/#/pages/me_service/me_service'],
+];
+
+test('the technician workspace passes both checks, the application form and the pop-ups included', async ({ browser }) => {
+  const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const found: string[] = [];
+  const check = async (name: string) => found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name} ${line}`));
+  for (const [phone, address] of WORKSPACE) {
+    const reply = await page.request.post('/test/session', { data: { phone } });
+    const { data } = (await reply.json()) as { data: { token: string } };
+    await page.goto('/#/pages/index/index');
+    await page.evaluate((token) => localStorage.setItem('open_token', token), data.token);
+    await open(page, address);
+    await check(`${phone} ${address}`);
+  }
+  await open(page, '/#/pages/my_server/my_server');
+  await page.getByTestId('srv-add').click();
+  await check('the services to add');
+  await page.goto('about:blank');
+  const rejected = await page.request.post('/test/session', { data: { phone: '13800138004' } });
+  await page.goto('/#/pages/index/index');
+  await page.evaluate(async (token) => localStorage.setItem('open_token', token), ((await rejected.json()) as { data: { token: string } }).data.token);
+  await open(page, '/#/pages/go_technician/go_technician');
+  await page.getByTestId('go-again').click();
+  await check('the application form');
+  expect(found).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ANDROID_UA, expectToast, IPHONE_UA, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 // Each journey signs in with its own number: a number gets one code a minute.
 const PHONES = { demo: '13800138000', badInput: '13900001001', pictures: '13900001002', binding: '13900001003', miniProgram: '13900001004' };
@@ -44,17 +44,6 @@ async function phoneContext(browser: Browser, userAgent?: string) {
   return { context, page, errors: watchErrors(page) };
 }
 
-/** The code the demo SMS gateway last sent to the number. */
-async function smsCode(page: Page, phone: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const reply = await page.request.get(`/test/sms/outbox?phone=${phone}`);
-    const { data } = (await reply.json()) as { data: Array<{ text: string }> };
-    code = /验证码是(\d{4})/.exec(data[0]?.text ?? '')?.[1] ?? '';
-    expect(code).toMatch(/^\d{4}$/);
-  }).toPass({ timeout: 5000 });
-  return code;
-}
 
 async function signInByPhone(page: Page, phone: string) {
   await page.goto('/#/pageA/my_sign/my_sign');

@@ -23,3 +23,15 @@ export async function expectToast(page: Page, text: string) {
 export function topPage(page: Page) {
   return page.locator('section.page:visible');
 }
+
+/** The code the demo SMS gateway last sent to the number. */
+export async function smsCode(page: Page, phone: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const reply = await page.request.get(`/test/sms/outbox?phone=${phone}`);
+    const { data } = (await reply.json()) as { data: Array<{ text: string }> };
+    code = /验证码是(\d{4})/.exec(data[0]?.text ?? '')?.[1] ?? '';
+    expect(code).toMatch(/^\d{4}$/);
+  }).toPass({ timeout: 5000 });
+  return code;
+}

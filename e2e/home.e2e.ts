@@ -181,7 +181,6 @@ test.describe('the home page', () => {
   test('a screen opened as the first address goes home when its title bar is tapped', async ({ page }) => {
     await page.goto('/#/pages/order/order');
     await expect(topPage(page).getByTestId('title-bar')).toHaveText('订单中心');
-    await expect(topPage(page)).toContainText('即将上线');
     await topPage(page).getByTestId('title-bar').click();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   });

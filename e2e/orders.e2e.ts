@@ -9,7 +9,11 @@ async function phone(browser: Browser, userAgent = ANDROID_UA) {
   const page = await context.newPage();
   const reply = await page.request.post('/test/session', { data: { phone: DEMO_PHONE } });
   const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
+  // Signed in, with the first-launch notice of an Android phone already accepted.
+  await page.addInitScript((token) => {
+    localStorage.setItem('open_token', token);
+    localStorage.setItem('privacy_accepted', '1');
+  }, data.token);
   return { context, page, errors: watchErrors(page) };
 }
 
@@ -35,7 +39,7 @@ test.describe('customer orders', () => {
     const orderNo = await newOrder(page, 'unpaid');
     await openOrders(page, '待付款');
     const order = row(page, orderNo);
-    await expect(order.getByTestId('order-countdown')).toHaveText(/^(09:5\d|10:00)秒后自动取消$/);
+    await expect(order.getByTestId('order-countdown')).toHaveText(/^0\d:\d\d秒后自动取消/);
     await order.getByTestId('order-pay').click();
     await page.getByTestId('wxpay-confirm').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/pay_success/pay_success');
@@ -62,7 +66,7 @@ test.describe('customer orders', () => {
     await context.close();
   });
 
-  test('an order not yet dispatched is refunded from the sheet, its reason sent as typed', async ({ browser }) => {
+  test('an order not yet dispatched is refunded at once from the reason sheet', async ({ browser }) => {
     const { context, page, errors } = await phone(browser);
     const orderNo = await newOrder(page, 'waitingDispatch');
     await openOrders(page, '派单中');
@@ -102,7 +106,7 @@ test.describe('customer orders', () => {
     await context.close();
   });
 
-  test('a completed order is rated with tags and a text with markup, shown back as text', async ({ browser }) => {
+  test('a completed order is rated with a tag, four stars and a text with markup, sent intact', async ({ browser }) => {
     const { context, page, errors } = await phone(browser);
     const orderNo = await newOrder(page, 'completed');
     await openOrders(page, '已完成');

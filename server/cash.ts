@@ -1,3 +1,4 @@
+import { partnerAccount } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
 import { yuanText } from './money.ts';
@@ -28,6 +29,7 @@ export interface BankCardRow {
 export const WITHDRAWAL_STATUS = { pending: 0, paidOut: 1 } as const;
 
 export function accountOf(db: Db, userId: number, role: CashRole): CashAccount {
+  if (role === 'partner') return partnerAccount(db, userId);
   return (
     (db.prepare('SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?').get(userId, role) as
       | CashAccount
@@ -67,13 +69,17 @@ export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents:
   const card = bankCardOf(db, userId);
   if (!card) throw new Refusal(101, '请先绑定银行卡');
   if (cents < minCents) throw new Refusal(201, `起提金额为${yuanText(minCents)}`);
-  const { changes } = db
-    .prepare(
-      `UPDATE cash_accounts SET cash_cents = cash_cents - @cents, pending_cents = pending_cents + @cents
-       WHERE user_id = @user_id AND role = @role AND cash_cents >= @cents`,
-    )
-    .run({ cents, user_id: userId, role });
-  if (changes !== 1) throw new Refusal(201, '可提现余额不足');
+  // A manager's account is computed from the orders and the withdrawals, so the new row below is its move.
+  const taken =
+    role === 'partner'
+      ? partnerAccount(db, userId).cash_cents >= cents
+      : db
+          .prepare(
+            `UPDATE cash_accounts SET cash_cents = cash_cents - @cents, pending_cents = pending_cents + @cents
+             WHERE user_id = @user_id AND role = @role AND cash_cents >= @cents`,
+          )
+          .run({ cents, user_id: userId, role }).changes === 1;
+  if (!taken) throw new Refusal(201, '可提现余额不足');
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at)

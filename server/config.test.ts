@@ -36,6 +36,8 @@ describe('server settings', () => {
       ],
       minWithdrawalCents: 10000,
       technicianSharePercent: 60,
+      referrerOnePercent: 10,
+      referrerTwoPercent: 5,
       // A newer release than the app's own, served from the demo's package file.
       release: { os: 'android', version: '1.0.22', note: expect.any(String), download_url: '' },
     });
@@ -57,6 +59,7 @@ describe('server settings', () => {
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
     // A deployment has the stand-ins off unless asked for.
     [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
+    [{ TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' }, { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 }],
     [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
     [{ MIN_WITHDRAWAL: '0.5', TECHNICIAN_SHARE_PERCENT: '75' }, { minWithdrawalCents: 50, technicianSharePercent: 75 }],
   ])('read %j', (env, expected) => {
@@ -80,6 +83,7 @@ describe('server settings', () => {
     [{ TRAVEL_FEES: '3:1.555' }, /TRAVEL_FEES/],
     [{ MIN_WITHDRAWAL: '1e2' }, /MIN_WITHDRAWAL/],
     [{ TECHNICIAN_SHARE_PERCENT: '101' }, /TECHNICIAN_SHARE_PERCENT/],
+    [{ TECHNICIAN_SHARE_PERCENT: '90', REFERRER_ONE_PERCENT: '8', REFERRER_TWO_PERCENT: '3' }, /add up to 101/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });

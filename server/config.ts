@@ -39,6 +39,12 @@ export interface ServerConfig {
   minWithdrawalCents: number;
   /** The technician's part of a service's price, in percent; the travel fee is all his. */
   technicianSharePercent: number;
+  /**
+   * The commissions of a referred customer's orders, in percent of the service's price: to the
+   * agent who referred him, and to the agent who referred that agent. The platform keeps the rest.
+   */
+  referrerOnePercent: number;
+  referrerTwoPercent: number;
   /** The current release of the app that `get_app_update` answers with. */
   release: AppRelease;
 }
@@ -53,6 +59,9 @@ export interface AppRelease {
   note: string;
   download_url: string;
 }
+
+/** How an order's price is shared out unless the settings say otherwise (see commissions.ts). */
+export const DEFAULT_SHARES = { technicianSharePercent: 60, referrerOnePercent: 10, referrerTwoPercent: 5 } as const;
 
 /** Up to `upToKm` from the technician the fee is `feeCents`. */
 export interface TravelFeeBand {
@@ -165,7 +174,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
     travelFees: parseTravelFees(nonEmpty(env.TRAVEL_FEES, DEFAULT_TRAVEL_FEES)),
     minWithdrawalCents: yuanSetting('MIN_WITHDRAWAL', env.MIN_WITHDRAWAL, 10000),
-    technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, 60, 100),
+    technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, DEFAULT_SHARES.technicianSharePercent, 100),
+    referrerOnePercent: wholeNumber('REFERRER_ONE_PERCENT', env.REFERRER_ONE_PERCENT, DEFAULT_SHARES.referrerOnePercent),
+    referrerTwoPercent: wholeNumber('REFERRER_TWO_PERCENT', env.REFERRER_TWO_PERCENT, DEFAULT_SHARES.referrerTwoPercent),
     release: {
       os: nonEmpty(env.APP_RELEASE_OS, 'android'),
       version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
@@ -173,6 +184,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       download_url: env.APP_RELEASE_URL ?? '',
     },
   };
+  const shares = config.technicianSharePercent + config.referrerOnePercent + config.referrerTwoPercent;
+  if (shares > 100) {
+    throw new Error(`TECHNICIAN_SHARE_PERCENT, REFERRER_ONE_PERCENT and REFERRER_TWO_PERCENT add up to ${shares}, more than the price (100)`);
+  }
   const faults = production ? productionFaults(config) : [];
   if (faults.length > 0) {
     throw new Error(`NODE_ENV=production refuses to start:\n${faults.map((f) => `  - ${f}`).join('\n')}`);

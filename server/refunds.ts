@@ -30,28 +30,38 @@ function returnCoupon(db: Db, o: OrderRow): void {
   db.prepare('UPDATE user_coupons SET order_no = NULL, used_at = NULL WHERE id = ? AND order_no = ?').run(o.coupon_id, o.order_no);
 }
 
-/** An order not yet dispatched, refunded whole at once; false when it no longer waits for dispatch. */
-export function refundBeforeDispatch(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+/**
+ * Refunds a paid order at once, from where it stands (`write_status`), and pays `cents` back;
+ * false when it moved on meanwhile.
+ */
+function refundAtOnce(db: Db, o: OrderRow, how: { type: number; cents: number; reason: string; tracking: string }, atS: number): boolean {
   const moved = moveOrder(
     db,
     o.order_no,
-    { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
+    { pay_status: PAY_STATUS.paid, write_status: o.write_status },
     {
       pay_status: PAY_STATUS.refunded,
       write_status: WRITE_STATUS.refunded,
-      refund_type: REFUND_TYPE.fast,
+      refund_type: how.type,
       refund_status: REFUND_STATUS.done,
-      refund_money_cents: o.price_cents,
-      refund_desc: reason,
+      refund_money_cents: how.cents,
+      refund_desc: how.reason,
       refunded_at: atS,
     },
-    `退款成功，¥${yuanText(o.price_cents)}已原路退回`,
+    how.tracking,
     atS,
   );
   if (!moved) return false;
-  payBack(db, o, o.price_cents, atS);
+  payBack(db, o, how.cents, atS);
   returnCoupon(db, o);
   return true;
+}
+
+/** An order not yet dispatched, refunded whole at once; false when it no longer waits for dispatch. */
+export function refundBeforeDispatch(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+  if (o.pay_status !== PAY_STATUS.paid || o.write_status !== WRITE_STATUS.waitingDispatch) return false;
+  const tracking = `退款成功，¥${yuanText(o.price_cents)}已原路退回`;
+  return refundAtOnce(db, o, { type: REFUND_TYPE.fast, cents: o.price_cents, reason, tracking }, atS);
 }
 
 /** A dispatched order whose service has not begun: the refund waits for review; false otherwise. */
@@ -90,4 +100,16 @@ export function settleReviewedRefund(db: Db, o: OrderRow, cents: number, atS: nu
   payBack(db, o, cents, atS);
   returnCoupon(db, o);
   return true;
+}
+
+/**
+ * A manager's refund of a paid order, whatever its service came to: `cents` (up to what was
+ * paid) goes back at once. A verified order keeps its split: the technician and the agents keep
+ * what they earned, and the refund comes out of the platform's part. False when the order moved
+ * on meanwhile.
+ */
+export function refundByManager(db: Db, o: OrderRow, cents: number, reason: string, atS: number): boolean {
+  if (!Number.isInteger(cents) || cents <= 0 || cents > o.price_cents) throw new Refusal(400, '退款金额错误');
+  const tracking = `平台已退款，¥${yuanText(cents)}已原路退回`;
+  return refundAtOnce(db, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS);
 }

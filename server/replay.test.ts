@@ -27,6 +27,12 @@ describe('a copy of a signed toggle', () => {
     expect((await server.client.get<{ in: number }>(name, params(), token)).data.in).toBe(-original.data.in);
   });
 
+  it('of another user is no copy: two users liking in the same second both switch', async () => {
+    const fresh = () => server.signIn(Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('新用户', 0)").run().lastInsertRowid));
+    const replies = await Promise.all([fresh(), fresh()].map((t) => server.client.get<{ in: number }>('get_zan', { id }, t)));
+    expect(replies.map((r) => r.data.in)).toEqual([1, 1]);
+  });
+
   it('forgets a signature once no copy of it could be accepted any more', async () => {
     const seen = () => (server.db.prepare('SELECT COUNT(*) AS n FROM seen_requests').get() as { n: number }).n;
     now += 1;

@@ -12,12 +12,16 @@ import { SIGNTIME_WINDOW_MS } from './signature.ts';
 // A signtime may be a window ahead of the clock and is then good for a window past it.
 const REMEMBER_MS = 2 * SIGNTIME_WINDOW_MS;
 
-/** True the first time this endpoint sees the signature; false for a copy. */
-export function firstSighting(db: Db, endpoint: string, signature: string, now: number): boolean {
+/**
+ * True the first time this endpoint sees the signature from this caller; false for a copy. The
+ * signature covers the parameters and the second only, so two users making the same call in the
+ * same second sign it alike: neither is the other's copy.
+ */
+export function firstSighting(db: Db, endpoint: string, signature: string, now: number, callerId: number): boolean {
   const at = Math.floor(now / 1000);
   db.prepare('DELETE FROM seen_requests WHERE seen_at < ?').run(at - REMEMBER_MS / 1000);
   return (
-    db.prepare('INSERT OR IGNORE INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?)').run(endpoint, signature, at)
+    db.prepare('INSERT OR IGNORE INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?)').run(endpoint, `${callerId}:${signature}`, at)
       .changes > 0
   );
 }

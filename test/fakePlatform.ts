@@ -62,7 +62,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const loading = { open: 0, titles: [] as string[] };
   const dialled: string[] = [];
   const payments: WxPayOrder[] = [];
-  let wechatPays = true;
+  let payAnswer: () => Promise<boolean> = async () => true;
   let info: SystemInfo = { platform: 'android', system: 'Android 13', statusBarHeight: 24, windowWidth: 390, windowHeight: 844 };
   let nextFix: () => Promise<Position | null> = async () => null;
   // The fix's address arrives with the fix unless a test holds it back.
@@ -88,6 +88,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     throw new Error('no upload scripted');
   };
   const opened: string[] = [];
+  const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
+  let nextScan: string | null = null;
   const copied: string[] = [];
   /** Each download started, which the test drives by its reports. */
   const downloads: Array<{ url: string; aborted: boolean; report(report: DownloadReport): void }> = [];
@@ -180,6 +182,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         };
       },
       pick: () => nextPick(),
+      openMap: (place) => void mapsOpened.push(place),
       openAppSettings(retry) {
         settingsOpened += 1;
         settingsRetries.push(retry ?? '');
@@ -187,9 +190,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     },
     pay: {
       providers: async () => ['wxpay'],
-      async wechat(order) {
+      wechat(order) {
         payments.push(order);
-        return wechatPays;
+        return payAnswer();
       },
     },
     auth: {
@@ -221,6 +224,7 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
+    scanCode: async () => nextScan,
     updates: {
       download(url, onReport) {
         const task = {
@@ -266,6 +270,11 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
+    mapsOpened,
+    /** What the next scans read; null is a cancelled scan. */
+    setScan(text: string | null) {
+      nextScan = text;
+    },
     downloads,
     installs,
     /** How often the app quit and restarted itself. */
@@ -277,9 +286,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     setPicked(paths: string[]) {
       nextPicked = paths;
     },
-    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled). */
-    setWechatPays(pays: boolean) {
-      wechatPays = pays;
+    /** Whether WeChat Pay reports the next payments as made (false: failed or cancelled), or a promise the test settles. */
+    setWechatPays(answer: boolean | (() => Promise<boolean>)) {
+      payAnswer = typeof answer === 'function' ? answer : async () => answer;
     },
     setWechatInstalled(installed: boolean) {
       wechatInstalled = installed;

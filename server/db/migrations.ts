@@ -587,6 +587,26 @@ export const migrations: readonly string[] = [
     updated_at        INTEGER NOT NULL
   );
   `,
+  // The management console: who referred each user (the agents' two-level chain), and the
+  // console's tiles each manager is given, in display order.
+  `
+  ALTER TABLE users ADD COLUMN referrer_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  CREATE INDEX users_referrer ON users(referrer_id);
+  ALTER TABLE users ADD COLUMN agent_rank INTEGER NOT NULL DEFAULT 0;  -- sent as if_shenfen: 0 none, 1 业务经理, 2 合作伙伴
+  CREATE INDEX orders_referrer_one ON orders(referrer_one_uid) WHERE referrer_one_uid <> 0;
+  CREATE INDEX orders_referrer_two ON orders(referrer_two_uid) WHERE referrer_two_uid <> 0;
+
+  CREATE TABLE manager_tiles (
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name     TEXT    NOT NULL,                       -- the tile's name, which the app knows it by
+    image    TEXT    NOT NULL DEFAULT '',            -- a path of this server, or a full address
+    sort     INTEGER NOT NULL,
+    PRIMARY KEY (user_id, name)
+  );
+  CREATE INDEX orders_created ON orders(created_at);
+  CREATE INDEX orders_verified ON orders(verified_at) WHERE verified_at IS NOT NULL;
+  CREATE INDEX orders_refunded ON orders(refunded_at) WHERE refunded_at IS NOT NULL;
+  `,
   // The points mall's delivery (goods terms and pictures, each exchange's recipient and parcel)
   // and merchants' shop applications.
   `

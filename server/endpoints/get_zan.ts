@@ -15,7 +15,7 @@ export const getZan: Endpoint = {
     const id = intParam(params, 'id', { min: 1 });
     const outcome = db.transaction(() => {
       if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(id)) return null;
-      if (!firstSighting(db, getZan.name, signature, now)) {
+      if (!firstSighting(db, getZan.name, signature, now, user.id)) {
         const liked = !!db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND technician_id = ?').get(user.id, id);
         const { laud } = db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number };
         return { liked, laud };

@@ -13,9 +13,10 @@ import { orderEndpoints } from './orders.ts';
 import { pointsMallEndpoints } from './points_mall.ts';
 import { shopEndpoints } from './shops.ts';
 import { getAppUpdate } from '../releases.ts';
+import { managementEndpoints } from './management.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

@@ -48,7 +48,7 @@ export const goodsDuihuanPost: Endpoint = {
     if (!addressId) return fail(400, '请选择收货地址');
     const address = ownAddress(db, user, addressId);
     // A copy of a signed exchange would spend the points again.
-    if (!firstSighting(db, goodsDuihuanPost.name, signature, now)) return fail(409, '请勿重复提交');
+    if (!firstSighting(db, goodsDuihuanPost.name, signature, now, user.id)) return fail(409, '请勿重复提交');
     const orderNo = exchangeGoods(
       db,
       user.id,

@@ -123,7 +123,7 @@ export const getEngineerSetTime: Endpoint = {
     const nowS = Math.floor(now / 1000);
     if (slotStart + SLOT_S <= nowS) return fail(201, '该时间已过');
     if (bookedLabels(db, technicianId, day, nowS).includes(label)) return fail(201, '当前时间已被预约');
-    if (!firstSighting(db, getEngineerSetTime.name, signature, now)) {
+    if (!firstSighting(db, getEngineerSetTime.name, signature, now, user.id)) {
       const timexiu = restLabels(db, technicianId, day);
       return ok({ in: timexiu.includes(label) ? 1 : -1, timexiu }, '设置成功');
     }

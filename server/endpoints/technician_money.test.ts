@@ -134,10 +134,12 @@ describe('withdrawing', () => {
     const agent = account('agent');
     const manager = account('manager');
     for (const who of [agent, manager]) await server.client.post(who === agent ? 'get_agent_cash_bank' : 'get_partner_cash_bank', CARD, who.token);
+    const partnerCash = async () => (await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager.token)).data.cash_money;
+    const managers = await partnerCash();
     credit(server.db, agent.userId, 'agent', 30000);
     expect((await server.client.get('get_agent_cash', {}, agent.token)).data).toMatchObject({ cash_money: '300.00' });
-    expect((await server.client.get('get_partner_cash', {}, manager.token)).data).toMatchObject({ cash_money: '0.00' });
-    expect(await server.client.post('get_partner_cash', { money: 100 }, manager.token)).toMatchObject({ code: 201, msg: '可提现余额不足' });
+    expect(await partnerCash()).toBe(managers);
+    expect(await server.client.post('get_partner_cash', { money: ((Math.round(Number(managers) * 100) + 1) / 100).toFixed(2) }, manager.token)).toMatchObject({ code: 201, msg: '可提现余额不足' });
     expect(await server.client.post('get_agent_cash', { money: 100 }, agent.token)).toMatchObject({ code: 200 });
     expect(cashOf(agent.userId, 'agent')).toEqual({ cash_cents: 20000, pending_cents: 10000 });
   });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
-import { creditVerifiedOrder } from '../income.ts';
+import { payVerifiedOrder } from '../commissions.ts';
 import { orderAmounts, orderByNo, PAY_STATUS, planTimes, takeServiceStep, WRITE_STATUS, type OrderRow, type ServiceStep } from '../orders.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { ok, Refusal } from '../reply.ts';
@@ -220,7 +220,7 @@ export const getEngineerWriteOffOrder: Endpoint = {
     });
     if (moved) {
       db.prepare('UPDATE orders SET signatur_img = ? WHERE order_no = ?').run(signature, o.order_no);
-      creditVerifiedOrder(db, o, { id: o.engineer_id!, user_id: user.id }, config.technicianSharePercent, at);
+      payVerifiedOrder(db, o, config, at);
     }
     return ok(null, '核销成功');
   },

@@ -54,7 +54,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       auth: role.auth,
       handle({ db, config, params, user, now, signature }) {
         const cents = centsParam(params, 'money');
-        if (!firstSighting(db, cash, signature, now)) return ok(null, '提现申请已提交');
+        if (!firstSighting(db, cash, signature, now, user.id)) return ok(null, '提现申请已提交');
         requestWithdrawal(db, user.id, role.cash, cents, config.minWithdrawalCents, Math.floor(now / 1000));
         return ok(null, '提现申请已提交');
       },

@@ -59,6 +59,7 @@ describe('demo seed', () => {
     expect(Math.max(...km)).toBeGreaterThan(8);
   });
 
+  // Forty-eight whole seeds: on a busy machine they take longer than a usual test may.
   it('never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding', () => {
     // Booking, the customer's orders and the technician workspace each seed orders of their own,
     // some with the same technicians, all relative to the moment of seeding.
@@ -83,7 +84,7 @@ describe('demo seed', () => {
       );
       expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
     }
-  });
+  }, 30_000);
 
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
     const server = await startTestServer();

@@ -8,6 +8,7 @@ import { seedAccounts, TECHNICIAN_PHONE } from './accounts.ts';
 import { FAR_SERVICE_AREA, seedBooking } from './booking.ts';
 import { seedOrders } from './orders.ts';
 import { seedTechnicianWorkspace } from './technician.ts';
+import { seedManagement } from './management.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -52,6 +53,7 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
     seedOrders(db, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
     seedTechnicianWorkspace(db, TECHNICIAN_PHONE, DEMO_PHONE, at);
+    seedManagement(db, DEMO_PHONE, FAR_SERVICE_AREA, at);
   })();
 }
 

@@ -4,7 +4,7 @@ import { distanceText } from './distance';
 import { isPhoneNumber, maskPhone } from './phone';
 import { cityText } from './position';
 import { imageUrl, parseJsonRecord } from './records';
-import { addMinutes, formatWallClock, parseWallClock, roundServiceLength } from './time';
+import { addMinutes, formatWallClock, parseWallClock, roundServiceLength, serviceTime } from './time';
 
 describe('money text', () => {
   it.each([
@@ -90,6 +90,16 @@ describe('service length and wall-clock end times', () => {
     ['2024-03-10 01:30', 60, '2024-03-10 02:30'],
   ])('%s plus %i minutes is %s', (start, minutes, end) => {
     expect(formatWallClock(addMinutes(parseWallClock(start)!, minutes))).toBe(end);
+  });
+
+  it.each([
+    ['2024-05-01 22:45', 90, { end_time: '00:15', end: '2024-05-02 00:15', if_gt: 1 }],
+    ['2024-05-01 10:00', 40, { end_time: '11:00', end: '2024-05-01 11:00', if_gt: 0 }],
+    ['2024-05-01 23:00', '75', { end_time: '00:30', end: '2024-05-02 00:30', if_gt: 1 }],
+    ['2024-01-31 23:30', 60, { end_time: '00:30', end: '2024-02-01 00:30', if_gt: 1 }],
+    ['2024-05-01 22:00', 120, { end_time: '00:00', end: '2024-05-02 00:00', if_gt: 1 }],
+  ])('a service from %s of %s minutes ends as %o', (start, length, end) => {
+    expect(serviceTime(start, length)).toEqual({ date: start.slice(0, 10), start_time: start.slice(11), ...end });
   });
 
   it.each(['', '2024-13-01 10:00', '2024-02-30 10:00', '2024-05-01 24:00', 'tomorrow'])('refuses %j', (text) => {

@@ -217,6 +217,8 @@ export interface Platform {
      * position again ("下拉刷新页面"), for a shell that can only explain the way (a browser).
      */
     openAppSettings(retry?: string): void;
+    /** Opens the phone's map app at a point, under a place name. */
+    openMap(place: { latitude: number; longitude: number; name: string }): void;
   };
   pay: {
     providers(): Promise<string[]>;
@@ -245,6 +247,11 @@ export interface Platform {
     toFriend(card: ShareCard): Promise<boolean>;
     toTimeline(link: ShareLink): Promise<boolean>;
   };
+  /**
+   * Reads a code with the camera. Null when the user cancels or no camera can be used (the
+   * phone has told the user why); the text read is untrusted input.
+   */
+  scanCode(): Promise<string | null>;
   /** Updating the app: fetching a package, handing it to the phone's installer, quitting, restarting. */
   updates: {
     download(url: string, onReport: (report: DownloadReport) => void): DownloadTask;

@@ -68,3 +68,9 @@ export function parseJsonList<T>(text: string | undefined, read: (item: unknown)
     return [];
   }
 }
+
+/** Named fields of a server record, each read with `text`; null when the value is not a record. */
+export function textFields<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> | null {
+  if (!isRecord(value)) return null;
+  return Object.fromEntries(keys.map((key) => [key, text(value[key])])) as Record<K, string>;
+}

@@ -58,3 +58,39 @@ export function roundServiceLength(minutes: unknown): number {
   const length = Number(minutes) || 0;
   return SERVICE_STEPS.find((step) => step >= length) ?? length;
 }
+
+/** The phone's wall clock at a moment, in the phone's own zone. */
+export function wallClockAt(ms: number): WallClock {
+  const d = new Date(ms);
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+}
+
+/** Minutes on one continuous wall-clock count, for comparing moments of different days. */
+export function absoluteMinutes(at: WallClock): number {
+  return Date.UTC(at.year, at.month - 1, at.day, at.hour, at.minute) / 60000;
+}
+
+export interface ServiceTime {
+  /** YYYY-MM-DD of the start. */
+  date: string;
+  start_time: string;
+  end_time: string;
+  /** The end as YYYY-MM-DD HH:MM. */
+  end: string;
+  /** 1 when the service runs past midnight. */
+  if_gt: 0 | 1;
+}
+
+/** When a service of `length` minutes (taken up to its half-hour step) that starts at `start` ends. */
+export function serviceTime(start: string, length: unknown): ServiceTime | null {
+  const from = parseWallClock(start);
+  if (!from) return null;
+  const to = addMinutes(from, roundServiceLength(length));
+  return {
+    date: formatDay(from),
+    start_time: formatClock(from),
+    end_time: formatClock(to),
+    end: formatWallClock(to),
+    if_gt: formatDay(to) === formatDay(from) ? 0 : 1,
+  };
+}

@@ -23,8 +23,8 @@ describe('the calls the app makes', () => {
     expect(methodsOf(url)).toContain(method.toUpperCase());
   });
 
-  it('name each endpoint once', () => {
-    const urls = calls.map((call) => call.url);
-    expect(urls).toEqual([...new Set(urls)]);
+  it('name each endpoint and method once', () => {
+    const names = calls.map((call) => `${call.method.toUpperCase()} ${call.url}`);
+    expect(names).toEqual([...new Set(names)]);
   });
 });

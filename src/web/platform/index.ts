@@ -77,6 +77,15 @@ export function createWebPlatform(config: AppConfig): Platform {
         const { pickPlace } = await import('../map/placePicker');
         return pickPlace({ ...lastFix, config, geocoder });
       },
+      openMap({ latitude, longitude, name }) {
+        // Amap's web marker reads GCJ-02, the coordinates the app holds.
+        const url = `https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name)}&coordinate=gaode&callnative=1`;
+        const link = document.createElement('a');
+        link.href = url;
+        link.target = '_blank';
+        link.rel = 'noopener noreferrer';
+        link.click();
+      },
       openAppSettings(retry) {
         void import('../location/permissionHelp').then(({ showLocationHelp }) => showLocationHelp(retry));
       },
@@ -107,6 +116,8 @@ export function createWebPlatform(config: AppConfig): Platform {
       toFriend: async (card) => (await import('./shareSandbox')).shareToFriend(card),
       toTimeline: async (link) => (await import('./shareSandbox')).shareToTimeline(link),
     },
+    // The camera and the decoder are large: they load with the first scan.
+    scanCode: async () => (await import('./scanner')).scanCode(),
     updates: webUpdates,
     async openUrl(url) {
       // Only web addresses leave the app; anything else could start another program.

@@ -1,24 +1,14 @@
 import type { Api, ApiResponse } from '../client';
 
-/** Merchant registration: the standing, the identity-card reading, and the application. */
+/** Merchant registration: the standing and the application (the identity card is read by `serviceIdcard`). */
 export const endpoints = {
   getShopReg: { url: 'get_shop_reg', method: 'GET' },
-  serviceIdcard: { url: 'service/idcard', method: 'POST' },
   postUpdateShopinfo: { url: 'shop/post_update_shopinfo', method: 'GET' },
 } as const;
 
 /** 200: may apply (`phone` to start from); any other code: already applied. `shop_top_img` on every code. */
 export function getShopReg(api: Api): Promise<ApiResponse<{ phone?: unknown; shop_top_img?: unknown }>> {
   return api.httpTokenRequest(endpoints.getShopReg);
-}
-
-/** Uploads one side of an identity card; the front's reply carries the number and name read from it. */
-export function serviceIdcard(
-  api: Api,
-  filePath: string,
-  side: 'face' | 'back',
-): Promise<ApiResponse<{ img?: unknown; idnumber?: unknown; name?: unknown }>> {
-  return api.uploadFile({ url: api.baseUrl + endpoints.serviceIdcard.url, filePath, name: 'file' }, { name: 'file', side });
 }
 
 /** The application, in the order it is signed. `real_name` is the person, `name` the shop. */

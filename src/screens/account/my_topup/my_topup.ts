@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { asList, idRow, text } from '../../../core/records';
-import { payWithWechat } from '../../orders/wechatPay';
+import { payWithWechat } from '../../booking/payRoutes';
 
 export interface TopUpPackage {
   id: number | string;

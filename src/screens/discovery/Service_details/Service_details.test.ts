@@ -68,6 +68,17 @@ describe('choosing a technician and booking', () => {
     expect(h.top().query).toEqual({ id: '12', address_id: '' });
   });
 
+  it('signed out, the technician row and "立即预约" show the login prompt and open nothing', async () => {
+    const { h, screen } = await open();
+    h.fake.storage.delete(TOKEN_KEY);
+    h.events.emit('obj', CHOSEN);
+    screen.chooseTechnician();
+    screen.book();
+    await flush();
+    expect(screen.state.loginShown).toBe(true);
+    expect(h.paths()).toEqual(['pages/Service_details/Service_details']);
+  });
+
   it('a technician handed back through "obj" fills the row, and travels on with only id, name and avatar', async () => {
     const { h, screen } = await open();
     screen.chooseTechnician();

@@ -3,6 +3,7 @@ import { getFollowGz, itemDetail } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import type { Query } from '../../../core/navigator';
 import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/technician';
 
@@ -46,12 +47,15 @@ export function readServiceDetail(data: unknown): ServiceDetail | null {
 export const following = (service: Pick<ServiceDetail, 'if_guanzhu'>) => Number(service.if_guanzhu) !== -1;
 
 export function createServiceDetailsScreen(ctx: ScreenContext) {
-  const { api, nav } = ctx;
+  const { api, nav, app } = ctx;
   const state = reactive({
     service: null as ServiceDetail | null,
     id: '',
     technician: null as TechnicianRef | null,
+    loginShown: false,
   });
+  // The technicians of a service and the booking are asked for as the signed-in customer.
+  const signedIn = signInGate(state, app.token);
   // The follow toggles on the server: a second tap before the reply would undo the first.
   const following = inFlight();
 
@@ -90,11 +94,14 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
     },
 
     chooseTechnician() {
-      void nav.navigateTo('pages/people_technician/people_technician', {
-        id: state.service?.id ?? state.id,
-        obj: state.technician ? technicianQuery(state.technician) : undefined,
-        address_id: '',
-      });
+      signedIn(
+        () =>
+          void nav.navigateTo('pages/people_technician/people_technician', {
+            id: state.service?.id ?? state.id,
+            obj: state.technician ? technicianQuery(state.technician) : undefined,
+            address_id: '',
+          }),
+      );
     },
 
     book() {
@@ -102,7 +109,12 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
         api.showToast('请先选择技师');
         return;
       }
-      void nav.navigateTo('pages/try_order/try_order', { obj: technicianQuery(state.technician), id: state.id });
+      const technician = state.technician;
+      signedIn(() => void nav.navigateTo('pages/try_order/try_order', { obj: technicianQuery(technician), id: state.id }));
+    },
+
+    answerLogin(confirmed: boolean) {
+      answerLoginPrompt(nav, state, confirmed);
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

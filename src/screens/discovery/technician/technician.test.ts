@@ -174,6 +174,15 @@ describe('booking and comments', () => {
     expect(JSON.parse(obj!)).toEqual({ id: 7, real_name: '林%E4', mini_img: `${IMG}/seed/portraits/13.svg` });
   });
 
+  it('signed out, "立即预约" shows the login prompt and opens nothing', async () => {
+    const { h, screen } = await open();
+    h.fake.storage.delete(TOKEN_KEY);
+    screen.book(screen.state.technician!.service_name[0]!);
+    await flush();
+    expect(screen.state.loginShown).toBe(true);
+    expect(h.paths()).toHaveLength(1);
+  });
+
   it('"查看更多" opens the evaluations of this technician', async () => {
     const { h, screen } = await open();
     screen.chooseLowerTab('用户评价');

@@ -4,6 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
+import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import { RELEASED_MINI_PROGRAM, type Cancel } from '../../../core/platform';
 import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
 import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
@@ -115,7 +116,10 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     introOpen: false,
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
+    loginShown: false,
   });
+  // Booking prices for the signed-in customer: without a token the booking could not start.
+  const signedIn = signInGate(state, app.token);
 
   let startVideo: Cancel = () => {};
   // Both calls toggle on the server: a second tap before the reply would undo the first.
@@ -244,7 +248,11 @@ export function createTechnicianScreen(ctx: ScreenContext) {
         api.showToast('当前不可预约');
         return;
       }
-      void nav.navigateTo('pages/try_order/try_order', { id: service.id, obj: technicianQuery(technician) });
+      signedIn(() => void nav.navigateTo('pages/try_order/try_order', { id: service.id, obj: technicianQuery(technician) }));
+    },
+
+    answerLogin(confirmed: boolean) {
+      answerLoginPrompt(nav, state, confirmed);
     },
 
     moreComments() {

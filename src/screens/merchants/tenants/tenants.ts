@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { putFile } from '../../../core/api/calls/account';
-import { getShopReg, postUpdateShopinfo, serviceIdcard } from '../../../core/api/calls/shops';
+import { getShopReg, postUpdateShopinfo } from '../../../core/api/calls/shops';
+import { serviceIdcard } from '../../../core/api/calls/technician';
 import { dropFailure, type ApiResponse } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';

@@ -6,7 +6,7 @@ import { inFlight, latest } from '../../../core/guard';
 import { ORDER_TABS, PAY, WRITE, readOrder, type Order } from '../../../core/orders';
 import { asList, imageUrl } from '../../../core/records';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
-import { continueToPay } from '../wechatPay';
+import { continueToPay } from '../continueToPay';
 
 export const PAGE_STEP = 10;
 

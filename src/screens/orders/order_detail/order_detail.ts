@@ -9,7 +9,7 @@ import { PAY, WRITE, readOrder, unpaidSecondsLeft, type Order } from '../../../c
 import { asList, imageUrl, isRecord, text } from '../../../core/records';
 import type { MapMarker } from '../../../components/mapView';
 import { CUSTOMER_PIN, TECHNICIAN_PIN } from '../markerIcons';
-import { continueToPay } from '../wechatPay';
+import { continueToPay } from '../continueToPay';
 
 export interface TrackingEntry {
   time: string;

@@ -1,17 +1,8 @@
 import { toGetContinueToPay } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
-import type { Platform, WxPayOrder } from '../../core/platform';
-import { isRecord, text } from '../../core/records';
-
-const WXPAY_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const;
-
-/** Hands a reply's `wxpay` to WeChat Pay unchanged; true once the payment went through. */
-export function payWithWechat(platform: Platform, wxpay: unknown): Promise<boolean> {
-  if (!isRecord(wxpay)) return Promise.resolve(false);
-  const order = Object.fromEntries(WXPAY_FIELDS.map((field) => [field, text(wxpay[field])])) as WxPayOrder;
-  return platform.pay.wechat(order).catch(() => false);
-}
+import { PAY_SUCCESS_ROUTE, payWithWechat } from '../booking/payRoutes';
+import { text } from '../../core/records';
 
 /**
  * Pays an unpaid order again through WeChat Pay, as the order list and the detail both do:
@@ -28,7 +19,7 @@ export async function continueToPay(ctx: ScreenContext, orderNo: string): Promis
   }
   const paid = await payWithWechat(platform, reply.data?.wxpay);
   if (paid) {
-    await nav.navigateTo('pages/pay_success/pay_success', {
+    await nav.navigateTo(PAY_SUCCESS_ROUTE, {
       money: text(reply.data?.money),
       order_no: text(reply.data?.order_no),
     });

@@ -1,0 +1,2 @@
+export { createOrderTimeScreen as create } from './order_time';
+export { default as view } from './OrderTimeView.vue';

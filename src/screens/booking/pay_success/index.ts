@@ -1,0 +1,2 @@
+export { createPaySuccessScreen as create } from './pay_success';
+export { default as view } from './PaySuccessView.vue';

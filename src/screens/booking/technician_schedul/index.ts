@@ -1,0 +1,2 @@
+export { createTechnicianSchedulScreen as create } from './technician_schedul';
+export { default as view } from './TechnicianSchedulView.vue';

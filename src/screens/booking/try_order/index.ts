@@ -1,0 +1,2 @@
+export { createTryOrderScreen as create } from './try_order';
+export { default as view } from './TryOrderView.vue';

@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { verifySignature } from '../../../core/api/sign';
+import { createHarness, flush, testConfig } from '../../../../test/harness';
+import { createTryOrderScreen, NO_COUPON, totalCents, type TryOrderScreen } from './try_order';
+import { formatCents } from '../../../core/money';
+
+const ROUTE = 'pages/try_order/try_order';
+const TECHNICIAN = { id: 5, real_name: '李师傅', mini_img: '/m/5.jpg' };
+const HOME = { id: 11, name: '演示用户', mobile: '13800138000', address: '解放碑', content: '12楼' };
+const OFFICE = { id: 12, name: '王先生', mobile: '13912345678', address: '观音桥', content: '2208' };
+const WXPAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-1', timestamp: '1', sign: 'S' };
+
+function pricing(over: Record<string, unknown> = {}) {
+  return {
+    code: 200,
+    msg: '获取成功',
+    data: {
+      km: '1.2km',
+      item_data: { id: 3, mn_img: '/s/3.jpg', name: '肩颈推拿', service_time: 90, price: '198.00' },
+      userAddress: HOME,
+      coupon_data: [{ id: 21, name: '满100减20', money: '20.00', man_money: '100.00' }],
+      dc_time_cuo: 60,
+      fee_data: '15.50',
+      phone: '13800138000',
+      if_pay_password: 1,
+      ...over,
+    },
+  };
+}
+
+async function open() {
+  const h = createHarness({ [ROUTE]: createTryOrderScreen });
+  h.app.setToken('tok');
+  h.fake.reply('to_generate_order', pricing());
+  await h.navigator.reLaunch('pages/index/index');
+  await h.navigator.navigateTo(ROUTE, { id: 3, obj: JSON.stringify(TECHNICIAN) });
+  await flush();
+  const screen = h.screen<TryOrderScreen>();
+  return { h, screen };
+}
+
+/** Priced, with a start chosen: ready to pay. */
+async function ready() {
+  const opened = await open();
+  opened.h.events.emit('dateTime', '2026-05-01 22:45');
+  return opened;
+}
+
+const toasts = (h: ReturnType<typeof createHarness>) => h.fake.toasts.map((t) => t.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-05-01T10:00:00+08:00'));
+});
+afterEach(() => void vi.useRealTimers());
+
+describe('the booking total', () => {
+  it.each([
+    ['price, fee and coupon', 198, 15.5, { money: 20 }, '193.50'],
+    ['amounts as text', '198.00', '15.50', { money: '20.00' }, '193.50'],
+    ['a fee of -1 with a coupon', 198, -1, { money: 20 }, '178.00'],
+    ['a fee of -1 as text, no coupon', '198', '-1', null, '198.00'],
+    ['"不使用优惠"', 198, 15.5, NO_COUPON, '213.50'],
+    ['a coupon worth "0.00"', 198, 15.5, { money: '0.00' }, '213.50'],
+    ['sums that float to -0.00', 10.1, 0.2, { money: 10.3 }, '0.00'],
+  ])('%s', (_case, price, fee, coupon, total) => {
+    expect(formatCents(totalCents(price, fee, coupon))).toBe(total);
+  });
+});
+
+describe('pricing', () => {
+  it('prices on load with an empty address, then takes the address, fee, coupons and total of the reply', async () => {
+    const { h, screen } = await open();
+    expect(h.fake.sent('to_generate_order')[0]!.params).toMatchObject({ tid: '3', eid: '5', address_id: '' });
+    expect(Object.keys(h.fake.sent('to_generate_order')[0]!.params).slice(0, 3)).toEqual(['tid', 'eid', 'address_id']);
+    expect(screen.state).toMatchObject({ address: HOME, fee: '15.50', km: '1.2km', lead: 60, total: '213.50' });
+    expect(screen.state.coupons.map((c) => c.name)).toEqual(['满100减20', '不使用优惠']);
+  });
+
+  it('keeps the address the customer chose when a reply for the old one arrives last', async () => {
+    const { h, screen } = await open();
+    const forHome = h.fake.hold('to_generate_order');
+    const forOffice = h.fake.hold('to_generate_order');
+    screen.confirmCoupon();
+    h.events.emit('address', OFFICE);
+    expect(screen.state.address).toEqual(OFFICE);
+    forOffice.resolve(pricing({ userAddress: OFFICE, fee_data: '30.00' }));
+    await flush();
+    forHome.resolve(pricing({ userAddress: HOME, fee_data: '5.00' }));
+    await flush();
+    expect(h.fake.sent('to_generate_order').slice(1).map((r) => r.params.address_id)).toEqual(['11', '12']);
+    expect(screen.state).toMatchObject({ address: OFFICE, fee: '30.00', total: '228.00' });
+  });
+
+  it('keeps a chosen coupon and address across the re-pricing after "完成"', async () => {
+    const { h, screen } = await open();
+    h.fake.reply('to_generate_order', pricing({ userAddress: OFFICE }));
+    h.events.emit('address', OFFICE);
+    await flush();
+    screen.openCoupons();
+    screen.selectCoupon(21);
+    screen.confirmCoupon();
+    await flush();
+    expect(h.fake.sent('to_generate_order').at(-1)!.params.address_id).toBe('12');
+    expect(screen.state.coupon?.id).toBe(21);
+    expect(screen.state.total).toBe('193.50');
+  });
+
+  it.each([
+    ['a technician too far away', pricing({ fee_data: -1 }), ['该技师与您上门地址太远！'], '198.00'],
+    ['another code', { code: 500, msg: 'x' }, ['500'], ''],
+  ])('with %s', async (_case, reply, said, total) => {
+    const h = createHarness({ [ROUTE]: createTryOrderScreen });
+    h.fake.reply('to_generate_order', reply);
+    await h.navigator.reLaunch(ROUTE, { id: 3, obj: JSON.stringify(TECHNICIAN) });
+    await flush();
+    expect(toasts(h)).toEqual(said);
+    expect(h.screen<TryOrderScreen>().state.total).toBe(total);
+  });
+
+  it('on 109 keeps the reply, says why and opens phone binding 500 ms later', async () => {
+    const h = createHarness({ [ROUTE]: createTryOrderScreen });
+    h.fake.reply('to_generate_order', { ...pricing({ phone: '' }), code: 109, msg: '请先绑定手机号' });
+    await h.navigator.reLaunch(ROUTE, { id: 3, obj: JSON.stringify(TECHNICIAN) });
+    await flush();
+    expect(h.screen<TryOrderScreen>().state.total).toBe('213.50');
+    expect(toasts(h)).toEqual(['请先绑定手机号']);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths().at(-1)).toBe('pageA/phone/phone');
+  });
+});
+
+describe('"立即支付"', () => {
+  it.each([
+    ['no pricing reply yet', (s: TryOrderScreen) => (s.state.priced = false), '正在计算价格，请稍候'],
+    ['a technician too far away', (s: TryOrderScreen) => (s.state.fee = '-1'), '该技师与您上门地址太远！'],
+    ['no address', (s: TryOrderScreen) => (s.state.address = null), '请选择地址'],
+    ['no start', (s: TryOrderScreen) => (s.state.start = ''), '请选择服务时间'],
+  ])('with %s only says so', async (_case, spoil, said) => {
+    const { h, screen } = await ready();
+    spoil(screen);
+    screen.payNow();
+    expect(toasts(h).at(-1)).toBe(said);
+    expect(screen.state.payTypeShown).toBe(false);
+  });
+});
+
+describe('paying with WeChat Pay', () => {
+  it('sends the order in the wire order, with the end past midnight, the note intact and signed', async () => {
+    const { h, screen } = await ready();
+    h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
+    screen.state.note = '请敲门"轻一点"\n别按门铃\'';
+    screen.payNow();
+    void screen.pay();
+    await flush();
+    const sent = h.fake.sent('order/post_order_pay')[0]!;
+    expect(Object.keys(sent.params)).toEqual([
+      'coupon_id', 'address_id', 'engineer_id', 'item_id', 'che_price', 'content', 'paytype', 'channel',
+      'date', 'start_time', 'end_time', 'if_gt', 'price', 'km', 'i_token', 'signtime', 'sign',
+    ]);
+    expect(sent.params).toMatchObject({
+      coupon_id: 0, address_id: 11, engineer_id: 5, item_id: '3', che_price: '15.50', content: '请敲门"轻一点"\n别按门铃\'',
+      paytype: '1', channel: 1, date: '2026-05-01', start_time: '22:45', end_time: '00:15', if_gt: 1, price: '213.50', km: '1.2km',
+    });
+    expect(verifySignature(sent.params, testConfig.signSuffix)).toBe(true);
+    expect(h.fake.payments).toEqual([WXPAY]);
+    expect(h.paths().at(-1)).toBe('pages/pay_success/pay_success');
+    expect(h.top().query).toEqual({ money: '213.50', order_no: 'A1' });
+  });
+
+  it('sends one order while the reply takes 5 s, and a fresh i_token for the next attempt', async () => {
+    const { h, screen } = await ready();
+    const slow = h.fake.hold('order/post_order_pay');
+    screen.state.coupon = NO_COUPON;
+    screen.payNow();
+    void screen.pay();
+    await vi.advanceTimersByTimeAsync(3000);
+    void screen.pay();
+    await vi.advanceTimersByTimeAsync(2000);
+    slow.resolve({ code: 201, msg: '该时段技师已被预约，请选择其他时间' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+    expect(h.fake.sent('order/post_order_pay')[0]!.params.coupon_id).toBe(0);
+    void screen.pay();
+    await vi.advanceTimersByTimeAsync(0);
+    const tokens = h.fake.sent('order/post_order_pay').map((r) => r.params.i_token);
+    expect(tokens).toHaveLength(2);
+    expect(new Set(tokens).size).toBe(2);
+  });
+
+  it('holds the guard until WeChat Pay answers, then on failure says "支付失败" and goes back 500 ms later', async () => {
+    const { h, screen } = await ready();
+    h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
+    let answer!: (paid: boolean) => void;
+    h.fake.setWechatPays(() => new Promise((resolve) => (answer = resolve)));
+    void screen.pay();
+    await vi.advanceTimersByTimeAsync(6000);
+    void screen.pay();
+    answer(false);
+    await flush();
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+    expect(toasts(h).at(-1)).toBe('支付失败');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('on 109 says why for 1000 ms and opens phone binding 500 ms later', async () => {
+    const { h, screen } = await ready();
+    h.fake.reply('order/post_order_pay', { code: 109, msg: '请先绑定手机号' });
+    void screen.pay();
+    await flush();
+    expect(h.fake.toasts.at(-1)).toEqual({ text: '请先绑定手机号', icon: 'none', durationMs: 1000 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths().at(-1)).toBe('pageA/phone/phone');
+  });
+});
+
+describe('paying from the balance', () => {
+  async function balance(over: Record<string, unknown> = {}) {
+    const opened = await ready();
+    opened.h.fake.reply('to_generate_order', pricing(over));
+    opened.h.top().screen.onShow?.();
+    await flush();
+    opened.screen.choosePayType('余额支付');
+    opened.screen.payNow();
+    void opened.screen.pay();
+    return opened;
+  }
+
+  const type = (screen: TryOrderScreen, digits: string) => [...digits].map((d) => screen.typeDigit(d)).at(-1);
+
+  it.each([
+    ['without a phone', { phone: '' }, '暂未绑定手机号', 'pageA/phone/phone', {}],
+    ['without a payment password', { if_pay_password: 0 }, '暂未设置支付密码', 'pages/pay_update/pay_update', { phone: '13800138000' }],
+  ])('%s says so and opens the screen that mends it', async (_case, over, said, route, query) => {
+    const { h, screen } = await balance(over);
+    expect(h.fake.toasts.at(-1)).toEqual({ text: said, icon: 'none', durationMs: 1000 });
+    expect(screen.state.keyboardShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths().at(-1)).toBe(route);
+    expect(h.top().query).toEqual(query);
+    expect(h.fake.sent('order/post_order_pay')).toEqual([]);
+  });
+
+  it('checks the password, pays once for two hand-offs, clears the digits, the start, the note and the coupon', async () => {
+    const { h, screen } = await balance();
+    expect(screen.state.keyboardShown).toBe(true);
+    const check = h.fake.hold('xiadan_order_password');
+    const pay = h.fake.hold('order/post_order_pay');
+    screen.state.note = '备注';
+    screen.selectCoupon(21);
+    screen.confirmCoupon();
+    await flush();
+    void type(screen, '135790');
+    void type(screen, '135790');
+    check.resolve({ code: 200, msg: '验证成功' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.fake.loading.titles).toContain('支付中');
+    pay.resolve({ code: 200, msg: '支付成功', data: { money: '193.50', order_no: 'B2' } });
+    await flush();
+    expect(h.fake.sent('xiadan_order_password')).toHaveLength(1);
+    expect(h.fake.sent('xiadan_order_password')[0]!).toMatchObject({ method: 'POST', params: { pay_password: '135790' } });
+    const sent = h.fake.sent('order/post_order_pay')[0]!;
+    expect(Object.keys(sent.params)[0]!).toBe('pay_password');
+    expect(sent.params).toMatchObject({ pay_password: '135790', paytype: '2', coupon_id: 21, price: '193.50' });
+    expect(h.paths().at(-1)).toBe('pages/pay_success/pay_success');
+    expect(screen.state).toMatchObject({ password: '', start: '', note: '', coupon: null, keyboardShown: false });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.fake.loading.open).toBe(0);
+  });
+
+  it('keeps the keyboard after a wrong password, with the digits cleared for another try', async () => {
+    const { h, screen } = await balance();
+    h.fake.reply('xiadan_order_password', { code: 201, msg: '支付密码错误，还可尝试4次' });
+    await type(screen, '111111');
+    expect(h.fake.toasts.at(-1)).toEqual({ text: '支付密码错误，还可尝试4次', icon: 'none', durationMs: 1000 });
+    expect(screen.state).toMatchObject({ keyboardShown: true, password: '' });
+    h.fake.reply('xiadan_order_password', { code: 200, msg: '验证成功' });
+    h.fake.reply('order/post_order_pay', { code: 201, msg: '余额不足' });
+    await type(screen, '135790');
+    expect(h.fake.sent('xiadan_order_password')).toHaveLength(2);
+    expect(toasts(h).at(-1)).toBe('余额不足');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it('after a payment that got no reply, starts no other until the screen shows again', async () => {
+    const { h, screen } = await balance();
+    h.fake.reply('xiadan_order_password', { code: 200, msg: '验证成功' });
+    h.fake.reply('order/post_order_pay', 'fail');
+    await type(screen, '135790');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.fake.loading.open).toBe(0);
+    screen.state.keyboardShown = true;
+    await type(screen, '135790');
+    await screen.pay();
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+    h.top().screen.onShow?.();
+    await flush();
+    await type(screen, '135790');
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(2);
+  });
+});

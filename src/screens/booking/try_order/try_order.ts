@@ -1,0 +1,355 @@
+import { reactive } from 'vue';
+import { postOrderPay, toGenerateOrder, type OrderPayment, type PricingReply } from '../../../core/api/calls/booking';
+import { xiadanOrderPassword } from '../../../core/api/calls/payment';
+import { dropFailure, type ApiResponse } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import type { AddressRecord } from '../../../core/events';
+import { inFlight, latest } from '../../../core/guard';
+import { formatCents, toCents } from '../../../core/money';
+import type { Query } from '../../../core/navigator';
+import { asList, idRow, imageUrl, isRecord, parseJsonRecord, text } from '../../../core/records';
+import { asTechnicianRef, technicianQuery, type TechnicianRef } from '../../../core/technician';
+import { serviceTime } from '../../../core/time';
+import { PHONE_BINDING_ROUTE } from '../../account/signIn';
+import { PAY_SUCCESS_ROUTE, PAY_UPDATE_ROUTE, payWithWechat } from '../payRoutes';
+
+export interface Coupon {
+  id: number | string;
+  name: string;
+  money: string;
+  man_money: string;
+}
+
+export interface BookedService {
+  mn_img: string;
+  name: string;
+  service_time: string;
+  price: string;
+}
+
+export const NO_COUPON: Coupon = { id: 0, name: '不使用优惠', money: '0', man_money: '' };
+export const PAY_TYPES = [
+  { name: '微信支付', paytype: '1', icon: 'wx' },
+  { name: '余额支付', paytype: '2', icon: 'balance' },
+] as const;
+export type PayTypeName = (typeof PAY_TYPES)[number]['name'];
+
+export const FEE_NOTES = [
+  '1.下单付款后商家会尽快联系顾客并同时确认预估车费。',
+  '2.所有订单都需单独付给技师单程路费，打车费由高德地图估算。',
+  '3.如估算费用与实际打车费相差较大，以打车订单金额为准。',
+] as const;
+
+export const TOO_FAR = '该技师与您上门地址太远！';
+/** The shortest the "支付" tap guard holds, however fast the reply comes. */
+export const PAY_GUARD_MS = 2000;
+export const PASSWORD_LENGTH = 6;
+
+const isFar = (fee: unknown) => Number(fee) === -1;
+
+/**
+ * The amount to pay, in cents: the price, plus the travel fee unless the technician is too far
+ * (-1), less the coupon. A coupon worth nothing counts as none. Amounts may come as text.
+ */
+export function totalCents(price: unknown, fee: unknown, coupon: { money: unknown } | null): number {
+  const discount = coupon ? toCents(coupon.money) : 0;
+  return toCents(price) + (isFar(fee) ? 0 : toCents(fee)) - discount;
+}
+
+export function readCoupon(item: unknown): Coupon | null {
+  const row = idRow<Coupon>(item);
+  return row && { id: row.id, name: text(row.name), money: text(row.money), man_money: text(row.man_money) };
+}
+
+function readService(value: unknown, imgBaseUrl: string): BookedService | null {
+  if (!isRecord(value)) return null;
+  return { mn_img: imageUrl(value.mn_img, imgBaseUrl), name: text(value.name), service_time: text(value.service_time), price: text(value.price) };
+}
+
+const readAddress = (value: unknown) => idRow<AddressRecord>(value);
+
+export function createTryOrderScreen(ctx: ScreenContext) {
+  const { api, nav, platform } = ctx;
+  const state = reactive({
+    technician: null as TechnicianRef | null,
+    id: '',
+    /** A pricing reply has been applied for the address and technician on show. */
+    priced: false,
+    service: null as BookedService | null,
+    address: null as AddressRecord | null,
+    coupons: [] as Coupon[],
+    coupon: null as Coupon | null,
+    /** The coupon ticked in the pop-up, until "完成". */
+    couponSelection: null as Coupon['id'] | null,
+    fee: '' as string,
+    km: '',
+    lead: 0,
+    phone: '',
+    hasPayPassword: false,
+    note: '',
+    total: '',
+    start: '',
+    payType: '微信支付' as PayTypeName,
+    payTypeShown: false,
+    couponShown: false,
+    feeNotesShown: false,
+    keyboardShown: false,
+    /** The digits typed on the payment keyboard; emptied after every use. */
+    password: '',
+  });
+
+  const pricing = latest();
+  // One payment per screen, from the tap until its outcome is known.
+  const payment = inFlight();
+  /** A payment got no reply: it may have gone through, so no other starts until the screen shows again. */
+  let outcomeUnknown = false;
+
+  function updateTotal() {
+    state.total = state.service ? formatCents(totalCents(state.service.price, state.fee, state.coupon)) : '';
+  }
+
+  function applyPricing(data: PricingReply | undefined) {
+    state.km = text(data?.km);
+    state.service = readService(data?.item_data, api.imgUrl);
+    state.address = readAddress(data?.userAddress);
+    state.coupons = [...asList(data?.coupon_data, readCoupon), NO_COUPON];
+    state.lead = Number(data?.dc_time_cuo) || 0;
+    state.fee = text(data?.fee_data);
+    state.phone = text(data?.phone);
+    state.hasPayPassword = Number(data?.if_pay_password) === 1;
+    state.priced = true;
+    updateTotal();
+  }
+
+  async function price() {
+    const technician = state.technician;
+    if (!technician) return;
+    const reply = await pricing.run(toGenerateOrder(api, state.id, technician.id, state.address?.id ?? '')).catch(dropFailure);
+    if (!reply) return;
+    if (reply.code === 200 || reply.code === 109) applyPricing(reply.data);
+    if (reply.code === 200 && isFar(state.fee)) api.showToast(TOO_FAR);
+    else if (reply.code === 109) {
+      api.showToast(reply.msg);
+      ctx.timers.afterOnTop(500, () => void nav.navigateTo(PHONE_BINDING_ROUTE));
+    } else if (reply.code !== 200) api.showToast(String(reply.code));
+  }
+
+  function toastThenOpen(message: string, open: () => void) {
+    platform.ui.toast(message, { icon: 'none', durationMs: 1000 });
+    ctx.timers.afterOnTop(500, open);
+  }
+
+  /** The order as the payment call sends it, with a fresh `i_token` for this attempt. */
+  function order(paytype: OrderPayment['paytype']): OrderPayment | null {
+    const time = serviceTime(state.start, state.service?.service_time);
+    if (!time || !state.address || !state.technician) return null;
+    return {
+      coupon_id: state.coupon?.id ?? 0,
+      address_id: state.address.id,
+      engineer_id: state.technician.id,
+      item_id: state.id,
+      che_price: formatCents(toCents(state.fee)),
+      content: state.note,
+      paytype,
+      channel: 1,
+      date: time.date,
+      start_time: time.start_time,
+      end_time: time.end_time,
+      if_gt: time.if_gt,
+      price: state.total,
+      km: state.km,
+      i_token: String(platform.clock.now()),
+    };
+  }
+
+  function paid(reply: ApiResponse<{ money?: unknown; order_no?: unknown }>) {
+    void nav.navigateTo(PAY_SUCCESS_ROUTE, { money: text(reply.data?.money), order_no: text(reply.data?.order_no) });
+  }
+
+  /** Sends the payment; undefined when no reply came, which leaves the outcome unknown. */
+  async function send(paytype: OrderPayment['paytype'], password?: string) {
+    const placed = order(paytype);
+    if (!placed) return null;
+    const reply = await postOrderPay(api, placed, password).catch(dropFailure);
+    if (!reply) outcomeUnknown = true;
+    return reply;
+  }
+
+  const minimumHold = () => new Promise<void>((resolve) => ctx.timers.after(PAY_GUARD_MS, resolve));
+
+  async function payByWechat() {
+    const hold = minimumHold();
+    const reply = await send('1');
+    state.payTypeShown = false;
+    if (reply?.code === 109) toastThenOpen(reply.msg, () => void nav.navigateTo(PHONE_BINDING_ROUTE));
+    else if (reply?.code === 200) {
+      if (await payWithWechat(platform, reply.data?.wxpay)) paid(reply);
+      else {
+        api.showToast('支付失败');
+        ctx.timers.afterOnTop(500, () => void nav.navigateBack());
+      }
+    } else if (reply) api.showToast(reply.msg);
+    await hold;
+  }
+
+  function startBalance() {
+    state.payTypeShown = false;
+    if (!state.phone) return toastThenOpen('暂未绑定手机号', () => void nav.navigateTo(PHONE_BINDING_ROUTE));
+    if (state.hasPayPassword) {
+      state.password = '';
+      state.keyboardShown = true;
+      return;
+    }
+    toastThenOpen('暂未设置支付密码', () => void nav.navigateTo(PAY_UPDATE_ROUTE, { phone: state.phone }));
+  }
+
+  async function payByBalance(password: string) {
+    const checked = await xiadanOrderPassword(api, password).catch(dropFailure);
+    if (!checked) return;
+    if (checked.code !== 200) return void platform.ui.toast(checked.msg, { icon: 'none', durationMs: 1000 });
+    const reply = await withLoading(ctx, '支付中', 500, send('2', password));
+    state.keyboardShown = false;
+    if (!reply) return;
+    if (reply.code !== 200) {
+      api.showToast(reply.msg);
+      ctx.timers.afterOnTop(500, () => void nav.navigateBack());
+      return;
+    }
+    paid(reply);
+    state.start = '';
+    state.note = '';
+    state.coupon = null;
+    updateTotal();
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.technician = asTechnicianRef(parseJsonRecord(query.obj));
+      ctx.events.on('address', (address) => {
+        // The chosen address holds at once: only a reply for it may replace the fee and total.
+        state.address = address;
+        state.priced = false;
+        void price();
+      });
+      ctx.events.on('dateTime', (start) => {
+        state.start = start;
+      });
+      ctx.events.on('obj', (payload) => {
+        const chosen = asTechnicianRef(payload);
+        if (!chosen) return;
+        state.technician = chosen;
+        state.priced = false;
+      });
+      void price();
+    },
+
+    onShow() {
+      outcomeUnknown = false;
+      if (state.address) void price();
+    },
+
+    chooseAddress() {
+      void nav.navigateTo('/pageA/choose_address/choose_address');
+    },
+
+    chooseTime() {
+      if (state.technician) void nav.navigateTo('pages/time_technician/time_technician', { id: state.technician.id, dc_time_cuo: state.lead });
+    },
+
+    chooseTechnician() {
+      if (!state.address) return void api.showToast('请先选择地址');
+      if (!state.technician) return;
+      void nav.navigateTo('pages/people_technician/people_technician', {
+        obj: technicianQuery(state.technician),
+        id: state.id,
+        address_id: state.address.id,
+      });
+    },
+
+    showFeeNotes(shown: boolean) {
+      state.feeNotesShown = shown;
+    },
+
+    openCoupons() {
+      state.couponSelection = state.coupon?.id ?? null;
+      state.couponShown = true;
+    },
+
+    selectCoupon(id: Coupon['id']) {
+      state.couponSelection = id;
+    },
+
+    confirmCoupon() {
+      const chosen = state.coupons.find((coupon) => String(coupon.id) === String(state.couponSelection));
+      if (chosen) state.coupon = chosen;
+      state.couponShown = false;
+      updateTotal();
+      void price();
+    },
+
+    closeCoupons() {
+      state.couponShown = false;
+    },
+
+    payNow() {
+      if (!state.priced) {
+        api.showToast('正在计算价格，请稍候');
+        void price();
+        return;
+      }
+      if (isFar(state.fee)) return void api.showToast(TOO_FAR);
+      if (!state.address) return void api.showToast('请选择地址');
+      if (!state.start) return void api.showToast('请选择服务时间');
+      state.payTypeShown = true;
+    },
+
+    choosePayType(name: PayTypeName) {
+      state.payType = name;
+    },
+
+    closePayTypes() {
+      state.payTypeShown = false;
+    },
+
+    pay() {
+      if (payment.busy || outcomeUnknown) return Promise.resolve();
+      if (state.payType === '余额支付') return void startBalance();
+      return payment.run(payByWechat);
+    },
+
+    /** A digit typed on the payment keyboard; the sixth hands the password over. */
+    typeDigit(digit: string) {
+      if (payment.busy || outcomeUnknown || !/^\d$/.test(digit) || state.password.length >= PASSWORD_LENGTH) return;
+      state.password += digit;
+      if (state.password.length < PASSWORD_LENGTH) return;
+      const password = state.password;
+      return payment.run(async () => {
+        try {
+          await payByBalance(password);
+        } finally {
+          state.password = '';
+        }
+      });
+    },
+
+    deleteDigit() {
+      state.password = state.password.slice(0, -1);
+    },
+
+    closeKeyboard() {
+      state.keyboardShown = false;
+      state.password = '';
+    },
+
+    forgotPassword() {
+      state.keyboardShown = false;
+      state.password = '';
+      void nav.navigateTo(PAY_UPDATE_ROUTE, { phone: state.phone });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type TryOrderScreen = ReturnType<typeof createTryOrderScreen>;

@@ -1,0 +1,87 @@
+import { reactive } from 'vue';
+import { getManageIndex, type ManageIndex } from '../../../core/api/calls/management';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { money } from '../../../core/money';
+import { asList, imageUrl, isRecord, text } from '../../../core/records';
+import type { RouteUrl } from '../../../core/routes';
+
+/** The console's functions by tile name; a tile the server names otherwise does nothing. */
+export const TILE_ROUTES: Record<string, RouteUrl> = {
+  订单列表: 'pageB/management_order/management_order',
+  审核派单: 'pageB/management_single/management_single',
+  技师列表: 'pageB/management_technician/management_technician',
+  用户列表: 'pageB/management_user/management_user',
+  退款列表: 'pageB/management_order/management_order?tui=1',
+  分销代理: 'pageB/management_agent/management_agent',
+  收益提现: 'pageB/management_withdrawal/management_withdrawal',
+};
+
+export interface Tile {
+  name: string;
+  image: string;
+  dot: boolean;
+}
+
+const count = (value: unknown) => Number(value) || 0;
+
+function readDashboard(data: ManageIndex, imgUrl: string) {
+  const user = isRecord(data.userinfo) ? data.userinfo : {};
+  const waiting = count(data.daipaidan_count);
+  const refunds = count(data.tuikuan_count);
+  return {
+    avatar: imageUrl(user.img, imgUrl),
+    name: text(user.name),
+    counters: [
+      { label: '待服务', value: count(data.yiyuyue_count), status: 1 },
+      { label: '待派单', value: waiting, status: 2 },
+      { label: '服务中', value: count(data.fuwuzhong_count), status: 3 },
+      { label: '已完成', value: count(data.yiwancheng_count), status: 4 },
+    ],
+    earnings: [
+      { label: '今日收益', value: money(data.jinrishouru_count) },
+      { label: '昨日收益', value: money(data.zuorishouru_count) },
+      { label: '总收益', value: money(data.zong_count) },
+    ],
+    tiles: asList(data.quan, (item): Tile | null => {
+      if (!isRecord(item) || !text(item.name)) return null;
+      const name = text(item.name);
+      const dot = (name === '审核派单' && waiting > 0) || (name === '退款列表' && refunds > 0);
+      return { name, image: imageUrl(item.image, imgUrl), dot };
+    }),
+  };
+}
+
+export type Dashboard = ReturnType<typeof readDashboard>;
+
+/** The manager's home: who he is, the counters, the earnings and the tiles the server grants. */
+export function createManagementScreen(ctx: ScreenContext) {
+  const { api, nav } = ctx;
+  const state = reactive({ dashboard: null as Dashboard | null });
+
+  return {
+    state,
+
+    // Every showing, so that counts and dots follow what the console screens above changed.
+    async onShow() {
+      const reply = await withLoading(ctx, '加载中...', 500, getManageIndex(api)).catch(dropFailure);
+      if (!reply) return;
+      if (reply.code !== 200 || !isRecord(reply.data)) {
+        api.showToast(reply.msg);
+        return;
+      }
+      state.dashboard = readDashboard(reply.data, api.imgUrl);
+    },
+
+    openCounter(status: number) {
+      void nav.navigateTo('pageB/management_status/management_status', { status });
+    },
+
+    openTile(tile: Pick<Tile, 'name'>) {
+      const url = TILE_ROUTES[tile.name];
+      if (url) void nav.navigateTo(url);
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ManagementScreen = ReturnType<typeof createManagementScreen>;

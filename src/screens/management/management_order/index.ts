@@ -1,0 +1,2 @@
+export { createManagementOrderScreen as create } from './management_order';
+export { default as view } from './ManagementOrderView.vue';

@@ -1,0 +1,75 @@
+import { reactive } from 'vue';
+import { getManageOrderList, setManageOrderHexiao } from '../../../core/api/calls/management';
+import { dropFailure } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { inFlight } from '../../../core/guard';
+import type { Query } from '../../../core/navigator';
+import { pagedState } from '../../../core/paging';
+import {
+  consoleList, copyOrderNo, createExpander, createOrderFilters, createRefundDialog, filterState, managerRowReader, orderFilter,
+  type ManagerOrder,
+} from '../orders';
+
+/** All orders, or with `tui` 1 the refund cases: filtered, refunded and verified in place. */
+export function createManagementOrderScreen(ctx: ScreenContext) {
+  const { api } = ctx;
+  const state = reactive({
+    ...filterState(),
+    tui: false,
+    list: pagedState<ManagerOrder & { key: number }>(),
+    expanded: '',
+    /** The order of the verification dialog. */
+    verifying: null as ManagerOrder | null,
+  });
+
+  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
+    getManageOrderList(api, page, orderFilter(state), state.tui),
+  );
+  const refund = createRefundDialog(ctx, {
+    reasonFor: (_choice, order) => order.refund_desc,
+    refunded(order) {
+      order.label = '退款成功';
+    },
+  });
+  const verification = inFlight();
+
+  return {
+    state,
+    refund,
+    ...createOrderFilters(ctx, state, pager),
+
+    onLoad(query: Query) {
+      state.tui = query.tui === '1';
+      void pager.reload();
+    },
+
+    onReachBottom,
+
+    toggle: createExpander(state),
+    copy: (o: ManagerOrder) => copyOrderNo(ctx, o.order_no),
+
+    openVerification(o: ManagerOrder) {
+      state.verifying = o;
+    },
+    closeVerification() {
+      state.verifying = null;
+    },
+    confirmVerification() {
+      return verification.run(async () => {
+        const order = state.verifying;
+        if (!order) return;
+        const reply = await setManageOrderHexiao(api, order.order_no).catch(dropFailure);
+        if (!reply) return;
+        if (reply.code !== 200) {
+          api.showToast(reply.msg);
+          return;
+        }
+        ctx.platform.ui.toast(reply.msg, { icon: 'none', durationMs: 1000 });
+        if (state.verifying === order) state.verifying = null;
+        order.label = '已完成';
+      });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ManagementOrderScreen = ReturnType<typeof createManagementOrderScreen>;

@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import { getEngineerListOrder } from '../../../core/api/calls/management';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import type { Query } from '../../../core/navigator';
+import { pagedState } from '../../../core/paging';
+import { consoleList, copyOrderNo, createOrderFilters, filterState, managerRowReader, orderFilter, type ManagerOrder } from '../orders';
+
+/** One technician's orders, with the order list's filters and no actions. */
+export function createManagementOrderdetailScreen(ctx: ScreenContext) {
+  const { api } = ctx;
+  const state = reactive({
+    ...filterState(),
+    id: '',
+    name: '',
+    list: pagedState<ManagerOrder & { key: number }>(),
+  });
+
+  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
+    getEngineerListOrder(api, page, orderFilter(state), state.id),
+  );
+
+  return {
+    state,
+    ...createOrderFilters(ctx, state, pager),
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.name = query.name ?? '';
+      void pager.reload();
+    },
+
+    onReachBottom,
+
+    copy: (o: ManagerOrder) => copyOrderNo(ctx, o.order_no),
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ManagementOrderdetailScreen = ReturnType<typeof createManagementOrderdetailScreen>;

@@ -1,0 +1,2 @@
+export { createManagementTechnicianScreen as create } from './management_technician';
+export { default as view } from './ManagementTechnicianView.vue';

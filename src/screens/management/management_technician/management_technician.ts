@@ -1,0 +1,25 @@
+import { reactive } from 'vue';
+import { getEngineerList } from '../../../core/api/calls/management';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { pagedState } from '../../../core/paging';
+import { consoleList } from '../orders';
+import { readManagedTechnician, type ManagedTechnician } from '../people';
+
+/** The technicians under the manager; each opens his orders. */
+export function createManagementTechnicianScreen(ctx: ScreenContext) {
+  const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>() });
+  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedTechnician, (page) => getEngineerList(ctx.api, page));
+
+  return {
+    state,
+    onLoad() {
+      void pager.reload();
+    },
+    onReachBottom,
+    open(t: ManagedTechnician) {
+      void ctx.nav.navigateTo('pageB/management_orderdetail/management_orderdetail', { id: t.id, name: t.name });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type ManagementTechnicianScreen = ReturnType<typeof createManagementTechnicianScreen>;

@@ -1,0 +1,2 @@
+export { createManagementUserScreen as create } from './management_user';
+export { default as view } from './ManagementUserView.vue';

@@ -1,0 +1,2 @@
+export { createAvatarCropperScreen as create } from './avatar_cropper';
+export { default as view } from './AvatarCropperView.vue';

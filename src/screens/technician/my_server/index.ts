@@ -1,0 +1,2 @@
+export { createMyServerScreen as create } from './my_server';
+export { default as view } from './MyServerView.vue';

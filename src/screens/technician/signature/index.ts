@@ -1,0 +1,2 @@
+export { createSignatureScreen as create } from './signature';
+export { default as view } from './SignatureView.vue';

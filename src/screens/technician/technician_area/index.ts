@@ -1,0 +1,2 @@
+export { createTechnicianAreaScreen as create } from './technician_area';
+export { default as view } from './TechnicianAreaView.vue';

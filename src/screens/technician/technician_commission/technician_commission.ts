@@ -1,0 +1,66 @@
+import { reactive } from 'vue';
+import { getEngineerCashRecord } from '../../../core/api/calls/technician';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { recordRow, text, textFields } from '../../../core/records';
+
+export const TABS = [
+  { name: '全部', type: 0 },
+  { name: '提现中', type: '1' },
+  { name: '已提现', type: '2' },
+] as const;
+
+export interface WithdrawalRow {
+  bank_of_deposit: string;
+  addtime: string;
+  money: string;
+  pending: boolean;
+}
+
+function readWithdrawal(item: unknown): WithdrawalRow | null {
+  const row = recordRow(item);
+  return (
+    row && {
+      bank_of_deposit: text(row.bank_of_deposit),
+      addtime: text(row.addtime),
+      money: text(row.money),
+      pending: Number(row.status) === 0,
+    }
+  );
+}
+
+export function createTechnicianCommissionScreen(ctx: ScreenContext) {
+  const { api, nav } = ctx;
+  const state = reactive({
+    type: 0 as number | string,
+    summary: { cash_money: '', cash_withdrawn: '', cash_txz: '', engineer_id: '' },
+    list: pagedState<WithdrawalRow & { key: number }>(),
+  });
+  const readPage = createPageReader(readWithdrawal, { emptyEndsList: true });
+  const pager = createPager(state.list, async (page) => {
+    const reply = await getEngineerCashRecord(api, state.type, page);
+    if (reply.code !== 200) api.showToast(reply.msg);
+    const summary = reply.code === 200 ? textFields(reply.data?.rowdata, ['cash_money', 'cash_withdrawn', 'cash_txz', 'engineer_id']) : null;
+    if (summary) state.summary = summary;
+    return readPage(reply);
+  });
+
+  return {
+    state,
+    onLoad() {
+      void pager.reload();
+    },
+    onReachBottom() {
+      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+    },
+    selectTab(type: number | string) {
+      state.type = type;
+      void pager.reload();
+    },
+    withdraw() {
+      void nav.navigateTo('pageC/drawal/drawal', { id: state.summary.engineer_id });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type TechnicianCommissionScreen = ReturnType<typeof createTechnicianCommissionScreen>;

@@ -1,0 +1,2 @@
+export { createTechnicianServerScreen as create } from './technician_server';
+export { default as view } from './TechnicianServerView.vue';

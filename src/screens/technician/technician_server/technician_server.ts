@@ -1,0 +1,144 @@
+import { reactive } from 'vue';
+import { getEngineerService, getEngineerServiceJie, getEngineerServiceStatus } from '../../../core/api/calls/technician';
+import { dropFailure } from '../../../core/api/client';
+import type { ScreenContext, ScreenModel } from '../../../core/context';
+import { createCountdown } from '../../../core/countdown';
+import { inFlight, latest } from '../../../core/guard';
+import type { Query } from '../../../core/navigator';
+import { isOrderNumber } from '../../../core/orderNumber';
+import { readOrder, technicianServiceLabel } from '../../../core/orders';
+import { isRecord } from '../../../core/records';
+
+export interface ServiceRecord {
+  item_name: string;
+  item_img: string;
+  label: string;
+  u_name: string;
+  engineer_name: string;
+  y_time: string;
+  price: string;
+  if_d: number;
+  if_hexiao: number;
+  shen_time: number;
+}
+
+function readService(data: unknown, order_no: string): ServiceRecord | null {
+  if (!isRecord(data)) return null;
+  const order = readOrder({ order_no, ...data });
+  if (!order) return null;
+  const shen = Number(data.shen_time);
+  return {
+    item_name: order.item_name,
+    item_img: order.item_img,
+    label: technicianServiceLabel(order),
+    u_name: order.u_name,
+    engineer_name: order.engineer_name,
+    y_time: order.y_time,
+    price: order.price,
+    if_d: Number(data.if_d),
+    if_hexiao: Number(data.if_hexiao),
+    shen_time: Number.isFinite(shen) ? shen : 0,
+  };
+}
+
+/** Seconds as H:MM:SS, or MM:SS under an hour. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const rest = `${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
+  return h > 0 ? `${h}:${rest}` : rest;
+}
+
+export function createTechnicianServerScreen(ctx: ScreenContext) {
+  const { api, platform, nav } = ctx;
+  const state = reactive({
+    order_no: '',
+    record: null as ServiceRecord | null,
+    /** Seconds left of a running service, from the deadline the last record set. */
+    left: 0,
+  });
+
+  const fetching = latest();
+  const starting = inFlight();
+  const scanning = inFlight();
+  const countdown = createCountdown(ctx.timers, platform.clock.now);
+  // The end is asked once for each record that set a deadline; a new record may ask again.
+  let endAsked = false;
+
+  async function load() {
+    if (!state.order_no) return;
+    const reply = await fetching.run(getEngineerService(api, state.order_no)).catch(dropFailure);
+    if (!reply) return;
+    const record = reply.code === 200 ? readService(reply.data, state.order_no) : null;
+    if (!record) {
+      if (reply.code !== 200) api.showToast(reply.msg);
+      return;
+    }
+    state.record = record;
+    countdown.stop();
+    endAsked = false;
+    if (record.if_d !== 1 || record.if_hexiao === 1) return;
+    if (record.shen_time <= 0) {
+      void end();
+      return;
+    }
+    state.left = record.shen_time;
+    countdown.start(
+      record.shen_time,
+      (left) => (state.left = left),
+      () => {
+        state.left = 0;
+        void end();
+      },
+    );
+  }
+
+  async function end() {
+    if (endAsked) return;
+    endAsked = true;
+    const reply = await getEngineerServiceJie(api, state.order_no).catch(dropFailure);
+    if (!reply) return;
+    if (reply.code === 200) await load();
+    else api.showToast(reply.msg);
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.order_no = query.order_no ?? '';
+    },
+    /** Every show asks the server again: the deadline is always rebuilt from its `shen_time`. */
+    onShow() {
+      void load();
+    },
+    onHide() {
+      countdown.stop();
+    },
+    get view(): 'start' | 'running' | 'scan' | 'none' {
+      const r = state.record;
+      if (!r) return 'none';
+      if (r.if_hexiao === 1) return 'scan';
+      if (r.if_d === 0) return 'start';
+      return r.if_d === 1 ? 'running' : 'none';
+    },
+    start() {
+      return starting.run(async () => {
+        const reply = await getEngineerServiceStatus(api, state.order_no).catch(dropFailure);
+        if (!reply) return;
+        if (reply.code === 200) await load();
+        else api.showToast(reply.msg);
+      });
+    },
+    /** Only a text that can be an order number opens the verification; anything else is a cancelled scan. */
+    scan() {
+      return scanning.run(async () => {
+        const scanned = (await platform.scanCode().catch(() => null))?.trim() ?? '';
+        if (!isOrderNumber(scanned)) return;
+        await nav.navigateTo('pages/technician_verification/technician_verification', { order_no: scanned });
+      });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type TechnicianServerScreen = ReturnType<typeof createTechnicianServerScreen>;

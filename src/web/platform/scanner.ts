@@ -1,0 +1,113 @@
+import jsQR from 'jsqr';
+import { openOverlay } from '../../components/overlay';
+import './sheet.css';
+import './scanner.css';
+
+/**
+ * The browser's code scanner: the camera's picture in a sheet, read frame by frame by the
+ * browser's own barcode detector where there is one and by jsQR otherwise. A refused or
+ * missing camera is said in the sheet, and nothing is read.
+ */
+
+interface Detector {
+  detect(source: CanvasImageSource): Promise<Array<{ rawValue: string }>>;
+}
+
+declare global {
+  interface Window {
+    BarcodeDetector?: new (options: { formats: string[] }) => Detector;
+  }
+}
+
+function detector(): ((canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<string | null>) {
+  const native = window.BarcodeDetector ? new window.BarcodeDetector({ formats: ['qr_code'] }) : null;
+  return async (canvas, context) => {
+    if (native) {
+      const found = await native.detect(canvas).catch(() => null);
+      if (found) return found[0]?.rawValue ?? null;
+    }
+    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+    return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+  };
+}
+
+function cameraMessage(error: unknown): string {
+  const name = error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return '相机权限未开启，请在浏览器设置中允许使用相机后重试';
+  return '未找到可用的相机，无法扫码';
+}
+
+export function scanCode(): Promise<string | null> {
+  return new Promise((resolve) => {
+    let stream: MediaStream | null = null;
+    let done = false;
+    const overlay = openOverlay({ kind: 'sheet', title: '扫码核销', test: 'scanner', onDismiss: () => finish(null) });
+    const panel = overlay.panel;
+    panel.classList.add('scanner-sheet');
+    const video = document.createElement('video');
+    video.className = 'scanner-video';
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('aria-label', '相机画面');
+    const note = document.createElement('p');
+    note.className = 'sheet-note';
+    note.dataset.test = 'scanner-note';
+    note.setAttribute('role', 'status');
+    note.textContent = '将顾客的核销码放入框内';
+    const cancel = document.createElement('button');
+    cancel.type = 'button';
+    cancel.className = 'sheet-secondary';
+    cancel.textContent = '取消';
+    cancel.dataset.test = 'scanner-cancel';
+    cancel.addEventListener('click', () => finish(null));
+    panel.append(video, note, cancel);
+    overlay.hold();
+
+    function finish(text: string | null) {
+      if (done) return;
+      done = true;
+      stream?.getTracks().forEach((track) => track.stop());
+      overlay.close();
+      resolve(text);
+    }
+
+    void (async () => {
+      if (!navigator.mediaDevices?.getUserMedia) {
+        note.textContent = cameraMessage(null);
+        return;
+      }
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      } catch (error) {
+        note.textContent = cameraMessage(error);
+        video.hidden = true;
+        return;
+      }
+      if (done) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      video.srcObject = stream;
+      await video.play().catch(() => undefined);
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return;
+      const read = detector();
+      const tick = async () => {
+        if (done) return;
+        if (video.videoWidth > 0) {
+          canvas.width = video.videoWidth;
+          canvas.height = video.videoHeight;
+          context.drawImage(video, 0, 0);
+          const text = await read(canvas, context);
+          if (text) {
+            finish(text);
+            return;
+          }
+        }
+        requestAnimationFrame(() => void tick());
+      };
+      void tick();
+    })();
+  });
+}
