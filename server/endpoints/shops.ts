@@ -5,6 +5,7 @@ import { positionParam, textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { bannerPath } from '../seed/pictures.ts';
 import { isOwnUpload, keepAsDocument, pathOf } from '../uploads.ts';
+import { cardReading } from './technician_application.ts';
 
 /** Merchant registration: the user's standing and the shop application. */
 
@@ -27,12 +28,6 @@ export const getShopReg: Endpoint = {
     return ok({ phone: user.phone ?? '', shop_top_img }, '商家入驻');
   },
 };
-
-function cardReading(db: Db, reference: string, side: 'face' | 'back') {
-  return db.prepare('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?').get(reference.replace(/^document:/, ''), side) as
-    | { idnumber: string; real_name: string }
-    | undefined;
-}
 
 const LIMITS = [
   ['name', '请输入店铺名称', 20],
