@@ -96,7 +96,7 @@ function wholeNumber(params: Record<string, unknown>, name: string, min: number,
   return Number(text);
 }
 
-/** What the card reader made of the caller's uploaded card side; undefined for any other reference. */
+/** What the card reader made of an uploaded card side; undefined for a reference it never read. */
 export function cardReading(db: Db, reference: string, side: 'face' | 'back'): { idnumber: string; real_name: string } | undefined {
   const name = reference.replace(/^document:/, '');
   return db.prepare('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?').get(name, side) as
