@@ -44,6 +44,8 @@ const SCREENS = [
   '/#/pageA/notice/notice',
   '/#/pageA/me_follow/me_follow?type=1',
   '/#/pageA/me_follow/me_follow?type=2',
+  '/#/pageC/proxy/proxy',
+  '/#/pageC/webview/webview',
   '/#/pageC/tenants/tenants',
   '/#/Integral_mall/goodsdetail/goodsdetail?id=1',
   '/#/Integral_mall/goodsorder/goodsorder?id=1',
@@ -294,6 +296,34 @@ test.describe('as the manager', () => {
   }
 
   for (const [name, address, act] of MANAGER_SCENES) {
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await open(page, address);
+      await act(page);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
+});
+
+test.describe("the agent's screens", () => {
+  const AGENT_SCENES: Scene[] = [
+    ['the centre', '/#/pageC/proxy/proxy', async (page) => void (await expect(topPage(page).getByTestId('proxy-figures')).toBeVisible())],
+    ['the commission details and the range sheet', '/#/pageC/commission/commission?type=1', async (page) => {
+      await topPage(page).getByTestId('commission-query').click();
+      await expect(page.getByTestId('commission-calendar')).toBeVisible();
+    }],
+    ['the commission orders', '/#/pageC/commission/commission?type=2', async (page) => void (await expect(topPage(page).getByTestId('commission-order').first()).toBeVisible())],
+    ['the team', '/#/pageC/commission/commission?type=3', async (page) => void (await expect(topPage(page).getByTestId('team-level-2')).toBeVisible())],
+    ['a level of the team', '/#/pageC/commission/commission?type=3', async (page) => {
+      await topPage(page).getByTestId('team-level-1').click();
+      await expect(topPage(page).getByTestId('team-member').first()).toBeVisible();
+    }],
+    ['the withdrawals', '/#/pageC/commission/commission?type=5', async (page) => void (await expect(topPage(page).getByTestId('cash-row').first()).toBeVisible())],
+    ['the posters', '/#/pageC/poster/poster', async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible())],
+  ];
+
+  test.beforeEach(({ page }) => signIn(page, '13800138007'));
+
+  for (const [name, address, act] of AGENT_SCENES) {
     test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
       await open(page, address);
       await act(page);

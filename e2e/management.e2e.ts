@@ -147,20 +147,33 @@ test('the people lists: technicians open their orders, users are searched by pho
   await context.close();
 });
 
-test('the manager’s earnings: the summary, his withdrawals by state, and the way to withdraw as a manager', async ({ browser }) => {
+test('the manager withdraws his earnings: the summary, his withdrawals by state, and the withdrawal screens as a manager', async ({ browser }) => {
   const { context, page, errors } = await managerPage(browser);
   await page.goto('/#/pageB/management/management');
   await topPage(page).getByTestId('tile').filter({ hasText: '收益提现' }).click();
   const screen = topPage(page);
-  await expect(screen.getByTestId('withdrawal-available')).toHaveText(/^\d+\.\d\d$/);
+  const available = screen.getByTestId('withdrawal-available');
+  await expect(available).toHaveText(/^\d+\.\d\d$/);
+  const cash = await available.innerText();
   await expect(screen.getByTestId('withdrawal-pending')).toHaveText('300.00');
   await expect(screen.getByTestId('withdrawal-row')).toHaveCount(2);
   await screen.getByRole('tab', { name: '提现中' }).click();
   await expect(screen.getByTestId('withdrawal-row')).toHaveCount(1);
   await expect(screen.getByTestId('withdrawal-row')).toContainText('¥300.00');
-  await expect(screen.getByTestId('withdrawal-row')).toContainText('提现中');
+
   await screen.getByTestId('withdrawal-go').click();
   await expect(page).toHaveURL(/#\/pageC\/drawal\/drawal\?partner=1$/);
+  await expect(topPage(page).getByTestId('drawal-card')).toHaveText(/^（\*+\d{4}）$/);
+  await topPage(page).getByTestId('drawal-all').click();
+  await topPage(page).getByTestId('drawal-submit').dblclick();
+  await expectToast(page, '提现申请已提交');
+  // Back on the records, which load anew when opened again.
+  await expect(screen.getByTestId('withdrawal-available')).toBeVisible();
+  await topPage(page).getByTestId('title-bar').click();
+  await topPage(page).getByTestId('tile').filter({ hasText: '收益提现' }).click();
+  await expect(topPage(page).getByTestId('withdrawal-available')).toHaveText('0.00');
+  await expect(topPage(page).getByTestId('withdrawal-pending')).toHaveText((Number(cash) + 300).toFixed(2));
+  await expect(topPage(page).getByTestId('withdrawal-row')).toHaveCount(3);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -4,17 +4,6 @@ import { topPage, watchErrors } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 
-/**
- * Routes whose screens are still being built elsewhere: they show the "即将上线" notice for now.
- * The walk holds them to it, so each one is struck from this list the day its screen lands.
- */
-const NOT_YET_BUILT = new Set<string>([
-  'pageC/proxy/proxy',
-  'pageC/commission/commission',
-  'pageC/poster/poster',
-  'pageC/webview/webview',
-]);
-
 /** What a screen needs in its address to draw its content. */
 const QUERY: Record<string, string> = {
   'Integral_mall/goodsdetail/goodsdetail': '?id=1',
@@ -29,8 +18,7 @@ test.describe('every route of the table, opened as the first address', () => {
   });
 
   for (const { path } of ROUTES) {
-    const built = !NOT_YET_BUILT.has(path);
-    test(`${path} ${built ? 'shows its own screen' : 'is still the notice'}`, async ({ page }) => {
+    test(`${path} shows its own screen`, async ({ page }) => {
       const errors = watchErrors(page);
       await page.goto(`/#/${path}${QUERY[path] ?? ''}`);
       const screen = topPage(page);
@@ -38,7 +26,7 @@ test.describe('every route of the table, opened as the first address', () => {
       // Its title bar or heading; the tab pages without one show the tab bar's entry for them.
       await expect(screen.locator('header, h1, h2, [data-test=title-bar], nav').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
-      await expect(screen.getByText('即将上线', { exact: true })).toHaveCount(built ? 0 : 1);
+      await expect(screen.getByText('即将上线', { exact: true })).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }

@@ -46,13 +46,16 @@ export function cleanNickname(text: string, fallback: string): string {
   return isBlank(trimmed) ? fallback : trimmed;
 }
 
-/** The user of a phone number, created on its first sign-in. */
-export function userForPhone(db: Db, phone: string, nowMs: number): User {
+/**
+ * The user of a phone number, created on its first sign-in; `referrerId` is who brought a new
+ * user in (an account that exists keeps its own).
+ */
+export function userForPhone(db: Db, phone: string, nowMs: number, referrerId: number | null = null): User {
   const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as User | undefined;
   if (found) return found;
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)')
-    .run(phone, `用户${phone.slice(-4)}`, Math.floor(nowMs / 1000));
+    .prepare('INSERT INTO users (phone, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(phone, `用户${phone.slice(-4)}`, referrerId, Math.floor(nowMs / 1000));
   return userById(db, lastInsertRowid);
 }
 

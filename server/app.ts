@@ -21,6 +21,8 @@ import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerReleaseFile } from './releases.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerificationCodes } from './verificationCodes.ts';
+import { registerPosters } from './posters.ts';
+import { registerTestAgent } from './sandbox/testAgent.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -84,11 +86,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
+    registerTestAgent(app, { db, clock });
     registerOrderTestRoutes(app, { db, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);
   registerVerificationCodes(app, db);
+  registerPosters(app, db, config);
   if (config.sandboxProviders) {
     registerWxPaySandbox(app, { db, hooks, clock, testRoutes: config.testRoutes });
     registerGeocodeSandbox(app);

@@ -3,6 +3,8 @@ import { chinaClock, chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } fro
 import type { Db } from './db/database.ts';
 import { yuanText } from './money.ts';
 import type { OrderRow } from './orders.ts';
+import { choiceParam, ParamError, textParam } from './params.ts';
+import type { Params } from '../src/core/api/sign.ts';
 
 /** A technician's income: one entry per verified order, and the lists by period and state. */
 
@@ -62,6 +64,24 @@ export function periodSpan(period: Period, nowS: number): [number, number] {
 /** [from, to) of the China days `first` to `last`, both included. */
 export function daysSpan(first: string, last: string): [number, number] {
   return [epochOf(parseDay(first)!), epochOf(parseDay(dayAfter(last, 1))!)];
+}
+
+function dayParam(params: Params, name: string): string {
+  const day = textParam(params, name);
+  if (!parseDay(day)) throw new ParamError(`参数 ${name} 须为 YYYY-MM-DD 格式的日期`);
+  return day;
+}
+
+/**
+ * The span a records list asks for: a period (`times` 1 to 4, the dates then 0), or else the
+ * China days `start_time` to `end_time`.
+ */
+export function spanParam(params: Params, nowS: number): [number, number] {
+  if (textParam(params, 'times') !== '') return periodSpan(choiceParam(params, 'times', PERIODS, 1), nowS);
+  const first = dayParam(params, 'start_time');
+  const last = dayParam(params, 'end_time');
+  if (last < first) throw new ParamError('结束日期不能早于开始日期');
+  return daysSpan(first, last);
 }
 
 /** `type`: 0 all, 1 settled, 2 unsettled, 3 invalid. */

@@ -104,3 +104,8 @@ export function positionParam(params: Params, fallback?: LatLng): LatLng {
   }
   return { latitude, longitude };
 }
+
+/** `limit` (1 to 50, 10 when absent) and `page` (from 1) of a paged list. */
+export function pageParams(params: Params): { limit: number; page: number } {
+  return { limit: intParam(params, 'limit', { min: 1, max: 50, fallback: 10 }), page: intParam(params, 'page', { min: 1, fallback: 1 }) };
+}

@@ -73,6 +73,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const settingsRetries: string[] = [];
   const picks: Array<{ count: number; sources: string[] }> = [];
   let nextPicked: string[] = [];
+  const saved: string[] = [];
+  let saves = true;
   const previews: Array<{ urls: string[]; index: number }> = [];
   const shares: Array<{ to: 'friend' | 'timeline'; content: unknown }> = [];
   let wechatInstalled = true;
@@ -212,6 +214,10 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return nextPicked;
       },
       preview: (urls, index) => void previews.push({ urls, index }),
+      async save(url) {
+        if (saves) saved.push(url);
+        return saves;
+      },
     },
     share: {
       wechatInstalled: async () => wechatInstalled,
@@ -270,6 +276,12 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     shares,
     opened,
     copied,
+    /** Pictures saved to the album, oldest first. */
+    saved,
+    /** False makes every later save fail. */
+    setSaves(ok: boolean) {
+      saves = ok;
+    },
     mapsOpened,
     /** What the next scans read; null is a cancelled scan. */
     setScan(text: string | null) {

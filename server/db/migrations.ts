@@ -607,6 +607,27 @@ export const migrations: readonly string[] = [
   CREATE INDEX orders_verified ON orders(verified_at) WHERE verified_at IS NOT NULL;
   CREATE INDEX orders_refunded ON orders(refunded_at) WHERE refunded_at IS NOT NULL;
   `,
+  // The agent programme: the applications to become an agent, and the key of each agent's
+  // posters.
+  `
+  -- One row per submission; the latest is the applicant's standing.
+  CREATE TABLE agent_applications (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status      INTEGER NOT NULL DEFAULT 0,          -- 0 under review, 1 approved, 2 rejected
+    no_desc     TEXT    NOT NULL DEFAULT '',         -- why it was rejected
+    name        TEXT    NOT NULL,
+    phone       TEXT    NOT NULL,
+    created_at  INTEGER NOT NULL,
+    decided_at  INTEGER
+  );
+  CREATE INDEX agent_applications_user ON agent_applications(user_id, id);
+
+  CREATE TABLE agent_posters (
+    user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    poster_key  TEXT    NOT NULL UNIQUE              -- the unguessable part of his posters' addresses
+  );
+  `,
   // The points mall's delivery (goods terms and pictures, each exchange's recipient and parcel)
   // and merchants' shop applications.
   `

@@ -16,7 +16,10 @@ import { getAppUpdate } from '../releases.ts';
 import { managementEndpoints } from './management.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
+import { agentEndpoints } from './agents.ts';
+
+/** Every endpoint of the API: a new endpoint is its module plus one line here. */
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...agentEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

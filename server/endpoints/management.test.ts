@@ -341,9 +341,11 @@ describe('the people lists', () => {
     const top = agents.find((a) => a.name === '周合伙')!;
     const agent = agents.find((a) => a.name === '林经理')!;
     expect(top).toMatchObject({ if_shenfen: 2, addtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
-    expect(agent).toMatchObject({ if_shenfen: 1, count_team: 2 });
-    // The partner's team: the business manager, his two customers, and the one he brought in himself.
-    expect(top.count_team).toBe(4);
+    // The business manager's team: his two customers and the agents seed's seven of two levels.
+    expect(agent).toMatchObject({ if_shenfen: 1, count_team: 10 });
+    // The partner's team: the business manager and the one he brought in himself, and the seven
+    // the business manager brought in.
+    expect(top.count_team).toBe(9);
     expect(cents(top.money as string)).toBeGreaterThan(0);
     expect(cents(agent.money as string)).toBeGreaterThan(0);
   });

@@ -1,12 +1,17 @@
 import { issueToken } from '../auth.ts';
 import { userForPhone } from '../accounts.ts';
+import { referrerOfCode } from '../agents.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { textParam } from '../params.ts';
 import { fail, ok } from '../reply.ts';
 import { checkCode } from '../smsCodes.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
-/** Signs in with a phone number and its text-message code; the first sign-in makes the account. */
+/**
+ * Signs in with a phone number and its text-message code; the first sign-in makes the account.
+ * `t` is the share address's referral code the sign-in page was opened with: a new account
+ * opened through an agent's share is on his team.
+ */
 export const phoneLogin: Endpoint = {
   name: 'phone_login',
   method: 'GET',
@@ -20,7 +25,7 @@ export const phoneLogin: Endpoint = {
     if (!code.trim()) return fail(400, '验证码不能为空');
     const checked = checkCode(db, phone, code, codeToken, now);
     if (!checked.ok) return fail(400, checked.msg);
-    const user = userForPhone(db, phone, now);
+    const user = userForPhone(db, phone, now, referrerOfCode(db, textParam(params, 't')));
     return ok({ open_token: issueToken(db, user.id, now) }, '登录成功');
   },
 };

@@ -9,6 +9,7 @@ import { FAR_SERVICE_AREA, seedBooking } from './booking.ts';
 import { seedOrders } from './orders.ts';
 import { seedTechnicianWorkspace } from './technician.ts';
 import { seedManagement } from './management.ts';
+import { seedAgents } from './agents.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -54,6 +55,7 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     seedOrders(db, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
     seedTechnicianWorkspace(db, TECHNICIAN_PHONE, DEMO_PHONE, at);
     seedManagement(db, DEMO_PHONE, FAR_SERVICE_AREA, at);
+    seedAgents(db, at);
   })();
 }
 

@@ -241,6 +241,8 @@ export interface Platform {
     /** Local addresses of the chosen pictures; empty when cancelled. */
     pick(options: { count: number; sources: Array<'album' | 'camera'> }): Promise<string[]>;
     preview(urls: string[], index: number): void;
+    /** Saves the picture at an address to the phone's album (the browser downloads it); false when it could not. */
+    save(url: string): Promise<boolean>;
   };
   share: {
     wechatInstalled(): Promise<boolean>;

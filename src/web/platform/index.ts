@@ -110,6 +110,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     images: {
       pick: async (options) => (await import('./imagePicker')).pickImages(options),
       preview: (urls, index) => void import('./imagePreview').then(({ previewImages }) => previewImages(urls, index)),
+      save: async (url) => (await import('./imageSave')).saveImage(url),
     },
     share: {
       wechatInstalled: async () => (await import('./shareSandbox')).wechatInstalled(),

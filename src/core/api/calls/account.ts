@@ -34,13 +34,17 @@ export function regVerify(api: Api, phone: string): Promise<ApiResponse<{ code_t
   return api.httpRequest(endpoints.regVerify, { phone });
 }
 
-/** Signs in with a phone number and its code. A phone without a push client id sends the text "null". */
+/**
+ * Signs in with a phone number and its code. A phone without a push client id sends the text
+ * "null". `t`, the referral code of the share address the sign-in was opened from, goes last and
+ * only when there is one: a new account is then on that agent's team.
+ */
 export function phoneLogin(
   api: Api,
-  form: { phone: string; code: string; code_token: string; clientid: string | null },
+  form: { phone: string; code: string; code_token: string; clientid: string | null; t?: string },
 ): Promise<ApiResponse<TokenData>> {
-  const { phone, code, code_token, clientid } = form;
-  return api.httpRequest(endpoints.phoneLogin, { phone, code, code_token, clientid: clientid ?? 'null' });
+  const { phone, code, code_token, clientid, t } = form;
+  return api.httpRequest(endpoints.phoneLogin, { phone, code, code_token, clientid: clientid ?? 'null', ...(t ? { t } : {}) });
 }
 
 /** The outside sign-ins leave `clientid` out when the phone has none. */

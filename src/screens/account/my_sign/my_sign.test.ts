@@ -16,13 +16,13 @@ const WECHAT: WechatProfile = {
   unionId: 'u-sandbox-1',
 };
 
-async function open({ platform = 'android', system = 'Android 13', pushId = 'push-client-1' as string | null } = {}) {
+async function open({ platform = 'android', system = 'Android 13', pushId = 'push-client-1' as string | null, query = {} as Record<string, string> } = {}) {
   const h = createHarness({ [ROUTE]: createMySignScreen });
   h.fake.setSystem({ platform, system });
   h.fake.platform.device.pushClientId = async () => pushId;
   h.app.launch();
   await h.navigator.reLaunch('pages/index/index');
-  await h.navigator.navigateTo(ROUTE);
+  await h.navigator.navigateTo(ROUTE, query);
   await flush();
   return { h, sign: h.screen<MySignScreen>() };
 }
@@ -71,6 +71,15 @@ describe('the sign-in form', () => {
     expect(h.paths()).toEqual(['pages/index/index', ROUTE]);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it("opened from an agent's share address carries its referral code last", async () => {
+    const { h, sign } = await open({ query: { t: 'MTIz' } });
+    h.fake.reply('phone_login', { code: 200, msg: '登录成功', data: { open_token: 'tok-1' } });
+    fill(sign, '19912345678', '4321', true);
+    await sign.login();
+    expect(order(h.fake.sent('phone_login')[0]!.params)).toEqual(['phone', 'code', 'code_token', 'clientid', 't']);
+    expect(h.fake.sent('phone_login')[0]!.params.t).toBe('MTIz');
   });
 
   it('without a code requested sends an empty code_token, and "null" when the phone has no push id', async () => {

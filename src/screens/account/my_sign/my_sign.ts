@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { iosLogin, phoneLogin, regVerify, wxLogin } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
+import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import { isPhoneNumber } from '../../../core/phone';
 import type { AppleProfile, WechatProfile } from '../../../core/platform';
@@ -27,6 +28,8 @@ export function createMySignScreen(ctx: ScreenContext) {
     systemVersion: 0,
     /** The push client id; null until read, or when the phone has none. */
     clientid: null as string | null,
+    /** The referral code of the share address that opened the sign-in, carried into a sign-up. */
+    t: '',
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
@@ -76,7 +79,8 @@ export function createMySignScreen(ctx: ScreenContext) {
   return {
     state,
 
-    onLoad() {
+    onLoad(query: Query) {
+      state.t = query.t ?? '';
       const info = platform.device.info();
       state.platform = info.platform;
       state.systemVersion = systemMajorVersion(info.system);

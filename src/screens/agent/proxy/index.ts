@@ -1,0 +1,2 @@
+export { createProxyScreen as create } from './proxy';
+export { default as view } from './ProxyView.vue';

@@ -1,0 +1,2 @@
+export { createWebviewScreen as create } from './webview';
+export { default as view } from './WebviewView.vue';
