@@ -35,6 +35,9 @@ export default defineConfig({
       // Journeys that follow a technician switch it on (POST /test/drive): it moves positions other journeys measure.
       SIMULATED_DRIVE: '0',
       DIST_DIR: DIST,
+      // The release the journeys' server names is the app's own, so no update dialog covers
+      // the other journeys on an Android phone; the update journey sees a newer one.
+      APP_RELEASE_VERSION: '1.0.21',
     },
   },
 });

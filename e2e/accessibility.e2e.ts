@@ -46,6 +46,10 @@ const SCREENS = [
   '/#/pageA/me_follow/me_follow?type=2',
   '/#/pageC/proxy/proxy',
   '/#/pageC/webview/webview',
+  '/#/pageC/tenants/tenants',
+  '/#/Integral_mall/goodsdetail/goodsdetail?id=1',
+  '/#/Integral_mall/goodsorder/goodsorder?id=1',
+  '/#/Integral_mall/goodssuccess/goodssuccess?order_no=JF1',
 ];
 
 // Colours the product fixes, whatever their contrast: the tab bar's texts (also in the frame

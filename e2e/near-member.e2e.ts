@@ -137,7 +137,7 @@ test.describe('the member centre', () => {
 
     await page.getByRole('tab', { name: '已兑换' }).click();
     const exchanges = page.getByTestId('member-exchange');
-    await expect(exchanges).toHaveCount(3);
+    await expect(exchanges).toHaveCount(4);
     await expect(page.getByTestId('member-exchange-time').first()).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await expect(exchanges.first()).toContainText(/-\d+积分/);
     await exchanges.first().click();

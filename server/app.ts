@@ -18,6 +18,7 @@ import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
+import { registerReleaseFile } from './releases.ts';
 import { registerUploads } from './uploads.ts';
 import { registerVerificationCodes } from './verificationCodes.ts';
 import { registerPosters } from './posters.ts';
@@ -89,6 +90,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerOrderTestRoutes(app, { db, clock });
   }
   registerUploads(app, config);
+  registerReleaseFile(app, config);
   registerVerificationCodes(app, db);
   registerPosters(app, db, config);
   if (config.sandboxProviders) {

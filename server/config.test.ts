@@ -38,6 +38,8 @@ describe('server settings', () => {
       technicianSharePercent: 60,
       referrerOnePercent: 10,
       referrerTwoPercent: 5,
+      // A newer release than the app's own, served from the demo's package file.
+      release: { os: 'android', version: '1.0.22', note: expect.any(String), download_url: '' },
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });

@@ -45,6 +45,19 @@ export interface ServerConfig {
    */
   referrerOnePercent: number;
   referrerTwoPercent: number;
+  /** The current release of the app that `get_app_update` answers with. */
+  release: AppRelease;
+}
+
+/**
+ * The release record. An empty `download_url` names the demo's own package file
+ * (`/releases/…`, see releases.ts); a deployment names where its package is published.
+ */
+export interface AppRelease {
+  os: string;
+  version: string;
+  note: string;
+  download_url: string;
 }
 
 /** How an order's price is shared out unless the settings say otherwise (see commissions.ts). */
@@ -164,6 +177,12 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, DEFAULT_SHARES.technicianSharePercent, 100),
     referrerOnePercent: wholeNumber('REFERRER_ONE_PERCENT', env.REFERRER_ONE_PERCENT, DEFAULT_SHARES.referrerOnePercent),
     referrerTwoPercent: wholeNumber('REFERRER_TWO_PERCENT', env.REFERRER_TWO_PERCENT, DEFAULT_SHARES.referrerTwoPercent),
+    release: {
+      os: nonEmpty(env.APP_RELEASE_OS, 'android'),
+      version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
+      note: nonEmpty(env.APP_RELEASE_NOTE, '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性'),
+      download_url: env.APP_RELEASE_URL ?? '',
+    },
   };
   const shares = config.technicianSharePercent + config.referrerOnePercent + config.referrerTwoPercent;
   if (shares > 100) {

@@ -183,7 +183,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
-  const prepared = endpoint.prepare ? await endpoint.prepare({ files, config, params }) : undefined;
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, config, params, db }) : undefined;
   const ctx = {
     db,
     config,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -100,6 +100,19 @@ export function isOwnUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, userId
   if (!NAME.test(name)) return false;
   const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ?').get(name, userId, kind);
   return !!row && existsSync(join(uploadFolder(config, kind), name));
+}
+
+/**
+ * Takes a picture the user uploaded out of public view: it becomes a document (a licence sent
+ * with an application, say) and its public address stops answering. Gives the document's
+ * reference. Moving the file is the call's last step, after every check that can refuse.
+ */
+export function keepAsDocument(config: Pick<ServerConfig, 'dbPath'>, db: Db, picture: string): string {
+  const name = picture.slice(REFERENCE.picture.prefix.length);
+  mkdirSync(uploadFolder(config, 'document'), { recursive: true });
+  db.prepare("UPDATE uploads SET kind = 'document' WHERE name = ?").run(name);
+  renameSync(join(uploadFolder(config, 'picture'), name), join(uploadFolder(config, 'document'), name));
+  return `${REFERENCE.document.prefix}${name}`;
 }
 
 export function registerUploads(app: FastifyInstance, config: ServerConfig): void {

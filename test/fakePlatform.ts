@@ -1,10 +1,12 @@
 import type { ApiResponse } from '../src/core/api/client';
 import type {
   AppleProfile,
+  DownloadReport,
   GeoAddress,
   HttpReply,
   HttpRequest,
   HttpUpload,
+  InstallError,
   ModalOptions,
   PickedPlace,
   Platform,
@@ -91,6 +93,11 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
   let nextScan: string | null = null;
   const copied: string[] = [];
+  /** Each download started, which the test drives by its reports. */
+  const downloads: Array<{ url: string; aborted: boolean; report(report: DownloadReport): void }> = [];
+  const installs: string[] = [];
+  let installAnswer: InstallError | null = null;
+  const quits = { quit: 0, restart: 0 };
 
   function decode(request: HttpRequest): SentRequest {
     const url = new URL(request.url);
@@ -224,6 +231,25 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
       },
     },
     scanCode: async () => nextScan,
+    updates: {
+      download(url, onReport) {
+        const task = {
+          url,
+          aborted: false,
+          report(report: DownloadReport) {
+            if (!task.aborted) onReport(report);
+          },
+        };
+        downloads.push(task);
+        return { abort: () => void (task.aborted = true) };
+      },
+      async install(file) {
+        installs.push(file);
+        return installAnswer;
+      },
+      quit: () => void (quits.quit += 1),
+      restart: () => void (quits.restart += 1),
+    },
     async openUrl(url) {
       opened.push(url);
       return true;
@@ -260,6 +286,14 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     /** What the next scans read; null is a cancelled scan. */
     setScan(text: string | null) {
       nextScan = text;
+    },
+    downloads,
+    installs,
+    /** How often the app quit and restarted itself. */
+    quits,
+    /** What the installer answers next: null installs. */
+    setInstallAnswer(answer: InstallError | null) {
+      installAnswer = answer;
     },
     setPicked(paths: string[]) {
       nextPicked = paths;

@@ -628,4 +628,37 @@ export const migrations: readonly string[] = [
     poster_key  TEXT    NOT NULL UNIQUE              -- the unguessable part of his posters' addresses
   );
   `,
+  // The points mall's delivery (goods terms and pictures, each exchange's recipient and parcel)
+  // and merchants' shop applications.
+  `
+  ALTER TABLE points_goods ADD COLUMN if_baoyou INTEGER NOT NULL DEFAULT 1;  -- 1 paid, 2 on delivery, else collect
+  ALTER TABLE points_goods ADD COLUMN "desc" TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_goods ADD COLUMN bg_img TEXT NOT NULL DEFAULT '';      -- picture paths, comma-separated
+
+  ALTER TABLE points_orders ADD COLUMN s_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_orders ADD COLUMN s_phone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_orders ADD COLUMN s_site TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_orders ADD COLUMN status INTEGER NOT NULL DEFAULT 1;   -- 1 awaiting shipment, 2 shipped
+  ALTER TABLE points_orders ADD COLUMN express_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE points_orders ADD COLUMN waybill_number TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE shops (
+    id             INTEGER PRIMARY KEY,
+    user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    real_name      TEXT    NOT NULL,                 -- the person, as read from the card
+    phone          TEXT    NOT NULL,
+    card_id        TEXT    NOT NULL,
+    card_img_face  TEXT    NOT NULL,                 -- document references, never served
+    card_img_back  TEXT    NOT NULL,
+    name           TEXT    NOT NULL,                 -- the shop
+    site           TEXT    NOT NULL,
+    address        TEXT    NOT NULL,
+    license_img    TEXT    NOT NULL,
+    latitude       REAL,
+    longitude      REAL,
+    status         INTEGER NOT NULL DEFAULT 0,       -- 0 under review, 1 approved, 2 rejected
+    created_at     INTEGER NOT NULL
+  );
+  CREATE INDEX shops_user ON shops(user_id, id);
+  `,
 ];

@@ -10,13 +10,16 @@ import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from './booking.ts';
 import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';
+import { pointsMallEndpoints } from './points_mall.ts';
+import { shopEndpoints } from './shops.ts';
+import { getAppUpdate } from '../releases.ts';
 import { managementEndpoints } from './management.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
 import { agentEndpoints } from './agents.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...agentEndpoints];
+export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...agentEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

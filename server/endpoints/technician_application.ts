@@ -96,7 +96,8 @@ function wholeNumber(params: Record<string, unknown>, name: string, min: number,
   return Number(text);
 }
 
-function cardReading(db: Db, reference: string, side: 'face' | 'back'): { idnumber: string; real_name: string } | undefined {
+/** What the card reader made of an uploaded card side; undefined for a reference it never read. */
+export function cardReading(db: Db, reference: string, side: 'face' | 'back'): { idnumber: string; real_name: string } | undefined {
   const name = reference.replace(/^document:/, '');
   return db.prepare('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?').get(name, side) as
     | { idnumber: string; real_name: string }

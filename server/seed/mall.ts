@@ -1,4 +1,7 @@
 import type { Db } from '../db/database.ts';
+import { EXCHANGE_STATUS, exchangeNumber } from '../pointsMall.ts';
+import { SAMPLE_ID_CARD } from '../sandbox/cardReader.ts';
+import { sandboxWaybill } from '../sandbox/parcelTracker.ts';
 import { portraitPath } from './pictures.ts';
 
 /**
@@ -15,6 +18,9 @@ interface GoodsDesign {
   integral: number;
   dailyStock: number;
   num: number;
+  /** 1 postage paid, 2 paid on delivery, 3 collected in person. */
+  if_baoyou: number;
+  desc: string;
   colors: readonly [string, string];
   /** Drawn on a 400 × 400 canvas, centred around (200, 180). */
   glyph: string;
@@ -23,6 +29,8 @@ interface GoodsDesign {
 export const GOODS: readonly GoodsDesign[] = [
   {
     key: 'foot-bath',
+    if_baoyou: 1,
+    desc: '每人每日限兑1份，兑换后3个工作日内发货',
     name: '艾草足浴包',
     integral: 200,
     dailyStock: 20,
@@ -36,6 +44,8 @@ export const GOODS: readonly GoodsDesign[] = [
   },
   {
     key: 'oil-set',
+    if_baoyou: 2,
+    desc: '邮费到付，签收时请当面验货',
     name: '精油礼盒',
     integral: 680,
     dailyStock: 6,
@@ -50,6 +60,8 @@ export const GOODS: readonly GoodsDesign[] = [
   },
   {
     key: 'voucher',
+    if_baoyou: 3,
+    desc: '到店出示兑换订单号使用，有效期30天',
     name: '推拿体验券',
     integral: 500,
     dailyStock: 10,
@@ -63,6 +75,8 @@ export const GOODS: readonly GoodsDesign[] = [
   },
   {
     key: 'cup',
+    if_baoyou: 1,
+    desc: '今日已兑完，明日0点补货',
     name: '保温杯',
     integral: 350,
     dailyStock: 10,
@@ -75,6 +89,8 @@ export const GOODS: readonly GoodsDesign[] = [
   },
   {
     key: 'heat-patch',
+    if_baoyou: 1,
+    desc: '孕妇及皮肤破损处禁用',
     name: '肩颈热敷贴',
     integral: 150,
     dailyStock: 40,
@@ -87,6 +103,8 @@ export const GOODS: readonly GoodsDesign[] = [
   },
   {
     key: 'pillow',
+    if_baoyou: 2,
+    desc: '大件商品，邮费到付',
     name: '颈椎按摩枕',
     integral: 1200,
     dailyStock: 4,
@@ -99,35 +117,53 @@ export const GOODS: readonly GoodsDesign[] = [
   },
 ];
 
-export function goodsPath(n: number): string {
-  return `/seed/goods/${n}.svg`;
+/** The goods' main picture; `view` 2 and 3 are the other pictures of its carousel. */
+export function goodsPath(n: number, view = 1): string {
+  return view === 1 ? `/seed/goods/${n}.svg` : `/seed/goods/${n}-${view}.svg`;
 }
 
-/** Goods picture `n` (1-based), 400 × 400; null for a number with no goods. */
-export function goodsSvg(n: number): string | null {
+/** Goods picture `n` (1-based), 400 × 400, seen three ways; null for a number with no goods. */
+export function goodsSvg(n: number, view = 1): string | null {
   const design = GOODS[n - 1];
-  if (!design) return null;
-  const [c1, c2] = design.colors;
+  if (!design || view < 1 || view > 3) return null;
+  const [c1, c2] = view === 2 ? [design.colors[1], design.colors[0]] : design.colors;
+  const glyph = view === 3 ? `<g transform="translate(400 0) scale(-1 1)">${design.glyph}</g>` : design.glyph;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>` +
     `<rect width="400" height="400" fill="url(#g)"/>` +
-    `<circle cx="330" cy="70" r="70" fill="#fff" opacity=".35"/><ellipse cx="200" cy="330" rx="120" ry="14" fill="#000" opacity=".06"/>` +
-    design.glyph +
+    `<circle cx="${view === 3 ? 70 : 330}" cy="70" r="70" fill="#fff" opacity=".35"/><ellipse cx="200" cy="330" rx="120" ry="14" fill="#000" opacity=".06"/>` +
+    glyph +
     `</svg>`
   );
 }
 
-/** Exchange numbers read like the mall's own: "JF", the date and time in UTC, and a counter. */
-function orderNo(seconds: number, n: number): string {
-  const stamp = new Date(seconds * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  return `JF${stamp}${String(n).padStart(3, '0')}`;
+/** Where the demo customer's exchanges went. */
+const RECIPIENT = { s_name: '陈先生', s_phone: '13800138000', s_site: '重庆市渝中区解放碑步行街88号 2栋1单元1202' };
+
+/**
+ * The demo customer's past exchanges, oldest first: goods by index into GOODS, how long ago,
+ * and the parcel: delivered, on its way, handed over but not yet known to the courier (a
+ * waybill the tracker has no events for), and one still awaiting shipment.
+ */
+const PAST: ReadonlyArray<{ goods: number; ago: number; parcel: 'delivered' | 'onTheWay' | 'untracked' | 'awaiting' }> = [
+  { goods: 0, ago: 86400 * 12 + 3600 * 2, parcel: 'delivered' },
+  { goods: 4, ago: 86400 * 5 + 600, parcel: 'onTheWay' },
+  { goods: 1, ago: 86400 * 2 + 1800, parcel: 'untracked' },
+  { goods: 2, ago: 86400 + 3600 * 3, parcel: 'awaiting' },
+];
+
+function parcelOf(parcel: (typeof PAST)[number]['parcel'], exchangedAt: number, n: number) {
+  const handedOver = exchangedAt + 86400;
+  if (parcel === 'awaiting') return { status: EXCHANGE_STATUS.awaitingShipment, express_name: '', waybill_number: '' };
+  if (parcel === 'untracked') return { status: EXCHANGE_STATUS.shipped, express_name: '中通快递', waybill_number: `ZT7${handedOver}` };
+  return { status: EXCHANGE_STATUS.shipped, express_name: '顺丰速运', waybill_number: sandboxWaybill(handedOver, parcel === 'onTheWay' ? 10 : n) };
 }
 
 export function seedMall(db: Db, demoPhone: string, at: number): void {
   const insertGoods = db.prepare(
-    `INSERT INTO points_goods (name, mn_img, integral, daily_stock, num, content, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO points_goods (name, mn_img, integral, daily_stock, num, content, sort, if_baoyou, "desc", bg_img)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const goodsIds = GOODS.map((g, k) =>
     Number(
@@ -137,8 +173,11 @@ export function seedMall(db: Db, demoPhone: string, at: number): void {
         g.integral,
         g.dailyStock,
         g.num,
-        `<p>${g.name}，会员专享积分兑换，每日限量${g.dailyStock}件，兑完即止。</p>`,
+        `<p>${g.name}，会员专享积分兑换，每日限量${g.dailyStock}件，兑完即止。</p><p><img src="${goodsPath(k + 1, 2)}" alt="${g.name}"></p>`,
         k + 1,
+        g.if_baoyou,
+        g.desc,
+        [1, 2, 3].map((view) => goodsPath(k + 1, view)).join(','),
       ).lastInsertRowid,
     ),
   );
@@ -147,20 +186,30 @@ export function seedMall(db: Db, demoPhone: string, at: number): void {
   if (demo) {
     db.prepare('UPDATE users SET card_type = 1 WHERE id = ?').run(demo.id);
     const insertOrder = db.prepare(
-      `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at,
+                                  s_name, s_phone, s_site, status, express_name, waybill_number)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    // Goods by index into GOODS, and how long ago they were exchanged.
-    const past: Array<[number, number]> = [
-      [0, 86400 * 12 + 3600 * 2],
-      [4, 86400 * 5 + 600],
-      [2, 86400 + 3600 * 3],
-    ];
-    past.forEach(([k, ago], n) => {
+    PAST.forEach(({ goods: k, ago, parcel }, n) => {
       const when = at - ago;
       const goods = GOODS[k];
       if (!goods) return;
-      insertOrder.run(orderNo(when, n + 1), demo.id, goodsIds[k], goods.name, goodsPath(k + 1), goods.integral, when);
+      const { status, express_name, waybill_number } = parcelOf(parcel, when, n + 1);
+      insertOrder.run(
+        exchangeNumber(db, when),
+        demo.id,
+        goodsIds[k],
+        goods.name,
+        goodsPath(k + 1),
+        goods.integral,
+        when,
+        RECIPIENT.s_name,
+        RECIPIENT.s_phone,
+        RECIPIENT.s_site,
+        status,
+        express_name,
+        waybill_number,
+      );
     });
   }
 
@@ -169,4 +218,19 @@ export function seedMall(db: Db, demoPhone: string, at: number): void {
     `INSERT OR IGNORE INTO users (phone, nickname, avatar, score, card_type, created_at)
      VALUES (?, ?, ?, ?, 0, ?)`,
   ).run(NON_MEMBER_PHONE, '体验用户', portraitPath(1001), 0, at);
+  seedShopUnderReview(db, at);
+}
+
+/**
+ * The second customer has applied to be a merchant and waits for the review; his card pictures
+ * are the sample cards themselves (named, never served).
+ */
+function seedShopUnderReview(db: Db, at: number): void {
+  const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number };
+  db.prepare(
+    `INSERT INTO shops (user_id, real_name, phone, card_id, card_img_face, card_img_back, name, site, address, license_img,
+                        latitude, longitude, status, created_at)
+     VALUES (?, ?, ?, ?, 'sample:idcard-face.png', 'sample:idcard-back.png', '禾悦养生馆', '重庆市渝中区较场口', '日月光广场3楼302',
+             'sample:licence.png', 29.5531, 106.5772, 0, ?)`,
+  ).run(owner.id, SAMPLE_ID_CARD.name, NON_MEMBER_PHONE, SAMPLE_ID_CARD.idnumber, at - 3 * 86400);
 }

@@ -35,8 +35,8 @@ export function registerSeedPictures(app: FastifyInstance): void {
     return sendSvg(reply, name ? iconSvg(name) : null);
   });
   app.get<{ Params: { file: string } }>('/seed/goods/:file', async (request, reply) => {
-    const n = numbered(request.params.file);
-    return sendSvg(reply, n === null ? null : goodsSvg(n));
+    const match = /^(\d{1,3})(?:-(\d))?\.svg$/.exec(request.params.file);
+    return sendSvg(reply, match ? goodsSvg(Number(match[1]), Number(match[2] ?? 1)) : null);
   });
   registerDiscoveryPictures(app);
   // The sample cards the card reader knows, for trying the application and the bank card form.

@@ -155,6 +155,31 @@ export interface ShareLink {
   href: string;
 }
 
+/**
+ * What a download reports as it goes: `state` 1 started, 2 connected, 3 receiving, 4 finished
+ * (successfully or not: `status` is the HTTP status then, 0 when no reply came). Early reports
+ * need not carry the status yet. `file` names the downloaded file on the report of state 4.
+ */
+export interface DownloadReport {
+  state: number;
+  status: number;
+  received: number;
+  /** 0 while the size is not known. */
+  total: number;
+  file?: string;
+}
+
+export interface DownloadTask {
+  /** Stops the download; it reports nothing more. */
+  abort(): void;
+}
+
+/** The installer's refusal; null stands for an installed package. */
+export interface InstallError {
+  code: number;
+  message: string;
+}
+
 export interface Platform {
   clock: Clock;
   storage: {
@@ -229,6 +254,13 @@ export interface Platform {
    * phone has told the user why); the text read is untrusted input.
    */
   scanCode(): Promise<string | null>;
+  /** Updating the app: fetching a package, handing it to the phone's installer, quitting, restarting. */
+  updates: {
+    download(url: string, onReport: (report: DownloadReport) => void): DownloadTask;
+    install(file: string): Promise<InstallError | null>;
+    quit(): void;
+    restart(): void;
+  };
   /** Opens an address outside the app; false when nothing could open it. */
   openUrl(url: string): Promise<boolean>;
   copy(text: string): Promise<boolean>;

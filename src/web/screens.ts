@@ -77,6 +77,11 @@ const SCREENS: Record<string, Loader> = {
   'pageC/commission/commission': () => import('../screens/agent/commission'),
   'pageC/poster/poster': () => import('../screens/agent/poster'),
   'pageC/webview/webview': () => import('../screens/agent/webview'),
+  'pageC/tenants/tenants': () => import('../screens/merchants/tenants'),
+  'Integral_mall/goodsdetail/goodsdetail': () => import('../screens/mall/goodsdetail'),
+  'Integral_mall/goodsorder/goodsorder': () => import('../screens/mall/goodsorder'),
+  'Integral_mall/goodssuccess/goodssuccess': () => import('../screens/mall/goodssuccess'),
+  'Integral_mall/exchange/exchange': () => import('../screens/mall/exchange'),
 };
 
 /** A route whose screen is not built yet: its title bar and a notice. */

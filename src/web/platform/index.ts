@@ -5,6 +5,7 @@ import { currentPosition, locate } from '../location/geolocation';
 import { systemInfo } from './device';
 import { request, upload } from './http';
 import { webUi } from './ui';
+import { webUpdates } from './updates';
 
 function browserStorage(): Platform['storage'] {
   // Storage can be refused (private windows, full quota): the app then runs signed out.
@@ -118,6 +119,7 @@ export function createWebPlatform(config: AppConfig): Platform {
     },
     // The camera and the decoder are large: they load with the first scan.
     scanCode: async () => (await import('./scanner')).scanCode(),
+    updates: webUpdates,
     async openUrl(url) {
       // Only web addresses leave the app; anything else could start another program.
       if (!/^https?:\/\//i.test(url)) return false;

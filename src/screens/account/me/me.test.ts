@@ -35,7 +35,8 @@ afterEach(() => void vi.useRealTimers());
 describe('the me page signed out', () => {
   it('calls nothing and shows zeros and the signed-out entries', async () => {
     const { h, me } = await open();
-    expect(h.fake.requests).toEqual([]);
+    // The update check asks for nobody's data.
+    expect(h.fake.requests.map((r) => r.endpoint)).toEqual(['get_app_update']);
     expect(me.state).toMatchObject({ token: '', user: {}, integer: '0', fraction: '00' });
     expect(labels(me)).toEqual(['成为技师', '地址管理', '订单中心', '领券中心', '代理中心', '个人设置', '我的客服']);
   });

@@ -1,3 +1,4 @@
+import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
 import { myHome } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
@@ -91,8 +92,19 @@ export function createMeScreen(ctx: ScreenContext) {
     ctx.timers.after(500, indicator.hide);
   }
 
+  const update = createAppUpdate(ctx, { force: true, tabbar: false });
+
   return {
     state,
+    update,
+
+    onLoad() {
+      void update.check();
+    },
+
+    onUnload() {
+      update.stop();
+    },
 
     onShow() {
       state.token = app.token();

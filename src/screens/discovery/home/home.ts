@@ -1,3 +1,4 @@
+import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
 import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
@@ -107,10 +108,18 @@ export function createHomeScreen(ctx: ScreenContext) {
   const signedInNow = signInGate(state, app.token);
   const signedInAtLoad = signInGate(state, () => state.token);
 
+  const update = createAppUpdate(ctx, { force: true, tabbar: false });
+
   return {
     state,
+    update,
+
+    onUnload() {
+      update.stop();
+    },
 
     onLoad() {
+      void update.check();
       void loadHome();
       state.token = app.token();
       state.platform = platform.device.info().platform;

@@ -1,3 +1,4 @@
+import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
 import { userVip, type UserVipReply } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
@@ -120,10 +121,18 @@ export function createMemberScreen(ctx: ScreenContext) {
     else state.inviteShown = true;
   };
 
+  const update = createAppUpdate(ctx, { force: true, tabbar: false });
+
   return {
     state,
+    update,
+
+    onUnload() {
+      update.stop();
+    },
 
     onLoad() {
+      void update.check();
       state.token = app.token();
       if (!state.token) {
         state.loginShown = true;

@@ -1,0 +1,167 @@
+import { reactive } from 'vue';
+import { dropFailure } from '../../core/api/client';
+import { getAppUpdate } from '../../core/api/calls/updates';
+import type { ScreenContext } from '../../core/context';
+import type { DownloadReport, DownloadTask } from '../../core/platform';
+import { isRecord, text } from '../../core/records';
+
+/**
+ * The update checker of the tab pages: on Android it asks for the current release and, when it
+ * is newer than the installed version, shows a dialog that offers the update. A package is
+ * fetched and installed only over `https:` (anyone on the network could swap one fetched over
+ * `http:`); any other web address goes to the browser, and any other scheme is refused.
+ */
+
+/**
+ * True when release `b` is newer than installed `a`. A part written with more digits counts as
+ * newer even at an equal value ("1.05" against "1.5"): that is how releases have been numbered.
+ * Parts are read by their leading digits, as the release record has always been read.
+ */
+export function isNewerVersion(a: string, b: string): boolean {
+  if (!a || !b) return false;
+  const as = a.split('.', 4);
+  const bs = b.split('.', 4);
+  for (let k = 0; k < Math.min(as.length, bs.length); k++) {
+    const [ta = '', tb = ''] = [as[k], bs[k]];
+    const [va, vb] = [parseInt(ta, 10), parseInt(tb, 10)];
+    if (vb > va || tb.length > ta.length) return true;
+    if (vb < va) return false;
+  }
+  return bs.length > as.length && b.startsWith(a);
+}
+
+/** Received ÷ total × 100 with two decimals; 0 while the total is unknown. */
+export function progressText(received: number, total: number): string {
+  return total > 0 ? ((received / total) * 100).toFixed(2) : '0';
+}
+
+export interface Release {
+  os: string;
+  version: string;
+  note: string;
+  download_url: string;
+}
+
+function readRelease(data: unknown): Release | null {
+  if (!isRecord(data)) return null;
+  return { os: text(data.os), version: text(data.version), note: text(data.note), download_url: text(data.download_url) };
+}
+
+/** What "update now" does with an address: fetch and install it, open it in the browser, or refuse it. */
+export function updateWay(url: string): 'install' | 'browser' | 'refuse' {
+  const scheme = URL.canParse(url) ? new URL(url).protocol : '';
+  if (scheme === 'https:' && /\.(apk|wgt)$/.test(url)) return 'install';
+  return scheme === 'http:' || scheme === 'https:' ? 'browser' : 'refuse';
+}
+
+export interface AppUpdateOptions {
+  /** Closing the dialog quits the app instead of hiding it. */
+  force: boolean;
+  /** A dark band covers the tab bar too while the dialog shows. */
+  tabbar: boolean;
+}
+
+export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'config' | 'loading'>, options: AppUpdateOptions) {
+  const { api, platform } = ctx;
+  const state = reactive({
+    shown: false,
+    tabbar: options.tabbar,
+    platform: '',
+    version: '',
+    downloading: false,
+    downloadState: 0,
+    release: { os: '', version: '', note: '', download_url: '' } as Release,
+    size: 0,
+    received: 0,
+    get progress() {
+      return progressText(this.received, this.size);
+    },
+  });
+  let task: DownloadTask | undefined;
+
+  function reset() {
+    task?.abort();
+    task = undefined;
+    state.downloading = false;
+    state.downloadState = 0;
+    state.received = 0;
+    state.size = 0;
+  }
+
+  async function install(file: string) {
+    const indicator = ctx.loading.show('安装更新文件...');
+    const error = await platform.updates.install(file);
+    indicator.hide();
+    if (error) {
+      reset();
+      await platform.ui.modal({ content: `安装更新文件失败[${error.code}]：${error.message}`, showCancel: false });
+      return;
+    }
+    await platform.ui.modal({ content: '应用资源下载完成！', showCancel: false });
+    platform.updates.restart();
+  }
+
+  function download(url: string) {
+    const indicator = ctx.loading.show('下载更新文件...');
+    // Reports of a task that failed and was replaced are not this download's.
+    const mine: { task?: DownloadTask } = {};
+    const onReport = (report: DownloadReport) => {
+      if (mine.task !== task) return;
+      state.downloadState = report.state;
+      if (report.state === 3) {
+        state.received = report.received;
+        if (report.total > 0) state.size = report.total;
+        return;
+      }
+      if (report.state !== 4) return;
+      indicator.hide();
+      if (report.status !== 200 || !report.file) {
+        reset();
+        api.showToast('下载出错');
+        return;
+      }
+      task = undefined;
+      void install(report.file);
+    };
+    mine.task = platform.updates.download(url, onReport);
+    task = mine.task;
+  }
+
+  return {
+    state,
+
+    async check() {
+      state.platform = platform.device.info().platform;
+      state.version = ctx.config.appVersion;
+      if (state.platform !== 'android') return;
+      const reply = await getAppUpdate(api, state.version).catch(dropFailure);
+      if (reply?.code !== 200) return;
+      const release = readRelease(reply.data);
+      if (!release || release.os !== state.platform) return;
+      state.release = release;
+      if (isNewerVersion(state.version, release.version)) state.shown = true;
+    },
+
+    async update() {
+      if (state.downloading) return;
+      state.downloading = true;
+      const url = state.release.download_url;
+      const way = updateWay(url);
+      if (way === 'install') return download(url);
+      if (way === 'refuse' || !(await platform.openUrl(url))) api.showToast('打开错误');
+    },
+
+    close() {
+      if (options.force) platform.updates.quit();
+      else state.shown = false;
+    },
+
+    /** The host is going away: a download in progress stops with it. */
+    stop() {
+      task?.abort();
+      task = undefined;
+    },
+  };
+}
+
+export type AppUpdate = ReturnType<typeof createAppUpdate>;

@@ -1,0 +1,2 @@
+export { createExchangeScreen as create } from './exchange';
+export { default as view } from './ExchangeView.vue';

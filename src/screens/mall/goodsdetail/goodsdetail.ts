@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { goodsDuihuanDetail } from '../../../core/api/calls/mall';
+import { dropFailure } from '../../../core/api/client';
+import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
+import { latest } from '../../../core/guard';
+import type { Query } from '../../../core/navigator';
+import { text } from '../../../core/records';
+import { deliveryTerms, points, readGoods, type Goods } from '../goods';
+
+export function createGoodsdetailScreen(ctx: ScreenContext) {
+  const { api, nav, platform } = ctx;
+  const state = reactive({
+    id: '',
+    goods: null as Goods | null,
+    pictures: [] as string[],
+    current: 0,
+    jifen: '',
+  });
+  const loads = latest();
+
+  async function load() {
+    const reply = await loads.run(withLoading(ctx, '加载中...', 1000, goodsDuihuanDetail(api, state.id))).catch(dropFailure);
+    if (reply?.code !== 200) return;
+    const goods = readGoods(reply.data?.goods_data);
+    if (!goods) return;
+    state.goods = goods;
+    state.pictures = goods.bg_img;
+    state.jifen = text(reply.data?.jifen);
+  }
+
+  return {
+    state,
+    terms: () => deliveryTerms(state.goods?.if_baoyou ?? ''),
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+    },
+
+    // Stock and points are current again when the user comes back from the exchange order.
+    onShow() {
+      void load();
+    },
+
+    preview(index: number) {
+      platform.images.preview(state.pictures, index);
+    },
+
+    back() {
+      void nav.navigateBack();
+    },
+
+    exchange() {
+      const goods = state.goods;
+      if (!goods) return;
+      if (points(state.jifen) < points(goods.integral)) api.showToast('积分不足');
+      else if (goods.num < 1) api.showToast('库存不足');
+      else void nav.navigateTo('Integral_mall/goodsorder/goodsorder', { id: goods.id });
+    },
+  } satisfies ScreenModel & Record<string, unknown>;
+}
+
+export type GoodsdetailScreen = ReturnType<typeof createGoodsdetailScreen>;

@@ -1,0 +1,2 @@
+export { createTenantsScreen as create } from './tenants';
+export { default as view } from './TenantsView.vue';
