@@ -74,10 +74,8 @@ test('one order through every role: booked and paid, dispatched, served, verifie
   const order = topPage(customer);
   await expect(order.getByTestId('order-total')).not.toBeEmpty();
   await order.getByTestId('order-time').click();
-  // The taken starts come with the day's reply: a start read before it may be taken after.
-  const marked = customer.waitForResponse((r) => r.url().includes('to_get_schedule_time'));
   await topPage(customer).getByTestId('picker-day').nth(1).click();
-  await marked;
+  await expect(topPage(customer).getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
   const start = topPage(customer).locator('[data-test="picker-slot"][aria-label$="可预约"]:enabled').first();
   await start.click();
   await expect(start).toHaveAttribute('aria-pressed', 'true');
