@@ -14,6 +14,8 @@ async function signIn(page: Page, phone = MEMBER_PHONE) {
 
 /** Serious and critical accessibility findings, the product's fixed title-bar colours aside. */
 async function axeFindings(page: Page): Promise<string[]> {
+  // Colours are measured on the settled page, not halfway through a page's slide or fade.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).exclude('.my-blue').exclude('.tab-bar').analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
@@ -65,6 +67,8 @@ test.describe('the points mall', () => {
     await expect(shipment.getByTestId('exchange-node')).toHaveCount(5);
     await expect(shipment.getByTestId('exchange-node').first()).toContainText('已签收');
     await expect(shipment).toContainText('(顺丰速运)');
+    // Checked once the loading indicator has gone, as the user reads it.
+    await expect(page.getByTestId('loading')).toBeHidden();
     expect(await axeFindings(page)).toEqual([]);
     await shipment.getByTestId('exchange-copy-waybill').click();
     await page.getByTestId('modal-confirm').click();
