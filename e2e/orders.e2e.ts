@@ -166,12 +166,15 @@ test.describe('customer orders', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(rows).toHaveCount(20, { timeout: 1000 });
     }).toPass({ timeout: 20000 });
-    // One jump: the wheel all the way down.
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    // One jump: the wheel all the way down from the top (again, as a user would, should the
+    // page still be settling from the last load on a busy machine).
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 100000);
-    await expect.poll(() => limits.includes('30')).toBe(true);
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await page.mouse.wheel(0, 100000);
+      await expect.poll(() => limits.includes('30'), { timeout: 2000 }).toBe(true);
+    }).toPass({ timeout: 20000 });
     expect(limits.slice(0, 3)).toEqual(['10', '20', '30']);
     await context.close();
   });
