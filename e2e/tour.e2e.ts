@@ -23,6 +23,16 @@ function technicianId(): number {
   }
 }
 
+/** The phone of an order's customer: orders other journeys left on the workbench are not all the demo customer's. */
+function customerOf(orderNo: string): string {
+  const db = new Database(DB_PATH, { readonly: true });
+  try {
+    return (db.prepare('SELECT u.phone FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ?').get(orderNo) as { phone: string }).phone;
+  } finally {
+    db.close();
+  }
+}
+
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) * 100);
 
 async function dashboard(page: Page) {
@@ -63,7 +73,10 @@ test('one order through every role: booked and paid, dispatched, served, verifie
   // The workbench takes orders in turn: what it still holds is served first.
   while (!(await workbench(technician)).idle) {
     const orderNo = await serveCurrentOrder(technician);
-    await verifyByScan(orderNo, cameraVideo(orderNo, await customersCode(customer, orderNo)), baseURL!);
+    const ownerContext = await browser.newContext({ userAgent: IPHONE_UA });
+    const { page: owner } = await signedIn(ownerContext, customerOf(orderNo));
+    await verifyByScan(orderNo, cameraVideo(orderNo, await customersCode(owner, orderNo)), baseURL!);
+    await ownerContext.close();
   }
   const benchBefore = await workbench(technician);
   const consoleBefore = await dashboard(manager);
