@@ -359,29 +359,30 @@ const WORKSPACE: Array<[phone: string, address: string]> = [
   ['13800138001', '/#/pages/me_service/me_service'],
 ];
 
-test('the technician workspace passes both checks, the application form and the pop-ups included', async ({ browser }) => {
-  const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  const found: string[] = [];
-  const check = async (name: string) => found.push(...[...(await findings(page)), ...(await smallTargets(page))].map((line) => `${name} ${line}`));
+test.describe('the technician workspace', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(AT);
+  });
+
   for (const [phone, address] of WORKSPACE) {
-    const reply = await page.request.post('/test/session', { data: { phone } });
-    const { data } = (await reply.json()) as { data: { token: string } };
-    await page.goto('/#/pages/index/index');
-    await page.evaluate((token) => localStorage.setItem('open_token', token), data.token);
-    await open(page, address);
-    await check(`${phone} ${address}`);
+    test(`${phone} ${address}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await signIn(page, phone);
+      await open(page, address);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
   }
-  await open(page, '/#/pages/my_server/my_server');
-  await page.getByTestId('srv-add').click();
-  await check('the services to add');
-  await page.goto('about:blank');
-  const rejected = await page.request.post('/test/session', { data: { phone: '13800138004' } });
-  await page.goto('/#/pages/index/index');
-  await page.evaluate(async (token) => localStorage.setItem('open_token', token), ((await rejected.json()) as { data: { token: string } }).data.token);
-  await open(page, '/#/pages/go_technician/go_technician');
-  await page.getByTestId('go-again').click();
-  await check('the application form');
-  expect(found).toEqual([]);
-  await context.close();
+
+  const WORKSPACE_SCENES: Array<[name: string, phone: string, address: string, act: (page: Page) => Promise<void>]> = [
+    ['the services to add', '13800138001', '/#/pages/my_server/my_server', (page) => page.getByTestId('srv-add').click()],
+    ['the application form', '13800138004', '/#/pages/go_technician/go_technician', (page) => page.getByTestId('go-again').click()],
+  ];
+  for (const [name, phone, address, act] of WORKSPACE_SCENES) {
+    test(`${name}: no serious or critical finding, every control at least 44 × 44 px`, async ({ page }) => {
+      await signIn(page, phone);
+      await open(page, address);
+      await act(page);
+      expect([...(await findings(page)), ...(await smallTargets(page))]).toEqual([]);
+    });
+  }
 });
