@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -18,7 +19,7 @@ const BROWSER_ONLY = Object.keys(globals.browser)
   .concat(['fetch', 'navigator', 'localStorage', 'sessionStorage'])
   .map((name) => ({ name, message: 'Core runs in Node: reach the phone through the Platform interface.' }));
 const API_CALLS = {
-  selector: "CallExpression[callee.property.name=/^(httpRequest|httpTokenRequest|uploadFile)$/]",
+  selector: 'CallExpression[callee.property.name=/^(httpRequest|httpTokenRequest|uploadFile)$/]',
   message: "Call the endpoint's function in src/core/api/calls, which owns its name, method and parameters.",
 };
 
@@ -37,15 +38,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/first-attribute-linebreak': 'off',
-      'vue/html-indent': 'off',
     },
   },
   {
@@ -70,7 +64,10 @@ export default tseslint.config(
         {
           paths: [{ name: 'vue', message: 'Core has no views: reactivity belongs to the screens.' }],
           patterns: [
-            { group: ['**/web/**', '**/components/**', '**/screens/**', '*.vue'], message: 'Core imports nothing from the layers above it.' },
+            {
+              group: ['**/web/**', '**/components/**', '**/screens/**', '*.vue'],
+              message: 'Core imports nothing from the layers above it.',
+            },
           ],
         },
       ],
@@ -81,8 +78,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/web/**'], message: 'Views reach the browser through the shell: inject what it provides (components/keys.ts).' }] },
+        {
+          patterns: [
+            { group: ['**/web/**'], message: 'Views reach the browser through the shell: inject what it provides (components/keys.ts).' },
+          ],
+        },
       ],
     },
   },
+  // Layout is the formatter's (Prettier, checked by `npm run lint`), so no lint rule argues with it.
+  prettier,
 );

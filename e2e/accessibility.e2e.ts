@@ -75,7 +75,10 @@ async function open(page: Page, address: string) {
 
 /** Serious and critical findings as "rule: target" lines, so a failure names what to mend. */
 async function findings(page: Page): Promise<string[]> {
-  const contrast = await FIXED_COLOURS.reduce((axe, selector) => axe.exclude(selector), new AxeBuilder({ page }).withRules(['color-contrast'])).analyze();
+  const contrast = await FIXED_COLOURS.reduce(
+    (axe, selector) => axe.exclude(selector),
+    new AxeBuilder({ page }).withRules(['color-contrast']),
+  ).analyze();
   const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return [...contrast.violations, ...rest.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -125,101 +128,181 @@ type Scene = [name: string, address: string, act: (page: Page) => Promise<void>]
 
 const SIGNED_OUT_SCENES: Scene[] = [
   ['the login prompt', '/#/pages/member/member', async (page) => void (await expect(page.getByTestId('login-prompt')).toBeVisible())],
-  ['a technician search that finds no one', '/#/pages/tech/tech?latitude=29.5575&longitude=106.5737', async (page) => {
-    await page.getByTestId('tech-search').fill('无此技师');
-    await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
-  }],
-  ['a catalogue search that finds nothing', '/#/pages/project/project', async (page) => {
-    await page.getByTestId('project-search').fill('无此项目');
-    await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
-  }],
-  ['the sort drop-down', '/#/pages/project/project', async (page) => {
-    await page.getByTestId('project-sort').click();
-    await expect(page.getByTestId('sort-option').first()).toBeVisible();
-  }],
-  ['the nearby list', '/#/pages/near/near', async (page) => {
-    await page.getByTestId('near-switch').click();
-    await expect(topPage(page).getByTestId('nearby-row').first()).toBeVisible();
-  }],
-  ['the nearby cards', '/#/pages/near/near', async (page) => {
-    await page.getByTestId('near-map').locator('.leaflet-marker-icon').first().dispatchEvent('click');
-    await expect(page.getByTestId('near-overlay')).toBeVisible();
-  }],
-  ['the WeChat sign-in sheet', '/#/pageA/my_sign/my_sign', async (page) => {
-    await page.getByTestId('sign-agree').click();
-    await page.getByTestId('sign-wechat').click();
-    await expect(page.getByTestId('signin-sheet')).toBeVisible();
-  }],
+  [
+    'a technician search that finds no one',
+    '/#/pages/tech/tech?latitude=29.5575&longitude=106.5737',
+    async (page) => {
+      await page.getByTestId('tech-search').fill('无此技师');
+      await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
+    },
+  ],
+  [
+    'a catalogue search that finds nothing',
+    '/#/pages/project/project',
+    async (page) => {
+      await page.getByTestId('project-search').fill('无此项目');
+      await expect(topPage(page).getByTestId('empty-state')).toBeVisible();
+    },
+  ],
+  [
+    'the sort drop-down',
+    '/#/pages/project/project',
+    async (page) => {
+      await page.getByTestId('project-sort').click();
+      await expect(page.getByTestId('sort-option').first()).toBeVisible();
+    },
+  ],
+  [
+    'the nearby list',
+    '/#/pages/near/near',
+    async (page) => {
+      await page.getByTestId('near-switch').click();
+      await expect(topPage(page).getByTestId('nearby-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'the nearby cards',
+    '/#/pages/near/near',
+    async (page) => {
+      await page.getByTestId('near-map').locator('.leaflet-marker-icon').first().dispatchEvent('click');
+      await expect(page.getByTestId('near-overlay')).toBeVisible();
+    },
+  ],
+  [
+    'the WeChat sign-in sheet',
+    '/#/pageA/my_sign/my_sign',
+    async (page) => {
+      await page.getByTestId('sign-agree').click();
+      await page.getByTestId('sign-wechat').click();
+      await expect(page.getByTestId('signin-sheet')).toBeVisible();
+    },
+  ],
 ];
 
 const SIGNED_IN_SCENES: Scene[] = [
-  ['the share sheet and the WeChat share', '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737', async (page) => {
-    await page.getByTestId('profile-share').click();
-    await expect(page.getByTestId('share-sheet')).toBeVisible();
-  }],
-  ['the sandbox share', '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737', async (page) => {
-    await page.getByTestId('profile-share').click();
-    await page.getByTestId('share-friend').click();
-    await expect(page.getByTestId('share-sandbox')).toBeVisible();
-  }],
-  ['the points goods', '/#/pages/member/member', async (page) => {
-    await page.getByRole('tab', { name: '积分兑换' }).click();
-    await expect(page.getByTestId('member-goods').first()).toBeVisible();
-  }],
-  ['the exchanges', '/#/pages/member/member', async (page) => {
-    await page.getByRole('tab', { name: '已兑换' }).click();
-    await expect(page.getByTestId('member-exchange').first()).toBeVisible();
-  }],
-  ['the fee notes', '/#/pages/index/index', async (page) => {
-    await openBooking(page);
-    await page.getByTestId('fee-help').click();
-    await expect(page.getByRole('dialog', { name: '上门服务费' })).toBeVisible();
-  }],
-  ['the coupons', '/#/pages/index/index', async (page) => {
-    await openBooking(page);
-    await page.getByTestId('order-coupon').click();
-    await expect(page.getByTestId('coupon-choice').first()).toBeVisible();
-  }],
-  ['the address deletion question', '/#/pageA/my_address/my_address', async (page) => {
-    await topPage(page).getByTestId('address-delete').first().click();
-    await expect(page.getByTestId('delete-confirm')).toBeVisible();
-  }],
-  ['an order detail with its progress log', '/#/pages/order/order', async (page) => {
-    await topPage(page).getByRole('tab', { name: '派单中' }).click();
-    await topPage(page).getByTestId('order-row').first().click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
-    await topPage(page).getByTestId('detail-state').click();
-    await expect(page.getByTestId('detail-progress')).toBeVisible();
-  }],
-  ['the refund sheet', '/#/pages/order/order', async (page) => {
-    await topPage(page).getByRole('tab', { name: '派单中' }).click();
-    await topPage(page).getByTestId('order-refund').first().click();
-    await expect(page.getByTestId('refund-sheet')).toBeVisible();
-  }],
-  ['the verification code', '/#/pages/order/order', async (page) => {
-    await topPage(page).getByRole('button', { name: '核销码' }).first().click();
-    await expect(page.getByTestId('order-code')).toBeVisible();
-  }],
-  ['the evaluation of a completed order', '/#/pages/order/order', async (page) => {
-    await topPage(page).getByRole('tab', { name: '已完成' }).click();
-    await topPage(page).getByTestId('order-rate').first().click();
-    await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
-    // Checked once the page has slid in, as the customer sees it.
-    await page.waitForFunction(() => document.getAnimations().length === 0);
-  }],
-  ['the wallet month picker', '/#/pageA/my_wallet/my_wallet', async (page) => {
-    await topPage(page).getByTestId('wallet-month').click();
-    await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
-    await page.waitForFunction(() => document.getAnimations().length === 0);
-  }],
-  ['the expired coupons', '/#/pageA/coupon/coupon', async (page) => {
-    await topPage(page).getByRole('tab', { name: '已失效' }).click();
-    await expect(topPage(page).getByTestId('coupon-row').first()).toBeVisible();
-  }],
-  ['the sign-out question', '/#/pages/set_up/set_up', async (page) => {
-    await page.getByTestId('setup-sign-out').click();
-    await expect(page.getByTestId('modal')).toBeVisible();
-  }],
+  [
+    'the share sheet and the WeChat share',
+    '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737',
+    async (page) => {
+      await page.getByTestId('profile-share').click();
+      await expect(page.getByTestId('share-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'the sandbox share',
+    '/#/pages/technician/technician?id=1&latitude=29.5575&longitude=106.5737',
+    async (page) => {
+      await page.getByTestId('profile-share').click();
+      await page.getByTestId('share-friend').click();
+      await expect(page.getByTestId('share-sandbox')).toBeVisible();
+    },
+  ],
+  [
+    'the points goods',
+    '/#/pages/member/member',
+    async (page) => {
+      await page.getByRole('tab', { name: '积分兑换' }).click();
+      await expect(page.getByTestId('member-goods').first()).toBeVisible();
+    },
+  ],
+  [
+    'the exchanges',
+    '/#/pages/member/member',
+    async (page) => {
+      await page.getByRole('tab', { name: '已兑换' }).click();
+      await expect(page.getByTestId('member-exchange').first()).toBeVisible();
+    },
+  ],
+  [
+    'the fee notes',
+    '/#/pages/index/index',
+    async (page) => {
+      await openBooking(page);
+      await page.getByTestId('fee-help').click();
+      await expect(page.getByRole('dialog', { name: '上门服务费' })).toBeVisible();
+    },
+  ],
+  [
+    'the coupons',
+    '/#/pages/index/index',
+    async (page) => {
+      await openBooking(page);
+      await page.getByTestId('order-coupon').click();
+      await expect(page.getByTestId('coupon-choice').first()).toBeVisible();
+    },
+  ],
+  [
+    'the address deletion question',
+    '/#/pageA/my_address/my_address',
+    async (page) => {
+      await topPage(page).getByTestId('address-delete').first().click();
+      await expect(page.getByTestId('delete-confirm')).toBeVisible();
+    },
+  ],
+  [
+    'an order detail with its progress log',
+    '/#/pages/order/order',
+    async (page) => {
+      await topPage(page).getByRole('tab', { name: '派单中' }).click();
+      await topPage(page).getByTestId('order-row').first().click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/order_detail/order_detail');
+      await topPage(page).getByTestId('detail-state').click();
+      await expect(page.getByTestId('detail-progress')).toBeVisible();
+    },
+  ],
+  [
+    'the refund sheet',
+    '/#/pages/order/order',
+    async (page) => {
+      await topPage(page).getByRole('tab', { name: '派单中' }).click();
+      await topPage(page).getByTestId('order-refund').first().click();
+      await expect(page.getByTestId('refund-sheet')).toBeVisible();
+    },
+  ],
+  [
+    'the verification code',
+    '/#/pages/order/order',
+    async (page) => {
+      await topPage(page).getByRole('button', { name: '核销码' }).first().click();
+      await expect(page.getByTestId('order-code')).toBeVisible();
+    },
+  ],
+  [
+    'the evaluation of a completed order',
+    '/#/pages/order/order',
+    async (page) => {
+      await topPage(page).getByRole('tab', { name: '已完成' }).click();
+      await topPage(page).getByTestId('order-rate').first().click();
+      await expect(topPage(page).getByTestId('rate-tag').first()).toBeVisible();
+      // Checked once the page has slid in, as the customer sees it.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+    },
+  ],
+  [
+    'the wallet month picker',
+    '/#/pageA/my_wallet/my_wallet',
+    async (page) => {
+      await topPage(page).getByTestId('wallet-month').click();
+      await expect(page.getByRole('dialog', { name: '选择月份' })).toBeVisible();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+    },
+  ],
+  [
+    'the expired coupons',
+    '/#/pageA/coupon/coupon',
+    async (page) => {
+      await topPage(page).getByRole('tab', { name: '已失效' }).click();
+      await expect(topPage(page).getByTestId('coupon-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'the sign-out question',
+    '/#/pages/set_up/set_up',
+    async (page) => {
+      await page.getByTestId('setup-sign-out').click();
+      await expect(page.getByTestId('modal')).toBeVisible();
+    },
+  ],
 ];
 
 for (const signedIn of [false, true]) {
@@ -265,24 +348,40 @@ const MANAGER_SCREENS = [
 ];
 
 const MANAGER_SCENES: Scene[] = [
-  ['an expanded order and the refund dialog', '/#/pageB/management_status/management_status?status=4', async (page) => {
-    await topPage(page).getByTestId('order-toggle').first().click();
-    await topPage(page).getByTestId('order-refund').first().click();
-    await page.getByTestId('refund-option-3').check();
-    await expect(page.getByTestId('refund-amount')).toBeVisible();
-  }],
-  ['the technician dialog', '/#/pageB/management_single/management_single', async (page) => {
-    await topPage(page).getByTestId('dispatch-other').first().click();
-    await expect(page.getByTestId('technician-row').first()).toBeVisible();
-  }],
-  ['the dispatch confirmation', '/#/pageB/management_status/management_status?status=2', async (page) => {
-    await topPage(page).getByTestId('dispatch-now').first().click();
-    await expect(page.getByTestId('dispatch-dialog')).toBeVisible();
-  }],
-  ['the date-range calendar', '/#/pageB/management_order/management_order', async (page) => {
-    await topPage(page).getByTestId('order-dates').click();
-    await expect(page.getByTestId('order-calendar')).toBeVisible();
-  }],
+  [
+    'an expanded order and the refund dialog',
+    '/#/pageB/management_status/management_status?status=4',
+    async (page) => {
+      await topPage(page).getByTestId('order-toggle').first().click();
+      await topPage(page).getByTestId('order-refund').first().click();
+      await page.getByTestId('refund-option-3').check();
+      await expect(page.getByTestId('refund-amount')).toBeVisible();
+    },
+  ],
+  [
+    'the technician dialog',
+    '/#/pageB/management_single/management_single',
+    async (page) => {
+      await topPage(page).getByTestId('dispatch-other').first().click();
+      await expect(page.getByTestId('technician-row').first()).toBeVisible();
+    },
+  ],
+  [
+    'the dispatch confirmation',
+    '/#/pageB/management_status/management_status?status=2',
+    async (page) => {
+      await topPage(page).getByTestId('dispatch-now').first().click();
+      await expect(page.getByTestId('dispatch-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the date-range calendar',
+    '/#/pageB/management_order/management_order',
+    async (page) => {
+      await topPage(page).getByTestId('order-dates').click();
+      await expect(page.getByTestId('order-calendar')).toBeVisible();
+    },
+  ],
 ];
 
 test.describe('as the manager', () => {
@@ -307,18 +406,42 @@ test.describe('as the manager', () => {
 test.describe("the agent's screens", () => {
   const AGENT_SCENES: Scene[] = [
     ['the centre', '/#/pageC/proxy/proxy', async (page) => void (await expect(topPage(page).getByTestId('proxy-figures')).toBeVisible())],
-    ['the commission details and the range sheet', '/#/pageC/commission/commission?type=1', async (page) => {
-      await topPage(page).getByTestId('commission-query').click();
-      await expect(page.getByTestId('commission-calendar')).toBeVisible();
-    }],
-    ['the commission orders', '/#/pageC/commission/commission?type=2', async (page) => void (await expect(topPage(page).getByTestId('commission-order').first()).toBeVisible())],
-    ['the team', '/#/pageC/commission/commission?type=3', async (page) => void (await expect(topPage(page).getByTestId('team-level-2')).toBeVisible())],
-    ['a level of the team', '/#/pageC/commission/commission?type=3', async (page) => {
-      await topPage(page).getByTestId('team-level-1').click();
-      await expect(topPage(page).getByTestId('team-member').first()).toBeVisible();
-    }],
-    ['the withdrawals', '/#/pageC/commission/commission?type=5', async (page) => void (await expect(topPage(page).getByTestId('cash-row').first()).toBeVisible())],
-    ['the posters', '/#/pageC/poster/poster', async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible())],
+    [
+      'the commission details and the range sheet',
+      '/#/pageC/commission/commission?type=1',
+      async (page) => {
+        await topPage(page).getByTestId('commission-query').click();
+        await expect(page.getByTestId('commission-calendar')).toBeVisible();
+      },
+    ],
+    [
+      'the commission orders',
+      '/#/pageC/commission/commission?type=2',
+      async (page) => void (await expect(topPage(page).getByTestId('commission-order').first()).toBeVisible()),
+    ],
+    [
+      'the team',
+      '/#/pageC/commission/commission?type=3',
+      async (page) => void (await expect(topPage(page).getByTestId('team-level-2')).toBeVisible()),
+    ],
+    [
+      'a level of the team',
+      '/#/pageC/commission/commission?type=3',
+      async (page) => {
+        await topPage(page).getByTestId('team-level-1').click();
+        await expect(topPage(page).getByTestId('team-member').first()).toBeVisible();
+      },
+    ],
+    [
+      'the withdrawals',
+      '/#/pageC/commission/commission?type=5',
+      async (page) => void (await expect(topPage(page).getByTestId('cash-row').first()).toBeVisible()),
+    ],
+    [
+      'the posters',
+      '/#/pageC/poster/poster',
+      async (page) => void (await expect(topPage(page).getByTestId('poster-thumb').first()).toBeVisible()),
+    ],
   ];
 
   test.beforeEach(({ page }) => signIn(page, '13800138007'));

@@ -3,7 +3,13 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 // Each journey signs in with its own number: a number gets one code a minute.
-const PHONES = { demo: '13800138000', badInput: '13900001001', pictures: '13900001002', binding: '13900001003', miniProgram: '13900001004' };
+const PHONES = {
+  demo: '13800138000',
+  badInput: '13900001001',
+  pictures: '13900001002',
+  binding: '13900001003',
+  miniProgram: '13900001004',
+};
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -35,15 +41,24 @@ function png(width: number, height: number, paddingBytes = 0): Buffer {
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [70, 150, 240]).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
   const padding = paddingBytes ? [chunk('tEXt', Buffer.concat([Buffer.from('Comment\0'), Buffer.alloc(paddingBytes, 0x78)]))] : [];
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), ...padding, chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    ...padding,
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function phoneContext(browser: Browser, userAgent?: string) {
-  const context = await browser.newContext({ userAgent, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    userAgent,
+    geolocation: { latitude: 29.5575, longitude: 106.5737 },
+    permissions: ['geolocation'],
+  });
   const page = await context.newPage();
   return { context, page, errors: watchErrors(page) };
 }
-
 
 async function signInByPhone(page: Page, phone: string) {
   await page.goto('/#/pageA/my_sign/my_sign');
@@ -191,7 +206,9 @@ test.describe('signing in and the me page', () => {
     await info.getByTestId('info-name').fill('正在编辑');
     const before = await info.getByTestId('info-avatar-image').getAttribute('src');
 
-    await page.route('**/api/member/putFile', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }));
+    await page.route('**/api/member/putFile', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+    );
     await pickPicture(page, () => info.getByTestId('info-avatar').click(), { name: 'a.png', buffer: png(8, 8) });
     await expect.poll(() => warnings.some((w) => w.includes('member/putFile'))).toBe(true);
     await expect(page.getByTestId('loading')).toBeHidden();

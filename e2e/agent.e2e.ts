@@ -125,7 +125,10 @@ test.describe("the agent's centre", () => {
     await expect(topPage(page).getByTestId('card-holder')).toHaveValue('林经理');
   });
 
-  for (const [phone, ua] of [['Android', ANDROID_UA], ['iPhone', IPHONE_UA]] as const) {
+  for (const [phone, ua] of [
+    ['Android', ANDROID_UA],
+    ['iPhone', IPHONE_UA],
+  ] as const) {
     test(`saves the poster in view as a download, whose code is his share address (${phone})`, async ({ browser }) => {
       const context = await browser.newContext({ userAgent: ua });
       const page = await context.newPage();
@@ -162,7 +165,8 @@ test.describe('the announcement', () => {
     await page.route(/\/api\/gonggao\?/, async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { data: { content: string } };
-      body.data.content += '<img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script><p><a href="javascript:window.__hit = 3">链接</a></p>';
+      body.data.content +=
+        '<img src="x" onerror="window.__hit = 1"><script>window.__hit = 2</script><p><a href="javascript:window.__hit = 3">链接</a></p>';
       await route.fulfill({ response, json: body });
     });
     await page.goto('/');

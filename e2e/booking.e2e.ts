@@ -20,14 +20,15 @@ function database<T>(use: (db: Database.Database) => T): T {
 
 /** A technician taking bookings near the demo addresses, and the first service he offers. */
 function bookable(): { technician: number; service: number } {
-  return database((db) =>
-    db
-      .prepare(
-        `SELECT t.id AS technician, MIN(ts.service_id) AS service FROM technicians t
+  return database(
+    (db) =>
+      db
+        .prepare(
+          `SELECT t.id AS technician, MIN(ts.service_id) AS service FROM technicians t
          JOIN technician_services ts ON ts.technician_id = t.id
          WHERE t.taking = 1 AND t.service_area > 3 GROUP BY t.id ORDER BY t.id LIMIT 1`,
-      )
-      .get() as { technician: number; service: number },
+        )
+        .get() as { technician: number; service: number },
   );
 }
 
@@ -83,7 +84,6 @@ async function pickTomorrow(page: Page) {
   await expect(topPage(page).getByTestId('order-time')).toContainText(label);
   return label;
 }
-
 
 test.describe('booking and paying', () => {
   test('from a profile, setting the payment password first, then paying from the balance', async ({ browser }) => {
@@ -141,7 +141,9 @@ test.describe('booking and paying', () => {
     await expect(page).toHaveURL(/#\/pages\/pay_success\/pay_success\?money=[\d.]+&order_no=\w+$/);
     await expect(topPage(page).getByTestId('paid-money')).toHaveText(total);
     await expectAccessible(page);
-    const balance = database((db) => (db.prepare('SELECT money_cents FROM users WHERE phone = ?').get(TRIAL_PHONE) as { money_cents: number }).money_cents);
+    const balance = database(
+      (db) => (db.prepare('SELECT money_cents FROM users WHERE phone = ?').get(TRIAL_PHONE) as { money_cents: number }).money_cents,
+    );
     expect(balance).toBe(100000 - Math.round(Number(total) * 100));
 
     await topPage(page).getByTestId('pay-detail').click();
@@ -154,7 +156,11 @@ test.describe('booking and paying', () => {
   });
 
   test('from the service details, with another technician, address and coupon, through the WeChat Pay sandbox', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: ANDROID_UA, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      userAgent: ANDROID_UA,
+      geolocation: { latitude: 29.5575, longitude: 106.5737 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signIn(page, DEMO_PHONE);
@@ -200,7 +206,10 @@ test.describe('booking and paying', () => {
     await page.getByTestId('wxpay-confirm').click();
     await expect(page).toHaveURL(new RegExp(`#/pages/pay_success/pay_success\\?money=${total.replace('.', '\\.')}&order_no=\\w+$`));
     const orderNo = new URL(page.url().replace('#/', '')).searchParams.get('order_no');
-    const placed = database((db) => db.prepare('SELECT content, u_site, pay_status FROM orders WHERE order_no = ?').get(orderNo)) as Record<string, unknown>;
+    const placed = database((db) => db.prepare('SELECT content, u_site, pay_status FROM orders WHERE order_no = ?').get(orderNo)) as Record<
+      string,
+      unknown
+    >;
     expect(placed).toMatchObject({ content: '请敲门"轻一点"\n别按门铃' });
     expect(String(placed.u_site)).toContain('杨家坪');
     expect(errors).toEqual([]);
@@ -225,7 +234,11 @@ test.describe('booking and paying', () => {
 
 test.describe('addresses', () => {
   test('add an address picked on the map, refuse bad input, and edit it', async ({ browser }) => {
-    const context = await browser.newContext({ userAgent: ANDROID_UA, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      userAgent: ANDROID_UA,
+      geolocation: { latitude: 29.5575, longitude: 106.5737 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signIn(page, TRIAL_PHONE);
@@ -302,8 +315,15 @@ test.describe('the time pickers opened by route', () => {
     await picker.getByTestId('time-confirm').click();
     await expectToast(page, '修改成功');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    const moved = database((db) => db.prepare('SELECT plan_start_at FROM orders WHERE order_no = ?').get(order.order_no) as { plan_start_at: number });
-    const shown = new Date(moved.plan_start_at * 1000).toLocaleTimeString('zh-CN', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hour12: false });
+    const moved = database(
+      (db) => db.prepare('SELECT plan_start_at FROM orders WHERE order_no = ?').get(order.order_no) as { plan_start_at: number },
+    );
+    const shown = new Date(moved.plan_start_at * 1000).toLocaleTimeString('zh-CN', {
+      timeZone: 'Asia/Shanghai',
+      hour: '2-digit',
+      minute: '2-digit',
+      hour12: false,
+    });
     expect(shown).toBe(label);
     expect(errors).toEqual([]);
   });
@@ -318,7 +338,10 @@ test.describe('the time pickers opened by route', () => {
     await marked;
     await expect(schedule.getByRole('button', { name: /已被预约$/ }).first()).toBeVisible();
     await expectAccessible(page);
-    await schedule.getByRole('button', { name: /已被预约$/ }).first().click();
+    await schedule
+      .getByRole('button', { name: /已被预约$/ })
+      .first()
+      .click();
     await expectToast(page, '当前时间已被预约');
     const free = schedule.getByRole('button', { name: /，接单$/ }).nth(20);
     const label = (await free.textContent())!.trim();

@@ -109,7 +109,10 @@ test.describe('technicians', () => {
     await expect(rows).toHaveCount(10);
     await page.screenshot({ path: info.outputPath('tech.png') });
 
-    for (const [tab, label] of [['可服务', '立即预约'], ['服务中', '休息中']]) {
+    for (const [tab, label] of [
+      ['可服务', '立即预约'],
+      ['服务中', '休息中'],
+    ]) {
       await list.getByRole('tab', { name: tab }).click();
       await expect(list.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expect(rows.first()).toBeVisible();
@@ -196,7 +199,12 @@ test.describe('services', () => {
     const content = details.getByTestId('detail-content');
     await expect(content.locator('h3')).toHaveText(['项目介绍', '服务流程', '适宜人群', '注意事项']);
     await expect(content.locator('p').first()).toHaveCSS('text-indent', /^\d+(\.\d+)?px$/);
-    expect(await content.locator('p').first().evaluate((p) => parseFloat(getComputedStyle(p).textIndent))).toBeGreaterThan(20);
+    expect(
+      await content
+        .locator('p')
+        .first()
+        .evaluate((p) => parseFloat(getComputedStyle(p).textIndent)),
+    ).toBeGreaterThan(20);
     const picture = content.locator('img');
     await picture.scrollIntoViewIfNeeded();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);

@@ -77,10 +77,13 @@ test.describe('the home page', () => {
     await page.getByTestId('modal-cancel').click();
     await expect(page.getByTestId('technician-card')).toHaveCount(8);
     const pictures = () =>
-      page.getByTestId('technician-card').locator('img').evaluateAll((imgs) => {
-        const end = imgs[0]!.closest('[data-scroller]')!.getBoundingClientRect().bottom;
-        return imgs.map((img) => ({ below: img.getBoundingClientRect().top - end, loaded: img.hasAttribute('src') }));
-      });
+      page
+        .getByTestId('technician-card')
+        .locator('img')
+        .evaluateAll((imgs) => {
+          const end = imgs[0]!.closest('[data-scroller]')!.getBoundingClientRect().bottom;
+          return imgs.map((img) => ({ below: img.getBoundingClientRect().top - end, loaded: img.hasAttribute('src') }));
+        });
     const near = (list: Awaited<ReturnType<typeof pictures>>) => list.filter((p) => p.below < 440);
     await expect.poll(async () => near(await pictures()).every((p) => p.loaded)).toBe(true);
     const now = await pictures();
@@ -89,12 +92,19 @@ test.describe('the home page', () => {
     const far = now.filter((p) => p.below > 460);
     expect(far.length).toBeGreaterThan(0);
     expect(far.every((p) => !p.loaded)).toBe(true);
-    await topPage(page).getByTestId('page-scroll').evaluate((el) => el.scrollBy(0, 400));
+    await topPage(page)
+      .getByTestId('page-scroll')
+      .evaluate((el) => el.scrollBy(0, 400));
     await expect.poll(async () => near(await pictures()).every((p) => p.loaded)).toBe(true);
   });
 
   test('pulling the page down refreshes it without duplicate cards or notices', async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: true, isMobile: true, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      geolocation: { latitude: 29.5575, longitude: 106.5737 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     await page.goto('/');
     const cards = page.getByTestId('technician-card');
@@ -146,11 +156,22 @@ test.describe('the home page', () => {
     const lefts = [...new Set(cards.map((card) => card.left))];
     expect(lefts).toHaveLength(2);
     for (const left of lefts) {
-      const column = cards.filter((card) => card.left === left).sort((a, b) => a.top - b.top).map((card) => card.km);
+      const column = cards
+        .filter((card) => card.left === left)
+        .sort((a, b) => a.top - b.top)
+        .map((card) => card.km);
       expect(column).toEqual([...column].sort(byDistance));
     }
-    const topRow = [...cards].sort((a, b) => a.top - b.top).slice(0, 2).map((card) => card.km);
-    expect(topRow.sort(byDistance)).toEqual(cards.map((card) => card.km).sort(byDistance).slice(0, 2));
+    const topRow = [...cards]
+      .sort((a, b) => a.top - b.top)
+      .slice(0, 2)
+      .map((card) => card.km);
+    expect(topRow.sort(byDistance)).toEqual(
+      cards
+        .map((card) => card.km)
+        .sort(byDistance)
+        .slice(0, 2),
+    );
   });
 
   test('signed out, a card asks to sign in; the browser back button comes home again', async ({ page }) => {

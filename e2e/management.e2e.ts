@@ -147,7 +147,9 @@ test('the people lists: technicians open their orders, users are searched by pho
   await context.close();
 });
 
-test('the manager withdraws his earnings: the summary, his withdrawals by state, and the withdrawal screens as a manager', async ({ browser }) => {
+test('the manager withdraws his earnings: the summary, his withdrawals by state, and the withdrawal screens as a manager', async ({
+  browser,
+}) => {
   const { context, page, errors } = await managerPage(browser);
   await page.goto('/#/pageB/management/management');
   await topPage(page).getByTestId('tile').filter({ hasText: '收益提现' }).click();

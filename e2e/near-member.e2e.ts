@@ -41,17 +41,20 @@ test.describe('the nearby page', () => {
     await expect(map.locator('img.map-view__control')).toBeVisible();
 
     // The nearest markers stand near the middle; tap the first of them that nothing covers.
-    const k = await map.evaluate((box, srcs: string[]) => {
-      const open = new Set(
-        [...box.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')]
-          .filter((img) => {
-            const r = img.getBoundingClientRect();
-            return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === img;
-          })
-          .map((img) => img.getAttribute('src')),
-      );
-      return srcs.findIndex((src) => open.has(src));
-    }, markers.map((m) => m.mini_img));
+    const k = await map.evaluate(
+      (box, srcs: string[]) => {
+        const open = new Set(
+          [...box.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')]
+            .filter((img) => {
+              const r = img.getBoundingClientRect();
+              return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === img;
+            })
+            .map((img) => img.getAttribute('src')),
+        );
+        return srcs.findIndex((src) => open.has(src));
+      },
+      markers.map((m) => m.mini_img),
+    );
     expect(k).toBeGreaterThanOrEqual(0);
     await map.locator(`.leaflet-marker-icon[src="${markers[k]!.mini_img}"]`).click();
     await expect(page.getByTestId('near-overlay')).toBeVisible();

@@ -17,7 +17,9 @@ async function axeFindings(page: Page): Promise<string[]> {
   // Colours are measured on the settled page, not halfway through a page's slide or fade.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).exclude('.my-blue').exclude('.tab-bar').analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 async function pickPicture(page: Page, tap: () => Promise<void>, file: string) {
@@ -142,7 +144,9 @@ test.describe('the update checker', () => {
       body.data.download_url = 'https://releases.qiheshu.test/qiheshu-1.0.22.apk';
       await route.fulfill({ response, json: body });
     });
-    await page.route('https://releases.qiheshu.test/**', async (route) => route.fulfill({ response: await route.fetch({ url: packageUrl }) }));
+    await page.route('https://releases.qiheshu.test/**', async (route) =>
+      route.fulfill({ response: await route.fetch({ url: packageUrl }) }),
+    );
 
     await page.goto('/#/pages/me/me');
     const dialog = page.getByTestId('app-update');
@@ -162,7 +166,10 @@ test.describe('the update checker', () => {
   test('an iPhone is never asked', async ({ browser }) => {
     const context = await browser.newContext({ userAgent: (await import('./fixtures')).IPHONE_UA });
     const page = await context.newPage();
-    const asked = page.waitForRequest('**/api/get_app_update?**', { timeout: 3000 }).then(() => true, () => false);
+    const asked = page.waitForRequest('**/api/get_app_update?**', { timeout: 3000 }).then(
+      () => true,
+      () => false,
+    );
     await page.goto('/#/pages/me/me');
     await expect(topPage(page)).toBeVisible();
     expect(await asked).toBe(false);

@@ -64,7 +64,10 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await context.close();
 });
 
-test('every seeded order served to its end: set out, start, the countdown, the scan of the code the customer shows, the signature and the verification', async ({ browser, baseURL }) => {
+test('every seeded order served to its end: set out, start, the countdown, the scan of the code the customer shows, the signature and the verification', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(150_000);
   const context = await browser.newContext({ geolocation: AT, permissions: ['geolocation'] });
   const { page, errors } = await signedIn(context, TECHNICIAN);

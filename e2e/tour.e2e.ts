@@ -17,7 +17,9 @@ const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
 function technicianId(): number {
   const db = new Database(DB_PATH, { readonly: true });
   try {
-    return (db.prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?').get(TECHNICIAN) as { id: number }).id;
+    return (
+      db.prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?').get(TECHNICIAN) as { id: number }
+    ).id;
   } finally {
     db.close();
   }
@@ -27,7 +29,9 @@ function technicianId(): number {
 function customerOf(orderNo: string): string {
   const db = new Database(DB_PATH, { readonly: true });
   try {
-    return (db.prepare('SELECT u.phone FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ?').get(orderNo) as { phone: string }).phone;
+    return (
+      db.prepare('SELECT u.phone FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ?').get(orderNo) as { phone: string }
+    ).phone;
   } finally {
     db.close();
   }
@@ -61,7 +65,10 @@ async function workbench(page: Page) {
   };
 }
 
-test('one order through every role: booked and paid, dispatched, served, verified by scan and signature, rated, and the money where it belongs', async ({ browser, baseURL }) => {
+test('one order through every role: booked and paid, dispatched, served, verified by scan and signature, rated, and the money where it belongs', async ({
+  browser,
+  baseURL,
+}) => {
   test.setTimeout(240_000);
   const customerContext = await browser.newContext({ userAgent: IPHONE_UA, geolocation: AT, permissions: ['geolocation'] });
   const managerContext = await browser.newContext();

@@ -9,11 +9,13 @@ const MEMBER_PHONE = '13800138000';
 const out = (name) => `docs/screenshots/${name}-${label}.png`;
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const session = await (await fetch(`${base}/test/session`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ phone: MEMBER_PHONE }),
-})).json();
+const session = await (
+  await fetch(`${base}/test/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: MEMBER_PHONE }),
+  })
+).json();
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -30,9 +32,18 @@ const top = () => page.locator('section.page:visible');
 async function settle() {
   await page.waitForLoadState('networkidle');
   await page.locator('[data-test="loading"]').waitFor({ state: 'hidden' });
-  await page.evaluate(() => Promise.all([...document.images].filter((img) => !img.complete).map(
-    (img) => new Promise((done) => { img.onload = img.onerror = done; }),
-  )));
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.images]
+        .filter((img) => !img.complete)
+        .map(
+          (img) =>
+            new Promise((done) => {
+              img.onload = img.onerror = done;
+            }),
+        ),
+    ),
+  );
 }
 
 await page.goto(`${base}/#/pages/index/index`);

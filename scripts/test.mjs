@@ -46,6 +46,7 @@ rmSync(playwrightReport, { force: true });
 
 check('typecheck', bin('vue-tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 
 step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;

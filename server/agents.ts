@@ -35,8 +35,7 @@ export interface AgentRow {
 
 export function latestAgentApplication(db: Db, userId: number): AgentApplicationRow | undefined {
   return db.prepare('SELECT * FROM agent_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | AgentApplicationRow
-    | undefined;
+    AgentApplicationRow | undefined;
 }
 
 export function submitAgentApplication(db: Db, userId: number, name: string, phone: string, atS: number): number {
@@ -78,9 +77,14 @@ export function rejectAgentApplication(db: Db, id: number, reason: string, atS: 
  * his posters is drawn on first use.
  */
 export function agentOf(db: Db, userId: number): AgentRow {
-  db.prepare('INSERT INTO agent_posters (user_id, poster_key) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING').run(userId, randomBytes(16).toString('hex'));
+  db.prepare('INSERT INTO agent_posters (user_id, poster_key) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING').run(
+    userId,
+    randomBytes(16).toString('hex'),
+  );
   const row = db
-    .prepare('SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1')
+    .prepare(
+      'SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1',
+    )
     .get(userId) as AgentRow | undefined;
   if (!row) throw new Refusal(403, '您还不是代理');
   return row;
@@ -88,9 +92,9 @@ export function agentOf(db: Db, userId: number): AgentRow {
 
 /** The agent whose posters a key names: none once he is no longer an agent. */
 export function agentByPosterKey(db: Db, key: string): { user_id: number } | undefined {
-  return db.prepare('SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1').get(key) as
-    | { user_id: number }
-    | undefined;
+  return db
+    .prepare('SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1')
+    .get(key) as { user_id: number } | undefined;
 }
 
 /**
@@ -189,7 +193,8 @@ export function commissionsOf(db: Db, agent: number, percents: Percentages): Com
     const lines = commissionLines(db, order, percents);
     if (lines.referrer_one_uid !== agent && lines.referrer_two_uid !== agent) continue;
     const amount =
-      (lines.referrer_one_uid === agent ? lines.referrer_one_amount_cents : 0) + (lines.referrer_two_uid === agent ? lines.referrer_two_amount_cents : 0);
+      (lines.referrer_one_uid === agent ? lines.referrer_one_amount_cents : 0) +
+      (lines.referrer_two_uid === agent ? lines.referrer_two_amount_cents : 0);
     commissions.push({ order, customer: { nickname: c_nickname, avatar: c_avatar }, amount_cents: amount, status: statusOf(order) });
   }
   return commissions;

@@ -46,18 +46,18 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger:
       opts.logLevel && opts.logLevel !== 'silent'
-      ? {
-          level: opts.logLevel,
-          ...(opts.logStream && { stream: opts.logStream }),
-          // Queries carry the signed parameters (and `home` a token): log the path only.
-          serializers: {
-            req: (req: { method?: string; url?: string }) => ({
-              method: req.method,
-              url: (req.url ?? '').split('?')[0],
-            }),
-          },
-        }
-      : false,
+        ? {
+            level: opts.logLevel,
+            ...(opts.logStream && { stream: opts.logStream }),
+            // Queries carry the signed parameters (and `home` a token): log the path only.
+            serializers: {
+              req: (req: { method?: string; url?: string }) => ({
+                method: req.method,
+                url: (req.url ?? '').split('?')[0],
+              }),
+            },
+          }
+        : false,
     // The router writes the one access-log line of each call, without its parameters.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),

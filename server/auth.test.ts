@@ -31,9 +31,8 @@ describe('login tokens', () => {
   });
 
   it('resolve through the Token header to their user, and to nobody otherwise', async () => {
-    const other = server.db
-      .prepare('INSERT INTO users (nickname, created_at) VALUES (?, ?)')
-      .run('第二位用户', 0).lastInsertRowid as number;
+    const other = server.db.prepare('INSERT INTO users (nickname, created_at) VALUES (?, ?)').run('第二位用户', 0)
+      .lastInsertRowid as number;
 
     expect(await userOf(server.signIn())).toBe(server.demoUserId);
     expect(await userOf(issueToken(server.db, other))).toBe(other);
@@ -41,7 +40,6 @@ describe('login tokens', () => {
     expect(await userOf(undefined)).toBeNull();
     expect(await userOf('not-a-token-anyone-was-given')).toBeNull();
   });
-
 });
 
 describe('sessions', () => {
@@ -72,7 +70,7 @@ describe('sessions', () => {
     expect(hashes()).toBeLessThan(before);
   });
 
-  it('answer an ended token like no token wherever one is read: the header and home\'s parameter', async () => {
+  it("answer an ended token like no token wherever one is read: the header and home's parameter", async () => {
     const token = timed.signIn();
     now += 31 * DAY;
     expect((await timed.client.get<{ user_id: number | null }>('test/echo', {}, token)).data.user_id).toBeNull();

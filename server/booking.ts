@@ -42,9 +42,8 @@ export function bookingParties(
   serviceId: number,
   technicianId: number,
 ): { service: ServiceRow; technician: TechnicianRow } | Envelope {
-  const service = db
-    .prepare('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?')
-    .get(serviceId) as ServiceRow | undefined;
+  const service = db.prepare('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?').get(serviceId) as
+    ServiceRow | undefined;
   if (!service) return fail(201, '项目不存在');
   const technician = db
     .prepare(

@@ -23,9 +23,7 @@ export function addService(db: Db, priceCents = 19800, minutes = SERVICE.minutes
   const category = db.prepare('SELECT id FROM service_categories LIMIT 1').get() as { id: number };
   return Number(
     db
-      .prepare(
-        `INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?)`,
-      )
+      .prepare(`INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?)`)
       .run(category.id, `测试项目${++serial}`, priceCents, priceCents, minutes).lastInsertRowid,
   );
 }

@@ -32,8 +32,7 @@ export function accountOf(db: Db, userId: number, role: CashRole): CashAccount {
   if (role === 'partner') return partnerAccount(db, userId);
   return (
     (db.prepare('SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?').get(userId, role) as
-      | CashAccount
-      | undefined) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
+      CashAccount | undefined) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
   );
 }
 
@@ -91,9 +90,9 @@ export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents:
 
 /** Records that a pending withdrawal was paid out; false when it was not pending. */
 export function payOutWithdrawal(db: Db, id: number, atS: number): boolean {
-  const row = db.prepare('SELECT user_id, role, money_cents FROM withdrawals WHERE id = ? AND status = ?').get(id, WITHDRAWAL_STATUS.pending) as
-    | { user_id: number; role: CashRole; money_cents: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id, role, money_cents FROM withdrawals WHERE id = ? AND status = ?')
+    .get(id, WITHDRAWAL_STATUS.pending) as { user_id: number; role: CashRole; money_cents: number } | undefined;
   if (!row) return false;
   db.prepare('UPDATE withdrawals SET status = ?, paid_at = ? WHERE id = ?').run(WITHDRAWAL_STATUS.paidOut, atS, id);
   db.prepare(
@@ -106,14 +105,28 @@ export function payOutWithdrawal(db: Db, id: number, atS: number): boolean {
 export const RECORD_TYPES = [0, 1, 2] as const;
 
 /** One page of a role's withdrawals, newest first, with the account's summary. */
-export function withdrawalRecords(db: Db, userId: number, role: CashRole, type: (typeof RECORD_TYPES)[number], limit: number, page: number) {
+export function withdrawalRecords(
+  db: Db,
+  userId: number,
+  role: CashRole,
+  type: (typeof RECORD_TYPES)[number],
+  limit: number,
+  page: number,
+) {
   const status = type === 0 ? null : type === 1 ? WITHDRAWAL_STATUS.pending : WITHDRAWAL_STATUS.paidOut;
   const where = 'user_id = @user_id AND role = @role AND (@status IS NULL OR status = @status)';
   const args = { user_id: userId, role, status };
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(args) as { n: number };
   const rows = db
-    .prepare(`SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit, offset: (page - 1) * limit }) as Array<{ bank_of_deposit: string; money_cents: number; status: number; created_at: number }>;
+    .prepare(
+      `SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...args, limit, offset: (page - 1) * limit }) as Array<{
+    bank_of_deposit: string;
+    money_cents: number;
+    status: number;
+    created_at: number;
+  }>;
   const account = accountOf(db, userId, role);
   return {
     rowdata: {

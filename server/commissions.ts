@@ -33,9 +33,8 @@ const NO_CHAIN: ReferralChain = { one: 0, two: 0 };
 
 /** The agent who referred `userId`, if his referrer is one; 0 otherwise. */
 function agentReferrer(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1')
-    .get(userId) as { id: number } | undefined;
+  const row = db.prepare('SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1').get(userId) as
+    { id: number } | undefined;
   return row?.id ?? 0;
 }
 
@@ -119,9 +118,9 @@ export function settleVerified(db: Db, o: OrderRow, percents: Percentages): Spli
  */
 export function payVerifiedOrder(db: Db, o: OrderRow, percents: Percentages, atS: number): Split {
   const technician = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
-    | { id: number; user_id: number | null }
-    | undefined;
-  if (technician?.user_id) creditVerifiedOrder(db, o, { id: technician.id, user_id: technician.user_id }, percents.technicianSharePercent, atS);
+    { id: number; user_id: number | null } | undefined;
+  if (technician?.user_id)
+    creditVerifiedOrder(db, o, { id: technician.id, user_id: technician.user_id }, percents.technicianSharePercent, atS);
   const split = settleVerified(db, o, percents);
   if (split.referrer_one_uid) credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
   if (split.referrer_two_uid) credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);

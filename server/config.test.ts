@@ -51,17 +51,41 @@ describe('server settings', () => {
     [{ SANDBOX_PROVIDERS: 'off' }, { sandboxProviders: false }],
     [{ SANDBOX_PROVIDERS: '1' }, { sandboxProviders: true }],
     [{ SIMULATED_DRIVE: '0' }, { simulatedDrive: false }],
-    [{ PORT: '0', HOST: '0.0.0.0' }, { port: 0, host: '0.0.0.0' }],
-    [{ SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' }, { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' }],
+    [
+      { PORT: '0', HOST: '0.0.0.0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
+    [
+      { SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' },
+      { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' },
+    ],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
-    [{ SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' }, { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 }],
+    [
+      { SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' },
+      { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 },
+    ],
     [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
     // A deployment has the stand-ins off unless asked for.
     [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
-    [{ TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' }, { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 }],
-    [{ BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' }, { bookingLeadMinutes: 0, travelFees: [{ upToKm: 5, feeCents: 880 }, { upToKm: 50, feeCents: 2000 }] }],
-    [{ MIN_WITHDRAWAL: '0.5', TECHNICIAN_SHARE_PERCENT: '75' }, { minWithdrawalCents: 50, technicianSharePercent: 75 }],
+    [
+      { TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' },
+      { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 },
+    ],
+    [
+      { BOOKING_LEAD_MINUTES: '0', TRAVEL_FEES: '5:8.8, 50:20' },
+      {
+        bookingLeadMinutes: 0,
+        travelFees: [
+          { upToKm: 5, feeCents: 880 },
+          { upToKm: 50, feeCents: 2000 },
+        ],
+      },
+    ],
+    [
+      { MIN_WITHDRAWAL: '0.5', TECHNICIAN_SHARE_PERCENT: '75' },
+      { minWithdrawalCents: 50, technicianSharePercent: 75 },
+    ],
   ])('read %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });

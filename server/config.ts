@@ -144,7 +144,7 @@ function productionFaults(config: ServerConfig): string[] {
   const faults: string[] = [];
   if (config.sandboxProviders) faults.push('SANDBOX_PROVIDERS is on: the stand-ins would vouch for sign-ins and payments');
   if (config.testRoutes) faults.push('TEST_ROUTES is on: test-only routes hand out sessions and text-message codes');
-  if (config.signSuffix === DEFAULT_SIGN_SUFFIX) faults.push('SIGN_SUFFIX is the built-in demo value: set the deployment\'s own');
+  if (config.signSuffix === DEFAULT_SIGN_SUFFIX) faults.push("SIGN_SUFFIX is the built-in demo value: set the deployment's own");
   if (!config.publicUrl) faults.push('PUBLIC_URL is missing: picture and link addresses would follow whatever host a request names');
   return faults;
 }
@@ -186,7 +186,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   };
   const shares = config.technicianSharePercent + config.referrerOnePercent + config.referrerTwoPercent;
   if (shares > 100) {
-    throw new Error(`TECHNICIAN_SHARE_PERCENT, REFERRER_ONE_PERCENT and REFERRER_TWO_PERCENT add up to ${shares}, more than the price (100)`);
+    throw new Error(
+      `TECHNICIAN_SHARE_PERCENT, REFERRER_ONE_PERCENT and REFERRER_TWO_PERCENT add up to ${shares}, more than the price (100)`,
+    );
   }
   const faults = production ? productionFaults(config) : [];
   if (faults.length > 0) {

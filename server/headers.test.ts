@@ -23,7 +23,12 @@ describe('security headers', () => {
   it('guard the app shell, every API reply and the pictures against sniffing, framing and leaking', async () => {
     for (const path of ['/', '/api/home', '/seed/portraits/1.svg', upload, '/no-such-page']) {
       const headers = await headersOf(path);
-      expect({ path, nosniff: headers.get('x-content-type-options'), frames: headers.get('x-frame-options'), referrer: headers.get('referrer-policy') }).toEqual({
+      expect({
+        path,
+        nosniff: headers.get('x-content-type-options'),
+        frames: headers.get('x-frame-options'),
+        referrer: headers.get('referrer-policy'),
+      }).toEqual({
         path,
         nosniff: 'nosniff',
         frames: 'DENY',
@@ -33,7 +38,7 @@ describe('security headers', () => {
     }
   });
 
-  it("give the app its policy, refusing code from elsewhere and any framing; an upload keeps its stricter one", async () => {
+  it('give the app its policy, refusing code from elsewhere and any framing; an upload keeps its stricter one', async () => {
     const policy = (await headersOf('/')).get('content-security-policy');
     expect(policy).toBe(CONTENT_SECURITY_POLICY);
     expect(policy).toContain("script-src 'self';");

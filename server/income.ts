@@ -15,7 +15,13 @@ export const ORDER_INCOME = '订单收入';
  * Pays the technician his share of a verified order: his part of the price and the whole travel
  * fee, settled at once and so withdrawable. An order pays once: its entry is unique by order.
  */
-export function creditVerifiedOrder(db: Db, o: OrderRow, technician: { id: number; user_id: number }, sharePercent: number, atS: number): void {
+export function creditVerifiedOrder(
+  db: Db,
+  o: OrderRow,
+  technician: { id: number; user_id: number },
+  sharePercent: number,
+  atS: number,
+): void {
   const commission = Math.round((o.item_price_cents * sharePercent) / 100);
   const fee = o.service_fee_cents;
   db.prepare(
@@ -29,7 +35,9 @@ export function creditVerifiedOrder(db: Db, o: OrderRow, technician: { id: numbe
 /** Total income, as the workbench shows it: every entry that counts. */
 export function totalIncomeCents(db: Db, technicianId: number): number {
   const { cents } = db
-    .prepare('SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS cents FROM technician_income WHERE technician_id = ? AND status <> ?')
+    .prepare(
+      'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS cents FROM technician_income WHERE technician_id = ? AND status <> ?',
+    )
     .get(technicianId, INCOME_STATUS.invalid) as { cents: number };
   return cents;
 }

@@ -28,7 +28,7 @@ function configured(): ServerConfig {
 const config = configured();
 const reset = process.argv.slice(2).includes('--reset');
 console.log(startLine(config));
-if (reset && config.production) refuse('--reset would throw the deployment\'s data away: it only runs in the demo');
+if (reset && config.production) refuse("--reset would throw the deployment's data away: it only runs in the demo");
 
 function opened(): Db {
   try {

@@ -130,7 +130,10 @@ export function orderFilter(params: Params, nowS: number): OrderFilter {
   if (first) {
     const last = dayParam(params, 'end_time') ?? first;
     if (last < first) throw new ParamError('开始日期不能晚于结束日期');
-    return { where: 'created_at >= @from AND created_at < @to', args: { from: epochOf(parseDay(first)!), to: epochOf(parseDay(dayAfter(last, 1))!) } };
+    return {
+      where: 'created_at >= @from AND created_at < @to',
+      args: { from: epochOf(parseDay(first)!), to: epochOf(parseDay(dayAfter(last, 1))!) },
+    };
   }
   const [from, to] = periodSpan(choiceParam(params, 'times', PERIODS, 0), nowS);
   return { where: 'created_at >= @from AND created_at < @to', args: { from, to } };
@@ -156,6 +159,8 @@ export function orderPage(
 }
 
 export function countOrders(db: Db, where: string, nowS: number): number {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`).get({ lapsed: lapsedBefore(nowS) }) as { n: number };
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`).get({ lapsed: lapsedBefore(nowS) }) as {
+    n: number;
+  };
   return n;
 }

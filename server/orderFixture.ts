@@ -23,7 +23,11 @@ export function newCustomer(server: TestServer, moneyCents = 100000): Customer {
   return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
 }
 
-export async function notify(server: TestServer, prepayid: string, result = 'SUCCESS'): Promise<{ code: number; data: { settled: boolean } | null }> {
+export async function notify(
+  server: TestServer,
+  prepayid: string,
+  result = 'SUCCESS',
+): Promise<{ code: number; data: { settled: boolean } | null }> {
   const reply = await fetch(`${server.baseUrl}/sandbox/wxpay/notify`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -19,8 +19,22 @@ describe('the order record', () => {
   });
 
   it.each([
-    ['2026-03-11T10:00', '2026-03-11T11:30', { plan_date: '2026-03-11', plan_start: '10:00', plan_end: '11:30', plan_kt_date: '', y_time: '2026-03-11 10:00-11:30' }],
-    ['2026-03-31T23:00', '2026-04-01T00:30', { plan_date: '2026-03-31', plan_start: '23:00', plan_end: '00:30', plan_kt_date: '2026-04-01', y_time: '2026-03-31 23:00-2026-04-01 00:30' }],
+    [
+      '2026-03-11T10:00',
+      '2026-03-11T11:30',
+      { plan_date: '2026-03-11', plan_start: '10:00', plan_end: '11:30', plan_kt_date: '', y_time: '2026-03-11 10:00-11:30' },
+    ],
+    [
+      '2026-03-31T23:00',
+      '2026-04-01T00:30',
+      {
+        plan_date: '2026-03-31',
+        plan_start: '23:00',
+        plan_end: '00:30',
+        plan_kt_date: '2026-04-01',
+        y_time: '2026-03-31 23:00-2026-04-01 00:30',
+      },
+    ],
   ])('writes a booking from %s to %s in China time', (start, end, expected) => {
     expect(planTimes({ plan_start_at: at(start), plan_end_at: at(end) })).toEqual(expected);
   });
@@ -28,9 +42,23 @@ describe('the order record', () => {
   it('writes its amounts as yuan text, a refund not yet decided as empty, and its way of payment as text', () => {
     expect([payChannel({ pay_type: 1 }), payChannel({ pay_type: 2 })]).toEqual(['微信支付', '余额支付']);
     const amounts = orderAmounts({
-      item_price_cents: 19800, service_fee_cents: 1550, yh_price_cents: 2000, zong_price_cents: 21350, price_cents: 19350,
-      refund_money_cents: null, engineer_referrer_cents: 0, referrer_one_amount_cents: 5, referrer_two_amount_cents: 0,
+      item_price_cents: 19800,
+      service_fee_cents: 1550,
+      yh_price_cents: 2000,
+      zong_price_cents: 21350,
+      price_cents: 19350,
+      refund_money_cents: null,
+      engineer_referrer_cents: 0,
+      referrer_one_amount_cents: 5,
+      referrer_two_amount_cents: 0,
     } as OrderRow);
-    expect(amounts).toMatchObject({ item_price: '198.00', service_fee: '15.50', yh_price: '20.00', price: '193.50', refund_money: '', referrer_one_amount: '0.05' });
+    expect(amounts).toMatchObject({
+      item_price: '198.00',
+      service_fee: '15.50',
+      yh_price: '20.00',
+      price: '193.50',
+      refund_money: '',
+      referrer_one_amount: '0.05',
+    });
   });
 });

@@ -187,10 +187,31 @@ function newVerificationCode(): string {
 /** What placing an order is given; the order number, the states and the codes are its own. */
 export type OrderDraft = Pick<
   OrderRow,
-  | 'user_id' | 'i_token' | 'item_id' | 'item_name' | 'item_img' | 'item_time' | 'engineer_id' | 'engineer_name'
-  | 'address_id' | 'u_name' | 'u_phone' | 'u_sex' | 'u_site' | 'u_latitude' | 'u_longitude' | 'content'
-  | 'plan_start_at' | 'plan_end_at' | 'km' | 'item_price_cents' | 'service_fee_cents' | 'yh_price_cents'
-  | 'price_cents' | 'coupon_id' | 'pay_type'
+  | 'user_id'
+  | 'i_token'
+  | 'item_id'
+  | 'item_name'
+  | 'item_img'
+  | 'item_time'
+  | 'engineer_id'
+  | 'engineer_name'
+  | 'address_id'
+  | 'u_name'
+  | 'u_phone'
+  | 'u_sex'
+  | 'u_site'
+  | 'u_latitude'
+  | 'u_longitude'
+  | 'content'
+  | 'plan_start_at'
+  | 'plan_end_at'
+  | 'km'
+  | 'item_price_cents'
+  | 'service_fee_cents'
+  | 'yh_price_cents'
+  | 'price_cents'
+  | 'coupon_id'
+  | 'pay_type'
 >;
 
 /** Stores a new unpaid order and its first progress entry; returns the order number. */
@@ -226,9 +247,7 @@ export function cancelUnpaid(db: Db, orderNo: string, atS: number, why = '订单
     .prepare('UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL')
     .run(atS, orderNo, PAY_STATUS.unpaid);
   if (!changes) return false;
-  db.prepare(
-    `UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`,
-  ).run(atS, orderNo);
+  db.prepare(`UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`).run(atS, orderNo);
   addTracking(db, orderNo, why, atS);
   return true;
 }
@@ -269,7 +288,9 @@ export function moveOrder(
     ...Object.fromEntries(Object.entries(from).map(([k, v]) => [`from_${k}`, v])),
   };
   const { changes } = db
-    .prepare(`UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`)
+    .prepare(
+      `UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`,
+    )
     .run(values);
   if (changes !== 1) return false;
   addTracking(db, orderNo, tracking, atS);
@@ -326,9 +347,13 @@ function spendCoupon(db: Db, o: Placed, atS: number): void {
 
 /** Records the payment of a placed order: paid, waiting to be dispatched. */
 export function recordPaid(db: Db, o: Placed, atS: number): void {
-  db.prepare(
-    `UPDATE orders SET pay_status = ?, write_status = ?, paid_at = ? WHERE order_no = ? AND pay_status = ?`,
-  ).run(PAY_STATUS.paid, WRITE_STATUS.waitingDispatch, atS, o.order_no, PAY_STATUS.unpaid);
+  db.prepare(`UPDATE orders SET pay_status = ?, write_status = ?, paid_at = ? WHERE order_no = ? AND pay_status = ?`).run(
+    PAY_STATUS.paid,
+    WRITE_STATUS.waitingDispatch,
+    atS,
+    o.order_no,
+    PAY_STATUS.unpaid,
+  );
   spendCoupon(db, o, atS);
   addTracking(db, o.order_no, '订单已支付，等待派单', atS);
 }

@@ -35,28 +35,17 @@ export function intParam(params: Params, name: string, opts: IntOptions): number
     throw new ParamError(`缺少参数 ${name}`);
   }
   const value = asNumber(raw);
-  const inRange =
-    value !== null &&
-    Number.isInteger(value) &&
-    value >= opts.min &&
-    (opts.max === undefined || value <= opts.max);
+  const inRange = value !== null && Number.isInteger(value) && value >= opts.min && (opts.max === undefined || value <= opts.max);
   if (!inRange) {
     throw new ParamError(
-      opts.max === undefined
-        ? `参数 ${name} 须为不小于 ${opts.min} 的整数`
-        : `参数 ${name} 须为 ${opts.min} 到 ${opts.max} 之间的整数`,
+      opts.max === undefined ? `参数 ${name} 须为不小于 ${opts.min} 的整数` : `参数 ${name} 须为 ${opts.min} 到 ${opts.max} 之间的整数`,
     );
   }
   return value;
 }
 
 /** One of a fixed set of integer codes, such as a sort type. */
-export function choiceParam<T extends number>(
-  params: Params,
-  name: string,
-  choices: readonly T[],
-  fallback: T,
-): T {
+export function choiceParam<T extends number>(params: Params, name: string, choices: readonly T[], fallback: T): T {
   const raw = present(params, name);
   if (raw === undefined) return fallback;
   const value = asNumber(raw);

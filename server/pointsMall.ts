@@ -35,7 +35,7 @@ export interface Recipient {
 /** Exchange numbers: "JF", the date and time in UTC, and a counter. */
 export function exchangeNumber(db: Db, seconds: number): string {
   const stamp = new Date(seconds * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  const taken = db.prepare("SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?").get(`JF${stamp}%`) as { n: number };
+  const taken = db.prepare('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?').get(`JF${stamp}%`) as { n: number };
   return `JF${stamp}${String(taken.n + 1).padStart(3, '0')}`;
 }
 
@@ -49,6 +49,18 @@ export function exchangeGoods(db: Db, userId: number, goods: GoodsRow, to: Recip
   db.prepare(
     `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at, s_name, s_phone, s_site, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, userId, goods.id, goods.name, goods.mn_img, goods.integral, at, to.s_name, to.s_phone, to.s_site, EXCHANGE_STATUS.awaitingShipment);
+  ).run(
+    orderNo,
+    userId,
+    goods.id,
+    goods.name,
+    goods.mn_img,
+    goods.integral,
+    at,
+    to.s_name,
+    to.s_phone,
+    to.s_site,
+    EXCHANGE_STATUS.awaitingShipment,
+  );
   return orderNo;
 }

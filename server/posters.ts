@@ -68,7 +68,10 @@ function thumbnail(png: PNG): PNG {
           for (let c = 0; c < 4; c++) sum[c]! += png.data[i + c]!;
         }
       }
-      small.data.set(sum.map((s) => Math.round(s / n)), (y * width + x) * 4);
+      small.data.set(
+        sum.map((s) => Math.round(s / n)),
+        (y * width + x) * 4,
+      );
     }
   }
   return small;

@@ -29,7 +29,13 @@ export function placeRecharge(db: Db, userId: number, p: PackageRow, nowMs: numb
     .run(userId, p.id, p.money_cents, p.s_money_cents, description, nowS).lastInsertRowid;
   const wxpay = createPrepay(
     db,
-    { amount: yuanText(p.money_cents), description: `栖禾舒-${description}`, purpose: 'recharge', ref: String(id), expiresAt: nowS + PAY_WINDOW_S },
+    {
+      amount: yuanText(p.money_cents),
+      description: `栖禾舒-${description}`,
+      purpose: 'recharge',
+      ref: String(id),
+      expiresAt: nowS + PAY_WINDOW_S,
+    },
     nowMs,
   );
   db.prepare('UPDATE recharges SET prepayid = ? WHERE id = ?').run(wxpay.prepayid, id);

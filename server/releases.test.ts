@@ -9,7 +9,11 @@ afterAll(() => server.close());
 
 describe('get_app_update', () => {
   it('answers Android with the release record and serves its package file', async () => {
-    const reply = await server.client.get<{ os: string; version: string; download_url: string }>('get_app_update', { type: 1, version: '1.0.21' }, '');
+    const reply = await server.client.get<{ os: string; version: string; download_url: string }>(
+      'get_app_update',
+      { type: 1, version: '1.0.21' },
+      '',
+    );
     expect(reply).toMatchObject({ code: 200, data: { os: 'android', version: '1.0.22' } });
     const file = await fetch(reply.data.download_url);
     expect(file.status).toBe(200);

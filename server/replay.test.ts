@@ -28,7 +28,8 @@ describe('a copy of a signed toggle', () => {
   });
 
   it('of another user is no copy: two users liking in the same second both switch', async () => {
-    const fresh = () => server.signIn(Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('新用户', 0)").run().lastInsertRowid));
+    const fresh = () =>
+      server.signIn(Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('新用户', 0)").run().lastInsertRowid));
     const replies = await Promise.all([fresh(), fresh()].map((t) => server.client.get<{ in: number }>('get_zan', { id }, t)));
     expect(replies.map((r) => r.data.in)).toEqual([1, 1]);
   });

@@ -21,7 +21,8 @@ export function firstSighting(db: Db, endpoint: string, signature: string, now: 
   const at = Math.floor(now / 1000);
   db.prepare('DELETE FROM seen_requests WHERE seen_at < ?').run(at - REMEMBER_MS / 1000);
   return (
-    db.prepare('INSERT OR IGNORE INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?)').run(endpoint, `${callerId}:${signature}`, at)
-      .changes > 0
+    db
+      .prepare('INSERT OR IGNORE INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?)')
+      .run(endpoint, `${callerId}:${signature}`, at).changes > 0
   );
 }

@@ -33,8 +33,7 @@ const readNotice: Endpoint = {
   auth: 'user',
   handle({ db, params, user }) {
     const row = db.prepare('SELECT id, user_id, title FROM user_notices WHERE id = ?').get(params.id) as
-      | { id: number; user_id: number; title: string }
-      | undefined;
+      { id: number; user_id: number; title: string } | undefined;
     return ok(ownRow(row, user, '消息不存在').title);
   },
 };
@@ -47,7 +46,8 @@ beforeAll(async () => {
   server = await startTestServer({ endpoints: [...staffOnly, readNotice] });
   const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
   const agent = Number(
-    server.db.prepare("INSERT INTO users (phone, nickname, is_agent, created_at) VALUES ('13600136000', '代理', 1, 0)").run().lastInsertRowid,
+    server.db.prepare("INSERT INTO users (phone, nickname, is_agent, created_at) VALUES ('13600136000', '代理', 1, 0)").run()
+      .lastInsertRowid,
   );
   tokens.set('nobody', '');
   tokens.set('customer', server.signIn(idOf(DEMO_PHONE)));
@@ -76,29 +76,35 @@ const NOT_STAFF = {
 const GATE = [NOT_SIGNED_IN, ...Object.values(NOT_STAFF)];
 
 describe('who may call each endpoint', () => {
-  it.each(every.map((endpoint) => [endpoint.name, endpoint] as const))('%s refuses every caller its role does not admit', async (_name, endpoint) => {
-    for (const caller of CALLERS) {
-      const { code, msg, data } = await send(endpoint, tokens.get(caller)!);
-      const role = endpoint.auth;
-      if (ADMITS[role].includes(caller)) {
-        // Past the gate the handler answers, whatever it makes of the empty call.
-        expect(GATE, caller).not.toContainEqual({ code, msg, data });
-      } else {
-        const refusal = caller === 'nobody' || role === 'optional' || role === 'user' ? NOT_SIGNED_IN : NOT_STAFF[role];
-        expect({ code, msg, data }, caller).toEqual(refusal);
+  it.each(every.map((endpoint) => [endpoint.name, endpoint] as const))(
+    '%s refuses every caller its role does not admit',
+    async (_name, endpoint) => {
+      for (const caller of CALLERS) {
+        const { code, msg, data } = await send(endpoint, tokens.get(caller)!);
+        const role = endpoint.auth;
+        if (ADMITS[role].includes(caller)) {
+          // Past the gate the handler answers, whatever it makes of the empty call.
+          expect(GATE, caller).not.toContainEqual({ code, msg, data });
+        } else {
+          const refusal = caller === 'nobody' || role === 'optional' || role === 'user' ? NOT_SIGNED_IN : NOT_STAFF[role];
+          expect({ code, msg, data }, caller).toEqual(refusal);
+        }
       }
-    }
-  });
-
+    },
+  );
 });
 
 describe('rows that belong to someone', () => {
   it("are the owner's; another user's row is answered like a missing one", async () => {
     const owner = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number };
     const id = Number(
-      server.db.prepare("INSERT INTO user_notices (user_id, title, created_at) VALUES (?, '您的订单已完成', 0)").run(owner.id).lastInsertRowid,
+      server.db.prepare("INSERT INTO user_notices (user_id, title, created_at) VALUES (?, '您的订单已完成', 0)").run(owner.id)
+        .lastInsertRowid,
     );
-    expect(await server.client.get('test/read_notice', { id }, tokens.get('customer'))).toMatchObject({ code: 200, data: '您的订单已完成' });
+    expect(await server.client.get('test/read_notice', { id }, tokens.get('customer'))).toMatchObject({
+      code: 200,
+      data: '您的订单已完成',
+    });
     const missing = { code: 404, msg: '消息不存在', data: null };
     expect(await server.client.get('test/read_notice', { id }, tokens.get('technician'))).toEqual(missing);
     expect(await server.client.get('test/read_notice', { id: id + 1000 }, tokens.get('technician'))).toEqual(missing);

@@ -13,8 +13,7 @@ let token: string;
 
 const nickname = () =>
   (server.db.prepare('SELECT nickname FROM users WHERE id = ?').get(server.demoUserId) as { nickname: string }).nickname;
-const rename = (name: string) =>
-  server.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, server.demoUserId);
+const rename = (name: string) => server.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, server.demoUserId);
 
 /** Handlers that write, then end in each of the ways a handler can end. */
 const writers: Endpoint[] = [
@@ -229,7 +228,12 @@ describe('the access log', () => {
     const { data } = await server.client.get<{ code_token: string }>('reg_verify', { phone });
     const sent = (await (await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`)).json()) as { data: { text: string }[] };
     const code = /\d{4}/.exec(sent.data[0]!.text)![0];
-    const signedIn = await server.client.get<{ open_token: string }>('phone_login', { phone, code, code_token: data.code_token, clientid: 'null' });
+    const signedIn = await server.client.get<{ open_token: string }>('phone_login', {
+      phone,
+      code,
+      code_token: data.code_token,
+      clientid: 'null',
+    });
     const me = await server.client.get('my_home', {}, signedIn.data.open_token);
     expect(me.code).toBe(200);
     const userId = (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;

@@ -48,8 +48,7 @@ function answered(request: FastifyRequest, envelope: Envelope): Envelope {
 
 /** The envelope a request error answers with: bad input for a 4xx, else null (a fault of ours). */
 function errorEnvelope(error: unknown): Envelope | null {
-  const status =
-    typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
+  const status = typeof error === 'object' && error !== null && 'statusCode' in error ? Number(error.statusCode) : 500;
   if (status === 413) return fail(400, '上传内容过大');
   if (status >= 400 && status < 500) return BAD_REQUEST;
   return null;

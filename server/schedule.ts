@@ -56,9 +56,7 @@ export function bookedLabels(db: Db, technicianId: number, day: string, nowS: nu
   const slots = slotsOf(day);
   const first = slots[0] ?? 0;
   const held = heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo);
-  return slots
-    .filter((start) => held.some((span) => overlaps(span, { start, end: start + SLOT_S })))
-    .map(chinaTimeOfDay);
+  return slots.filter((start) => held.some((span) => overlaps(span, { start, end: start + SLOT_S }))).map(chinaTimeOfDay);
 }
 
 /** HH:MM of the day's slots the technician marked as rest (`timexiu`). */

@@ -58,23 +58,11 @@ describe('signature check', () => {
       BAD_SIGN,
     ],
     ['another suffix', () => entries(signedWith(paging, 'someothersuffixabcdefg')), BAD_SIGN],
-    [
-      'a field sent twice',
-      () => [...entries(signedWith(paging)), ['page', '1']],
-      BAD_SIGN,
-    ],
+    ['a field sent twice', () => [...entries(signedWith(paging)), ['page', '1']], BAD_SIGN],
     ['no signtime', () => entries(signedAsIs(paging)), STALE],
     ['a signtime that is not a number', () => entries(signedAsIs({ ...paging, signtime: 'soon' })), STALE],
-    [
-      'a signtime just over five minutes old',
-      () => entries(signedAsIs({ ...paging, signtime: NOW - SIGNTIME_WINDOW_MS - 1 })),
-      STALE,
-    ],
-    [
-      'a signtime just over five minutes ahead',
-      () => entries(signedAsIs({ ...paging, signtime: NOW + SIGNTIME_WINDOW_MS + 1 })),
-      STALE,
-    ],
+    ['a signtime just over five minutes old', () => entries(signedAsIs({ ...paging, signtime: NOW - SIGNTIME_WINDOW_MS - 1 })), STALE],
+    ['a signtime just over five minutes ahead', () => entries(signedAsIs({ ...paging, signtime: NOW + SIGNTIME_WINDOW_MS + 1 })), STALE],
   ])('refuses %s', async (_case, fields, expected) => {
     expect(await rawGet('home_engineer', fields())).toEqual(expected);
   });

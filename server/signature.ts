@@ -35,9 +35,7 @@ function signtimeOf(value: unknown): number | null {
 export function formReadings(fields: Params): Params[] {
   const crlf = Object.values(fields).some((v) => typeof v === 'string' && v.includes('\r\n'));
   if (!crlf) return [fields];
-  const lf = Object.fromEntries(
-    Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/\r\n/g, '\n') : v]),
-  );
+  const lf = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v.replace(/\r\n/g, '\n') : v]));
   return [fields, lf];
 }
 
@@ -45,11 +43,7 @@ export function formReadings(fields: Params): Params[] {
  * The first reading whose signature holds, if its signtime is fresh; else the refusal. The
  * signature is checked first: only a caller who knows the suffix learns that its clock is off.
  */
-export function acceptSigned(
-  readings: readonly Params[],
-  suffix: string,
-  now: number,
-): { params: Params } | { refusal: Envelope } {
+export function acceptSigned(readings: readonly Params[], suffix: string, now: number): { params: Params } | { refusal: Envelope } {
   const signed = readings.find((r) => verifySignature(r, suffix));
   if (!signed) return { refusal: BAD_SIGN };
   const signtime = signtimeOf(signed.signtime);

@@ -101,9 +101,7 @@ export type CheckResult = { ok: true } | { ok: false; msg: string };
 export function checkCode(db: Db, phone: string, code: string, codeToken: string, nowMs: number): CheckResult {
   const now = Math.floor(nowMs / 1000);
   return db.transaction((): CheckResult => {
-    const row = codeToken
-      ? (db.prepare('SELECT * FROM sms_codes WHERE code_token = ?').get(codeToken) as CodeRow | undefined)
-      : undefined;
+    const row = codeToken ? (db.prepare('SELECT * FROM sms_codes WHERE code_token = ?').get(codeToken) as CodeRow | undefined) : undefined;
     if (!row || row.phone !== phone) return { ok: false, msg: '请先获取验证码' };
     if (row.used) return { ok: false, msg: '验证码已失效，请重新获取' };
     if (now > row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };

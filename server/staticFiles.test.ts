@@ -17,7 +17,10 @@ beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'qiheshu-dist-'));
   mkdirSync(join(dist, 'assets'));
   // As the build leaves them: text files with their brotli and gzip copies, pictures alone.
-  for (const [file, body] of [['index.html', PAGE], ['assets/index-B7x2.js', SCRIPT]]) {
+  for (const [file, body] of [
+    ['index.html', PAGE],
+    ['assets/index-B7x2.js', SCRIPT],
+  ]) {
     writeFileSync(join(dist, file!), body!);
     writeFileSync(join(dist, `${file}.br`), brotliCompressSync(body!));
     writeFileSync(join(dist, `${file}.gz`), gzipSync(body!));

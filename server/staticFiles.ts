@@ -19,7 +19,9 @@ export function registerStaticFiles(app: FastifyInstance, distDir: string): void
     app.get('/', async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>栖禾舒</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>'),
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>栖禾舒</title><p>The app is not built yet: run <code>npm run build</code>, then reload.</p>',
+        ),
     );
     return;
   }

@@ -48,13 +48,22 @@ beforeAll(() => {
   );
   // Ties on every key but the id: twins of a seeded technician, and a crowd on the centre itself.
   const twin = db.prepare('SELECT latitude, longitude, rating, red_card, taking FROM technicians WHERE id = 7').get() as {
-    latitude: number; longitude: number; rating: number; red_card: number; taking: number;
+    latitude: number;
+    longitude: number;
+    rating: number;
+    red_card: number;
+    taking: number;
   };
   for (let k = 0; k < 6; k++) add.run(twin.latitude, twin.longitude, twin.rating, twin.red_card, twin.taking);
   for (let k = 0; k < 6; k++) add.run(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, k < 3 ? 5 : 4.5, k % 2, -1);
   // The far edge: technicians in other cities, across the 180th meridian and at the pole.
   for (const [latitude, longitude, rating] of [
-    [39.9, 116.4, 5], [43.81, 87.61, 4.2], [-16.5, -179.95, 5], [-16.4, 179.9, 4.8], [89.95, -170, 5], [-33.9, 151.2, 5],
+    [39.9, 116.4, 5],
+    [43.81, 87.61, 4.2],
+    [-16.5, -179.95, 5],
+    [-16.4, 179.9, 4.8],
+    [89.95, -170, 5],
+    [-33.9, 151.2, 5],
   ]) {
     add.run(latitude, longitude, rating, 1, -1);
   }
@@ -79,8 +88,16 @@ describe('searchTechnicians', () => {
 
   it.each(Object.entries(PLACES))('lists the nearest within a reach exactly, from %s', (_place, here) => {
     const total = countTechnicians(db);
-    for (const [withinKm, limit] of [[20, 60], [0.5, 60], [2000, 10], [20000, 60]] as const) {
-      const got = searchTechnicians(db, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total).map(({ id, dist }) => ({ id, dist }));
+    for (const [withinKm, limit] of [
+      [20, 60],
+      [0.5, 60],
+      [2000, 10],
+      [20000, 60],
+    ] as const) {
+      const got = searchTechnicians(db, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total).map(({ id, dist }) => ({
+        id,
+        dist,
+      }));
       expect(got, `${limit} within ${withinKm} km`).toEqual(reference(db, here, 'nearest', undefined, 0, limit, withinKm));
     }
   });

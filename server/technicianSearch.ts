@@ -77,9 +77,7 @@ function contenders(ranking: Ranking, last: Candidate, bestRating: number): Cont
   // Anyone farther than `d` scores at most what the best rating earns at `d`. Nearness earns
   // nothing beyond the composite reach, so a score the best rating earns out there has no reach.
   const unbeatable = score > compositeScore(bestRating, COMPOSITE_REACH_KM);
-  const reach = unbeatable
-    ? COMPOSITE_REACH_KM * (1 - (score - (bestRating / 5) * RATING_WEIGHT) / NEARNESS_WEIGHT)
-    : Infinity;
+  const reach = unbeatable ? COMPOSITE_REACH_KM * (1 - (score - (bestRating / 5) * RATING_WEIGHT) / NEARNESS_WEIGHT) : Infinity;
   // Even standing on the position, a rating below this scores less.
   return { reach: loosen(reach), floor: ((score - NEARNESS_WEIGHT) / RATING_WEIGHT) * 5 - 1e-9 };
 }
@@ -116,7 +114,9 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
 export function countTechnicians(db: Db, where?: string, args: readonly unknown[] = []): number {
   // Without a WHERE at all SQLite counts from the b-tree's pages instead of visiting every row.
   const sql = where === undefined ? 'SELECT COUNT(*) FROM technicians' : `SELECT COUNT(*) FROM technicians WHERE ${where}`;
-  return prepared(db, sql).pluck().get(...args) as number;
+  return prepared(db, sql)
+    .pluck()
+    .get(...args) as number;
 }
 
 /**
@@ -160,16 +160,11 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
  * The ranked technicians' own columns, in rank order, each with its distance: `columns` is a
  * select list over `technicians t`, binding `args`.
  */
-export function rankedRows<Row>(
-  db: Db,
-  ranked: readonly Ranked[],
-  columns: string,
-  args: readonly unknown[] = [],
-): Array<Row & Ranked> {
-  const rows = prepared(
-    db,
-    `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`,
-  ).all(...args, JSON.stringify(ranked.map((r) => r.id))) as Array<Row & { id: number }>;
+export function rankedRows<Row>(db: Db, ranked: readonly Ranked[], columns: string, args: readonly unknown[] = []): Array<Row & Ranked> {
+  const rows = prepared(db, `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`).all(
+    ...args,
+    JSON.stringify(ranked.map((r) => r.id)),
+  ) as Array<Row & { id: number }>;
   const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
   return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
 }

@@ -62,17 +62,15 @@ export function technicianOf(db: Db, userId: number): OwnTechnician {
 /** The user's latest application, if any. */
 export function latestApplication(db: Db, userId: number): ApplicationRow | undefined {
   return db.prepare('SELECT * FROM technician_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    | ApplicationRow
-    | undefined;
+    ApplicationRow | undefined;
 }
 
 export function submitApplication(db: Db, draft: ApplicationDraft, atS: number): number {
   const row = { ...draft, created_at: atS };
   const columns = Object.keys(row);
   return Number(
-    db
-      .prepare(`INSERT INTO technician_applications (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-      .run(row).lastInsertRowid,
+    db.prepare(`INSERT INTO technician_applications (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row)
+      .lastInsertRowid,
   );
 }
 
@@ -100,7 +98,10 @@ export function approveApplication(db: Db, id: number, atS: number): number {
       .run({ ...a, ...position, at: atS }).lastInsertRowid,
   );
   const photo = db.prepare('INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)');
-  a.photo.split(',').filter(Boolean).forEach((url, k) => photo.run(technicianId, url, k + 1));
+  a.photo
+    .split(',')
+    .filter(Boolean)
+    .forEach((url, k) => photo.run(technicianId, url, k + 1));
   db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(a.user_id);
   return technicianId;
 }

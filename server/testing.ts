@@ -29,12 +29,7 @@ export interface SignedClient {
   /** A signed POST with a JSON body. */
   post<T = unknown>(name: string, params?: Params, token?: string): Promise<Envelope<T>>;
   /** A signed multipart upload: the fields signed, the file beside them. */
-  upload<T = unknown>(
-    name: string,
-    fields: Params,
-    file?: UploadPart,
-    token?: string,
-  ): Promise<Envelope<T>>;
+  upload<T = unknown>(name: string, fields: Params, file?: UploadPart, token?: string): Promise<Envelope<T>>;
 }
 
 /** The text a field travels as: nested values as their JSON text, as the app sends them. */
@@ -66,15 +61,9 @@ function sendFrom(localAddress: string): Send {
   };
 }
 
-export function createSignedClient(
-  baseUrl: string,
-  suffix: string,
-  now: () => number = Date.now,
-  send: Send = fetch,
-): SignedClient {
+export function createSignedClient(baseUrl: string, suffix: string, now: () => number = Date.now, send: Send = fetch): SignedClient {
   const api = `${baseUrl}/api/`;
-  const headers = (token: string | undefined): Record<string, string> =>
-    token === undefined ? {} : { Token: token };
+  const headers = (token: string | undefined): Record<string, string> => (token === undefined ? {} : { Token: token });
 
   async function envelope<T>(reply: Response): Promise<Envelope<T>> {
     if (reply.status !== 200) throw new Error(`HTTP ${reply.status}`);
@@ -103,9 +92,7 @@ export function createSignedClient(
       if (file) {
         form.append(file.field, new Blob([new Uint8Array(file.data)], { type: file.type }), file.filename);
       }
-      return envelope(
-        await send(`${api}${name}`, { method: 'POST', headers: headers(token), body: form }),
-      );
+      return envelope(await send(`${api}${name}`, { method: 'POST', headers: headers(token), body: form }));
     },
   };
 }
@@ -156,9 +143,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const clock = options.clock ?? Date.now;
   const db = openDatabase(':memory:');
   if (options.seed !== false) seedDemoData(db, clock(), options.technicians);
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as
-    | { id: number }
-    | undefined;
+  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
   const demoUserId = demo?.id ?? null;
 
   const app = buildServer({

@@ -25,11 +25,17 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => `${Math.round(value)} ms`;
 
 function build() {
-  const result = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', DIST], { stdio: 'inherit' });
+  const result = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', DIST],
+    { stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error('the build failed');
   const bound = join(DIST, 'lower-bound');
   cpSync('scripts/bench/lower-bound', bound, { recursive: true });
-  const script = readFileSync('node_modules/spark-md5/spark-md5.min.js', 'utf8') + readFileSync(join(bound, 'page.js'), 'utf8').replace('__SIGN_SUFFIX__', SUFFIX);
+  const script =
+    readFileSync('node_modules/spark-md5/spark-md5.min.js', 'utf8') +
+    readFileSync(join(bound, 'page.js'), 'utf8').replace('__SIGN_SUFFIX__', SUFFIX);
   writeFileSync(join(bound, 'page.js'), script);
 }
 
@@ -132,7 +138,8 @@ async function openHome(browser, origin) {
   await page.addInitScript(() => {
     window.benchEvents = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.interactionId) window.benchEvents.push({ name: entry.name, duration: entry.duration });
+      for (const entry of list.getEntries())
+        if (entry.interactionId) window.benchEvents.push({ name: entry.name, duration: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   });
   await page.goto(`${origin}/`);
@@ -183,7 +190,11 @@ async function tapRows(origin) {
     return [
       { figure: `tap a sort filter, ${cards} cards, CPU 4× (median of 3)`, value: ms(median(filterTaps)), goal: '≤ 100 ms' },
       { figure: `tap a card, ${cards} cards, CPU 4× (median of 9)`, value: ms(median(cardTaps)), goal: '≤ 50 ms' },
-      { figure: `DOM nodes, ${cards} cards`, value: `${dom.nodes} (${dom.perCard.toFixed(1)} a card)`, goal: 'a small constant a card, or flat' },
+      {
+        figure: `DOM nodes, ${cards} cards`,
+        value: `${dom.nodes} (${dom.perCard.toFixed(1)} a card)`,
+        goal: 'a small constant a card, or flat',
+      },
       { figure: `event listeners, ${cards} cards`, value: String(dom.listeners), goal: '' },
     ];
   } finally {

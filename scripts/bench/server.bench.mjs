@@ -41,7 +41,8 @@ async function flatOut(url, seconds) {
     duration: seconds,
     requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }],
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`home_engineer failed under load: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`home_engineer failed under load: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rate: result.requests.average, p99: result.latency.p99 };
 }
 
@@ -107,8 +108,16 @@ export default async function serverBench() {
     const at = technicians.toLocaleString('en');
     const m = await measure(technicians);
     rows.push(
-      { figure: `home_engineer, ${at} technicians, ${CONNECTIONS} connections flat out`, value: `${Math.round(m.rate)} requests/s, p99 ${m.p99} ms`, goal: technicians === 10000 ? '≥ 2000 requests/s' : '' },
-      { figure: `home_engineer, ${at} technicians, an even ${PACED_RATE} requests/s`, value: `p99 ${m.pacedP99.toFixed(1)} ms`, goal: technicians === 10000 ? 'p99 ≤ 10 ms' : '' },
+      {
+        figure: `home_engineer, ${at} technicians, ${CONNECTIONS} connections flat out`,
+        value: `${Math.round(m.rate)} requests/s, p99 ${m.p99} ms`,
+        goal: technicians === 10000 ? '≥ 2000 requests/s' : '',
+      },
+      {
+        figure: `home_engineer, ${at} technicians, an even ${PACED_RATE} requests/s`,
+        value: `p99 ${m.pacedP99.toFixed(1)} ms`,
+        goal: technicians === 10000 ? 'p99 ≤ 10 ms' : '',
+      },
     );
   }
   return rows;

@@ -23,8 +23,16 @@ export default async function wireBench() {
     const gzip = assets.reduce((sum, a) => sum + a.gzip, 0);
     const encodings = [...new Set(assets.map((a) => a.encoding))].join(', ');
     return [
-      { figure: 'home JS + CSS on the wire', value: `${kb(wire)} (${encodings}; gzip would be ${kb(gzip)})`, goal: 'compressed, within 15 % of the gzip size' },
-      { figure: 'hashed assets’ cache', value: [...new Set(assets.map((a) => a.cacheControl || 'none'))].join('; '), goal: 'immutable, a year' },
+      {
+        figure: 'home JS + CSS on the wire',
+        value: `${kb(wire)} (${encodings}; gzip would be ${kb(gzip)})`,
+        goal: 'compressed, within 15 % of the gzip size',
+      },
+      {
+        figure: 'hashed assets’ cache',
+        value: [...new Set(assets.map((a) => a.cacheControl || 'none'))].join('; '),
+        goal: 'immutable, a year',
+      },
       { figure: 'index.html’s cache', value: page.cacheControl || 'none', goal: 'revalidated (no-cache)' },
     ];
   } finally {

@@ -37,9 +37,7 @@ export function prepared(db: Db, sql: string): Database.Statement {
 function migrate(db: Db): void {
   const applied = db.pragma('user_version', { simple: true }) as number;
   if (applied > migrations.length) {
-    throw new Error(
-      `database schema version ${applied} is newer than this server (${migrations.length})`,
-    );
+    throw new Error(`database schema version ${applied} is newer than this server (${migrations.length})`);
   }
   for (const [step, migration] of migrations.entries()) {
     if (step < applied) continue;

@@ -55,13 +55,16 @@ describe('the address book', () => {
     expect((await c.call('get_update_address', second!.id)).data?.data).toMatchObject({ name: '王五五', latitude: 29.6, type: 0 });
 
     expect(await c.call('status_address', second!.id)).toMatchObject({ code: 200, msg: '设置成功' });
-    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[second!.id, 1], [first!.id, 0]]);
+    expect((await c.list()).map((a) => [a.id, a.type])).toEqual([
+      [second!.id, 1],
+      [first!.id, 0],
+    ]);
 
     expect(await c.call('del_address', second!.id)).toMatchObject({ code: 200, msg: '删除成功' });
     expect((await c.list()).map((a) => [a.id, a.type])).toEqual([[first!.id, 1]]);
   });
 
-  it('refuses every call on another customer\'s address and changes nothing', async () => {
+  it("refuses every call on another customer's address and changes nothing", async () => {
     const owner = customer();
     await owner.save();
     const [mine] = await owner.list();

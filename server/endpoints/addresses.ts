@@ -37,9 +37,8 @@ export function ownAddress(db: Db, user: User, id: number): AddressRow {
 
 /** The default address, or the newest when none is marked. */
 export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1')
-    .get(userId) as AddressRow | undefined;
+  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1').get(userId) as
+    AddressRow | undefined;
 }
 
 /** The `Address` record. */

@@ -36,7 +36,7 @@ const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 describe('an application to become an agent', () => {
   it('goes from the form through review and refusal to the centre', async () => {
     const token = tokenOf('13800138000');
-    const status = async (type = 0) => (await server.client.get<{ no_desc?: string } | null>('agent_status', { type }, token));
+    const status = async (type = 0) => await server.client.get<{ no_desc?: string } | null>('agent_status', { type }, token);
     const apply = (name: string, phone: string) => server.client.post('agent/post_agent_data', { name, phone, site: '' }, token);
 
     expect((await status()).code).toBe(201);
@@ -70,19 +70,28 @@ describe('an application to become an agent', () => {
 describe("the seeded agent's team", () => {
   it('has his referrals on the first level and theirs on the second, each with the superior named', async () => {
     const token = tokenOf(AGENT_PHONE);
-    const team = await server.client.get<{ yiji_team: number; erji_team: number; istone_data: unknown[]; listtwo_data: unknown[] }>('get_agent_team', {}, token);
+    const team = await server.client.get<{ yiji_team: number; erji_team: number; istone_data: unknown[]; listtwo_data: unknown[] }>(
+      'get_agent_team',
+      {},
+      token,
+    );
     // Two customers of the management seed, and five of the agents' seed.
     expect(team.data).toMatchObject({ yiji_team: 7, erji_team: 3, distribution_level: 2 });
     expect(team.data.istone_data).toHaveLength(4);
     const level = async (type: number) =>
-      (await server.client.get<Paged<{ name: string; shang_name: string }>>('get_agent_team_list', { type, limit: 10, page: 1 }, token)).data;
+      (await server.client.get<Paged<{ name: string; shang_name: string }>>('get_agent_team_list', { type, limit: 10, page: 1 }, token))
+        .data;
     const one = await level(1);
     expect(one.total).toBe(7);
     expect(new Set(one.data.map((m) => m.shang_name))).toEqual(new Set(['林经理']));
     const two = await level(2);
     expect(two.data.map((m) => m.name).sort()).toEqual(['吴静', '周婷', '郑爽']);
     expect(new Set(two.data.map((m) => m.shang_name))).toEqual(new Set(['陈晓', '王芳']));
-    expect((await server.client.get('get_agent_content', {}, token)).data).toMatchObject({ count_team: 10, shangji_name: '周合伙', if_shenfen: 1 });
+    expect((await server.client.get('get_agent_content', {}, token)).data).toMatchObject({
+      count_team: 10,
+      shangji_name: '周合伙',
+      if_shenfen: 1,
+    });
   });
 
   it('takes in a customer who signs up through his share address, once', async () => {
@@ -102,7 +111,8 @@ describe("the seeded agent's team", () => {
   });
 
   it('ignores a share code that names no agent: nobody, garbage, a customer who is no agent', () => {
-    for (const t of ['MA==', 'bm90IGFuIGlk', referralCode(userOf('13601000001')), '<b>', '']) expect(referrerOfCode(server.db, t)).toBeNull();
+    for (const t of ['MA==', 'bm90IGFuIGlk', referralCode(userOf('13601000001')), '<b>', ''])
+      expect(referrerOfCode(server.db, t)).toBeNull();
   });
 });
 
@@ -110,7 +120,11 @@ describe("the seeded agent's commissions", () => {
   it("add up: a verified order's row is its split for him, the sums are the rows, and what was settled was credited", async () => {
     const token = tokenOf(AGENT_PHONE);
     const agent = userOf(AGENT_PHONE);
-    const details = await server.client.get<Paged<{ amount: string; status: number }> & { rowdata: Record<string, string> }>('get_agent_commission', EVERYTHING, token);
+    const details = await server.client.get<Paged<{ amount: string; status: number }> & { rowdata: Record<string, string> }>(
+      'get_agent_commission',
+      EVERYTHING,
+      token,
+    );
     const rows = details.data.data;
     expect(rows.length).toBe(details.data.total);
     const sum = (status: number) => rows.filter((r) => r.status === status).reduce((s, r) => s + cents(r.amount), 0);
@@ -137,18 +151,26 @@ describe("the seeded agent's commissions", () => {
         referrer_two_amount_cents: o.referrer_two_amount_cents,
       });
       expect(platform_cents).toBeGreaterThan(0);
-      mine += (o.referrer_one_uid === agent ? o.referrer_one_amount_cents : 0) + (o.referrer_two_uid === agent ? o.referrer_two_amount_cents : 0);
+      mine +=
+        (o.referrer_one_uid === agent ? o.referrer_one_amount_cents : 0) + (o.referrer_two_uid === agent ? o.referrer_two_amount_cents : 0);
     }
     expect(sum(1)).toBe(mine);
 
-    const account = server.db.prepare("SELECT cash_cents + pending_cents + withdrawn_cents AS earned FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(agent);
+    const account = server.db
+      .prepare("SELECT cash_cents + pending_cents + withdrawn_cents AS earned FROM cash_accounts WHERE user_id = ? AND role = 'agent'")
+      .get(agent);
     expect(account).toEqual({ earned: sum(1) });
     const content = await server.client.get<{ money: string; cash_money: string }>('get_agent_content', {}, token);
     expect(cents(content.data.money)).toBe(sum(1));
 
-    const byTab = async (type: number) => (await server.client.get<Paged<{ status: number }>>('get_agent_yongjin_order', { type, limit: 50, page: 1 }, token)).data;
+    const byTab = async (type: number) =>
+      (await server.client.get<Paged<{ status: number }>>('get_agent_yongjin_order', { type, limit: 50, page: 1 }, token)).data;
     expect((await byTab(0)).total).toBe(rows.length);
-    for (const [tab, status] of [[1, 1], [2, 0], [3, 2]] as const) {
+    for (const [tab, status] of [
+      [1, 1],
+      [2, 0],
+      [3, 2],
+    ] as const) {
       expect((await byTab(tab)).data.map((r) => r.status)).toEqual(rows.filter((r) => r.status === status).map(() => status));
     }
   });
@@ -159,32 +181,51 @@ describe("the seeded agent's commissions", () => {
       (await server.client.get<Paged<{ amount: string }>>('get_agent_yongjin_order', { type: 2, limit: 50, page: 1 }, token)).data;
     const before = await unsettled();
     const waiting = server.db
-      .prepare("SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1")
+      .prepare(
+        "SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1",
+      )
       .get() as OrderRow;
     // First level: he referred the customer himself.
     const row = before.data.find((r) => (r as { order_no?: string }).order_no === waiting.order_no)!;
     expect(cents(row.amount)).toBe(Math.round((waiting.item_price_cents * DEFAULT_SHARES.referrerOnePercent) / 100));
 
-    server.db.prepare('UPDATE orders SET write_status = 3, verified_at = ? WHERE order_no = ?').run(Math.floor(now / 1000), waiting.order_no);
+    server.db
+      .prepare('UPDATE orders SET write_status = 3, verified_at = ? WHERE order_no = ?')
+      .run(Math.floor(now / 1000), waiting.order_no);
     payVerifiedOrder(server.db, orderByNo(server.db, waiting.order_no)!, DEFAULT_SHARES, Math.floor(now / 1000));
     expect((await unsettled()).total).toBe(before.total - 1);
-    const settled = (await server.client.get<Paged<{ order_no: string; amount: string; status: number }>>('get_agent_yongjin_order', { type: 1, limit: 50, page: 1 }, token)).data;
+    const settled = (
+      await server.client.get<Paged<{ order_no: string; amount: string; status: number }>>(
+        'get_agent_yongjin_order',
+        { type: 1, limit: 50, page: 1 },
+        token,
+      )
+    ).data;
     expect(settled.data.find((r) => r.order_no === waiting.order_no)).toMatchObject({ amount: row.amount, status: 1 });
   });
 
   it('are paged by the limit and filtered by period', async () => {
     const token = tokenOf(AGENT_PHONE);
-    const page = (p: number) => server.client.get<Paged<{ amount: string }>>('get_agent_commission', { ...EVERYTHING, limit: 4, page: p }, token);
+    const page = (p: number) =>
+      server.client.get<Paged<{ amount: string }>>('get_agent_commission', { ...EVERYTHING, limit: 4, page: p }, token);
     const [first, second] = await Promise.all([page(1), page(2)]);
     expect(first.data.data).toHaveLength(4);
     expect(second.data.data.length).toBeGreaterThan(0);
-    const thisMonth = await server.client.get<Paged<unknown>>('get_agent_commission', { start_time: 0, end_time: 0, times: 1, type: 0, limit: 50, page: 1 }, token);
+    const thisMonth = await server.client.get<Paged<unknown>>(
+      'get_agent_commission',
+      { start_time: 0, end_time: 0, times: 1, type: 0, limit: 50, page: 1 },
+      token,
+    );
     expect(thisMonth.data.total).toBeLessThan(first.data.total);
     expect((await server.client.get('get_agent_commission', { ...EVERYTHING, start_time: '2025-02-30' }, token)).code).toBe(400);
   });
 
   it('and his withdrawals come from the shared withdrawal records', async () => {
-    const records = await server.client.get<Paged<{ status: number }> & { rowdata: Record<string, string> }>('get_agent_cash_record', { type: 0, limit: 10, page: 1 }, tokenOf(AGENT_PHONE));
+    const records = await server.client.get<Paged<{ status: number }> & { rowdata: Record<string, string> }>(
+      'get_agent_cash_record',
+      { type: 0, limit: 10, page: 1 },
+      tokenOf(AGENT_PHONE),
+    );
     expect(records.data.rowdata).toMatchObject({ cash_withdrawn: '20.00', cash_txz: '10.00' });
     expect(records.data.data.map((r) => r.status)).toEqual([0, 1]);
   });

@@ -58,7 +58,8 @@ export const postAgentData: Endpoint = {
   auth: 'user',
   handle({ db, params, user, now }) {
     if (user.is_agent === 1) return fail(201, '您已是代理');
-    if (latestAgentApplication(db, user.id)?.status === AGENT_APPLICATION_STATUS.underReview) return fail(201, '资料已提交审核中，请耐心等待');
+    if (latestAgentApplication(db, user.id)?.status === AGENT_APPLICATION_STATUS.underReview)
+      return fail(201, '资料已提交审核中，请耐心等待');
     const name = textParam(params, 'name').trim();
     if (!name) return fail(400, '请填写姓名');
     if ([...name].length > NAME_MAX) return fail(400, `姓名不能超过${NAME_MAX}个字`);
@@ -78,8 +79,7 @@ export const getAgentContent: Endpoint = {
     const agent = agentOf(db, user.id);
     const commissions = commissionsOf(db, user.id, config);
     const superior = db.prepare('SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?').get(user.id) as
-      | { nickname: string }
-      | undefined;
+      { nickname: string } | undefined;
     return ok({
       avatar: user.avatar ? fullUrl(user.avatar) : '',
       name: user.nickname,
@@ -182,8 +182,7 @@ export const gonggao: Endpoint = {
   auth: 'optional',
   handle({ db }) {
     const notice = db.prepare('SELECT title, content FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1').get() as
-      | { title: string; content: string }
-      | undefined;
+      { title: string; content: string } | undefined;
     return notice ? ok(notice) : fail(404, '暂无公告');
   },
 };

@@ -21,21 +21,32 @@ const rate = (c: Customer, params: { content?: string; order_no: string; type?: 
   server.client.get('to_set_user_comment', { content: '', type: 1, tags: '', star: 5, ...params }, c.token);
 
 describe('the evaluation', () => {
-  it('offers tags for each verdict, and stores a rating with markup as text, its tags and stars, once, in the technician\'s score', async () => {
+  it("offers tags for each verdict, and stores a rating with markup as text, its tags and stars, once, in the technician's score", async () => {
     const c = newCustomer(server);
     const { order_no, technicianId } = await completed(c);
     const offer = await server.client.get<Record<string, unknown>>('to_get_user_comment', { order_no }, c.token);
-    expect(offer.data).toMatchObject({ y_time: '2026-03-11 10:00-11:30', datagood_comment_tag: COMMENT_TAGS[1], diff_comment_tag: COMMENT_TAGS[2] });
+    expect(offer.data).toMatchObject({
+      y_time: '2026-03-11 10:00-11:30',
+      datagood_comment_tag: COMMENT_TAGS[1],
+      diff_comment_tag: COMMENT_TAGS[2],
+    });
     server.db.prepare('UPDATE technicians SET rating = 5.0 WHERE id = ?').run(technicianId);
 
     const text = '<img src=x onerror="alert(1)">"很好" & \'准时\'';
-    expect(await rate(c, { content: text, order_no, type: 2, tags: '迟到s手法一般', star: 2 })).toMatchObject({ code: 200, msg: '评价成功' });
+    expect(await rate(c, { content: text, order_no, type: 2, tags: '迟到s手法一般', star: 2 })).toMatchObject({
+      code: 200,
+      msg: '评价成功',
+    });
     expect(await rate(c, { order_no })).toMatchObject({ code: 201, msg: '该订单已评价' });
     expect(server.db.prepare('SELECT star, tags, content, verdict, user_img FROM comments WHERE order_no = ?').all(order_no)).toEqual([
       { star: 2, tags: '迟到、手法一般', content: text, verdict: 2, user_img: '' },
     ]);
     expect(server.db.prepare('SELECT rating FROM technicians WHERE id = ?').get(technicianId)).toEqual({ rating: 2 });
-    const profile = await server.client.get<{ pl_comment: Array<{ desc: string; star: number; user_name: string }> }>('pu_get_engineer', { id: technicianId }, c.token);
+    const profile = await server.client.get<{ pl_comment: Array<{ desc: string; star: number; user_name: string }> }>(
+      'pu_get_engineer',
+      { id: technicianId },
+      c.token,
+    );
     expect(profile.data.pl_comment[0]).toMatchObject({ desc: text, star: 2, user_name: '顾**' });
     const { data } = await server.client.post<{ order_data: { comment_status: number } }>('to_get_order_detail', { order_no }, c.token);
     expect(data.order_data.comment_status).toBe(1);
@@ -44,7 +55,7 @@ describe('the evaluation', () => {
   it.each([
     ['no stars', { star: '' }, 400, '请选择1到5星的评分'],
     ['six stars', { star: 6 }, 400, '请选择1到5星的评分'],
-    ["a tag of the other verdict", { type: 1, tags: '迟到' }, 400, '评价标签无效，请重新选择'],
+    ['a tag of the other verdict', { type: 1, tags: '迟到' }, 400, '评价标签无效，请重新选择'],
     ['a tag twice', { tags: '手法专业s手法专业' }, 400, '评价标签无效，请重新选择'],
     ['no verdict', { type: '' }, 400, '缺少参数 type'],
   ])('refuses a rating with %s, storing nothing', async (_case, change, code, msg) => {

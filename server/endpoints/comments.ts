@@ -44,7 +44,8 @@ export const toSetUserComment: Endpoint = {
     const tags = tagText ? tagText.split(TAG_JOIN) : [];
     const star = textParam(params, 'star').trim();
     if (!/^[1-5]$/.test(star)) return fail(400, '请选择1到5星的评分');
-    if (new Set(tags).size !== tags.length || tags.some((t) => !COMMENT_TAGS[verdict].includes(t))) return fail(400, '评价标签无效，请重新选择');
+    if (new Set(tags).size !== tags.length || tags.some((t) => !COMMENT_TAGS[verdict].includes(t)))
+      return fail(400, '评价标签无效，请重新选择');
     if ([...content].length > TEXT_MAX) return fail(400, `评价内容不能超过${TEXT_MAX}个字`);
     if (o.pay_status !== PAY_STATUS.paid || o.write_status !== WRITE_STATUS.completed) return fail(201, '服务完成后才能评价');
 

@@ -44,7 +44,11 @@ describe('coupons', () => {
     const before = stock();
 
     const claims = await Promise.all([0, 1, 2].map(() => claim(c.token, first.id)));
-    expect(claims.map((r) => [r.code, r.msg]).sort()).toEqual([[200, '领取成功'], [201, '您已领取过该优惠券'], [201, '您已领取过该优惠券']]);
+    expect(claims.map((r) => [r.code, r.msg]).sort()).toEqual([
+      [200, '领取成功'],
+      [201, '您已领取过该优惠券'],
+      [201, '您已领取过该优惠券'],
+    ]);
     expect(stock()).toBe(before - 1);
     expect((await mine(c.token, 1)).data).toEqual([{ ...first, id: expect.any(Number) }]);
     expect((await centre(c.token)).data.map((k) => k.id)).not.toContain(first.id);

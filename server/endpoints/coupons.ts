@@ -22,7 +22,10 @@ export const uokCouponList: Endpoint = {
   method: 'GET',
   auth: 'user',
   handle({ db, user, now }) {
-    return ok(claimableCoupons(db, user.id).map((c) => centreCouponRecord(c, seconds(now))), '获取成功');
+    return ok(
+      claimableCoupons(db, user.id).map((c) => centreCouponRecord(c, seconds(now))),
+      '获取成功',
+    );
   },
 };
 

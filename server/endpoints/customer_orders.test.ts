@@ -34,7 +34,8 @@ interface Detail {
   time: string;
 }
 const detail = (c: Customer, order_no: string) => server.client.post<Detail>('to_get_order_detail', { order_no }, c.token);
-const orderRow = (order_no: string) => server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as Record<string, unknown>;
+const orderRow = (order_no: string) =>
+  server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as Record<string, unknown>;
 
 describe("every call on an order answers only about the caller's own", () => {
   it.each([
@@ -75,10 +76,24 @@ describe('to_get_user_order_list', () => {
     expect((await server.client.get('to_get_cancel_order', { order_no: cancelled.order_no }, c.token)).code).toBe(200);
 
     const tab = async (type: number) => (await list(c, type)).data;
-    expect((await tab(1)).data.map((o) => o.order_no)).toEqual([done, serving, dispatched, waiting, unpaid].map((o) => o.order_no).sort().reverse());
+    expect((await tab(1)).data.map((o) => o.order_no)).toEqual(
+      [done, serving, dispatched, waiting, unpaid]
+        .map((o) => o.order_no)
+        .sort()
+        .reverse(),
+    );
     expect((await tab(1)).total).toBe(5);
-    for (const [type, order] of [[2, unpaid], [3, waiting], [4, dispatched], [5, serving], [6, done]] as const) {
-      expect((await tab(type)).data.map((o) => o.order_no), `type ${type}`).toEqual([order.order_no]);
+    for (const [type, order] of [
+      [2, unpaid],
+      [3, waiting],
+      [4, dispatched],
+      [5, serving],
+      [6, done],
+    ] as const) {
+      expect(
+        (await tab(type)).data.map((o) => o.order_no),
+        `type ${type}`,
+      ).toEqual([order.order_no]);
     }
 
     const many = newCustomer(server, 1_000_000);
@@ -95,10 +110,27 @@ describe('to_get_user_order_list', () => {
     const { order_no } = await book(server, c, { paid: true, extra: { content: '<b>"门口"</b>' } });
     const [row] = (await list(c, 1)).data.data;
     expect(row).toMatchObject({
-      order_no, pay_status: 1, write_status: 0, if_chufa: 0, refund_type: null, refund_status: null, comment_status: -1,
-      item_price: '198.00', service_fee: '0.00', yh_price: '0.00', zong_price: '198.00', price: '198.00', refund_money: '',
-      plan_date: '2026-03-11', plan_start: '10:00', plan_end: '11:30', plan_kt_date: '', pay_channel: '微信支付',
-      content: '<b>"门口"</b>', addtime: nowS(), hexiao_code_img: '',
+      order_no,
+      pay_status: 1,
+      write_status: 0,
+      if_chufa: 0,
+      refund_type: null,
+      refund_status: null,
+      comment_status: -1,
+      item_price: '198.00',
+      service_fee: '0.00',
+      yh_price: '0.00',
+      zong_price: '198.00',
+      price: '198.00',
+      refund_money: '',
+      plan_date: '2026-03-11',
+      plan_start: '10:00',
+      plan_end: '11:30',
+      plan_kt_date: '',
+      pay_channel: '微信支付',
+      content: '<b>"门口"</b>',
+      addtime: nowS(),
+      hexiao_code_img: '',
     });
   });
 
@@ -117,7 +149,15 @@ describe('to_get_cancel_order and to_get_continue_to_pay', () => {
   it('pays an unpaid order once, however often the payment is asked for and notified', async () => {
     const c = newCustomer(server);
     const { order_no, prepayid } = await book(server, c);
-    const asks = await Promise.all([0, 1].map(() => server.client.get<{ wxpay: { prepayid: string }; money: string; order_no: string }>('to_get_continue_to_pay', { order_no }, c.token)));
+    const asks = await Promise.all(
+      [0, 1].map(() =>
+        server.client.get<{ wxpay: { prepayid: string }; money: string; order_no: string }>(
+          'to_get_continue_to_pay',
+          { order_no },
+          c.token,
+        ),
+      ),
+    );
     for (const ask of asks) expect(ask).toMatchObject({ code: 200, data: { money: '198.00', order_no, wxpay: { prepayid } } });
     expect((await notify(server, prepayid)).data?.settled).toBe(true);
     expect((await notify(server, prepayid)).data?.settled).toBe(false);
@@ -144,14 +184,17 @@ describe('to_get_cancel_order and to_get_continue_to_pay', () => {
     expect(cancels.map((r) => r.code)).toEqual([200, 200]);
     expect(await notify(server, data.wxpay.prepayid)).toMatchObject({ code: 410 });
     expect(orderRow(order_no)).toMatchObject({ pay_status: -1, cancelled_at: nowS() });
-    expect(await server.client.get('to_get_continue_to_pay', { order_no }, c.token)).toMatchObject({ code: 201, msg: '订单已取消，请重新下单' });
+    expect(await server.client.get('to_get_continue_to_pay', { order_no }, c.token)).toMatchObject({
+      code: 201,
+      msg: '订单已取消，请重新下单',
+    });
     const log = (await detail(c, order_no)).data.tracking.map((t) => t.content);
     expect(log).toEqual(['订单已提交', '订单已取消']);
   });
 });
 
 describe('to_get_order_detail', () => {
-  it("shows where the technician is only once he has set out, exactly, with the distance and the time to the door", async () => {
+  it('shows where the technician is only once he has set out, exactly, with the distance and the time to the door', async () => {
     const c = newCustomer(server);
     const { order_no } = await book(server, c, { paid: true });
     const before = await detail(c, order_no);
@@ -162,13 +205,20 @@ describe('to_get_order_detail', () => {
     advance(server, order_no, 'setOut', nowS());
     const technicianId = orderRow(order_no).engineer_id;
     // Off the grid of public positions, so a rounded one would show.
-    server.db.prepare("UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765, phone = '13911113333' WHERE id = ?").run(technicianId);
+    server.db
+      .prepare("UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765, phone = '13911113333' WHERE id = ?")
+      .run(technicianId);
     const after = await detail(c, order_no);
     expect(after.data.engineer_jingweidu_data).toMatchObject({ latitude: 29.5412345, longitude: 106.5298765, engineer_tou_img: '' });
     expect(after.data.engineer_data).toEqual({ engineer_phone: '13911113333' });
     expect(Number(after.data.km)).toBeGreaterThan(3);
     expect(after.data.time).toMatch(/^\d+分钟$/);
-    expect(after.data.tracking.map((t) => t.content)).toEqual(['订单已提交', '订单已支付，等待派单', '订单已派单，等待技师上门', '技师已出发']);
+    expect(after.data.tracking.map((t) => t.content)).toEqual([
+      '订单已提交',
+      '订单已支付，等待派单',
+      '订单已派单，等待技师上门',
+      '技师已出发',
+    ]);
 
     // The simulated drive moves him toward the door, step by step, until he is there.
     const km = Number(after.data.km);
@@ -181,7 +231,12 @@ describe('to_get_order_detail', () => {
   it('writes the end on the next day for a service past midnight', async () => {
     const c = newCustomer(server);
     const { order_no } = await book(server, c, { paid: true, extra: { start: '23:00', end: '00:30', ifGt: 1 } });
-    expect((await detail(c, order_no)).data.order_data).toMatchObject({ plan_date: '2026-03-11', plan_start: '23:00', plan_kt_date: '2026-03-12', plan_end: '00:30' });
+    expect((await detail(c, order_no)).data.order_data).toMatchObject({
+      plan_date: '2026-03-11',
+      plan_start: '23:00',
+      plan_kt_date: '2026-03-12',
+      plan_end: '00:30',
+    });
   });
 });
 
@@ -193,12 +248,21 @@ describe('get_dypls_service', () => {
     advance(server, order_no, 'dispatched', nowS());
     const technicianId = orderRow(order_no).engineer_id;
     server.db.prepare("UPDATE technicians SET phone = '13911112222' WHERE id = ?").run(technicianId);
-    expect(await server.client.get('get_dypls_service', { order_no, type: 1 }, c.token)).toMatchObject({ code: 200, data: { phone: '13911112222' } });
+    expect(await server.client.get('get_dypls_service', { order_no, type: 1 }, c.token)).toMatchObject({
+      code: 200,
+      data: { phone: '13911112222' },
+    });
 
-    const account = Number(server.db.prepare("INSERT INTO users (phone, nickname, is_technician, created_at) VALUES ('13800990001', '技师', 1, 0)").run().lastInsertRowid);
+    const account = Number(
+      server.db.prepare("INSERT INTO users (phone, nickname, is_technician, created_at) VALUES ('13800990001', '技师', 1, 0)").run()
+        .lastInsertRowid,
+    );
     expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, server.signIn(account))).toMatchObject({ code: 404 });
     server.db.prepare('UPDATE technicians SET user_id = ? WHERE id = ?').run(account, technicianId);
-    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, server.signIn(account))).toMatchObject({ code: 200, data: { phone: '13912345678' } });
+    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, server.signIn(account))).toMatchObject({
+      code: 200,
+      data: { phone: '13912345678' },
+    });
     expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, c.token)).toMatchObject({ code: 404 });
   });
 });

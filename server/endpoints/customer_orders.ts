@@ -67,7 +67,13 @@ export const toGetContinueToPay: Endpoint = {
     if (prepayid === null || prepayStatus(db, prepayid, now) !== 'NOTPAY') {
       prepayid = createPrepay(
         db,
-        { amount: yuanText(o.price_cents), description: `栖禾舒-${o.item_name}`, purpose: 'order', ref: o.order_no, expiresAt: o.created_at + UNPAID_TTL_S },
+        {
+          amount: yuanText(o.price_cents),
+          description: `栖禾舒-${o.item_name}`,
+          purpose: 'order',
+          ref: o.order_no,
+          expiresAt: o.created_at + UNPAID_TTL_S,
+        },
         now,
       ).prepayid;
       db.prepare('UPDATE orders SET prepayid = ?, pay_type = ? WHERE order_no = ?').run(prepayid, PAY_TYPE.wechat, o.order_no);
@@ -99,8 +105,7 @@ export const toGetOrderDetail: Endpoint = {
     lapseUnpaid(db, user.id, seconds(now));
     const o = ownOrder(db, user, params);
     const technician = db.prepare('SELECT phone, latitude, longitude, tou_img FROM technicians WHERE id = ?').get(o.engineer_id) as
-      | TechnicianPlace
-      | undefined;
+      TechnicianPlace | undefined;
     const service = db.prepare('SELECT service_time FROM services WHERE id = ?').get(o.item_id) as { service_time: number } | undefined;
     const tracking = db
       .prepare('SELECT created_at AS addtime, content FROM order_tracking WHERE order_no = ? ORDER BY id')
@@ -153,7 +158,8 @@ export const getDypls: Endpoint = {
   handle({ db, params, user }) {
     const type = choiceParam(params, 'type', [CALLER.customer, CALLER.technician], CALLER.customer);
     const o = type === CALLER.customer ? ownOrder(db, user, params) : technicianOrder(db, user, params);
-    const underWay = o.pay_status === PAY_STATUS.paid && (o.write_status === WRITE_STATUS.waitingService || o.write_status === WRITE_STATUS.inService);
+    const underWay =
+      o.pay_status === PAY_STATUS.paid && (o.write_status === WRITE_STATUS.waitingService || o.write_status === WRITE_STATUS.inService);
     if (!underWay) return fail(201, '当前订单状态无法联系对方');
     const phone =
       type === CALLER.customer

@@ -22,7 +22,9 @@ export const getFollowGz: Endpoint = {
       // The table name is one of two fixed texts chosen by `type`.
       if (!db.prepare(`SELECT 1 FROM ${TARGET_TABLE[type]} WHERE id = ?`).get(id)) return null;
       if (!firstSighting(db, getFollowGz.name, signature, now, user.id)) {
-        const following = !!db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?').get(user.id, type, id);
+        const following = !!db
+          .prepare('SELECT 1 FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?')
+          .get(user.id, type, id);
         return { following };
       }
       const removed =

@@ -10,9 +10,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function positionOf(userId: number | null): { latitude: number; longitude: number } | undefined {
-  return server.db
-    .prepare('SELECT latitude, longitude FROM user_positions WHERE user_id = ?')
-    .get(userId) as { latitude: number; longitude: number } | undefined;
+  return server.db.prepare('SELECT latitude, longitude FROM user_positions WHERE user_id = ?').get(userId) as
+    { latitude: number; longitude: number } | undefined;
 }
 
 describe('get_service_js_update', () => {

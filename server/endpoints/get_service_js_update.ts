@@ -17,11 +17,7 @@ export const getServiceJsUpdate: Endpoint = {
            latitude = excluded.latitude, longitude = excluded.longitude, updated_at = excluded.updated_at`,
       ).run(user.id, latitude, longitude, at);
       // A technician's phone is where the technician is: lists and dispatch measure from it.
-      db.prepare('UPDATE technicians SET latitude = ?, longitude = ? WHERE user_id = ?').run(
-        latitude,
-        longitude,
-        user.id,
-      );
+      db.prepare('UPDATE technicians SET latitude = ?, longitude = ? WHERE user_id = ?').run(latitude, longitude, user.id);
     })();
     return ok(null, '更新成功');
   },

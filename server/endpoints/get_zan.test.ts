@@ -10,14 +10,20 @@ let other: string;
 beforeAll(async () => {
   server = await startTestServer();
   customer = server.signIn();
-  const { lastInsertRowid } = server.db.prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '另一位', 0)").run();
+  const { lastInsertRowid } = server.db
+    .prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '另一位', 0)")
+    .run();
   other = server.signIn(Number(lastInsertRowid));
 });
 afterAll(() => server.close());
 
 /** A technician nobody likes yet, so each test starts from the same standing whatever ran before. */
 const unliked = () =>
-  (server.db.prepare('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1').get() as { id: number }).id;
+  (
+    server.db.prepare('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1').get() as {
+      id: number;
+    }
+  ).id;
 const laudOf = (id: number) => (server.db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number }).laud;
 const seen = async (id: number, token: string) =>
   (await server.client.get<{ if_zan: number; laud: number }>('pu_get_engineer', { id, ...here }, token)).data;
@@ -31,7 +37,9 @@ describe('get_zan', () => {
     expect(await seen(id, customer)).toMatchObject({ if_zan: 1, laud: before + 1 });
     expect(await seen(id, other)).toMatchObject({ if_zan: -1 });
     const rows = await server.client.get<{ data: Array<{ id: number; if_zan: number }> }>(
-      'nearby_engineer', { limit: 50, page: 1, real_name: '', type: 0, ...here }, customer,
+      'nearby_engineer',
+      { limit: 50, page: 1, real_name: '', type: 0, ...here },
+      customer,
     );
     expect(rows.data.data.find((r) => r.id === id)?.if_zan).toBe(1);
 

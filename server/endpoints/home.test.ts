@@ -22,15 +22,9 @@ describe('home', () => {
     expect(reply.code).toBe(200);
     const { gonggao, banner, navigate, if_notice } = reply.data;
 
-    const current = server.db
-      .prepare('SELECT id, title FROM notices WHERE is_current = 1')
-      .get() as { id: number; title: string };
+    const current = server.db.prepare('SELECT id, title FROM notices WHERE is_current = 1').get() as { id: number; title: string };
     expect(gonggao).toEqual(current);
-    expect(banner.map((b) => b.url)).toEqual([
-      '../my_address/my_address',
-      '../go_technician/go_technician',
-      '../tenants/tenants',
-    ]);
+    expect(banner.map((b) => b.url)).toEqual(['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants']);
     expect(navigate.map((n) => n.name)).toEqual(['附近技师', '服务项目', '优惠券', '订单中心']);
     expect(navigate[3]!.url).toBe('/pages/order/order');
     expect(if_notice).toBe(0);
@@ -54,7 +48,9 @@ describe('home', () => {
     const before = await server.client.get<HomeData>('home', { token });
     expect(before.data.if_notice).toBe(unread());
 
-    db.prepare('UPDATE user_notices SET is_read = 1 WHERE id = (SELECT MIN(id) FROM user_notices WHERE user_id = ? AND is_read = 0)').run(demoUserId);
+    db.prepare('UPDATE user_notices SET is_read = 1 WHERE id = (SELECT MIN(id) FROM user_notices WHERE user_id = ? AND is_read = 0)').run(
+      demoUserId,
+    );
     const after = await server.client.get<HomeData>('home', { token });
     expect(after.data.if_notice).toBe(before.data.if_notice - 1);
   });

@@ -16,9 +16,8 @@ export const home: Endpoint = {
     const reader = resolveToken(db, textParam(params, 'token'), now, config.sessionIdleDays);
 
     const gonggao =
-      (db
-        .prepare('SELECT id, title FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1')
-        .get() as { id: number; title: string } | undefined) ?? null;
+      (db.prepare('SELECT id, title FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1').get() as
+        { id: number; title: string } | undefined) ?? null;
     const banner = (
       db.prepare('SELECT imgurl, url FROM banners ORDER BY sort, id').all() as (Picture & {
         url: string;
@@ -31,11 +30,7 @@ export const home: Endpoint = {
       })[]
     ).map((n) => ({ ...n, imgurl: fullUrl(n.imgurl) }));
     const if_notice = reader
-      ? (
-          db
-            .prepare('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0')
-            .get(reader.id) as { n: number }
-        ).n
+      ? (db.prepare('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0').get(reader.id) as { n: number }).n
       : 0;
 
     return ok({ gonggao, banner, navigate, if_notice }, '获取成功');

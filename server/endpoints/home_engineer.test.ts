@@ -77,9 +77,7 @@ describe('home_engineer', () => {
 
   it('sorts 好评排行 by rating, best first', async () => {
     const rating = new Map(
-      (server.db.prepare('SELECT id, rating FROM technicians').all() as { id: number; rating: number }[]).map(
-        (r) => [r.id, r.rating],
-      ),
+      (server.db.prepare('SELECT id, rating FROM technicians').all() as { id: number; rating: number }[]).map((r) => [r.id, r.rating]),
     );
     const ratings = (await allPages(3)).cards.map((c) => rating.get(c.id) ?? -1);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));

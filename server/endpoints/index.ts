@@ -19,7 +19,23 @@ import { managementEndpoints } from './management.ts';
 import { agentEndpoints } from './agents.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
-export const endpoints: readonly Endpoint[] = [home, homeEngineer, getServiceJsUpdate, mapEngineer, userVip, ...accountEndpoints, ...discoveryEndpoints, ...bookingEndpoints, ...orderEndpoints, ...technicianEndpoints, ...managementEndpoints, ...agentEndpoints, ...pointsMallEndpoints, ...shopEndpoints, getAppUpdate];
+export const endpoints: readonly Endpoint[] = [
+  home,
+  homeEngineer,
+  getServiceJsUpdate,
+  mapEngineer,
+  userVip,
+  ...accountEndpoints,
+  ...discoveryEndpoints,
+  ...bookingEndpoints,
+  ...orderEndpoints,
+  ...technicianEndpoints,
+  ...managementEndpoints,
+  ...agentEndpoints,
+  ...pointsMallEndpoints,
+  ...shopEndpoints,
+  getAppUpdate,
+];
 
 /** Registered only when test routes are switched on. */
 export const testEndpoints: readonly Endpoint[] = [testEcho];

@@ -28,7 +28,18 @@ describe('item_detail', () => {
   it('sends the service with its prices and an illustrated description whose picture is a full, served address', async () => {
     const { code, data } = await server.client.get<Detail>('item_detail', { id: 3 }, token);
     expect(code).toBe(200);
-    expect(Object.keys(data).sort()).toEqual(['content', 'desc', 'id', 'if_guanzhu', 'mn_img', 'name', 'o_price', 'price', 'service_time', 'sold']);
+    expect(Object.keys(data).sort()).toEqual([
+      'content',
+      'desc',
+      'id',
+      'if_guanzhu',
+      'mn_img',
+      'name',
+      'o_price',
+      'price',
+      'service_time',
+      'sold',
+    ]);
     expect(Number(data.o_price)).toBeGreaterThan(Number(data.price));
     expect(data.content).toMatch(/<h3>[^<]+<\/h3><p>/);
     const pictures = [...data.content.matchAll(/<img[^>]*src="([^"]+)"/g)].map((m) => m[1]);

@@ -3,9 +3,7 @@ import type { Endpoint } from '../endpoint.ts';
 import { fail, ok } from '../reply.ts';
 
 function legalText(db: Db, kind: 'agreement' | 'privacy') {
-  return db.prepare('SELECT title, content FROM legal_texts WHERE kind = ?').get(kind) as
-    | { title: string; content: string }
-    | undefined;
+  return db.prepare('SELECT title, content FROM legal_texts WHERE kind = ?').get(kind) as { title: string; content: string } | undefined;
 }
 
 /** The service agreement, as HTML. */

@@ -50,7 +50,17 @@ const fresh = async <T>(provider: 'wechat' | 'apple') => (await sandbox<T>('iden
 
 function wxlogin(identity: WechatIdentity, overrides: Partial<WechatIdentity> = {}) {
   const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = { ...identity, ...overrides };
-  return server.client.post<{ open_token: string }>('login/wxlogin', { avatarUrl, city, country, gender, nickName, openId, province, unionId, clientid: 'push-1' });
+  return server.client.post<{ open_token: string }>('login/wxlogin', {
+    avatarUrl,
+    city,
+    country,
+    gender,
+    nickName,
+    openId,
+    province,
+    unionId,
+    clientid: 'push-1',
+  });
 }
 
 const me = (token: string) => server.client.get<{ data: { name: string; phone: string; if_engineer: number } }>('my_home', {}, token);
@@ -157,14 +167,21 @@ describe('with the sandbox off', () => {
   });
 
   it('no sandbox identity signs anyone in', async () => {
-    const { open_id: openId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1").get() as { open_id: string };
-    const { open_id: appleId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1").get() as { open_id: string };
+    const { open_id: openId } = off.db
+      .prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1")
+      .get() as { open_id: string };
+    const { open_id: appleId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1").get() as {
+      open_id: string;
+    };
     expect(await off.client.post('login/wxlogin', { openId })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
     expect(await off.client.post('login/ioslogin', { openId: appleId })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
     expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
     const wechatUser = off.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openId) as { id: number };
     const sealed = { encryptedData: 'x', iv: 'x', errMsg: 'getPhoneNumber:ok', sessionkey: 'x' };
-    expect(await off.client.post('login/getPhoneNumber', sealed, off.signIn(wechatUser.id))).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
+    expect(await off.client.post('login/getPhoneNumber', sealed, off.signIn(wechatUser.id))).toMatchObject({
+      code: 403,
+      msg: '微信登录暂未开通',
+    });
   });
 });
 
@@ -186,7 +203,9 @@ describe('binding a phone (login/wxlogin_phone)', () => {
     expect(await server.client.get('login/wxlogin_phone', { phone, ...proof }, '')).toMatchObject({ code: 101, msg: '请先登录' });
     const { data } = await wxlogin(await fresh<WechatIdentity>('wechat'));
     const wrong = proof.code === '0000' ? '1111' : '0000';
-    expect(await server.client.get('login/wxlogin_phone', { phone, code: wrong, code_token: proof.code_token }, data.open_token)).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect(
+      await server.client.get('login/wxlogin_phone', { phone, code: wrong, code_token: proof.code_token }, data.open_token),
+    ).toMatchObject({ code: 400, msg: '验证码错误' });
     expect((await me(data.open_token)).data.data.phone).toBe('');
   });
 
@@ -194,7 +213,11 @@ describe('binding a phone (login/wxlogin_phone)', () => {
     const identity = await fresh<WechatIdentity>('wechat');
     const { data } = await wxlogin(identity);
     const proof = await codeFor(TECHNICIAN_PHONE);
-    const bound = await server.client.get<{ open_token: string }>('login/wxlogin_phone', { phone: TECHNICIAN_PHONE, ...proof }, data.open_token);
+    const bound = await server.client.get<{ open_token: string }>(
+      'login/wxlogin_phone',
+      { phone: TECHNICIAN_PHONE, ...proof },
+      data.open_token,
+    );
     expect(bound.code).toBe(200);
     expect((await me(bound.data.open_token)).data.data).toMatchObject({ phone: TECHNICIAN_PHONE, if_engineer: 1 });
     // The emptied account's session has ended; WeChat now signs the technician in.
@@ -217,8 +240,14 @@ describe('binding a phone (login/wxlogin_phone)', () => {
 describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
   async function miniSignIn(identity: WechatIdentity) {
     const { data } = await sandbox<{ code: string }>('wechat/code', { openId: identity.openId });
-    const userInfo = { userInfo: { nickName: '小程序用户', avatarUrl: '', gender: 0, country: '', province: '', city: '', language: 'zh_CN' }, errMsg: 'getUserProfile:ok' };
-    return { code: data.code, reply: await server.client.post<{ open_token: string; session_key: string }>('login/wxLogin_xiao', { code: data.code, userInfo }) };
+    const userInfo = {
+      userInfo: { nickName: '小程序用户', avatarUrl: '', gender: 0, country: '', province: '', city: '', language: 'zh_CN' },
+      errMsg: 'getUserProfile:ok',
+    };
+    return {
+      code: data.code,
+      reply: await server.client.post<{ open_token: string; session_key: string }>('login/wxLogin_xiao', { code: data.code, userInfo }),
+    };
   }
 
   /** The code WeChat texts to a number before it hands the number out. */
@@ -233,7 +262,12 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
   function forgeSeal(sessionKey: string, phone: string) {
     const iv = randomBytes(16);
     const cipher = createCipheriv('aes-128-cbc', Buffer.from(sessionKey, 'base64'), iv);
-    const payload = JSON.stringify({ phoneNumber: phone, purePhoneNumber: phone, countryCode: '86', watermark: { timestamp: 0, appid: SANDBOX_MINI_APPID } });
+    const payload = JSON.stringify({
+      phoneNumber: phone,
+      purePhoneNumber: phone,
+      countryCode: '86',
+      watermark: { timestamp: 0, appid: SANDBOX_MINI_APPID },
+    });
     return { encryptedData: Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]).toString('base64'), iv: iv.toString('base64') };
   }
 
@@ -247,16 +281,27 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     // 4. The sandbox seals no number the caller merely names, nor one with a wrong code.
     const victim = MANAGER_PHONE;
     expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim })).toMatchObject({ code: 400, data: null });
-    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, code: '1234', code_token: 'f'.repeat(32) })).toMatchObject({ code: 400, data: null });
+    expect(
+      await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, code: '1234', code_token: 'f'.repeat(32) }),
+    ).toMatchObject({ code: 400, data: null });
     const ownPhone = String(++nextPhone);
     const ownProof = await wechatProof(ownPhone);
-    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, ...ownProof })).toMatchObject({ code: 400, data: null });
+    expect(await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: victim, ...ownProof })).toMatchObject({
+      code: 400,
+      data: null,
+    });
 
     // 5. A seal made with the session key is refused, even after the identity proved another number.
     const bind = (sealed: { encryptedData: string; iv: string }) =>
-      server.client.post<{ open_token: string }>('login/getPhoneNumber', { ...sealed, errMsg: 'getPhoneNumber:ok', sessionkey: sessionKey }, token);
+      server.client.post<{ open_token: string }>(
+        'login/getPhoneNumber',
+        { ...sealed, errMsg: 'getPhoneNumber:ok', sessionkey: sessionKey },
+        token,
+      );
     expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
-    expect((await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: ownPhone, ...(await wechatProof(ownPhone)) })).code).toBe(200);
+    expect((await sandbox('wechat/phone', { openId: identity.openId, phoneNumber: ownPhone, ...(await wechatProof(ownPhone)) })).code).toBe(
+      200,
+    );
     expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
 
     // 6. The manager's account stays as it was, and the attacker's token still names the attacker.
@@ -273,7 +318,13 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     expect((await server.client.post('login/wxLogin_xiao', { code, userInfo: {} })).code).toBe(400);
 
     const phone = String(++nextPhone);
-    const sealed = (await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', { openId: identity.openId, phoneNumber: phone, ...(await wechatProof(phone)) })).data;
+    const sealed = (
+      await sandbox<{ encryptedData: string; iv: string }>('wechat/phone', {
+        openId: identity.openId,
+        phoneNumber: phone,
+        ...(await wechatProof(phone)),
+      })
+    ).data;
     expect(sealed.encryptedData).not.toContain(phone);
     const send = (fields: Record<string, string>) =>
       server.client.post<{ open_token: string }>(
@@ -281,7 +332,10 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
         { encryptedData: sealed.encryptedData, iv: sealed.iv, errMsg: 'getPhoneNumber:ok', sessionkey: reply.data.session_key, ...fields },
         reply.data.open_token,
       );
-    expect(await send({ sessionkey: Buffer.alloc(16).toString('base64') })).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
+    expect(await send({ sessionkey: Buffer.alloc(16).toString('base64') })).toMatchObject({
+      code: 400,
+      msg: '手机号授权已失效，请重新授权',
+    });
     expect(await send({ errMsg: 'getPhoneNumber:fail user deny' })).toMatchObject({ code: 400 });
     const bound = await send({});
     expect(bound.code).toBe(200);

@@ -16,7 +16,8 @@ const nowS = TEST_NOW / 1000;
 
 const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
 const orderRow = (order_no: string) => server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as OrderRow;
-const balanceOf = (c: Customer) => (server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(c.id) as { money_cents: number }).money_cents;
+const balanceOf = (c: Customer) =>
+  (server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(c.id) as { money_cents: number }).money_cents;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
@@ -51,7 +52,8 @@ function platformFromOrders(): number {
   const rows = server.db.prepare('SELECT * FROM orders').all() as OrderRow[];
   return rows.reduce((sum, o) => {
     const refunded = o.refund_status === 1 ? (o.refund_money_cents ?? 0) : 0;
-    if (o.verified_at !== null) return sum + o.price_cents - o.engineer_referrer_cents - o.referrer_one_amount_cents - o.referrer_two_amount_cents - refunded;
+    if (o.verified_at !== null)
+      return sum + o.price_cents - o.engineer_referrer_cents - o.referrer_one_amount_cents - o.referrer_two_amount_cents - refunded;
     return o.refund_status === 1 ? sum + o.price_cents - refunded : sum;
   }, 0);
 }
@@ -70,12 +72,19 @@ describe('the dashboard', () => {
     expect(d.quan.every((t) => t.image.startsWith('http'))).toBe(true);
     expect((await dashboard(second)).quan.map((t) => t.name)).toEqual(['订单列表', '审核派单', '技师列表', '用户列表']);
 
-    for (const [type, count] of [[1, d.yiyuyue_count], [2, d.daipaidan_count], [3, d.fuwuzhong_count], [4, d.yiwancheng_count]] as const) {
+    for (const [type, count] of [
+      [1, d.yiyuyue_count],
+      [2, d.daipaidan_count],
+      [3, d.fuwuzhong_count],
+      [4, d.yiwancheng_count],
+    ] as const) {
       expect(count, `type ${type}`).toBeGreaterThan(0);
       expect((await list('get_manage_order_ding_type', { type, page: 1, limit: 8 })).data.total).toBe(count);
     }
     expect(d.daipaidan_count).toBe((await list('get_manage_order_paidan', { limit: 8, page: 1 })).data.total);
-    const pending = (await list('get_manage_order_list', { limit: 50, page: 1, times: 3, tui: 1 })).data.data.filter((r) => r.if_status === 2);
+    const pending = (await list('get_manage_order_list', { limit: 50, page: 1, times: 3, tui: 1 })).data.data.filter(
+      (r) => r.if_status === 2,
+    );
     expect(d.tuikuan_count).toBe(pending.length);
   });
 
@@ -89,7 +98,10 @@ describe('the dashboard', () => {
     advance(server, order_no, 'inService', nowS);
     server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
     expect((await server.client.get('set_manage_order_hexiao', { order_no }, manager)).code).toBe(200);
-    expect((await server.client.get('set_manage_order_hexiao', { order_no }, manager))).toMatchObject({ code: 201, msg: '该订单不在待核销状态' });
+    expect(await server.client.get('set_manage_order_hexiao', { order_no }, manager)).toMatchObject({
+      code: 201,
+      msg: '该订单不在待核销状态',
+    });
     const split = splitPrice(orderRow(order_no), { one: 0, two: 0 }, DEFAULT_SHARES);
     expect(orderRow(order_no)).toMatchObject({ write_status: 3, engineer_referrer_cents: split.engineer_referrer_cents });
     const after = await dashboard();
@@ -135,7 +147,9 @@ describe('dispatch', () => {
     const replies = await Promise.all([dispatch({ type: 1, order_no }, manager), dispatch({ type: 1, order_no }, second)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['派单成功', '该订单已不在待派单状态']);
     expect(orderRow(order_no)).toMatchObject({ write_status: 1, dispatched_at: nowS });
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM order_tracking WHERE order_no = ? AND content LIKE '已派单%'").get(order_no)).toEqual({ n: 1 });
+    expect(
+      server.db.prepare("SELECT COUNT(*) AS n FROM order_tracking WHERE order_no = ? AND content LIKE '已派单%'").get(order_no),
+    ).toEqual({ n: 1 });
   });
 
   it('to another technician frees the first one; a busy or resting technician is refused', async () => {
@@ -149,7 +163,10 @@ describe('dispatch', () => {
       msg: expect.stringMatching(/^技师.+在该时段已有安排，请更换技师$/),
     });
     const resting = addTechnician(server.db, addService(server.db), { taking: -1 });
-    expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: resting })).toMatchObject({ code: 201, msg: expect.stringContaining('暂不接单') });
+    expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: resting })).toMatchObject({
+      code: 201,
+      msg: expect.stringContaining('暂不接单'),
+    });
     expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: 999999 })).toMatchObject({ code: 404 });
 
     const free = addTechnician(server.db, addService(server.db));
@@ -167,7 +184,12 @@ describe('dispatch', () => {
     expect(waiting.data.find((r) => r.order_no === order_no)).toMatchObject({ engineer_id: technician, if_status: 4 });
     const page1 = (await list('get_manage_order_paidan_engineer_list', { limit: 10, page: 1 })).data;
     expect(page1.data).toHaveLength(10);
-    expect(page1.data[0]).toEqual({ id: expect.any(Number), mini_img: expect.any(String), name: expect.any(String), phone: expect.any(String) });
+    expect(page1.data[0]).toEqual({
+      id: expect.any(Number),
+      mini_img: expect.any(String),
+      name: expect.any(String),
+      phone: expect.any(String),
+    });
     const taking = server.db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1').get() as { n: number };
     expect(page1.total).toBe(taking.n);
   });
@@ -182,8 +204,16 @@ describe('a refund by a manager', () => {
     expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已退款', '该订单已退款', '退款成功']);
     expect(await refund(params)).toMatchObject({ code: 201, msg: '该订单已退款' });
     expect(balanceOf(c)).toBe(paid + 19800);
-    expect(server.db.prepare("SELECT change_cents FROM wallet_log WHERE ref = ? AND kind = 'refund'").all(order_no)).toEqual([{ change_cents: 19800 }]);
-    expect(orderRow(order_no)).toMatchObject({ pay_status: 2, write_status: -1, refund_status: 1, refund_money_cents: 19800, refund_desc: '其他' });
+    expect(server.db.prepare("SELECT change_cents FROM wallet_log WHERE ref = ? AND kind = 'refund'").all(order_no)).toEqual([
+      { change_cents: 19800 },
+    ]);
+    expect(orderRow(order_no)).toMatchObject({
+      pay_status: 2,
+      write_status: -1,
+      refund_status: 1,
+      refund_money_cents: 19800,
+      refund_desc: '其他',
+    });
   });
 
   it.each([
@@ -246,7 +276,9 @@ describe('a refund by a manager', () => {
 describe("a referred customer's verified order", () => {
   it('pays each agent of his chain, once, whoever verifies it', async () => {
     const [one, two] = [idOf(AGENT_PHONE), idOf(TOP_AGENT_PHONE)];
-    const agentCash = (id: number) => (server.db.prepare("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(id) as { cash_cents: number }).cash_cents;
+    const agentCash = (id: number) =>
+      (server.db.prepare("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(id) as { cash_cents: number })
+        .cash_cents;
     const before = [agentCash(one), agentCash(two)];
     const c = newCustomer(server, 50000);
     server.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(one, c.id);
@@ -265,20 +297,32 @@ describe("a referred customer's verified order", () => {
 
 describe("the managers' earnings", () => {
   type Cash = { cash_money: string };
-  type Records = { rowdata: { cash_money: string; cash_withdrawn: string; cash_txz: string }; data: Array<{ bank_of_deposit: string; money: string; status: number }>; total: number };
+  type Records = {
+    rowdata: { cash_money: string; cash_withdrawn: string; cash_txz: string };
+    data: Array<{ bank_of_deposit: string; money: string; status: number }>;
+    total: number;
+  };
   const cash = async (token: string) => cents((await server.client.get<Cash>('get_partner_cash', {}, token)).data.cash_money);
-  const records = async (token: string, type: number) => (await server.client.get<Records>('get_partner_cash_record', { type, limit: 10, page: 1 }, token)).data;
+  const records = async (token: string, type: number) =>
+    (await server.client.get<Records>('get_partner_cash_record', { type, limit: 10, page: 1 }, token)).data;
 
   it('are what the dashboard earned less what any manager has withdrawn, and go out once', async () => {
     const seeded = await records(manager, 0);
-    expect(seeded.data.map((r) => [r.money, r.status])).toEqual([['300.00', 0], ['800.00', 1]]);
+    expect(seeded.data.map((r) => [r.money, r.status])).toEqual([
+      ['300.00', 0],
+      ['800.00', 1],
+    ]);
     expect(seeded.rowdata).toMatchObject({ cash_withdrawn: '800.00', cash_txz: '300.00' });
     const available = await cash(manager);
     expect(available).toBe(cents((await dashboard()).zong_count) - 110000);
     expect(cents(seeded.rowdata.cash_money)).toBe(available);
 
     // The second manager has no card yet; once he has one, both ask for the whole at once.
-    await server.client.post('get_partner_cash_bank', { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '值班经理' }, second);
+    await server.client.post(
+      'get_partner_cash_bank',
+      { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '值班经理' },
+      second,
+    );
     expect(await cash(second)).toBe(available);
     const money = (available / 100).toFixed(2);
     const replies = await Promise.all([manager, second].map((token) => server.client.post('get_partner_cash', { money }, token)));
@@ -299,7 +343,8 @@ describe('the order lists', () => {
     const percent = await named('百分%号');
     const underscore = await named('下_划线');
     const plain = await named('下划线');
-    const search = async (name: string) => (await list('get_manage_order_list', { limit: 50, page: 1, name })).data.data.map((r) => r.order_no);
+    const search = async (name: string) =>
+      (await list('get_manage_order_list', { limit: 50, page: 1, name })).data.data.map((r) => r.order_no);
     expect(await search('%')).toEqual([percent]);
     expect(await search('_')).toEqual([underscore]);
     expect((await search('划线')).sort()).toEqual([underscore, plain].sort());
@@ -315,7 +360,9 @@ describe('the order lists', () => {
     expect(all.total).toBe(today.total);
     const range = (await list('get_manage_order_list', { limit: 50, page: 1, start_time: '2026-03-10', end_time: '2026-03-10' })).data;
     expect(range.total).toBe(today.total);
-    expect((await list('get_manage_order_list', { limit: 50, page: 1, times: 1 })).data.data.map((r) => r.order_no)).not.toContain(order_no);
+    expect((await list('get_manage_order_list', { limit: 50, page: 1, times: 1 })).data.data.map((r) => r.order_no)).not.toContain(
+      order_no,
+    );
     expect((await list('get_manage_order_list', { limit: 8, page: 1, start_time: '2026-03-11', end_time: '2026-03-10' })).code).toBe(400);
     const refunds = (await list('get_manage_order_list', { limit: 50, page: 1, times: 3, tui: 1 })).data.data;
     expect(refunds.length).toBeGreaterThan(0);

@@ -5,8 +5,16 @@ import { EVER, payVerifiedOrder, platformEarningsCents } from '../commissions.ts
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import {
-  containsPattern, countOrders, managerOrder, orderFilter, orderPage, periodSpan, REFUND_CASES, REFUNDS_PENDING,
-  STATE_LIST_TYPES, STATE_LISTS,
+  containsPattern,
+  countOrders,
+  managerOrder,
+  orderFilter,
+  orderPage,
+  periodSpan,
+  REFUND_CASES,
+  REFUNDS_PENDING,
+  STATE_LIST_TYPES,
+  STATE_LISTS,
 } from '../management.ts';
 import { yuanText } from '../money.ts';
 import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
@@ -49,7 +57,10 @@ export const getManageIndex: Endpoint = {
     const nowS = seconds(now);
     const earned = (span: readonly [number, number]) => yuanText(platformEarningsCents(db, span));
     const quan = (
-      db.prepare('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name').all(user.id) as Array<{ name: string; image: string }>
+      db.prepare('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name').all(user.id) as Array<{
+        name: string;
+        image: string;
+      }>
     ).map((t) => ({ name: t.name, image: imageOf(t.image, fullUrl) }));
     return ok(
       {
@@ -150,8 +161,7 @@ export const setManageOrderPaidanData: Endpoint = {
     const technicianId = type === 2 ? intParam(params, 'new_engineer_id', { min: 1 }) : o.engineer_id;
     if (technicianId === null) return fail(201, '该订单未指定技师，请更换技师');
     const t = db.prepare('SELECT id, name, taking FROM technicians WHERE id = ?').get(technicianId) as
-      | { id: number; name: string; taking: number }
-      | undefined;
+      { id: number; name: string; taking: number } | undefined;
     if (!t) return fail(404, '技师不存在');
     if (t.taking !== 1) return fail(201, `技师${t.name}暂不接单，请更换技师`);
     if (!timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no)) {
@@ -241,7 +251,16 @@ export const getEngineerList: Endpoint = {
            (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS service_num
          FROM technicians t ORDER BY t.id LIMIT ? OFFSET ?`,
       )
-      .all(limit, (page - 1) * limit) as Array<{ id: number; mini_img: string; taking: number; name: string; sex: number; age: number; phone: string; service_num: number }>;
+      .all(limit, (page - 1) * limit) as Array<{
+      id: number;
+      mini_img: string;
+      taking: number;
+      name: string;
+      sex: number;
+      age: number;
+      phone: string;
+      service_num: number;
+    }>;
     return ok({ data: rows.map((t) => ({ ...t, mini_img: imageOf(t.mini_img, fullUrl) })), total: n }, '获取成功');
   },
 };

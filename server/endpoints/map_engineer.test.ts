@@ -65,11 +65,18 @@ describe('map_engineer', () => {
   });
 
   it("gives nobody a technician's exact position: not on the map, not through distances, not while resting or busy", async () => {
-    const account = server.db.prepare('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1').get() as { id: number; user_id: number };
+    const account = server.db.prepare('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1').get() as {
+      id: number;
+      user_id: number;
+    };
     server.db.prepare('UPDATE technicians SET taking = 1 WHERE id = ?').run(account.id);
     const exact = { latitude: 29.561234, longitude: 106.571234 };
     const rounded = { latitude: 29.561, longitude: 106.571 };
-    const report = await server.client.get('get_service_js_update', { longitude: exact.longitude, latitude: exact.latitude }, server.signIn(account.user_id));
+    const report = await server.client.get(
+      'get_service_js_update',
+      { longitude: exact.longitude, latitude: exact.latitude },
+      server.signIn(account.user_id),
+    );
     expect(report.code).toBe(200);
 
     const marker = (await markers(here)).find((m) => m.id === account.id)!;
@@ -77,7 +84,13 @@ describe('map_engineer', () => {
     expect(distanceKm(exact, marker)).toBeLessThan(0.1);
     // Three distances would pin the exact point down; they measure to the public one.
     for (const from of [here, { latitude: 29.6, longitude: 106.5 }, { latitude: 29.5, longitude: 106.6 }]) {
-      const list = await server.client.get<{ data: Array<{ id: number; km: string }> }>('nearby_engineer', { limit: 50, page: 1, real_name: '', type: 0, ...from });
+      const list = await server.client.get<{ data: Array<{ id: number; km: string }> }>('nearby_engineer', {
+        limit: 50,
+        page: 1,
+        real_name: '',
+        type: 0,
+        ...from,
+      });
       const row = list.data.data.find((r) => r.id === account.id);
       expect(row?.km).toBe(kmText(distanceKm(from, rounded)));
     }
@@ -90,9 +103,24 @@ describe('map_engineer', () => {
 
   it('gives each marker its size, its picture on this host and the fields of its card', async () => {
     const [first] = await markers(here);
-    expect(Object.keys(first!).sort()).toEqual(
-      ['age', 'desc', 'height', 'iconPath', 'id', 'if_guanzhu', 'latitude', 'level_id', 'level_xin', 'longitude', 'mini_img', 'real_name', 'sex', 'taking', 'tou_img', 'width'],
-    );
+    expect(Object.keys(first!).sort()).toEqual([
+      'age',
+      'desc',
+      'height',
+      'iconPath',
+      'id',
+      'if_guanzhu',
+      'latitude',
+      'level_id',
+      'level_xin',
+      'longitude',
+      'mini_img',
+      'real_name',
+      'sex',
+      'taking',
+      'tou_img',
+      'width',
+    ]);
     expect(first).toMatchObject({ width: 58, height: 60, if_guanzhu: -1, iconPath: first!.mini_img });
     expect(first!.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
     expect((await fetch(first!.iconPath)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);

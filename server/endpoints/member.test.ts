@@ -42,8 +42,14 @@ const stored = () => {
 
 describe('my_home', () => {
   it("gives the signed-in user's record with real figures", async () => {
-    const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(server.demoUserId) as { money_cents: number; phone: string; nickname: string };
-    const follows = server.db.prepare('SELECT target_type, COUNT(*) AS n FROM follows WHERE user_id = ? GROUP BY target_type').all(server.demoUserId) as { target_type: number; n: number }[];
+    const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(server.demoUserId) as {
+      money_cents: number;
+      phone: string;
+      nickname: string;
+    };
+    const follows = server.db
+      .prepare('SELECT target_type, COUNT(*) AS n FROM follows WHERE user_id = ? GROUP BY target_type')
+      .all(server.demoUserId) as { target_type: number; n: number }[];
     const record = await me();
     expect(record).toMatchObject({
       name: user.nickname,
@@ -90,7 +96,12 @@ describe('member/putFile', () => {
   });
 
   it.each([
-    ['a text file named as a picture', picture(new TextEncoder().encode('<svg onload="alert(1)"></svg>'), 'image/png'), 400, '只能上传JPG、PNG、WebP或GIF图片'],
+    [
+      'a text file named as a picture',
+      picture(new TextEncoder().encode('<svg onload="alert(1)"></svg>'), 'image/png'),
+      400,
+      '只能上传JPG、PNG、WebP或GIF图片',
+    ],
     ['a picture over 5 MB', picture(Uint8Array.from({ length: 5 * 1024 * 1024 + 1 }, (_, i) => PNG[i] ?? 0)), 400, '图片不能超过5MB'],
     ['no file', undefined, 400, '请选择图片'],
   ])('refuses %s and stores nothing', async (_case, file, code, msg) => {
@@ -114,7 +125,9 @@ describe('member/putFile', () => {
 
 describe('member/post_update_info', () => {
   async function fresh() {
-    const { lastInsertRowid } = server.db.prepare("INSERT INTO users (phone, nickname, avatar, created_at) VALUES (NULL, '旧名', '/seed/portraits/7.svg', 0)").run();
+    const { lastInsertRowid } = server.db
+      .prepare("INSERT INTO users (phone, nickname, avatar, created_at) VALUES (NULL, '旧名', '/seed/portraits/7.svg', 0)")
+      .run();
     return issueToken(server.db, Number(lastInsertRowid));
   }
 
@@ -131,7 +144,11 @@ describe('member/post_update_info', () => {
 
   it('keeps the picture the user has, by any host it was shown under', async () => {
     const as = await fresh();
-    const reply = await server.client.post('member/post_update_info', { name: '名字', avatar: 'http://localhost:1/seed/portraits/7.svg', sex: 1 }, as);
+    const reply = await server.client.post(
+      'member/post_update_info',
+      { name: '名字', avatar: 'http://localhost:1/seed/portraits/7.svg', sex: 1 },
+      as,
+    );
     expect(reply.code).toBe(200);
     expect(await me(as)).toMatchObject({ sex: 1, avatar: `${server.baseUrl}/seed/portraits/7.svg` });
   });
@@ -162,7 +179,10 @@ describe('member/post_update_info', () => {
     const owner = await fresh();
     const other = await fresh();
     const { data } = await upload(picture(PNG), owner);
-    expect(await server.client.post('member/post_update_info', { name: '名字', avatar: data.src, sex: 1 }, other)).toMatchObject({ code: 400, msg: '头像地址无效' });
+    expect(await server.client.post('member/post_update_info', { name: '名字', avatar: data.src, sex: 1 }, other)).toMatchObject({
+      code: 400,
+      msg: '头像地址无效',
+    });
     expect((await me(other)).avatar).toBe(`${server.baseUrl}/seed/portraits/7.svg`);
     expect((await server.client.post('member/post_update_info', { name: '名字', avatar: data.src, sex: 1 }, owner)).code).toBe(200);
   });
@@ -172,14 +192,23 @@ describe('documents (identity and bank cards)', () => {
   it('are kept for their owner under a reference that no address serves, and are no picture', async () => {
     const ownerId = Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('证件用户', 0)").run().lastInsertRowid);
     const as = issueToken(server.db, ownerId);
-    const reference = storeUpload(server.config, server.db, { ownerId, kind: 'document', data: Buffer.from(PNG), type: 'png', now: Date.now() });
+    const reference = storeUpload(server.config, server.db, {
+      ownerId,
+      kind: 'document',
+      data: Buffer.from(PNG),
+      type: 'png',
+      now: Date.now(),
+    });
     expect(reference).toMatch(/^document:[0-9a-f]{32}\.png$/);
     expect(isOwnUpload(server.config, server.db, ownerId, 'document', reference)).toBe(true);
     expect(isOwnUpload(server.config, server.db, server.demoUserId!, 'document', reference)).toBe(false);
     const name = reference.slice('document:'.length);
     expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
     for (const avatar of [reference, `/uploads/${name}`]) {
-      expect(await server.client.post('member/post_update_info', { name: '名字', avatar, sex: 1 }, as)).toMatchObject({ code: 400, msg: '头像地址无效' });
+      expect(await server.client.post('member/post_update_info', { name: '名字', avatar, sex: 1 }, as)).toMatchObject({
+        code: 400,
+        msg: '头像地址无效',
+      });
     }
   });
 });

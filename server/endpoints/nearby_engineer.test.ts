@@ -60,7 +60,10 @@ describe('nearby_engineer', () => {
 
   it('finds a name in either name field, literally, and combines it with the type', async () => {
     const named = server.db.prepare('SELECT id, name, real_name, taking FROM technicians ORDER BY id LIMIT 1').get() as {
-      id: number; name: string; real_name: string; taking: number;
+      id: number;
+      name: string;
+      real_name: string;
+      taking: number;
     };
     for (const text of [named.name, named.real_name.slice(1)]) {
       expect((await everyPage({ real_name: text })).rows.map((r) => r.id)).toContain(named.id);
@@ -75,7 +78,12 @@ describe('nearby_engineer', () => {
       .filter((_, k) => DEMO_LIKES.includes(k + 1))
       .map((r) => r.id);
     const signedIn = (await everyPage({})).rows;
-    expect(signedIn.filter((r) => r.if_zan === 1).map((r) => r.id).sort((a, b) => a - b)).toEqual(liked);
+    expect(
+      signedIn
+        .filter((r) => r.if_zan === 1)
+        .map((r) => r.id)
+        .sort((a, b) => a - b),
+    ).toEqual(liked);
     const signedOut = (await everyPage({}, '')).rows;
     expect(new Set(signedOut.map((r) => r.if_zan))).toEqual(new Set([-1]));
   });
@@ -83,9 +91,22 @@ describe('nearby_engineer', () => {
   it('sends the list fields, with full picture addresses', async () => {
     const reply = await server.client.get<Page>('nearby_engineer', { limit: 1, page: 1, real_name: '', type: 0, ...here }, token);
     const [row] = reply.data.data;
-    expect(Object.keys(row!).sort()).toEqual(
-      ['age', 'id', 'if_zan', 'km', 'laud', 'level_fen', 'level_id', 'level_xin', 'medal_name', 'mini_img', 'name', 'service_num', 'sex', 'taking'],
-    );
+    expect(Object.keys(row!).sort()).toEqual([
+      'age',
+      'id',
+      'if_zan',
+      'km',
+      'laud',
+      'level_fen',
+      'level_id',
+      'level_xin',
+      'medal_name',
+      'mini_img',
+      'name',
+      'service_num',
+      'sex',
+      'taking',
+    ]);
     expect(row!.mini_img.startsWith(`${server.baseUrl}/seed/portraits/`)).toBe(true);
     expect(row!.medal_name.length).toBeGreaterThan(0);
     expect(row!.medal_name.every((m) => m.img.startsWith(`${server.baseUrl}/seed/medals/`))).toBe(true);
@@ -109,8 +130,18 @@ describe('nearby_engineer distances', () => {
     );
     add.run('北边', '北边', 31, 106);
     add.run('原点', '原点', 30, 106);
-    const reply = await local.client.get<Page>('nearby_engineer', { limit: 10, page: 1, real_name: '', type: 0, latitude: 30, longitude: 106 });
-    expect(reply.data.data.map((r) => [r.name, r.km])).toEqual([['原点', '0.00km'], ['北边', '111.20km']]);
+    const reply = await local.client.get<Page>('nearby_engineer', {
+      limit: 10,
+      page: 1,
+      real_name: '',
+      type: 0,
+      latitude: 30,
+      longitude: 106,
+    });
+    expect(reply.data.data.map((r) => [r.name, r.km])).toEqual([
+      ['原点', '0.00km'],
+      ['北边', '111.20km'],
+    ]);
     await local.close();
   });
 });

@@ -57,7 +57,11 @@ export const nearbyEngineer: Endpoint = {
       [user?.id ?? null],
     );
 
-    const medals = medalsOf(db, rows.map((r) => r.id), fullUrl);
+    const medals = medalsOf(
+      db,
+      rows.map((r) => r.id),
+      fullUrl,
+    );
     const data = rows.map((t) => ({
       id: t.id,
       mini_img: fullUrl(t.mini_img),

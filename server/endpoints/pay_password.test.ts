@@ -84,9 +84,13 @@ describe('the payment password', () => {
 
   it('sends codes only to a phone with an account, and to a signed-in caller only for their own', async () => {
     const c = customer();
-    expect(await server.client.get('get_user_pay_password_sms', { phone: '13799999998' })).toMatchObject({ code: 201, msg: '该手机号未注册' });
+    expect(await server.client.get('get_user_pay_password_sms', { phone: '13799999998' })).toMatchObject({
+      code: 201,
+      msg: '该手机号未注册',
+    });
     expect(await server.client.get('get_user_pay_password_sms', { phone: customer().phone }, c.token)).toMatchObject({
-      code: 201, msg: '请使用本账号绑定的手机号',
+      code: 201,
+      msg: '请使用本账号绑定的手机号',
     });
     expect(await check(c.token, '12345')).toMatchObject({ code: 400, msg: '支付密码须为6位数字' });
   });

@@ -41,7 +41,8 @@ const addressOf = (userId: number) => {
 };
 const score = (userId: number) => (server.db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }).score;
 const stock = (id: number) => (server.db.prepare('SELECT num FROM points_goods WHERE id = ?').get(id) as { num: number }).num;
-const post = (token: string, id: number, addres_id: number) => server.client.post<{ order_no: string }>('goods_duihuan_post', { id, addres_id }, token);
+const post = (token: string, id: number, addres_id: number) =>
+  server.client.post<{ order_no: string }>('goods_duihuan_post', { id, addres_id }, token);
 
 describe('the points mall', () => {
   beforeEach(() => {
@@ -49,7 +50,7 @@ describe('the points mall', () => {
     server.db.prepare('UPDATE points_goods SET num = 5').run();
   });
 
-  it('gives the goods, the points and the default address; a chosen address must be the caller\'s own', async () => {
+  it("gives the goods, the points and the default address; a chosen address must be the caller's own", async () => {
     const reply = await server.client.get<Detail>('goods_duihuan_detail', { id: 1, address_id: '' }, demo);
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ jifen: 1200, goods_data: { id: 1, if_baoyou: 1 } });
@@ -76,10 +77,15 @@ describe('the points mall', () => {
   it('never takes points below zero: with enough for one, two exchanges at once give one', async () => {
     server.db.prepare('UPDATE users SET score = 700 WHERE id = ?').run(server.demoUserId);
     const address = addressOf(server.demoUserId!);
-    const second = (server.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1').get(server.demoUserId, address) as { id: number }).id;
+    const second = (
+      server.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1').get(server.demoUserId, address) as { id: number }
+    ).id;
     // Two addresses, so the two requests are not one signed request twice (which is refused as a copy).
     const replies = await Promise.all([post(demo, 2, address), post(demo, 2, second)]);
-    expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([[200, '兑换成功'], [201, '积分不足']]);
+    expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
+      [200, '兑换成功'],
+      [201, '积分不足'],
+    ]);
     expect(score(server.demoUserId!)).toBe(20);
     expect(await post(demo, 1, address)).toMatchObject({ code: 201, msg: '积分不足' });
     expect(stock(1)).toBe(5);
@@ -91,7 +97,9 @@ describe('the points mall', () => {
     expect(fresh.data).toMatchObject({ status: 1, kuaidinfo: null });
     expect(await server.client.get('kuaidichaxun', { order_no: placed.data.order_no }, other)).toMatchObject({ code: 404 });
 
-    const seeded = server.db.prepare('SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at').all(server.demoUserId) as Array<{
+    const seeded = server.db
+      .prepare('SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at')
+      .all(server.demoUserId) as Array<{
       order_no: string;
       waybill_number: string;
     }>;

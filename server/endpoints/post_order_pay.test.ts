@@ -76,8 +76,13 @@ describe('order/post_order_pay with WeChat Pay', () => {
     const { data } = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
     expect(ordersOf(c.id)[0]).toMatchObject({ pay_status: -1 });
     const coupons = async () =>
-      (await server.client.get<{ coupon_data: Array<{ id: number }> }>('to_generate_order', { tid: serviceId, eid: technicianId, address_id: '' }, c.token))
-        .data.coupon_data.map((k) => k.id);
+      (
+        await server.client.get<{ coupon_data: Array<{ id: number }> }>(
+          'to_generate_order',
+          { tid: serviceId, eid: technicianId, address_id: '' },
+          c.token,
+        )
+      ).data.coupon_data.map((k) => k.id);
     expect(await coupons()).toEqual([]);
 
     now += 601_000;
@@ -89,7 +94,7 @@ describe('order/post_order_pay with WeChat Pay', () => {
     expect((await pay(again.token, { addressId: again.addressId, technicianId, serviceId })).code).toBe(200);
   });
 
-  it('replaces the customer\'s own unpaid try when he books the same time again, and keeps it when the new one is refused', async () => {
+  it("replaces the customer's own unpaid try when he books the same time again, and keeps it when the new one is refused", async () => {
     const c = customer();
     const technicianId = addTechnician(server.db, serviceId);
     const couponId = addCoupon(server.db, c.id, 1000);
@@ -109,7 +114,9 @@ describe('order/post_order_pay with WeChat Pay', () => {
     const other = customer();
     const technician2 = addTechnician(server.db, serviceId);
     await pay(c.token, { addressId: c.addressId, technicianId: technician2, serviceId });
-    expect((await pay(other.token, { addressId: other.addressId, technicianId: technician2, serviceId })).msg).toBe('该时段技师已被预约，请选择其他时间');
+    expect((await pay(other.token, { addressId: other.addressId, technicianId: technician2, serviceId })).msg).toBe(
+      '该时段技师已被预约，请选择其他时间',
+    );
   });
 
   it('is refused while the WeChat Pay sandbox is off, the balance still taken', async () => {
@@ -120,8 +127,13 @@ describe('order/post_order_pay with WeChat Pay', () => {
       const token = off.signIn(id);
       const offered = addService(off.db);
       const booking = { addressId: addAddress(off.db, id), technicianId: addTechnician(off.db, offered), serviceId: offered };
-      expect(await off.client.post('order/post_order_pay', payParams(booking), token)).toMatchObject({ code: 503, msg: '微信支付暂未开通' });
-      expect((await off.client.post('order/post_order_pay', payParams({ ...booking, paytype: '2', payPassword: '135790' }), token)).code).toBe(200);
+      expect(await off.client.post('order/post_order_pay', payParams(booking), token)).toMatchObject({
+        code: 503,
+        msg: '微信支付暂未开通',
+      });
+      expect(
+        (await off.client.post('order/post_order_pay', payParams({ ...booking, paytype: '2', payPassword: '135790' }), token)).code,
+      ).toBe(200);
     } finally {
       await off.close();
     }
@@ -135,15 +147,29 @@ describe('order/post_order_pay from the balance', () => {
     const far = addAddress(server.db, c.id, 8);
     const couponId = addCoupon(server.db, c.id, 2000, 10000);
     const reply = await pay(c.token, {
-      addressId: far, technicianId, serviceId, couponId, fee: '15.5', price: '193.50', paytype: '2', payPassword: '135790',
+      addressId: far,
+      technicianId,
+      serviceId,
+      couponId,
+      fee: '15.5',
+      price: '193.50',
+      paytype: '2',
+      payPassword: '135790',
     });
     expect(reply).toMatchObject({ code: 200, msg: '支付成功', data: { money: '193.50' } });
     expect(reply.data.wxpay).toBeUndefined();
     expect(balanceOf(c.id)).toBe(50000 - 19350);
     expect(ordersOf(c.id)).toEqual([
       expect.objectContaining({
-        pay_status: 1, write_status: 0, pay_type: 2, item_price_cents: 19800, service_fee_cents: 1550,
-        yh_price_cents: 2000, zong_price_cents: 21350, price_cents: 19350, coupon_id: couponId,
+        pay_status: 1,
+        write_status: 0,
+        pay_type: 2,
+        item_price_cents: 19800,
+        service_fee_cents: 1550,
+        yh_price_cents: 2000,
+        zong_price_cents: 21350,
+        price_cents: 19350,
+        coupon_id: couponId,
       }),
     ]);
     expect(server.db.prepare('SELECT order_no, used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
@@ -160,16 +186,29 @@ describe('order/post_order_pay from the balance', () => {
     const technicianId = addTechnician(server.db, serviceId);
     const couponId = addCoupon(server.db, c.id, 1000);
     // Spending the coupon is the last write of the payment.
-    server.db.exec(`CREATE TEMP TRIGGER coupon_down BEFORE UPDATE OF used_at ON user_coupons BEGIN SELECT RAISE(ABORT, 'coupon store down'); END`);
+    server.db.exec(
+      `CREATE TEMP TRIGGER coupon_down BEFORE UPDATE OF used_at ON user_coupons BEGIN SELECT RAISE(ABORT, 'coupon store down'); END`,
+    );
     try {
-      const reply = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00', paytype: '2', payPassword: '135790' });
+      const reply = await pay(c.token, {
+        addressId: c.addressId,
+        technicianId,
+        serviceId,
+        couponId,
+        price: '188.00',
+        paytype: '2',
+        payPassword: '135790',
+      });
       expect(reply.code).toBe(500);
     } finally {
       server.db.exec('DROP TRIGGER coupon_down');
     }
     expect(balanceOf(c.id)).toBe(50000);
     expect(ordersOf(c.id)).toEqual([]);
-    expect(server.db.prepare('SELECT order_no, used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({ order_no: null, used_at: null });
+    expect(server.db.prepare('SELECT order_no, used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
+      order_no: null,
+      used_at: null,
+    });
   });
 
   it.each([
@@ -205,7 +244,9 @@ describe('one technician, one time', () => {
     const technicianId = addTechnician(server.db, serviceId);
     const [a, b, c] = [customer(), customer(), customer()];
     expect((await pay(a.token, { addressId: a.addressId, technicianId, serviceId, start: '10:00', end: '11:30' })).code).toBe(200);
-    expect((await pay(b.token, { addressId: b.addressId, technicianId, serviceId, start: '11:00', end: '12:30' })).msg).toBe('该时段技师已被预约，请选择其他时间');
+    expect((await pay(b.token, { addressId: b.addressId, technicianId, serviceId, start: '11:00', end: '12:30' })).msg).toBe(
+      '该时段技师已被预约，请选择其他时间',
+    );
     expect((await pay(c.token, { addressId: c.addressId, technicianId, serviceId, start: '11:30', end: '13:00' })).code).toBe(200);
   });
 
@@ -219,7 +260,16 @@ describe('one technician, one time', () => {
 
     const twins = await Promise.all(
       [0, 1].map(() =>
-        pay(c.token, { addressId: c.addressId, technicianId, serviceId, start: '14:00', end: '15:30', iToken: '1760000000002', paytype: '2', payPassword: '135790' }),
+        pay(c.token, {
+          addressId: c.addressId,
+          technicianId,
+          serviceId,
+          start: '14:00',
+          end: '15:30',
+          iToken: '1760000000002',
+          paytype: '2',
+          payPassword: '135790',
+        }),
       ),
     );
     expect(twins.map((r) => r.code)).toEqual([200, 200]);
@@ -238,8 +288,8 @@ describe('what a booking must hold', () => {
   });
 
   it.each<[string, Partial<Booking> | ((b: Booking) => Booking), number, string]>([
-    ['a fee other than the server\'s', { fee: '5.00', price: '203.00' }, 201, '订单金额有变化，请返回重新确认'],
-    ['a total other than the server\'s', { price: '0.01' }, 201, '订单金额有变化，请返回重新确认'],
+    ["a fee other than the server's", { fee: '5.00', price: '203.00' }, 201, '订单金额有变化，请返回重新确认'],
+    ["a total other than the server's", { price: '0.01' }, 201, '订单金额有变化，请返回重新确认'],
     ['a time too soon', { date: '2026-03-10', start: '10:00', end: '11:30' }, 201, '该时间已不可预约，请重新选择服务时间'],
     ['a day beyond the three', { date: '2026-03-13' }, 201, '只能预约3天内的服务时间'],
     ['an end that does not follow the length', { end: '11:00' }, 400, '服务结束时间有误，请重新选择服务时间'],
@@ -257,14 +307,16 @@ describe('what a booking must hold', () => {
     expect(ordersOf(c.id)).toEqual([]);
   });
 
-  it('refuses another customer\'s address, a technician not taking orders, and one too far', async () => {
+  it("refuses another customer's address, a technician not taking orders, and one too far", async () => {
     const other = customer();
     expect((await pay(c.token, { addressId: other.addressId, technicianId, serviceId })).msg).toBe('地址不存在');
     const resting = addTechnician(server.db, serviceId, { taking: 0 });
     expect((await pay(c.token, { addressId: c.addressId, technicianId: resting, serviceId })).msg).toBe('该技师暂不接单，请选择其他技师');
     const near = addTechnician(server.db, serviceId, { area: 3 });
     const far = addAddress(server.db, c.id, 5);
-    expect((await pay(c.token, { addressId: far, technicianId: near, serviceId, fee: '10.00', price: '208.00' })).msg).toBe('该技师与您上门地址太远！');
+    expect((await pay(c.token, { addressId: far, technicianId: near, serviceId, fee: '10.00', price: '208.00' })).msg).toBe(
+      '该技师与您上门地址太远！',
+    );
   });
 
   it('sends a customer without a phone to bind one (109)', async () => {
@@ -272,9 +324,17 @@ describe('what a booking must hold', () => {
     expect(await pay(noPhone.token, { addressId: noPhone.addressId, technicianId, serviceId })).toMatchObject({ code: 109 });
   });
 
-  it('keeps the booked time as China\'s, across midnight', async () => {
+  it("keeps the booked time as China's, across midnight", async () => {
     const late = addTechnician(server.db, serviceId);
-    const reply = await pay(c.token, { addressId: c.addressId, technicianId: late, serviceId, date: TOMORROW, start: '23:00', end: '00:30', ifGt: 1 });
+    const reply = await pay(c.token, {
+      addressId: c.addressId,
+      technicianId: late,
+      serviceId,
+      date: TOMORROW,
+      start: '23:00',
+      end: '00:30',
+      ifGt: 1,
+    });
     expect(reply.code).toBe(200);
     const row = server.db.prepare('SELECT plan_start_at, plan_end_at FROM orders WHERE order_no = ?').get(reply.data.order_no);
     expect(row).toEqual({ plan_start_at: Date.UTC(2026, 2, 11, 15, 0) / 1000, plan_end_at: Date.UTC(2026, 2, 11, 16, 30) / 1000 });

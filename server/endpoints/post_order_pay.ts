@@ -126,12 +126,19 @@ export const postOrderPay: Endpoint = {
       if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
 
       if (payType === PAY_TYPE.balance) {
-        if (!changeBalance(db, user.id, -total, { kind: 'order', ref: orderNo, content: '余额支付订单' }, nowS)) throw new Error('the balance fell inside the transaction');
+        if (!changeBalance(db, user.id, -total, { kind: 'order', ref: orderNo, content: '余额支付订单' }, nowS))
+          throw new Error('the balance fell inside the transaction');
         recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
       } else {
         const { prepayid } = createPrepay(
           db,
-          { amount: yuanText(total), description: `栖禾舒-${service.name}`, purpose: 'order', ref: orderNo, expiresAt: nowS + UNPAID_TTL_S },
+          {
+            amount: yuanText(total),
+            description: `栖禾舒-${service.name}`,
+            purpose: 'order',
+            ref: orderNo,
+            expiresAt: nowS + UNPAID_TTL_S,
+          },
           now,
         );
         db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);

@@ -57,11 +57,17 @@ export const puGetEngineer: Endpoint = {
          FROM technician_services ts JOIN services s ON s.id = ts.service_id
          WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
       )
-      .all(id) as Array<{ id: number; mn_img: string; name: string; intro: string; sold: number; service_time: number; price_cents: number }>;
+      .all(id) as Array<{
+      id: number;
+      mn_img: string;
+      name: string;
+      intro: string;
+      sold: number;
+      service_time: number;
+      price_cents: number;
+    }>;
     const comments = db
-      .prepare(
-        `${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-      )
+      .prepare(`${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
       .all(id, PROFILE_COMMENTS) as CommentRow[];
 
     return ok(

@@ -1,5 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addAddress, addCustomer, addService, addTechnician, payParams, TEST_NOW, TODAY, TOMORROW, type Booking } from '../bookingFixture.ts';
+import {
+  addAddress,
+  addCustomer,
+  addService,
+  addTechnician,
+  payParams,
+  TEST_NOW,
+  TODAY,
+  TOMORROW,
+  type Booking,
+} from '../bookingFixture.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
@@ -20,7 +30,11 @@ function customer() {
 
 async function book(technicianId: number, b: Partial<Booking> = {}): Promise<string> {
   const c = customer();
-  const reply = await server.client.post<{ order_no: string }>('order/post_order_pay', payParams({ addressId: c.addressId, technicianId, serviceId, ...b }), c.token);
+  const reply = await server.client.post<{ order_no: string }>(
+    'order/post_order_pay',
+    payParams({ addressId: c.addressId, technicianId, serviceId, ...b }),
+    c.token,
+  );
   expect(reply.code).toBe(200);
   server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(reply.data.order_no);
   return reply.data.order_no;
@@ -50,7 +64,9 @@ describe('taken slots of a technician', () => {
       expect(await taken(technicianId, TOMORROW)).toBe(0);
       await book(technicianId, { date: TOMORROW, start: '10:00', end: '11:30' });
       await book(technicianId, { date: TOMORROW, start: '23:00', end: '00:30', ifGt: 1 });
-      server.db.prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '15:00')").run(technicianId, TOMORROW);
+      server.db
+        .prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '15:00')")
+        .run(technicianId, TOMORROW);
       expect(await taken(technicianId, TOMORROW)).toEqual(['10:00', '10:30', '11:00', '15:00', '23:00', '23:30']);
       expect(await taken(technicianId, DAY_AFTER)).toEqual(['00:00']);
     },
@@ -58,9 +74,15 @@ describe('taken slots of a technician', () => {
 
   it('lets no booking into a rest mark', async () => {
     const technicianId = addTechnician(server.db, serviceId);
-    server.db.prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '11:00')").run(technicianId, TOMORROW);
+    server.db
+      .prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '11:00')")
+      .run(technicianId, TOMORROW);
     const c = customer();
-    const reply = await server.client.post('order/post_order_pay', payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }), c.token);
+    const reply = await server.client.post(
+      'order/post_order_pay',
+      payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }),
+      c.token,
+    );
     expect(reply.msg).toBe('该时段技师已被预约，请选择其他时间');
   });
 
@@ -72,14 +94,20 @@ describe('taken slots of a technician', () => {
   });
 });
 
-describe('the technician\'s rest marks', () => {
+describe("the technician's rest marks", () => {
   it('shows booked and rest slots, and toggles a mark with one call each way', async () => {
     const t = technicianAccount();
     await book(t.id, { date: TOMORROW, start: '10:00', end: '11:30' });
-    const day = () => server.client.get<{ timeyue: string[]; timexiu: string[] }>('get_engineer_schedule_time', { date: TOMORROW }, t.token);
+    const day = () =>
+      server.client.get<{ timeyue: string[]; timexiu: string[] }>('get_engineer_schedule_time', { date: TOMORROW }, t.token);
     // Each tap is signed at its own moment, as on the phone; a copy of one changes nothing.
-    const toggle = (start: string, end: string, date = TOMORROW) => (now += 1000) &&
-      server.client.get<{ in: number; timexiu: string[] }>('get_engineer_set_time', { plan_date: date, start_time: start, end_time: end }, t.token);
+    const toggle = (start: string, end: string, date = TOMORROW) =>
+      (now += 1000) &&
+      server.client.get<{ in: number; timexiu: string[] }>(
+        'get_engineer_set_time',
+        { plan_date: date, start_time: start, end_time: end },
+        t.token,
+      );
 
     expect((await day()).data).toEqual({ timeyue: ['10:00', '10:30', '11:00'], timexiu: [] });
     expect(await toggle('23:30', '24:00')).toMatchObject({ code: 200, msg: '已设为休息', data: { in: 1, timexiu: ['23:30'] } });
@@ -87,7 +115,10 @@ describe('the technician\'s rest marks', () => {
     expect(await toggle('23:30', '24:00')).toMatchObject({ code: 200, msg: '已取消休息', data: { in: -1, timexiu: [] } });
 
     const query = { plan_date: TOMORROW, start_time: '22:00', end_time: '22:30' };
-    const [tap, copy] = [await server.client.get('get_engineer_set_time', query, t.token), await server.client.get('get_engineer_set_time', query, t.token)];
+    const [tap, copy] = [
+      await server.client.get('get_engineer_set_time', query, t.token),
+      await server.client.get('get_engineer_set_time', query, t.token),
+    ];
     expect([tap.msg, copy.msg]).toEqual(['已设为休息', '设置成功']);
     expect((await day()).data.timexiu).toEqual(['22:00']);
 
@@ -111,11 +142,13 @@ describe('the technician\'s rest marks', () => {
 });
 
 describe('moving an order', () => {
-  it('offers the order\'s own time as free, and moves it only into free time', async () => {
+  it("offers the order's own time as free, and moves it only into free time", async () => {
     const technicianId = addTechnician(server.db, serviceId);
     const c = customer();
     const placed = await server.client.post<{ order_no: string }>(
-      'order/post_order_pay', payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }), c.token,
+      'order/post_order_pay',
+      payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }),
+      c.token,
     );
     const orderNo = placed.data.order_no;
     server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(orderNo);
@@ -125,7 +158,11 @@ describe('moving an order', () => {
     expect(view).toMatchObject({ code: 200, data: { dc_time_cuo: 60, time: ['14:00', '14:30', '15:00'] } });
 
     const move = (start: string, end: string, ifGt = 0, token = c.token) =>
-      server.client.get('to_set_user_schedule_time', { order_no: orderNo, date: TOMORROW, start_time: start, end_time: end, if_gt: ifGt }, token);
+      server.client.get(
+        'to_set_user_schedule_time',
+        { order_no: orderNo, date: TOMORROW, start_time: start, end_time: end, if_gt: ifGt },
+        token,
+      );
     expect(await move('13:00', '14:30')).toMatchObject({ code: 201, msg: '该时段技师已被预约，请选择其他时间' });
     expect(await move('10:30', '12:00')).toMatchObject({ code: 200, msg: '修改成功' });
     expect(await taken(technicianId, TOMORROW)).toEqual(['10:30', '11:00', '11:30', '14:00', '14:30', '15:00']);
@@ -139,9 +176,16 @@ describe('moving an order', () => {
   it('will not move an unpaid order', async () => {
     const technicianId = addTechnician(server.db, serviceId);
     const c = customer();
-    const placed = await server.client.post<{ order_no: string }>('order/post_order_pay', payParams({ addressId: c.addressId, technicianId, serviceId }), c.token);
-    expect(await server.client.get('to_get_user_schedule_time', { order_no: placed.data.order_no, date: TOMORROW }, c.token)).toMatchObject({
-      code: 201, msg: '当前订单不能修改时间',
-    });
+    const placed = await server.client.post<{ order_no: string }>(
+      'order/post_order_pay',
+      payParams({ addressId: c.addressId, technicianId, serviceId }),
+      c.token,
+    );
+    expect(await server.client.get('to_get_user_schedule_time', { order_no: placed.data.order_no, date: TOMORROW }, c.token)).toMatchObject(
+      {
+        code: 201,
+        msg: '当前订单不能修改时间',
+      },
+    );
   });
 });

@@ -13,14 +13,22 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const card = (file: string) => ({ field: 'file', filename: file, type: 'image/png', data: new Uint8Array(readFileSync(new URL(file, SAMPLE_CARDS_DIR))) });
+const card = (file: string) => ({
+  field: 'file',
+  filename: file,
+  type: 'image/png',
+  data: new Uint8Array(readFileSync(new URL(file, SAMPLE_CARDS_DIR))),
+});
 const upload = async (name: string, fields: Record<string, string>, file: string) =>
   (await server.client.upload<{ img?: string; src?: string }>(name, { name: 'file', ...fields }, card(file), demo)).data;
 
 describe('merchant registration', () => {
   it('shows a user who has applied the submitted step, and a new one his phone', async () => {
     const applicant = (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number }).id;
-    expect(await server.client.get('get_shop_reg', {}, server.signIn(applicant))).toMatchObject({ code: 201, data: { shop_top_img: expect.any(String) } });
+    expect(await server.client.get('get_shop_reg', {}, server.signIn(applicant))).toMatchObject({
+      code: 201,
+      data: { shop_top_img: expect.any(String) },
+    });
     expect(await server.client.get('get_shop_reg', {}, demo)).toMatchObject({ code: 200, data: { phone: '13800138000' } });
   });
 

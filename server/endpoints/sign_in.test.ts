@@ -124,7 +124,10 @@ describe('reg_verify', () => {
       expect(await one.get('reg_verify', { phone: freshPhone() })).toMatchObject({ code: 429, msg: '获取验证码过于频繁，请稍后再试' });
       expect((await other.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
       expect((await other.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
-      expect(await busy.clientFrom('127.0.0.3').get('reg_verify', { phone: freshPhone() })).toMatchObject({ code: 429, msg: '短信服务繁忙，请稍后再试' });
+      expect(await busy.clientFrom('127.0.0.3').get('reg_verify', { phone: freshPhone() })).toMatchObject({
+        code: 429,
+        msg: '短信服务繁忙，请稍后再试',
+      });
       now += 3600 * 1000;
       expect((await one.get('reg_verify', { phone: freshPhone() })).code).toBe(200);
     } finally {

@@ -37,9 +37,22 @@ async function form(token: string) {
   const face = await idcard(token, 'face', sample('idcard-face.png'));
   const back = await idcard(token, 'back', sample('idcard-back.png'));
   return {
-    card_w: face.data.img, card_m: back.data.img, real_name: face.data.name, card_number: face.data.idnumber,
-    name: '张小禾', phone: '13912345678', mini_img: await putFile(token), sex: '男', age: '29', working_time: '5',
-    longitude: '', latitude: '', site: '', desc: '从事推拿五年。', photo: [await putFile(token), await putFile(token)].join(','), if_job: '全职',
+    card_w: face.data.img,
+    card_m: back.data.img,
+    real_name: face.data.name,
+    card_number: face.data.idnumber,
+    name: '张小禾',
+    phone: '13912345678',
+    mini_img: await putFile(token),
+    sex: '男',
+    age: '29',
+    working_time: '5',
+    longitude: '',
+    latitude: '',
+    site: '',
+    desc: '从事推拿五年。',
+    photo: [await putFile(token), await putFile(token)].join(','),
+    if_job: '全职',
   };
 }
 
@@ -83,11 +96,20 @@ describe('service/idcard', () => {
   it('reads the sample front, keeps the picture as a document, and refuses any other picture or the wrong side', async () => {
     const { token } = applicant();
     const face = await idcard(token, 'face', sample('idcard-face.png'));
-    expect(face).toMatchObject({ code: 200, data: { idnumber: SAMPLE_ID_CARD.idnumber, name: SAMPLE_ID_CARD.name, img: expect.stringMatching(/^document:/) } });
-    expect(await idcard(token, 'back', sample('idcard-back.png'))).toMatchObject({ code: 200, data: { img: expect.stringMatching(/^document:/) } });
+    expect(face).toMatchObject({
+      code: 200,
+      data: { idnumber: SAMPLE_ID_CARD.idnumber, name: SAMPLE_ID_CARD.name, img: expect.stringMatching(/^document:/) },
+    });
+    expect(await idcard(token, 'back', sample('idcard-back.png'))).toMatchObject({
+      code: 200,
+      data: { img: expect.stringMatching(/^document:/) },
+    });
 
     expect(await idcard(token, 'face', PNG)).toMatchObject({ code: 201, msg: '无法识别身份证人像面，请上传清晰完整的照片' });
-    expect(await idcard(token, 'back', sample('idcard-face.png'))).toMatchObject({ code: 201, msg: '无法识别身份证国徽面，请上传清晰完整的照片' });
+    expect(await idcard(token, 'back', sample('idcard-face.png'))).toMatchObject({
+      code: 201,
+      msg: '无法识别身份证国徽面，请上传清晰完整的照片',
+    });
     expect(await idcard(token, 'face', sample('bankcard.png'))).toMatchObject({ code: 201 });
     expect(await idcard(token, 'face', Uint8Array.from([1, 2, 3]))).toMatchObject({ code: 400 });
     // Nothing personal goes into the log.
@@ -97,7 +119,12 @@ describe('service/idcard', () => {
   it('reads nothing while the sandbox is off', async () => {
     const off = await startTestServer({ config: { sandboxProviders: false } });
     try {
-      const reply = await off.client.upload('service/idcard', { name: 'file', side: 'face' }, picture(sample('idcard-face.png')), off.signIn());
+      const reply = await off.client.upload(
+        'service/idcard',
+        { name: 'file', side: 'face' },
+        picture(sample('idcard-face.png')),
+        off.signIn(),
+      );
       expect(reply).toMatchObject({ code: 503 });
     } finally {
       await off.close();
@@ -116,7 +143,10 @@ describe('applying to be a technician', () => {
     const phone = (server.db.prepare('SELECT phone FROM users WHERE id = ?').get(a.id) as { phone: string }).phone;
     expect(await decide(phone, { approve: true })).toMatchObject({ code: 200 });
     const bench = await status(a.token);
-    expect(bench).toMatchObject({ code: 200, data: { name: '张小禾', taking: -1, sercice_num: 0, order_data: '', if_quan: 1, z_money: '0.00', cash_money: '0.00' } });
+    expect(bench).toMatchObject({
+      code: 200,
+      data: { name: '张小禾', taking: -1, sercice_num: 0, order_data: '', if_quan: 1, z_money: '0.00', cash_money: '0.00' },
+    });
     expect(server.db.prepare('SELECT real_name FROM technicians WHERE user_id = ?').get(a.id)).toEqual({ real_name: SAMPLE_ID_CARD.name });
     expect(await decide(phone, { approve: true })).toMatchObject({ code: 404 });
   });
@@ -141,13 +171,17 @@ describe('applying to be a technician', () => {
 
   it.each<[string, (f: Awaited<ReturnType<typeof form>>, other: Awaited<ReturnType<typeof form>>) => Record<string, unknown>, string]>([
     ['no avatar', (f) => ({ ...f, mini_img: '' }), '请上传头像'],
-    ['someone else\'s avatar', (f, other) => ({ ...f, mini_img: other.mini_img }), '请上传头像'],
+    ["someone else's avatar", (f, other) => ({ ...f, mini_img: other.mini_img }), '请上传头像'],
     ['a phone of 10 digits', (f) => ({ ...f, phone: '1391234567' }), '联系电话格式错误'],
     ['an age of letters', (f) => ({ ...f, age: 'abc' }), '年龄须为18到65之间的整数'],
     ['no years of practice', (f) => ({ ...f, working_time: '' }), '就业年限须为0到50之间的整数'],
-    ['someone else\'s card', (f, other) => ({ ...f, card_w: other.card_w }), '请上传身份证正面'],
+    ["someone else's card", (f, other) => ({ ...f, card_w: other.card_w }), '请上传身份证正面'],
     ['the back as the front', (f) => ({ ...f, card_w: f.card_m }), '请上传身份证正面'],
-    ['an identity other than the one read', (f) => ({ ...f, card_number: '11010519491231002X', real_name: '李四' }), '身份证信息与照片不符，请重新上传身份证正面'],
+    [
+      'an identity other than the one read',
+      (f) => ({ ...f, card_number: '11010519491231002X', real_name: '李四' }),
+      '身份证信息与照片不符，请重新上传身份证正面',
+    ],
     ['no life photo', (f) => ({ ...f, photo: '' }), '请上传生活照'],
     ['no introduction', (f) => ({ ...f, desc: ' ' }), '请输入个人简介'],
     ['an address at (0, 0)', (f) => ({ ...f, site: '某地', latitude: '0', longitude: '0' }), '请重新选择联系地址'],

@@ -25,8 +25,7 @@ export function currentOrder(db: Db, technicianId: number): OrderRow | undefined
        ORDER BY plan_start_at, order_no LIMIT 1`,
     )
     .get(technicianId, PAY_STATUS.paid, WRITE_STATUS.waitingService, WRITE_STATUS.inService, WRITE_STATUS.waitingVerification) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
 }
 
 function count(db: Db, sql: string, id: number): number {
@@ -100,8 +99,7 @@ function wholeNumber(params: Record<string, unknown>, name: string, min: number,
 export function cardReading(db: Db, reference: string, side: 'face' | 'back'): { idnumber: string; real_name: string } | undefined {
   const name = reference.replace(/^document:/, '');
   return db.prepare('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?').get(name, side) as
-    | { idnumber: string; real_name: string }
-    | undefined;
+    { idnumber: string; real_name: string } | undefined;
 }
 
 /**

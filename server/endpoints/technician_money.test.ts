@@ -25,7 +25,12 @@ function account(role: 'technician' | 'agent' | 'manager' = 'technician') {
   return { id, userId, token: server.signIn(userId) };
 }
 
-const CARD = { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: '栖禾示例银行', opening_branch: '解放碑支行', bank_username: '张小禾' };
+const CARD = {
+  bank_card_number: SAMPLE_BANK_CARD.CardNumber,
+  bank_of_deposit: '栖禾示例银行',
+  opening_branch: '解放碑支行',
+  bank_username: '张小禾',
+};
 const cashOf = (userId: number, role = 'technician') =>
   server.db.prepare('SELECT cash_cents, pending_cents FROM cash_accounts WHERE user_id = ? AND role = ?').get(userId, role);
 
@@ -41,7 +46,11 @@ describe('the service area', () => {
     ['no position', { latitude: '', longitude: '', service_area: 10 }, 400],
   ])('with %s answers %i', async (_case, change, code) => {
     const t = account();
-    const before = await server.client.get<{ service_area: number }>('get_set_engineer_service_service_area', { latitude: 29.56, longitude: 106.55, city: '' }, t.token);
+    const before = await server.client.get<{ service_area: number }>(
+      'get_set_engineer_service_service_area',
+      { latitude: 29.56, longitude: 106.55, city: '' },
+      t.token,
+    );
     const body = { latitude: '29.56', longitude: '106.55', city: '重庆市渝中区解放碑街道', service_area: 10, ...change };
     expect((await server.client.post('get_set_engineer_service_service_area', body, t.token)).code).toBe(code);
     const after = await server.client.get<{ service_area: number; city: string }>('get_set_engineer_service_service_area', {}, t.token);
@@ -55,10 +64,19 @@ describe('offered services', () => {
     const t = account();
     const [a, b] = [addService(server.db), addService(server.db)];
     const offered = async () =>
-      (await server.client.get<{ in_service_data: Array<{ id: number }>; no_service_data: Array<{ id: number }> }>('get_set_engineer_service', {}, t.token)).data;
+      (
+        await server.client.get<{ in_service_data: Array<{ id: number }>; no_service_data: Array<{ id: number }> }>(
+          'get_set_engineer_service',
+          {},
+          t.token,
+        )
+      ).data;
     expect((await offered()).in_service_data.map((s) => s.id)).toEqual([serviceId]);
 
-    expect(await server.client.get('get_set_engineer_service_update', { service: `${b},${a},${b}` }, t.token)).toMatchObject({ code: 200, msg: '操作成功' });
+    expect(await server.client.get('get_set_engineer_service_update', { service: `${b},${a},${b}` }, t.token)).toMatchObject({
+      code: 200,
+      msg: '操作成功',
+    });
     const now = await offered();
     expect(now.in_service_data.map((s) => s.id).sort()).toEqual([a, b].sort());
     expect(now.no_service_data.map((s) => s.id)).toContain(serviceId);
@@ -73,16 +91,36 @@ describe('offered services', () => {
 describe('the bank card', () => {
   it('saves a card that passes its check, reads it back, and reads the sample card from its photo only', async () => {
     const t = account();
-    expect((await server.client.get('get_engineer_cash_bank', { bank_card_number: '', bank_of_deposit: '', opening_branch: '', bank_username: '' }, t.token)).data).toMatchObject({ bank_card_number: '' });
-    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_card_number: 'abcdabcdabcd' }, t.token)).toMatchObject({ code: 400, msg: '银行卡号有误，请核对后重新填写' });
-    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_card_number: '6217001234567890123' }, t.token)).toMatchObject({ code: 400 });
-    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_username: '' }, t.token)).toMatchObject({ code: 400, msg: '请输入开户名' });
+    expect(
+      (
+        await server.client.get(
+          'get_engineer_cash_bank',
+          { bank_card_number: '', bank_of_deposit: '', opening_branch: '', bank_username: '' },
+          t.token,
+        )
+      ).data,
+    ).toMatchObject({ bank_card_number: '' });
+    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_card_number: 'abcdabcdabcd' }, t.token)).toMatchObject({
+      code: 400,
+      msg: '银行卡号有误，请核对后重新填写',
+    });
+    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_card_number: '6217001234567890123' }, t.token)).toMatchObject(
+      { code: 400 },
+    );
+    expect(await server.client.post('get_engineer_cash_bank', { ...CARD, bank_username: '' }, t.token)).toMatchObject({
+      code: 400,
+      msg: '请输入开户名',
+    });
     expect(await server.client.post('get_engineer_cash_bank', CARD, t.token)).toMatchObject({ code: 200 });
     expect((await server.client.get('get_engineer_cash_bank', {}, t.token)).data).toMatchObject(CARD);
 
-    const photo = (data: Uint8Array) => server.client.upload('service/bankimg', { name: 'file' }, { field: 'file', filename: 'card.png', type: 'image/png', data }, t.token);
+    const photo = (data: Uint8Array) =>
+      server.client.upload('service/bankimg', { name: 'file' }, { field: 'file', filename: 'card.png', type: 'image/png', data }, t.token);
     expect(await photo(readFileSync(new URL('bankcard.png', SAMPLE_CARDS_DIR)))).toMatchObject({ code: 200, data: SAMPLE_BANK_CARD });
-    expect(await photo(readFileSync(new URL('idcard-face.png', SAMPLE_CARDS_DIR)))).toMatchObject({ code: 201, msg: '无法识别银行卡，请上传清晰完整的银行卡正面照片' });
+    expect(await photo(readFileSync(new URL('idcard-face.png', SAMPLE_CARDS_DIR)))).toMatchObject({
+      code: 201,
+      msg: '无法识别银行卡，请上传清晰完整的银行卡正面照片',
+    });
   });
 });
 
@@ -94,23 +132,36 @@ describe('withdrawing', () => {
     await server.client.post('get_engineer_cash_bank', CARD, t.token);
     credit(server.db, t.userId, 'technician', 25050);
     expect((await server.client.get('get_engineer_cash', {}, t.token)).data).toEqual({
-      bank_of_deposit: '栖禾示例银行', bank_card_number: '***************0122', qiti_cash_money: '100.00', cash_money: '250.50',
+      bank_of_deposit: '栖禾示例银行',
+      bank_card_number: '***************0122',
+      qiti_cash_money: '100.00',
+      cash_money: '250.50',
     });
 
-    for (const [money, msg] of [[99.99, '起提金额为100.00'], [0, '起提金额为100.00'], [250.51, '可提现余额不足']] as const) {
+    for (const [money, msg] of [
+      [99.99, '起提金额为100.00'],
+      [0, '起提金额为100.00'],
+      [250.51, '可提现余额不足'],
+    ] as const) {
       expect(await server.client.post('get_engineer_cash', { money }, t.token)).toMatchObject({ code: 201, msg });
     }
     expect(await server.client.post('get_engineer_cash', { money: '1e2' }, t.token)).toMatchObject({ code: 400 });
     expect(await server.client.post('get_engineer_cash', { money: 100.5 }, t.token)).toMatchObject({ code: 200 });
     expect(cashOf(t.userId)).toEqual({ cash_cents: 15000, pending_cents: 10050 });
 
-    const records = await server.client.get<{ rowdata: Record<string, unknown>; data: unknown[]; total: number }>('get_engineer_cash_record', { type: 1, limit: 10, page: 1 }, t.token);
+    const records = await server.client.get<{ rowdata: Record<string, unknown>; data: unknown[]; total: number }>(
+      'get_engineer_cash_record',
+      { type: 1, limit: 10, page: 1 },
+      t.token,
+    );
     expect(records.data).toMatchObject({
       rowdata: { cash_money: '150.00', cash_withdrawn: '0.00', cash_txz: '100.50', engineer_id: t.id },
       data: [{ bank_of_deposit: '栖禾示例银行', money: '100.50', status: 0 }],
       total: 1,
     });
-    expect((await server.client.get<{ total: number }>('get_engineer_cash_record', { type: 2, limit: 10, page: 1 }, t.token)).data.total).toBe(0);
+    expect(
+      (await server.client.get<{ total: number }>('get_engineer_cash_record', { type: 2, limit: 10, page: 1 }, t.token)).data.total,
+    ).toBe(0);
   });
 
   it('withdraws once for a copied request, and never more than the balance for many at once', async () => {
@@ -119,27 +170,37 @@ describe('withdrawing', () => {
     credit(server.db, t.userId, 'technician', 50000);
     const signed = JSON.stringify(signRecord({ money: 100 }, server.config.signSuffix, TEST_NOW));
     const send = () =>
-      fetch(`${server.baseUrl}/api/get_engineer_cash`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: t.token }, body: signed }).then((r) => r.json());
+      fetch(`${server.baseUrl}/api/get_engineer_cash`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Token: t.token },
+        body: signed,
+      }).then((r) => r.json());
     expect((await Promise.all([send(), send(), send()])).map((r) => r.code)).toEqual([200, 200, 200]);
     expect(cashOf(t.userId)).toEqual({ cash_cents: 40000, pending_cents: 10000 });
 
     const amounts = [150, 150.01, 120, 130, 110];
-    const many = await Promise.all(amounts.map(async (money) => ({ money, reply: await server.client.post('get_engineer_cash', { money }, t.token) })));
+    const many = await Promise.all(
+      amounts.map(async (money) => ({ money, reply: await server.client.post('get_engineer_cash', { money }, t.token) })),
+    );
     const taken = many.filter((m) => m.reply.code === 200).reduce((s, m) => s + Math.round(m.money * 100), 0);
     expect(taken).toBeLessThanOrEqual(40000);
     expect(cashOf(t.userId)).toEqual({ cash_cents: 40000 - taken, pending_cents: 10000 + taken });
   });
 
-  it('keeps each role\'s money apart, on the one card', async () => {
+  it("keeps each role's money apart, on the one card", async () => {
     const agent = account('agent');
     const manager = account('manager');
-    for (const who of [agent, manager]) await server.client.post(who === agent ? 'get_agent_cash_bank' : 'get_partner_cash_bank', CARD, who.token);
-    const partnerCash = async () => (await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager.token)).data.cash_money;
+    for (const who of [agent, manager])
+      await server.client.post(who === agent ? 'get_agent_cash_bank' : 'get_partner_cash_bank', CARD, who.token);
+    const partnerCash = async () =>
+      (await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager.token)).data.cash_money;
     const managers = await partnerCash();
     credit(server.db, agent.userId, 'agent', 30000);
     expect((await server.client.get('get_agent_cash', {}, agent.token)).data).toMatchObject({ cash_money: '300.00' });
     expect(await partnerCash()).toBe(managers);
-    expect(await server.client.post('get_partner_cash', { money: ((Math.round(Number(managers) * 100) + 1) / 100).toFixed(2) }, manager.token)).toMatchObject({ code: 201, msg: '可提现余额不足' });
+    expect(
+      await server.client.post('get_partner_cash', { money: ((Math.round(Number(managers) * 100) + 1) / 100).toFixed(2) }, manager.token),
+    ).toMatchObject({ code: 201, msg: '可提现余额不足' });
     expect(await server.client.post('get_agent_cash', { money: 100 }, agent.token)).toMatchObject({ code: 200 });
     expect(cashOf(agent.userId, 'agent')).toEqual({ cash_cents: 20000, pending_cents: 10000 });
   });
@@ -182,7 +243,10 @@ describe('income', () => {
 
   it('filters by settlement state, with the totals of what it lists', async () => {
     expect((await record({ times: '1', type: '2' })).data).toMatchObject({ total: 1, data: [{ status: 0, amount: '100.00' }] });
-    expect((await record({ times: '1', type: '3' })).data).toMatchObject({ total: 1, rowdata: { tichen_sum_amount: '50.00', chefei_sum_amount: '5.00' } });
+    expect((await record({ times: '1', type: '3' })).data).toMatchObject({
+      total: 1,
+      rowdata: { tichen_sum_amount: '50.00', chefei_sum_amount: '5.00' },
+    });
     expect(await record({ start_time: '2026-03-10', end_time: '2026-03-01' })).toMatchObject({ code: 400 });
     expect(await record({ start_time: '2026/03/01', end_time: '2026-03-10' })).toMatchObject({ code: 400 });
   });
@@ -193,16 +257,33 @@ describe('the seeded technician', () => {
     const { id } = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(TECHNICIAN_PHONE) as { id: number };
     const token = server.signIn(id);
     const states = server.db
-      .prepare('SELECT DISTINCT write_status, if_chufa FROM orders o JOIN technicians t ON t.id = o.engineer_id WHERE t.user_id = ? AND o.pay_status <> -1')
+      .prepare(
+        'SELECT DISTINCT write_status, if_chufa FROM orders o JOIN technicians t ON t.id = o.engineer_id WHERE t.user_id = ? AND o.pay_status <> -1',
+      )
       .all(id);
-    for (const state of [[1, 0], [1, 1], [2, 1], [4, 1], [3, 1], [-1, 0]]) {
+    for (const state of [
+      [1, 0],
+      [1, 1],
+      [2, 1],
+      [4, 1],
+      [3, 1],
+      [-1, 0],
+    ]) {
       expect(states).toContainEqual({ write_status: state[0], if_chufa: state[1] });
     }
     const bench = await server.client.get<{ engineer_id: number; order_data: { if_chufa: number } }>('engineer_status', { type: 0 }, token);
     expect(bench).toMatchObject({ code: 200, data: { order_data: { if_chufa: 1 } } });
-    const withdrawals = await server.client.get<{ data: Array<{ status: number }> }>('get_engineer_cash_record', { type: 0, limit: 10, page: 1 }, token);
+    const withdrawals = await server.client.get<{ data: Array<{ status: number }> }>(
+      'get_engineer_cash_record',
+      { type: 0, limit: 10, page: 1 },
+      token,
+    );
     expect(new Set(withdrawals.data.data.map((w) => w.status))).toEqual(new Set([0, 1]));
-    const comments = await server.client.get<{ count: { hao_num: number; cha_num: number } }>('get_engineer_all_comment', { engineer_id: bench.data.engineer_id, limit: 10, page: 1, type: 2 }, '');
+    const comments = await server.client.get<{ count: { hao_num: number; cha_num: number } }>(
+      'get_engineer_all_comment',
+      { engineer_id: bench.data.engineer_id, limit: 10, page: 1, type: 2 },
+      '',
+    );
     expect(comments.data.count.hao_num).toBeGreaterThan(0);
     expect(comments.data.count.cha_num).toBeGreaterThan(0);
     expect((await server.client.get('get_engineer_cash', {}, token)).code).toBe(200);

@@ -1,7 +1,16 @@
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../endpoint.ts';
 import { payVerifiedOrder } from '../commissions.ts';
-import { orderAmounts, orderByNo, PAY_STATUS, planTimes, takeServiceStep, WRITE_STATUS, type OrderRow, type ServiceStep } from '../orders.ts';
+import {
+  orderAmounts,
+  orderByNo,
+  PAY_STATUS,
+  planTimes,
+  takeServiceStep,
+  WRITE_STATUS,
+  type OrderRow,
+  type ServiceStep,
+} from '../orders.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
 import { ok, Refusal } from '../reply.ts';
 import { technicianOf } from '../technicians.ts';

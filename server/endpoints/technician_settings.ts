@@ -92,7 +92,9 @@ export const getSetEngineerServiceUpdate: Endpoint = {
     const parts = text === '' ? [] : text.split(',');
     if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw new ParamError('参数 service 须为以逗号分隔的项目编号');
     const ids = [...new Set(parts.map((p) => Number(p)))];
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM services WHERE id IN (SELECT value FROM json_each(?))').get(JSON.stringify(ids)) as { n: number };
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM services WHERE id IN (SELECT value FROM json_each(?))')
+      .get(JSON.stringify(ids)) as { n: number };
     if (n !== ids.length) return fail(400, '服务项目不存在');
     db.prepare('DELETE FROM technician_services WHERE technician_id = ?').run(t.id);
     const add = db.prepare('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)');
@@ -101,4 +103,9 @@ export const getSetEngineerServiceUpdate: Endpoint = {
   },
 };
 
-export const technicianSettingsEndpoints: readonly Endpoint[] = [readServiceArea, saveServiceArea, getSetEngineerService, getSetEngineerServiceUpdate];
+export const technicianSettingsEndpoints: readonly Endpoint[] = [
+  readServiceArea,
+  saveServiceArea,
+  getSetEngineerService,
+  getSetEngineerServiceUpdate,
+];

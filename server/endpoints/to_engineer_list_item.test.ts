@@ -18,7 +18,9 @@ interface Row {
 
 const list = (token: string, id: number, address_id: number | string = '', page = 1) =>
   server.client.get<{ data: Row[]; total: number }>(
-    'to_engineer_list_item', { id, latitude: HERE.latitude, longitude: HERE.longitude, limit: 10, page, address_id }, token,
+    'to_engineer_list_item',
+    { id, latitude: HERE.latitude, longitude: HERE.longitude, limit: 10, page, address_id },
+    token,
   );
 
 describe('to_engineer_list_item', () => {
@@ -34,7 +36,10 @@ describe('to_engineer_list_item', () => {
     const { code, data } = await list(token, serviceId, address);
     expect(code).toBe(200);
     expect(data.total).toBe(2);
-    expect(data.data.map((r) => [r.id, r.km, r.if_ok])).toEqual([[near, '5.00km', 1], [small, '5.00km', -1]]);
+    expect(data.data.map((r) => [r.id, r.km, r.if_ok])).toEqual([
+      [near, '5.00km', 1],
+      [small, '5.00km', -1],
+    ]);
     expect(data.data[0]!.real_name).toMatch(/^测试技师/);
     // From the service details there is no address yet: nobody is too far.
     expect((await list(token, serviceId)).data.data.map((r) => r.if_ok)).toEqual([1, 1]);
@@ -43,7 +48,7 @@ describe('to_engineer_list_item', () => {
 
   it.each([
     ['an unknown service', () => [999999, ''], 201, '项目不存在'],
-    ['another customer\'s address', () => [1, addAddress(server.db, addCustomer(server.db))], 404, '地址不存在'],
+    ["another customer's address", () => [1, addAddress(server.db, addCustomer(server.db))], 404, '地址不存在'],
   ] as Array<[string, () => [number, number | string], number, string]>)('refuses %s', async (_case, args, code, msg) => {
     expect(await list(server.signIn(addCustomer(server.db)), ...args())).toMatchObject({ code, msg });
   });

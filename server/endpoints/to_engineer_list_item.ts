@@ -42,12 +42,14 @@ export const toEngineerListItem: Endpoint = {
     const offering = 'FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?';
     const total = (db.prepare(`SELECT COUNT(*) AS n ${offering}`).get(serviceId) as { n: number }).n;
     const rows = db
-      .prepare(
-        `SELECT t.* ${offering} ORDER BY public_distance_km(?, ?, t.latitude, t.longitude), t.id LIMIT ? OFFSET ?`,
-      )
+      .prepare(`SELECT t.* ${offering} ORDER BY public_distance_km(?, ?, t.latitude, t.longitude), t.id LIMIT ? OFFSET ?`)
       .all(serviceId, from.latitude, from.longitude, limit, (page - 1) * limit) as Row[];
 
-    const medals = medalsOf(db, rows.map((r) => r.id), fullUrl);
+    const medals = medalsOf(
+      db,
+      rows.map((r) => r.id),
+      fullUrl,
+    );
     const data = rows.map((t) => {
       const km = kmBetween(t, from);
       return {

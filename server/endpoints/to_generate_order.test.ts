@@ -58,8 +58,13 @@ describe('to_generate_order', () => {
     expect(before.coupon_data.map((c) => c.id)).toEqual([reached, none]);
     expect(before.coupon_data[1]).toMatchObject({ money: '10.00', man_money: '' });
     expect(before).toMatchObject({
-      item_data: { price: '198.00', service_time: 90 }, dc_time_cuo: 60, phone: '13911112222', if_pay_password: 0,
-      userAddress: null, km: '', fee_data: '0.00',
+      item_data: { price: '198.00', service_time: 90 },
+      dc_time_cuo: 60,
+      phone: '13911112222',
+      if_pay_password: 0,
+      userAddress: null,
+      km: '',
+      fee_data: '0.00',
     });
     storePayPassword(server.db, userId, hashPayPassword('246810'), 0);
     expect((await price(token)).data.if_pay_password).toBe(1);
@@ -76,11 +81,15 @@ describe('to_generate_order', () => {
   it('answers a customer without a phone with 109 and the whole pricing', async () => {
     const userId = addCustomer(server.db, { phone: null });
     const reply = await price(server.signIn(userId), addAddress(server.db, userId, 1));
-    expect(reply).toMatchObject({ code: 109, msg: '请先绑定手机号', data: { phone: '', fee_data: '0.00', item_data: { price: '198.00' } } });
+    expect(reply).toMatchObject({
+      code: 109,
+      msg: '请先绑定手机号',
+      data: { phone: '', fee_data: '0.00', item_data: { price: '198.00' } },
+    });
   });
 
   it.each([
-    ['another customer\'s address', () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 404, '地址不存在'],
+    ["another customer's address", () => [addAddress(server.db, addCustomer(server.db)), technicianId, serviceId], 404, '地址不存在'],
     ['an unknown technician', () => ['', 999999, serviceId], 201, '技师不存在'],
     ['an unknown service', () => ['', technicianId, 999999], 201, '项目不存在'],
     ['a technician who does not offer the service', () => ['', technicianId, addService(server.db)], 201, '该技师暂未提供此项目'],

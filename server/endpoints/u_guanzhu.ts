@@ -50,7 +50,11 @@ export const uGuanzhu: Endpoint = {
       return ok({ data, total: n }, '获取成功');
     }
     const rows = db.prepare(`SELECT x.* ${page}`).all(user.id, type, limit, offset) as TechnicianRow[];
-    const medals = medalsOf(db, rows.map((t) => t.id), fullUrl);
+    const medals = medalsOf(
+      db,
+      rows.map((t) => t.id),
+      fullUrl,
+    );
     const data = rows.map((t) => ({
       engineer_id: t.id,
       engineer_info: {

@@ -4,7 +4,15 @@ import { GOODS, NON_MEMBER_PHONE } from '../seed/mall.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 interface Vip {
-  data: Array<{ id: number; mini_img: string; name: string; age: number; km: string; medal_name: Array<{ name: string }>; service_num: number }>;
+  data: Array<{
+    id: number;
+    mini_img: string;
+    name: string;
+    age: number;
+    km: string;
+    medal_name: Array<{ name: string }>;
+    service_num: number;
+  }>;
   total: number;
   user: { avatar: string; name: string; card_type: number; score: number };
   card_type: number;
@@ -21,16 +29,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const vip = (page: number, token: string | undefined) =>
-  server.client.get<Vip>('user_vip', { limit: 5, page, ...here }, token);
+const vip = (page: number, token: string | undefined) => server.client.get<Vip>('user_vip', { limit: 5, page, ...here }, token);
 
 describe('user_vip', () => {
-  it.each([['without a token', undefined], ['with an empty token', ''], ['with an unknown token', 'nobody']])(
-    'refuses %s with 101 "请先登录"',
-    async (_name, token) => {
-      expect(await vip(1, token)).toMatchObject({ code: 101, msg: '请先登录' });
-    },
-  );
+  it.each([
+    ['without a token', undefined],
+    ['with an empty token', ''],
+    ['with an unknown token', 'nobody'],
+  ])('refuses %s with 101 "请先登录"', async (_name, token) => {
+    expect(await vip(1, token)).toMatchObject({ code: 101, msg: '请先登录' });
+  });
 
   it('shows a member the membership, the goods and the exchanges, newest first', async () => {
     const reply = await vip(1, server.signIn());

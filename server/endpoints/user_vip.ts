@@ -50,7 +50,10 @@ export const userVip: Endpoint = {
       total = countTechnicians(db, SELECTED);
       const ranked = searchTechnicians(db, { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit }, total);
       const rows = rankedRows<TechnicianRow>(db, ranked, 't.mini_img, t.name, t.age, t.service_num');
-      const medals = medalsOf(db, rows.map((t) => t.id));
+      const medals = medalsOf(
+        db,
+        rows.map((t) => t.id),
+      );
       data = rows.map(({ dist, ...t }) => ({
         ...t,
         mini_img: fullUrl(t.mini_img),

@@ -86,7 +86,9 @@ export const getMemberRecord: Endpoint = {
     const where = 'FROM recharges WHERE user_id = ? AND created_at >= ? AND created_at < ?';
     const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...range) as { n: number };
     const rows = db
-      .prepare(`SELECT status, description, money_cents, s_money_cents, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT status, description, money_cents, s_money_cents, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...range, limit, offset) as TopUpRow[];
     const data = rows.map((r) => ({
       status: r.status,

@@ -19,12 +19,12 @@ async function geocode(query: string): Promise<Envelope<GeocodedPlace>> {
 describe('sandbox geocoder', () => {
   it.each([
     // A few hundred metres off each place, in different directions.
-    [29.5590, 106.5760, '解放碑', '渝中区'],
-    [29.5770, 106.5300, '观音桥', '江北区'],
-    [29.5280, 106.5680, '南坪', '南岸区'],
-    [29.5570, 106.4600, '沙坪坝三峡广场', '沙坪坝区'],
-    [29.5090, 106.5130, '杨家坪', '九龙坡区'],
-    [29.5415, 106.5150, '大坪', '渝中区'],
+    [29.559, 106.576, '解放碑', '渝中区'],
+    [29.577, 106.53, '观音桥', '江北区'],
+    [29.528, 106.568, '南坪', '南岸区'],
+    [29.557, 106.46, '沙坪坝三峡广场', '沙坪坝区'],
+    [29.509, 106.513, '杨家坪', '九龙坡区'],
+    [29.5415, 106.515, '大坪', '渝中区'],
   ])('names the nearest place to %f,%f: %s', async (latitude, longitude, name, district) => {
     const reply = await geocode(`latitude=${latitude}&longitude=${longitude}`);
     expect(reply.code).toBe(200);
@@ -40,10 +40,7 @@ describe('sandbox geocoder', () => {
     expect(reply.data).toMatchObject({ city: '重庆市', name: '磁器口' });
   });
 
-  it.each(['latitude=abc&longitude=106.5', 'latitude=29.5', 'latitude=95&longitude=106.5'])(
-    'refuses %s with code 400',
-    async (query) => {
-      expect((await geocode(query)).code).toBe(400);
-    },
-  );
+  it.each(['latitude=abc&longitude=106.5', 'latitude=29.5', 'latitude=95&longitude=106.5'])('refuses %s with code 400', async (query) => {
+    expect((await geocode(query)).code).toBe(400);
+  });
 });

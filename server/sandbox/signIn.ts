@@ -76,9 +76,8 @@ export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields
 
 export function findIdentity(db: Db, provider: Provider, openId: string): SandboxIdentity | null {
   if (!openId) return null;
-  const row = db
-    .prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?')
-    .get(provider, openId) as SandboxIdentity | undefined;
+  const row = db.prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(provider, openId) as
+    SandboxIdentity | undefined;
   return row ?? null;
 }
 
@@ -87,8 +86,7 @@ export function exchangeWechatCode(db: Db, code: string, nowMs: number): { openI
   const now = Math.floor(nowMs / 1000);
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM sandbox_wechat_codes WHERE code = ?').get(code) as
-      | { open_id: string; expires_at: number; used: number }
-      | undefined;
+      { open_id: string; expires_at: number; used: number } | undefined;
     if (!row || row.used || now > row.expires_at) return null;
     db.prepare('UPDATE sandbox_wechat_codes SET used = 1 WHERE code = ?').run(code);
     const sessionKey = randomBytes(16).toString('base64');
@@ -101,9 +99,7 @@ export function exchangeWechatCode(db: Db, code: string, nowMs: number): { openI
 }
 
 function sessionKeyOf(db: Db, openId: string): string | null {
-  const row = db.prepare('SELECT session_key FROM wechat_sessions WHERE open_id = ?').get(openId) as
-    | { session_key: string }
-    | undefined;
+  const row = db.prepare('SELECT session_key FROM wechat_sessions WHERE open_id = ?').get(openId) as { session_key: string } | undefined;
   return row?.session_key ?? null;
 }
 
@@ -141,9 +137,7 @@ export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encr
 
 function accountNote(db: Db, provider: Provider, openId: string): string {
   const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
-  const user = db.prepare(`SELECT phone FROM users WHERE ${column} = ?`).get(openId) as
-    | { phone: string | null }
-    | undefined;
+  const user = db.prepare(`SELECT phone FROM users WHERE ${column} = ?`).get(openId) as { phone: string | null } | undefined;
   if (!user) return '未注册';
   return user.phone ? `已绑定手机 ${user.phone.slice(0, 3)}****${user.phone.slice(-4)}` : '未绑定手机';
 }

@@ -11,7 +11,10 @@ import { fail, ok, Refusal } from '../reply.ts';
 export function registerTestAgent(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
   const { db } = opts;
   app.post('/test/agent_application', async (request) => {
-    const { phone, approve, no_desc } = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const { phone, approve, no_desc } = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(phone)) as { id: number } | undefined;
     const application = user && latestAgentApplication(db, user.id);
     if (!application) return fail(404, '没有待审核的申请');

@@ -26,7 +26,10 @@ describe('POST /test/session', () => {
     expect(vip.code).toBe(200);
   });
 
-  it.each([[{ phone: '13000000000' }, 404], [{}, 400]])('refuses %o with %i and creates nobody', async (body, code) => {
+  it.each([
+    [{ phone: '13000000000' }, 404],
+    [{}, 400],
+  ])('refuses %o with %i and creates nobody', async (body, code) => {
     const users = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const before = users();
     expect((await post(server, body)).code).toBe(code);

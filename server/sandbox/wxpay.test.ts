@@ -44,7 +44,8 @@ async function prepay(ref: string, amount = '12.50'): Promise<WxPayRecord> {
   return reply.data.wxpay;
 }
 
-const notify = (prepayid: string, result: string) => call<{ status: string; settled: boolean }>('/sandbox/wxpay/notify', { prepayid, result });
+const notify = (prepayid: string, result: string) =>
+  call<{ status: string; settled: boolean }>('/sandbox/wxpay/notify', { prepayid, result });
 const order = (prepayid: string) => call<{ amount: string; description: string; status: string }>(`/sandbox/wxpay/orders/${prepayid}`);
 
 describe('WeChat Pay sandbox', () => {
@@ -106,14 +107,22 @@ describe('WeChat Pay sandbox', () => {
 
 describe('switches', () => {
   it.each([
-    ['the sandbox is off', { sandboxProviders: false }, ['/sandbox/wxpay/orders/x', '/sandbox/geocode?latitude=29.5&longitude=106.5', '/test/wxpay/prepay']],
+    [
+      'the sandbox is off',
+      { sandboxProviders: false },
+      ['/sandbox/wxpay/orders/x', '/sandbox/geocode?latitude=29.5&longitude=106.5', '/test/wxpay/prepay'],
+    ],
     ['test routes are off', { testRoutes: false }, ['/test/wxpay/prepay', '/api/test/echo']],
   ])('has no such routes when %s', async (_case, config, paths) => {
     const off = await startTestServer({ config, seed: false });
     try {
       for (const path of paths) {
         const method = path.startsWith('/test/') ? 'POST' : 'GET';
-        const reply = await fetch(`${off.baseUrl}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+        const reply = await fetch(`${off.baseUrl}${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          body: method === 'POST' ? '{}' : undefined,
+        });
         expect(await reply.json()).toMatchObject({ code: 404 });
       }
     } finally {

@@ -115,24 +115,14 @@ export function settlePrepay(
   now: number,
 ): { status: PrepayStatus; settled: boolean } | null {
   return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as
-      | PrepayRow
-      | undefined;
+    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
     if (!row) return null;
     const current = statusAt(row, now);
     if (current !== 'NOTPAY') return { status: current, settled: false };
     const status: PrepayStatus = result === 'SUCCESS' ? 'SUCCESS' : 'PAYERROR';
-    db.prepare('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?').run(
-      status,
-      Math.floor(now / 1000),
-      prepayid,
-    );
+    db.prepare('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?').run(status, Math.floor(now / 1000), prepayid);
     if (status === 'SUCCESS') {
-      hooks.run(
-        db,
-        { prepayid, purpose: row.purpose, ref: row.ref, amountCents: row.amount_cents },
-        Math.floor(now / 1000),
-      );
+      hooks.run(db, { prepayid, purpose: row.purpose, ref: row.ref, amountCents: row.amount_cents }, Math.floor(now / 1000));
     }
     return { status, settled: true };
   })();
@@ -163,9 +153,7 @@ export function registerWxPaySandbox(
   const { db, hooks, clock } = opts;
 
   app.get<{ Params: { prepayid: string } }>('/sandbox/wxpay/orders/:prepayid', async (request) => {
-    const row = db
-      .prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?')
-      .get(request.params.prepayid) as PrepayRow | undefined;
+    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(request.params.prepayid) as PrepayRow | undefined;
     if (!row) return fail(404, '支付单不存在');
     return ok({
       amount: yuanText(row.amount_cents),
@@ -190,12 +178,7 @@ export function registerWxPaySandbox(
       const body: unknown = request.body;
       if (!isRecord(body)) return fail(400, '请求格式错误');
       const { amount, description, purpose, ref } = body;
-      if (
-        typeof amount !== 'string' ||
-        typeof description !== 'string' ||
-        typeof purpose !== 'string' ||
-        typeof ref !== 'string'
-      ) {
+      if (typeof amount !== 'string' || typeof description !== 'string' || typeof purpose !== 'string' || typeof ref !== 'string') {
         return fail(400, 'amount、description、purpose、ref 须为文本');
       }
       const cents = centsOf(amount);

@@ -22,8 +22,7 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
 
   // The demo customer can also come in by WeChat and by Apple: both identities are theirs.
   const demo = db.prepare('SELECT id, nickname, avatar FROM users WHERE phone = ?').get(demoPhone) as
-    | { id: number; nickname: string; avatar: string }
-    | undefined;
+    { id: number; nickname: string; avatar: string } | undefined;
   if (demo) {
     const wechat = issueIdentity(
       db,
@@ -55,8 +54,7 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
 
   // The technician account is the first seeded technician's own.
   const technician = db.prepare('SELECT id, name, sex, tou_img FROM technicians ORDER BY id LIMIT 1').get() as
-    | { id: number; name: string; sex: number; tou_img: string }
-    | undefined;
+    { id: number; name: string; sex: number; tou_img: string } | undefined;
   if (technician) {
     const { lastInsertRowid } = addUser.run({
       phone: TECHNICIAN_PHONE,

@@ -53,7 +53,9 @@ export function seedAgents(db: Db, at: number): void {
   makeAgent(db, agentOfTeam, 0);
   // The second level: two through the agent among them, who earn him commissions, and one
   // through a plain customer, who is on his team but earns nobody anything.
-  const levelTwo = LEVEL_TWO.map((name, k) => addUser(db, `1360100001${k}`, name, 1030 + k, k === 1 ? other : agentOfTeam, at - (100 - k * 20) * DAY));
+  const levelTwo = LEVEL_TWO.map((name, k) =>
+    addUser(db, `1360100001${k}`, name, 1030 + k, k === 1 ? other : agentOfTeam, at - (100 - k * 20) * DAY),
+  );
 
   const applicant = addUser(db, AGENT_APPLICANT_PHONE, '何申请', 1040, null, at - 10 * DAY);
   submitAgentApplication(db, applicant, '何申请', AGENT_APPLICANT_PHONE, at - 2 * DAY);
@@ -69,17 +71,19 @@ export function seedAgents(db: Db, at: number): void {
     const orderNo = seedPaidOrder(db, member.id, address, technicians[k % technicians.length]!, start, Math.min(at, start), `agent-${k}`);
     if (k < 2) continue;
     if (k === 4) {
-      db.prepare('UPDATE orders SET pay_status = ?, write_status = ?, refund_type = 1, refund_status = 1, refund_desc = ?, refunded_at = ? WHERE order_no = ?').run(
-        PAY_STATUS.refunded,
-        WRITE_STATUS.refunded,
-        '时间有变动暂时不需要',
-        start - 3 * 3600,
-        orderNo,
-      );
+      db.prepare(
+        'UPDATE orders SET pay_status = ?, write_status = ?, refund_type = 1, refund_status = 1, refund_desc = ?, refunded_at = ? WHERE order_no = ?',
+      ).run(PAY_STATUS.refunded, WRITE_STATUS.refunded, '时间有变动暂时不需要', start - 3 * 3600, orderNo);
       continue;
     }
     const end = start + orderByNo(db, orderNo)!.item_time * 60;
-    for (const [step, when] of [['dispatch', start - 3000], ['depart', start - 1800], ['start', start], ['end', end], ['verify', end + 600]] as const) {
+    for (const [step, when] of [
+      ['dispatch', start - 3000],
+      ['depart', start - 1800],
+      ['start', start],
+      ['end', end],
+      ['verify', end + 600],
+    ] as const) {
       if (!takeServiceStep(db, orderNo, step, when)) throw new Error(`the seed could not ${step} an order`);
     }
     payVerifiedOrder(db, orderByNo(db, orderNo)!, DEFAULT_SHARES, end + 600);
@@ -88,7 +92,12 @@ export function seedAgents(db: Db, at: number): void {
   saveBankCard(
     db,
     agent.id,
-    { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: SAMPLE_BANK_CARD.BankName, opening_branch: '重庆观音桥支行', bank_username: '林经理' },
+    {
+      bank_card_number: SAMPLE_BANK_CARD.CardNumber,
+      bank_of_deposit: SAMPLE_BANK_CARD.BankName,
+      opening_branch: '重庆观音桥支行',
+      bank_username: '林经理',
+    },
     at - 90 * DAY,
   );
   const paidOut = requestWithdrawal(db, agent.id, 'agent', 2000, 0, at - 40 * DAY);

@@ -13,10 +13,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const technicianIds = (sql: string, ...args: unknown[]) =>
-  (server.db.prepare(sql).all(...args) as Array<{ id: number }>).map((r) => r.id);
+const technicianIds = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).all(...args) as Array<{ id: number }>).map((r) => r.id);
 const firstService = (technicianId: number) =>
-  (server.db.prepare('SELECT service_id AS id FROM technician_services WHERE technician_id = ? ORDER BY service_id LIMIT 1').get(technicianId) as { id: number }).id;
+  (
+    server.db
+      .prepare('SELECT service_id AS id FROM technician_services WHERE technician_id = ? ORDER BY service_id LIMIT 1')
+      .get(technicianId) as { id: number }
+  ).id;
 
 describe('the booking seed', () => {
   it('gives the demo customer addresses, coupons with and without a threshold, a balance and a payment password', async () => {
@@ -28,7 +31,9 @@ describe('the booking seed', () => {
     const tid = server.db.prepare('SELECT id FROM services WHERE price_cents >= 30000 ORDER BY id LIMIT 1').get() as { id: number };
     server.db.prepare('INSERT OR IGNORE INTO technician_services (technician_id, service_id) VALUES (?, ?)').run(near, tid.id);
     const priced = await server.client.get<{ coupon_data: Array<{ man_money: string }>; if_pay_password: number; fee_data: unknown }>(
-      'to_generate_order', { tid: tid.id, eid: near, address_id: '' }, demo,
+      'to_generate_order',
+      { tid: tid.id, eid: near, address_id: '' },
+      demo,
     );
     expect(priced.code).toBe(200);
     expect(priced.data.if_pay_password).toBe(1);
@@ -47,7 +52,11 @@ describe('the booking seed', () => {
     const [far] = technicianIds('SELECT id FROM technicians WHERE service_area = ?', FAR_SERVICE_AREA);
     const addresses = (await server.client.get<{ data: Array<{ id: number }> }>('get_address', {}, demo)).data.data;
     for (const a of addresses) {
-      const priced = await server.client.get<{ fee_data: unknown }>('to_generate_order', { tid: firstService(far!), eid: far, address_id: a.id }, demo);
+      const priced = await server.client.get<{ fee_data: unknown }>(
+        'to_generate_order',
+        { tid: firstService(far!), eid: far, address_id: a.id },
+        demo,
+      );
       expect(priced.data.fee_data).toBe(-1);
     }
   });
@@ -62,8 +71,14 @@ describe('the booking seed', () => {
         expect(Array.isArray(data.time) && data.time.length).toBeGreaterThan(2);
       }
     }
-    const account = server.signIn((server.db.prepare('SELECT user_id AS id FROM technicians WHERE user_id IS NOT NULL').get() as { id: number }).id);
-    const schedule = await server.client.get<{ timeyue: string[]; timexiu: string[] }>('get_engineer_schedule_time', { date: TOMORROW }, account);
+    const account = server.signIn(
+      (server.db.prepare('SELECT user_id AS id FROM technicians WHERE user_id IS NOT NULL').get() as { id: number }).id,
+    );
+    const schedule = await server.client.get<{ timeyue: string[]; timexiu: string[] }>(
+      'get_engineer_schedule_time',
+      { date: TOMORROW },
+      account,
+    );
     expect(schedule.data.timeyue.length).toBeGreaterThan(0);
     expect(schedule.data.timexiu).toEqual(['18:00', '18:30']);
   });

@@ -26,9 +26,33 @@ export const FAR_SERVICE_AREA = 3;
 export const BUSY_TECHNICIANS = 3;
 
 const DEMO_ADDRESSES = [
-  { name: '演示用户', mobile: '13800138000', sex: '女士', address: '重庆市渝中区解放碑八一路', content: '好吃街8号12楼1203', km: 0.8, bearing: 45 },
-  { name: '演示用户', mobile: '13800138000', sex: '女士', address: '重庆市九龙坡区杨家坪步行街', content: '西城天街3栋2单元501', km: 3.5, bearing: 200 },
-  { name: '王先生', mobile: '13912345678', sex: '先生', address: '重庆市江北区观音桥步行街', content: '北城天街1号楼2208', km: 7, bearing: 330 },
+  {
+    name: '演示用户',
+    mobile: '13800138000',
+    sex: '女士',
+    address: '重庆市渝中区解放碑八一路',
+    content: '好吃街8号12楼1203',
+    km: 0.8,
+    bearing: 45,
+  },
+  {
+    name: '演示用户',
+    mobile: '13800138000',
+    sex: '女士',
+    address: '重庆市九龙坡区杨家坪步行街',
+    content: '西城天街3栋2单元501',
+    km: 3.5,
+    bearing: 200,
+  },
+  {
+    name: '王先生',
+    mobile: '13912345678',
+    sex: '先生',
+    address: '重庆市江北区观音桥步行街',
+    content: '北城天街1号楼2208',
+    km: 7,
+    bearing: 330,
+  },
 ];
 
 // [name, money, threshold (0 = none), valid days]
@@ -94,7 +118,15 @@ function seedCoupons(db: Db, userId: number, at: number): void {
  * placed an hour before the earlier of now and its start. Only used for seeding, so the service
  * is the technician's first.
  */
-export function seedPaidOrder(db: Db, customerId: number, address: AddressRow, technician: Technician, start: number, at: number, key: string): string {
+export function seedPaidOrder(
+  db: Db,
+  customerId: number,
+  address: AddressRow,
+  technician: Technician,
+  start: number,
+  at: number,
+  key: string,
+): string {
   const service = db
     .prepare(
       `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
@@ -155,7 +187,16 @@ export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among
   const otherAddress = insertAddress(
     db,
     other.id,
-    { name: '体验用户', mobile: otherPhone, sex: '先生', address: '重庆市南岸区南滨路', content: '南滨花园5栋', latitude: place.latitude, longitude: place.longitude, is_default: 1 },
+    {
+      name: '体验用户',
+      mobile: otherPhone,
+      sex: '先生',
+      address: '重庆市南岸区南滨路',
+      content: '南滨花园5栋',
+      latitude: place.latitude,
+      longitude: place.longitude,
+      is_default: 1,
+    },
     at,
   );
   const busy = technicians.filter((t) => t.id !== far.id && (t.user_id !== null || t.taking === 1)).slice(0, BUSY_TECHNICIANS);

@@ -4,7 +4,17 @@ import { startTestServer } from '../testing.ts';
 import { VIDEO_TECHNICIANS } from './discovery.ts';
 import { seedDemoData } from './seed.ts';
 
-const TABLES = ['service_categories', 'services', 'technician_services', 'technician_photos', 'medals', 'technician_medals', 'comments', 'likes', 'follows'];
+const TABLES = [
+  'service_categories',
+  'services',
+  'technician_services',
+  'technician_photos',
+  'medals',
+  'technician_medals',
+  'comments',
+  'likes',
+  'follows',
+];
 
 function dump(db: Db) {
   // A comment on an order carries the order's number, which is drawn afresh: only the profiles' own comments are compared.
@@ -14,7 +24,9 @@ function dump(db: Db) {
 
 function perTechnician(db: Db, table: string): number[] {
   return (
-    db.prepare(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`).all() as { n: number }[]
+    db.prepare(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`).all() as {
+      n: number;
+    }[]
   ).map((r) => r.n);
 }
 
@@ -41,7 +53,9 @@ describe('the discovery seed', () => {
     const server = await startTestServer();
     try {
       const column = (sql: string) => (server.db.prepare(sql).all() as { p: string }[]).map((r) => r.p);
-      const inContent = column('SELECT content AS p FROM services').flatMap((html) => [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]));
+      const inContent = column('SELECT content AS p FROM services').flatMap((html) =>
+        [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]),
+      );
       const paths = [
         ...column('SELECT mn_img AS p FROM services'),
         ...inContent,
@@ -55,7 +69,14 @@ describe('the discovery seed', () => {
         expect([path, reply.status]).toEqual([path, 200]);
         expect(reply.headers.get('content-type')).toMatch(path!.endsWith('.webm') ? /^video\/webm$/ : /^image\/svg\+xml/);
       }
-      for (const missing of ['/seed/services/99.svg', '/seed/services/1-x.svg', '/seed/medals/0.svg', '/seed/photos/1-9.svg', '/seed/photos/0-1.svg', '/seed/videos/other.webm']) {
+      for (const missing of [
+        '/seed/services/99.svg',
+        '/seed/services/1-x.svg',
+        '/seed/medals/0.svg',
+        '/seed/photos/1-9.svg',
+        '/seed/photos/0-1.svg',
+        '/seed/videos/other.webm',
+      ]) {
         expect([missing, (await fetch(server.baseUrl + missing)).status]).toEqual([missing, 404]);
       }
     } finally {

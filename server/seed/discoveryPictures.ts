@@ -114,7 +114,10 @@ export function medalSvg(n: number): string | null {
  * otherwise the person stands in the scene. Its gradient id stays unique there.
  */
 function figure(portrait: number, x: number, y: number, width: number, height: number, framed = false): string {
-  const svg = portraitSvg(portrait).replace(/^<svg[^>]*>/, `<svg x="${x}" y="${y}" width="${width}" height="${height}" viewBox="0 0 300 400">`);
+  const svg = portraitSvg(portrait).replace(
+    /^<svg[^>]*>/,
+    `<svg x="${x}" y="${y}" width="${width}" height="${height}" viewBox="0 0 300 400">`,
+  );
   return framed ? svg : svg.replace(/<rect width="300" height="400" fill="url\(#g\)"\/>/, '');
 }
 

@@ -157,7 +157,11 @@ function parcelOf(parcel: (typeof PAST)[number]['parcel'], exchangedAt: number, 
   const handedOver = exchangedAt + 86400;
   if (parcel === 'awaiting') return { status: EXCHANGE_STATUS.awaitingShipment, express_name: '', waybill_number: '' };
   if (parcel === 'untracked') return { status: EXCHANGE_STATUS.shipped, express_name: '中通快递', waybill_number: `ZT7${handedOver}` };
-  return { status: EXCHANGE_STATUS.shipped, express_name: '顺丰速运', waybill_number: sandboxWaybill(handedOver, parcel === 'onTheWay' ? 10 : n) };
+  return {
+    status: EXCHANGE_STATUS.shipped,
+    express_name: '顺丰速运',
+    waybill_number: sandboxWaybill(handedOver, parcel === 'onTheWay' ? 10 : n),
+  };
 }
 
 export function seedMall(db: Db, demoPhone: string, at: number): void {

@@ -44,7 +44,20 @@ const REFERRED_ORDERS: ReadonlyArray<readonly DemoState[]> = [
   ['completed', 'refundReviewing'],
 ];
 
-function addUser(db: Db, user: { phone: string; nickname: string; avatar: string; sex: number; is_manager?: number; is_agent?: number; agent_rank?: number; referrer_id?: number | null }, at: number): number {
+function addUser(
+  db: Db,
+  user: {
+    phone: string;
+    nickname: string;
+    avatar: string;
+    sex: number;
+    is_manager?: number;
+    is_agent?: number;
+    agent_rank?: number;
+    referrer_id?: number | null;
+  },
+  at: number,
+): number {
   return Number(
     db
       .prepare(
@@ -78,13 +91,26 @@ function verify(db: Db, o: OrderRow, atS: number): void {
 
 export function seedManagement(db: Db, demoPhone: string, farArea: number, at: number): void {
   const manager = db.prepare('SELECT id FROM users WHERE phone = ?').get(MANAGER_PHONE) as { id: number } | undefined;
-  if (manager) grantTiles(db, manager.id, TILES.map(([name]) => name));
-  const second = addUser(db, { phone: SECOND_MANAGER_PHONE, nickname: '值班经理', avatar: portraitPath(1005), sex: 2, is_manager: 1 }, at - 60 * DAY);
+  if (manager)
+    grantTiles(
+      db,
+      manager.id,
+      TILES.map(([name]) => name),
+    );
+  const second = addUser(
+    db,
+    { phone: SECOND_MANAGER_PHONE, nickname: '值班经理', avatar: portraitPath(1005), sex: 2, is_manager: 1 },
+    at - 60 * DAY,
+  );
   grantTiles(db, second, SECOND_MANAGER_TILES);
 
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
   if (!demo) return;
-  const top = addUser(db, { phone: TOP_AGENT_PHONE, nickname: '周合伙', avatar: portraitPath(1006), sex: 1, is_agent: 1, agent_rank: 2 }, at - 90 * DAY);
+  const top = addUser(
+    db,
+    { phone: TOP_AGENT_PHONE, nickname: '周合伙', avatar: portraitPath(1006), sex: 1, is_agent: 1, agent_rank: 2 },
+    at - 90 * DAY,
+  );
   const agent = addUser(
     db,
     { phone: AGENT_PHONE, nickname: '林经理', avatar: portraitPath(1007), sex: 2, is_agent: 1, agent_rank: 1, referrer_id: top },
@@ -93,7 +119,11 @@ export function seedManagement(db: Db, demoPhone: string, farArea: number, at: n
   REFERRED_PHONES.forEach((phone, k) => {
     const nickname = ['陈女士', '吴先生', '郑女士'][k]!;
     const referrer = k === 2 ? top : agent;
-    const id = addUser(db, { phone, nickname, avatar: portraitPath(1008 + k), sex: k === 1 ? 1 : 2, referrer_id: referrer }, at - (30 - k) * DAY);
+    const id = addUser(
+      db,
+      { phone, nickname, avatar: portraitPath(1008 + k), sex: k === 1 ? 1 : 2, referrer_id: referrer },
+      at - (30 - k) * DAY,
+    );
     addAddresses(db, id, nickname, phone, demo.id);
     for (const state of REFERRED_ORDERS[k]!) addDemoOrder(db, phone, farArea, state, at);
   });
@@ -116,10 +146,18 @@ export function seedManagement(db: Db, demoPhone: string, farArea: number, at: n
   saveBankCard(
     db,
     manager.id,
-    { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: SAMPLE_BANK_CARD.BankName, opening_branch: '重庆观音桥支行', bank_username: '平台管理员' },
+    {
+      bank_card_number: SAMPLE_BANK_CARD.CardNumber,
+      bank_of_deposit: SAMPLE_BANK_CARD.BankName,
+      opening_branch: '重庆观音桥支行',
+      bank_username: '平台管理员',
+    },
     at - 40 * DAY,
   );
-  for (const [cents, days, paid] of [[80000, 15, true], [30000, 1, false]] as const) {
+  for (const [cents, days, paid] of [
+    [80000, 15, true],
+    [30000, 1, false],
+  ] as const) {
     const id = requestWithdrawal(db, manager.id, 'partner', cents, 0, at - days * DAY);
     if (paid) payOutWithdrawal(db, id, at - (days - 1) * DAY);
   }

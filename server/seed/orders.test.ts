@@ -27,9 +27,12 @@ interface Row {
   yh_price: string;
   hexiao_code_img: string;
 }
-const tab = async (type: number) => (await server.client.post<{ data: Row[]; total: number }>('to_get_user_order_list', { type, limit: 50, page: 1 }, demo)).data.data;
+const tab = async (type: number) =>
+  (await server.client.post<{ data: Row[]; total: number }>('to_get_user_order_list', { type, limit: 50, page: 1 }, demo)).data.data;
 const post = (path: string, body: unknown) =>
-  fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json()) as Promise<{
+  fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json(),
+  ) as Promise<{
     code: number;
     data: { order_no?: string; running?: boolean };
   }>;
@@ -37,8 +40,22 @@ const post = (path: string, body: unknown) =>
 describe("the demo customer's orders", () => {
   it('cover every state, counting from the moment of seeding', async () => {
     const all = await tab(1);
-    const states = new Set(all.map((o) => [o.pay_status, o.write_status, o.if_chufa, o.refund_type, o.refund_status, o.comment_status].join()));
-    for (const state of ['-1,0,0,,,-1', '1,0,0,,,-1', '1,1,0,,,-1', '1,1,1,,,-1', '1,2,1,,,-1', '1,4,1,,,-1', '1,3,1,,,-1', '1,3,1,,,1', '2,-1,0,1,1,-1', '2,-1,0,2,0,-1', '2,-1,0,2,1,-1']) {
+    const states = new Set(
+      all.map((o) => [o.pay_status, o.write_status, o.if_chufa, o.refund_type, o.refund_status, o.comment_status].join()),
+    );
+    for (const state of [
+      '-1,0,0,,,-1',
+      '1,0,0,,,-1',
+      '1,1,0,,,-1',
+      '1,1,1,,,-1',
+      '1,2,1,,,-1',
+      '1,4,1,,,-1',
+      '1,3,1,,,-1',
+      '1,3,1,,,1',
+      '2,-1,0,1,1,-1',
+      '2,-1,0,2,0,-1',
+      '2,-1,0,2,1,-1',
+    ]) {
       expect(states, state).toContain(state);
     }
     const unpaid = await tab(2);

@@ -7,8 +7,16 @@ import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
 import { distanceKm } from '../geo.ts';
 import { yuanText } from '../money.ts';
 import {
-  cancelUnpaid, orderByNo, PAY_TYPE, placeOrder, recordPaid, takeServiceStep, UNPAID_TTL_S,
-  type OrderDraft, type OrderRow, type PayType,
+  cancelUnpaid,
+  orderByNo,
+  PAY_TYPE,
+  placeOrder,
+  recordPaid,
+  takeServiceStep,
+  UNPAID_TTL_S,
+  type OrderDraft,
+  type OrderRow,
+  type PayType,
 } from '../orders.ts';
 import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../refunds.ts';
 import { createPrepay } from '../sandbox/wxpay.ts';
@@ -33,7 +41,12 @@ const DEMO_BALANCE = 50000;
 const DRIVE_FROM_KM = 6;
 
 // [money, credited], yuan
-const PACKAGES: Array<[number, number]> = [[100, 105], [200, 220], [500, 560], [1000, 1150]];
+const PACKAGES: Array<[number, number]> = [
+  [100, 105],
+  [200, 220],
+  [500, 560],
+  [1000, 1150],
+];
 /** The package the demo customer once bought, and the one he left unpaid. */
 const BOUGHT: [number, number] = [500, 560];
 const LEFT_UNPAID: [number, number] = [100, 105];
@@ -56,8 +69,18 @@ function dayAt(at: number, days: number, hour: number, minute = 0): number {
 
 /** The demo order states, each a path through the real moves. */
 export const DEMO_STATES = [
-  'unpaid', 'cancelled', 'waitingDispatch', 'waitingService', 'setOut', 'inService', 'waitingVerification',
-  'completed', 'rated', 'refundedFast', 'refundReviewing', 'refundReviewed',
+  'unpaid',
+  'cancelled',
+  'waitingDispatch',
+  'waitingService',
+  'setOut',
+  'inService',
+  'waitingVerification',
+  'completed',
+  'rated',
+  'refundedFast',
+  'refundReviewing',
+  'refundReviewed',
 ] as const;
 export type DemoState = (typeof DEMO_STATES)[number];
 
@@ -86,7 +109,10 @@ function firstService(db: Db, technicianId: number, minCents: number): ServiceRo
 
 function draftOf(db: Db, userId: number, p: Plan): OrderDraft {
   const coupon = p.couponId
-    ? (db.prepare('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?').get(p.couponId) as { money_cents: number; man_money_cents: number })
+    ? (db.prepare('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?').get(p.couponId) as {
+        money_cents: number;
+        man_money_cents: number;
+      })
     : null;
   const service = firstService(db, p.technician.id, coupon ? coupon.man_money_cents : 0);
   const km = kmBetween(p.technician, p.address);
@@ -121,7 +147,13 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
   if (p.state === 'unpaid') {
     const { prepayid } = createPrepay(
       db,
-      { amount: yuanText(draft.price_cents), description: `栖禾舒-${draft.item_name}`, purpose: 'order', ref: no, expiresAt: p.placed + UNPAID_TTL_S },
+      {
+        amount: yuanText(draft.price_cents),
+        description: `栖禾舒-${draft.item_name}`,
+        purpose: 'order',
+        ref: no,
+        expiresAt: p.placed + UNPAID_TTL_S,
+      },
       p.placed * 1000,
     );
     db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, no);
@@ -149,7 +181,8 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
   if (p.state === 'waitingService') return order();
   if (p.state === 'refundReviewing' || p.state === 'refundReviewed') {
     must(askRefund(db, order(), reason, dispatched + 1800), 'ask for a refund');
-    if (p.state === 'refundReviewed') must(settleReviewedRefund(db, order(), draft.price_cents - draft.service_fee_cents, dispatched + DAY), 'settle a refund');
+    if (p.state === 'refundReviewed')
+      must(settleReviewedRefund(db, order(), draft.price_cents - draft.service_fee_cents, dispatched + DAY), 'settle a refund');
     return order();
   }
   const departed = p.state === 'setOut' ? p.placed + 3 * 3600 - 300 : p.start - 1800;
@@ -163,7 +196,10 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
   must(takeServiceStep(db, no, 'verify', ended + 600), 'verify');
   if (p.state === 'rated') {
     const content = '技师准时到达，手法专业，力度刚好，肩颈放松了很多，下次还约。';
-    must(rateOrder(db, order(), nickname, { verdict: VERDICT.satisfied, star: 5, tags: ['手法专业', '准时上门'], content }, ended + 3600), 'rate');
+    must(
+      rateOrder(db, order(), nickname, { verdict: VERDICT.satisfied, star: 5, tags: ['手法专业', '准时上门'], content }, ended + 3600),
+      'rate',
+    );
   }
   return order();
 }
@@ -239,11 +275,17 @@ export function addDemoOrder(db: Db, demoPhone: string, farArea: number, state: 
 function recharge(db: Db, userId: number, [money, credited]: [number, number], ofPackage: boolean, atS: number, paid: boolean): void {
   const [moneyCents, creditedCents] = [Math.round(money * 100), Math.round(credited * 100)];
   const packageId = ofPackage
-    ? (db.prepare('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?').get(moneyCents, creditedCents) as { id: number }).id
+    ? (
+        db.prepare('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?').get(moneyCents, creditedCents) as {
+          id: number;
+        }
+      ).id
     : null;
   const description = packageId === null ? '余额充值' : `充值${yuanText(moneyCents)}元到账${yuanText(creditedCents)}元`;
   const id = db
-    .prepare('INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, packageId, moneyCents, creditedCents, description, paid ? 1 : 0, atS, paid ? atS + 30 : null).lastInsertRowid;
   if (paid) must(changeBalance(db, userId, creditedCents, { kind: 'recharge', ref: String(id), content: description }, atS + 30), 'top up');
 }
@@ -273,7 +315,11 @@ export function seedOrders(db: Db, demoPhone: string, among: number, farArea: nu
 
   const plans = templates(at, addresses, usedCoupon);
   const orders = plans.map((template, k) => {
-    const plan: Plan = { ...template, key: `demo-${k + 1}`, technician: template.state === 'setOut' ? driver : (others[k % others.length] ?? driver) };
+    const plan: Plan = {
+      ...template,
+      key: `demo-${k + 1}`,
+      technician: template.state === 'setOut' ? driver : (others[k % others.length] ?? driver),
+    };
     return { plan, draft: draftOf(db, demo.id, plan) };
   });
 

@@ -7,7 +7,11 @@ import { createPrepay } from '../sandbox/wxpay.ts';
  * that the order can be refunded through WeChat Pay like one paid in the demo.
  */
 export function seedWxPayment(db: Db, orderNo: string, cents: number, description: string, atS: number): string {
-  const { prepayid } = createPrepay(db, { amount: yuanText(cents), description, purpose: 'order', ref: orderNo, expiresAt: atS + 60 }, atS * 1000);
+  const { prepayid } = createPrepay(
+    db,
+    { amount: yuanText(cents), description, purpose: 'order', ref: orderNo, expiresAt: atS + 60 },
+    atS * 1000,
+  );
   db.prepare("UPDATE wxpay_orders SET status = 'SUCCESS', settled_at = ? WHERE prepayid = ?").run(atS, prepayid);
   db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);
   return prepayid;

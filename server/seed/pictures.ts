@@ -116,27 +116,18 @@ export function bannerSvg(n: number): string | null {
 
 /** Glyphs of the home page's navigation icons, drawn in white for the app's round badges. */
 const ICONS: Readonly<Record<string, string>> = {
-  nearby:
-    `<path d="M48 84C30 62 22 50 22 38a26 26 0 0 1 52 0c0 12-8 24-26 46Z"/><circle cx="48" cy="38" r="9"/>`,
+  nearby: `<path d="M48 84C30 62 22 50 22 38a26 26 0 0 1 52 0c0 12-8 24-26 46Z"/><circle cx="48" cy="38" r="9"/>`,
   services:
     `<rect x="18" y="18" width="24" height="24" rx="5"/><rect x="54" y="18" width="24" height="24" rx="5"/>` +
     `<rect x="18" y="54" width="24" height="24" rx="5"/><rect x="54" y="54" width="24" height="24" rx="12"/>`,
-  coupons:
-    `<path d="M14 28h68v12a8 8 0 0 0 0 16v12H14V56a8 8 0 0 0 0-16Z"/><path d="M40 38l8 9 8-9M48 47v14M41 52h14"/>`,
-  orders:
-    `<rect x="20" y="16" width="56" height="68" rx="8"/><path d="M36 16v-4h24v4M32 38h32M32 52h32M32 66h20"/>`,
-  dispatch:
-    `<path d="M14 50 82 18 62 80 48 56Z"/><path d="M48 56 82 18"/>`,
-  technicians:
-    `<circle cx="48" cy="32" r="14"/><path d="M20 82c0-16 12-28 28-28s28 12 28 28Z"/>`,
-  users:
-    `<circle cx="36" cy="34" r="12"/><circle cx="64" cy="38" r="10"/><path d="M12 80c0-14 10-24 24-24s24 10 24 24ZM56 80c0-10 0-18 8-22 12 0 20 10 20 22Z"/>`,
-  refunds:
-    `<circle cx="48" cy="48" r="32"/><path d="M36 34l12 14 12-14M48 48v20M38 54h20M38 62h20"/>`,
-  agents:
-    `<circle cx="48" cy="22" r="10"/><circle cx="22" cy="70" r="10"/><circle cx="74" cy="70" r="10"/><path d="M48 32v14M48 46 24 60M48 46l24 14"/>`,
-  withdrawal:
-    `<rect x="12" y="26" width="72" height="48" rx="8"/><path d="M12 42h72M24 60h20"/>`,
+  coupons: `<path d="M14 28h68v12a8 8 0 0 0 0 16v12H14V56a8 8 0 0 0 0-16Z"/><path d="M40 38l8 9 8-9M48 47v14M41 52h14"/>`,
+  orders: `<rect x="20" y="16" width="56" height="68" rx="8"/><path d="M36 16v-4h24v4M32 38h32M32 52h32M32 66h20"/>`,
+  dispatch: `<path d="M14 50 82 18 62 80 48 56Z"/><path d="M48 56 82 18"/>`,
+  technicians: `<circle cx="48" cy="32" r="14"/><path d="M20 82c0-16 12-28 28-28s28 12 28 28Z"/>`,
+  users: `<circle cx="36" cy="34" r="12"/><circle cx="64" cy="38" r="10"/><path d="M12 80c0-14 10-24 24-24s24 10 24 24ZM56 80c0-10 0-18 8-22 12 0 20 10 20 22Z"/>`,
+  refunds: `<circle cx="48" cy="48" r="32"/><path d="M36 34l12 14 12-14M48 48v20M38 54h20M38 62h20"/>`,
+  agents: `<circle cx="48" cy="22" r="10"/><circle cx="22" cy="70" r="10"/><circle cx="74" cy="70" r="10"/><path d="M48 32v14M48 46 24 60M48 46l24 14"/>`,
+  withdrawal: `<rect x="12" y="26" width="72" height="48" rx="8"/><path d="M12 42h72M24 60h20"/>`,
 };
 
 export function iconPath(key: string): string {

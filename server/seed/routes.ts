@@ -10,10 +10,7 @@ function sendSvg(reply: FastifyReply, svg: string | null): FastifyReply {
     reply.callNotFound();
     return reply;
   }
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .send(svg);
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(svg);
 }
 
 function numbered(file: string): number | null {

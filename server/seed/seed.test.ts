@@ -71,16 +71,23 @@ describe('demo seed', () => {
       const held = db
         .prepare(`SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`)
         .all({ lapsed: lapsedBefore(at) }) as Array<{ order_no: string; engineer_id: number; start: number; end: number }>;
-      const rest = (db.prepare('SELECT technician_id, plan_date, start_time FROM technician_rest').all() as Array<{ technician_id: number; plan_date: string; start_time: string }>).map(
-        (r) => {
-          const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
-          return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
-        },
-      );
+      const rest = (
+        db.prepare('SELECT technician_id, plan_date, start_time FROM technician_rest').all() as Array<{
+          technician_id: number;
+          plan_date: string;
+          start_time: string;
+        }>
+      ).map((r) => {
+        const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
+        return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
+      });
       db.close();
       const spans = [...held, ...rest];
       const clashes = spans.flatMap((a, i) =>
-        spans.slice(i + 1).filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end).map((b) => `${a.order_no} / ${b.order_no}`),
+        spans
+          .slice(i + 1)
+          .filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end)
+          .map((b) => `${a.order_no} / ${b.order_no}`),
       );
       expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
     }
@@ -89,7 +96,9 @@ describe('demo seed', () => {
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
     const server = await startTestServer();
     try {
-      const paths = (server.db.prepare('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users').all() as { p: string }[]).map((r) => r.p);
+      const paths = (server.db.prepare('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users').all() as { p: string }[]).map(
+        (r) => r.p,
+      );
       const bodies = new Set<string>();
       for (const path of paths) {
         const reply = await fetch(`${server.baseUrl}${path}`);
@@ -116,10 +125,12 @@ describe('demo seed', () => {
 
     const server = await startTestServer({ technicians: 600 });
     try {
-      const last = server.db.prepare(
-        `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1) AS portrait,
+      const last = server.db
+        .prepare(
+          `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1) AS portrait,
                 (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`,
-      ).get() as { portrait: string; commenter: string };
+        )
+        .get() as { portrait: string; commenter: string };
       for (const path of [last.portrait, last.commenter]) {
         expect((await fetch(`${server.baseUrl}${path}`)).status).toBe(200);
       }

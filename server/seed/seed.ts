@@ -16,9 +16,55 @@ export const DEMO_PHONE = '13800138000';
 export const TECHNICIAN_COUNT = 40;
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '黄', '赵', '周', '吴', '徐', '孙', '马', '胡', '朱', '郭', '何', '罗', '高', '林'];
-const FEMALE_GIVEN = ['雅婷', '雨欣', '晓琳', '思琪', '佳怡', '梦瑶', '静怡', '诗涵', '若曦', '欣妍', '婉清', '可馨', '安琪', '紫萱', '丹丹', '美玲'];
+const FEMALE_GIVEN = [
+  '雅婷',
+  '雨欣',
+  '晓琳',
+  '思琪',
+  '佳怡',
+  '梦瑶',
+  '静怡',
+  '诗涵',
+  '若曦',
+  '欣妍',
+  '婉清',
+  '可馨',
+  '安琪',
+  '紫萱',
+  '丹丹',
+  '美玲',
+];
 const MALE_GIVEN = ['俊杰', '志强', '子豪', '浩然', '建华', '明轩', '宇航', '文斌', '海峰', '国栋'];
-const FEMALE_NAMES = ['小雅', '婷婷', '小雨', '晓晓', '安琪', '思思', '佳佳', '小美', '静静', '瑶瑶', '欣欣', '可可', '诗诗', '若若', '甜甜', '雨桐', '一一', '朵朵', '小鹿', '桃子', '七七', '悠悠', '芊芊', '糖糖', '米粒', '小婉', '暖暖', '星星'];
+const FEMALE_NAMES = [
+  '小雅',
+  '婷婷',
+  '小雨',
+  '晓晓',
+  '安琪',
+  '思思',
+  '佳佳',
+  '小美',
+  '静静',
+  '瑶瑶',
+  '欣欣',
+  '可可',
+  '诗诗',
+  '若若',
+  '甜甜',
+  '雨桐',
+  '一一',
+  '朵朵',
+  '小鹿',
+  '桃子',
+  '七七',
+  '悠悠',
+  '芊芊',
+  '糖糖',
+  '米粒',
+  '小婉',
+  '暖暖',
+  '星星',
+];
 const MALE_NAMES = ['阿杰', '小峰', '阿龙', '志强', '子豪', '浩然', '阿伟', '俊杰', '小武', '明轩', '宇航', '阿斌'];
 const SKILLS = ['中式推拿', '肩颈调理', '足底反射', '精油开背', '经络疏通', '艾灸理疗', '腰背放松', '头部舒压'];
 const STYLES = ['力度适中', '轻柔细致', '沉稳有力', '耐心专业'];
@@ -31,9 +77,7 @@ function levelOf(rating: number): string {
 
 /** True when nothing was ever stored: a fresh file, or one made by `--reset`. */
 export function isEmpty(db: Db): boolean {
-  const row = db
-    .prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n')
-    .get() as { n: number };
+  const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n').get() as { n: number };
   return row.n === 0;
 }
 
@@ -66,9 +110,7 @@ function seedDemoUser(db: Db, at: number): void {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(DEMO_PHONE, '演示用户', portraitPath(1000), 50000, 1200, at);
-  const insert = db.prepare(
-    'INSERT INTO user_notices (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO user_notices (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
   insert.run(lastInsertRowid, '服务评价邀请', '感谢您体验栖禾舒上门推拿，欢迎为本次服务的技师评分。', 1, at - 86400 * 3);
   insert.run(lastInsertRowid, '欢迎加入栖禾舒', '您的账号已开通，首单可享新人优惠，祝您生活愉快。', 0, at - 3600 * 5);
   insert.run(lastInsertRowid, '优惠券到账提醒', '一张满100减20的优惠券已放入您的账户，30天内有效。', 0, at - 600);
@@ -125,8 +167,8 @@ function seedTechnicians(db: Db, at: number, count: number): void {
 
 function seedHome(db: Db, at: number): void {
   const banner = db.prepare('INSERT INTO banners (imgurl, url, sort) VALUES (?, ?, ?)');
-  ['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants'].forEach(
-    (url, k) => banner.run(bannerPath(k + 1), url, k + 1),
+  ['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants'].forEach((url, k) =>
+    banner.run(bannerPath(k + 1), url, k + 1),
   );
 
   const nav = db.prepare('INSERT INTO navigate (name, imgurl, url, sort) VALUES (?, ?, ?, ?)');
@@ -135,15 +177,8 @@ function seedHome(db: Db, at: number): void {
   nav.run('优惠券', iconPath('coupons'), '/pageA/coupon/coupon', 3);
   nav.run('订单中心', iconPath('orders'), '/pages/order/order', 4);
 
-  const notice = db.prepare(
-    'INSERT INTO notices (title, content, is_current, created_at) VALUES (?, ?, ?, ?)',
-  );
-  notice.run(
-    '春节期间服务安排',
-    '<p>春节期间平台正常接单，部分技师轮休，预约请以可预约时间为准。</p>',
-    0,
-    at - 86400 * 30,
-  );
+  const notice = db.prepare('INSERT INTO notices (title, content, is_current, created_at) VALUES (?, ?, ?, ?)');
+  notice.run('春节期间服务安排', '<p>春节期间平台正常接单，部分技师轮休，预约请以可预约时间为准。</p>', 0, at - 86400 * 30);
   notice.run(
     '栖禾舒主城九区上门服务全面开通，新用户首单立减20元',
     '<p>即日起，栖禾舒上门推拿服务覆盖重庆主城九区。</p>' +

@@ -34,8 +34,9 @@ const EVALUATIONS: Array<[string, number, string, string]> = [
 
 function applicant(db: Db, phone: string, nickname: string, portrait: number, at: number): number {
   return Number(
-    db.prepare('INSERT INTO users (phone, nickname, avatar, sex, created_at) VALUES (?, ?, ?, 2, ?)').run(phone, nickname, portraitPath(portrait), at)
-      .lastInsertRowid,
+    db
+      .prepare('INSERT INTO users (phone, nickname, avatar, sex, created_at) VALUES (?, ?, ?, 2, ?)')
+      .run(phone, nickname, portraitPath(portrait), at).lastInsertRowid,
   );
 }
 
@@ -76,11 +77,11 @@ function walk(db: Db, orderNo: string, steps: Array<[ServiceStep, number]>): voi
 
 export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPhone: string, at: number): void {
   seedApplicants(db, at);
-  const technician = db
-    .prepare('SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?')
-    .get(technicianPhone) as (Technician & { user_id: number }) | undefined;
+  const technician = db.prepare('SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?').get(technicianPhone) as
+    (Technician & { user_id: number }) | undefined;
   const customer = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
-  const address = customer && (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(customer.id) as AddressRow | undefined);
+  const address =
+    customer && (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(customer.id) as AddressRow | undefined);
   if (!technician || !customer || !address) return;
 
   const order = (start: number, key: string) => seedPaidOrder(db, customer.id, address, technician, start, at, `tech-${key}`);
@@ -90,12 +91,24 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
   // Ended earlier today and waiting for verification; in service now; set out for later; dispatched for tomorrow evening.
   const ended = order(slot(at - 4 * 3600), 'ended');
   const endedStart = slot(at - 4 * 3600);
-  walk(db, ended, [['dispatch', endedStart - 3000], ['depart', endedStart - 1800], ['start', endedStart], ['end', endedStart + length(ended)]]);
+  walk(db, ended, [
+    ['dispatch', endedStart - 3000],
+    ['depart', endedStart - 1800],
+    ['start', endedStart],
+    ['end', endedStart + length(ended)],
+  ]);
   const runningStart = slot(at - 1800);
   const running = order(runningStart, 'running');
-  walk(db, running, [['dispatch', runningStart - 3000], ['depart', runningStart - 1800], ['start', at - 1800]]);
+  walk(db, running, [
+    ['dispatch', runningStart - 3000],
+    ['depart', runningStart - 1800],
+    ['start', at - 1800],
+  ]);
   const setOut = order(slot(at + 6 * 3600), 'set-out');
-  walk(db, setOut, [['dispatch', at - 3000], ['depart', at - 600]]);
+  walk(db, setOut, [
+    ['dispatch', at - 3000],
+    ['depart', at - 600],
+  ]);
   const tomorrowEvening = epochOf({ ...parseDay(dayAfter(chinaDay(at), 1))!, hour: 20 });
   walk(db, order(tomorrowEvening, 'dispatched'), [['dispatch', at - 1200]]);
 
@@ -105,12 +118,27 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
     const start = epochOf({ ...parseDay(dayAfter(chinaDay(at), -(2 + k * 8)))!, hour: 14 + (k % 4) });
     const done = order(start, `done-${k}`);
     const end = start + length(done);
-    walk(db, done, [['dispatch', start - 3000], ['depart', start - 1800], ['start', start], ['end', end], ['verify', end + 600]]);
+    walk(db, done, [
+      ['dispatch', start - 3000],
+      ['depart', start - 1800],
+      ['start', start],
+      ['end', end],
+      ['verify', end + 600],
+    ]);
     creditVerifiedOrder(db, orderByNo(db, done)!, technician, SEED_SHARE_PERCENT, end + 600);
   }
-  const newest = (db.prepare('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC').all(technician.id) as Array<{ id: number }>).map((r) => r.id);
+  const newest = (
+    db.prepare('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC').all(technician.id) as Array<{
+      id: number;
+    }>
+  ).map((r) => r.id);
   const setStatus = db.prepare('UPDATE technician_income SET status = ? WHERE id = ?');
-  for (const [k, status] of [[0, INCOME_STATUS.unsettled], [1, INCOME_STATUS.unsettled], [5, INCOME_STATUS.invalid]] as const) setStatus.run(status, newest[k]);
+  for (const [k, status] of [
+    [0, INCOME_STATUS.unsettled],
+    [1, INCOME_STATUS.unsettled],
+    [5, INCOME_STATUS.invalid],
+  ] as const)
+    setStatus.run(status, newest[k]);
 
   // One the customer had refunded before the service.
   const refundedStart = epochOf({ ...parseDay(dayAfter(chinaDay(at), -20))!, hour: 11 });
@@ -122,27 +150,54 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
   saveBankCard(
     db,
     technician.user_id,
-    { bank_card_number: SAMPLE_BANK_CARD.CardNumber, bank_of_deposit: SAMPLE_BANK_CARD.BankName, opening_branch: '重庆解放碑支行', bank_username: technician.real_name },
+    {
+      bank_card_number: SAMPLE_BANK_CARD.CardNumber,
+      bank_of_deposit: SAMPLE_BANK_CARD.BankName,
+      opening_branch: '重庆解放碑支行',
+      bank_username: technician.real_name,
+    },
     at - 60 * 86400,
   );
   // The unsettled and invalid entries were credited with the rest; they are not withdrawable yet.
   const { held } = db
     .prepare('SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS held FROM technician_income WHERE technician_id = ? AND status <> ?')
     .get(technician.id, INCOME_STATUS.settled) as { held: number };
-  db.prepare("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'").run(held, technician.user_id);
+  db.prepare("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'").run(
+    held,
+    technician.user_id,
+  );
   // Two withdrawals paid out a day after they were asked for, and one still pending.
-  for (const [cents, daysAgo, paid] of [[30000, 50, true], [20000, 25, true], [15000, 3, false]] as const) {
+  for (const [cents, daysAgo, paid] of [
+    [30000, 50, true],
+    [20000, 25, true],
+    [15000, 3, false],
+  ] as const) {
     const when = at - daysAgo * 86400;
     const id = requestWithdrawal(db, technician.user_id, 'technician', cents, 0, when);
     if (paid) payOutWithdrawal(db, id, when + 86400);
   }
 
-  const services = db.prepare('SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id').all(technician.id) as Array<{ service_id: number }>;
+  const services = db
+    .prepare('SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id')
+    .all(technician.id) as Array<{ service_id: number }>;
   const comment = db.prepare(
     `INSERT INTO comments (technician_id, user_id, user_name, user_img, star, tags, content, service_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   EVALUATIONS.forEach(([name, star, tags, content], k) =>
-    comment.run(technician.id, null, name, portraitPath(1011 + 2 * k), star, tags, content, services[0]?.service_id ?? null, at - (k + 1) * 5 * 86400),
+    comment.run(
+      technician.id,
+      null,
+      name,
+      portraitPath(1011 + 2 * k),
+      star,
+      tags,
+      content,
+      services[0]?.service_id ?? null,
+      at - (k + 1) * 5 * 86400,
+    ),
   );
-  db.prepare('UPDATE technicians SET site = ?, area_latitude = latitude, area_longitude = longitude WHERE id = ?').run('重庆市渝中区解放碑街道', technician.id);
+  db.prepare('UPDATE technicians SET site = ?, area_latitude = latitude, area_longitude = longitude WHERE id = ?').run(
+    '重庆市渝中区解放碑街道',
+    technician.id,
+  );
 }

@@ -7,9 +7,33 @@ const has = (row: ReturnType<typeof mount>, test: string) => row.find(`[data-tes
 
 describe('the technician row', () => {
   it.each([
-    ['technician list', { sex: 2, laud: 12, liked: true, likeable: true, level: '五星技师', score: '4.9', served: '已服务80次', booking: { text: '立即预约', bookable: true } }, ['row-sex', 'row-like', 'row-book', 'row-medals'], ['row-age', 'row-ribbon']],
-    ['nearby list', { sex: 1, laud: 3, level: '五星技师', score: '5', served: '已服务8次', booking: { text: '休息中', bookable: false } }, ['row-sex', 'row-laud', 'row-book'], ['row-like', 'row-ribbon']],
-    ['member centre', { served: '已接单435', booking: { text: '立即预约', bookable: true }, ribbon: true }, ['row-age', 'row-ribbon', 'row-book'], ['row-sex', 'row-laud']],
+    [
+      'technician list',
+      {
+        sex: 2,
+        laud: 12,
+        liked: true,
+        likeable: true,
+        level: '五星技师',
+        score: '4.9',
+        served: '已服务80次',
+        booking: { text: '立即预约', bookable: true },
+      },
+      ['row-sex', 'row-like', 'row-book', 'row-medals'],
+      ['row-age', 'row-ribbon'],
+    ],
+    [
+      'nearby list',
+      { sex: 1, laud: 3, level: '五星技师', score: '5', served: '已服务8次', booking: { text: '休息中', bookable: false } },
+      ['row-sex', 'row-laud', 'row-book'],
+      ['row-like', 'row-ribbon'],
+    ],
+    [
+      'member centre',
+      { served: '已接单435', booking: { text: '立即预约', bookable: true }, ribbon: true },
+      ['row-age', 'row-ribbon', 'row-book'],
+      ['row-sex', 'row-laud'],
+    ],
   ])('as the %s draws its own parts and no others', (_, props, shown, absent) => {
     const row = mount(TechnicianRow, { props: { ...BASE, ...props } });
     for (const test of shown) expect(has(row, test), test).toBe(true);
@@ -39,7 +63,11 @@ describe('the technician row', () => {
   });
 
   it('a distance that rounds to nothing reads "<0.1km", and a missing one is left out', () => {
-    expect(mount(TechnicianRow, { props: { ...BASE, km: '0.00km' } }).get('[data-test=row-km]').text()).toBe('<0.1km');
+    expect(
+      mount(TechnicianRow, { props: { ...BASE, km: '0.00km' } })
+        .get('[data-test=row-km]')
+        .text(),
+    ).toBe('<0.1km');
     expect(has(mount(TechnicianRow, { props: { ...BASE, km: undefined } }), 'row-km')).toBe(false);
   });
 });

@@ -1,9 +1,36 @@
 import DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'ul', 'ol', 'li', 'img', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
-  'colgroup', 'col', 'blockquote',
+  'p',
+  'br',
+  'div',
+  'span',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'img',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'caption',
+  'colgroup',
+  'col',
+  'blockquote',
 ];
 // No `class`: server markup must not borrow the app's own classes (its dialog, its masks) to
 // draw something that looks like the app over the app.
@@ -13,7 +40,8 @@ const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'style', 'colspan', 'rows
  * Style properties that only change how text and boxes look: nothing that positions a box
  * (position, inset, top, z-index, transform, float) is among them.
  */
-const SAFE_STYLE = /^(color|background-color|font-size|font-weight|font-style|text-align|text-indent|text-decoration|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|width|max-width|height|border(-\w+)*|vertical-align)$/;
+const SAFE_STYLE =
+  /^(color|background-color|font-size|font-weight|font-style|text-align|text-indent|text-decoration|line-height|letter-spacing|margin(-\w+)?|padding(-\w+)?|width|max-width|height|border(-\w+)*|vertical-align)$/;
 
 function filterStyle(style: string): string {
   return style

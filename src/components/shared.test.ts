@@ -12,7 +12,10 @@ describe('the title bar', () => {
   it('goes back from a tap anywhere on it, the title included, and sits below the status bar', async () => {
     const nav = { navigateBack: vi.fn() };
     const app = { globalData: { customBar: 74, statusBar: 24 } };
-    const bar = mount(MyBlue, { props: { title: '订单中心' }, global: { provide: { [NAV_KEY as symbol]: nav, [APP_KEY as symbol]: app } } });
+    const bar = mount(MyBlue, {
+      props: { title: '订单中心' },
+      global: { provide: { [NAV_KEY as symbol]: nav, [APP_KEY as symbol]: app } },
+    });
     await bar.find('h1').trigger('click');
     expect(nav.navigateBack).toHaveBeenCalledTimes(1);
     const header = bar.find('header').element as HTMLElement;
@@ -49,7 +52,16 @@ describe('the waterfall list', () => {
 
   it('puts a new card in the column laid out shorter', async () => {
     const observed: Array<(entries: Array<{ target: Element }>) => void> = [];
-    vi.stubGlobal('ResizeObserver', class { constructor(cb: (entries: Array<{ target: Element }>) => void) { observed.push(cb); } observe() {} disconnect() {} });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: Array<{ target: Element }>) => void) {
+          observed.push(cb);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     const items = keys(1, 2);
     const list = mount(Waterfall, { props: { items }, slots: { default: card } });
     const [left, right] = list.findAll('.waterfall-column').map((column) => column.element as HTMLElement);

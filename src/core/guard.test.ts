@@ -65,7 +65,11 @@ describe('the countdown', () => {
     const ticks: number[] = [];
     const ends: number[] = [];
     const countdown = createCountdown(ctx.timers, Date.now);
-    countdown.start(60, (left) => ticks.push(left), () => ends.push(Date.now()));
+    countdown.start(
+      60,
+      (left) => ticks.push(left),
+      () => ends.push(Date.now()),
+    );
     await vi.advanceTimersByTimeAsync(3000);
     expect(ticks).toEqual([59, 58, 57]);
     // A phone that slept for 20 s shows the true time left at its next tick.
@@ -80,7 +84,11 @@ describe('the countdown', () => {
   it('stops with its screen', async () => {
     const { h, ctx } = await timers();
     const ticks: number[] = [];
-    createCountdown(ctx.timers, Date.now).start(60, (left) => ticks.push(left), () => ticks.push(0));
+    createCountdown(ctx.timers, Date.now).start(
+      60,
+      (left) => ticks.push(left),
+      () => ticks.push(0),
+    );
     await h.navigator.reLaunch('pages/index/index');
     await vi.advanceTimersByTimeAsync(120000);
     expect(ticks).toEqual([]);

@@ -77,7 +77,15 @@ describe('the place text of a header', () => {
 
 describe('service length and wall-clock end times', () => {
   it.each([
-    [0, 30], [-5, 30], ['', 30], [30, 30], [31, 60], [40, 60], ['75', 90], [180, 180], [181, 181],
+    [0, 30],
+    [-5, 30],
+    ['', 30],
+    [30, 30],
+    [31, 60],
+    [40, 60],
+    ['75', 90],
+    [180, 180],
+    [181, 181],
   ])('a length of %s minutes is taken as %s', (length, rounded) => {
     expect(roundServiceLength(length)).toBe(rounded);
   });

@@ -45,9 +45,13 @@ describe('the page stack', () => {
     await nav.navigateBack();
     expect(h.paths()).toEqual(['pages/index/index']);
     expect(log).toEqual([
-      'home.load {}', 'home.show',
-      'home.hide', 'tech.load {"latitude":"29.5","longitude":"106"}', 'tech.show',
-      'tech.unload', 'home.show',
+      'home.load {}',
+      'home.show',
+      'home.hide',
+      'tech.load {"latitude":"29.5","longitude":"106"}',
+      'tech.show',
+      'tech.unload',
+      'home.show',
     ]);
   });
 
@@ -73,7 +77,12 @@ describe('the page stack', () => {
     expect(h.paths()).toEqual(['pages/index/index']);
     expect(log.filter((l) => l.startsWith('home.load'))).toHaveLength(1);
     expect(log.slice(5)).toEqual(['tech.unload', 'member.load {}', 'member.show', 'member.hide', 'home.show']);
-    expect(h.navigator.alive().map((p) => p.route.path).sort()).toEqual(['pages/index/index', 'pages/member/member']);
+    expect(
+      h.navigator
+        .alive()
+        .map((p) => p.route.path)
+        .sort(),
+    ).toEqual(['pages/index/index', 'pages/member/member']);
   });
 
   it('relaunch discards every screen, tabs included', async () => {

@@ -39,11 +39,7 @@ export interface Nav<Url extends string = RouteUrl | RelativeUrl> {
   stopPullDownRefresh(): void;
 }
 
-export type StackChange =
-  | { kind: 'push' }
-  | { kind: 'back'; count: number }
-  | { kind: 'replace' }
-  | { kind: 'refresh' };
+export type StackChange = { kind: 'push' } | { kind: 'back'; count: number } | { kind: 'replace' } | { kind: 'refresh' };
 
 export interface PageFactory<View> {
   /** Builds the page's screen and view; `nav` acts for this page. */
@@ -126,10 +122,8 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
       <A extends unknown[]>(operation: (...args: A) => Promise<void>) =>
       (...args: A) =>
         scope.disposed ? Promise.resolve() : operation(...args);
-    const here =
-      (operation: (url: string, extra?: QueryInput) => Promise<void>) =>
-      (url: string, extra?: QueryInput) =>
-        operation(resolveRelative(url, route.path), extra);
+    const here = (operation: (url: string, extra?: QueryInput) => Promise<void>) => (url: string, extra?: QueryInput) =>
+      operation(resolveRelative(url, route.path), extra);
     const nav = {
       navigateTo: live(here(api.navigateTo)),
       redirectTo: live(here(api.redirectTo)),

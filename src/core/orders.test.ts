@@ -24,7 +24,15 @@ describe('reading an order', () => {
     expect(readOrder('N1')).toBeNull();
     expect(readOrder({ item_name: 'x' })).toBeNull();
     const o = order({ pay_status: '1', write_status: 3, comment_status: '-1', price: 120, refund_type: 'x' });
-    expect(o).toMatchObject({ pay_status: 1, write_status: 3, comment_status: -1, price: '120', refund_type: null, if_chufa: null, u_site: '' });
+    expect(o).toMatchObject({
+      pay_status: 1,
+      write_status: 3,
+      comment_status: -1,
+      price: '120',
+      refund_type: null,
+      if_chufa: null,
+      u_site: '',
+    });
   });
 });
 
@@ -88,7 +96,11 @@ describe('labels', () => {
   it('the manager and technician codes', () => {
     expect([1, 6, 9, 0, 10].map((if_status) => managerLabel(order({ if_status })))).toEqual(['待支付', '已出发', '已完成', '0', '10']);
     expect([0, 1, 2, 3, 4].map((write_status) => technicianRecordLabel(order({ write_status })))).toEqual([
-      '派单中', '已预约', '已取消', '已完成', '未核销',
+      '派单中',
+      '已预约',
+      '已取消',
+      '已完成',
+      '未核销',
     ]);
   });
 

@@ -53,11 +53,39 @@ export interface Order {
 }
 
 const TEXT_FIELDS = [
-  'item_id', 'item_name', 'item_img', 'item_time', 'engineer_id', 'engineer_name', 'u_name', 'u_phone',
-  'u_site', 'u_latitude', 'u_longitude', 'content', 'pay_channel', 'hexiao_code_img', 'addtime',
-  'plan_date', 'plan_start', 'plan_end', 'plan_kt_date', 'y_time', 'item_price', 'service_fee', 'yh_price',
-  'price', 'zong_price', 'engineer_referrer', 'referrer_one_uid', 'referrer_one_amount', 'referrer_two_uid',
-  'referrer_two_amount', 'refund_money', 'refund_desc', 'chefei_money',
+  'item_id',
+  'item_name',
+  'item_img',
+  'item_time',
+  'engineer_id',
+  'engineer_name',
+  'u_name',
+  'u_phone',
+  'u_site',
+  'u_latitude',
+  'u_longitude',
+  'content',
+  'pay_channel',
+  'hexiao_code_img',
+  'addtime',
+  'plan_date',
+  'plan_start',
+  'plan_end',
+  'plan_kt_date',
+  'y_time',
+  'item_price',
+  'service_fee',
+  'yh_price',
+  'price',
+  'zong_price',
+  'engineer_referrer',
+  'referrer_one_uid',
+  'referrer_one_amount',
+  'referrer_two_uid',
+  'referrer_two_amount',
+  'refund_money',
+  'refund_desc',
+  'chefei_money',
 ] as const;
 
 const CODE_FIELDS = ['pay_status', 'write_status', 'if_chufa', 'refund_type', 'refund_status', 'comment_status', 'if_status'] as const;
@@ -118,7 +146,15 @@ export function technicianServiceLabel(o: Order): string {
 }
 
 const MANAGER_LABELS: Record<number, string> = {
-  1: '待支付', 2: '退款中', 3: '退款成功', 4: '待派单', 5: '待服务', 6: '已出发', 7: '服务中', 8: '待核销', 9: '已完成',
+  1: '待支付',
+  2: '退款中',
+  3: '退款成功',
+  4: '待派单',
+  5: '待服务',
+  6: '已出发',
+  7: '服务中',
+  8: '待核销',
+  9: '已完成',
 };
 
 /** The manager shapes' single code as its label; an unknown code shows as its number. */
@@ -163,18 +199,7 @@ export function minutesSeconds(seconds: number): string {
 export const ORDER_TABS = ['全部', '待付款', '派单中', '待服务', '服务中', '已完成'] as const;
 
 export type ListControl =
-  | 'countdown'
-  | 'detail'
-  | 'changeTime'
-  | 'refund'
-  | 'refunding'
-  | 'refunded'
-  | 'again'
-  | 'rate'
-  | 'rated'
-  | 'cancel'
-  | 'pay'
-  | 'code';
+  'countdown' | 'detail' | 'changeTime' | 'refund' | 'refunding' | 'refunded' | 'again' | 'rate' | 'rated' | 'cancel' | 'pay' | 'code';
 
 /**
  * The controls of a row of the customer's list, in the order drawn, for the tab (`type`

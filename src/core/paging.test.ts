@@ -35,11 +35,17 @@ describe('the paged list', () => {
   });
 
   it('drops a reply sent before a reset, in either order of arrival', async () => {
-    for (const order of [[0, 1], [1, 0]]) {
+    for (const order of [
+      [0, 1],
+      [1, 0],
+    ]) {
       const { state, calls, pager, tick } = setup();
       void pager.reload();
       void pager.reload();
-      const replies = [{ rows: ['old'], total: 1 }, { rows: ['new'], total: 1 }];
+      const replies = [
+        { rows: ['old'], total: 1 },
+        { rows: ['new'], total: 1 },
+      ];
       for (const i of order) calls[i]!.reply.resolve(replies[i]!);
       await tick();
       expect(state.rows).toEqual(['new']);
@@ -127,7 +133,12 @@ describe('reading a paged reply', () => {
     ['a refusal', page(500, { data: [{ id: 1 }], total: 1 }), null, null],
     ['no data', page(200), null, null],
     ['an empty page', page(200, { data: [], total: '7' }), null, { rows: [], total: 7 }],
-    ['rows that are not records or have no id', page(200, { data: [1, 'x', null, [], { name: 'a' }], total: 3 }), null, { rows: [], total: 3 }],
+    [
+      'rows that are not records or have no id',
+      page(200, { data: [1, 'x', null, [], { name: 'a' }], total: 3 }),
+      null,
+      { rows: [], total: 3 },
+    ],
   ])('%s changes nothing, unless an empty reply ends the list', (_name, reply, usual, ending) => {
     expect(createPageReader(idRow)(reply)).toEqual(usual);
     expect(createPageReader(idRow, { emptyEndsList: true })(reply)).toEqual(ending);

@@ -119,10 +119,7 @@ export type PagedReply = ApiResponse<{ data?: unknown; total?: unknown }>;
  * with a list key of its own (a server id may repeat across pages); anything else (a refusal,
  * no data) changes nothing. With `emptyEndsList`, a 200 without rows still gives its total.
  */
-export function createPageReader<Row extends object>(
-  readRow: (item: unknown) => Row | null,
-  options: { emptyEndsList?: boolean } = {},
-) {
+export function createPageReader<Row extends object>(readRow: (item: unknown) => Row | null, options: { emptyEndsList?: boolean } = {}) {
   let nextKey = 1;
   return (reply: PagedReply): PageResult<Row & { key: number }> => {
     if (reply.code !== 200 || !reply.data) return null;

@@ -87,10 +87,7 @@ export interface PickedPlace {
 }
 
 /** The seven fields of a server's `wxpay` record, handed to WeChat Pay unchanged. */
-export type WxPayOrder = Record<
-  'appid' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign',
-  string
->;
+export type WxPayOrder = Record<'appid' | 'noncestr' | 'package' | 'partnerid' | 'prepayid' | 'timestamp' | 'sign', string>;
 
 /** A WeChat user's profile, as the outside sign-in hands it over. */
 export interface WechatProfile {

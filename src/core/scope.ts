@@ -23,12 +23,7 @@ export interface ScreenTimers {
   afterOnTop(ms: number, fn: () => void): Cancel;
 }
 
-export function createScope(
-  clock: Clock,
-  bus: EventBus,
-  ui: Platform['ui'],
-  isTop: () => boolean,
-): Scope {
+export function createScope(clock: Clock, bus: EventBus, ui: Platform['ui'], isTop: () => boolean): Scope {
   const cleanups = new Set<() => void>();
   let disposed = false;
 

@@ -5,7 +5,8 @@ const esc = (text) => String(text ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCo
 // The app's signing rule, as the server checks it.
 function call(endpoint, params) {
   const record = { ...params, signtime: Date.now() };
-  const text = JSON.stringify(record).replace(/\s/g, '').replace(/\//g, '').replace(/\\/g, '').replace(/''/g, '').replace(/"/g, '') + SUFFIX;
+  const text =
+    JSON.stringify(record).replace(/\s/g, '').replace(/\//g, '').replace(/\\/g, '').replace(/''/g, '').replace(/"/g, '') + SUFFIX;
   const sign = SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer);
   const query = new URLSearchParams(Object.entries({ ...record, sign }).map(([k, v]) => [k, String(v)]));
   return fetch(`/api/${endpoint}?${query}`).then((reply) => reply.json());
@@ -23,7 +24,10 @@ call('home', {}).then(({ data }) => {
 const standAt = (latitude, longitude) => {
   call('home_engineer', { limit: 8, page: 1, type: 0, latitude, longitude }).then(({ data }) => {
     document.getElementById('cards').innerHTML = data.data
-      .map((t) => `<div class="card"><img src="${esc(t.tou_img)}" alt=""><p><b>${esc(t.name)}</b> ${esc(t.age)}岁</p><small><span>从业${esc(t.working_time)}年</span><span>${esc(t.km)}</span></small></div>`)
+      .map(
+        (t) =>
+          `<div class="card"><img src="${esc(t.tou_img)}" alt=""><p><b>${esc(t.name)}</b> ${esc(t.age)}岁</p><small><span>从业${esc(t.working_time)}年</span><span>${esc(t.km)}</span></small></div>`,
+      )
       .join('');
   });
   fetch(`/sandbox/geocode?latitude=${latitude}&longitude=${longitude}`)

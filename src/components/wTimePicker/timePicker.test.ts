@@ -46,7 +46,10 @@ describe('the booking time picker', () => {
   afterEach(() => vi.useRealTimers());
 
   async function open(dc_time_cuo = '60') {
-    const h = createHarness({ 'pages/try_order/try_order': () => ({ state: {} }), 'pages/time_technician/time_technician': createTimeTechnicianScreen });
+    const h = createHarness({
+      'pages/try_order/try_order': () => ({ state: {} }),
+      'pages/time_technician/time_technician': createTimeTechnicianScreen,
+    });
     h.fake.reply('to_get_schedule_time', { code: 200, msg: '', data: { time: 0 } });
     await h.navigator.reLaunch('pages/try_order/try_order');
     await h.navigator.navigateTo('pages/time_technician/time_technician', { id: 7, dc_time_cuo });

@@ -27,7 +27,9 @@ describe('the wire form', () => {
     fake.reply('home_engineer', { code: 200, msg: 'ok', data: {} });
     await api.httpRequest({ url: 'home_engineer', method: 'get' }, { name: 'A&B =?', q: { a: 1 } });
     const [sent] = bodies;
-    expect(sent!.url.startsWith('https://api.test/api/home_engineer?name=A%26B%20%3D%3F&q=%7B%22a%22%3A1%7D&signtime=1700000000123&sign=')).toBe(true);
+    expect(
+      sent!.url.startsWith('https://api.test/api/home_engineer?name=A%26B%20%3D%3F&q=%7B%22a%22%3A1%7D&signtime=1700000000123&sign='),
+    ).toBe(true);
     expect(fake.requests[0]!.params.sign).toBe(md5(`{name:A&B=?,q:{a:1},signtime:1700000000123}${testConfig.signSuffix}`));
     expect(sent!.body).toBeUndefined();
     expect(sent!.timeoutMs).toBe(60000);
@@ -69,14 +71,21 @@ describe('the wire form', () => {
       uploads.push(r);
       return { status: 200, text: '{"code":200,"msg":"ok","data":{"src":"/u/1.jpg"}}' };
     };
-    const reply = await api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' }, { name: 'file' });
+    const reply = await api.uploadFile(
+      { url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' },
+      { name: 'file' },
+    );
     expect(reply).toEqual({ code: 200, msg: 'ok', data: { src: '/u/1.jpg' } });
     expect(uploads[0]).toMatchObject({
       url: 'https://api.test/api/member/putFile',
       filePath: 'blob:1',
       name: 'file',
       headers: { Token: 'tok' },
-      fields: [['name', 'file'], ['signtime', '1700000000123'], ['sign', md5(`{name:file,signtime:1700000000123}${testConfig.signSuffix}`)]],
+      fields: [
+        ['name', 'file'],
+        ['signtime', '1700000000123'],
+        ['sign', md5(`{name:file,signtime:1700000000123}${testConfig.signSuffix}`)],
+      ],
     });
   });
 });
@@ -92,7 +101,9 @@ describe('failures', () => {
     fake.storage.set(TOKEN_KEY, 'secret-token');
     fake.reply('xiadan_order_password', answer);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(api.httpTokenRequest({ url: 'xiadan_order_password', method: 'GET' }, { pay_password: '123456' })).rejects.toMatchObject({ kind });
+    await expect(api.httpTokenRequest({ url: 'xiadan_order_password', method: 'GET' }, { pay_password: '123456' })).rejects.toMatchObject({
+      kind,
+    });
     const logged = warn.mock.calls.flat().join(' ');
     expect(logged).toContain('xiadan_order_password');
     expect(logged).not.toMatch(/123456|secret-token|signtime/);
@@ -107,10 +118,12 @@ describe('failures', () => {
     const { fake, api } = setup();
     fake.replyUpload(answer);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' })).rejects.toMatchObject({
-      endpoint: 'member/putFile',
-      kind,
-    });
+    await expect(api.uploadFile({ url: `${testConfig.apiBaseUrl}member/putFile`, filePath: 'blob:1', name: 'file' })).rejects.toMatchObject(
+      {
+        endpoint: 'member/putFile',
+        kind,
+      },
+    );
     warn.mockRestore();
   });
 

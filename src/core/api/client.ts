@@ -109,9 +109,7 @@ export function createApi(platform: Platform, config: AppConfig): Api {
       const fields = Object.entries(signed)
         .filter(([, value]) => value !== undefined)
         .map(([name, value]): [string, string] => [name, fieldText(value)]);
-      const endpoint = upload.url.startsWith(config.apiBaseUrl)
-        ? upload.url.slice(config.apiBaseUrl.length)
-        : 'upload';
+      const endpoint = upload.url.startsWith(config.apiBaseUrl) ? upload.url.slice(config.apiBaseUrl.length) : 'upload';
       return envelopeOf(endpoint, () =>
         http.upload({
           url: upload.url,

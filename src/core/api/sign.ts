@@ -7,8 +7,7 @@ export type Params = Record<string, unknown>;
  * Exactly the white space that signing removes. It is the white-space class of JavaScript
  * regular expressions, written out so that the rule does not depend on the engine.
  */
-const WHITE_SPACE =
-  /[ \t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
+const WHITE_SPACE = /[ \t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/g;
 
 /** The text that is hashed: the record's compact JSON, stripped, with the suffix appended. */
 export function signedText(record: Params, suffix: string): string {

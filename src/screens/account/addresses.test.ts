@@ -8,8 +8,28 @@ import { createMyAddressScreen, type MyAddressScreen } from './my_address/my_add
 const BOOK = 'pageA/my_address/my_address';
 const CHOOSER = 'pageA/choose_address/choose_address';
 const FORM = 'pageA/address_add/address_add';
-const HOME = { id: 11, name: '演示用户', mobile: '13800138000', sex: '女士', address: '解放碑', content: '12楼', latitude: 29.56, longitude: 106.57, type: 1 };
-const OFFICE = { id: 12, name: '王先生', mobile: '13912345678', sex: '先生', address: '观音桥', content: '2208', latitude: 29.58, longitude: 106.53, type: 0 };
+const HOME = {
+  id: 11,
+  name: '演示用户',
+  mobile: '13800138000',
+  sex: '女士',
+  address: '解放碑',
+  content: '12楼',
+  latitude: 29.56,
+  longitude: 106.57,
+  type: 1,
+};
+const OFFICE = {
+  id: 12,
+  name: '王先生',
+  mobile: '13912345678',
+  sex: '先生',
+  address: '观音桥',
+  content: '2208',
+  latitude: 29.58,
+  longitude: 106.53,
+  type: 0,
+};
 
 function harness() {
   const h = createHarness({ [BOOK]: createMyAddressScreen, [CHOOSER]: createChooseAddressScreen, [FORM]: createAddressAddScreen });
@@ -39,7 +59,16 @@ describe('the address book', () => {
     await flush();
     expect(h.fake.sent('status_address')[0]!.params.id).toBe('12');
     expect(book.state.book.list.map((a) => a.type)).toEqual([0, 1]);
-    reload.resolve({ code: 200, msg: '', data: { data: [{ ...OFFICE, type: 1 }, { ...HOME, type: 0 }] } });
+    reload.resolve({
+      code: 200,
+      msg: '',
+      data: {
+        data: [
+          { ...OFFICE, type: 1 },
+          { ...HOME, type: 0 },
+        ],
+      },
+    });
     await flush();
     expect(book.state.book.list.map((a) => a.id)).toEqual([12, 11]);
   });
@@ -89,7 +118,15 @@ describe('the address chooser', () => {
 });
 
 describe('the address form', () => {
-  const filled = { name: '赵女士', mobile: '13912345678', sex: '女士', address: '南滨路', content: '5栋', latitude: '29.5', longitude: '106.5' };
+  const filled = {
+    name: '赵女士',
+    mobile: '13912345678',
+    sex: '女士',
+    address: '南滨路',
+    content: '5栋',
+    latitude: '29.5',
+    longitude: '106.5',
+  };
 
   it.each([
     ['an empty form', {}, '请填完'],

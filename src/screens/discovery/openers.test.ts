@@ -17,8 +17,21 @@ import { createTechnicianScreen } from './technician/technician';
 
 const FIX = { latitude: 29.6, longitude: 106.5, address: { city: '重庆市', district: '渝中区', poiName: '解放碑', street: '民权路' } };
 const technician = (id: number) => ({
-  id, name: `技师${id}`, real_name: `技师${id}`, mini_img: `http://img/${id}.svg`, tou_img: `http://img/t${id}.svg`, sex: 2, age: 26,
-  latitude: '29.6', longitude: '106.5', km: '1.2km', taking: 1, service_num: 3, if_zan: -1, laud: 1, if_guanzhu: -1,
+  id,
+  name: `技师${id}`,
+  real_name: `技师${id}`,
+  mini_img: `http://img/${id}.svg`,
+  tou_img: `http://img/t${id}.svg`,
+  sex: 2,
+  age: 26,
+  latitude: '29.6',
+  longitude: '106.5',
+  km: '1.2km',
+  taking: 1,
+  service_num: 3,
+  if_zan: -1,
+  laud: 1,
+  if_guanzhu: -1,
 });
 const rows = (count: number) => Array.from({ length: count }, (_, i) => technician(i + 1));
 const page = (data: unknown[]) => ({ code: 200, msg: '', data: { data, total: data.length } });
@@ -52,12 +65,66 @@ function harness(token: string) {
 type Opener = [name: string, route: string, open: (h: ReturnType<typeof harness>) => () => void, next: string, first: string];
 
 const OPENERS: Opener[] = [
-  ['a card of the home page', 'pages/index/index', (h) => { const s = h.screen<HomeScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a technician row', 'pages/tech/tech', (h) => { const s = h.screen<TechScreen>(); return () => s.openTechnician(s.state.list.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a catalogue card', 'pages/project/project', (h) => { const s = h.screen<ProjectScreen>(); return () => s.openService(s.state.list.rows[0]!); }, 'pages/Service_details/Service_details', 'item_detail'],
-  ['a nearby card', 'pages/near/near', (h) => { const s = h.screen<NearScreen>(); return () => s.openTechnician(s.state.markers[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['a member-centre card', 'pages/member/member', (h) => { const s = h.screen<MemberScreen>(); return () => s.openTechnician(s.state.technicians.rows[0]!); }, 'pages/technician/technician', 'pu_get_engineer'],
-  ['an entry of the me page', 'pages/me/me', (h) => { const s = h.screen<MeScreen>(); return () => s.openEntry('orders'); }, 'pages/order/order', ''],
+  [
+    'a card of the home page',
+    'pages/index/index',
+    (h) => {
+      const s = h.screen<HomeScreen>();
+      return () => s.openTechnician(s.state.technicians.rows[0]!);
+    },
+    'pages/technician/technician',
+    'pu_get_engineer',
+  ],
+  [
+    'a technician row',
+    'pages/tech/tech',
+    (h) => {
+      const s = h.screen<TechScreen>();
+      return () => s.openTechnician(s.state.list.rows[0]!);
+    },
+    'pages/technician/technician',
+    'pu_get_engineer',
+  ],
+  [
+    'a catalogue card',
+    'pages/project/project',
+    (h) => {
+      const s = h.screen<ProjectScreen>();
+      return () => s.openService(s.state.list.rows[0]!);
+    },
+    'pages/Service_details/Service_details',
+    'item_detail',
+  ],
+  [
+    'a nearby card',
+    'pages/near/near',
+    (h) => {
+      const s = h.screen<NearScreen>();
+      return () => s.openTechnician(s.state.markers[0]!);
+    },
+    'pages/technician/technician',
+    'pu_get_engineer',
+  ],
+  [
+    'a member-centre card',
+    'pages/member/member',
+    (h) => {
+      const s = h.screen<MemberScreen>();
+      return () => s.openTechnician(s.state.technicians.rows[0]!);
+    },
+    'pages/technician/technician',
+    'pu_get_engineer',
+  ],
+  [
+    'an entry of the me page',
+    'pages/me/me',
+    (h) => {
+      const s = h.screen<MeScreen>();
+      return () => s.openEntry('orders');
+    },
+    'pages/order/order',
+    '',
+  ],
 ];
 
 beforeEach(() => void vi.useFakeTimers());

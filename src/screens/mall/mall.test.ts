@@ -9,7 +9,15 @@ const DETAIL = 'Integral_mall/goodsdetail/goodsdetail';
 const ORDER = 'Integral_mall/goodsorder/goodsorder';
 const EXCHANGE = 'Integral_mall/exchange/exchange';
 
-const goods = (integral: unknown, num: unknown) => ({ id: 7, name: '精油礼盒', integral, num, if_baoyou: 1, bg_img: ['a.png', 'b.png', 'c.png'], mn_img: 'a.png' });
+const goods = (integral: unknown, num: unknown) => ({
+  id: 7,
+  name: '精油礼盒',
+  integral,
+  num,
+  if_baoyou: 1,
+  bg_img: ['a.png', 'b.png', 'c.png'],
+  mn_img: 'a.png',
+});
 const home = { id: 1, name: '陈先生', mobile: '13800138000', address: '解放碑', content: '1号' };
 const office = { id: 2, name: '陈先生', mobile: '13800138000', address: '观音桥', content: '9楼' };
 
@@ -55,7 +63,12 @@ describe('the goods detail', () => {
     expect(h.fake.sent('goods_duihuan_detail').filter((r) => r.params.address_id === undefined)).toHaveLength(2);
   });
 
-  it.each([['1', '包邮'], ['2', '到付'], ['3', '自提'], ['', '自提']])('delivery terms %j read "%s"', (value, terms) => {
+  it.each([
+    ['1', '包邮'],
+    ['2', '到付'],
+    ['3', '自提'],
+    ['', '自提'],
+  ])('delivery terms %j read "%s"', (value, terms) => {
     expect(deliveryTerms(value)).toBe(terms);
   });
 });
@@ -128,8 +141,28 @@ describe('the exchange detail', () => {
   }
 
   it.each([
-    ['awaiting shipment, whatever the tracking says', { status: 1, kuaidinfo: { data: { waybill_number: 'SF1', list: [{ info: 'x' }] } } }, null],
-    ['shipped with three events, in the server\'s order', { status: 2, kuaidinfo: { data: { waybill_number: 'SF1', list: [{ info: 'c', date: '3' }, null, { info: 'b', date: '2' }, { info: 'a', date: '1' }] } } }, { waybill_number: 'SF1', list: [{ info: 'c', date: '3' }, { info: 'b', date: '2' }, { info: 'a', date: '1' }] }],
+    [
+      'awaiting shipment, whatever the tracking says',
+      { status: 1, kuaidinfo: { data: { waybill_number: 'SF1', list: [{ info: 'x' }] } } },
+      null,
+    ],
+    [
+      "shipped with three events, in the server's order",
+      {
+        status: 2,
+        kuaidinfo: {
+          data: { waybill_number: 'SF1', list: [{ info: 'c', date: '3' }, null, { info: 'b', date: '2' }, { info: 'a', date: '1' }] },
+        },
+      },
+      {
+        waybill_number: 'SF1',
+        list: [
+          { info: 'c', date: '3' },
+          { info: 'b', date: '2' },
+          { info: 'a', date: '1' },
+        ],
+      },
+    ],
     ['shipped without tracking data', { status: 2, kuaidinfo: null }, { waybill_number: '', list: [] }],
   ])('%s', async (_name, data, tracking) => {
     const { screen } = await openExchange(data);

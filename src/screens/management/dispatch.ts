@@ -20,9 +20,7 @@ export function createDispatcher(ctx: ScreenContext, dispatched: (order_no: stri
       return guard.run(async () => {
         const guardTime = new Promise<void>((done) => ctx.timers.after(DISPATCH_GUARD_MS, done));
         const indicator = ctx.loading.show('派单中');
-        const reply = await setManageOrderPaidanData(ctx.api, order_no, new_engineer_id)
-          .catch(dropFailure)
-          .finally(indicator.hide);
+        const reply = await setManageOrderPaidanData(ctx.api, order_no, new_engineer_id).catch(dropFailure).finally(indicator.hide);
         if (reply?.code === 200) {
           ctx.platform.ui.toast('派单成功', { icon: 'success' });
           dispatched(order_no);

@@ -78,8 +78,7 @@ export function orderFilter(f: FilterState): OrderFilter {
   return { times: f.times };
 }
 
-const day = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /**
  * The filter bar of both order screens. Each change empties the list at once and loads page 1;

@@ -41,9 +41,19 @@ describe('the user list', () => {
     screen.changeSearch('');
     await vi.advanceTimersByTimeAsync(500);
     expect(h.fake.sent('get_user_member_list').map(params)).toEqual([
-      [['limit', '8'], ['page', '1']],
-      [['limit', '8'], ['page', '1'], ['name', '1380']],
-      [['limit', '8'], ['page', '1']],
+      [
+        ['limit', '8'],
+        ['page', '1'],
+      ],
+      [
+        ['limit', '8'],
+        ['page', '1'],
+        ['name', '1380'],
+      ],
+      [
+        ['limit', '8'],
+        ['page', '1'],
+      ],
     ]);
   });
 });
@@ -51,8 +61,17 @@ describe('the user list', () => {
 describe('the earnings withdrawal', () => {
   it('starts each tab from page 1, keeps the summary on a refusal, and opens the withdrawal screens as a manager', async () => {
     const h = createHarness({ 'pageB/management_withdrawal/management_withdrawal': createManagementWithdrawalScreen });
-    const rows = Array.from({ length: 10 }, (_, i) => ({ bank_of_deposit: '招商银行', addtime: '2026-12-01', money: '100', status: i % 2 }));
-    h.fake.reply('get_partner_cash_record', { code: 200, msg: '', data: { data: rows, total: 25, rowdata: { cash_money: '88.8', cash_withdrawn: '100', cash_txz: '50' } } });
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      bank_of_deposit: '招商银行',
+      addtime: '2026-12-01',
+      money: '100',
+      status: i % 2,
+    }));
+    h.fake.reply('get_partner_cash_record', {
+      code: 200,
+      msg: '',
+      data: { data: rows, total: 25, rowdata: { cash_money: '88.8', cash_withdrawn: '100', cash_txz: '50' } },
+    });
     h.app.launch();
     await h.navigator.navigateTo('pageB/management_withdrawal/management_withdrawal');
     await flush();
@@ -63,9 +82,21 @@ describe('the earnings withdrawal', () => {
     screen.chooseTab('提现中');
     await flush();
     expect(h.fake.sent('get_partner_cash_record').map(params)).toEqual([
-      [['type', '0'], ['limit', '10'], ['page', '1']],
-      [['type', '0'], ['limit', '10'], ['page', '2']],
-      [['type', '1'], ['limit', '10'], ['page', '1']],
+      [
+        ['type', '0'],
+        ['limit', '10'],
+        ['page', '1'],
+      ],
+      [
+        ['type', '0'],
+        ['limit', '10'],
+        ['page', '2'],
+      ],
+      [
+        ['type', '1'],
+        ['limit', '10'],
+        ['page', '1'],
+      ],
     ]);
     expect(h.fake.toasts.at(-1)?.text).toBe('稍后再试');
     expect(screen.state.summary.cash_money).toBe('88.8');

@@ -1,5 +1,6 @@
 /** The order maps' marker pictures, drawn inline so that no picture file is fetched for them. */
-const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 50">${body}</svg>`)}`;
+const svg = (body: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 50">${body}</svg>`)}`;
 
 /** The service address. */
 export const CUSTOMER_PIN = svg(

@@ -8,11 +8,7 @@ export interface LatLng {
 
 function transform(p: LatLng, from: CRSTypes, to: CRSTypes): LatLng {
   // gcoord takes and gives [longitude, latitude]; outside China it returns the input unchanged.
-  const [longitude, latitude] = gcoord.transform<[number, number]>(
-    [p.longitude, p.latitude],
-    from,
-    to,
-  );
+  const [longitude, latitude] = gcoord.transform<[number, number]>([p.longitude, p.latitude], from, to);
   return { latitude, longitude };
 }
 

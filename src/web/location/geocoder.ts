@@ -67,9 +67,6 @@ export function createHttpGeocoder(url: string, options: HttpGeocoderOptions = {
   };
 }
 
-export function createGeocoder(
-  config: Pick<AppConfig, 'geocoderUrl'>,
-  options?: HttpGeocoderOptions,
-): Geocoder | null {
+export function createGeocoder(config: Pick<AppConfig, 'geocoderUrl'>, options?: HttpGeocoderOptions): Geocoder | null {
   return config.geocoderUrl ? createHttpGeocoder(config.geocoderUrl, options) : null;
 }

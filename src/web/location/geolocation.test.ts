@@ -79,17 +79,12 @@ describe('currentPosition', () => {
       },
     ],
   ])('resolves null when %s', async (_, geolocation) => {
-    await expect(
-      currentPosition({ geocode: true }, { geolocation, geocoder: geocoderOf(place) }),
-    ).resolves.toBeNull();
+    await expect(currentPosition({ geocode: true }, { geolocation, geocoder: geocoderOf(place) })).resolves.toBeNull();
   });
 
   it('resolves null when the browser never calls back', async () => {
     vi.useFakeTimers();
-    const position = currentPosition(
-      { geocode: false },
-      { geolocation: { getCurrentPosition: () => {} }, geocoder: null },
-    );
+    const position = currentPosition({ geocode: false }, { geolocation: { getCurrentPosition: () => {} }, geocoder: null });
     await vi.advanceTimersByTimeAsync(15_000);
     await expect(position).resolves.toBeNull();
   });

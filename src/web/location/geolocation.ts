@@ -51,10 +51,7 @@ function browserFix(geolocation: Pick<Geolocation, 'getCurrentPosition'> | null)
 }
 
 /** The phone's position in GCJ-02; null when it cannot be had. Never rejects. */
-export async function currentPosition(
-  options: { geocode: boolean },
-  deps: LocationDeps,
-): Promise<Position | null> {
+export async function currentPosition(options: { geocode: boolean }, deps: LocationDeps): Promise<Position | null> {
   const geolocation = deps.geolocation === undefined ? browserGeolocation() : deps.geolocation;
   const coords = await browserFix(geolocation);
   if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
@@ -72,16 +69,12 @@ export async function currentPosition(
  * The fix as soon as it is known, and its address when the geocoder answers: whoever needs only
  * the coordinates does not wait for the lookup. Null when there is no fix; never rejects.
  */
-export async function locate(
-  deps: LocationDeps,
-): Promise<{ position: Position; address: Promise<GeoAddress> } | null> {
+export async function locate(deps: LocationDeps): Promise<{ position: Position; address: Promise<GeoAddress> } | null> {
   const position = await currentPosition({ geocode: false }, deps);
   return position && { position, address: addressOf(position, deps.geocoder) };
 }
 
 async function addressOf(position: Position, geocoder: Geocoder | null): Promise<GeoAddress> {
   const place = geocoder ? await geocoder.reverse(position.latitude, position.longitude) : null;
-  return place
-    ? { city: place.city, district: place.district, poiName: place.poiName, street: place.street }
-    : { ...UNNAMED };
+  return place ? { city: place.city, district: place.district, poiName: place.poiName, street: place.street } : { ...UNNAMED };
 }

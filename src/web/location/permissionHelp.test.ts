@@ -8,9 +8,7 @@ describe('showLocationHelp', () => {
     const second = showLocationHelp('下拉刷新页面');
 
     expect(document.querySelectorAll('.location-help')).toHaveLength(1);
-    expect(document.body.textContent).toContain(
-      '在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。',
-    );
+    expect(document.body.textContent).toContain('在浏览器地址栏左侧的站点设置中，将“位置”设为“允许”，然后下拉刷新页面。');
     const ok = document.querySelector<HTMLButtonElement>('[data-test="location-help-ok"]')!;
     expect(ok.textContent).toBe('知道了');
 

@@ -45,11 +45,7 @@ describe('MapView', () => {
     byNumber!.click();
     byName!.click();
 
-    expect(wrapper.emitted('markertap')).toEqual([
-      [{ markerId: '7' }],
-      [{ markerId: 7 }],
-      [{ markerId: 'a-3' }],
-    ]);
+    expect(wrapper.emitted('markertap')).toEqual([[{ markerId: '7' }], [{ markerId: 7 }], [{ markerId: 'a-3' }]]);
     // A marker tap is not also a tap on the map.
     expect(wrapper.emitted('tap')).toBeUndefined();
   });

@@ -65,11 +65,7 @@ async function describe(at: LatLng, geocoder: Geocoder | null): Promise<Descript
   return { at, name: '地图选点', address: coordinatesText(at) };
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   if (text !== undefined) el.textContent = text;

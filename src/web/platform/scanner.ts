@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-function detector(): ((canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<string | null>) {
+function detector(): (canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<string | null> {
   const native = window.BarcodeDetector ? new window.BarcodeDetector({ formats: ['qr_code'] }) : null;
   return async (canvas, context) => {
     if (native) {

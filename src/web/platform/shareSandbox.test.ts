@@ -23,7 +23,9 @@ describe('the share sandbox sheet', () => {
     const sent = shareToFriend(CARD);
     expect(find('share-sandbox-title')?.textContent).toBe(CARD.title);
     expect([find('share-sandbox-program'), find('share-sandbox-path'), find('share-sandbox-url')].map((e) => e?.textContent)).toEqual([
-      'gh_test', '/pages/index/index', CARD.webUrl,
+      'gh_test',
+      '/pages/index/index',
+      CARD.webUrl,
     ]);
     find('share-sandbox-send')!.click();
     expect(await sent).toBe(true);

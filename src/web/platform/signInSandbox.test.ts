@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testConfig } from '../../../test/harness';
 import { appleSignIn, wechatLoginCode, wechatPhoneNumber, wechatSignIn, wechatUserProfile } from './signInSandbox';
 
-const DEMO = { openId: 'oDemo', unionId: 'uDemo', nickName: '演示用户', avatarUrl: 'https://api.test/seed/portraits/1000.svg', gender: 2, country: '中国', province: '重庆', city: '重庆', note: '已绑定手机 138****8000' };
+const DEMO = {
+  openId: 'oDemo',
+  unionId: 'uDemo',
+  nickName: '演示用户',
+  avatarUrl: 'https://api.test/seed/portraits/1000.svg',
+  gender: 2,
+  country: '中国',
+  province: '重庆',
+  city: '重庆',
+  note: '已绑定手机 138****8000',
+};
 const FRESH = { ...DEMO, openId: 'oFresh', unionId: 'uFresh', nickName: '禾苗', note: '未注册' };
 
 function sandbox(reachable = true) {

@@ -34,7 +34,10 @@ describe('the WeChat Pay sandbox sheet', () => {
     expect(document.body.textContent).toContain('¥198.00');
     button('wxpay-confirm').click();
     expect(await paid).toBe(true);
-    expect(calls.at(-1)).toEqual({ url: 'https://api.test/sandbox/wxpay/notify', body: JSON.stringify({ prepayid: 'wx_prepay_1', result: 'SUCCESS' }) });
+    expect(calls.at(-1)).toEqual({
+      url: 'https://api.test/sandbox/wxpay/notify',
+      body: JSON.stringify({ prepayid: 'wx_prepay_1', result: 'SUCCESS' }),
+    });
     expect(document.querySelector('[data-test=wxpay-sheet]')).toBeNull();
   });
 

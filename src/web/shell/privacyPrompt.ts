@@ -16,8 +16,7 @@ export function acceptPrivacy(platform: Platform, config: AppConfig, read: (href
   }
   return new Promise((resolve) => {
     const notice = openOverlay({ kind: 'dialog', title: '温馨提示', test: 'privacy-prompt' });
-    const link = (text: string, href: string) =>
-      `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+    const link = (text: string, href: string) => `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
     notice.panel.insertAdjacentHTML(
       'beforeend',
       `<div class="dialog-content privacy-text">欢迎使用栖禾舒！本应用需要联网使用，请在移动数据网络或 Wi-Fi 下使用，产生的流量费用请咨询当地运营商。

@@ -74,20 +74,13 @@ export function wxLoginXiao(
 }
 
 /** Binds the phone number that WeChat hands over, sealed with the session key. */
-export function getPhoneNumber(
-  api: Api,
-  answer: Required<WechatPhoneAnswer>,
-  sessionkey: string,
-): Promise<ApiResponse<TokenData>> {
+export function getPhoneNumber(api: Api, answer: Required<WechatPhoneAnswer>, sessionkey: string): Promise<ApiResponse<TokenData>> {
   const { encryptedData, iv, errMsg } = answer;
   return api.httpTokenRequest(endpoints.getPhoneNumber, { encryptedData, iv, errMsg, sessionkey });
 }
 
 /** Binds a phone number to the signed-in user with its text-message code. */
-export function wxLoginPhone(
-  api: Api,
-  form: { phone: string; code: string; code_token: string },
-): Promise<ApiResponse<TokenData>> {
+export function wxLoginPhone(api: Api, form: { phone: string; code: string; code_token: string }): Promise<ApiResponse<TokenData>> {
   const { phone, code, code_token } = form;
   return api.httpTokenRequest(endpoints.wxLoginPhone, { phone, code, code_token });
 }

@@ -65,6 +65,22 @@ export interface PaymentReply {
 export function postOrderPay(api: Api, order: OrderPayment, pay_password?: string): Promise<ApiResponse<PaymentReply>> {
   const { coupon_id, address_id, engineer_id, item_id, che_price, content, paytype, channel } = order;
   const { date, start_time, end_time, if_gt, price, km, i_token } = order;
-  const fields = { coupon_id, address_id, engineer_id, item_id, che_price, content, paytype, channel, date, start_time, end_time, if_gt, price, km, i_token };
+  const fields = {
+    coupon_id,
+    address_id,
+    engineer_id,
+    item_id,
+    che_price,
+    content,
+    paytype,
+    channel,
+    date,
+    start_time,
+    end_time,
+    if_gt,
+    price,
+    km,
+    i_token,
+  };
   return api.httpTokenRequest(endpoints.postOrderPay, pay_password === undefined ? fields : { pay_password, ...fields });
 }

@@ -90,10 +90,7 @@ export interface ItemListReply {
 }
 
 /** A page of ten services by sort option, category and name, with the options and categories. */
-export function itemList(
-  api: Api,
-  query: { page: number; type: Id; classu_id: Id; name: string },
-): Promise<ApiResponse<ItemListReply>> {
+export function itemList(api: Api, query: { page: number; type: Id; classu_id: Id; name: string }): Promise<ApiResponse<ItemListReply>> {
   const { page, type, classu_id, name } = query;
   return api.httpTokenRequest(endpoints.itemList, { limit: 10, page, type, classu_id, name });
 }

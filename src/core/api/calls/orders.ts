@@ -14,11 +14,7 @@ export const endpoints = {
 } as const;
 
 /** The list grows by raising `limit`; `page` stays 1, so each reply holds every row shown. */
-export function toGetUserOrderList(
-  api: Api,
-  type: number,
-  limit: number,
-): Promise<ApiResponse<{ data?: unknown; total?: unknown }>> {
+export function toGetUserOrderList(api: Api, type: number, limit: number): Promise<ApiResponse<{ data?: unknown; total?: unknown }>> {
   return api.httpTokenRequest(endpoints.toGetUserOrderList, { type, limit, page: 1 });
 }
 

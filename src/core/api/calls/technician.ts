@@ -59,9 +59,41 @@ export interface ApplicationForm {
 
 export function postEngineerData(api: Api, f: ApplicationForm): Promise<ApiResponse> {
   // The order of the fields is the order the signature covers.
-  const { card_w, card_m, real_name, card_number, name, phone, mini_img, sex, age, working_time, longitude, latitude, site, desc, photo, if_job } = f;
+  const {
+    card_w,
+    card_m,
+    real_name,
+    card_number,
+    name,
+    phone,
+    mini_img,
+    sex,
+    age,
+    working_time,
+    longitude,
+    latitude,
+    site,
+    desc,
+    photo,
+    if_job,
+  } = f;
   return api.httpTokenRequest(endpoints.postEngineerData, {
-    card_w, card_m, real_name, card_number, name, phone, mini_img, sex, age, working_time, longitude, latitude, site, desc, photo, if_job,
+    card_w,
+    card_m,
+    real_name,
+    card_number,
+    name,
+    phone,
+    mini_img,
+    sex,
+    age,
+    working_time,
+    longitude,
+    latitude,
+    site,
+    desc,
+    photo,
+    if_job,
   });
 }
 

@@ -11,7 +11,12 @@ describe('About', () => {
     await h.navigator.reLaunch('pageA/Aboutus/Aboutus');
     await flush();
     const about = h.screen<AboutusScreen>();
-    expect(about.state).toEqual({ version: '1.0.21', hotline: '400-000-0000', makerUrl: 'https://maker.test', siteRegistration: '渝ICP备00000000号' });
+    expect(about.state).toEqual({
+      version: '1.0.21',
+      hotline: '400-000-0000',
+      makerUrl: 'https://maker.test',
+      siteRegistration: '渝ICP备00000000号',
+    });
     about.callHotline();
     expect(h.fake.dialled).toEqual(['400-000-0000']);
     about.openPrivacy();

@@ -6,7 +6,11 @@ const ROUTE = 'pageA/Collect/Collect';
 
 async function open() {
   const h = createHarness({ [ROUTE]: createCollectScreen });
-  h.fake.reply('Uok_coupon_list', { code: 200, msg: 'ok', data: [{ id: 4, name: '满减券', money: '20.50', man_money: '100.00', error_time: '2026-12-31' }] });
+  h.fake.reply('Uok_coupon_list', {
+    code: 200,
+    msg: 'ok',
+    data: [{ id: 4, name: '满减券', money: '20.50', man_money: '100.00', error_time: '2026-12-31' }],
+  });
   await h.navigator.navigateTo(ROUTE);
   await flush();
   return { h, screen: h.screen<CollectScreen>() };
@@ -30,7 +34,7 @@ describe('the coupon centre', () => {
     expect(h.paths()).toEqual([ROUTE, 'pageA/coupon/coupon']);
   });
 
-  it('a coupon claimed before gets the server\'s answer and stays here', async () => {
+  it("a coupon claimed before gets the server's answer and stays here", async () => {
     const { h, screen } = await open();
     h.fake.reply('Uok_coupon_receive', { code: 400, msg: '您已领取过该优惠券' });
     screen.claim(screen.state.coupons[0]!);

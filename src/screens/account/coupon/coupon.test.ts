@@ -8,7 +8,10 @@ const coupons = (...rows: unknown[]) => ({ code: 200, msg: 'ok', data: rows });
 
 async function open() {
   const h = createHarness({ [ROUTE]: createCouponScreen });
-  h.fake.reply('Uok_coupon_receive_ok', coupons({ id: 1, name: '新人券', money: '20.50', man_money: '100.00', start_time: '2026-12-01', error_time: '2026-12-31' }, null));
+  h.fake.reply(
+    'Uok_coupon_receive_ok',
+    coupons({ id: 1, name: '新人券', money: '20.50', man_money: '100.00', start_time: '2026-12-01', error_time: '2026-12-31' }, null),
+  );
   await h.navigator.navigateTo(ROUTE);
   await flush();
   return { h, screen: h.screen<CouponScreen>() };
@@ -18,7 +21,14 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('coupon amounts', () => {
-  it.each([['50.00', '50'], ['9.90', '9'], ['20.50', '20'], ['50', '50'], [12.5, '12'], [null, '']])('%s shows %s', (value, shown) => {
+  it.each([
+    ['50.00', '50'],
+    ['9.90', '9'],
+    ['20.50', '20'],
+    ['50', '50'],
+    [12.5, '12'],
+    [null, ''],
+  ])('%s shows %s', (value, shown) => {
     expect(wholeYuan(value)).toBe(shown);
   });
 });
@@ -27,7 +37,9 @@ describe('my coupons', () => {
   it('loads the usable ones, in whole yuan', async () => {
     const { h, screen } = await open();
     expect(h.fake.sent('Uok_coupon_receive_ok')[0]!.params.type).toBe('1');
-    expect(screen.state.coupons).toEqual([{ id: 1, name: '新人券', money: '20', man_money: '100', start_time: '2026-12-01', error_time: '2026-12-31' }]);
+    expect(screen.state.coupons).toEqual([
+      { id: 1, name: '新人券', money: '20', man_money: '100', start_time: '2026-12-01', error_time: '2026-12-31' },
+    ]);
   });
 
   it('a slow reply of another tab does not fill the tab shown', async () => {

@@ -106,7 +106,12 @@ describe('the picture', () => {
     await info.pickAvatar();
     expect(h.fake.picks).toEqual([{ count: 1, sources: ['album', 'camera'] }]);
     const [upload] = h.fake.uploads;
-    expect(upload).toMatchObject({ url: 'https://api.test/api/member/putFile', filePath: 'blob:local/1', name: 'file', headers: { Token: 'tok' } });
+    expect(upload).toMatchObject({
+      url: 'https://api.test/api/member/putFile',
+      filePath: 'blob:local/1',
+      name: 'file',
+      headers: { Token: 'tok' },
+    });
     expect(upload!.fields.map(([name]) => name)).toEqual(['name', 'signtime', 'sign']);
     expect(upload!.fields[0]).toEqual(['name', 'file']);
     expect(info.state.avatar).toBe('https://api.test/uploads/new.jpg');

@@ -44,7 +44,10 @@ describe('the me page signed out', () => {
   it('asks to sign in for everything but customer service; only "确定" opens the sign-in screen', async () => {
     const { h, me } = await open();
     const taps: Array<() => void> = [
-      ...me.entries().filter((e) => e.key !== 'service').map((e) => () => me.openEntry(e.key)),
+      ...me
+        .entries()
+        .filter((e) => e.key !== 'service')
+        .map((e) => () => me.openEntry(e.key)),
       () => me.openProfile(),
       () => me.openFollows(1),
       () => me.openFollows(2),
@@ -114,7 +117,13 @@ describe('the me page signed in', () => {
   it('the header, follows, wallet and coupons open their screens', async () => {
     const { h, me } = await open({ token: 'tok' });
     const opened: Array<[string, Record<string, string>]> = [];
-    for (const tap of [() => me.openProfile(), () => me.openFollows(1), () => me.openFollows(2), () => me.openWallet(), () => me.openCoupons()]) {
+    for (const tap of [
+      () => me.openProfile(),
+      () => me.openFollows(1),
+      () => me.openFollows(2),
+      () => me.openWallet(),
+      () => me.openCoupons(),
+    ]) {
       tap();
       await flush();
       opened.push([h.top().route.path, h.top().query]);

@@ -22,15 +22,7 @@ export interface MeUser {
   open_link: string;
 }
 
-export type EntryKey =
-  | 'technician'
-  | 'address'
-  | 'orders'
-  | 'collect'
-  | 'proxy'
-  | 'settings'
-  | 'management'
-  | 'service';
+export type EntryKey = 'technician' | 'address' | 'orders' | 'collect' | 'proxy' | 'settings' | 'management' | 'service';
 
 export interface MeEntry {
   key: EntryKey;

@@ -17,7 +17,7 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe('the follows', () => {
-  it('technicians open their profile with the phone\'s position; a resting one still opens', async () => {
+  it("technicians open their profile with the phone's position; a resting one still opens", async () => {
     const { h, screen } = await open('1', [{ engineer_id: 8, engineer_info: { name: '李四', taking: 0 } }, null]);
     expect(h.fake.sent('u_guanzhu')[0]!.params).toMatchObject({ type: '1', limit: '10', page: '1' });
     expect(screen.title()).toBe('关注技师');

@@ -30,7 +30,13 @@ function readFollow(item: unknown): Omit<FollowedTechnician, 'key'> | Omit<Follo
   const info = isRecord(item.item_info) ? item.item_info : {};
   return {
     item_id: item.item_id,
-    item_info: { mn_img: text(info.mn_img), name: text(info.name), service_time: text(info.service_time), sold: text(info.sold), price: text(info.price) },
+    item_info: {
+      mn_img: text(info.mn_img),
+      name: text(info.name),
+      service_time: text(info.service_time),
+      sold: text(info.sold),
+      price: text(info.price),
+    },
   };
 }
 

@@ -16,7 +16,12 @@ const WECHAT: WechatProfile = {
   unionId: 'u-sandbox-1',
 };
 
-async function open({ platform = 'android', system = 'Android 13', pushId = 'push-client-1' as string | null, query = {} as Record<string, string> } = {}) {
+async function open({
+  platform = 'android',
+  system = 'Android 13',
+  pushId = 'push-client-1' as string | null,
+  query = {} as Record<string, string>,
+} = {}) {
   const h = createHarness({ [ROUTE]: createMySignScreen });
   h.fake.setSystem({ platform, system });
   h.fake.platform.device.pushClientId = async () => pushId;
@@ -63,7 +68,12 @@ describe('the sign-in form', () => {
     await sign.requestCode();
     await sign.login();
 
-    expect(h.fake.sent('phone_login')[0]!.params).toMatchObject({ phone: '19912345678', code: '4321', code_token: 'ct-1', clientid: 'push-client-1' });
+    expect(h.fake.sent('phone_login')[0]!.params).toMatchObject({
+      phone: '19912345678',
+      code: '4321',
+      code_token: 'ct-1',
+      clientid: 'push-client-1',
+    });
     expect(order(h.fake.sent('phone_login')[0]!.params)).toEqual(['phone', 'code', 'code_token', 'clientid']);
     expect(h.fake.toasts.at(-1)).toEqual({ text: '登录成功', icon: 'success' });
     expect(h.app.token()).toBe('tok-1');
@@ -187,7 +197,12 @@ describe('the code button', () => {
   });
 
   it.each([
-    ['a refusal with a code_token', { code: 429, msg: '验证码已发送，请40秒后再试', data: { code_token: 'ct-old' } }, 'ct-old', ['验证码已发送，请40秒后再试']],
+    [
+      'a refusal with a code_token',
+      { code: 429, msg: '验证码已发送，请40秒后再试', data: { code_token: 'ct-old' } },
+      'ct-old',
+      ['验证码已发送，请40秒后再试'],
+    ],
     ['a refusal without one', { code: 500, msg: '短信服务暂未开通' }, '', ['短信服务暂未开通']],
     ['a lost reply', 'fail' as const, '', []],
   ])('after %s is on again at once and keeps the code_token the reply names', async (_case, answer, token, toasts) => {
@@ -244,7 +259,17 @@ describe('WeChat sign-in', () => {
     const { h } = await wechat('android', { code: 200, msg: '', data: { open_token: 'tok' } });
     const [sent] = h.fake.sent('login/wxlogin');
     expect(sent!.method).toBe('POST');
-    expect(order(sent!.params)).toEqual(['avatarUrl', 'city', 'country', 'gender', 'nickName', 'openId', 'province', 'unionId', 'clientid']);
+    expect(order(sent!.params)).toEqual([
+      'avatarUrl',
+      'city',
+      'country',
+      'gender',
+      'nickName',
+      'openId',
+      'province',
+      'unionId',
+      'clientid',
+    ]);
     expect(sent!.params).toMatchObject({ ...WECHAT, clientid: 'push-client-1' });
   });
 
@@ -322,7 +347,10 @@ describe('Apple sign-in', () => {
     expect(systemMajorVersion(system)).toBe(version);
   });
 
-  async function apple(answer: Parameters<ReturnType<typeof createHarness>['fake']['reply']>[1], fullName = { familyName: '演示', givenName: '用户' }) {
+  async function apple(
+    answer: Parameters<ReturnType<typeof createHarness>['fake']['reply']>[1],
+    fullName = { familyName: '演示', givenName: '用户' },
+  ) {
     const opened = await open({ platform: 'ios', system: 'iOS 16.2' });
     opened.h.fake.setAppleProfile({ openId: '001.apple', fullName });
     opened.h.fake.reply('login/ioslogin', answer);

@@ -6,7 +6,11 @@ const ROUTE = 'pageA/my_topup/my_topup';
 
 async function open() {
   const h = createHarness({ [ROUTE]: createMyTopupScreen });
-  h.fake.reply('user_pay_yuedesc', { code: 200, msg: 'ok', data: { package: [{ id: 1, money: '100', s_money: '110' }, null], desc: '<p>规则</p>' } });
+  h.fake.reply('user_pay_yuedesc', {
+    code: 200,
+    msg: 'ok',
+    data: { package: [{ id: 1, money: '100', s_money: '110' }, null], desc: '<p>规则</p>' },
+  });
   h.fake.reply('user_pay_money', { code: 200, msg: 'ok', data: { wxpay: { appid: 'wx', prepayid: 'p' } } });
   await h.navigator.navigateTo('pageA/my_wallet/my_wallet');
   await h.navigator.navigateTo(ROUTE);

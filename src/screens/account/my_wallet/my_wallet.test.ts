@@ -31,15 +31,30 @@ describe('month ranges', () => {
 });
 
 describe('the wallet', () => {
-  it('loads this month\'s spending with limit 8, and the balance', async () => {
+  it("loads this month's spending with limit 8, and the balance", async () => {
     const { h, screen } = await open();
-    expect(h.fake.sent('get_member_record')[0]!.params).toMatchObject({ type: '1', start_time: '2024年5月1', end_time: '2024年5月31', limit: '8', page: '1' });
+    expect(h.fake.sent('get_member_record')[0]!.params).toMatchObject({
+      type: '1',
+      start_time: '2024年5月1',
+      end_time: '2024年5月31',
+      limit: '8',
+      page: '1',
+    });
     expect(screen.state).toMatchObject({ balance: '88.00', firstYear: 2018, lastYear: 2024 });
     expect(screen.monthLabel()).toBe('2024年5月');
   });
 
   it('opened on "充值记录" starts on the top-ups; hidden top-ups still count for paging', async () => {
-    const { h, screen } = await open({ name: '充值记录' }, page([{ status: 1, money: '100' }, { status: 0, money: '50' }], 3));
+    const { h, screen } = await open(
+      { name: '充值记录' },
+      page(
+        [
+          { status: 1, money: '100' },
+          { status: 0, money: '50' },
+        ],
+        3,
+      ),
+    );
     expect(h.fake.sent('get_member_record')[0]!.params.type).toBe('2');
     screen.onReachBottom();
     await flush();

@@ -6,7 +6,15 @@ import { createMyWeixinScreen, type MyWeixinScreen } from './my_weixin';
 const ROUTE = 'pageA/my_weixin/my_weixin';
 
 const PROFILE: WechatUserProfile = {
-  userInfo: { nickName: '小禾', avatarUrl: 'https://img.test/a.png', gender: 2, country: '中国', province: '重庆', city: '重庆', language: 'zh_CN' },
+  userInfo: {
+    nickName: '小禾',
+    avatarUrl: 'https://img.test/a.png',
+    gender: 2,
+    country: '中国',
+    province: '重庆',
+    city: '重庆',
+    language: 'zh_CN',
+  },
   rawData: '{}',
   signature: '',
   encryptedData: '',

@@ -62,9 +62,7 @@ export function createMyWeixinScreen(ctx: ScreenContext) {
 
     quickPhoneLogin() {
       return busy.run(async () => {
-        const answer = await platform.auth
-          .wechatPhoneNumber()
-          .catch((): WechatPhoneAnswer => ({ errMsg: 'getPhoneNumber:fail' }));
+        const answer = await platform.auth.wechatPhoneNumber().catch((): WechatPhoneAnswer => ({ errMsg: 'getPhoneNumber:fail' }));
         if (answer.errMsg !== 'getPhoneNumber:ok') return refused();
         const { encryptedData = '', iv = '', errMsg } = answer;
         const reply = await getPhoneNumber(api, { encryptedData, iv, errMsg }, sessionKey).catch(dropFailure);

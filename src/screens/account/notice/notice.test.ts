@@ -6,7 +6,10 @@ const ROUTE = 'pageA/notice/notice';
 const notices = (ids: number[], total = ids.length) => ({
   code: 200,
   msg: 'ok',
-  data: { total, data: ids.map((id) => ({ id, title: `通知${id}`, content: '<b>x</b>', addtime: '2026-12-24', status: id === 1 ? 0 : 1 })) },
+  data: {
+    total,
+    data: ids.map((id) => ({ id, title: `通知${id}`, content: '<b>x</b>', addtime: '2026-12-24', status: id === 1 ? 0 : 1 })),
+  },
 });
 
 async function open(reply: unknown = notices([1, 2, 3, 4])) {

@@ -16,7 +16,9 @@ export interface Notice {
 
 const readNotice = (item: unknown): Omit<Notice, 'key'> | null => {
   const row = idRow<{ id: number | string } & Record<string, unknown>>(item);
-  return row && { id: row.id, title: text(row.title), content: text(row.content), addtime: text(row.addtime), unread: Number(row.status) === 0 };
+  return (
+    row && { id: row.id, title: text(row.title), content: text(row.content), addtime: text(row.addtime), unread: Number(row.status) === 0 }
+  );
 };
 
 export function createNoticeScreen(ctx: ScreenContext) {

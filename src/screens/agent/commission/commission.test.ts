@@ -19,10 +19,12 @@ async function open(type: string, setup: (h: ReturnType<typeof createHarness>) =
   return { h, screen: h.screen<CommissionScreen>() };
 }
 
-const paged = (total: number, make: (n: number) => object, extra: object = {}) => (r: { params: Record<string, unknown> }) => {
-  const page = Number(r.params.page);
-  return { code: 200, msg: '', data: { ...extra, data: rows(page, Math.max(0, Math.min(10, total - (page - 1) * 10)), make), total } };
-};
+const paged =
+  (total: number, make: (n: number) => object, extra: object = {}) =>
+  (r: { params: Record<string, unknown> }) => {
+    const page = Number(r.params.page);
+    return { code: 200, msg: '', data: { ...extra, data: rows(page, Math.max(0, Math.min(10, total - (page - 1) * 10)), make), total } };
+  };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -92,20 +94,35 @@ describe('commission details', () => {
 describe('paging at the bottom', () => {
   it('loads the next page of the same mode with the tab chosen last, and says so at the end', async () => {
     const cash = (n: number) => ({ bank_of_deposit: '栖禾示例银行', addtime: '2026-12-01 10:00', money: `${n}.00`, status: n % 2 });
-    const { h, screen } = await open('5', (h) => h.fake.reply('get_agent_cash_record', paged(15, cash, { rowdata: { cash_money: '90.50', cash_withdrawn: '20.00', cash_txz: '10.00' } })));
+    const { h, screen } = await open('5', (h) =>
+      h.fake.reply(
+        'get_agent_cash_record',
+        paged(15, cash, { rowdata: { cash_money: '90.50', cash_withdrawn: '20.00', cash_txz: '10.00' } }),
+      ),
+    );
     expect(screen.state.cashTotals).toEqual({ cash_money: '90.50', cash_withdrawn: '20.00', cash_txz: '10.00' });
     screen.chooseCashTab('2');
     await flush();
     screen.onReachBottom();
     await flush();
-    expect(h.fake.sent('get_agent_cash_record').map((r) => [r.params.type, r.params.page])).toEqual([['0', '1'], ['2', '1'], ['2', '2']]);
+    expect(h.fake.sent('get_agent_cash_record').map((r) => [r.params.type, r.params.page])).toEqual([
+      ['0', '1'],
+      ['2', '1'],
+      ['2', '2'],
+    ]);
     expect(screen.state.cash.rows).toHaveLength(15);
     screen.onReachBottom();
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['人家也是有底线的']);
   });
 
   it('in the team overview does nothing', async () => {
-    const { h, screen } = await open('3', (h) => h.fake.reply('get_agent_team', { code: 200, msg: '', data: { yiji_team: 0, erji_team: 0, distribution_level: 2, istone_data: [], listtwo_data: [] } }));
+    const { h, screen } = await open('3', (h) =>
+      h.fake.reply('get_agent_team', {
+        code: 200,
+        msg: '',
+        data: { yiji_team: 0, erji_team: 0, distribution_level: 2, istone_data: [], listtwo_data: [] },
+      }),
+    );
     screen.onReachBottom();
     await flush();
     expect(h.fake.toasts).toEqual([]);
@@ -131,7 +148,13 @@ describe('the team', () => {
   });
 
   it('"查看更多" lists that level on the same screen and pages it', async () => {
-    const row = (n: number) => ({ avatar: '', name: `成员${n}`, addtime: '2026-01-01 10:00', if_shenfen: n % 3, shang_name: n === 1 ? '' : '林代理' });
+    const row = (n: number) => ({
+      avatar: '',
+      name: `成员${n}`,
+      addtime: '2026-01-01 10:00',
+      if_shenfen: n % 3,
+      shang_name: n === 1 ? '' : '林代理',
+    });
     const { h, screen } = await open('3', (h) => {
       h.fake.reply('get_agent_team', team(2, [member(1)], [member(2)]));
       h.fake.reply('get_agent_team_list', paged(12, row));
@@ -141,18 +164,31 @@ describe('the team', () => {
     screen.onReachBottom();
     await flush();
     expect(screen.state).toMatchObject({ type: 4, level: 2, title: '我的团队' });
-    expect(h.fake.sent('get_agent_team_list').map((r) => [r.params.type, r.params.page])).toEqual([['2', '1'], ['2', '2']]);
+    expect(h.fake.sent('get_agent_team_list').map((r) => [r.params.type, r.params.page])).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+    ]);
     expect(screen.state.members.rows.slice(0, 3).map((m) => m.tag)).toEqual(['业务经理', '合作伙伴', '']);
     expect(h.paths()).toEqual(['pageC/proxy/proxy', ROUTE]);
   });
 
-  it.each([[0, ''], [1, '业务经理'], [2, '合作伙伴'], ['5', '合作伙伴'], [null, '']])('memberTag(%s) is "%s"', (rank, tag) => expect(memberTag(rank)).toBe(tag));
+  it.each([
+    [0, ''],
+    [1, '业务经理'],
+    [2, '合作伙伴'],
+    ['5', '合作伙伴'],
+    [null, ''],
+  ])('memberTag(%s) is "%s"', (rank, tag) => expect(memberTag(rank)).toBe(tag));
 });
 
 describe('commission orders', () => {
   it('load with tab "0", keep the rows that are records and show the empty state when there are none', async () => {
     const { h, screen } = await open('2', (h) =>
-      h.fake.reply('get_agent_yongjin_order', { code: 200, msg: '', data: { data: [null, { order_no: 'A1', amount: '5.00', status: 0 }, 'x'], total: 1 } }),
+      h.fake.reply('get_agent_yongjin_order', {
+        code: 200,
+        msg: '',
+        data: { data: [null, { order_no: 'A1', amount: '5.00', status: 0 }, 'x'], total: 1 },
+      }),
     );
     expect(h.fake.sent('get_agent_yongjin_order')[0]!.params).toMatchObject({ type: '0', limit: '10', page: '1' });
     expect(screen.state.orders.rows.map((r) => [r.order_no, r.amount])).toEqual([['A1', '5.00']]);

@@ -59,7 +59,13 @@ const statusOf = (row: Record<string, unknown>) => codeOf(row.status);
 
 function commissionRow(item: unknown) {
   if (!isRecord(item)) return null;
-  return { avatar: text(item.avatar), username: text(item.username), addtime: text(item.addtime), amount: signedAmount(item.amount, item.status), status: statusOf(item) };
+  return {
+    avatar: text(item.avatar),
+    username: text(item.username),
+    addtime: text(item.addtime),
+    amount: signedAmount(item.amount, item.status),
+    status: statusOf(item),
+  };
 }
 
 function orderRow(item: unknown) {
@@ -76,7 +82,13 @@ function orderRow(item: unknown) {
 
 function memberRow(item: unknown) {
   if (!isRecord(item)) return null;
-  return { avatar: text(item.avatar), name: text(item.name), addtime: text(item.addtime), tag: memberTag(item.if_shenfen), shang_name: text(item.shang_name) };
+  return {
+    avatar: text(item.avatar),
+    name: text(item.name),
+    addtime: text(item.addtime),
+    tag: memberTag(item.if_shenfen),
+    shang_name: text(item.shang_name),
+  };
 }
 
 function cashRow(item: unknown) {
@@ -152,9 +164,13 @@ export function createCommissionScreen(ctx: ScreenContext) {
     commissionPage(await getAgentCommission(api, period(), state.commissionTab, page).catch(dropFailure)),
   );
   const orderPage = pageOf(orderRow);
-  const orders = createPager(state.orders, async (page) => orderPage(await getAgentYongjinOrder(api, state.orderTab, page).catch(dropFailure)));
+  const orders = createPager(state.orders, async (page) =>
+    orderPage(await getAgentYongjinOrder(api, state.orderTab, page).catch(dropFailure)),
+  );
   const memberPage = pageOf(memberRow);
-  const members = createPager(state.members, async (page) => memberPage(await getAgentTeamList(api, state.level ?? 1, page).catch(dropFailure)));
+  const members = createPager(state.members, async (page) =>
+    memberPage(await getAgentTeamList(api, state.level ?? 1, page).catch(dropFailure)),
+  );
   const cashPage = pageOf(cashRow, (t) => void (state.cashTotals = t));
   const cash = createPager(state.cash, async (page) => cashPage(await getAgentCashRecord(api, state.cashTab, page).catch(dropFailure)));
 

@@ -6,7 +6,9 @@ import { createPosterScreen, type PosterScreen } from './poster';
 const ROUTE = 'pageC/poster/poster';
 const SIX = Array.from({ length: 6 }, (_, i) => `http://img/poster/${i + 1}.png`);
 
-async function open(reply: ApiResponse = { code: 200, msg: '', data: { share_img: SIX, mini_img: SIX.map((u) => u.replace('.png', '-mini.png')) } }) {
+async function open(
+  reply: ApiResponse = { code: 200, msg: '', data: { share_img: SIX, mini_img: SIX.map((u) => u.replace('.png', '-mini.png')) } },
+) {
   const h = createHarness({ [ROUTE]: createPosterScreen });
   h.fake.reply('get_agent_poster', reply);
   h.app.launch();

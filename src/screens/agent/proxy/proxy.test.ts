@@ -3,7 +3,16 @@ import { createHarness, flush } from '../../../../test/harness';
 import { createProxyScreen, MENU, type ProxyScreen } from './proxy';
 
 const ROUTE = 'pageC/proxy/proxy';
-const CONTENT = { avatar: 'http://img/a.png', name: '林代理', if_shenfen: 1, money: '120.50', cash_money: '90.50', order_count: 9, count_team: 8, shangji_name: '周总' };
+const CONTENT = {
+  avatar: 'http://img/a.png',
+  name: '林代理',
+  if_shenfen: 1,
+  money: '120.50',
+  cash_money: '90.50',
+  order_count: 9,
+  count_team: 8,
+  shangji_name: '周总',
+};
 
 async function open(status: { code: number; msg?: string; data?: unknown } | 'hold' = { code: 201, msg: '代理申请' }) {
   const h = createHarness({ [ROUTE]: createProxyScreen });

@@ -24,7 +24,11 @@ afterEach(() => void vi.useRealTimers());
 
 describe('the announcement', () => {
   it('is asked for without the token and shown through the sanitiser', async () => {
-    const { h, page } = await open({ code: 200, msg: '', data: { content: '<p>ok</p><img src=x onerror="alert(1)"><script>x()</script><a href="javascript:alert(1)">link</a>' } });
+    const { h, page } = await open({
+      code: 200,
+      msg: '',
+      data: { content: '<p>ok</p><img src=x onerror="alert(1)"><script>x()</script><a href="javascript:alert(1)">link</a>' },
+    });
     expect(h.fake.sent('gonggao')[0]!.headers.Token).toBeUndefined();
     const html = mount(WebviewView, { props: { screen: page } }).html();
     expect(html).toContain('<p>ok</p>');

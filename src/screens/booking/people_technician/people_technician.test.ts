@@ -34,7 +34,10 @@ afterEach(() => void vi.useRealTimers());
 describe('the technician choice', () => {
   it('asks nearest first around the phone (or the fallback) and marks the chosen one "已选"', async () => {
     for (const [fix, at] of [
-      [{ latitude: 29.5, longitude: 106.5 }, { latitude: '29.5', longitude: '106.5' }],
+      [
+        { latitude: 29.5, longitude: 106.5 },
+        { latitude: '29.5', longitude: '106.5' },
+      ],
       [null, { latitude: '29.56471', longitude: '106.55073' }],
     ] as const) {
       const { h, screen } = await open(fix);

@@ -88,7 +88,12 @@ describe('pricing', () => {
     await flush();
     forHome.resolve(pricing({ userAddress: HOME, fee_data: '5.00' }));
     await flush();
-    expect(h.fake.sent('to_generate_order').slice(1).map((r) => r.params.address_id)).toEqual(['11', '12']);
+    expect(
+      h.fake
+        .sent('to_generate_order')
+        .slice(1)
+        .map((r) => r.params.address_id),
+    ).toEqual(['11', '12']);
     expect(screen.state).toMatchObject({ address: OFFICE, fee: '30.00', total: '228.00' });
   });
 
@@ -155,12 +160,39 @@ describe('paying with WeChat Pay', () => {
     await flush();
     const sent = h.fake.sent('order/post_order_pay')[0]!;
     expect(Object.keys(sent.params)).toEqual([
-      'coupon_id', 'address_id', 'engineer_id', 'item_id', 'che_price', 'content', 'paytype', 'channel',
-      'date', 'start_time', 'end_time', 'if_gt', 'price', 'km', 'i_token', 'signtime', 'sign',
+      'coupon_id',
+      'address_id',
+      'engineer_id',
+      'item_id',
+      'che_price',
+      'content',
+      'paytype',
+      'channel',
+      'date',
+      'start_time',
+      'end_time',
+      'if_gt',
+      'price',
+      'km',
+      'i_token',
+      'signtime',
+      'sign',
     ]);
     expect(sent.params).toMatchObject({
-      coupon_id: 0, address_id: 11, engineer_id: 5, item_id: '3', che_price: '15.50', content: '请敲门"轻一点"\n别按门铃\'',
-      paytype: '1', channel: 1, date: '2026-05-01', start_time: '22:45', end_time: '00:15', if_gt: 1, price: '213.50', km: '1.2km',
+      coupon_id: 0,
+      address_id: 11,
+      engineer_id: 5,
+      item_id: '3',
+      che_price: '15.50',
+      content: '请敲门"轻一点"\n别按门铃\'',
+      paytype: '1',
+      channel: 1,
+      date: '2026-05-01',
+      start_time: '22:45',
+      end_time: '00:15',
+      if_gt: 1,
+      price: '213.50',
+      km: '1.2km',
     });
     expect(verifySignature(sent.params, testConfig.signSuffix)).toBe(true);
     expect(h.fake.payments).toEqual([WXPAY]);

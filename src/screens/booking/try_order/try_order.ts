@@ -63,7 +63,12 @@ export function readCoupon(item: unknown): Coupon | null {
 
 function readService(value: unknown, imgBaseUrl: string): BookedService | null {
   if (!isRecord(value)) return null;
-  return { mn_img: imageUrl(value.mn_img, imgBaseUrl), name: text(value.name), service_time: text(value.service_time), price: text(value.price) };
+  return {
+    mn_img: imageUrl(value.mn_img, imgBaseUrl),
+    name: text(value.name),
+    service_time: text(value.service_time),
+    price: text(value.price),
+  };
 }
 
 const readAddress = (value: unknown) => idRow<AddressRecord>(value);
@@ -256,7 +261,8 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     },
 
     chooseTime() {
-      if (state.technician) void nav.navigateTo('pages/time_technician/time_technician', { id: state.technician.id, dc_time_cuo: state.lead });
+      if (state.technician)
+        void nav.navigateTo('pages/time_technician/time_technician', { id: state.technician.id, dc_time_cuo: state.lead });
     },
 
     chooseTechnician() {

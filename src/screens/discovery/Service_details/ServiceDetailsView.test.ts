@@ -11,7 +11,17 @@ declare global {
   var hit: number | undefined;
 }
 
-const SERVICE = { id: 12, mn_img: 'http://img/s12.svg', name: '中式推拿', price: '198.00', o_price: '268.00', desc: '舒筋活络', service_time: 60, sold: 321, if_guanzhu: -1 };
+const SERVICE = {
+  id: 12,
+  mn_img: 'http://img/s12.svg',
+  name: '中式推拿',
+  price: '198.00',
+  o_price: '268.00',
+  desc: '舒筋活络',
+  service_time: 60,
+  sold: 321,
+  if_guanzhu: -1,
+};
 
 async function render(content: unknown) {
   const h = createHarness({ 'pages/Service_details/Service_details': createServiceDetailsScreen });
@@ -53,15 +63,15 @@ describe('the service details view', () => {
     expect(globalThis.hit).toBeUndefined();
   });
 
-  it.each([['no content', undefined], ['content that is not text', { html: '<script>globalThis.hit=1</script>' }]])(
-    'with %s shows the rest of the service',
-    async (_name, content) => {
-      const { view } = await render(content);
-      expect(view.find('[data-test=detail-name]').text()).toBe('中式推拿');
-      expect(view.find('[data-test=detail-content] .rich-text').text()).toBe('');
-      expect(globalThis.hit).toBeUndefined();
-    },
-  );
+  it.each([
+    ['no content', undefined],
+    ['content that is not text', { html: '<script>globalThis.hit=1</script>' }],
+  ])('with %s shows the rest of the service', async (_name, content) => {
+    const { view } = await render(content);
+    expect(view.find('[data-test=detail-name]').text()).toBe('中式推拿');
+    expect(view.find('[data-test=detail-content] .rich-text').text()).toBe('');
+    expect(globalThis.hit).toBeUndefined();
+  });
 
   it('the technician row reads "选择技师" until one is chosen, then "已选" with the picture and name', async () => {
     const { h, view } = await render('');

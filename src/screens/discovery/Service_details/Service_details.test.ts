@@ -6,8 +6,16 @@ import { createHarness, flush } from '../../../../test/harness';
 import { createServiceDetailsScreen, type ServiceDetailsScreen } from './Service_details';
 
 const SERVICE = {
-  id: 12, mn_img: 'http://img/s12.svg', name: '中式推拿', price: '198.00', o_price: '268.00', desc: '舒筋活络',
-  service_time: 60, sold: 321, if_guanzhu: -1, content: '<h3>项目介绍</h3><p>全身放松。</p>',
+  id: 12,
+  mn_img: 'http://img/s12.svg',
+  name: '中式推拿',
+  price: '198.00',
+  o_price: '268.00',
+  desc: '舒筋活络',
+  service_time: 60,
+  sold: 321,
+  if_guanzhu: -1,
+  content: '<h3>项目介绍</h3><p>全身放松。</p>',
 };
 
 /** A chosen row of the technician choice screen: more than the route may carry. */
@@ -48,7 +56,10 @@ describe('service details', () => {
     const { h, screen } = await open();
     h.fake.reply('get_follow_gz', { code: 200, msg: '关注成功', data: { in: 1 } });
     await screen.follow();
-    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([['id', '12'], ['type', '2']]);
+    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([
+      ['id', '12'],
+      ['type', '2'],
+    ]);
     expect(screen.state.service?.if_guanzhu).toBe(1);
     h.fake.reply('get_follow_gz', { code: 500, msg: '操作失败' });
     await screen.follow();

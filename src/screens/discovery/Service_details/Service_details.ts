@@ -85,9 +85,7 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
     async follow() {
       const service = state.service;
       if (!service) return;
-      const reply = await following
-        .run(() => getFollowGz(api, state.id, 2))
-        .catch(dropFailure);
+      const reply = await following.run(() => getFollowGz(api, state.id, 2)).catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);
       if (reply.code === 200) service.if_guanzhu = numberOr(reply.data?.in, service.if_guanzhu);

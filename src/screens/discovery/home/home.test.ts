@@ -7,7 +7,13 @@ const FIX = { latitude: 29.6, longitude: 106.5, address: { city: '重庆市', di
 
 function rows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, tou_img: `http://img/${from + i}.svg`, name: `技师${from + i}`, sex: 1, age: 25, working_time: 3, km: '1.2km',
+    id: from + i,
+    tou_img: `http://img/${from + i}.svg`,
+    name: `技师${from + i}`,
+    sex: 1,
+    age: 25,
+    working_time: 3,
+    km: '1.2km',
   }));
 }
 
@@ -16,7 +22,10 @@ const HOME = {
   msg: '',
   data: {
     gonggao: { title: '新店开业' },
-    banner: [{ imgurl: 'http://img/b1.svg', url: '../my_address/my_address' }, { imgurl: 'http://img/b2.svg', url: '../elsewhere' }],
+    banner: [
+      { imgurl: 'http://img/b1.svg', url: '../my_address/my_address' },
+      { imgurl: 'http://img/b2.svg', url: '../elsewhere' },
+    ],
     navigate: [
       { name: '附近技师', imgurl: 'x', url: '' },
       { name: '服务项目', imgurl: 'x', url: '' },
@@ -52,7 +61,13 @@ describe('loading the home page', () => {
     expect(home.state).toMatchObject({ notices: ['新店开业'], if_notice: 2, city: '重庆市渝中区解放碑' });
     expect(home.state.banners).toHaveLength(2);
     const [first] = h.fake.sent('home_engineer');
-    expect(Object.entries(first!.params).slice(0, 5)).toEqual([['limit', '8'], ['page', '1'], ['type', '0'], ['latitude', '29.6'], ['longitude', '106.5']]);
+    expect(Object.entries(first!.params).slice(0, 5)).toEqual([
+      ['limit', '8'],
+      ['page', '1'],
+      ['type', '0'],
+      ['latitude', '29.6'],
+      ['longitude', '106.5'],
+    ]);
     expect(first!.headers).toEqual({});
     expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
@@ -139,7 +154,11 @@ describe('loading the home page', () => {
     const h = createHarness({ 'pages/index/index': createHomeScreen });
     h.fake.setFix(FIX);
     const bad = [null, 'x', 3, []];
-    h.fake.reply('home', { code: 200, msg: '', data: { ...HOME.data, banner: [...bad, HOME.data.banner[0]], navigate: [HOME.data.navigate[0], ...bad] } });
+    h.fake.reply('home', {
+      code: 200,
+      msg: '',
+      data: { ...HOME.data, banner: [...bad, HOME.data.banner[0]], navigate: [HOME.data.navigate[0], ...bad] },
+    });
     h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: [...bad, { name: '无编号' }, ...rows(1, 2)], total: 2 } });
     await h.navigator.reLaunch('pages/index/index');
     await flush();
@@ -166,7 +185,11 @@ describe('filters, places and paging', () => {
     await flush();
     home.chooseFilter(2);
     await flush();
-    expect(h.fake.sent('home_engineer').map((r) => [r.params.page, r.params.type])).toEqual([['1', '0'], ['1', '2'], ['1', '2']]);
+    expect(h.fake.sent('home_engineer').map((r) => [r.params.page, r.params.type])).toEqual([
+      ['1', '0'],
+      ['1', '2'],
+      ['1', '2'],
+    ]);
     expect(home.state).toMatchObject({ filterLabel: '离我最近', type: 2 });
     expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
@@ -206,47 +229,44 @@ describe('filters, places and paging', () => {
 });
 
 describe('pull-down refresh', () => {
-  it.each([['the fix reply last', [0, 1]], ['the first reply last', [1, 0]]])(
-    'shows each technician once with %s, and the current notice once',
-    async (_name, order) => {
-      const { h, home } = await open();
-      const early = h.fake.hold('home_engineer');
-      const late = h.fake.hold('home_engineer');
-      home.onPullDownRefresh();
-      await flush();
-      const page = { code: 200, msg: '', data: { data: rows(1, 8), total: 20 } };
-      for (const i of order) [early, late][i]!.resolve(page);
-      await flush();
-      expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
-      expect(home.state.notices).toEqual(['新店开业']);
-    },
-  );
+  it.each([
+    ['the fix reply last', [0, 1]],
+    ['the first reply last', [1, 0]],
+  ])('shows each technician once with %s, and the current notice once', async (_name, order) => {
+    const { h, home } = await open();
+    const early = h.fake.hold('home_engineer');
+    const late = h.fake.hold('home_engineer');
+    home.onPullDownRefresh();
+    await flush();
+    const page = { code: 200, msg: '', data: { data: rows(1, 8), total: 20 } };
+    for (const i of order) [early, late][i]!.resolve(page);
+    await flush();
+    expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(home.state.notices).toEqual(['新店开业']);
+  });
 
-  it.each([['the slow first reply last', [0, 1]], ['the slow first reply first', [1, 0]]])(
-    'a slow first `home` reply and a pull-down show the notice once, with %s',
-    async (_name, order) => {
-      const h = createHarness({ 'pages/index/index': createHomeScreen });
-      h.fake.setFix(FIX);
-      h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
-      const slow = h.fake.hold('home');
-      const again = h.fake.hold('home');
-      h.app.launch();
-      await h.navigator.reLaunch('pages/index/index');
+  it.each([
+    ['the slow first reply last', [0, 1]],
+    ['the slow first reply first', [1, 0]],
+  ])('a slow first `home` reply and a pull-down show the notice once, with %s', async (_name, order) => {
+    const h = createHarness({ 'pages/index/index': createHomeScreen });
+    h.fake.setFix(FIX);
+    h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
+    const slow = h.fake.hold('home');
+    const again = h.fake.hold('home');
+    h.app.launch();
+    await h.navigator.reLaunch('pages/index/index');
+    await flush();
+    const home = h.screen<HomeScreen>();
+    home.onPullDownRefresh();
+    await flush();
+    const replies = [() => slow.resolve({ ...HOME, data: { ...HOME.data, gonggao: { title: '旧公告' } } }), () => again.resolve(HOME)];
+    for (const i of order) {
+      replies[i]!();
       await flush();
-      const home = h.screen<HomeScreen>();
-      home.onPullDownRefresh();
-      await flush();
-      const replies = [
-        () => slow.resolve({ ...HOME, data: { ...HOME.data, gonggao: { title: '旧公告' } } }),
-        () => again.resolve(HOME),
-      ];
-      for (const i of order) {
-        replies[i]!();
-        await flush();
-      }
-      expect(home.state.notices).toEqual(['新店开业']);
-    },
-  );
+    }
+    expect(home.state.notices).toEqual(['新店开业']);
+  });
 
   it('ends the refresh animation after 1000 ms', async () => {
     const { h, home } = await open();

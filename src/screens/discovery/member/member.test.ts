@@ -13,12 +13,22 @@ const ORDERS = [{ order_no: 'P20231115001', goods_img: 'http://img/g1.svg', good
 
 function technicians(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, mini_img: `http://img/${from + i}.svg`, name: `技师${from + i}`, age: 26, km: '1.20km',
-    medal_name: [{ name: '金牌' }], service_num: 30,
+    id: from + i,
+    mini_img: `http://img/${from + i}.svg`,
+    name: `技师${from + i}`,
+    age: 26,
+    km: '1.20km',
+    medal_name: [{ name: '金牌' }],
+    service_num: 30,
   }));
 }
 
-interface Reply { member?: boolean; total?: number; goods?: unknown[]; goods_order?: unknown[] }
+interface Reply {
+  member?: boolean;
+  total?: number;
+  goods?: unknown[];
+  goods_order?: unknown[];
+}
 
 function vip(page: number, { member = true, total = 12, goods = GOODS, goods_order = ORDERS }: Reply = {}) {
   const card_type = member ? 1 : 0;
@@ -59,7 +69,12 @@ describe('loading the member centre', () => {
     const { h } = await open();
     expect(h.fake.locationCalls).toEqual([{ geocode: false }]);
     const [call] = h.fake.sent('user_vip');
-    expect(Object.entries(call!.params).slice(0, 4)).toEqual([['limit', '5'], ['page', '1'], ['latitude', '29.6'], ['longitude', '106.5']]);
+    expect(Object.entries(call!.params).slice(0, 4)).toEqual([
+      ['limit', '5'],
+      ['page', '1'],
+      ['latitude', '29.6'],
+      ['longitude', '106.5'],
+    ]);
     expect(call!.headers).toEqual({ Token: 'tok' });
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(1000);
@@ -144,7 +159,11 @@ describe('a member’s taps', () => {
     member.chooseTab('已兑换');
     expect(member.state.activeTab).toBe('已兑换');
     const opened: Array<[() => void, string, Record<string, string>]> = [
-      [() => member.openTechnician(member.state.technicians.rows[1]!), 'pages/technician/technician', { id: '2', latitude: '29.6', longitude: '106.5' }],
+      [
+        () => member.openTechnician(member.state.technicians.rows[1]!),
+        'pages/technician/technician',
+        { id: '2', latitude: '29.6', longitude: '106.5' },
+      ],
       [() => member.openGoods(member.state.goods[1]!), 'Integral_mall/goodsdetail/goodsdetail', { id: '2' }],
       [() => member.openExchange(member.state.exchanges[0]!), 'Integral_mall/exchange/exchange', { id: 'P20231115001' }],
     ];
@@ -225,7 +244,10 @@ describe('pull-down refresh', () => {
     expect(h.fake.sent('user_vip').map((r) => r.params.page)).toEqual(['1', '2', '1']);
   });
 
-  it.each([['signed in', 'tok'], ['signed out meanwhile', '']])('%s: ends the animation after 1000 ms', async (_name, token) => {
+  it.each([
+    ['signed in', 'tok'],
+    ['signed out meanwhile', ''],
+  ])('%s: ends the animation after 1000 ms', async (_name, token) => {
     const { h, member } = await open();
     if (!token) h.fake.storage.delete(TOKEN_KEY);
     h.navigator.pullDownRefresh();

@@ -90,12 +90,7 @@ export function createMemberScreen(ctx: ScreenContext) {
 
   const technicians = createPager(state.technicians, async (page) => {
     const mine = isCurrent;
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      userVip(api, { page, latitude: state.latitude, longitude: state.longitude }),
-    );
+    const reply = await withLoading(ctx, '加载中...', 1000, userVip(api, { page, latitude: state.latitude, longitude: state.longitude }));
     if (!mine() || reply.code !== 200) return null;
     applyReply(reply.data ?? {});
     return readPage(reply);

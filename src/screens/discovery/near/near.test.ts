@@ -8,20 +8,47 @@ const PLACE = { name: '观音桥', address: '江北区观音桥步行街', latit
 
 function markerRows(ids: Array<number | string>) {
   return ids.map((id) => ({
-    id, latitude: '29.6', longitude: '106.5', iconPath: `http://img/m${id}.svg`, width: 10, height: 10,
-    tou_img: `http://img/t${id}.svg`, mini_img: `http://img/m${id}.svg`, real_name: `技师${id}`, sex: 2, age: 26,
-    if_guanzhu: -1, level_xin: '五星技师', level_id: 4.9, taking: 1, desc: '擅长肩颈调理',
+    id,
+    latitude: '29.6',
+    longitude: '106.5',
+    iconPath: `http://img/m${id}.svg`,
+    width: 10,
+    height: 10,
+    tou_img: `http://img/t${id}.svg`,
+    mini_img: `http://img/m${id}.svg`,
+    real_name: `技师${id}`,
+    sex: 2,
+    age: 26,
+    if_guanzhu: -1,
+    level_xin: '五星技师',
+    level_id: 4.9,
+    taking: 1,
+    desc: '擅长肩颈调理',
   }));
 }
 
 function listRows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, mini_img: `http://img/${from + i}.svg`, name: `技师${from + i}`, sex: 2, age: 26, laud: 3,
-    level_xin: '五星技师', level_id: 4.8, medal_name: [{ name: '金牌' }], km: '1.20km', service_num: 9, taking: 1,
+    id: from + i,
+    mini_img: `http://img/${from + i}.svg`,
+    name: `技师${from + i}`,
+    sex: 2,
+    age: 26,
+    laud: 3,
+    level_xin: '五星技师',
+    level_id: 4.8,
+    medal_name: [{ name: '金牌' }],
+    km: '1.20km',
+    service_num: 9,
+    taking: 1,
   }));
 }
 
-const page = (p: number, total = 25) => ({ code: 200, msg: '', data: { data: listRows((p - 1) * 10 + 1, Math.min(10, total - (p - 1) * 10)), total } });
+const page = (p: number, total = 25) => ({
+  code: 200,
+  msg: '',
+  data: { data: listRows((p - 1) * 10 + 1, Math.min(10, total - (p - 1) * 10)), total },
+});
 
 async function open({ token = '', platform = 'android', fix = FIX as typeof FIX | null } = {}) {
   const h = createHarness({ 'pages/near/near': createNearScreen });
@@ -157,7 +184,10 @@ describe('the marker cards', () => {
     await h.navigator.reLaunch('pages/near/near');
     await flush();
     const near = h.screen<NearScreen>();
-    expect(near.state.markers.map((m) => [m.id, m.iconPath])).toEqual([[1, first!.iconPath], [2, '']]);
+    expect(near.state.markers.map((m) => [m.id, m.iconPath])).toEqual([
+      [1, first!.iconPath],
+      [2, ''],
+    ]);
   });
 
   it('finds a marker whose id arrives as a number while the row holds text', async () => {
@@ -231,7 +261,12 @@ describe('the list view', () => {
     await flush();
     const [call] = h.fake.sent('nearby_engineer');
     expect(Object.entries(call!.params).slice(0, 6)).toEqual([
-      ['limit', '10'], ['page', '1'], ['real_name', ''], ['type', '0'], ['latitude', '29.6'], ['longitude', '106.5'],
+      ['limit', '10'],
+      ['page', '1'],
+      ['real_name', ''],
+      ['type', '0'],
+      ['latitude', '29.6'],
+      ['longitude', '106.5'],
     ]);
     expect(call!.headers).toEqual({});
     expect(ids(near)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -245,23 +280,23 @@ describe('the list view', () => {
     ['a place', (near) => near.pickPlace()],
   ];
   describe.each(RESETS)('after switching to %s while page 1 is on its way', (_name, reset) => {
-    it.each([['the late reply last', [0, 1]], ['the late reply first', [1, 0]]])(
-      'shows each technician once with %s',
-      async (_order, order) => {
-        const { h, near } = await open();
-        h.fake.setPick(PLACE);
-        const first = h.fake.hold('nearby_engineer');
-        const second = h.fake.hold('nearby_engineer');
-        near.switchView();
-        await flush();
-        await reset(near);
-        await flush();
-        for (const i of order) [first, second][i]!.resolve(page(1));
-        await flush();
-        expect(h.fake.sent('nearby_engineer')).toHaveLength(2);
-        expect(ids(near)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-      },
-    );
+    it.each([
+      ['the late reply last', [0, 1]],
+      ['the late reply first', [1, 0]],
+    ])('shows each technician once with %s', async (_order, order) => {
+      const { h, near } = await open();
+      h.fake.setPick(PLACE);
+      const first = h.fake.hold('nearby_engineer');
+      const second = h.fake.hold('nearby_engineer');
+      near.switchView();
+      await flush();
+      await reset(near);
+      await flush();
+      for (const i of order) [first, second][i]!.resolve(page(1));
+      await flush();
+      expect(h.fake.sent('nearby_engineer')).toHaveLength(2);
+      expect(ids(near)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    });
   });
 
   it('a tab sends its type from page 1; choosing a place moves the map and the list there', async () => {
@@ -277,7 +312,10 @@ describe('the list view', () => {
     await near.pickPlace();
     await flush();
     expect(h.fake.sent('nearby_engineer').map((r) => [r.params.page, r.params.type, r.params.latitude])).toEqual([
-      ['1', '0', '29.6'], ['2', '0', '29.6'], ['1', '5', '29.6'], ['1', '5', '29.57'],
+      ['1', '0', '29.6'],
+      ['2', '0', '29.6'],
+      ['1', '5', '29.6'],
+      ['1', '5', '29.57'],
     ]);
     expect(h.fake.sent('map_engineer').at(-1)?.params).toMatchObject({ latitude: '29.57', longitude: '106.53' });
     expect(near.state.city).toBe('观音桥');

@@ -7,7 +7,11 @@ import { createProjectScreen, sameSort, type ProjectScreen } from './project';
 import ProjectView from './ProjectView.vue';
 
 // The server may send the options' `type` as text.
-const SORT = [{ name: '综合排序', type: '0' }, { name: '销量最高', type: '1' }, { name: '价格最低', type: '2' }];
+const SORT = [
+  { name: '综合排序', type: '0' },
+  { name: '销量最高', type: '1' },
+  { name: '价格最低', type: '2' },
+];
 
 async function render() {
   const h = createHarness({ 'pages/project/project': createProjectScreen });
@@ -26,7 +30,10 @@ async function render() {
 }
 
 const active = (view: Awaited<ReturnType<typeof render>>['view']) =>
-  view.findAll('[data-test=sort-option]').filter((li) => li.classes('active')).map((li) => li.text());
+  view
+    .findAll('[data-test=sort-option]')
+    .filter((li) => li.classes('active'))
+    .map((li) => li.text());
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => {
@@ -48,6 +55,12 @@ describe('the catalogue’s sort options', () => {
   });
 
   it('compare as numbers', () => {
-    expect([sameSort('1', 1), sameSort(1, '1'), sameSort('01', 1), sameSort('2', 1), sameSort('', 0)]).toEqual([true, true, true, false, false]);
+    expect([sameSort('1', 1), sameSort(1, '1'), sameSort('01', 1), sameSort('2', 1), sameSort('', 0)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

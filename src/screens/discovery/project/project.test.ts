@@ -4,13 +4,27 @@ import type { SentRequest } from '../../../../test/fakePlatform';
 import { createHarness, flush } from '../../../../test/harness';
 import { createProjectScreen, type ProjectScreen } from './project';
 
-const SORT = [{ name: '综合排序', type: 0 }, { name: '销量最高', type: 1 }, { name: '价格最低', type: 2 }];
-const CLASSES = [{ id: 0, cate_name: '全部' }, { id: 3, cate_name: '足疗' }, { id: 5, cate_name: '精油SPA' }];
+const SORT = [
+  { name: '综合排序', type: 0 },
+  { name: '销量最高', type: 1 },
+  { name: '价格最低', type: 2 },
+];
+const CLASSES = [
+  { id: 0, cate_name: '全部' },
+  { id: 3, cate_name: '足疗' },
+  { id: 5, cate_name: '精油SPA' },
+];
 
 function rows(from: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, mn_img: `http://img/s${from + i}.svg`, name: `项目${from + i}`, tag_gx: '舒缓', tag_wz: [{ name: '热销' }],
-    price: '198.00', sold: 12, service_time: 60,
+    id: from + i,
+    mn_img: `http://img/s${from + i}.svg`,
+    name: `项目${from + i}`,
+    tag_gx: '舒缓',
+    tag_wz: [{ name: '热销' }],
+    price: '198.00',
+    sold: 12,
+    service_time: 60,
   }));
 }
 
@@ -18,7 +32,11 @@ function rows(from: number, count: number) {
 function serve(r: SentRequest) {
   const from = (Number(r.params.page) - 1) * 10;
   const base = Number(r.params.classu_id) * 100 + Number(r.params.type) * 1000;
-  return { code: 200, msg: '', data: { total: 23, sort: SORT, class_data: CLASSES, data: rows(base + from + 1, Math.max(0, Math.min(10, 23 - from))) } };
+  return {
+    code: 200,
+    msg: '',
+    data: { total: 23, sort: SORT, class_data: CLASSES, data: rows(base + from + 1, Math.max(0, Math.min(10, 23 - from))) },
+  };
 }
 
 async function open({ token = '' } = {}) {
@@ -33,7 +51,12 @@ async function open({ token = '' } = {}) {
 
 const ids = (project: ProjectScreen) => project.state.list.rows.map((row) => row.id);
 const sent = (h: ReturnType<typeof createHarness>) =>
-  h.fake.sent('item_list').map((r) => Object.entries(r.params).slice(0, 5).map(([, v]) => v).join(' '));
+  h.fake.sent('item_list').map((r) =>
+    Object.entries(r.params)
+      .slice(0, 5)
+      .map(([, v]) => v)
+      .join(' '),
+  );
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -42,7 +65,13 @@ describe('the service catalogue', () => {
   it('loads page 1 with classu_id 0 under the first tab, and takes the sort options and categories from the reply', async () => {
     const { h, project } = await open();
     const [first] = h.fake.sent('item_list');
-    expect(Object.entries(first!.params).slice(0, 5)).toEqual([['limit', '10'], ['page', '1'], ['type', '0'], ['classu_id', '0'], ['name', '']]);
+    expect(Object.entries(first!.params).slice(0, 5)).toEqual([
+      ['limit', '10'],
+      ['page', '1'],
+      ['type', '0'],
+      ['classu_id', '0'],
+      ['name', ''],
+    ]);
     expect(first!.headers).toHaveProperty('Token', '');
     expect(project.state).toMatchObject({ categoryTab: 0, sortLabel: '综合排序', sort: SORT, class_data: CLASSES });
     expect(ids(project)).toHaveLength(10);
@@ -138,8 +167,14 @@ describe('the service catalogue', () => {
     const h = createHarness({ 'pages/project/project': createProjectScreen });
     const bad = [null, 'x', 3];
     h.fake.reply('item_list', {
-      code: 200, msg: '',
-      data: { total: 1, sort: [...bad, { name: '无类型' }, SORT[0]], class_data: [...bad, { cate_name: '无编号' }, CLASSES[0]], data: [...bad, { name: '无编号' }, ...rows(1, 1)] },
+      code: 200,
+      msg: '',
+      data: {
+        total: 1,
+        sort: [...bad, { name: '无类型' }, SORT[0]],
+        class_data: [...bad, { cate_name: '无编号' }, CLASSES[0]],
+        data: [...bad, { name: '无编号' }, ...rows(1, 1)],
+      },
     });
     await h.navigator.navigateTo('pages/project/project');
     await flush();

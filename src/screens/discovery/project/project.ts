@@ -41,8 +41,8 @@ export function sameSort(a: number | string, b: number | string): boolean {
 const readSortOption = (item: unknown): SortOption | null =>
   isRecord(item) && isId(item.type) ? { name: text(item.name), type: item.type } : null;
 
-const readCategory = (item: unknown): Category | null => (isRecord(item) && isId(item.id) ? { id: item.id, cate_name: text(item.cate_name) } : null);
-
+const readCategory = (item: unknown): Category | null =>
+  isRecord(item) && isId(item.id) ? { id: item.id, cate_name: text(item.cate_name) } : null;
 
 export function createProjectScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;

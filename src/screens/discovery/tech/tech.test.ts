@@ -7,8 +7,20 @@ const AT = { latitude: '29.57', longitude: '106.55' };
 
 function rows(from: number, count: number, extra: Record<string, unknown> = {}) {
   return Array.from({ length: count }, (_, i) => ({
-    id: from + i, name: `技师${from + i}`, mini_img: `http://img/${from + i}.svg`, sex: 2, age: 26, if_zan: -1, laud: 10,
-    level_xin: '五星技师', level_fen: 4.9, medal_name: [{ name: '金牌技师' }], km: '1.20km', service_num: 80, taking: 1, ...extra,
+    id: from + i,
+    name: `技师${from + i}`,
+    mini_img: `http://img/${from + i}.svg`,
+    sex: 2,
+    age: 26,
+    if_zan: -1,
+    laud: 10,
+    level_xin: '五星技师',
+    level_fen: 4.9,
+    medal_name: [{ name: '金牌技师' }],
+    km: '1.20km',
+    service_num: 80,
+    taking: 1,
+    ...extra,
   }));
 }
 
@@ -37,7 +49,12 @@ describe('the technician list', () => {
     const { h, tech } = await open();
     const [first] = h.fake.sent('nearby_engineer');
     expect(Object.entries(first!.params).slice(0, 6)).toEqual([
-      ['limit', '10'], ['page', '1'], ['real_name', ''], ['type', '0'], ['latitude', '29.57'], ['longitude', '106.55'],
+      ['limit', '10'],
+      ['page', '1'],
+      ['real_name', ''],
+      ['type', '0'],
+      ['latitude', '29.57'],
+      ['longitude', '106.55'],
     ]);
     expect(first!.headers.Token).toBe('tok');
     expect(ids(tech)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -71,7 +88,11 @@ describe('the technician list', () => {
     tech.chooseTab(2);
     await flush();
     const sent = h.fake.sent('nearby_engineer').map((r) => [r.params.page, r.params.type, r.params.real_name]);
-    expect(sent.slice(-3)).toEqual([['2', '0', '雅'], ['1', '4', '雅'], ['1', '5', '雅']]);
+    expect(sent.slice(-3)).toEqual([
+      ['2', '0', '雅'],
+      ['1', '4', '雅'],
+      ['1', '5', '雅'],
+    ]);
     expect(ids(tech)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(tech.state).toMatchObject({ tab: 2, type: 5 });
   });
@@ -119,7 +140,10 @@ describe('the name search', () => {
     await vi.advanceTimersByTimeAsync(199);
     expect(h.fake.sent('nearby_engineer')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.fake.sent('nearby_engineer').map((r) => [r.params.page, r.params.real_name])).toEqual([['1', ''], ['1', '李四']]);
+    expect(h.fake.sent('nearby_engineer').map((r) => [r.params.page, r.params.real_name])).toEqual([
+      ['1', ''],
+      ['1', '李四'],
+    ]);
     expect(tech.state.searchPending).toBe(false);
   });
 

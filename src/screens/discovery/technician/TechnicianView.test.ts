@@ -10,9 +10,23 @@ vi.mock('vant/es/swipe/style/index', () => ({}));
 vi.mock('vant/es/swipe-item/style/index', () => ({}));
 
 const BASE = {
-  id: 7, real_name: '林晓琳', sex: 2, age: 27, tou_img: 'http://cdn/tou.svg', mini_img: '/seed/portraits/13.svg', km: '2.35km',
-  laud: 120, if_zan: -1, if_gz: 1, service_num: 300, taking: -1, desc: '短介绍', photo: ['/seed/photos/7-1.svg'], video: '',
-  medal_name: [], service_name: [{ id: 3, mn_img: '/seed/services/3.svg', name: '中式推拿', desc: '舒筋', sold: 5, service_time: 60, price: '198.00' }],
+  id: 7,
+  real_name: '林晓琳',
+  sex: 2,
+  age: 27,
+  tou_img: 'http://cdn/tou.svg',
+  mini_img: '/seed/portraits/13.svg',
+  km: '2.35km',
+  laud: 120,
+  if_zan: -1,
+  if_gz: 1,
+  service_num: 300,
+  taking: -1,
+  desc: '短介绍',
+  photo: ['/seed/photos/7-1.svg'],
+  video: '',
+  medal_name: [],
+  service_name: [{ id: 3, mn_img: '/seed/services/3.svg', name: '中式推拿', desc: '舒筋', sold: 5, service_time: 60, price: '198.00' }],
   pl_comment: [],
 };
 

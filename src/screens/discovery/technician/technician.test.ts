@@ -7,8 +7,18 @@ const QUERY = { id: '7', latitude: '29.57', longitude: '106.55' };
 const IMG = testConfig.imgBaseUrl;
 
 const PROFILE = {
-  id: 7, real_name: '林晓琳', sex: 2, age: 27, tou_img: 'http://cdn/tou.svg', mini_img: '/seed/portraits/13.svg',
-  km: '2.35km', laud: 120, if_zan: -1, if_gz: -1, service_num: 300, taking: 1,
+  id: 7,
+  real_name: '林晓琳',
+  sex: 2,
+  age: 27,
+  tou_img: 'http://cdn/tou.svg',
+  mini_img: '/seed/portraits/13.svg',
+  km: '2.35km',
+  laud: 120,
+  if_zan: -1,
+  if_gz: -1,
+  service_num: 300,
+  taking: 1,
   desc: '从事推拿六年，擅长肩颈调理。',
   photo: ['/seed/photos/7-1.svg', 'https://cdn/p2.svg'],
   video: 'http://cdn/v.webm',
@@ -17,7 +27,18 @@ const PROFILE = {
     { id: 3, mn_img: '/seed/services/3.svg', name: '中式推拿', desc: '舒筋活络', sold: 50, service_time: 60, price: '198.00' },
     { id: 4, mn_img: 'https://cdn/s4.svg', name: '足底反射', desc: '足疗', sold: 20, service_time: 90, price: '238.00' },
   ],
-  pl_comment: [{ user_img: 'http://cdn/u.svg', user_name: '王**', star: 5, addtime: '2024-05-01', tags: '手法专业', desc: '很好', item_name: '中式推拿', item_time: 60 }],
+  pl_comment: [
+    {
+      user_img: 'http://cdn/u.svg',
+      user_name: '王**',
+      star: 5,
+      addtime: '2024-05-01',
+      tags: '手法专业',
+      desc: '很好',
+      item_name: '中式推拿',
+      item_time: 60,
+    },
+  ],
 };
 
 async function open(profile: Record<string, unknown> = PROFILE) {
@@ -121,7 +142,10 @@ describe('like and follow', () => {
     const { h, screen } = await open();
     h.fake.reply('get_follow_gz', { code: 200, msg: '关注成功', data: { in: 1 } });
     await screen.follow();
-    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([['id', '7'], ['type', '1']]);
+    expect(Object.entries(h.fake.sent('get_follow_gz')[0]!.params).slice(0, 2)).toEqual([
+      ['id', '7'],
+      ['type', '1'],
+    ]);
     expect(screen.state.technician?.if_gz).toBe(1);
     h.fake.reply('get_follow_gz', { code: 101, msg: '请先登录' });
     await screen.follow();
@@ -246,7 +270,14 @@ describe('sharing', () => {
     expect(h.fake.shares).toEqual([
       {
         to: 'friend',
-        content: { title, imageUrl: `${IMG}/seed/portraits/13.svg`, miniProgramId: 'gh_test', miniProgramType: 0, path: '/pages/index/index', webUrl: testConfig.shareUrl },
+        content: {
+          title,
+          imageUrl: `${IMG}/seed/portraits/13.svg`,
+          miniProgramId: 'gh_test',
+          miniProgramType: 0,
+          path: '/pages/index/index',
+          webUrl: testConfig.shareUrl,
+        },
       },
       { to: 'timeline', content: { title, imageUrl: `${IMG}/seed/portraits/13.svg`, href: testConfig.shareUrl } },
     ]);

@@ -134,12 +134,9 @@ export function createTechnicianScreen(ctx: ScreenContext) {
   }
 
   async function load() {
-    const reply = await withLoading(
-      ctx,
-      '加载中...',
-      1000,
-      puGetEngineer(api, state.id, state.latitude, state.longitude),
-    ).catch(dropFailure);
+    const reply = await withLoading(ctx, '加载中...', 1000, puGetEngineer(api, state.id, state.latitude, state.longitude)).catch(
+      dropFailure,
+    );
     if (!reply) return;
     if (reply.code !== 200) {
       if (reply.msg) api.showToast(reply.msg);
@@ -218,9 +215,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     async like() {
       const technician = state.technician;
       if (!technician) return;
-      const reply = await liking
-        .run(() => getZan(api, technician.id))
-        .catch(dropFailure);
+      const reply = await liking.run(() => getZan(api, technician.id)).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) {
         if (reply.msg) api.showToast(reply.msg);
@@ -233,9 +228,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
     async follow() {
       const technician = state.technician;
       if (!technician) return;
-      const reply = await following
-        .run(() => getFollowGz(api, technician.id, 1))
-        .catch(dropFailure);
+      const reply = await following.run(() => getFollowGz(api, technician.id, 1)).catch(dropFailure);
       if (!reply) return;
       if (reply.msg) api.showToast(reply.msg);
       if (reply.code === 200) technician.if_gz = numberOr(reply.data?.in, technician.if_gz);

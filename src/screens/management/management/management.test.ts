@@ -7,9 +7,20 @@ const dashboard = (extra: Record<string, unknown> = {}) => ({
   msg: '',
   data: {
     userinfo: { img: '/a.png', name: '王经理' },
-    yiyuyue_count: 3, daipaidan_count: 0, fuwuzhong_count: '1', yiwancheng_count: 12,
-    jinrishouru_count: '59.4', zuorishouru_count: 0, zong_count: '1234.5',
-    quan: [{ name: '审核派单', image: '/t1.png' }, { name: '退款列表', image: '/t2.png' }, { name: '新功能', image: '' }, null, { image: '/x' }],
+    yiyuyue_count: 3,
+    daipaidan_count: 0,
+    fuwuzhong_count: '1',
+    yiwancheng_count: 12,
+    jinrishouru_count: '59.4',
+    zuorishouru_count: 0,
+    zong_count: '1234.5',
+    quan: [
+      { name: '审核派单', image: '/t1.png' },
+      { name: '退款列表', image: '/t2.png' },
+      { name: '新功能', image: '' },
+      null,
+      { image: '/x' },
+    ],
     tuikuan_count: 2,
     ...extra,
   },
@@ -36,10 +47,19 @@ describe('the dashboard', () => {
     const d = screen.state.dashboard!;
     expect(d.name).toBe('王经理');
     expect(d.avatar).toBe('https://api.test/a.png');
-    expect(d.counters.map((c) => [c.label, c.value])).toEqual([['待服务', 3], ['待派单', 0], ['服务中', 1], ['已完成', 12]]);
+    expect(d.counters.map((c) => [c.label, c.value])).toEqual([
+      ['待服务', 3],
+      ['待派单', 0],
+      ['服务中', 1],
+      ['已完成', 12],
+    ]);
     expect(d.earnings.map((e) => e.value)).toEqual(['59.40', '0.00', '1234.50']);
     // No dispatch dot with nothing waiting, whatever the dispatch list holds.
-    expect(d.tiles.map((t) => [t.name, t.dot])).toEqual([['审核派单', false], ['退款列表', true], ['新功能', false]]);
+    expect(d.tiles.map((t) => [t.name, t.dot])).toEqual([
+      ['审核派单', false],
+      ['退款列表', true],
+      ['新功能', false],
+    ]);
   });
 
   it('opens the counters and known tiles, and does nothing for a tile it does not know', async () => {

@@ -41,14 +41,38 @@ describe('the order list', () => {
     await flush();
     screen.changeSearch('');
     await vi.advanceTimersByTimeAsync(500);
-    expect(params(h.fake.sent(LIST)[0]!)).toEqual([['limit', '8'], ['page', '1'], ['times', '0'], ['tui', '1']]);
+    expect(params(h.fake.sent(LIST)[0]!)).toEqual([
+      ['limit', '8'],
+      ['page', '1'],
+      ['times', '0'],
+      ['tui', '1'],
+    ]);
     expect(filters(h)).toEqual([
-      [['times', '0'], ['tui', '1']],
-      [['times', '2'], ['tui', '1']],
-      [['start_time', '2026-12-01'], ['end_time', '2026-12-24'], ['tui', '1']],
-      [['name', '张'], ['tui', '1']],
-      [['name', '张'], ['tui', '1']],
-      [['times', '1'], ['tui', '1']],
+      [
+        ['times', '0'],
+        ['tui', '1'],
+      ],
+      [
+        ['times', '2'],
+        ['tui', '1'],
+      ],
+      [
+        ['start_time', '2026-12-01'],
+        ['end_time', '2026-12-24'],
+        ['tui', '1'],
+      ],
+      [
+        ['name', '张'],
+        ['tui', '1'],
+      ],
+      [
+        ['name', '张'],
+        ['tui', '1'],
+      ],
+      [
+        ['times', '1'],
+        ['tui', '1'],
+      ],
     ]);
   });
 
@@ -116,7 +140,14 @@ describe('the order list', () => {
     held.resolve({ code: 200, msg: '退款成功', data: null });
     await flush();
     const sent = h.fake.sent('set_manage_order_tuikuan');
-    expect(sent.map(params)).toEqual([[['order_no', row!.order_no], ['refund_desc', '技师迟到'], ['status', '3'], ['zdy_money', '218.00']]]);
+    expect(sent.map(params)).toEqual([
+      [
+        ['order_no', row!.order_no],
+        ['refund_desc', '技师迟到'],
+        ['status', '3'],
+        ['zdy_money', '218.00'],
+      ],
+    ]);
     expect(screen.refund.state.order).toBeNull();
     expect(screen.state.list.rows[0]!.label).toBe('退款成功');
 
@@ -149,7 +180,10 @@ describe('the order list', () => {
 
   it('labels rows by if_status, an unknown code by its number', async () => {
     const { h, screen } = await open();
-    h.fake.reply(LIST, page([orderRow('A', { if_status: 3 }), orderRow('B', { if_status: 10 }), null, 'x', orderRow('C', { if_status: '4' })]));
+    h.fake.reply(
+      LIST,
+      page([orderRow('A', { if_status: 3 }), orderRow('B', { if_status: 10 }), null, 'x', orderRow('C', { if_status: '4' })]),
+    );
     screen.choosePeriod('昨日订单');
     await flush();
     expect(screen.state.list.rows.map((o) => o.label)).toEqual(['退款成功', '10', '待派单']);
@@ -160,9 +194,16 @@ describe('an order’s amounts', () => {
   it('show the commission lines only for a referrer, and the discount only above zero', () => {
     const row = (extra: Record<string, unknown>) => amountLines({ ...orderRow('A', extra) } as never);
     expect(row({ referrer_one_amount: '9.00' }).map(([label]) => label)).toEqual(['项目价格：', '上门车费：', '实际付款：', '技师分成：']);
-    expect(row({ yh_price: '10', referrer_one_uid: 3, referrer_one_amount: '10.9', referrer_two_uid: '5', referrer_two_amount: '5.45' })).toEqual([
-      ['项目价格：', '¥198.00'], ['上门车费：', '¥20.00'], ['优惠金额：', '¥10.00'], ['实际付款：', '¥218.00'],
-      ['技师分成：', '¥138.60'], ['一级分佣：', '¥10.90'], ['二级分佣：', '¥5.45'],
+    expect(
+      row({ yh_price: '10', referrer_one_uid: 3, referrer_one_amount: '10.9', referrer_two_uid: '5', referrer_two_amount: '5.45' }),
+    ).toEqual([
+      ['项目价格：', '¥198.00'],
+      ['上门车费：', '¥20.00'],
+      ['优惠金额：', '¥10.00'],
+      ['实际付款：', '¥218.00'],
+      ['技师分成：', '¥138.60'],
+      ['一级分佣：', '¥10.90'],
+      ['二级分佣：', '¥5.45'],
     ]);
   });
 });
@@ -178,8 +219,19 @@ describe('a technician’s orders', () => {
     screen.chooseRange(new Date(2026, 0, 5), new Date(2026, 0, 5));
     await flush();
     expect(h.fake.sent('get_engineer_list_order').map(params)).toEqual([
-      [['limit', '8'], ['page', '1'], ['times', '0'], ['engineer_id', '7']],
-      [['limit', '8'], ['page', '1'], ['start_time', '2026-01-05'], ['end_time', '2026-01-05'], ['engineer_id', '7']],
+      [
+        ['limit', '8'],
+        ['page', '1'],
+        ['times', '0'],
+        ['engineer_id', '7'],
+      ],
+      [
+        ['limit', '8'],
+        ['page', '1'],
+        ['start_time', '2026-01-05'],
+        ['end_time', '2026-01-05'],
+        ['engineer_id', '7'],
+      ],
     ]);
     expect(screen.state.name).toBe('李师傅');
   });

@@ -6,7 +6,14 @@ import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
 import {
-  consoleList, copyOrderNo, createExpander, createOrderFilters, createRefundDialog, filterState, managerRowReader, orderFilter,
+  consoleList,
+  copyOrderNo,
+  createExpander,
+  createOrderFilters,
+  createRefundDialog,
+  filterState,
+  managerRowReader,
+  orderFilter,
   type ManagerOrder,
 } from '../orders';
 

@@ -7,7 +7,10 @@ const DISPATCH = 'set_manage_order_paidan_data';
 const TECHNICIANS = 'get_manage_order_paidan_engineer_list';
 
 const technicians = (from: number, count: number, total = 15) =>
-  page(Array.from({ length: count }, (_, i) => ({ id: from + i, name: `技师${from + i}`, mini_img: '', phone: '13900000000' })), total);
+  page(
+    Array.from({ length: count }, (_, i) => ({ id: from + i, name: `技师${from + i}`, mini_img: '', phone: '13900000000' })),
+    total,
+  );
 
 async function open() {
   const h = createHarness({ 'pageB/management_single/management_single': createManagementSingleScreen });
@@ -36,7 +39,12 @@ describe('dispatching', () => {
     expect(h.fake.loading.titles.at(-1)).toBe('派单中');
     held.resolve({ code: 200, msg: 'ok', data: null });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.fake.sent(DISPATCH).map(params)).toEqual([[['type', '1'], ['order_no', 'A']]]);
+    expect(h.fake.sent(DISPATCH).map(params)).toEqual([
+      [
+        ['type', '1'],
+        ['order_no', 'A'],
+      ],
+    ]);
     expect(h.fake.toasts.at(-1)).toMatchObject({ text: '派单成功', icon: 'success' });
     expect(orders(screen)).toEqual(['B']);
     expect(screen.state.dialog).toBe('');
@@ -66,9 +74,32 @@ describe('dispatching', () => {
   });
 
   it.each([
-    ['no mark tapped', null, [['type', '1'], ['order_no', 'A']]],
-    ['the order’s own technician marked', '7', [['type', '2'], ['order_no', 'A'], ['new_engineer_id', '7']]],
-    ['another technician marked', '3', [['type', '2'], ['order_no', 'A'], ['new_engineer_id', '3']]],
+    [
+      'no mark tapped',
+      null,
+      [
+        ['type', '1'],
+        ['order_no', 'A'],
+      ],
+    ],
+    [
+      'the order’s own technician marked',
+      '7',
+      [
+        ['type', '2'],
+        ['order_no', 'A'],
+        ['new_engineer_id', '7'],
+      ],
+    ],
+    [
+      'another technician marked',
+      '3',
+      [
+        ['type', '2'],
+        ['order_no', 'A'],
+        ['new_engineer_id', '3'],
+      ],
+    ],
   ])('the technician dialog with %s dispatches as it should', async (_case, mark, expected) => {
     const { h, screen } = await open();
     screen.openTechnicians(screen.state.list.rows[0]!);
@@ -82,7 +113,10 @@ describe('dispatching', () => {
     screen.openConfirm(screen.state.list.rows[0]!);
     void screen.dispatch();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(params(h.fake.sent(DISPATCH)[1]!)).toEqual([['type', '1'], ['order_no', 'B']]);
+    expect(params(h.fake.sent(DISPATCH)[1]!)).toEqual([
+      ['type', '1'],
+      ['order_no', 'B'],
+    ]);
   });
 
   it('pages the technician dialog and drops a page that arrives after "取消"', async () => {
@@ -103,7 +137,22 @@ describe('dispatching', () => {
     await flush();
     screen.moreTechnicians();
     expect(h.fake.sent(TECHNICIANS).map((r) => params(r))).toEqual([
-      [['limit', '10'], ['page', '1']], [['limit', '10'], ['page', '2']], [['limit', '10'], ['page', '1']], [['limit', '10'], ['page', '2']],
+      [
+        ['limit', '10'],
+        ['page', '1'],
+      ],
+      [
+        ['limit', '10'],
+        ['page', '2'],
+      ],
+      [
+        ['limit', '10'],
+        ['page', '1'],
+      ],
+      [
+        ['limit', '10'],
+        ['page', '2'],
+      ],
     ]);
     expect(screen.state.technicians.rows.map((t) => t.id)).toHaveLength(15);
     expect(h.fake.toasts.at(-1)?.text).toBe('人家也是有底线的');

@@ -26,7 +26,11 @@ describe('a state list', () => {
     ['9', '已完成'],
   ])('status %s is titled and labels every row "%s"', async (status, title) => {
     const { h, screen } = await open(status);
-    expect(params(h.fake.sent('get_manage_order_ding_type')[0]!)).toEqual([['type', status], ['page', '1'], ['limit', '8']]);
+    expect(params(h.fake.sent('get_manage_order_ding_type')[0]!)).toEqual([
+      ['type', status],
+      ['page', '1'],
+      ['limit', '8'],
+    ]);
     expect(screen.title).toBe(title);
     expect(screen.state.list.rows.map((o) => o.label)).toEqual([title, title]);
   });
@@ -41,8 +45,17 @@ describe('a state list', () => {
     screen.state.list.rows[0]!.refund_desc = '顾客投诉';
     await screen.refund.confirm();
     expect(h.fake.sent('set_manage_order_tuikuan').map(params)).toEqual([
-      [['order_no', 'A'], ['refund_desc', '其他'], ['status', '1']],
-      [['order_no', 'B'], ['refund_desc', '顾客投诉'], ['status', '3'], ['zdy_money', '10.5']],
+      [
+        ['order_no', 'A'],
+        ['refund_desc', '其他'],
+        ['status', '1'],
+      ],
+      [
+        ['order_no', 'B'],
+        ['refund_desc', '顾客投诉'],
+        ['status', '3'],
+        ['zdy_money', '10.5'],
+      ],
     ]);
     expect(screen.state.list.rows).toEqual([]);
     expect(screen.state.list.total).toBe(0);
@@ -58,7 +71,12 @@ describe('a state list', () => {
     void screen.dispatch();
     void screen.dispatch();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.fake.sent('set_manage_order_paidan_data').map(params)).toEqual([[['type', '1'], ['order_no', 'B']]]);
+    expect(h.fake.sent('set_manage_order_paidan_data').map(params)).toEqual([
+      [
+        ['type', '1'],
+        ['order_no', 'B'],
+      ],
+    ]);
     expect(screen.state.list.rows.map((o) => o.order_no)).toEqual(['A']);
   });
 });

@@ -4,9 +4,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
-import {
-  consoleList, copyOrderNo, createExpander, createRefundDialog, managerRowReader, removeOrder, type ManagerOrder,
-} from '../orders';
+import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRowReader, removeOrder, type ManagerOrder } from '../orders';
 
 /** The lists of the dashboard's counters; the rows take the list's label, not their own. */
 export const STATUS_TITLES: Record<number, string> = { 1: '待服务', 2: '待派单', 3: '服务中' };

@@ -41,7 +41,11 @@ export function createManagementWithdrawalScreen(ctx: ScreenContext) {
     const reply = await getPartnerCashRecord(api, state.type, page);
     const summary = reply.code === 200 && isRecord(reply.data?.rowdata) ? reply.data.rowdata : null;
     if (summary) {
-      state.summary = { cash_money: text(summary.cash_money), cash_withdrawn: text(summary.cash_withdrawn), cash_txz: text(summary.cash_txz) };
+      state.summary = {
+        cash_money: text(summary.cash_money),
+        cash_withdrawn: text(summary.cash_withdrawn),
+        cash_txz: text(summary.cash_txz),
+      };
     }
     return reply;
   });

@@ -19,7 +19,8 @@ const toasts = (h: Awaited<ReturnType<typeof open>>['h']) => h.fake.toasts.map((
 function answerUploads(h: Awaited<ReturnType<typeof open>>['h']) {
   h.fake.replyUpload((upload) => {
     const side = upload.fields.find(([k]) => k === 'side')?.[1];
-    if (side === 'face') return JSON.stringify({ code: 200, msg: '上传成功', data: { img: 'document:f', idnumber: '500103199506181237', name: '张小禾' } });
+    if (side === 'face')
+      return JSON.stringify({ code: 200, msg: '上传成功', data: { img: 'document:f', idnumber: '500103199506181237', name: '张小禾' } });
     if (side === 'back') return JSON.stringify({ code: 200, msg: '上传成功', data: { img: 'document:b' } });
     return JSON.stringify({ code: 200, msg: '上传成功', data: { src: 'https://api.test/uploads/l.png' } });
   });

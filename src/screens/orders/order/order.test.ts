@@ -41,14 +41,16 @@ afterEach(() => void vi.useRealTimers());
 describe('the order list', () => {
   it('loads the selected tab on show with type, limit and page 1, under "加载中..."', async () => {
     const { h, screen } = await open({ 1: [row('A'), null, 'x', { item_name: 'no number' }] });
-    expect(h.fake.sent('to_get_user_order_list').map((r) => r.params)).toEqual([{ type: 1, limit: 10, page: 1, signtime: expect.any(Number), sign: expect.any(String) }]);
+    expect(h.fake.sent('to_get_user_order_list').map((r) => r.params)).toEqual([
+      { type: 1, limit: 10, page: 1, signtime: expect.any(Number), sign: expect.any(String) },
+    ]);
     expect(orderNos(screen, 0)).toEqual(['A']);
     expect(h.fake.loading.titles).toEqual(['加载中...']);
     await vi.advanceTimersByTimeAsync(500);
     expect(h.fake.loading.open).toBe(0);
   });
 
-  it('a reply fills the tab it was asked for, with that tab\'s total', async () => {
+  it("a reply fills the tab it was asked for, with that tab's total", async () => {
     const { h, screen } = await open();
     const all = h.fake.hold('to_get_user_order_list');
     screen.onShow();
@@ -70,7 +72,10 @@ describe('the order list', () => {
     screen.onReachBottom();
     await vi.advanceTimersByTimeAsync(100);
     const sent = h.fake.sent('to_get_user_order_list');
-    expect(sent.map((r) => [r.params.limit, r.params.page])).toEqual([[10, 1], [20, 1]]);
+    expect(sent.map((r) => [r.params.limit, r.params.page])).toEqual([
+      [10, 1],
+      [20, 1],
+    ]);
     screen.onReachBottom();
     await vi.advanceTimersByTimeAsync(100);
     expect(h.fake.sent('to_get_user_order_list')).toHaveLength(2);

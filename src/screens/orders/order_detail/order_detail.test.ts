@@ -10,7 +10,17 @@ const detail = (order: Record<string, unknown>) => ({
   code: 200,
   msg: 'ok',
   data: {
-    order_data: { order_no: 'N1', item_id: 7, pay_status: 1, write_status: 1, if_chufa: 1, addtime: nowS - 100, u_latitude: '29.5', u_longitude: '106.5', ...order },
+    order_data: {
+      order_no: 'N1',
+      item_id: 7,
+      pay_status: 1,
+      write_status: 1,
+      if_chufa: 1,
+      addtime: nowS - 100,
+      u_latitude: '29.5',
+      u_longitude: '106.5',
+      ...order,
+    },
     item_data: { item_img: '/a.png', item_name: '全身推拿', service_time: 60 },
     engineer_data: { engineer_phone: '13800000001' },
     engineer_jingweidu_data: { latitude: '29.6', longitude: '106.6' },

@@ -82,14 +82,24 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       service_time: field(data.item_data, 'service_time'),
     };
     state.engineer_phone = field(data.engineer_data, 'engineer_phone');
-    state.technician = { latitude: field(data.engineer_jingweidu_data, 'latitude'), longitude: field(data.engineer_jingweidu_data, 'longitude') };
+    state.technician = {
+      latitude: field(data.engineer_jingweidu_data, 'latitude'),
+      longitude: field(data.engineer_jingweidu_data, 'longitude'),
+    };
     state.tracking = asList(data.tracking, (entry) =>
       isRecord(entry) ? { time: api.formatDate(Number(entry.addtime) * 1000), content: text(entry.content) } : null,
     );
     state.orderTime = order.addtime ? api.formatDate(Number(order.addtime) * 1000) : '';
     state.markers = [
       { id: 1, latitude: order.u_latitude, longitude: order.u_longitude, iconPath: CUSTOMER_PIN, width: 40, height: 50 },
-      { id: 2, latitude: state.technician.latitude, longitude: state.technician.longitude, iconPath: TECHNICIAN_PIN, width: 50, height: 50 },
+      {
+        id: 2,
+        latitude: state.technician.latitude,
+        longitude: state.technician.longitude,
+        iconPath: TECHNICIAN_PIN,
+        width: 50,
+        height: 50,
+      },
     ].filter((m) => m.latitude !== '' && m.longitude !== '');
     startCountdown();
   }

@@ -4,7 +4,18 @@ import { VERDICTS, createOrderEvaluationScreen, type OrderEvaluationScreen } fro
 
 const ROUTE = 'pages/order_evaluation/order_evaluation';
 
-async function open(form: unknown = { code: 200, msg: 'ok', data: { engineer_name: '李四', y_time: '2026-12-24 11:00', datagood_comment_tag: ['手法好', '态度认真', null], diff_comment_tag: ['迟到'] } }) {
+async function open(
+  form: unknown = {
+    code: 200,
+    msg: 'ok',
+    data: {
+      engineer_name: '李四',
+      y_time: '2026-12-24 11:00',
+      datagood_comment_tag: ['手法好', '态度认真', null],
+      diff_comment_tag: ['迟到'],
+    },
+  },
+) {
   const h = createHarness({ [ROUTE]: createOrderEvaluationScreen });
   h.fake.reply('to_get_user_comment', form as never);
   await h.navigator.navigateTo('pages/order/order');
@@ -35,7 +46,15 @@ describe('the evaluation', () => {
     await vi.advanceTimersByTimeAsync(500);
     const sent = h.fake.sent('to_set_user_comment');
     expect(sent.map((r) => r.params)).toEqual([
-      { content: text, order_no: 'C1', type: '1', tags: '手法好s态度认真', star: '5', signtime: expect.any(String), sign: expect.any(String) },
+      {
+        content: text,
+        order_no: 'C1',
+        type: '1',
+        tags: '手法好s态度认真',
+        star: '5',
+        signtime: expect.any(String),
+        sign: expect.any(String),
+      },
     ]);
     expect(h.fake.loading.open).toBe(0);
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['评价成功']);

@@ -31,7 +31,15 @@ afterEach(() => void vi.useRealTimers());
 
 describe('the scale from the distance', () => {
   it.each([
-    [0.05, 20], [0.1, 20], [0.8, 15], [1, 15], [3.5, 13], [10, 12], [15, 11], [50, 10], [100, 8],
+    [0.05, 20],
+    [0.1, 20],
+    [0.8, 15],
+    [1, 15],
+    [3.5, 13],
+    [10, 12],
+    [15, 11],
+    [50, 10],
+    [100, 8],
   ])('%s km gives %s', (km, scale) => {
     expect(scaleFor(km, null)).toBe(scale);
   });
@@ -62,7 +70,12 @@ describe('the order map', () => {
     const { h, screen } = await open();
     expect(h.fake.sent('to_get_order_detail')[0]!.params).toMatchObject({ order_no: 'N1' });
     expect(screen.state.scale).toBe(13);
-    expect(screen.state.markers[1]).toMatchObject({ latitude: '29.60', width: 50, iconPath: 'https://api.test/t.png', callout: { content: '大约3.5公里，预计8分钟后到达', display: 'ALWAYS' } });
+    expect(screen.state.markers[1]).toMatchObject({
+      latitude: '29.60',
+      width: 50,
+      iconPath: 'https://api.test/t.png',
+      callout: { content: '大约3.5公里，预计8分钟后到达', display: 'ALWAYS' },
+    });
     expect(screen.state.polyline[0]).toMatchObject({ width: 5, color: '#33c9FFDD', dottedLine: true });
     h.fake.reply('to_get_order_detail', reply('120', '29.58'));
     await vi.advanceTimersByTimeAsync(1000);

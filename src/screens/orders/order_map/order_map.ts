@@ -70,7 +70,10 @@ export function createOrderMapScreen(ctx: ScreenContext) {
     }
     const data = reply.data;
     const address = { latitude: field(data.order_data, 'u_latitude'), longitude: field(data.order_data, 'u_longitude') };
-    const technician = { latitude: field(data.engineer_jingweidu_data, 'latitude'), longitude: field(data.engineer_jingweidu_data, 'longitude') };
+    const technician = {
+      latitude: field(data.engineer_jingweidu_data, 'latitude'),
+      longitude: field(data.engineer_jingweidu_data, 'longitude'),
+    };
     const portrait = imageUrl(field(data.engineer_jingweidu_data, 'engineer_tou_img'), api.imgUrl);
     state.address = address;
     state.technician = technician;
@@ -82,7 +85,15 @@ export function createOrderMapScreen(ctx: ScreenContext) {
         iconPath: portrait || TECHNICIAN_PIN,
         width: 50,
         height: 50,
-        callout: { content: bubbleText(data.km, data.time), color: '#000000', fontSize: 10, borderRadius: 10, padding: 10, bgColor: '#ffffff', display: 'ALWAYS' },
+        callout: {
+          content: bubbleText(data.km, data.time),
+          color: '#000000',
+          fontSize: 10,
+          borderRadius: 10,
+          padding: 10,
+          bgColor: '#ffffff',
+          display: 'ALWAYS',
+        },
       },
     ];
     state.polyline = [{ points: [address, technician], color: '#33c9FFDD', width: 5, dottedLine: true }];

@@ -4,7 +4,13 @@ import { createOrderRefundstatusScreen, serviceRefund, type OrderRefundstatusScr
 
 const ROUTE = 'pages/order_refundstatus/order_refundstatus';
 
-async function open(detail: unknown = { code: 200, msg: 'ok', data: { item_name: '全身推拿', engineer_name: '李四', y_time: '2026-12-24 10:00-11:00', price: '120.00', chefei_money: '20.00' } }) {
+async function open(
+  detail: unknown = {
+    code: 200,
+    msg: 'ok',
+    data: { item_name: '全身推拿', engineer_name: '李四', y_time: '2026-12-24 10:00-11:00', price: '120.00', chefei_money: '20.00' },
+  },
+) {
   const h = createHarness({ [ROUTE]: createOrderRefundstatusScreen });
   h.fake.reply('to_get_order_refund_detail', detail as never);
   await h.navigator.navigateTo('pages/order/order');

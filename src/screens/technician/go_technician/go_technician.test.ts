@@ -10,8 +10,30 @@ const SUBMIT = endpoints.postEngineerData.url;
 const TAKING = endpoints.getSetEngineerTaking.url;
 const DEPART = endpoints.getEngineerChufa.url;
 
-const ORDER = { order_no: 'QH1001', y_time: '2026-12-24 10:00-11:00', u_name: '体验用户', u_site: '重庆市渝中区', u_latitude: '29.56', u_longitude: '106.55', content: '', if_chufa: 0 };
-const WORKBENCH = { engineer_id: 7, name: '李技师', mini_img: '', taking: 1, follow: 3, sercice_num: 2, pingjia: 5, order_data: ORDER, if_quan: 1, z_money: '300.00', cash_money: '120.00', site: '渝中区' };
+const ORDER = {
+  order_no: 'QH1001',
+  y_time: '2026-12-24 10:00-11:00',
+  u_name: '体验用户',
+  u_site: '重庆市渝中区',
+  u_latitude: '29.56',
+  u_longitude: '106.55',
+  content: '',
+  if_chufa: 0,
+};
+const WORKBENCH = {
+  engineer_id: 7,
+  name: '李技师',
+  mini_img: '',
+  taking: 1,
+  follow: 3,
+  sercice_num: 2,
+  pingjia: 5,
+  order_data: ORDER,
+  if_quan: 1,
+  z_money: '300.00',
+  cash_money: '120.00',
+  site: '渝中区',
+};
 
 async function open(status: { code: number; msg?: string; data?: unknown } = { code: 201, data: null }) {
   const h = createHarness({ [ROUTE]: createGoTechnicianScreen });
@@ -28,9 +50,17 @@ const toasts = (h: ReturnType<typeof createHarness>) => h.fake.toasts.map((t) =>
 /** A form that passes every check. */
 function fill(s: GoTechnicianScreen) {
   Object.assign(s.state.form, {
-    mini_img: '/uploads/a.jpg', name: '张小禾', age: '28', phone: '13912345678', working_time: '3',
-    card_img_face: '/d/face', card_img_back: '/d/back', card_number: '500103199506181237', real_name: '张小禾',
-    imgArr: ['/uploads/p1.jpg', '/uploads/p2.jpg'], desc: '从业三年',
+    mini_img: '/uploads/a.jpg',
+    name: '张小禾',
+    age: '28',
+    phone: '13912345678',
+    working_time: '3',
+    card_img_face: '/d/face',
+    card_img_back: '/d/back',
+    card_number: '500103199506181237',
+    real_name: '张小禾',
+    imgArr: ['/uploads/p1.jpg', '/uploads/p2.jpg'],
+    desc: '从业三年',
   });
 }
 
@@ -48,7 +78,8 @@ describe('the technician centre', () => {
     const { h, screen } = await open({ code, ...reply });
     expect(screen.state.code).toBe(code);
     expect(screen.title).toBe(title);
-    if (code === 200) expect(screen.state.user).toMatchObject({ engineer_id: '7', taking: 1, if_quan: 1, order: { order_no: 'QH1001', if_chufa: 0 } });
+    if (code === 200)
+      expect(screen.state.user).toMatchObject({ engineer_id: '7', taking: 1, if_quan: 1, order: { order_no: 'QH1001', if_chufa: 0 } });
     if (code === 201) expect(screen.state.image).toBe('/top.png');
     if (code === 203) expect(screen.state.no_desc).toBe('照片不清晰');
     expect(toasts(h)).toEqual(code === 100 ? ['请先完善资料'] : []);
@@ -106,9 +137,31 @@ describe('the application', () => {
     const sent = h.fake.sent(SUBMIT);
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0]!.params).slice(0, 16)).toEqual([
-      'card_w', 'card_m', 'real_name', 'card_number', 'name', 'phone', 'mini_img', 'sex', 'age', 'working_time', 'longitude', 'latitude', 'site', 'desc', 'photo', 'if_job',
+      'card_w',
+      'card_m',
+      'real_name',
+      'card_number',
+      'name',
+      'phone',
+      'mini_img',
+      'sex',
+      'age',
+      'working_time',
+      'longitude',
+      'latitude',
+      'site',
+      'desc',
+      'photo',
+      'if_job',
     ]);
-    expect(sent[0]!.params).toMatchObject({ photo: '/uploads/p1.jpg,/uploads/p2.jpg', site: '', latitude: '', longitude: '', sex: '男', if_job: '全职' });
+    expect(sent[0]!.params).toMatchObject({
+      photo: '/uploads/p1.jpg,/uploads/p2.jpg',
+      site: '',
+      latitude: '',
+      longitude: '',
+      sex: '男',
+      if_job: '全职',
+    });
     expect(screen.state.code).toBe(202);
     expect(toasts(h)).toEqual(['提交成功，请等待审核']);
   });
@@ -125,7 +178,9 @@ describe('the application', () => {
   it('a new card front replaces the number and name; an unreadable one changes nothing', async () => {
     const { h, screen } = await open();
     h.fake.setPicked(['blob:card']);
-    h.fake.replyUpload(JSON.stringify({ code: 200, msg: '上传成功', data: { img: '/d/f1', idnumber: '500103199506181237', name: '张小禾' } }));
+    h.fake.replyUpload(
+      JSON.stringify({ code: 200, msg: '上传成功', data: { img: '/d/f1', idnumber: '500103199506181237', name: '张小禾' } }),
+    );
     await screen.pickCard('face');
     h.fake.replyUpload(JSON.stringify({ code: 201, msg: '无法识别身份证人像面，请上传清晰完整的照片' }));
     await screen.pickCard('face');

@@ -11,7 +11,11 @@ const item = (id: number) => ({ id, mn_img: '/i.png', name: `项目${id}`, servi
 async function open() {
   const h = createHarness({ [ROUTE]: createMyServerScreen });
   h.app.setToken('tok');
-  h.fake.reply(LIST, { code: 200, msg: '', data: { in_service_data: [item(1), item(2), null, item(3)], no_service_data: [item(4), 'x', item(5)] } });
+  h.fake.reply(LIST, {
+    code: 200,
+    msg: '',
+    data: { in_service_data: [item(1), item(2), null, item(3)], no_service_data: [item(4), 'x', item(5)] },
+  });
   h.fake.reply(UPDATE, { code: 200, msg: '操作成功' });
   await h.navigator.navigateTo(ROUTE);
   await flush();

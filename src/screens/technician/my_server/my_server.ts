@@ -94,18 +94,20 @@ export function createMyServerScreen(ctx: ScreenContext) {
       else state.selection.push(row.id);
     },
     add() {
-      return adding.run(() => inTurn(async () => {
-        const reply = await getSetEngineerServiceUpdate(api, [...state.selection, ...state.offered.map((s) => s.id)]).catch(dropFailure);
-        if (!reply) return;
-        if (reply.code !== 200) {
-          api.showToast(reply.msg);
-          return;
-        }
-        api.showToast('操作成功');
-        state.sheetShown = false;
-        state.selection = [];
-        await load();
-      }));
+      return adding.run(() =>
+        inTurn(async () => {
+          const reply = await getSetEngineerServiceUpdate(api, [...state.selection, ...state.offered.map((s) => s.id)]).catch(dropFailure);
+          if (!reply) return;
+          if (reply.code !== 200) {
+            api.showToast(reply.msg);
+            return;
+          }
+          api.showToast('操作成功');
+          state.sheetShown = false;
+          state.selection = [];
+          await load();
+        }),
+      );
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

@@ -58,7 +58,9 @@ describe('the service area', () => {
     const { h, screen } = await open(20);
     void screen.save();
     await screen.save();
-    expect(saves(h).map((r) => r.params)).toEqual([expect.objectContaining({ latitude: 29.56, longitude: 106.55, city: '重庆市渝中区解放碑', service_area: 20 })]);
+    expect(saves(h).map((r) => r.params)).toEqual([
+      expect.objectContaining({ latitude: 29.56, longitude: 106.55, city: '重庆市渝中区解放碑', service_area: 20 }),
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/me/me']);
   });

@@ -76,9 +76,12 @@ export function createTechnicianAreaScreen(ctx: ScreenContext) {
       if (state.latitude === 0 && state.longitude === 0) return;
       const service_area = state.num;
       return saving.run(async () => {
-        const reply = await setServiceArea(api, { latitude: state.latitude, longitude: state.longitude, city: state.city, service_area }).catch(
-          dropFailure,
-        );
+        const reply = await setServiceArea(api, {
+          latitude: state.latitude,
+          longitude: state.longitude,
+          city: state.city,
+          service_area,
+        }).catch(dropFailure);
         if (!reply) return;
         if (reply.code !== 200) {
           api.showToast(reply.msg);

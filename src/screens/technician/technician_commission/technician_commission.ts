@@ -40,7 +40,8 @@ export function createTechnicianCommissionScreen(ctx: ScreenContext) {
   const pager = createPager(state.list, async (page) => {
     const reply = await getEngineerCashRecord(api, state.type, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const summary = reply.code === 200 ? textFields(reply.data?.rowdata, ['cash_money', 'cash_withdrawn', 'cash_txz', 'engineer_id']) : null;
+    const summary =
+      reply.code === 200 ? textFields(reply.data?.rowdata, ['cash_money', 'cash_withdrawn', 'cash_txz', 'engineer_id']) : null;
     if (summary) state.summary = summary;
     return readPage(reply);
   });

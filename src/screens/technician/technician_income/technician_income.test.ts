@@ -5,12 +5,23 @@ import { createTechnicianIncomeScreen, type TechnicianIncomeScreen } from './tec
 
 const ROUTE = 'pages/technician_income/technician_income';
 const RECORD = endpoints.getEngineerRecord.url;
-const row = (n: number, status: unknown) => ({ item_img: '', item_name: `项目${n}`, addtime: '2026-12-01', status, amount: '10.00', type: '提成' });
+const row = (n: number, status: unknown) => ({
+  item_img: '',
+  item_name: `项目${n}`,
+  addtime: '2026-12-01',
+  status,
+  amount: '10.00',
+  type: '提成',
+});
 
 async function open() {
   const h = createHarness({ [ROUTE]: createTechnicianIncomeScreen });
   h.app.setToken('tok');
-  h.fake.reply(RECORD, { code: 200, msg: '', data: { rowdata: { count_su_amount: '30.00' }, data: [row(1, 0), null, row(2, 2), row(3, 1)], total: 25 } });
+  h.fake.reply(RECORD, {
+    code: 200,
+    msg: '',
+    data: { rowdata: { count_su_amount: '30.00' }, data: [row(1, 0), null, row(2, 2), row(3, 1)], total: 25 },
+  });
   await h.navigator.navigateTo(ROUTE);
   await flush();
   return { h, screen: h.screen<TechnicianIncomeScreen>() };
@@ -42,7 +53,11 @@ describe('income', () => {
     await flush();
     screen.selectKind('2');
     await flush();
-    expect(params(h).slice(1).map(({ start_time, end_time, times, type, page }) => [start_time, end_time, times, type, page])).toEqual([
+    expect(
+      params(h)
+        .slice(1)
+        .map(({ start_time, end_time, times, type, page }) => [start_time, end_time, times, type, page]),
+    ).toEqual([
       ['0', '0', '3', '0', '1'],
       ['2026-11-01', '2026-11-30', '', '0', '1'],
       ['2026-11-01', '2026-11-30', '', '0', '2'],

@@ -66,7 +66,8 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
       : { start_time: state.date, end_time: state.date2, times: '', type: state.type };
     const reply = await getEngineerRecord(api, filter, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const totals = reply.code === 200 ? textFields(reply.data?.rowdata, ['count_su_amount', 'tichen_sum_amount', 'chefei_sum_amount']) : null;
+    const totals =
+      reply.code === 200 ? textFields(reply.data?.rowdata, ['count_su_amount', 'tichen_sum_amount', 'chefei_sum_amount']) : null;
     if (totals) state.totals = totals;
     return readPage(reply);
   });

@@ -5,7 +5,15 @@ import { createTechnicianOrderScreen, type TechnicianOrderScreen } from './techn
 
 const ROUTE = 'pages/technician_order/technician_order';
 const RECORD = endpoints.getEngineerOrderRecord.url;
-const row = (n: number, write_status: unknown) => ({ order_no: `QH${n}`, write_status, u_name: '体验用户', u_site: '解放碑', u_latitude: '29.5', u_longitude: '106.5', content: '' });
+const row = (n: number, write_status: unknown) => ({
+  order_no: `QH${n}`,
+  write_status,
+  u_name: '体验用户',
+  u_site: '解放碑',
+  u_latitude: '29.5',
+  u_longitude: '106.5',
+  content: '',
+});
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -13,7 +21,11 @@ afterEach(() => void vi.useRealTimers());
 describe("the technician's orders", () => {
   it('labels each row by its state and drops rows without a number', async () => {
     const h = createHarness({ [ROUTE]: createTechnicianOrderScreen });
-    h.fake.reply(RECORD, { code: 200, msg: '', data: { data: [row(1, 0), row(2, 1), row(3, 2), row(4, 3), row(5, 4), row(6, 5), row(7, -1), { write_status: 1 }], total: 7 } });
+    h.fake.reply(RECORD, {
+      code: 200,
+      msg: '',
+      data: { data: [row(1, 0), row(2, 1), row(3, 2), row(4, 3), row(5, 4), row(6, 5), row(7, -1), { write_status: 1 }], total: 7 },
+    });
     await h.navigator.navigateTo(ROUTE);
     await flush();
     const screen = h.screen<TechnicianOrderScreen>();
@@ -24,7 +36,10 @@ describe("the technician's orders", () => {
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['人家也是有底线的']);
     screen.selectTab(2);
     await flush();
-    expect(h.fake.sent(RECORD).map((r) => [r.params.type, r.params.page])).toEqual([['0', '1'], ['2', '1']]);
+    expect(h.fake.sent(RECORD).map((r) => [r.params.type, r.params.page])).toEqual([
+      ['0', '1'],
+      ['2', '1'],
+    ]);
   });
 
   it('calls the customer through the number the server gives', async () => {

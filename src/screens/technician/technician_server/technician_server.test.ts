@@ -7,7 +7,15 @@ const ROUTE = 'pages/technician_server/technician_server';
 const RECORD = endpoints.getEngineerService.url;
 const START = endpoints.getEngineerServiceStatus.url;
 const END = endpoints.getEngineerServiceJie.url;
-const BASE = { item_name: '全身推拿', item_img: '/i.png', write_status: 2, u_name: '体验用户', engineer_name: '李技师', y_time: '10:00', price: '199.00' };
+const BASE = {
+  item_name: '全身推拿',
+  item_img: '/i.png',
+  write_status: 2,
+  u_name: '体验用户',
+  engineer_name: '李技师',
+  y_time: '10:00',
+  price: '199.00',
+};
 
 async function open(record: Record<string, unknown>) {
   const h = createHarness({ [ROUTE]: createTechnicianServerScreen });

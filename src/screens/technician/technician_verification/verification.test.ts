@@ -41,7 +41,9 @@ describe('verification', () => {
     h.fake.reply(VERIFY, { code: 200, msg: '核销成功' });
     await screen.verify();
     await screen.verify();
-    expect(h.fake.sent(VERIFY).map((r) => r.params)).toEqual([expect.objectContaining({ order_no: 'QH1', signatur_img: '/uploads/sign.png' })]);
+    expect(h.fake.sent(VERIFY).map((r) => r.params)).toEqual([
+      expect.objectContaining({ order_no: 'QH1', signatur_img: '/uploads/sign.png' }),
+    ]);
     await vi.advanceTimersByTimeAsync(500);
     expect(h.paths()).toEqual(['pages/me/me']);
   });

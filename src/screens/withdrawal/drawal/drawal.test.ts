@@ -20,7 +20,8 @@ async function open(query: Record<string, string> = { id: '7' }, info: unknown =
   return { h, screen: h.screen<DrawalScreen>() };
 }
 
-const posts = (h: ReturnType<typeof createHarness>, endpoint = 'get_engineer_cash') => h.fake.sent(endpoint).filter((r) => r.method === 'POST');
+const posts = (h: ReturnType<typeof createHarness>, endpoint = 'get_engineer_cash') =>
+  h.fake.sent(endpoint).filter((r) => r.method === 'POST');
 const toasts = (h: ReturnType<typeof createHarness>) => h.fake.toasts.map((t) => t.text);
 
 beforeEach(() => void vi.useFakeTimers());

@@ -3,12 +3,19 @@ import { createHarness, flush } from '../../../../test/harness';
 import { createWithdrawalScreen, type WithdrawalScreen } from './withdrawal';
 
 const ROUTE = 'pageC/withdrawal/withdrawal';
-const CARD = { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '解放碑支行', bank_username: '张小禾' };
+const CARD = {
+  bank_card_number: '6217001234567890122',
+  bank_of_deposit: '栖禾示例银行',
+  opening_branch: '解放碑支行',
+  bank_username: '张小禾',
+};
 
 async function open(query: Record<string, string> = { partner: '1' }) {
   const h = createHarness({ [ROUTE]: createWithdrawalScreen });
   h.app.setToken('tok');
-  h.fake.reply('get_partner_cash_bank', (r) => (r.method === 'GET' ? { code: 200, msg: '', data: { bankimg: '' } } : { code: 200, msg: '绑定成功' }));
+  h.fake.reply('get_partner_cash_bank', (r) =>
+    r.method === 'GET' ? { code: 200, msg: '', data: { bankimg: '' } } : { code: 200, msg: '绑定成功' },
+  );
   await h.navigator.reLaunch('pages/me/me');
   await h.navigator.navigateTo(ROUTE, query);
   await flush();
@@ -25,7 +32,10 @@ describe('the bank card form', () => {
   it('reads the card with the empty fields in order', async () => {
     const { h } = await open();
     expect(Object.entries(h.fake.sent('get_partner_cash_bank')[0]!.params).slice(0, 4)).toEqual([
-      ['bank_card_number', ''], ['bank_of_deposit', ''], ['opening_branch', ''], ['bank_username', ''],
+      ['bank_card_number', ''],
+      ['bank_of_deposit', ''],
+      ['opening_branch', ''],
+      ['bank_username', ''],
     ]);
   });
 
@@ -60,9 +70,15 @@ describe('the bank card form', () => {
     h.fake.replyUpload(JSON.stringify({ code: 201, msg: '无法识别银行卡，请上传清晰完整的银行卡正面照片' }));
     await screen.recognise();
     expect(screen.state.bank_card_number).toBe('');
-    h.fake.replyUpload(JSON.stringify({ code: 200, msg: '识别成功', data: { CardNumber: '6217001234567890122', BankName: '栖禾示例银行', bankimg: '' } }));
+    h.fake.replyUpload(
+      JSON.stringify({ code: 200, msg: '识别成功', data: { CardNumber: '6217001234567890122', BankName: '栖禾示例银行', bankimg: '' } }),
+    );
     await screen.recognise();
-    expect(screen.state).toMatchObject({ bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '解放碑支行' });
+    expect(screen.state).toMatchObject({
+      bank_card_number: '6217001234567890122',
+      bank_of_deposit: '栖禾示例银行',
+      opening_branch: '解放碑支行',
+    });
     expect(h.fake.uploads[0]!.url).toBe('https://api.test/api/service/bankimg');
     await flush();
     expect(h.fake.loading.open).toBe(0);
