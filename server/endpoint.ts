@@ -5,6 +5,7 @@ import type { Db } from './db/database.ts';
 import type { PaidHook } from './payments.ts';
 import type { Envelope } from './reply.ts';
 import type { Role } from './roles.ts';
+import type { TileRule } from './tiles.ts';
 
 export type Method = 'GET' | 'POST';
 
@@ -68,9 +69,11 @@ interface EndpointBase {
 }
 
 /**
- * One endpoint. `auth` names who may call it (see roles.ts); a caller without that role is
- * refused before the handler runs, so every handler but an `optional` one sees a user for sure.
+ * One endpoint. `auth` names who may call it (see roles.ts), and beside it a console endpoint
+ * names the `tile` of the manager's it belongs to (see tiles.ts); a caller without that role or
+ * tile is refused before the handler runs, so every handler but an `optional` one sees a user
+ * for sure.
  */
 export type Endpoint =
   | (EndpointBase & { auth: 'optional'; handle: Handler<User | null> })
-  | (EndpointBase & { auth: Exclude<Role, 'optional'>; handle: Handler<User> });
+  | (EndpointBase & { auth: Exclude<Role, 'optional'>; tile?: TileRule; handle: Handler<User> });

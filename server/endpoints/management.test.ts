@@ -6,12 +6,15 @@ import { advance, book, newCustomer, type Customer } from '../orderFixture.ts';
 import type { OrderRow } from '../orders.ts';
 import { bookedLabels } from '../schedule.ts';
 import { MANAGER_PHONE } from '../seed/accounts.ts';
-import { AGENT_PHONE, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../seed/management.ts';
+import { AGENT_PHONE, grantTiles, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../seed/management.ts';
+import { TILES } from '../tiles.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
 let manager: string;
 let second: string;
+/** A manager with every tile beside the demo one, for what two managers may do at once. */
+let deputy: string;
 const nowS = TEST_NOW / 1000;
 
 const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
@@ -23,6 +26,12 @@ beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
   manager = server.signIn(idOf(MANAGER_PHONE));
   second = server.signIn(idOf(SECOND_MANAGER_PHONE));
+  const deputyId = Number(
+    server.db.prepare("INSERT INTO users (phone, nickname, is_manager, created_at) VALUES ('13500135999', '副经理', 1, 0)").run()
+      .lastInsertRowid,
+  );
+  grantTiles(server.db, deputyId, TILES);
+  deputy = server.signIn(deputyId);
 });
 afterAll(() => server.close());
 
@@ -200,7 +209,7 @@ describe('a refund by a manager', () => {
     const { c, order_no } = await waitingOrder();
     const paid = balanceOf(c);
     const params = { order_no, refund_desc: '其他', status: 1 };
-    const replies = await Promise.all([refund(params), refund(params, second), refund(params)]);
+    const replies = await Promise.all([refund(params), refund(params, deputy), refund(params)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已退款', '该订单已退款', '退款成功']);
     expect(await refund(params)).toMatchObject({ code: 201, msg: '该订单已退款' });
     expect(balanceOf(c)).toBe(paid + 19800);
@@ -245,7 +254,7 @@ describe('a refund by a manager', () => {
     expect((await server.client.get('to_get_order_refund', { order_no, content: '时间有变动' }, c.token)).code).toBe(200);
     const before = (await dashboard()).tuikuan_count;
     const params = { order_no, refund_desc: '其他', status: 3, zdy_money: '150.00' };
-    const replies = await Promise.all([refund(params), refund(params, second)]);
+    const replies = await Promise.all([refund(params), refund(params, deputy)]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 201]);
     expect(balanceOf(c)).toBe(paid + 15000);
     expect(orderRow(order_no)).toMatchObject({ refund_type: 2, refund_status: 1, refund_money_cents: 15000, refund_desc: '时间有变动' });
@@ -317,18 +326,18 @@ describe("the managers' earnings", () => {
     expect(available).toBe(cents((await dashboard()).zong_count) - 110000);
     expect(cents(seeded.rowdata.cash_money)).toBe(available);
 
-    // The second manager has no card yet; once he has one, both ask for the whole at once.
+    // The other manager has no card yet; once he has one, both ask for the whole at once.
     await server.client.post(
       'get_partner_cash_bank',
-      { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '值班经理' },
-      second,
+      { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '副经理' },
+      deputy,
     );
-    expect(await cash(second)).toBe(available);
+    expect(await cash(deputy)).toBe(available);
     const money = (available / 100).toFixed(2);
-    const replies = await Promise.all([manager, second].map((token) => server.client.post('get_partner_cash', { money }, token)));
+    const replies = await Promise.all([manager, deputy].map((token) => server.client.post('get_partner_cash', { money }, token)));
     expect(replies.map((r) => r.msg).sort()).toEqual(['可提现余额不足', '提现申请已提交']);
-    expect([await cash(manager), await cash(second)]).toEqual([0, 0]);
-    const pending = [...(await records(manager, 1)).data, ...(await records(second, 1)).data].map((r) => r.money);
+    expect([await cash(manager), await cash(deputy)]).toEqual([0, 0]);
+    const pending = [...(await records(manager, 1)).data, ...(await records(deputy, 1)).data].map((r) => r.money);
     expect(pending.sort()).toEqual(['300.00', money].sort());
   });
 });

@@ -22,11 +22,12 @@ import { centsParam, choiceParam, intParam, ParamError, textParam } from '../par
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds.ts';
 import { fail, ok, Refusal } from '../reply.ts';
 import { timeFree } from '../schedule.ts';
+import type { TileRule } from '../tiles.ts';
 
 /**
  * The management console: the dashboard, the order lists with refunds, verification and
- * dispatch, and the lists of technicians, users and agents. Every endpoint is the manager's,
- * and every manager sees the whole platform.
+ * dispatch, and the lists of technicians, users and agents. Every endpoint is the manager's and
+ * sees the whole platform; each but the dashboard belongs to one of his tiles.
  */
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -80,6 +81,9 @@ export const getManageIndex: Endpoint = {
   },
 };
 
+/** The refund list is the order list of the refund cases, and the refund tile's own. */
+const REFUND_LIST_OR_ORDERS: TileRule = { param: 'tui', when: { 1: '退款列表' }, otherwise: '订单列表' };
+
 interface Selection {
   where: string;
   args?: Record<string, string | number>;
@@ -87,11 +91,12 @@ interface Selection {
 }
 
 /** A paged list of orders in the manager's shape: the endpoints below differ in what they select. */
-function orderList(name: string, select: (params: Params, nowS: number) => Selection): Endpoint {
+function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number) => Selection): Endpoint {
   return {
     name,
     method: 'GET',
     auth: 'manager',
+    tile,
     handle({ db, config, params, now, fullUrl }) {
       const nowS = seconds(now);
       const { limit, page } = paging(params, 8);
@@ -103,26 +108,26 @@ function orderList(name: string, select: (params: Params, nowS: number) => Selec
 }
 
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList = orderList('get_manage_order_list', (params, nowS) => {
+export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) => {
   const filter = orderFilter(params, nowS);
   const refunds = choiceParam(params, 'tui', [0, 1], 0) === 1;
   return { where: refunds ? `${filter.where} AND ${REFUND_CASES}` : filter.where, args: filter.args };
 });
 
 /** One technician's orders, with the same filters. */
-export const getEngineerListOrder = orderList('get_engineer_list_order', (params, nowS) => {
+export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS) => {
   const filter = orderFilter(params, nowS);
   const engineerId = intParam(params, 'engineer_id', { min: 1 });
   return { where: `${filter.where} AND engineer_id = @engineer_id`, args: { ...filter.args, engineer_id: engineerId } };
 });
 
 /** The orders of one of the dashboard's counters. */
-export const getManageOrderDingType = orderList('get_manage_order_ding_type', (params) => ({
+export const getManageOrderDingType = orderList('get_manage_order_ding_type', '订单列表', (params) => ({
   where: STATE_LISTS[choiceParam(params, 'type', STATE_LIST_TYPES, 1)],
 }));
 
 /** The orders waiting for dispatch, the soonest service first. */
-export const getManageOrderPaidan = orderList('get_manage_order_paidan', () => ({
+export const getManageOrderPaidan = orderList('get_manage_order_paidan', '审核派单', () => ({
   where: STATE_LISTS[2],
   order: 'plan_start_at ASC, order_no ASC',
 }));
@@ -132,6 +137,7 @@ export const getManageOrderPaidanEngineerList: Endpoint = {
   name: 'get_manage_order_paidan_engineer_list',
   method: 'GET',
   auth: 'manager',
+  tile: '审核派单',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 10);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1').get() as { n: number };
@@ -152,6 +158,7 @@ export const setManageOrderPaidanData: Endpoint = {
   name: 'set_manage_order_paidan_data',
   method: 'GET',
   auth: 'manager',
+  tile: '审核派单',
   handle({ db, params, now }) {
     const nowS = seconds(now);
     const type = choiceParam(params, 'type', [1, 2], 1);
@@ -185,6 +192,7 @@ export const setManageOrderHexiao: Endpoint = {
   name: 'set_manage_order_hexiao',
   method: 'GET',
   auth: 'manager',
+  tile: '订单列表',
   handle({ db, config, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
@@ -217,6 +225,7 @@ export const setManageOrderTuikuan: Endpoint = {
   name: 'set_manage_order_tuikuan',
   method: 'GET',
   auth: 'manager',
+  tile: '退款列表',
   handle({ db, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
@@ -242,6 +251,7 @@ export const getEngineerList: Endpoint = {
   name: 'get_engineer_list',
   method: 'GET',
   auth: 'manager',
+  tile: '技师列表',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number };
@@ -270,6 +280,7 @@ export const getUserMemberList: Endpoint = {
   name: 'get_user_member_list',
   method: 'GET',
   auth: 'manager',
+  tile: '用户列表',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const keyword = textParam(params, 'name').trim();
@@ -315,6 +326,7 @@ export const getAgentList: Endpoint = {
   name: 'get_agent_list',
   method: 'GET',
   auth: 'manager',
+  tile: '分销代理',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1').get() as { n: number };
@@ -354,6 +366,7 @@ export const getPartnerCashRecord: Endpoint = {
   name: 'get_partner_cash_record',
   method: 'GET',
   auth: 'manager',
+  tile: '收益提现',
   handle({ db, params, user }) {
     const type = choiceParam(params, 'type', RECORD_TYPES, 0);
     const { limit, page } = paging(params, 10);
