@@ -6,7 +6,7 @@ import { grantTiles } from './seed/management.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 import { TILES, tileRefusalText, type Tile, type TileRule } from './tiles.ts';
 
-type Console = Extract<Endpoint, { auth: 'manager' }>;
+type Console = Exclude<Endpoint, { auth: 'optional' }>;
 const consoleEndpoints = endpoints.filter((e): e is Console => e.auth === 'manager');
 
 /** Every tile a rule can ask for, with parameters that make it ask for that one. */

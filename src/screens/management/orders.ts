@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { setManageOrderTuikuan, type OrderFilter, type RefundChoice } from '../../core/api/calls/management';
+import { NO_ACCESS } from '../../core/access';
 import { dropFailure } from '../../core/api/client';
 import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
@@ -212,12 +213,23 @@ export function removeOrder(list: PagedState<Pick<Order, 'order_no'>>, order_no:
   if (list.total !== '') list.total = Math.max(0, list.total - 1);
 }
 
-/** A page of a console list: a refusal shows the server's `msg` and changes nothing. */
-export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) => PageResult<Row>) {
+/**
+ * A page of a console list: a refusal shows the server's `msg` and changes nothing; with
+ * `refused`, one for want of the manager's tile goes there instead, to stand in for the screen.
+ */
+export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) => PageResult<Row>, refused?: (msg: string) => void) {
   return (reply: PagedReply): PageResult<Row> => {
-    if (reply.code !== 200) ctx.api.showToast(reply.msg);
+    if (reply.code === NO_ACCESS && refused) refused(reply.msg);
+    else if (reply.code !== 200) ctx.api.showToast(reply.msg);
     return read(reply);
   };
+}
+
+/** The part of a console screen's state its list owns: the rows, and the refusal of a manager without the tile. */
+export interface ConsoleListState<Row> {
+  list: PagedState<Row & { key: number }>;
+  /** The server's refusal, shown in place of the screen; empty while he may use it. */
+  refusal: string;
 }
 
 /**
@@ -226,16 +238,16 @@ export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) 
  */
 export function consoleList<Row extends object>(
   ctx: ScreenContext,
-  list: PagedState<Row & { key: number }>,
+  state: ConsoleListState<Row>,
   readRow: (item: unknown) => Row | null,
   fetch: (page: number) => Promise<PagedReply>,
 ) {
-  const readPage = readOrRefuse(ctx, createPageReader(readRow));
-  const pager = createPager(list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  const readPage = readOrRefuse(ctx, createPageReader(readRow), (msg) => (state.refusal = msg));
+  const pager = createPager(state.list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
   return {
     pager,
     onReachBottom() {
-      if (pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
+      if (!state.refusal && pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
     },
   };
 }

@@ -7,8 +7,8 @@ import { readManagedAgent, type ManagedAgent } from '../people';
 
 /** The agents with their rank, commission and team size. */
 export function createManagementAgentScreen(ctx: ScreenContext) {
-  const state = reactive({ list: pagedState<ManagedAgent & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedAgent, (page) => getAgentList(ctx.api, page));
+  const state = reactive({ list: pagedState<ManagedAgent & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, readManagedAgent, (page) => getAgentList(ctx.api, page));
 
   return {
     state,

@@ -24,6 +24,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
   const { api } = ctx;
   const state = reactive({
     list: pagedState<ManagerOrder & { key: number }>(),
+    refusal: '',
     expanded: '',
     /** The order of the open dialog: the confirmation, or the technician dialog. */
     order: null as ManagerOrder | null,
@@ -33,7 +34,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
     chosen: false,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) => getManageOrderPaidan(api, page));
+  const { pager, onReachBottom } = consoleList(ctx, state, managerRowReader(), (page) => getManageOrderPaidan(api, page));
   const readTechnicians = readOrRefuse(ctx, createPageReader(readDispatchTechnician));
   // "取消" resets this pager, so a page still on its way is dropped instead of filling a closed dialog.
   const technicianPager = createPager(state.technicians, async (page) =>

@@ -7,8 +7,8 @@ import { readManagedTechnician, type ManagedTechnician } from '../people';
 
 /** The technicians under the manager; each opens his orders. */
 export function createManagementTechnicianScreen(ctx: ScreenContext) {
-  const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedTechnician, (page) => getEngineerList(ctx.api, page));
+  const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, readManagedTechnician, (page) => getEngineerList(ctx.api, page));
 
   return {
     state,

@@ -8,8 +8,8 @@ import { readManagedUser, type ManagedUser } from '../people';
 
 /** The platform's users, searched by name or phone number 500 ms after the last keystroke. */
 export function createManagementUserScreen(ctx: ScreenContext) {
-  const state = reactive({ name: '', list: pagedState<ManagedUser & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedUser, (page) => getUserMemberList(ctx.api, page, state.name));
+  const state = reactive({ name: '', list: pagedState<ManagedUser & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, readManagedUser, (page) => getUserMemberList(ctx.api, page, state.name));
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => void pager.reload());
 
   return {

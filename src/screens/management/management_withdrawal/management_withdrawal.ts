@@ -36,8 +36,9 @@ export function createManagementWithdrawalScreen(ctx: ScreenContext) {
     type: TABS[0].type as (typeof TABS)[number]['type'],
     summary: { cash_money: '', cash_withdrawn: '', cash_txz: '' },
     list: pagedState<Withdrawal & { key: number }>(),
+    refusal: '',
   });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readWithdrawal, async (page) => {
+  const { pager, onReachBottom } = consoleList(ctx, state, readWithdrawal, async (page) => {
     const reply = await getPartnerCashRecord(api, state.type, page);
     const summary = reply.code === 200 && isRecord(reply.data?.rowdata) ? reply.data.rowdata : null;
     if (summary) {
