@@ -1,4 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { topPage } from './fixtures';
 import { signedIn } from './service';
 
@@ -6,6 +7,7 @@ import { signedIn } from './service';
 // address, shows the refusal instead of its form.
 
 const DUTY_MANAGER = '13800138006';
+const MANAGER = '13800138002';
 
 async function console(browser: Browser, phone: string) {
   const context = await browser.newContext();
@@ -37,6 +39,23 @@ test('the duty manager sees his four tiles, and the screens of the others refuse
   await topPage(page).getByRole('tab', { name: '最近三月' }).click();
   await expect(topPage(page).getByTestId('order-row').first()).toBeVisible();
   await expect(topPage(page).getByTestId('order-refund')).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test("the dashboard's tiles show their pictures on the card", async ({ browser }) => {
+  const { context, page, errors } = await console(browser, MANAGER);
+  await page.goto('/#/pageB/management/management');
+  const pictures = topPage(page).getByTestId('tile-picture');
+  await expect(pictures).toHaveCount(7);
+  for (const picture of await pictures.all()) {
+    await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+    const png = PNG.sync.read(await picture.screenshot());
+    // The glyph is light: it shows only on a badge that is not the card's white.
+    let dark = 0;
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i]! + png.data[i + 1]! + png.data[i + 2]! < 600) dark += 1;
+    expect(dark / (png.width * png.height)).toBeGreaterThan(0.3);
+  }
   expect(errors).toEqual([]);
   await context.close();
 });
