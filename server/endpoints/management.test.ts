@@ -187,6 +187,23 @@ describe('dispatch', () => {
     expect((await dispatch({ type: 2, order_no: other.order_no, new_engineer_id: first.technician })).code).toBe(200);
   });
 
+  it('names the technician on the order as the booking did, whichever technician it goes to', async () => {
+    const realName = (id: number) =>
+      (server.db.prepare('SELECT real_name FROM technicians WHERE id = ?').get(id) as { real_name: string }).real_name;
+    const own = await waitingOrder();
+    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+    expect((await dispatch({ type: 1, order_no: own.order_no })).code).toBe(200);
+    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+
+    const moved = await waitingOrder();
+    const other = addTechnician(server.db, addService(server.db));
+    expect((await dispatch({ type: 2, order_no: moved.order_no, new_engineer_id: other })).code).toBe(200);
+    expect(orderRow(moved.order_no).engineer_name).toBe(realName(other));
+    expect((await list('get_manage_order_list', { limit: 8, page: 1, name: realName(other) })).data.data.map((r) => r.order_no)).toEqual([
+      moved.order_no,
+    ]);
+  });
+
   it('lists the waiting orders with their technician, and the technicians who take bookings', async () => {
     const { order_no, technician } = await waitingOrder();
     const waiting = (await list('get_manage_order_paidan', { limit: 50, page: 1 })).data;

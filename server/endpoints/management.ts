@@ -167,8 +167,8 @@ export const setManageOrderPaidanData: Endpoint = {
     if (!waiting) return fail(201, '该订单已不在待派单状态');
     const technicianId = type === 2 ? intParam(params, 'new_engineer_id', { min: 1 }) : o.engineer_id;
     if (technicianId === null) return fail(201, '该订单未指定技师，请更换技师');
-    const t = db.prepare('SELECT id, name, taking FROM technicians WHERE id = ?').get(technicianId) as
-      { id: number; name: string; taking: number } | undefined;
+    const t = db.prepare('SELECT id, name, real_name, taking FROM technicians WHERE id = ?').get(technicianId) as
+      { id: number; name: string; real_name: string; taking: number } | undefined;
     if (!t) return fail(404, '技师不存在');
     if (t.taking !== 1) return fail(201, `技师${t.name}暂不接单，请更换技师`);
     if (!timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no)) {
@@ -178,8 +178,10 @@ export const setManageOrderPaidanData: Endpoint = {
       db,
       o.order_no,
       { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
-      { write_status: WRITE_STATUS.waitingService, dispatched_at: nowS, engineer_id: t.id, engineer_name: t.name },
-      `已派单，技师${t.name}将按时上门`,
+      // The order names him as its booking did (bookedParties): by the name his profile shows
+      // the customer, whichever path put him there. `name` is the console's own.
+      { write_status: WRITE_STATUS.waitingService, dispatched_at: nowS, engineer_id: t.id, engineer_name: t.real_name },
+      `已派单，技师${t.real_name}将按时上门`,
       nowS,
     );
     if (!moved) return fail(201, '该订单已不在待派单状态');
