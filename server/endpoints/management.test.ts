@@ -398,6 +398,29 @@ describe('the order lists', () => {
   });
 });
 
+describe('the refund list', () => {
+  it('opens on the cases still to review, whenever the order was placed, then the refunds settled that day', async () => {
+    const today = async () => (await list('get_manage_order_list', { limit: 50, page: 1, times: 0, tui: 1 })).data.data;
+    const pending = (await dashboard()).tuikuan_count;
+    expect(pending).toBeGreaterThan(0);
+    const seeded = await today();
+    expect(seeded.slice(0, pending).map((r) => r.if_status)).toEqual(Array(pending).fill(2));
+
+    // An order placed four months ago, refunded today by a manager.
+    const old = await waitingOrder();
+    server.db.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(nowS - 120 * 86400, old.order_no);
+    expect((await refund({ order_no: old.order_no, refund_desc: '其他', status: 1 })).code).toBe(200);
+    const rows = await today();
+    expect(rows.slice(0, pending).every((r) => r.if_status === 2)).toBe(true);
+    expect(rows.slice(pending).map((r) => r.order_no)).toContain(old.order_no);
+    expect(rows.slice(pending).every((r) => r.if_status === 3)).toBe(true);
+    // Yesterday's tab still shows what is to review, and not today's refund.
+    const yesterday = (await list('get_manage_order_list', { limit: 50, page: 1, times: 1, tui: 1 })).data.data;
+    expect(yesterday.filter((r) => r.if_status === 2)).toHaveLength(pending);
+    expect(yesterday.map((r) => r.order_no)).not.toContain(old.order_no);
+  });
+});
+
 describe('the people lists', () => {
   it('technicians with their orders counted, users by name or number with their roles, agents with their team and commissions', async () => {
     const technicians = (await list('get_engineer_list', { limit: 8, page: 1 })).data;

@@ -11,7 +11,7 @@ import {
   orderFilter,
   orderPage,
   periodSpan,
-  REFUND_CASES,
+  refundListFilter,
   REFUNDS_PENDING,
   STATE_LIST_TYPES,
   STATE_LISTS,
@@ -108,11 +108,9 @@ function orderList(name: string, tile: TileRule, select: (params: Params, nowS: 
 }
 
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) => {
-  const filter = orderFilter(params, nowS);
-  const refunds = choiceParam(params, 'tui', [0, 1], 0) === 1;
-  return { where: refunds ? `${filter.where} AND ${REFUND_CASES}` : filter.where, args: filter.args };
-});
+export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) =>
+  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS) : orderFilter(params, nowS),
+);
 
 /** One technician's orders, with the same filters. */
 export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS) => {
