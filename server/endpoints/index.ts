@@ -14,8 +14,6 @@ import { pointsMallEndpoints } from './points_mall.ts';
 import { shopEndpoints } from './shops.ts';
 import { getAppUpdate } from '../releases.ts';
 import { managementEndpoints } from './management.ts';
-
-/** Every endpoint of the API: a new endpoint is its module plus one line here. */
 import { agentEndpoints } from './agents.ts';
 
 /** Every endpoint of the API: a new endpoint is its module plus one line here. */
