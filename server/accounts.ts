@@ -1,6 +1,6 @@
-import { issueToken, type User } from './auth.ts';
+import { issueToken, type User } from './http/auth.ts';
 import type { Db } from './db/database.ts';
-import { ok, type Envelope } from './reply.ts';
+import { ok, type Envelope } from './http/reply.ts';
 import type { Provider, SandboxIdentity } from './sandbox/signIn.ts';
 
 /** How users come to be and how they are signed in: by phone, or by an outside identity. */

@@ -4,7 +4,7 @@ import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { yuanText } from './money.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
-import { Refusal } from './reply.ts';
+import { Refusal } from './http/reply.ts';
 
 /**
  * The agent programme: applications and their review, the agent an approved one becomes, his

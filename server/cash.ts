@@ -2,7 +2,7 @@ import { partnerAccount } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
 import { yuanText } from './money.ts';
-import { Refusal } from './reply.ts';
+import { Refusal } from './http/reply.ts';
 
 /**
  * The money technicians, agents and managers earn and withdraw: one account per user and role

@@ -3,7 +3,7 @@ import { chinaClock, chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } fro
 import type { Db } from './db/database.ts';
 import { yuanText } from './money.ts';
 import type { OrderRow } from './orders.ts';
-import { choiceParam, ParamError, textParam } from './params.ts';
+import { choiceParam, ParamError, textParam } from './http/params.ts';
 import type { Params } from '../src/core/api/sign.ts';
 
 /** A technician's income: one entry per verified order, and the lists by period and state. */

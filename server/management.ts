@@ -4,7 +4,7 @@ import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { yuanText } from './money.ts';
 import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from './orders.ts';
-import { choiceParam, ParamError, textParam } from './params.ts';
+import { choiceParam, ParamError, textParam } from './http/params.ts';
 import { REFUND_STATUS } from './refunds.ts';
 
 /**

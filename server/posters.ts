@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { agentByPosterKey, referralCode } from './agents.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
-import { publicOrigin } from './router.ts';
+import { publicOrigin } from './http/router.ts';
 
 /**
  * An agent's promotion posters: each design's background (drawn once by

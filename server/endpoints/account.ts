@@ -1,4 +1,4 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { uokCouponList, uokCouponReceive, uokCouponReceiveOk } from './coupons.ts';
 import { getLogin, getPolicy } from './legal_texts.ts';
 import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './login.ts';

@@ -1,9 +1,9 @@
-import type { User } from '../auth.ts';
+import type { User } from '../http/auth.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
-import { intParam, positionParam, textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
-import { ownRow } from '../roles.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { intParam, positionParam, textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
+import { ownRow } from '../http/roles.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
 /**

@@ -16,12 +16,12 @@ import {
 } from '../agents.ts';
 import { accountOf, RECORD_TYPES, withdrawalRecords } from '../cash.ts';
 import { chinaDay, chinaTimeOfDay } from '../chinaTime.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { spanParam } from '../income.ts';
 import { yuanText } from '../money.ts';
-import { choiceParam, pageParams, textParam } from '../params.ts';
+import { choiceParam, pageParams, textParam } from '../http/params.ts';
 import { posterPaths } from '../posters.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /** The agent's door (his standing, applying) and his centre: figures, commissions, team, withdrawals, posters. */
 

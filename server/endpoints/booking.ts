@@ -1,4 +1,4 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { addressEndpoints } from './addresses.ts';
 import { payPasswordEndpoints } from './pay_password.ts';
 import { postOrderPay } from './post_order_pay.ts';

@@ -1,4 +1,4 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { getFollowGz } from './get_follow_gz.ts';
 import { getZan } from './get_zan.ts';
 import { itemDetail } from './item_detail.ts';

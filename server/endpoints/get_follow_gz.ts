@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
-import { firstSighting } from '../replay.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
+import { firstSighting } from '../http/replay.ts';
 import { SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';
 
 const TARGET_TABLE = { [TECHNICIAN_TARGET]: 'technicians', [SERVICE_TARGET]: 'services' } as const;

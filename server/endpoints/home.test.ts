@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../http/auth.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 interface HomeData {

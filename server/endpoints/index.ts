@@ -1,10 +1,10 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { getServiceJsUpdate } from './get_service_js_update.ts';
 import { home } from './home.ts';
 import { homeEngineer } from './home_engineer.ts';
 import { mapEngineer } from './map_engineer.ts';
 import { userVip } from './user_vip.ts';
-import { testEcho } from './test_echo.ts';
+import { testEcho } from '../http/testEcho.ts';
 import { accountEndpoints } from './account.ts';
 import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from './booking.ts';

@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { intParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import { intParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { SERVICE_TARGET } from './technician_extras.ts';
 
 interface Row {

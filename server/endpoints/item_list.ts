@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { choiceParam, intParam, textParam } from '../params.ts';
-import { ok } from '../reply.ts';
+import { choiceParam, intParam, textParam } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { containsPattern } from './technician_extras.ts';
 
 /** The catalogue's sort options, sent with every page so the app can draw them. */

@@ -3,7 +3,7 @@ import { chinaDateTime } from '../chinaTime.ts';
 import { RECORD_TYPES, withdrawalRecords } from '../cash.ts';
 import { EVER, payVerifiedOrder, platformEarningsCents } from '../commissions.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import {
   containsPattern,
   countOrders,
@@ -18,9 +18,9 @@ import {
 } from '../management.ts';
 import { yuanText } from '../money.ts';
 import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
-import { centsParam, choiceParam, intParam, ParamError, textParam } from '../params.ts';
+import { centsParam, choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds.ts';
-import { fail, ok, Refusal } from '../reply.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
 import { timeFree } from '../schedule.ts';
 
 /**

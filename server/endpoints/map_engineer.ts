@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { DEFAULT_POSITION, publicPosition } from '../geo.ts';
-import { positionParam } from '../params.ts';
-import { ok } from '../reply.ts';
+import { positionParam } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 
 /** Markers farther than this from the position sent are not drawn. */

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../http/auth.ts';
 import { startTestServer, type TestServer, type UploadPart } from '../testing.ts';
 import { isOwnUpload, storeUpload, uploadFolder } from '../uploads.ts';
 

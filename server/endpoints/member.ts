@@ -1,7 +1,7 @@
 import { nicknameProblem } from '../accounts.ts';
-import type { Endpoint } from '../endpoint.ts';
-import { choiceParam, textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { choiceParam, textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../uploads.ts';
 
 /**

@@ -1,7 +1,7 @@
 import { couponsOf } from '../coupons.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { ok } from '../reply.ts';
+import { ok } from '../http/reply.ts';
 
 /** The "me" page's record of the signed-in user: who, what they follow, their money, their roles. */
 export const myHome: Endpoint = {

@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
-import { choiceParam, intParam, positionParam, textParam } from '../params.ts';
-import { ok } from '../reply.ts';
+import { choiceParam, intParam, positionParam, textParam } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 import { containsPattern, medalsOf } from './technician_extras.ts';
 

@@ -1,4 +1,4 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { toGetUserComment, toSetUserComment } from './comments.ts';
 import { getDypls, toGetCancelOrder, toGetContinueToPay, toGetOrderDetail, toGetUserOrderList } from './customer_orders.ts';
 import { toGetOrderRefund, toGetOrderRefundDetail } from './refunds.ts';

@@ -1,9 +1,9 @@
-import type { User } from '../auth.ts';
+import type { User } from '../http/auth.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint, Method } from '../endpoint.ts';
-import { textParam } from '../params.ts';
+import type { Endpoint, Method } from '../http/endpoint.ts';
+import { textParam } from '../http/params.ts';
 import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from '../payPasswords.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 import { requestCode } from '../sandbox/sms.ts';
 import { checkCode } from '../smsCodes.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';

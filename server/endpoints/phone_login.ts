@@ -1,9 +1,9 @@
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../http/auth.ts';
 import { userForPhone } from '../accounts.ts';
 import { referrerOfCode } from '../agents.ts';
-import type { Endpoint } from '../endpoint.ts';
-import { textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { checkCode } from '../smsCodes.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 

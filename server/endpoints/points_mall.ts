@@ -1,11 +1,11 @@
 import { chinaDateTime } from '../chinaTime.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { parcelTracker, type TrackingNode } from '../parcels.ts';
-import { intParam, textParam } from '../params.ts';
+import { intParam, textParam } from '../http/params.ts';
 import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from '../pointsMall.ts';
-import { firstSighting } from '../replay.ts';
-import { fail, ok } from '../reply.ts';
-import { ownRow } from '../roles.ts';
+import { firstSighting } from '../http/replay.ts';
+import { fail, ok } from '../http/reply.ts';
+import { ownRow } from '../http/roles.ts';
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
 
 /** The points mall: one goods item with the user's points and delivery address, the exchange, and its parcel. */

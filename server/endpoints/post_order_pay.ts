@@ -1,12 +1,12 @@
 import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } from '../booking.ts';
 import { holdCoupon, usableCoupon } from '../coupons.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
 import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders.ts';
-import { centsParam, intParam, ParamError, textParam } from '../params.ts';
+import { centsParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { checkPayPassword, isPayPassword } from '../payPasswords.ts';
-import { fail, ok, Refusal, type Envelope } from '../reply.ts';
+import { fail, ok, Refusal, type Envelope } from '../http/reply.ts';
 import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
 import { changeBalance } from '../wallet.ts';

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
-import { intParam, positionParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import { intParam, positionParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { commentRecord, COMMENTS_OF_TECHNICIAN, medalsOf, TECHNICIAN_TARGET, type CommentRow } from './technician_extras.ts';
 
 /** The profile shows the latest few; the evaluation screen has the rest. */

@@ -1,6 +1,6 @@
-import type { Endpoint } from '../endpoint.ts';
-import { textParam } from '../params.ts';
-import { fail } from '../reply.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { textParam } from '../http/params.ts';
+import { fail } from '../http/reply.ts';
 import { requestCode } from '../sandbox/sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 

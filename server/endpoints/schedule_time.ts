@@ -1,12 +1,12 @@
-import type { User } from '../auth.ts';
+import type { User } from '../http/auth.ts';
 import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../chinaTime.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders.ts';
-import { intParam, ParamError, textParam } from '../params.ts';
-import { fail, ok, Refusal } from '../reply.ts';
-import { firstSighting } from '../replay.ts';
-import { ownRow } from '../roles.ts';
+import { intParam, ParamError, textParam } from '../http/params.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
+import { firstSighting } from '../http/replay.ts';
+import { ownRow } from '../http/roles.ts';
 import { bookedLabels, bookingTime, restLabels, SLOT_S, slotsOf, takenLabels, timeFree } from '../schedule.ts';
 
 /**

@@ -1,8 +1,8 @@
 import { isPhoneNumber } from '../../src/core/phone.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
-import { positionParam, textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import type { Endpoint } from '../http/endpoint.ts';
+import { positionParam, textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { bannerPath } from '../seed/pictures.ts';
 import { isOwnUpload, keepAsDocument, pathOf } from '../uploads.ts';
 import { cardReading } from './technician_application.ts';

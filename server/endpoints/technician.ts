@@ -1,4 +1,4 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { applicationEndpoints } from './technician_application.ts';
 import { technicianIncomeEndpoints } from './technician_income.ts';
 import { technicianOrderEndpoints } from './technician_orders.ts';

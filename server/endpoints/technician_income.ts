@@ -1,8 +1,8 @@
 import { withdrawalRecords, RECORD_TYPES } from '../cash.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { INCOME_TYPES, incomeRecords, spanParam } from '../income.ts';
-import { choiceParam, intParam, pageParams } from '../params.ts';
-import { ok } from '../reply.ts';
+import { choiceParam, intParam, pageParams } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';
 import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from './technician_extras.ts';
 

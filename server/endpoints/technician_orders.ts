@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { payVerifiedOrder } from '../commissions.ts';
 import {
   orderAmounts,
@@ -11,8 +11,8 @@ import {
   type OrderRow,
   type ServiceStep,
 } from '../orders.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../params.ts';
-import { ok, Refusal } from '../reply.ts';
+import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
+import { ok, Refusal } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';
 import { isOwnUpload, pathOf } from '../uploads.ts';
 

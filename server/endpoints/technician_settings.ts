@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { intParam, ParamError, positionParam, textParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import { intParam, ParamError, positionParam, textParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';
 
 /** What a technician sets for himself: the area he takes orders in and the services he offers. */

@@ -1,8 +1,8 @@
 import { kmBetween, travelFeeCents } from '../booking.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
-import { intParam, positionParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import { intParam, positionParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 import { ownAddress } from './addresses.ts';
 import { medalsOf } from './technician_extras.ts';
 

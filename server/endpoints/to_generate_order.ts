@@ -1,11 +1,11 @@
 import { bookingParties, kmBetween, travelFeeCents } from '../booking.ts';
 import { couponRecord, usableCoupons } from '../coupons.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { kmText } from '../geo.ts';
 import { yuanText } from '../money.ts';
-import { intParam } from '../params.ts';
+import { intParam } from '../http/params.ts';
 import { hasPayPassword } from '../payPasswords.ts';
-import { ok } from '../reply.ts';
+import { ok } from '../http/reply.ts';
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
 
 /**

@@ -1,7 +1,7 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { choiceParam, intParam } from '../params.ts';
-import { ok } from '../reply.ts';
+import { choiceParam, intParam } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { medalsOf, SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';
 
 /** The technicians (`type` 1) or services (`type` 2) the user follows, the latest followed first. */

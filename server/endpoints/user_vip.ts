@@ -1,8 +1,8 @@
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import type { Db } from '../db/database.ts';
 import { DEFAULT_POSITION, kmText } from '../geo.ts';
-import { intParam, positionParam } from '../params.ts';
-import { ok } from '../reply.ts';
+import { intParam, positionParam } from '../http/params.ts';
+import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
 
 /** Who counts as a selected technician of the member centre: red cards and the best rated. */

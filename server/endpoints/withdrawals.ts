@@ -1,11 +1,11 @@
 import { cardReader, isBankCardNumber, maskCardNumber, type BankCard } from '../cards.ts';
 import { accountOf, bankCardOf, requestWithdrawal, saveBankCard, type CashRole } from '../cash.ts';
-import type { Endpoint } from '../endpoint.ts';
+import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../money.ts';
-import { centsParam, textParam } from '../params.ts';
-import { firstSighting } from '../replay.ts';
-import { fail, ok } from '../reply.ts';
-import type { Role } from '../roles.ts';
+import { centsParam, textParam } from '../http/params.ts';
+import { firstSighting } from '../http/replay.ts';
+import { fail, ok } from '../http/reply.ts';
+import type { Role } from '../http/roles.ts';
 import { PICTURE_MAX_BYTES, pictureType } from '../uploads.ts';
 
 /**

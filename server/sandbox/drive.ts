@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { distanceKm, type LatLng } from '../geo.ts';
 import { PAY_STATUS, WRITE_STATUS } from '../orders.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /**
  * The demo's simulated drive: there is no technician's phone on the road, so every few seconds

@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { centsOf } from '../money.ts';
 import { orderByNo } from '../orders.ts';
 import { settleReviewedRefund } from '../refunds.ts';
-import { fail, ok, Refusal } from '../reply.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
 import { FAR_SERVICE_AREA } from '../seed/booking.ts';
 import { addDemoOrder, DEMO_STATES, type DemoState } from '../seed/orders.ts';
 import { DEMO_PHONE } from '../seed/seed.ts';

@@ -1,9 +1,9 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 import type { ServerConfig } from '../config.ts';
-import { publicOrigin } from '../router.ts';
+import { publicOrigin } from '../http/router.ts';
 import { checkCode } from '../smsCodes.ts';
 import { requestCode } from './sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { fail, ok, type Envelope } from '../reply.ts';
+import { fail, ok, type Envelope } from '../http/reply.ts';
 import { issueCode, type SmsLimits } from '../smsCodes.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { WRITE_STATUS } from '../orders.ts';
-import { fail, ok, Refusal } from '../reply.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
 import { approveApplication, latestApplication, rejectApplication } from '../technicians.ts';
 
 /**

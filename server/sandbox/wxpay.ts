@@ -4,7 +4,7 @@ import { md5 } from '../../src/core/api/sign.ts';
 import type { Db } from '../db/database.ts';
 import { centsOf, yuanText } from '../money.ts';
 import type { PaymentHooks } from '../payments.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /**
  * A stand-in for WeChat Pay's app payments. Endpoints create prepay orders exactly as they

@@ -1,11 +1,11 @@
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signRecord, type Params } from '../src/core/api/sign.ts';
+import { signRecord, type Params } from '../../src/core/api/sign.ts';
 import { JSON_MAX_DEPTH } from './bodies.ts';
 import type { Endpoint } from './endpoint.ts';
 import { fail, Refusal } from './reply.ts';
 import { UPLOADS_PER_CLIENT } from './router.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 const logLines: string[] = [];
 let server: TestServer;

@@ -1,4 +1,4 @@
-import { verifySignature, type Params } from '../src/core/api/sign.ts';
+import { verifySignature, type Params } from '../../src/core/api/sign.ts';
 import { fail, type Envelope } from './reply.ts';
 
 /** How far the phone's clock may be from ours; beyond it a captured call can't be replayed. */

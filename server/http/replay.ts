@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import type { Db } from '../db/database.ts';
 import { SIGNTIME_WINDOW_MS } from './signature.ts';
 
 /**

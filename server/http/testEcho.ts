@@ -1,5 +1,5 @@
-import type { Endpoint } from '../endpoint.ts';
-import { ok } from '../reply.ts';
+import type { Endpoint } from './endpoint.ts';
+import { ok } from './reply.ts';
 
 /**
  * Test-only: answers with what arrived once the signature held, so the app's client can be

@@ -1,8 +1,8 @@
-import type { Params } from '../src/core/api/sign.ts';
+import type { Params } from '../../src/core/api/sign.ts';
 import type { User } from './auth.ts';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
-import type { PaidHook } from './payments.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import type { PaidHook } from '../payments.ts';
 import type { Envelope } from './reply.ts';
 import type { Role } from './roles.ts';
 

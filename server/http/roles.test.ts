@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from './endpoint.ts';
-import { endpoints, testEndpoints } from './endpoints/index.ts';
+import { endpoints, testEndpoints } from '../endpoints/index.ts';
 import { ok } from './reply.ts';
 import { ownRow, type Role } from './roles.ts';
-import { MANAGER_PHONE, TECHNICIAN_PHONE } from './seed/accounts.ts';
-import { DEMO_PHONE } from './seed/seed.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { MANAGER_PHONE, TECHNICIAN_PHONE } from '../seed/accounts.ts';
+import { DEMO_PHONE } from '../seed/seed.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 type Caller = 'nobody' | 'customer' | 'technician' | 'manager' | 'agent';
 

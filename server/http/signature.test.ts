@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { md5, signedText, signRecord, type Params } from '../src/core/api/sign.ts';
+import { md5, signedText, signRecord, type Params } from '../../src/core/api/sign.ts';
 import { SIGNTIME_WINDOW_MS } from './signature.ts';
-import { createSignedClient, startTestServer, type TestServer } from './testing.ts';
+import { createSignedClient, startTestServer, type TestServer } from '../testing.ts';
 
 const NOW = Date.UTC(2025, 0, 15, 2, 0, 0);
 let server: TestServer;

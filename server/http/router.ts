@@ -1,9 +1,9 @@
 import fastifyMultipart, { type Multipart, type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Params } from '../src/core/api/sign.ts';
+import type { Params } from '../../src/core/api/sign.ts';
 import { resolveToken, type User } from './auth.ts';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
 import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 const PAGE = `<!doctype html><title>栖禾舒</title>${'<p>壳</p>'.repeat(50)}<script type="module" src="/assets/index-B7x2.js"></script>`;
 const SCRIPT = `console.log(${JSON.stringify('hello '.repeat(200))});`;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 
 // A clock that stands still: the client then signs the same call with the same signtime, so the
 // second request is byte for byte a copy of the first, as a captured one would be.
