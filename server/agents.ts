@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
+import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
 import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
-import { yuanText } from './money.ts';
+import { yuanText } from './shared/money.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { Refusal } from './http/reply.ts';
 

@@ -19,7 +19,7 @@ import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './http/staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerReleaseFile } from './releases.ts';
-import { registerUploads } from './uploads.ts';
+import { registerUploads } from './shared/uploads.ts';
 import { registerVerificationCodes } from './verificationCodes.ts';
 import { registerPosters } from './posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';

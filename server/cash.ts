@@ -1,7 +1,7 @@
 import { partnerAccount } from './commissions.ts';
 import type { Db } from './db/database.ts';
-import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
-import { yuanText } from './money.ts';
+import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
+import { yuanText } from './shared/money.ts';
 import { Refusal } from './http/reply.ts';
 
 /**

@@ -1,8 +1,8 @@
 import type { Params } from '../src/core/api/sign.ts';
-import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from './chinaTime.ts';
+import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from './shared/chinaTime.ts';
 import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
-import { yuanText } from './money.ts';
+import { yuanText } from './shared/money.ts';
 import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { choiceParam, ParamError, textParam } from './http/params.ts';
 import { REFUND_STATUS } from './refunds.ts';

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { chinaDay, chinaTimeOfDay } from './chinaTime.ts';
+import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
 import type { Db } from './db/database.ts';
-import { yuanText } from './money.ts';
+import { yuanText } from './shared/money.ts';
 import type { PaidHook } from './payments.ts';
 
 /**

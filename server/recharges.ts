@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import { yuanText } from './money.ts';
+import { yuanText } from './shared/money.ts';
 import type { PaidHook } from './payments.ts';
 import { createPrepay, type WxPayRecord } from './sandbox/wxpay.ts';
 import { changeBalance } from './wallet.ts';

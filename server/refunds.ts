@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import { yuanText } from './money.ts';
+import { yuanText } from './shared/money.ts';
 import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { Refusal } from './http/reply.ts';
 import { refundPayment } from './sandbox/wxpay.ts';

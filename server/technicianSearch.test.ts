@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './db/database.ts';
-import { DEFAULT_POSITION, type LatLng } from './geo.ts';
+import { DEFAULT_POSITION, type LatLng } from './shared/geo.ts';
 import { seedDemoData } from './seed/seed.ts';
 import { countTechnicians, searchTechnicians, type Ranking } from './technicianSearch.ts';
 

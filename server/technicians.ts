@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import { DEFAULT_POSITION } from './geo.ts';
+import { DEFAULT_POSITION } from './shared/geo.ts';
 import { Refusal } from './http/reply.ts';
 
 /**

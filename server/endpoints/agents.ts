@@ -15,10 +15,10 @@ import {
   type TeamLevel,
 } from '../agents.ts';
 import { accountOf, RECORD_TYPES, withdrawalRecords } from '../cash.ts';
-import { chinaDay, chinaTimeOfDay } from '../chinaTime.ts';
+import { chinaDay, chinaTimeOfDay } from '../shared/chinaTime.ts';
 import type { Endpoint } from '../http/endpoint.ts';
 import { spanParam } from '../income.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { choiceParam, pageParams, textParam } from '../http/params.ts';
 import { posterPaths } from '../posters.ts';
 import { fail, ok } from '../http/reply.ts';

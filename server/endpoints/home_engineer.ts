@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../geo.ts';
+import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
 import { choiceParam, intParam, positionParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians, type Ranking } from '../technicianSearch.ts';

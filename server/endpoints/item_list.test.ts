@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '../../src/core/api/sign.ts';
-import { centsOf } from '../money.ts';
+import { centsOf } from '../shared/money.ts';
 import { CATEGORIES, SERVICES } from '../seed/catalogue.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { SORTS } from './item_list.ts';

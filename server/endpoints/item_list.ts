@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { choiceParam, intParam, textParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { containsPattern } from './technician_extras.ts';

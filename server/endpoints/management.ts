@@ -1,5 +1,5 @@
 import type { Params } from '../../src/core/api/sign.ts';
-import { chinaDateTime } from '../chinaTime.ts';
+import { chinaDateTime } from '../shared/chinaTime.ts';
 import { RECORD_TYPES, withdrawalRecords } from '../cash.ts';
 import { EVER, payVerifiedOrder, platformEarningsCents } from '../commissions.ts';
 import type { Db } from '../db/database.ts';
@@ -16,7 +16,7 @@ import {
   STATE_LIST_TYPES,
   STATE_LISTS,
 } from '../management.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
 import { centsParam, choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION, distanceKm, kmText, publicPosition } from '../geo.ts';
+import { DEFAULT_POSITION, distanceKm, kmText, publicPosition } from '../shared/geo.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { MAP_REACH_KM } from './map_engineer.ts';
 

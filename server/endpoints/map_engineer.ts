@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, publicPosition } from '../geo.ts';
+import { DEFAULT_POSITION, publicPosition } from '../shared/geo.ts';
 import { positionParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';

@@ -1,6 +1,6 @@
 import { couponsOf } from '../coupons.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { ok } from '../http/reply.ts';
 
 /** The "me" page's record of the signed-in user: who, what they follow, their money, their roles. */

@@ -1,4 +1,4 @@
-import { chinaDay, chinaTimeOfDay } from '../chinaTime.ts';
+import { chinaDay, chinaTimeOfDay } from '../shared/chinaTime.ts';
 import type { Endpoint } from '../http/endpoint.ts';
 import { intParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';

@@ -1,6 +1,6 @@
-import { chinaDateTime } from '../chinaTime.ts';
+import { chinaDateTime } from '../shared/chinaTime.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { parcelTracker, type TrackingNode } from '../parcels.ts';
+import { parcelTracker, type TrackingNode } from '../providers/parcels.ts';
 import { intParam, textParam } from '../http/params.ts';
 import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from '../pointsMall.ts';
 import { firstSighting } from '../http/replay.ts';

@@ -2,7 +2,7 @@ import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } 
 import { holdCoupon, usableCoupon } from '../coupons.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders.ts';
 import { centsParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { checkPayPassword, isPayPassword } from '../payPasswords.ts';

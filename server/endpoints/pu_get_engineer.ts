@@ -1,6 +1,6 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../geo.ts';
-import { yuanText } from '../money.ts';
+import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
+import { yuanText } from '../shared/money.ts';
 import { intParam, positionParam } from '../http/params.ts';
 import { fail, ok } from '../http/reply.ts';
 import { commentRecord, COMMENTS_OF_TECHNICIAN, medalsOf, TECHNICIAN_TARGET, type CommentRow } from './technician_extras.ts';

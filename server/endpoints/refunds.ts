@@ -1,7 +1,7 @@
 import { ownOrder } from '../customerOrders.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS } from '../orders.ts';
 import { textParam } from '../http/params.ts';
 import { askRefund, REFUND_STATUS, refundBeforeDispatch } from '../refunds.ts';

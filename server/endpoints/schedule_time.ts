@@ -1,5 +1,5 @@
 import type { User } from '../http/auth.ts';
-import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../chinaTime.ts';
+import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../http/endpoint.ts';
 import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders.ts';

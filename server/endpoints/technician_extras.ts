@@ -1,4 +1,4 @@
-import { chinaDay } from '../chinaTime.ts';
+import { chinaDay } from '../shared/chinaTime.ts';
 import type { Db } from '../db/database.ts';
 
 /** Follow targets: what `follows.target_type` holds. */

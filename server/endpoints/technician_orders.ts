@@ -14,7 +14,7 @@ import {
 import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { ok, Refusal } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';
-import { isOwnUpload, pathOf } from '../uploads.ts';
+import { isOwnUpload, pathOf } from '../shared/uploads.ts';
 
 /**
  * The technician's side of an order: his record of orders, the bookings switch, and the steps of

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { intParam, ParamError, positionParam, textParam } from '../http/params.ts';
 import { fail, ok } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';

@@ -1,6 +1,6 @@
 import { kmBetween, travelFeeCents } from '../booking.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../geo.ts';
+import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
 import { intParam, positionParam } from '../http/params.ts';
 import { fail, ok } from '../http/reply.ts';
 import { ownAddress } from './addresses.ts';

@@ -1,8 +1,8 @@
 import { bookingParties, kmBetween, travelFeeCents } from '../booking.ts';
 import { couponRecord, usableCoupons } from '../coupons.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { kmText } from '../geo.ts';
-import { yuanText } from '../money.ts';
+import { kmText } from '../shared/geo.ts';
+import { yuanText } from '../shared/money.ts';
 import { intParam } from '../http/params.ts';
 import { hasPayPassword } from '../payPasswords.ts';
 import { ok } from '../http/reply.ts';

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { choiceParam, intParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { medalsOf, SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';

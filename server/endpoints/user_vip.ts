@@ -1,6 +1,6 @@
 import type { Endpoint } from '../http/endpoint.ts';
 import type { Db } from '../db/database.ts';
-import { DEFAULT_POSITION, kmText } from '../geo.ts';
+import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
 import { intParam, positionParam } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';

@@ -1,6 +1,6 @@
-import { chinaDateTime, epochOf } from '../chinaTime.ts';
+import { chinaDateTime, epochOf } from '../shared/chinaTime.ts';
 import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { placeRecharge, rechargePackages, rechargePaid } from '../recharges.ts';
 import { REFUND_STATUS } from '../refunds.ts';

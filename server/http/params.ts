@@ -1,5 +1,5 @@
 import type { Params } from '../../src/core/api/sign.ts';
-import type { LatLng } from '../geo.ts';
+import type { LatLng } from '../shared/geo.ts';
 import { Refusal } from './reply.ts';
 
 /** Bad input from the phone, thrown by the readers below: a code-400 refusal. */

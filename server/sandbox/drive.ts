@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { distanceKm, type LatLng } from '../geo.ts';
+import { distanceKm, type LatLng } from '../shared/geo.ts';
 import { PAY_STATUS, WRITE_STATUS } from '../orders.ts';
 import { fail, ok } from '../http/reply.ts';
 

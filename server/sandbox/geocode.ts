@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { distanceKm, type LatLng } from '../geo.ts';
+import { distanceKm, type LatLng } from '../shared/geo.ts';
 import { ParamError, positionParam } from '../http/params.ts';
 import { fail, ok } from '../http/reply.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { centsOf } from '../money.ts';
+import { centsOf } from '../shared/money.ts';
 import { orderByNo } from '../orders.ts';
 import { settleReviewedRefund } from '../refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { md5 } from '../../src/core/api/sign.ts';
 import type { Db } from '../db/database.ts';
-import { centsOf, yuanText } from '../money.ts';
+import { centsOf, yuanText } from '../shared/money.ts';
 import type { PaymentHooks } from '../payments.ts';
 import { fail, ok } from '../http/reply.ts';
 

@@ -1,6 +1,6 @@
 import { makeAgent, submitAgentApplication } from '../agents.ts';
 import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
+import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { payVerifiedOrder } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';

@@ -1,9 +1,9 @@
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow, type TechnicianRow } from '../booking.ts';
-import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
+import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
-import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
+import { DEFAULT_POSITION, offsetBy } from '../shared/geo.ts';
 import { PAY_TYPE, placeOrder, recordPaid } from '../orders.ts';
 import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
 import { seedWxPayment } from './payments.ts';

@@ -1,11 +1,11 @@
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../booking.ts';
-import { dayAfter, epochOf, parseDay, chinaDay } from '../chinaTime.ts';
+import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
 import { rateOrder, VERDICT } from '../comments.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
-import { distanceKm } from '../geo.ts';
-import { yuanText } from '../money.ts';
+import { distanceKm } from '../shared/geo.ts';
+import { yuanText } from '../shared/money.ts';
 import {
   cancelUnpaid,
   orderByNo,

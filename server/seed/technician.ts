@@ -1,5 +1,5 @@
 import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
+import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import type { Db } from '../db/database.ts';
 import type { AddressRow } from '../endpoints/addresses.ts';
 import { creditVerifiedOrder, INCOME_STATUS } from '../income.ts';

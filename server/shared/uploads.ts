@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/database.ts';
 
 /**
  * Uploaded pictures: recognised by their first bytes (never by the name or type the phone

@@ -1,5 +1,5 @@
-import type { ServerConfig } from './config.ts';
-import { sandboxParcelTracker } from './sandbox/parcelTracker.ts';
+import type { ServerConfig } from '../config.ts';
+import { sandboxParcelTracker } from '../sandbox/parcelTracker.ts';
 
 /**
  * Shipment tracking of the points mall's parcels. The demo asks the sandbox; a courier's

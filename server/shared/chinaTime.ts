@@ -1,4 +1,4 @@
-import { addMinutes, formatClock, formatDay, type WallClock } from '../src/core/time.ts';
+import { addMinutes, formatClock, formatDay, type WallClock } from '../../src/core/time.ts';
 
 /**
  * Days and slots are China's, whatever zone the server runs in. China keeps UTC+8 all year

@@ -1,5 +1,5 @@
-import type { ServerConfig } from './config.ts';
-import { sandboxCardReader } from './sandbox/cardReader.ts';
+import type { ServerConfig } from '../config.ts';
+import { sandboxCardReader } from '../sandbox/cardReader.ts';
 
 /**
  * Identity and bank cards: the checks on their numbers, and the one interface through which the
