@@ -3,7 +3,7 @@ import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
 import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { yuanText } from './shared/money.ts';
-import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
+import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './modules/orders/orders.ts';
 import { Refusal } from './http/reply.ts';
 
 /**

@@ -6,7 +6,7 @@ import type { Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import { endpoints, testEndpoints } from './endpoints/index.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
-import { type PaidHook, PaymentHooks } from './payments.ts';
+import { type PaidHook, PaymentHooks } from './modules/payments/payments.ts';
 import { fail } from './http/reply.ts';
 import { registerEndpoints, sendError } from './http/router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
@@ -20,7 +20,7 @@ import { registerStaticFiles } from './http/staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerReleaseFile } from './releases.ts';
 import { registerUploads } from './shared/uploads.ts';
-import { registerVerificationCodes } from './verificationCodes.ts';
+import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
 import { registerPosters } from './posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';
 

@@ -3,9 +3,9 @@ import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from
 import { commissionLines, type Percentages } from './commissions.ts';
 import type { Db } from './db/database.ts';
 import { yuanText } from './shared/money.ts';
-import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from './orders.ts';
+import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from './modules/orders/orders.ts';
 import { choiceParam, ParamError, textParam } from './http/params.ts';
-import { REFUND_STATUS } from './refunds.ts';
+import { REFUND_STATUS } from './modules/refunds/refunds.ts';
 
 /**
  * What the management console reads of orders: the manager's shape of an order with its money

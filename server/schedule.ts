@@ -1,6 +1,6 @@
 import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay, parseTimeOfDay } from './shared/chinaTime.ts';
 import type { Db } from './db/database.ts';
-import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from './orders.ts';
+import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from './modules/orders/orders.ts';
 import { roundServiceLength } from '../src/core/time.ts';
 
 /**

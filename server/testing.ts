@@ -7,7 +7,7 @@ import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
-import type { PaidHook } from './payments.ts';
+import type { PaidHook } from './modules/payments/payments.ts';
 import type { Envelope } from './http/reply.ts';
 import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
 

@@ -8,7 +8,7 @@ import { phoneLogin } from './phone_login.ts';
 import { regVerify } from './reg_verify.ts';
 import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from './notices.ts';
 import { uGuanzhu } from './u_guanzhu.ts';
-import { getMemberRecord, userPayMoney, userPayYuedesc } from './wallet.ts';
+import { getMemberRecord, userPayMoney, userPayYuedesc } from '../modules/wallet/endpoints.ts';
 
 /** Sign-in, phone binding, the agreement texts, the "me" page and the profile, the wallet, coupons, notices and follows. */
 export const accountEndpoints: readonly Endpoint[] = [

@@ -1,6 +1,6 @@
 import type { Endpoint } from '../http/endpoint.ts';
 import { addressEndpoints } from './addresses.ts';
-import { payPasswordEndpoints } from './pay_password.ts';
+import { payPasswordEndpoints } from '../modules/payments/endpoints.ts';
 import { postOrderPay } from './post_order_pay.ts';
 import { scheduleEndpoints } from './schedule_time.ts';
 import { toEngineerListItem } from './to_engineer_list_item.ts';

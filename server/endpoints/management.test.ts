@@ -3,7 +3,7 @@ import { addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
 import { splitPrice } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import { advance, book, newCustomer, type Customer } from '../orderFixture.ts';
-import type { OrderRow } from '../orders.ts';
+import type { OrderRow } from '../modules/orders/orders.ts';
 import { bookedLabels } from '../schedule.ts';
 import { MANAGER_PHONE } from '../seed/accounts.ts';
 import { AGENT_PHONE, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../seed/management.ts';

@@ -17,9 +17,9 @@ import {
   STATE_LISTS,
 } from '../management.ts';
 import { yuanText } from '../shared/money.ts';
-import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
+import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
 import { centsParam, choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds.ts';
+import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 import { timeFree } from '../schedule.ts';
 

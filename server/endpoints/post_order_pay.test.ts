@@ -10,7 +10,7 @@ import {
   TOMORROW,
   type Booking,
 } from '../bookingFixture.ts';
-import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
+import { hashPayPassword, storePayPassword } from '../modules/payments/payPasswords.ts';
 import type { WxPayRecord } from '../sandbox/wxpay.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 import type { Endpoint } from '../http/endpoint.ts';
 import { totalIncomeCents } from '../income.ts';
 import { yuanText } from '../shared/money.ts';
-import { PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders.ts';
+import { PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
 import { choiceParam, ParamError, positionParam, textParam } from '../http/params.ts';
 import { fail, ok } from '../http/reply.ts';
 import { bannerPath } from '../seed/pictures.ts';

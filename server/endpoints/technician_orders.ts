@@ -10,7 +10,7 @@ import {
   WRITE_STATUS,
   type OrderRow,
   type ServiceStep,
-} from '../orders.ts';
+} from '../modules/orders/orders.ts';
 import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { ok, Refusal } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';

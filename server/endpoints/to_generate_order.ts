@@ -4,7 +4,7 @@ import type { Endpoint } from '../http/endpoint.ts';
 import { kmText } from '../shared/geo.ts';
 import { yuanText } from '../shared/money.ts';
 import { intParam } from '../http/params.ts';
-import { hasPayPassword } from '../payPasswords.ts';
+import { hasPayPassword } from '../modules/payments/payPasswords.ts';
 import { ok } from '../http/reply.ts';
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
 

@@ -2,7 +2,7 @@ import type { Params } from '../../src/core/api/sign.ts';
 import type { User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { PaidHook } from '../payments.ts';
+import type { PaidHook } from '../modules/payments/payments.ts';
 import type { Envelope } from './reply.ts';
 import type { Role } from './roles.ts';
 

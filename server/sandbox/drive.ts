@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { distanceKm, type LatLng } from '../shared/geo.ts';
-import { PAY_STATUS, WRITE_STATUS } from '../orders.ts';
+import { PAY_STATUS, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { fail, ok } from '../http/reply.ts';
 
 /**

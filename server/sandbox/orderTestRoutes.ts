@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { centsOf } from '../shared/money.ts';
-import { orderByNo } from '../orders.ts';
-import { settleReviewedRefund } from '../refunds.ts';
+import { orderByNo } from '../modules/orders/orders.ts';
+import { settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 import { FAR_SERVICE_AREA } from '../seed/booking.ts';
 import { addDemoOrder, DEMO_STATES, type DemoState } from '../seed/orders.ts';

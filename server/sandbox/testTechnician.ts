@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { WRITE_STATUS } from '../orders.ts';
+import { WRITE_STATUS } from '../modules/orders/orders.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 import { approveApplication, latestApplication, rejectApplication } from '../technicians.ts';
 

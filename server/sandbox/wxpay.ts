@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { md5 } from '../../src/core/api/sign.ts';
 import type { Db } from '../db/database.ts';
 import { centsOf, yuanText } from '../shared/money.ts';
-import type { PaymentHooks } from '../payments.ts';
+import type { PaymentHooks } from '../modules/payments/payments.ts';
 import { fail, ok } from '../http/reply.ts';
 
 /**

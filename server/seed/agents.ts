@@ -5,7 +5,7 @@ import { payVerifiedOrder } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { AddressRow } from '../endpoints/addresses.ts';
-import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../orders.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { seedPaidOrder, type Technician } from './booking.ts';
 import { AGENT_PHONE } from './management.ts';

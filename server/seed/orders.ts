@@ -1,6 +1,6 @@
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../booking.ts';
 import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
-import { rateOrder, VERDICT } from '../comments.ts';
+import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
@@ -17,10 +17,10 @@ import {
   type OrderDraft,
   type OrderRow,
   type PayType,
-} from '../orders.ts';
-import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../refunds.ts';
+} from '../modules/orders/orders.ts';
+import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { createPrepay } from '../sandbox/wxpay.ts';
-import { changeBalance } from '../wallet.ts';
+import { changeBalance } from '../modules/wallet/wallet.ts';
 import { roundServiceLength } from '../../src/core/time.ts';
 import { slotAfter, type Technician } from './booking.ts';
 import { seedWxPayment } from './payments.ts';

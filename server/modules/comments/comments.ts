@@ -1,5 +1,5 @@
-import type { Db } from './db/database.ts';
-import { moveOrder, PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
+import type { Db } from '../../db/database.ts';
+import { moveOrder, PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 
 /** A customer's rating of a completed order: once per order, anonymous, counted in the technician's score. */
 

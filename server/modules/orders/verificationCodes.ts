@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from './db/database.ts';
+import type { Db } from '../../db/database.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import type { Db } from '../../db/database.ts';
 
 /** What moved a wallet balance: `wallet_log.kind`. */
 export type WalletChange = 'order' | 'recharge' | 'refund';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCoupon, TEST_NOW } from '../bookingFixture.ts';
-import { advance, book, newCustomer, type Customer } from '../orderFixture.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addCoupon, TEST_NOW } from '../../bookingFixture.ts';
+import { advance, book, newCustomer, type Customer } from '../../orderFixture.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 const nowS = TEST_NOW / 1000;

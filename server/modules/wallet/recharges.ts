@@ -1,7 +1,7 @@
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import type { PaidHook } from './payments.ts';
-import { createPrepay, type WxPayRecord } from './sandbox/wxpay.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import type { PaidHook } from '../payments/payments.ts';
+import { createPrepay, type WxPayRecord } from '../../sandbox/wxpay.ts';
 import { changeBalance } from './wallet.ts';
 
 /** Top-ups: a package paid through WeChat Pay credits the wallet with the package's amount, once. */

@@ -1,14 +1,14 @@
-import type { Params } from '../../src/core/api/sign.ts';
-import type { User } from '../http/auth.ts';
-import type { Db } from '../db/database.ts';
-import { arrivalText, customerOrder, ORDER_TABS, ordersOfTab, ownOrder, technicianUnderWay } from '../customerOrders.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { distanceKm } from '../shared/geo.ts';
-import { yuanText } from '../shared/money.ts';
-import { cancelUnpaid, lapseUnpaid, orderByNo, PAY_STATUS, PAY_TYPE, UNPAID_TTL_S, WRITE_STATUS, type OrderRow } from '../orders.ts';
-import { choiceParam, intParam, textParam } from '../http/params.ts';
-import { fail, ok, Refusal } from '../http/reply.ts';
-import { createPrepay, payRecord, prepayStatus } from '../sandbox/wxpay.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import type { User } from '../../http/auth.ts';
+import type { Db } from '../../db/database.ts';
+import { arrivalText, customerOrder, ORDER_TABS, ordersOfTab, ownOrder, technicianUnderWay } from './customerOrders.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { distanceKm } from '../../shared/geo.ts';
+import { yuanText } from '../../shared/money.ts';
+import { cancelUnpaid, lapseUnpaid, orderByNo, PAY_STATUS, PAY_TYPE, UNPAID_TTL_S, WRITE_STATUS, type OrderRow } from './orders.ts';
+import { choiceParam, intParam, textParam } from '../../http/params.ts';
+import { fail, ok, Refusal } from '../../http/reply.ts';
+import { createPrepay, payRecord, prepayStatus } from '../../sandbox/wxpay.ts';
 
 /** The customer's order list, detail, cancellation, payment of an unpaid order and call number. */
 

@@ -1,12 +1,12 @@
-import type { User } from '../http/auth.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint, Method } from '../http/endpoint.ts';
-import { textParam } from '../http/params.ts';
-import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from '../payPasswords.ts';
-import { fail, ok } from '../http/reply.ts';
-import { requestCode } from '../sandbox/sms.ts';
-import { checkCode } from '../smsCodes.ts';
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import type { User } from '../../http/auth.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint, Method } from '../../http/endpoint.ts';
+import { textParam } from '../../http/params.ts';
+import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from './payPasswords.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { requestCode } from '../../sandbox/sms.ts';
+import { checkCode } from '../../smsCodes.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**
  * The payment password: checking it before a balance payment, and setting it with a text-message

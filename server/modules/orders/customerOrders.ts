@@ -1,9 +1,9 @@
-import type { Params } from '../src/core/api/sign.ts';
-import type { User } from './http/auth.ts';
-import type { Db } from './db/database.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import type { User } from '../../http/auth.ts';
+import type { Db } from '../../db/database.ts';
 import { orderAmounts, orderByNo, PAY_STATUS, payChannel, planTimes, WRITE_STATUS, type OrderRow } from './orders.ts';
-import { ParamError, textParam } from './http/params.ts';
-import { ownRow } from './http/roles.ts';
+import { ParamError, textParam } from '../../http/params.ts';
+import { ownRow } from '../../http/roles.ts';
 import { verificationCodePath } from './verificationCodes.ts';
 
 /** The customer's own orders: the tabs of his list and the shape his screens read. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCustomer, TEST_NOW } from '../bookingFixture.ts';
-import { PAUSE_S } from '../payPasswords.ts';
-import { smsGateway } from '../sandbox/sms.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addCustomer, TEST_NOW } from '../../bookingFixture.ts';
+import { PAUSE_S } from './payPasswords.ts';
+import { smsGateway } from '../../sandbox/sms.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = TEST_NOW;

@@ -1,11 +1,11 @@
-import { chinaDateTime, epochOf } from '../shared/chinaTime.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { placeRecharge, rechargePackages, rechargePaid } from '../recharges.ts';
-import { REFUND_STATUS } from '../refunds.ts';
-import { fail, ok } from '../http/reply.ts';
-import { daysInMonth } from '../../src/core/time.ts';
+import { chinaDateTime, epochOf } from '../../shared/chinaTime.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { choiceParam, intParam, ParamError, textParam } from '../../http/params.ts';
+import { placeRecharge, rechargePackages, rechargePaid } from './recharges.ts';
+import { REFUND_STATUS } from '../refunds/refunds.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { daysInMonth } from '../../../src/core/time.ts';
 
 /** The wallet: its records by month, the top-up packages and paying for one. */
 

@@ -1,9 +1,9 @@
-import { ownOrder } from '../customerOrders.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { COMMENT_TAGS, rateOrder, VERDICT } from '../comments.ts';
-import { PAY_STATUS, planTimes, WRITE_STATUS } from '../orders.ts';
-import { choiceParam, ParamError, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
+import { ownOrder } from '../orders/customerOrders.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { COMMENT_TAGS, rateOrder, VERDICT } from './comments.ts';
+import { PAY_STATUS, planTimes, WRITE_STATUS } from '../orders/orders.ts';
+import { choiceParam, ParamError, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 /** The evaluation screen's order and tags, and the customer's rating. */
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_NOW } from '../bookingFixture.ts';
-import { advance, book, newCustomer, notify, type Customer } from '../orderFixture.ts';
-import { driveStep } from '../sandbox/drive.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { TEST_NOW } from '../../bookingFixture.ts';
+import { advance, book, newCustomer, notify, type Customer } from '../../orderFixture.ts';
+import { driveStep } from '../../sandbox/drive.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = TEST_NOW;

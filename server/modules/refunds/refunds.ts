@@ -1,9 +1,9 @@
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from './orders.ts';
-import { Refusal } from './http/reply.ts';
-import { refundPayment } from './sandbox/wxpay.ts';
-import { changeBalance } from './wallet.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { Refusal } from '../../http/reply.ts';
+import { refundPayment } from '../../sandbox/wxpay.ts';
+import { changeBalance } from '../wallet/wallet.ts';
 
 /**
  * A customer's refunds. Before dispatch the money goes back at once; once a technician has the

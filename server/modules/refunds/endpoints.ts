@@ -1,11 +1,11 @@
-import { ownOrder } from '../customerOrders.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS } from '../orders.ts';
-import { textParam } from '../http/params.ts';
-import { askRefund, REFUND_STATUS, refundBeforeDispatch } from '../refunds.ts';
-import { fail, ok } from '../http/reply.ts';
+import { ownOrder } from '../orders/customerOrders.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS } from '../orders/orders.ts';
+import { textParam } from '../../http/params.ts';
+import { askRefund, REFUND_STATUS, refundBeforeDispatch } from './refunds.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 const REASON_MAX = 200;
 /** Services shown under "更多服务项目" after a refund. */

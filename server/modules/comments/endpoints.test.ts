@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_NOW } from '../bookingFixture.ts';
-import { COMMENT_TAGS } from '../comments.ts';
-import { advance, book, newCustomer, type Customer } from '../orderFixture.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { TEST_NOW } from '../../bookingFixture.ts';
+import { COMMENT_TAGS } from './comments.ts';
+import { advance, book, newCustomer, type Customer } from '../../orderFixture.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 

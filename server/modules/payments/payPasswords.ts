@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/database.ts';
+import type { Db } from '../../db/database.ts';
 
 /**
  * Six-digit payment passwords. A million guesses is all there is, so the hash is slow and

@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import type { PaidHook } from './payments.ts';
+import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import type { PaidHook } from '../payments/payments.ts';
 
 /**
  * The order record and its life: the status codes every role reads, the amounts (whole cents
