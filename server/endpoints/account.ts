@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { uokCouponList, uokCouponReceive, uokCouponReceiveOk } from './coupons.ts';
+import { uokCouponList, uokCouponReceive, uokCouponReceiveOk } from '../modules/coupons/endpoints.ts';
 import { getLogin, getPolicy } from './legal_texts.ts';
 import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './login.ts';
 import { postUpdateInfo, postUpdateInfoTrimmed, putFile } from './member.ts';

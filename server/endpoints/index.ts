@@ -7,7 +7,7 @@ import { userVip } from './user_vip.ts';
 import { testEcho } from '../http/testEcho.ts';
 import { accountEndpoints } from './account.ts';
 import { discoveryEndpoints } from './discovery.ts';
-import { bookingEndpoints } from './booking.ts';
+import { bookingEndpoints } from '../modules/booking/endpoints.ts';
 import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';
 import { pointsMallEndpoints } from './points_mall.ts';

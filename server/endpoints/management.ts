@@ -21,7 +21,7 @@ import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type O
 import { centsParam, choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
-import { timeFree } from '../schedule.ts';
+import { timeFree } from '../modules/schedules/schedule.ts';
 
 /**
  * The management console: the dashboard, the order lists with refunds, verification and

@@ -1,4 +1,4 @@
-import { couponsOf } from '../coupons.ts';
+import { couponsOf } from '../modules/coupons/coupons.ts';
 import type { Endpoint } from '../http/endpoint.ts';
 import { yuanText } from '../shared/money.ts';
 import { ok } from '../http/reply.ts';

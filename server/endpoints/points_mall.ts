@@ -6,7 +6,7 @@ import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from '../pointsMall.ts';
 import { firstSighting } from '../http/replay.ts';
 import { fail, ok } from '../http/reply.ts';
 import { ownRow } from '../http/roles.ts';
-import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
+import { addressRecord, defaultAddress, ownAddress } from '../modules/addresses/endpoints.ts';
 
 /** The points mall: one goods item with the user's points and delivery address, the exchange, and its parcel. */
 

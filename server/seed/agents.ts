@@ -4,7 +4,7 @@ import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { payVerifiedOrder } from '../commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { AddressRow } from '../endpoints/addresses.ts';
+import type { AddressRow } from '../modules/addresses/endpoints.ts';
 import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { seedPaidOrder, type Technician } from './booking.ts';

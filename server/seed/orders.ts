@@ -1,9 +1,9 @@
-import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../booking.ts';
+import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../modules/booking/booking.ts';
 import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
 import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
+import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
 import { distanceKm } from '../shared/geo.ts';
 import { yuanText } from '../shared/money.ts';
 import {

@@ -3,7 +3,7 @@ import { openDatabase } from '../db/database.ts';
 import { DEFAULT_POSITION, distanceKm } from '../shared/geo.ts';
 import { epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
 import { HOLDS_TIME, lapsedBefore } from '../modules/orders/orders.ts';
-import { SLOT_S } from '../schedule.ts';
+import { SLOT_S } from '../modules/schedules/schedule.ts';
 import { startTestServer } from '../testing.ts';
 import { isEmpty, seedDemoData } from './seed.ts';
 

@@ -9,8 +9,8 @@ import {
   TODAY,
   TOMORROW,
   type Booking,
-} from '../bookingFixture.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+} from '../../bookingFixture.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let serviceId: number;

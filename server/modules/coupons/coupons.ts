@@ -1,7 +1,7 @@
-import { chinaDay } from './shared/chinaTime.ts';
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import { lapsedBefore, PAY_STATUS } from './modules/orders/orders.ts';
+import { chinaDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { lapsedBefore, PAY_STATUS } from '../orders/orders.ts';
 
 /** A user's coupons: what is usable on a price, holding one for an order, the coupons by state, and claiming one. */
 

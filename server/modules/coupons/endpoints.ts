@@ -1,7 +1,7 @@
-import { centreCouponRecord, claimableCoupons, claimCoupon, COUPON_TABS, couponRecord, couponsOf } from '../coupons.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { choiceParam, intParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
+import { centreCouponRecord, claimableCoupons, claimCoupon, COUPON_TABS, couponRecord, couponsOf } from './coupons.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { choiceParam, intParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 /** My coupons by state, the coupon centre, and claiming a coupon there. */
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_NOW } from '../bookingFixture.ts';
-import { newCustomer } from '../orderFixture.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { TEST_NOW } from '../../bookingFixture.ts';
+import { newCustomer } from '../../orderFixture.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 

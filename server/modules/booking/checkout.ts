@@ -1,25 +1,16 @@
-import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } from '../booking.ts';
-import { holdCoupon, usableCoupon } from '../coupons.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import {
-  cancelUnpaid,
-  orderPaid,
-  PAY_TYPE,
-  placeOrder,
-  recordPaid,
-  UNPAID_TTL_S,
-  type OrderRow,
-  type PayType,
-} from '../modules/orders/orders.ts';
-import { centsParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { checkPayPassword, isPayPassword } from '../modules/payments/payPasswords.ts';
-import { fail, ok, Refusal, type Envelope } from '../http/reply.ts';
-import { createPrepay, payRecord } from '../sandbox/wxpay.ts';
-import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedule.ts';
-import { changeBalance } from '../modules/wallet/wallet.ts';
-import { orderAddress, ownAddress } from './addresses.ts';
+import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } from './booking.ts';
+import { holdCoupon, usableCoupon } from '../coupons/coupons.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders/orders.ts';
+import { centsParam, intParam, ParamError, textParam } from '../../http/params.ts';
+import { checkPayPassword, isPayPassword } from '../payments/payPasswords.ts';
+import { fail, ok, Refusal, type Envelope } from '../../http/reply.ts';
+import { createPrepay, payRecord } from '../../sandbox/wxpay.ts';
+import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedules/schedule.ts';
+import { changeBalance } from '../wallet/wallet.ts';
+import { orderAddress, ownAddress } from '../addresses/endpoints.ts';
 
 const NOTE_MAX = 200;
 

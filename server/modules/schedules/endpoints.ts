@@ -1,13 +1,13 @@
-import type { User } from '../http/auth.ts';
-import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../modules/orders/orders.ts';
-import { intParam, ParamError, textParam } from '../http/params.ts';
-import { fail, ok, Refusal } from '../http/reply.ts';
-import { firstSighting } from '../http/replay.ts';
-import { ownRow } from '../http/roles.ts';
-import { bookedLabels, bookingTime, restLabels, SLOT_S, slotsOf, takenLabels, timeFree } from '../schedule.ts';
+import type { User } from '../../http/auth.ts';
+import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders/orders.ts';
+import { intParam, ParamError, textParam } from '../../http/params.ts';
+import { fail, ok, Refusal } from '../../http/reply.ts';
+import { firstSighting } from '../../http/replay.ts';
+import { ownRow } from '../../http/roles.ts';
+import { bookedLabels, bookingTime, restLabels, SLOT_S, slotsOf, takenLabels, timeFree } from './schedule.ts';
 
 /**
  * The three time pickers: the customer's booking (taken slots of a technician), the customer's

@@ -1,10 +1,10 @@
-import type { User } from '../http/auth.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { intParam, positionParam, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { ownRow } from '../http/roles.ts';
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import type { User } from '../../http/auth.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { intParam, positionParam, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { ownRow } from '../../http/roles.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**
  * The address book. Every call acts on the caller's own addresses only: another user's id is

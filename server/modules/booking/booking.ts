@@ -1,7 +1,7 @@
-import type { TravelFeeBand } from './config.ts';
-import type { Db } from './db/database.ts';
-import { distanceKm, publicPosition, type LatLng } from './shared/geo.ts';
-import { fail, type Envelope } from './http/reply.ts';
+import type { TravelFeeBand } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { distanceKm, publicPosition, type LatLng } from '../../shared/geo.ts';
+import { fail, type Envelope } from '../../http/reply.ts';
 
 /** What a booking is priced from: the service, the technician, and the distance between. */
 

@@ -1,12 +1,12 @@
-import { bookingParties, kmBetween, travelFeeCents } from '../booking.ts';
-import { couponRecord, usableCoupons } from '../coupons.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { kmText } from '../shared/geo.ts';
-import { yuanText } from '../shared/money.ts';
-import { intParam } from '../http/params.ts';
-import { hasPayPassword } from '../modules/payments/payPasswords.ts';
-import { ok } from '../http/reply.ts';
-import { addressRecord, defaultAddress, ownAddress } from './addresses.ts';
+import { bookingParties, kmBetween, travelFeeCents } from './booking.ts';
+import { couponRecord, usableCoupons } from '../coupons/coupons.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { kmText } from '../../shared/geo.ts';
+import { yuanText } from '../../shared/money.ts';
+import { intParam } from '../../http/params.ts';
+import { hasPayPassword } from '../payments/payPasswords.ts';
+import { ok } from '../../http/reply.ts';
+import { addressRecord, defaultAddress, ownAddress } from '../addresses/endpoints.ts';
 
 /**
  * Prices a booking for an address: the distance from the technician, the travel fee (-1 when

@@ -9,10 +9,10 @@ import {
   TEST_NOW,
   TOMORROW,
   type Booking,
-} from '../bookingFixture.ts';
-import { hashPayPassword, storePayPassword } from '../modules/payments/payPasswords.ts';
-import type { WxPayRecord } from '../sandbox/wxpay.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+} from '../../bookingFixture.ts';
+import { hashPayPassword, storePayPassword } from '../payments/payPasswords.ts';
+import type { WxPayRecord } from '../../sandbox/wxpay.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = TEST_NOW;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCustomer } from '../bookingFixture.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addCustomer } from '../../bookingFixture.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addAddress, addCoupon, addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { hashPayPassword, storePayPassword } from '../modules/payments/payPasswords.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addAddress, addCoupon, addCustomer, addService, addTechnician, TEST_NOW } from '../../bookingFixture.ts';
+import { hashPayPassword, storePayPassword } from '../payments/payPasswords.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let serviceId: number;

@@ -1,7 +1,7 @@
-import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay, parseTimeOfDay } from './shared/chinaTime.ts';
-import type { Db } from './db/database.ts';
-import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from './modules/orders/orders.ts';
-import { roundServiceLength } from '../src/core/time.ts';
+import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay, parseTimeOfDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
+import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from '../orders/orders.ts';
+import { roundServiceLength } from '../../../src/core/time.ts';
 
 /**
  * A technician's time: half-hour slots on China's clock, taken by the orders that hold them

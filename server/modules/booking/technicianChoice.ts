@@ -1,10 +1,10 @@
-import { kmBetween, travelFeeCents } from '../booking.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
-import { intParam, positionParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { ownAddress } from './addresses.ts';
-import { medalsOf } from './technician_extras.ts';
+import { kmBetween, travelFeeCents } from './booking.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
+import { intParam, positionParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { ownAddress } from '../addresses/endpoints.ts';
+import { medalsOf } from '../../endpoints/technician_extras.ts';
 
 interface Row {
   id: number;
