@@ -18,7 +18,7 @@ import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
 import { registerStaticFiles } from './http/staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
-import { registerReleaseFile } from './releases.ts';
+import { registerReleaseFile } from './modules/updates/endpoints.ts';
 import { registerUploads } from './shared/uploads.ts';
 import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
 import { registerPosters } from './posters.ts';

@@ -1,18 +1,18 @@
 import type { Endpoint } from '../http/endpoint.ts';
-import { getServiceJsUpdate } from './get_service_js_update.ts';
+import { getServiceJsUpdate } from '../modules/accounts/positionReports.ts';
 import { home } from './home.ts';
 import { homeEngineer } from './home_engineer.ts';
 import { mapEngineer } from './map_engineer.ts';
 import { userVip } from './user_vip.ts';
 import { testEcho } from '../http/testEcho.ts';
-import { accountEndpoints } from './account.ts';
+import { accountEndpoints } from '../modules/accounts/endpoints.ts';
 import { discoveryEndpoints } from './discovery.ts';
 import { bookingEndpoints } from '../modules/booking/endpoints.ts';
 import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';
-import { pointsMallEndpoints } from './points_mall.ts';
-import { shopEndpoints } from './shops.ts';
-import { getAppUpdate } from '../releases.ts';
+import { pointsMallEndpoints } from '../modules/mall/endpoints.ts';
+import { shopEndpoints } from '../modules/shops/endpoints.ts';
+import { getAppUpdate } from '../modules/updates/endpoints.ts';
 import { managementEndpoints } from './management.ts';
 import { agentEndpoints } from './agents.ts';
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/database.ts';
 import { fail, ok } from '../http/reply.ts';
 import type { ServerConfig } from '../config.ts';
 import { publicOrigin } from '../http/router.ts';
-import { checkCode } from '../smsCodes.ts';
+import { checkCode } from '../modules/accounts/smsCodes.ts';
 import { requestCode } from './sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 

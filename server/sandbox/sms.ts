@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { fail, ok, type Envelope } from '../http/reply.ts';
-import { issueCode, type SmsLimits } from '../smsCodes.ts';
+import { issueCode, type SmsLimits } from '../modules/accounts/smsCodes.ts';
 
 /**
  * A stand-in for the SMS gateway. A sent code goes to the server's console as one line that

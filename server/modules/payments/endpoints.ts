@@ -5,7 +5,7 @@ import { textParam } from '../../http/params.ts';
 import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from './payPasswords.ts';
 import { fail, ok } from '../../http/reply.ts';
 import { requestCode } from '../../sandbox/sms.ts';
-import { checkCode } from '../../smsCodes.ts';
+import { checkCode } from '../accounts/smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**

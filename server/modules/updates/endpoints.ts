@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AppRelease, ServerConfig } from './config.ts';
-import type { Endpoint } from './http/endpoint.ts';
-import { fail, ok } from './http/reply.ts';
+import type { AppRelease, ServerConfig } from '../../config.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 /**
  * The app's current release (a setting, see config.ts) and, in the demo, its package file: a

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/database.ts';
+import type { Db } from '../../db/database.ts';
 
 /**
  * Text-message codes. A code is four digits, tied to the phone and to a `code_token`, good for

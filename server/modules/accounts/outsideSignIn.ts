@@ -1,12 +1,12 @@
-import { issueToken } from '../http/auth.ts';
-import { bindPhone, identitySignedIn, userForIdentity } from '../accounts.ts';
-import type { ServerConfig } from '../config.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { textParam } from '../http/params.ts';
-import { fail, ok, type Envelope } from '../http/reply.ts';
-import { exchangeWechatCode, findIdentity, openPhoneNumber, type Provider } from '../sandbox/signIn.ts';
-import { checkCode } from '../smsCodes.ts';
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import { issueToken } from '../../http/auth.ts';
+import { bindPhone, identitySignedIn, userForIdentity } from './accounts.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { textParam } from '../../http/params.ts';
+import { fail, ok, type Envelope } from '../../http/reply.ts';
+import { exchangeWechatCode, findIdentity, openPhoneNumber, type Provider } from '../../sandbox/signIn.ts';
+import { checkCode } from './smsCodes.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**
  * Sign-in with WeChat and Apple, and binding a phone number to such an account.

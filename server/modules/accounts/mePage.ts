@@ -1,7 +1,7 @@
-import { couponsOf } from '../modules/coupons/coupons.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { ok } from '../http/reply.ts';
+import { couponsOf } from '../coupons/coupons.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { ok } from '../../http/reply.ts';
 
 /** The "me" page's record of the signed-in user: who, what they follow, their money, their roles. */
 export const myHome: Endpoint = {

@@ -1,6 +1,6 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { positionParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { positionParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
 
 /** The app reports the phone's position every 30 s while someone is signed in. */
 export const getServiceJsUpdate: Endpoint = {

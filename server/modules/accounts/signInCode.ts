@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { textParam } from '../http/params.ts';
-import { fail } from '../http/reply.ts';
-import { requestCode } from '../sandbox/sms.ts';
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { textParam } from '../../http/params.ts';
+import { fail } from '../../http/reply.ts';
+import { requestCode } from '../../sandbox/sms.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /** Sends a sign-in code by text message; the reply names it by its `code_token` only. */
 export const regVerify: Endpoint = {

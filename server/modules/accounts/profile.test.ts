@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../http/auth.ts';
-import { startTestServer, type TestServer, type UploadPart } from '../testing.ts';
-import { isOwnUpload, storeUpload, uploadFolder } from '../shared/uploads.ts';
+import { issueToken } from '../../http/auth.ts';
+import { startTestServer, type TestServer, type UploadPart } from '../../testing.ts';
+import { isOwnUpload, storeUpload, uploadFolder } from '../../shared/uploads.ts';
 
 let server: TestServer;
 let token: string;

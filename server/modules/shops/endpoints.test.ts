@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_CARDS_DIR, SAMPLE_ID_CARD } from '../sandbox/cardReader.ts';
-import { NON_MEMBER_PHONE } from '../seed/mall.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { SAMPLE_CARDS_DIR, SAMPLE_ID_CARD } from '../../sandbox/cardReader.ts';
+import { NON_MEMBER_PHONE } from '../../seed/mall.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let demo: string;

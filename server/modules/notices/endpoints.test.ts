@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_NOW } from '../bookingFixture.ts';
-import { newCustomer } from '../orderFixture.ts';
-import { DEMO_FOLLOWED_SERVICES, DEMO_FOLLOWED_TECHNICIANS } from '../seed/discovery.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { TEST_NOW } from '../../bookingFixture.ts';
+import { newCustomer } from '../../orderFixture.ts';
+import { DEMO_FOLLOWED_SERVICES, DEMO_FOLLOWED_TECHNICIANS } from '../../seed/discovery.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 

@@ -1,7 +1,7 @@
-import { issueToken, type User } from './http/auth.ts';
-import type { Db } from './db/database.ts';
-import { ok, type Envelope } from './http/reply.ts';
-import type { Provider, SandboxIdentity } from './sandbox/signIn.ts';
+import { issueToken, type User } from '../../http/auth.ts';
+import type { Db } from '../../db/database.ts';
+import { ok, type Envelope } from '../../http/reply.ts';
+import type { Provider, SandboxIdentity } from '../../sandbox/signIn.ts';
 
 /** How users come to be and how they are signed in: by phone, or by an outside identity. */
 

@@ -1,10 +1,10 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../seed/accounts.ts';
-import { DEMO_PHONE } from '../seed/seed.ts';
-import { SANDBOX_MINI_APPID } from '../sandbox/signIn.ts';
-import type { SmsMessage } from '../sandbox/sms.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../../seed/accounts.ts';
+import { DEMO_PHONE } from '../../seed/seed.ts';
+import { SANDBOX_MINI_APPID } from '../../sandbox/signIn.ts';
+import type { SmsMessage } from '../../sandbox/sms.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface WechatIdentity {
   openId: string;

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { fail, ok } from '../http/reply.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 function legalText(db: Db, kind: 'agreement' | 'privacy') {
   return db.prepare('SELECT title, content FROM legal_texts WHERE kind = ?').get(kind) as { title: string; content: string } | undefined;

@@ -1,12 +1,12 @@
-import { chinaDateTime } from '../shared/chinaTime.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { parcelTracker, type TrackingNode } from '../providers/parcels.ts';
-import { intParam, textParam } from '../http/params.ts';
-import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from '../pointsMall.ts';
-import { firstSighting } from '../http/replay.ts';
-import { fail, ok } from '../http/reply.ts';
-import { ownRow } from '../http/roles.ts';
-import { addressRecord, defaultAddress, ownAddress } from '../modules/addresses/endpoints.ts';
+import { chinaDateTime } from '../../shared/chinaTime.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { parcelTracker, type TrackingNode } from '../../providers/parcels.ts';
+import { intParam, textParam } from '../../http/params.ts';
+import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from './pointsMall.ts';
+import { firstSighting } from '../../http/replay.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { ownRow } from '../../http/roles.ts';
+import { addressRecord, defaultAddress, ownAddress } from '../addresses/endpoints.ts';
 
 /** The points mall: one goods item with the user's points and delivery address, the exchange, and its parcel. */
 

@@ -1,8 +1,8 @@
-import { chinaDay, chinaTimeOfDay } from '../shared/chinaTime.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { intParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { ownRow } from '../http/roles.ts';
+import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { intParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { ownRow } from '../../http/roles.ts';
 
 /** The user's messages ("我的消息"): a page of them, marking them read, deleting one. */
 

@@ -1,11 +1,11 @@
-import { isPhoneNumber } from '../../src/core/phone.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { positionParam, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { bannerPath } from '../seed/pictures.ts';
-import { isOwnUpload, keepAsDocument, pathOf } from '../shared/uploads.ts';
-import { cardReading } from './technician_application.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { positionParam, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { bannerPath } from '../../seed/pictures.ts';
+import { isOwnUpload, keepAsDocument, pathOf } from '../../shared/uploads.ts';
+import { cardReading } from '../../endpoints/technician_application.ts';
 
 /** Merchant registration: the user's standing and the shop application. */
 

@@ -1,8 +1,8 @@
-import { nicknameProblem } from '../accounts.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { choiceParam, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../shared/uploads.ts';
+import { nicknameProblem } from './accounts.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { choiceParam, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../../shared/uploads.ts';
 
 /**
  * Saves the profile. The picture must be the one the user has, or one the user uploaded here:

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { SmsMessage } from '../sandbox/sms.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import type { SmsMessage } from '../../sandbox/sms.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let now = Date.UTC(2026, 4, 1, 2, 0, 0);
 let server: TestServer;

@@ -1,5 +1,5 @@
-import type { Db } from './db/database.ts';
-import { Refusal } from './http/reply.ts';
+import type { Db } from '../../db/database.ts';
+import { Refusal } from '../../http/reply.ts';
 
 /**
  * The points mall's exchanges: what a goods item costs and how many are left today, and the one

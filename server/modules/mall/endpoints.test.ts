@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NON_MEMBER_PHONE } from '../seed/mall.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { NON_MEMBER_PHONE } from '../../seed/mall.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Detail {
   goods_data: { id: number; integral: number; num: number; if_baoyou: number; bg_img: string[] };

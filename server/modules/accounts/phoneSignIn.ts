@@ -1,11 +1,11 @@
-import { issueToken } from '../http/auth.ts';
-import { userForPhone } from '../accounts.ts';
-import { referrerOfCode } from '../agents.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { checkCode } from '../smsCodes.ts';
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import { issueToken } from '../../http/auth.ts';
+import { userForPhone } from './accounts.ts';
+import { referrerOfCode } from '../../agents.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { checkCode } from './smsCodes.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**
  * Signs in with a phone number and its text-message code; the first sign-in makes the account.
