@@ -1,12 +1,12 @@
 import type { Endpoint } from '../http/endpoint.ts';
 import { getServiceJsUpdate } from '../modules/accounts/positionReports.ts';
-import { home } from './home.ts';
-import { homeEngineer } from './home_engineer.ts';
-import { mapEngineer } from './map_engineer.ts';
-import { userVip } from './user_vip.ts';
+import { home } from '../modules/discovery/home.ts';
+import { homeEngineer } from '../modules/discovery/homeTechnicians.ts';
+import { mapEngineer } from '../modules/discovery/mapTechnicians.ts';
+import { userVip } from '../modules/discovery/memberCentre.ts';
 import { testEcho } from '../http/testEcho.ts';
 import { accountEndpoints } from '../modules/accounts/endpoints.ts';
-import { discoveryEndpoints } from './discovery.ts';
+import { discoveryEndpoints } from '../modules/discovery/endpoints.ts';
 import { bookingEndpoints } from '../modules/booking/endpoints.ts';
 import { technicianEndpoints } from './technician.ts';
 import { orderEndpoints } from './orders.ts';

@@ -4,7 +4,7 @@ import { INCOME_TYPES, incomeRecords, spanParam } from '../income.ts';
 import { choiceParam, intParam, pageParams } from '../http/params.ts';
 import { ok } from '../http/reply.ts';
 import { technicianOf } from '../technicians.ts';
-import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from './technician_extras.ts';
+import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from '../modules/discovery/technicianExtras.ts';
 
 /** The technician's lists: income by period and state, withdrawals by state, evaluations. */
 

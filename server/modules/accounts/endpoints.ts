@@ -7,7 +7,7 @@ import { myHome } from './mePage.ts';
 import { phoneLogin } from './phoneSignIn.ts';
 import { regVerify } from './signInCode.ts';
 import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from '../notices/endpoints.ts';
-import { uGuanzhu } from '../../endpoints/u_guanzhu.ts';
+import { uGuanzhu } from '../discovery/followed.ts';
 import { getMemberRecord, userPayMoney, userPayYuedesc } from '../wallet/endpoints.ts';
 
 /** Sign-in, phone binding, the agreement texts, the "me" page and the profile, the wallet, coupons, notices and follows. */

@@ -4,7 +4,7 @@ import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
 import { intParam, positionParam } from '../../http/params.ts';
 import { fail, ok } from '../../http/reply.ts';
 import { ownAddress } from '../addresses/endpoints.ts';
-import { medalsOf } from '../../endpoints/technician_extras.ts';
+import { medalsOf } from '../discovery/technicianExtras.ts';
 
 interface Row {
   id: number;

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, publicPosition } from '../shared/geo.ts';
-import { positionParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { DEFAULT_POSITION, publicPosition } from '../../shared/geo.ts';
+import { positionParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from './technicianSearch.ts';
 
 /** Markers farther than this from the position sent are not drawn. */
 export const MAP_REACH_KM = 20;

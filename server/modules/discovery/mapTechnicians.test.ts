@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION, distanceKm, kmText, publicPosition } from '../shared/geo.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { MAP_REACH_KM } from './map_engineer.ts';
+import { DEFAULT_POSITION, distanceKm, kmText, publicPosition } from '../../shared/geo.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { MAP_REACH_KM } from './mapTechnicians.ts';
 
 interface Marker {
   id: number;

@@ -1,9 +1,9 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
-import { choiceParam, intParam, positionParam, textParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
-import { containsPattern, medalsOf } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
+import { choiceParam, intParam, positionParam, textParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from './technicianSearch.ts';
+import { containsPattern, medalsOf } from './technicianExtras.ts';
 
 /** The list tabs: 0 全部技师, 4 可服务 (taking bookings), 5 服务中 (busy). */
 const TYPES = [0, 4, 5] as const;

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { choiceParam, intParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { medalsOf, SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { choiceParam, intParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { medalsOf, SERVICE_TARGET, TECHNICIAN_TARGET } from './technicianExtras.ts';
 
 /** The technicians (`type` 1) or services (`type` 2) the user follows, the latest followed first. */
 

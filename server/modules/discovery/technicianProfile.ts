@@ -1,9 +1,9 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
-import { yuanText } from '../shared/money.ts';
-import { intParam, positionParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { commentRecord, COMMENTS_OF_TECHNICIAN, medalsOf, TECHNICIAN_TARGET, type CommentRow } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
+import { yuanText } from '../../shared/money.ts';
+import { intParam, positionParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { commentRecord, COMMENTS_OF_TECHNICIAN, medalsOf, TECHNICIAN_TARGET, type CommentRow } from './technicianExtras.ts';
 
 /** The profile shows the latest few; the evaluation screen has the rest. */
 export const PROFILE_COMMENTS = 5;

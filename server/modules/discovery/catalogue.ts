@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { choiceParam, intParam, textParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { containsPattern } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { choiceParam, intParam, textParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { containsPattern } from './technicianExtras.ts';
 
 /** The catalogue's sort options, sent with every page so the app can draw them. */
 export const SORTS = [

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { intParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { SERVICE_TARGET } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { intParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { SERVICE_TARGET } from './technicianExtras.ts';
 
 interface Row {
   id: number;

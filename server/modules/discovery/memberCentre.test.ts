@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { GOODS, NON_MEMBER_PHONE } from '../seed/mall.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { GOODS, NON_MEMBER_PHONE } from '../../seed/mall.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Vip {
   data: Array<{

@@ -1,7 +1,7 @@
-import { resolveToken } from '../http/auth.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { textParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
+import { resolveToken } from '../../http/auth.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { textParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
 
 interface Picture {
   imgurl: string;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Params } from '../../src/core/api/sign.ts';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { DEMO_LIKES } from '../seed/discovery.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { DEMO_LIKES } from '../../seed/discovery.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Row {
   id: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 const here = { latitude: DEFAULT_POSITION.latitude, longitude: DEFAULT_POSITION.longitude };
 let server: TestServer;

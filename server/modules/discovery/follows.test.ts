@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Params } from '../../src/core/api/sign.ts';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 const here = { latitude: DEFAULT_POSITION.latitude, longitude: DEFAULT_POSITION.longitude };
 let server: TestServer;

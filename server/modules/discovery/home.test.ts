@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../http/auth.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { issueToken } from '../../http/auth.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface HomeData {
   gonggao: { id: number; title: string } | null;

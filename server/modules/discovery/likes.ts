@@ -1,7 +1,7 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { intParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { firstSighting } from '../http/replay.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { intParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { firstSighting } from '../../http/replay.ts';
 
 /**
  * Likes or unlikes a technician for the signed-in user; `in` is the new state, `laud` the count.

@@ -1,5 +1,5 @@
-import { prepared, type Db } from './db/database.ts';
-import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from './shared/geo.ts';
+import { prepared, type Db } from '../../db/database.ts';
+import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from '../../shared/geo.ts';
 
 /**
  * The technicians' lists in their orders, one page at a time, without measuring the distance

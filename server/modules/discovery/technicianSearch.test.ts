@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db/database.ts';
-import { DEFAULT_POSITION, type LatLng } from './shared/geo.ts';
-import { seedDemoData } from './seed/seed.ts';
+import { openDatabase, type Db } from '../../db/database.ts';
+import { DEFAULT_POSITION, type LatLng } from '../../shared/geo.ts';
+import { seedDemoData } from '../../seed/seed.ts';
 import { countTechnicians, searchTechnicians, type Ranking } from './technicianSearch.ts';
 
 // The reference is the plain way: measure everyone, sort everyone, cut the page out.

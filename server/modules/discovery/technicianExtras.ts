@@ -1,5 +1,5 @@
-import { chinaDay } from '../shared/chinaTime.ts';
-import type { Db } from '../db/database.ts';
+import { chinaDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
 
 /** Follow targets: what `follows.target_type` holds. */
 export const TECHNICIAN_TARGET = 1;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { DEMO_FOLLOWED_TECHNICIANS, DEMO_LIKES, VIDEO_TECHNICIANS } from '../seed/discovery.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { PROFILE_COMMENTS } from './pu_get_engineer.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { DEMO_FOLLOWED_TECHNICIANS, DEMO_LIKES, VIDEO_TECHNICIANS } from '../../seed/discovery.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { PROFILE_COMMENTS } from './technicianProfile.ts';
 
 interface Profile {
   id: number;

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { firstSighting } from '../http/replay.ts';
-import { SERVICE_TARGET, TECHNICIAN_TARGET } from './technician_extras.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { choiceParam, intParam, ParamError, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { firstSighting } from '../../http/replay.ts';
+import { SERVICE_TARGET, TECHNICIAN_TARGET } from './technicianExtras.ts';
 
 const TARGET_TABLE = { [TECHNICIAN_TARGET]: 'technicians', [SERVICE_TARGET]: 'services' } as const;
 

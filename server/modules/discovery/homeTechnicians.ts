@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
-import { choiceParam, intParam, positionParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { countTechnicians, rankedRows, searchTechnicians, type Ranking } from '../technicianSearch.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
+import { choiceParam, intParam, positionParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians, type Ranking } from './technicianSearch.ts';
 
 /** The home page's four filters: 综合排序, 红牌技师, 离我最近, 好评排行. */
 const SORTS = [0, 1, 2, 3] as const;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Params } from '../../src/core/api/sign.ts';
-import { centsOf } from '../shared/money.ts';
-import { CATEGORIES, SERVICES } from '../seed/catalogue.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { SORTS } from './item_list.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import { centsOf } from '../../shared/money.ts';
+import { CATEGORIES, SERVICES } from '../../seed/catalogue.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
+import { SORTS } from './catalogue.ts';
 
 interface Row {
   id: number;

@@ -1,9 +1,9 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import type { Db } from '../db/database.ts';
-import { DEFAULT_POSITION, kmText } from '../shared/geo.ts';
-import { intParam, positionParam } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { countTechnicians, rankedRows, searchTechnicians } from '../technicianSearch.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import type { Db } from '../../db/database.ts';
+import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
+import { intParam, positionParam } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { countTechnicians, rankedRows, searchTechnicians } from './technicianSearch.ts';
 
 /** Who counts as a selected technician of the member centre: red cards and the best rated. */
 const SELECTED = 'red_card = 1 OR rating >= 4.8';

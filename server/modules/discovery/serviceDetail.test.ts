@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FOLLOWED_SERVICES } from '../seed/discovery.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { DEMO_FOLLOWED_SERVICES } from '../../seed/discovery.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Detail {
   id: number;

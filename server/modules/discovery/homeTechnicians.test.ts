@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Params } from '../../src/core/api/sign.ts';
-import type { Db } from '../db/database.ts';
-import { DEFAULT_POSITION } from '../shared/geo.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import type { Db } from '../../db/database.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Card {
   id: number;
