@@ -4,7 +4,7 @@ import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
-import { endpoints, testEndpoints } from './endpoints/index.ts';
+import { endpoints, testEndpoints } from './endpoints.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
 import { type PaidHook, PaymentHooks } from './modules/payments/payments.ts';
 import { fail } from './http/reply.ts';
@@ -21,7 +21,7 @@ import { registerAccountSandboxes } from './sandbox/account.ts';
 import { registerReleaseFile } from './modules/updates/endpoints.ts';
 import { registerUploads } from './shared/uploads.ts';
 import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
-import { registerPosters } from './posters.ts';
+import { registerPosters } from './modules/agents/posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';
 
 export interface BuildOptions {

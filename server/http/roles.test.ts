@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Endpoint } from './endpoint.ts';
-import { endpoints, testEndpoints } from '../endpoints/index.ts';
+import { endpoints, testEndpoints } from '../endpoints.ts';
 import { ok } from './reply.ts';
 import { ownRow, type Role } from './roles.ts';
 import { MANAGER_PHONE, TECHNICIAN_PHONE } from '../seed/accounts.ts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { approveAgentApplication, latestAgentApplication, rejectAgentApplication } from '../agents.ts';
+import { approveAgentApplication, latestAgentApplication, rejectAgentApplication } from '../modules/agents/agents.ts';
 import type { Db } from '../db/database.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 

@@ -1,7 +1,7 @@
-import { makeAgent, submitAgentApplication } from '../agents.ts';
-import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
+import { makeAgent, submitAgentApplication } from '../modules/agents/agents.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
 import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
-import { payVerifiedOrder } from '../commissions.ts';
+import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { AddressRow } from '../modules/addresses/endpoints.ts';

@@ -1,5 +1,5 @@
-import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { payVerifiedOrder } from '../commissions.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
+import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';

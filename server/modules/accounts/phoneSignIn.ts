@@ -1,6 +1,6 @@
 import { issueToken } from '../../http/auth.ts';
 import { userForPhone } from './accounts.ts';
-import { referrerOfCode } from '../../agents.ts';
+import { referrerOfCode } from '../agents/agents.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { fail, ok } from '../../http/reply.ts';

@@ -5,7 +5,7 @@ import { positionParam, textParam } from '../../http/params.ts';
 import { fail, ok } from '../../http/reply.ts';
 import { bannerPath } from '../../seed/pictures.ts';
 import { isOwnUpload, keepAsDocument, pathOf } from '../../shared/uploads.ts';
-import { cardReading } from '../../endpoints/technician_application.ts';
+import { cardReading } from '../technicians/application.ts';
 
 /** Merchant registration: the user's standing and the shop application. */
 

@@ -1,10 +1,10 @@
-import { withdrawalRecords, RECORD_TYPES } from '../cash.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { INCOME_TYPES, incomeRecords, spanParam } from '../income.ts';
-import { choiceParam, intParam, pageParams } from '../http/params.ts';
-import { ok } from '../http/reply.ts';
-import { technicianOf } from '../technicians.ts';
-import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from '../modules/discovery/technicianExtras.ts';
+import { withdrawalRecords, RECORD_TYPES } from '../earnings/cash.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { INCOME_TYPES, incomeRecords, spanParam } from './income.ts';
+import { choiceParam, intParam, pageParams } from '../../http/params.ts';
+import { ok } from '../../http/reply.ts';
+import { technicianOf } from './technicians.ts';
+import { commentRecord, COMMENTS_OF_TECHNICIAN, type CommentRow } from '../discovery/technicianExtras.ts';
 
 /** The technician's lists: income by period and state, withdrawals by state, evaluations. */
 

@@ -1,8 +1,8 @@
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { intParam, ParamError, positionParam, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { technicianOf } from '../technicians.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { intParam, ParamError, positionParam, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { technicianOf } from './technicians.ts';
 
 /** What a technician sets for himself: the area he takes orders in and the services he offers. */
 

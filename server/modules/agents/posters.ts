@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { agentByPosterKey, referralCode } from './agents.ts';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
-import { publicOrigin } from './http/router.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { publicOrigin } from '../../http/router.ts';
 
 /**
  * An agent's promotion posters: each design's background (drawn once by
@@ -18,7 +18,7 @@ const POSTER_DESIGNS = [1, 2, 3] as const;
 const QR_BOX = { x: 235, y: 800, size: 280 };
 /** A thumbnail is the poster at one in this many pixels each way. */
 const THUMB_SCALE = 5;
-const BACKGROUNDS = new URL('./seed/posters/', import.meta.url);
+const BACKGROUNDS = new URL('../../seed/posters/', import.meta.url);
 
 const FILE = /^([1-9])(-mini)?\.png$/;
 

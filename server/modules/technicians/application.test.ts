@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { addCustomer } from '../bookingFixture.ts';
-import { isBankCardNumber, isIdNumber, maskCardNumber } from '../providers/cards.ts';
-import { SAMPLE_CARDS_DIR, SAMPLE_ID_CARD } from '../sandbox/cardReader.ts';
-import { REJECTED_PHONE, REJECTION_REASON, REVIEWING_PHONE } from '../seed/technician.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addCustomer } from '../../bookingFixture.ts';
+import { isBankCardNumber, isIdNumber, maskCardNumber } from '../../providers/cards.ts';
+import { SAMPLE_CARDS_DIR, SAMPLE_ID_CARD } from '../../sandbox/cardReader.ts';
+import { REJECTED_PHONE, REJECTION_REASON, REVIEWING_PHONE } from '../../seed/technician.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 const logged: string[] = [];

@@ -1,13 +1,13 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { referralCode, referrerOfCode } from '../agents.ts';
-import { payVerifiedOrder, splitPrice } from '../commissions.ts';
-import { DEFAULT_SHARES } from '../config.ts';
-import { orderByNo, type OrderRow } from '../modules/orders/orders.ts';
-import type { SmsMessage } from '../sandbox/sms.ts';
-import { AGENT_APPLICANT_PHONE, AGENT_PHONE } from '../seed/agents.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { referralCode, referrerOfCode } from './agents.ts';
+import { payVerifiedOrder, splitPrice } from '../earnings/commissions.ts';
+import { DEFAULT_SHARES } from '../../config.ts';
+import { orderByNo, type OrderRow } from '../orders/orders.ts';
+import type { SmsMessage } from '../../sandbox/sms.ts';
+import { AGENT_APPLICANT_PHONE, AGENT_PHONE } from '../../seed/agents.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = Date.now();

@@ -1,12 +1,12 @@
-import { cardReader, isBankCardNumber, maskCardNumber, type BankCard } from '../providers/cards.ts';
-import { accountOf, bankCardOf, requestWithdrawal, saveBankCard, type CashRole } from '../cash.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { yuanText } from '../shared/money.ts';
-import { centsParam, textParam } from '../http/params.ts';
-import { firstSighting } from '../http/replay.ts';
-import { fail, ok } from '../http/reply.ts';
-import type { Role } from '../http/roles.ts';
-import { PICTURE_MAX_BYTES, pictureType } from '../shared/uploads.ts';
+import { cardReader, isBankCardNumber, maskCardNumber, type BankCard } from '../../providers/cards.ts';
+import { accountOf, bankCardOf, requestWithdrawal, saveBankCard, type CashRole } from './cash.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { centsParam, textParam } from '../../http/params.ts';
+import { firstSighting } from '../../http/replay.ts';
+import { fail, ok } from '../../http/reply.ts';
+import type { Role } from '../../http/roles.ts';
+import { PICTURE_MAX_BYTES, pictureType } from '../../shared/uploads.ts';
 
 /**
  * Withdrawals and the bank card, one pair of endpoints per role that earns: technicians, agents

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { splitPrice } from '../commissions.ts';
-import { DEFAULT_SHARES } from '../config.ts';
-import { advance, book, newCustomer, type Customer } from '../orderFixture.ts';
-import type { OrderRow } from '../modules/orders/orders.ts';
-import { bookedLabels } from '../modules/schedules/schedule.ts';
-import { MANAGER_PHONE } from '../seed/accounts.ts';
-import { AGENT_PHONE, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../seed/management.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addService, addTechnician, TEST_NOW } from '../../bookingFixture.ts';
+import { splitPrice } from '../earnings/commissions.ts';
+import { DEFAULT_SHARES } from '../../config.ts';
+import { advance, book, newCustomer, type Customer } from '../../orderFixture.ts';
+import type { OrderRow } from '../orders/orders.ts';
+import { bookedLabels } from '../schedules/schedule.ts';
+import { MANAGER_PHONE } from '../../seed/accounts.ts';
+import { AGENT_PHONE, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../../seed/management.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let manager: string;

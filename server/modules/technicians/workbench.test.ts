@@ -1,10 +1,10 @@
 import { inflateSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addAddress, addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { PAY_TYPE, placeOrder, recordPaid, takeServiceStep, type OrderRow } from '../modules/orders/orders.ts';
-import { verificationCodePath } from '../modules/orders/verificationCodes.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { addAddress, addCustomer, addService, addTechnician, TEST_NOW } from '../../bookingFixture.ts';
+import { PAY_TYPE, placeOrder, recordPaid, takeServiceStep, type OrderRow } from '../orders/orders.ts';
+import { verificationCodePath } from '../orders/verificationCodes.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = TEST_NOW;

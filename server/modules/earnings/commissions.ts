@@ -1,8 +1,8 @@
 import { credit, type CashAccount } from './cash.ts';
-import type { ServerConfig } from './config.ts';
-import type { Db } from './db/database.ts';
-import { creditVerifiedOrder } from './income.ts';
-import type { OrderRow } from './modules/orders/orders.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { creditVerifiedOrder } from '../technicians/income.ts';
+import type { OrderRow } from '../orders/orders.ts';
 
 /**
  * Who earns what of an order's price. The technician takes his share of the service's price and

@@ -1,8 +1,8 @@
 import { partnerAccount } from './commissions.ts';
-import type { Db } from './db/database.ts';
-import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
-import { yuanText } from './shared/money.ts';
-import { Refusal } from './http/reply.ts';
+import type { Db } from '../../db/database.ts';
+import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
+import { yuanText } from '../../shared/money.ts';
+import { Refusal } from '../../http/reply.ts';
 
 /**
  * The money technicians, agents and managers earn and withdraw: one account per user and role

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { chinaDay, chinaTimeOfDay } from './shared/chinaTime.ts';
-import { commissionLines, type Percentages } from './commissions.ts';
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './modules/orders/orders.ts';
-import { Refusal } from './http/reply.ts';
+import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
+import { commissionLines, type Percentages } from '../earnings/commissions.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { Refusal } from '../../http/reply.ts';
 
 /**
  * The agent programme: applications and their review, the agent an approved one becomes, his

@@ -1,16 +1,16 @@
-import { isPhoneNumber } from '../../src/core/phone.ts';
-import { cardReader, isIdNumber, type IdCardFace } from '../providers/cards.ts';
-import { accountOf } from '../cash.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { totalIncomeCents } from '../income.ts';
-import { yuanText } from '../shared/money.ts';
-import { PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
-import { choiceParam, ParamError, positionParam, textParam } from '../http/params.ts';
-import { fail, ok } from '../http/reply.ts';
-import { bannerPath } from '../seed/pictures.ts';
-import { APPLICATION_STATUS, latestApplication, submitApplication, technicianOf } from '../technicians.ts';
-import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../shared/uploads.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
+import { cardReader, isIdNumber, type IdCardFace } from '../../providers/cards.ts';
+import { accountOf } from '../earnings/cash.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { totalIncomeCents } from './income.ts';
+import { yuanText } from '../../shared/money.ts';
+import { PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { choiceParam, ParamError, positionParam, textParam } from '../../http/params.ts';
+import { fail, ok } from '../../http/reply.ts';
+import { bannerPath } from '../../seed/pictures.ts';
+import { APPLICATION_STATUS, latestApplication, submitApplication, technicianOf } from './technicians.ts';
+import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from '../../shared/uploads.ts';
 
 /** The technician's door: his standing (and, once approved, the workbench), applying, and reading his identity card. */
 

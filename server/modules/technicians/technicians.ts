@@ -1,6 +1,6 @@
-import type { Db } from './db/database.ts';
-import { DEFAULT_POSITION } from './shared/geo.ts';
-import { Refusal } from './http/reply.ts';
+import type { Db } from '../../db/database.ts';
+import { DEFAULT_POSITION } from '../../shared/geo.ts';
+import { Refusal } from '../../http/reply.ts';
 
 /**
  * The technician's life on the platform: an application, its review, and the technician record

@@ -1,9 +1,9 @@
-import type { Params } from '../../src/core/api/sign.ts';
-import { chinaDateTime } from '../shared/chinaTime.ts';
-import { RECORD_TYPES, withdrawalRecords } from '../cash.ts';
-import { EVER, payVerifiedOrder, platformEarningsCents } from '../commissions.ts';
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import { chinaDateTime } from '../../shared/chinaTime.ts';
+import { RECORD_TYPES, withdrawalRecords } from '../earnings/cash.ts';
+import { EVER, payVerifiedOrder, platformEarningsCents } from '../earnings/commissions.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
 import {
   containsPattern,
   countOrders,
@@ -15,13 +15,13 @@ import {
   REFUNDS_PENDING,
   STATE_LIST_TYPES,
   STATE_LISTS,
-} from '../management.ts';
-import { yuanText } from '../shared/money.ts';
-import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
-import { centsParam, choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../modules/refunds/refunds.ts';
-import { fail, ok, Refusal } from '../http/reply.ts';
-import { timeFree } from '../modules/schedules/schedule.ts';
+} from './management.ts';
+import { yuanText } from '../../shared/money.ts';
+import { moveOrder, orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { centsParam, choiceParam, intParam, ParamError, textParam } from '../../http/params.ts';
+import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds/refunds.ts';
+import { fail, ok, Refusal } from '../../http/reply.ts';
+import { timeFree } from '../schedules/schedule.ts';
 
 /**
  * The management console: the dashboard, the order lists with refunds, verification and

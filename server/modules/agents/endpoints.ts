@@ -1,4 +1,4 @@
-import { isPhoneNumber } from '../../src/core/phone.ts';
+import { isPhoneNumber } from '../../../src/core/phone.ts';
 import {
   agentOf,
   AGENT_APPLICATION_STATUS,
@@ -13,15 +13,15 @@ import {
   teamCount,
   teamMembers,
   type TeamLevel,
-} from '../agents.ts';
-import { accountOf, RECORD_TYPES, withdrawalRecords } from '../cash.ts';
-import { chinaDay, chinaTimeOfDay } from '../shared/chinaTime.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { spanParam } from '../income.ts';
-import { yuanText } from '../shared/money.ts';
-import { choiceParam, pageParams, textParam } from '../http/params.ts';
-import { posterPaths } from '../posters.ts';
-import { fail, ok } from '../http/reply.ts';
+} from './agents.ts';
+import { accountOf, RECORD_TYPES, withdrawalRecords } from '../earnings/cash.ts';
+import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { spanParam } from '../technicians/income.ts';
+import { yuanText } from '../../shared/money.ts';
+import { choiceParam, pageParams, textParam } from '../../http/params.ts';
+import { posterPaths } from './posters.ts';
+import { fail, ok } from '../../http/reply.ts';
 
 /** The agent's door (his standing, applying) and his centre: figures, commissions, team, withdrawals, posters. */
 

@@ -1,10 +1,10 @@
-import { credit } from './cash.ts';
-import { chinaClock, chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from './shared/chinaTime.ts';
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import type { OrderRow } from './modules/orders/orders.ts';
-import { choiceParam, ParamError, textParam } from './http/params.ts';
-import type { Params } from '../src/core/api/sign.ts';
+import { credit } from '../earnings/cash.ts';
+import { chinaClock, chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import type { OrderRow } from '../orders/orders.ts';
+import { choiceParam, ParamError, textParam } from '../../http/params.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
 
 /** A technician's income: one entry per verified order, and the lists by period and state. */
 

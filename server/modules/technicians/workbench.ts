@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.ts';
-import type { Endpoint } from '../http/endpoint.ts';
-import { payVerifiedOrder } from '../commissions.ts';
+import type { Db } from '../../db/database.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { payVerifiedOrder } from '../earnings/commissions.ts';
 import {
   orderAmounts,
   orderByNo,
@@ -10,11 +10,11 @@ import {
   WRITE_STATUS,
   type OrderRow,
   type ServiceStep,
-} from '../modules/orders/orders.ts';
-import { choiceParam, intParam, ParamError, textParam } from '../http/params.ts';
-import { ok, Refusal } from '../http/reply.ts';
-import { technicianOf } from '../technicians.ts';
-import { isOwnUpload, pathOf } from '../shared/uploads.ts';
+} from '../orders/orders.ts';
+import { choiceParam, intParam, ParamError, textParam } from '../../http/params.ts';
+import { ok, Refusal } from '../../http/reply.ts';
+import { technicianOf } from './technicians.ts';
+import { isOwnUpload, pathOf } from '../../shared/uploads.ts';
 
 /**
  * The technician's side of an order: his record of orders, the bookings switch, and the steps of

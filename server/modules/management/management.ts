@@ -1,11 +1,11 @@
-import type { Params } from '../src/core/api/sign.ts';
-import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from './shared/chinaTime.ts';
-import { commissionLines, type Percentages } from './commissions.ts';
-import type { Db } from './db/database.ts';
-import { yuanText } from './shared/money.ts';
-import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from './modules/orders/orders.ts';
-import { choiceParam, ParamError, textParam } from './http/params.ts';
-import { REFUND_STATUS } from './modules/refunds/refunds.ts';
+import type { Params } from '../../../src/core/api/sign.ts';
+import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
+import { commissionLines, type Percentages } from '../earnings/commissions.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { choiceParam, ParamError, textParam } from '../../http/params.ts';
+import { REFUND_STATUS } from '../refunds/refunds.ts';
 
 /**
  * What the management console reads of orders: the manager's shape of an order with its money

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signRecord } from '../../src/core/api/sign.ts';
-import { addCustomer, addService, addTechnician, TEST_NOW } from '../bookingFixture.ts';
-import { epochOf } from '../shared/chinaTime.ts';
-import { credit } from '../cash.ts';
-import { SAMPLE_BANK_CARD, SAMPLE_CARDS_DIR } from '../sandbox/cardReader.ts';
-import { TECHNICIAN_PHONE } from '../seed/accounts.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { signRecord } from '../../../src/core/api/sign.ts';
+import { addCustomer, addService, addTechnician, TEST_NOW } from '../../bookingFixture.ts';
+import { epochOf } from '../../shared/chinaTime.ts';
+import { credit } from '../earnings/cash.ts';
+import { SAMPLE_BANK_CARD, SAMPLE_CARDS_DIR } from '../../sandbox/cardReader.ts';
+import { TECHNICIAN_PHONE } from '../../seed/accounts.ts';
+import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let serviceId: number;
