@@ -1,16 +1,13 @@
 import type { Endpoint } from '../../http/endpoint.ts';
-import { uokCouponList, uokCouponReceive, uokCouponReceiveOk } from '../coupons/endpoints.ts';
 import { getLogin, getPolicy } from './legalTexts.ts';
-import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './outsideSignIn.ts';
-import { postUpdateInfo, postUpdateInfoTrimmed, putFile } from './profile.ts';
 import { myHome } from './mePage.ts';
+import { getPhoneNumber, iosLogin, wxLogin, wxLoginPhone, wxLoginXiao } from './outsideSignIn.ts';
 import { phoneLogin } from './phoneSignIn.ts';
+import { getServiceJsUpdate } from './positionReports.ts';
+import { postUpdateInfo, postUpdateInfoTrimmed, putFile } from './profile.ts';
 import { regVerify } from './signInCode.ts';
-import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from '../notices/endpoints.ts';
-import { uGuanzhu } from '../discovery/followed.ts';
-import { getMemberRecord, userPayMoney, userPayYuedesc } from '../wallet/endpoints.ts';
 
-/** Sign-in, phone binding, the agreement texts, the "me" page and the profile, the wallet, coupons, notices and follows. */
+/** Sign-in, phone binding, the agreement texts, the "me" page, the profile and the phone's position. */
 export const accountEndpoints: readonly Endpoint[] = [
   regVerify,
   phoneLogin,
@@ -25,14 +22,5 @@ export const accountEndpoints: readonly Endpoint[] = [
   postUpdateInfo,
   postUpdateInfoTrimmed,
   putFile,
-  getMemberRecord,
-  userPayYuedesc,
-  userPayMoney,
-  uokCouponReceiveOk,
-  uokCouponList,
-  uokCouponReceive,
-  toGetIndexNotice,
-  toSetIndexNoticeDu,
-  toSetIndexNoticeDelete,
-  uGuanzhu,
+  getServiceJsUpdate,
 ];

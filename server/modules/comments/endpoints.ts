@@ -54,3 +54,5 @@ export const toSetUserComment: Endpoint = {
     return ok(null, '评价成功');
   },
 };
+
+export const commentEndpoints: readonly Endpoint[] = [toGetUserComment, toSetUserComment];

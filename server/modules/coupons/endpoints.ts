@@ -44,3 +44,5 @@ export const uokCouponReceive: Endpoint = {
     return outcome === 'claimed' ? ok(null, '领取成功') : CLAIM_REFUSAL[outcome];
   },
 };
+
+export const couponEndpoints: readonly Endpoint[] = [uokCouponReceiveOk, uokCouponList, uokCouponReceive];

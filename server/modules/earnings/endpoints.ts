@@ -125,4 +125,4 @@ export const serviceBankimg: Endpoint = {
   },
 };
 
-export const withdrawalEndpointsOfEveryRole: readonly Endpoint[] = [...ROLES.flatMap(withdrawalEndpoints), serviceBankimg];
+export const earningsEndpoints: readonly Endpoint[] = [...ROLES.flatMap(withdrawalEndpoints), serviceBankimg];

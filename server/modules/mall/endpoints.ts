@@ -111,4 +111,4 @@ export const kuaidichaxun: Endpoint = {
   },
 };
 
-export const pointsMallEndpoints: readonly Endpoint[] = [goodsDuihuanDetail, goodsDuihuanPost, kuaidichaxun];
+export const mallEndpoints: readonly Endpoint[] = [goodsDuihuanDetail, goodsDuihuanPost, kuaidichaxun];

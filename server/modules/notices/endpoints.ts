@@ -58,3 +58,5 @@ export const toSetIndexNoticeDelete: Endpoint = {
     return ok(null, '删除成功');
   },
 };
+
+export const noticeEndpoints: readonly Endpoint[] = [toGetIndexNotice, toSetIndexNoticeDu, toSetIndexNoticeDelete];

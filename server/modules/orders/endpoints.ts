@@ -169,3 +169,5 @@ export const getDypls: Endpoint = {
     return ok({ phone }, '获取成功');
   },
 };
+
+export const orderEndpoints: readonly Endpoint[] = [toGetUserOrderList, toGetCancelOrder, toGetContinueToPay, toGetOrderDetail, getDypls];

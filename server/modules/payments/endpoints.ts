@@ -70,4 +70,4 @@ export const getUserUpdatePayPassword: Endpoint = {
   },
 };
 
-export const payPasswordEndpoints: readonly Endpoint[] = [xiadanOrderPassword, getUserPayPasswordSms, getUserUpdatePayPassword];
+export const paymentEndpoints: readonly Endpoint[] = [xiadanOrderPassword, getUserPayPasswordSms, getUserUpdatePayPassword];

@@ -70,3 +70,5 @@ export const toGetOrderRefundDetail: Endpoint = {
     );
   },
 };
+
+export const refundEndpoints: readonly Endpoint[] = [toGetOrderRefund, toGetOrderRefundDetail];

@@ -46,6 +46,8 @@ export const getAppUpdate: Endpoint = {
   },
 };
 
+export const updateEndpoints: readonly Endpoint[] = [getAppUpdate];
+
 export function registerReleaseFile(app: FastifyInstance, config: ServerConfig): void {
   if (config.release.download_url) return;
   const file = releaseFileName(config.release.version);

@@ -132,3 +132,5 @@ export const userPayMoney: Endpoint = {
     return ok({ wxpay: placeRecharge(db, user.id, chosen, now) }, '下单成功');
   },
 };
+
+export const walletEndpoints: readonly Endpoint[] = [getMemberRecord, userPayYuedesc, userPayMoney];
