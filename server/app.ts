@@ -10,7 +10,7 @@ import { type PaidHook, PaymentHooks } from './modules/payments/payments.ts';
 import { fail } from './http/reply.ts';
 import { registerEndpoints, sendError } from './http/router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
-import { registerWxPaySandbox } from './sandbox/wxpay.ts';
+import { registerWxPaySandbox, sandboxWxPay } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
 import { registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
@@ -23,6 +23,11 @@ import { registerUploads } from './shared/uploads.ts';
 import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
 import { registerPosters } from './modules/agents/posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';
+import type { Providers } from './providers/index.ts';
+import { sandboxCardReader } from './sandbox/cardReader.ts';
+import { sandboxParcelTracker } from './sandbox/parcelTracker.ts';
+import { sandboxSignIn } from './sandbox/signIn.ts';
+import { smsGateway } from './sandbox/sms.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -37,6 +42,21 @@ export interface BuildOptions {
   paymentHooks?: Readonly<Record<string, PaidHook>>;
   /** Endpoints beyond the API's (tests use it to try the pipeline on handlers of their own). */
   endpoints?: readonly Endpoint[];
+}
+
+/**
+ * The outside services: the sandbox's stand-ins while they are on, else none, until a real
+ * provider's implementation is chosen here.
+ */
+function chooseProviders(db: Db, config: ServerConfig): Providers {
+  if (!config.sandboxProviders) return { wxpay: null, sms: null, signIn: null, cards: null, parcels: null };
+  return {
+    wxpay: sandboxWxPay(db),
+    sms: smsGateway(db),
+    signIn: sandboxSignIn(db),
+    cards: sandboxCardReader,
+    parcels: sandboxParcelTracker,
+  };
 }
 
 /** The demo server, ready to `listen` or to `inject` into; nothing is listening yet. */
@@ -80,14 +100,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  app.register((api) => registerEndpoints(api, { endpoints: list, db, config, clock }), { prefix: '/api' });
+  const providers = chooseProviders(db, config);
+  app.register((api) => registerEndpoints(api, { endpoints: list, db, config, providers, clock }), { prefix: '/api' });
 
   registerSeedPictures(app);
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
     registerTestAgent(app, { db, clock });
-    registerOrderTestRoutes(app, { db, clock });
+    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);

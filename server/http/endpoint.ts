@@ -3,6 +3,7 @@ import type { User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { PaidHook } from '../modules/payments/payments.ts';
+import type { Providers } from '../providers/index.ts';
 import type { Envelope } from './reply.ts';
 import type { Role } from './roles.ts';
 
@@ -19,6 +20,8 @@ export interface UploadedFile {
 export interface EndpointContext<U extends User | null> {
   db: Db;
   config: ServerConfig;
+  /** The outside services of this deployment (see providers/index.ts). */
+  providers: Providers;
   /** The signed parameters as received, in order, without `sign` and `signtime`. */
   params: Params;
   /** The user of the `Token` header. */
@@ -62,7 +65,7 @@ interface EndpointBase {
    * finds its answer in `ctx.prepared`. It may read the database (outside the transaction, so
    * what it reads is a hint the handler checks again) but never writes it.
    */
-  prepare?: (input: { files: UploadedFile[]; config: ServerConfig; params: Params; db: Db }) => Promise<unknown>;
+  prepare?: (input: { files: UploadedFile[]; providers: Providers; params: Params; db: Db }) => Promise<unknown>;
   /** Hooks run when a payment of the named purpose succeeds (see payments.ts). */
   paid?: Readonly<Record<string, PaidHook>>;
 }

@@ -5,6 +5,7 @@ import { resolveToken, type User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
+import type { Providers } from '../providers/index.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
@@ -20,6 +21,7 @@ export interface RouterOptions {
   endpoints: readonly Endpoint[];
   db: Db;
   config: ServerConfig;
+  providers: Providers;
   clock: () => number;
 }
 
@@ -156,7 +158,7 @@ function runHandler(endpoint: Endpoint, db: Db, ctx: EndpointContext<User | null
 }
 
 async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply, opts: RouterOptions): Promise<Envelope> {
-  const { db, config } = opts;
+  const { db, config, providers } = opts;
   const now = opts.clock();
   const got = await reading(endpoint.upload, () => received(request, endpoint));
   if (isEnvelope(got)) return got;
@@ -182,10 +184,11 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
-  const prepared = endpoint.prepare ? await endpoint.prepare({ files, config, params, db }) : undefined;
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db }) : undefined;
   const ctx = {
     db,
     config,
+    providers,
     params,
     files,
     now,

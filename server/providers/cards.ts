@@ -1,10 +1,7 @@
-import type { ServerConfig } from '../config.ts';
-import { sandboxCardReader } from '../sandbox/cardReader.ts';
-
 /**
  * Identity and bank cards: the checks on their numbers, and the one interface through which the
  * server reads a card's picture. The demo reads with the sandbox; a real recognition service is
- * another `CardReader`, chosen in `cardReader` below.
+ * another `CardReader`, chosen where the server is built (app.ts).
  */
 
 export interface IdCardFace {
@@ -23,11 +20,6 @@ export interface CardReader {
   /** True when the picture is the back of an identity card. */
   idCardBack(picture: Buffer): Promise<boolean>;
   bankCard(picture: Buffer): Promise<BankCard | null>;
-}
-
-/** The reader of this deployment; null when none is set up, and cards cannot be read. */
-export function cardReader(config: Pick<ServerConfig, 'sandboxProviders'>): CardReader | null {
-  return config.sandboxProviders ? sandboxCardReader : null;
 }
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

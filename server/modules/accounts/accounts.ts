@@ -1,7 +1,7 @@
 import { issueToken, type User } from '../../http/auth.ts';
 import type { Db } from '../../db/database.ts';
 import { ok, type Envelope } from '../../http/reply.ts';
-import type { Provider, SandboxIdentity } from '../../sandbox/signIn.ts';
+import type { OutsideIdentity, Provider } from '../../providers/signIn.ts';
 
 /** How users come to be and how they are signed in: by phone, or by an outside identity. */
 
@@ -60,7 +60,7 @@ export function userForPhone(db: Db, phone: string, nowMs: number, referrerId: n
 }
 
 /** The user of an outside identity, created on its first sign-in with the name it brought. */
-export function userForIdentity(db: Db, identity: SandboxIdentity, nickname: string, nowMs: number): User {
+export function userForIdentity(db: Db, identity: OutsideIdentity, nickname: string, nowMs: number): User {
   const column = IDENTITY_COLUMN[identity.provider];
   const found = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identity.open_id) as User | undefined;
   if (found) return found;

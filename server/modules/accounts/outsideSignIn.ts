@@ -1,10 +1,9 @@
 import { issueToken } from '../../http/auth.ts';
 import { bindPhone, identitySignedIn, userForIdentity } from './accounts.ts';
-import type { ServerConfig } from '../../config.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { fail, ok, type Envelope } from '../../http/reply.ts';
-import { exchangeWechatCode, findIdentity, openPhoneNumber, type Provider } from '../../sandbox/signIn.ts';
+import type { Provider } from '../../providers/signIn.ts';
 import { checkCode } from './smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 
@@ -13,14 +12,12 @@ import { isPhoneNumber } from '../../../src/core/phone.ts';
  *
  * The app's calls name an identity (`openId`) but carry no proof of it from WeChat or Apple, so
  * anyone who learnt an `openId` could sign in as its owner. This server therefore accepts only
- * identities its own sign-in sandbox has issued, and only while the sandbox is on; a real
- * deployment needs calls that carry the provider's proof before these can be opened up.
+ * identities its sign-in provider vouches for, which in the demo are those the sandbox issued;
+ * a real provider needs calls that carry its proof before these can be opened up.
  */
 
-function providerClosed(config: ServerConfig, provider: Provider): Envelope | null {
-  if (config.sandboxProviders) return null;
-  return fail(403, provider === 'wechat' ? '微信登录暂未开通' : 'Apple登录暂未开通');
-}
+/** The refusal while a provider's sign-in is not set up. */
+const CLOSED: Record<Provider, Envelope> = { wechat: fail(403, '微信登录暂未开通'), apple: fail(403, 'Apple登录暂未开通') };
 
 const UNKNOWN_WECHAT = fail(403, '无法验证该微信身份，请重新授权');
 
@@ -28,10 +25,9 @@ export const wxLogin: Endpoint = {
   name: 'login/wxlogin',
   method: 'POST',
   auth: 'optional',
-  handle({ db, config, params, now }) {
-    const closed = providerClosed(config, 'wechat');
-    if (closed) return closed;
-    const identity = findIdentity(db, 'wechat', textParam(params, 'openId'));
+  handle({ db, providers: { signIn }, params, now }) {
+    if (!signIn) return CLOSED.wechat;
+    const identity = signIn.identity('wechat', textParam(params, 'openId'));
     const unionId = textParam(params, 'unionId');
     if (!identity || (unionId !== '' && unionId !== identity.union_id)) return UNKNOWN_WECHAT;
     const user = userForIdentity(db, identity, textParam(params, 'nickName'), now);
@@ -43,10 +39,9 @@ export const iosLogin: Endpoint = {
   name: 'login/ioslogin',
   method: 'POST',
   auth: 'optional',
-  handle({ db, config, params, now }) {
-    const closed = providerClosed(config, 'apple');
-    if (closed) return closed;
-    const identity = findIdentity(db, 'apple', textParam(params, 'openId'));
+  handle({ db, providers: { signIn }, params, now }) {
+    if (!signIn) return CLOSED.apple;
+    const identity = signIn.identity('apple', textParam(params, 'openId'));
     if (!identity) return fail(403, '无法验证该Apple身份，请重新登录');
     const user = userForIdentity(db, identity, textParam(params, 'nickName'), now);
     return identitySignedIn(db, user, now);
@@ -82,11 +77,10 @@ export const wxLoginXiao: Endpoint = {
   name: 'login/wxLogin_xiao',
   method: 'POST',
   auth: 'optional',
-  handle({ db, config, params, now }) {
-    const closed = providerClosed(config, 'wechat');
-    if (closed) return closed;
-    const session = exchangeWechatCode(db, textParam(params, 'code'), now);
-    const identity = session && findIdentity(db, 'wechat', session.openId);
+  handle({ db, providers: { signIn }, params, now }) {
+    if (!signIn) return CLOSED.wechat;
+    const session = signIn.exchangeWechatCode(textParam(params, 'code'), now);
+    const identity = session && signIn.identity('wechat', session.openId);
     if (!session || !identity) return fail(400, '登录凭证无效或已过期，请重新授权');
     const user = userForIdentity(db, identity, nickNameOf(params.userInfo), now);
     return identitySignedIn(db, user, now, { session_key: session.sessionKey });
@@ -98,13 +92,11 @@ export const getPhoneNumber: Endpoint = {
   name: 'login/getPhoneNumber',
   method: 'POST',
   auth: 'user',
-  handle({ db, config, params, user, now }) {
-    const closed = providerClosed(config, 'wechat');
-    if (closed) return closed;
+  handle({ db, providers: { signIn }, params, user, now }) {
+    if (!signIn) return CLOSED.wechat;
     if (textParam(params, 'errMsg') !== 'getPhoneNumber:ok') return fail(400, '未获得手机号授权');
     if (!user.wechat_openid) return fail(400, '请先使用微信登录');
-    const phone = openPhoneNumber(
-      db,
+    const phone = signIn.openPhoneNumber(
       user.wechat_openid,
       textParam(params, 'sessionkey'),
       textParam(params, 'encryptedData'),

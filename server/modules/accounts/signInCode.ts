@@ -1,7 +1,7 @@
 import type { Endpoint } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { fail } from '../../http/reply.ts';
-import { requestCode } from '../../sandbox/sms.ts';
+import { requestCode } from './smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /** Sends a sign-in code by text message; the reply names it by its `code_token` only. */
@@ -9,11 +9,10 @@ export const regVerify: Endpoint = {
   name: 'reg_verify',
   method: 'GET',
   auth: 'optional',
-  handle({ db, config, params, now, client }) {
+  handle({ db, config, providers: { sms }, params, now, client }) {
     const phone = textParam(params, 'phone');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
-    // The sandbox gateway is the only one there is; without it no message could go out.
-    if (!config.sandboxProviders) return fail(503, '短信服务暂未开通');
-    return requestCode(db, config, phone, now, client);
+    if (!sms) return fail(503, '短信服务暂未开通');
+    return requestCode(db, sms, config, phone, now, client);
   },
 };

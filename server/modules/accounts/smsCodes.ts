@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
+import { ok, type Envelope } from '../../http/reply.ts';
+import type { SmsGateway } from '../../providers/sms.ts';
 
 /**
  * Text-message codes. A code is four digits, tied to the phone and to a `code_token`, good for
@@ -93,6 +95,17 @@ export function issueCode(db: Db, phone: string, nowMs: number, client: string, 
     ).run(codeToken, phone, client, codeHash(codeToken, code).toString('hex'), now, now + CODE_TTL_S);
     return { ok: true, code, codeToken };
   })();
+}
+
+/**
+ * Issues a sign-in code for the phone and sends it; a refusal names the code still on its way,
+ * when there is one, so the code already sent can still be used.
+ */
+export function requestCode(db: Db, sms: SmsGateway, limits: SmsLimits, phone: string, now: number, client: string): Envelope {
+  const issued = issueCode(db, phone, now, client, limits);
+  if (!issued.ok) return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };
+  sms.sendCode(phone, issued.code, now);
+  return ok({ code_token: issued.codeToken }, '验证码已发送');
 }
 
 export type CheckResult = { ok: true } | { ok: false; msg: string };

@@ -11,7 +11,7 @@ import {
   type Booking,
 } from '../../bookingFixture.ts';
 import { hashPayPassword, storePayPassword } from '../payments/payPasswords.ts';
-import type { WxPayRecord } from '../../sandbox/wxpay.ts';
+import type { WxPayRecord } from '../../providers/wxpay.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;

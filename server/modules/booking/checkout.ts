@@ -7,7 +7,7 @@ import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S
 import { centsParam, intParam, ParamError, textParam } from '../../http/params.ts';
 import { checkPayPassword, isPayPassword } from '../payments/payPasswords.ts';
 import { fail, ok, Refusal, type Envelope } from '../../http/reply.ts';
-import { createPrepay, payRecord } from '../../sandbox/wxpay.ts';
+import type { WxPay } from '../../providers/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedules/schedule.ts';
 import { changeBalance } from '../wallet/wallet.ts';
 import { orderAddress, ownAddress } from '../addresses/endpoints.ts';
@@ -18,11 +18,14 @@ function refuse(code: number, msg: string): never {
   throw new Refusal(code, msg);
 }
 
+const WXPAY_CLOSED = fail(503, '微信支付暂未开通');
+
 /** The order's reply: what the first call for this `i_token` answered, every time. */
-function placedReply(o: OrderRow, nowMs: number): Envelope {
+function placedReply(wxpay: WxPay | null, o: OrderRow, nowMs: number): Envelope {
   const money = yuanText(o.price_cents);
   if (o.pay_type === PAY_TYPE.wechat && o.prepayid) {
-    return ok({ wxpay: payRecord(o.prepayid, nowMs), money, order_no: o.order_no }, '下单成功');
+    if (!wxpay) return WXPAY_CLOSED;
+    return ok({ wxpay: wxpay.payRecord(o.prepayid, nowMs), money, order_no: o.order_no }, '下单成功');
   }
   return ok({ money, order_no: o.order_no }, '支付成功');
 }
@@ -47,7 +50,7 @@ export const postOrderPay: Endpoint = {
   method: 'POST',
   auth: 'user',
   paid: { order: orderPaid },
-  handle({ db, config, params, user, now }) {
+  handle({ db, config, providers: { wxpay }, params, user, now }) {
     const payType = intParam(params, 'paytype', { min: 1, max: 2 }) as PayType;
     const iToken = textParam(params, 'i_token');
     if (!/^[\w-]{1,64}$/.test(iToken)) throw new ParamError('参数 i_token 须为1到64位的字母或数字');
@@ -61,10 +64,10 @@ export const postOrderPay: Endpoint = {
     if (payType === PAY_TYPE.balance && !isPayPassword(password)) return fail(400, '支付密码须为6位数字');
 
     if (!user.phone) return { code: 109, msg: '请先绑定手机号', data: null };
-    // The sandbox is the only WeChat Pay there is: without it an order could never be paid.
-    if (payType === PAY_TYPE.wechat && !config.sandboxProviders) return fail(503, '微信支付暂未开通');
+    // Without WeChat Pay set up, such an order could never be paid.
+    if (payType === PAY_TYPE.wechat && !wxpay) return WXPAY_CLOSED;
     const earlier = placedBefore(db, user.id, iToken);
-    if (earlier) return placedReply(earlier, now);
+    if (earlier) return placedReply(wxpay, earlier, now);
 
     const parties = bookingParties(db, intParam(params, 'item_id', { min: 1 }), intParam(params, 'engineer_id', { min: 1 }));
     if ('code' in parties) return parties;
@@ -130,8 +133,8 @@ export const postOrderPay: Endpoint = {
           throw new Error('the balance fell inside the transaction');
         recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
       } else {
-        const { prepayid } = createPrepay(
-          db,
+        // Set up: checked before placing.
+        const { prepayid } = wxpay!.createPrepay(
           {
             amount: yuanText(total),
             description: `栖禾舒-${service.name}`,
@@ -143,7 +146,7 @@ export const postOrderPay: Endpoint = {
         );
         db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);
       }
-      return placedReply(placedBefore(db, user.id, iToken)!, now);
+      return placedReply(wxpay, placedBefore(db, user.id, iToken)!, now);
     });
     try {
       return place();

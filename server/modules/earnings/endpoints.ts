@@ -1,4 +1,4 @@
-import { cardReader, isBankCardNumber, maskCardNumber, type BankCard } from '../../providers/cards.ts';
+import { isBankCardNumber, maskCardNumber, type BankCard } from '../../providers/cards.ts';
 import { accountOf, bankCardOf, requestWithdrawal, saveBankCard, type CashRole } from './cash.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { yuanText } from '../../shared/money.ts';
@@ -109,16 +109,15 @@ export const serviceBankimg: Endpoint = {
   method: 'POST',
   auth: 'user',
   upload: { maxBytes: PICTURE_MAX_BYTES, tooLarge: '图片不能超过5MB' },
-  async prepare({ files, config }): Promise<BankCard | null> {
+  async prepare({ files, providers: { cards } }): Promise<BankCard | null> {
     const file = files.find((f) => f.field === 'file');
-    const reader = cardReader(config);
-    return file && reader && pictureType(file.data) ? reader.bankCard(file.data) : null;
+    return file && cards && pictureType(file.data) ? cards.bankCard(file.data) : null;
   },
-  handle({ config, files, prepared }) {
+  handle({ providers: { cards }, files, prepared }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
     if (!pictureType(file.data)) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');
-    if (!cardReader(config)) return fail(503, '银行卡识别暂未开通');
+    if (!cards) return fail(503, '银行卡识别暂未开通');
     const card = prepared as BankCard | null;
     if (!card || !isBankCardNumber(card.CardNumber)) return fail(201, '无法识别银行卡，请上传清晰完整的银行卡正面照片');
     return ok({ CardNumber: card.CardNumber, BankName: card.BankName, bankimg: '' }, '识别成功');

@@ -1,6 +1,6 @@
 import { chinaDateTime } from '../../shared/chinaTime.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
-import { parcelTracker, type TrackingNode } from '../../providers/parcels.ts';
+import type { TrackingNode } from '../../providers/parcels.ts';
 import { intParam, textParam } from '../../http/params.ts';
 import { EXCHANGE_STATUS, exchangeGoods, goodsRow } from './pointsMall.ts';
 import { firstSighting } from '../../http/replay.ts';
@@ -82,11 +82,10 @@ export const kuaidichaxun: Endpoint = {
   name: 'kuaidichaxun',
   method: 'GET',
   auth: 'user',
-  async prepare({ db, config, params }): Promise<TrackingNode[] | null> {
+  async prepare({ db, providers: { parcels }, params }): Promise<TrackingNode[] | null> {
     const row = db.prepare(EXCHANGE_SQL).get(String(params.order_no ?? '')) as ExchangeRow | undefined;
-    const tracker = parcelTracker(config);
-    if (!row || !tracker || row.status !== EXCHANGE_STATUS.shipped || !row.waybill_number) return null;
-    return tracker.track(row.express_name, row.waybill_number);
+    if (!row || !parcels || row.status !== EXCHANGE_STATUS.shipped || !row.waybill_number) return null;
+    return parcels.track(row.express_name, row.waybill_number);
   },
   handle({ db, params, user, fullUrl, prepared }) {
     const row = ownRow(db.prepare(EXCHANGE_SQL).get(textParam(params, 'order_no')) as ExchangeRow | undefined, user, '订单不存在');

@@ -217,7 +217,7 @@ export const setManageOrderTuikuan: Endpoint = {
   name: 'set_manage_order_tuikuan',
   method: 'GET',
   auth: 'manager',
-  handle({ db, params, now }) {
+  handle({ db, providers: { wxpay }, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
     const reason = textParam(params, 'refund_desc').trim();
@@ -230,8 +230,8 @@ export const setManageOrderTuikuan: Endpoint = {
     if (cents <= 0) return fail(400, '退款金额须大于0');
     const refunded =
       o.pay_status === PAY_STATUS.refunded
-        ? settleReviewedRefund(db, o, cents, nowS)
-        : refundByManager(db, o, cents, reason || o.refund_desc, nowS);
+        ? settleReviewedRefund(db, wxpay, o, cents, nowS)
+        : refundByManager(db, wxpay, o, cents, reason || o.refund_desc, nowS);
     if (!refunded) return fail(201, '该订单已退款');
     return ok(null, '退款成功');
   },

@@ -8,7 +8,6 @@ import { yuanText } from '../../shared/money.ts';
 import { cancelUnpaid, lapseUnpaid, orderByNo, PAY_STATUS, PAY_TYPE, UNPAID_TTL_S, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { choiceParam, intParam, textParam } from '../../http/params.ts';
 import { fail, ok, Refusal } from '../../http/reply.ts';
-import { createPrepay, payRecord, prepayStatus } from '../../sandbox/wxpay.ts';
 
 /** The customer's order list, detail, cancellation, payment of an unpaid order and call number. */
 
@@ -57,16 +56,15 @@ export const toGetContinueToPay: Endpoint = {
   name: 'to_get_continue_to_pay',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, params, user, now }) {
+  handle({ db, providers: { wxpay }, params, user, now }) {
     lapseUnpaid(db, user.id, seconds(now));
     const o = ownOrder(db, user, params);
     if (o.pay_status !== PAY_STATUS.unpaid) return fail(201, '该订单已支付');
     if (o.cancelled_at !== null) return fail(201, '订单已取消，请重新下单');
-    if (!config.sandboxProviders) return fail(503, '微信支付暂未开通');
+    if (!wxpay) return fail(503, '微信支付暂未开通');
     let prepayid = o.prepayid;
-    if (prepayid === null || prepayStatus(db, prepayid, now) !== 'NOTPAY') {
-      prepayid = createPrepay(
-        db,
+    if (prepayid === null || wxpay.prepayStatus(prepayid, now) !== 'NOTPAY') {
+      prepayid = wxpay.createPrepay(
         {
           amount: yuanText(o.price_cents),
           description: `栖禾舒-${o.item_name}`,
@@ -78,7 +76,7 @@ export const toGetContinueToPay: Endpoint = {
       ).prepayid;
       db.prepare('UPDATE orders SET prepayid = ?, pay_type = ? WHERE order_no = ?').run(prepayid, PAY_TYPE.wechat, o.order_no);
     }
-    return ok({ wxpay: payRecord(prepayid, now), money: yuanText(o.price_cents), order_no: o.order_no }, '获取成功');
+    return ok({ wxpay: wxpay.payRecord(prepayid, now), money: yuanText(o.price_cents), order_no: o.order_no }, '获取成功');
   },
 };
 

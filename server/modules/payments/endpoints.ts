@@ -4,8 +4,7 @@ import type { Endpoint, Method } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from './payPasswords.ts';
 import { fail, ok } from '../../http/reply.ts';
-import { requestCode } from '../../sandbox/sms.ts';
-import { checkCode } from '../accounts/smsCodes.ts';
+import { checkCode, requestCode } from '../accounts/smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 
 /**
@@ -38,13 +37,13 @@ export const getUserPayPasswordSms: Endpoint = {
   name: 'get_user_pay_password_sms',
   method: 'GET',
   auth: 'optional',
-  handle({ db, config, params, user, now, client }) {
+  handle({ db, config, providers: { sms }, params, user, now, client }) {
     const phone = textParam(params, 'phone');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     if (user && user.phone !== phone) return fail(201, '请使用本账号绑定的手机号');
     if (!userOfPhone(db, phone)) return fail(201, '该手机号未注册');
-    if (!config.sandboxProviders) return fail(503, '短信服务暂未开通');
-    return requestCode(db, config, phone, now, client);
+    if (!sms) return fail(503, '短信服务暂未开通');
+    return requestCode(db, sms, config, phone, now, client);
   },
 };
 

@@ -27,7 +27,7 @@ export const toGetOrderRefund: Endpoint = {
   name: 'to_get_order_refund',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now, fullUrl }) {
+  handle({ db, providers: { wxpay }, params, user, now, fullUrl }) {
     const o = ownOrder(db, user, params);
     // Kept exactly as written; the screens show it as text.
     const reason = textParam(params, 'content');
@@ -38,7 +38,11 @@ export const toGetOrderRefund: Endpoint = {
       return fail(201, o.refund_status === REFUND_STATUS.underWay ? '退款申请已提交，请等待平台审核' : '该订单已退款');
     }
     let msg: string;
-    if (o.pay_status === PAY_STATUS.paid && o.write_status === WRITE_STATUS.waitingDispatch && refundBeforeDispatch(db, o, reason, nowS)) {
+    if (
+      o.pay_status === PAY_STATUS.paid &&
+      o.write_status === WRITE_STATUS.waitingDispatch &&
+      refundBeforeDispatch(db, wxpay, o, reason, nowS)
+    ) {
       msg = '退款成功，款项已原路退回';
     } else if (o.pay_status === PAY_STATUS.paid && o.write_status === WRITE_STATUS.waitingService && askRefund(db, o, reason, nowS)) {
       msg = '退款申请已提交，请等待平台审核';

@@ -1,5 +1,5 @@
 import { isPhoneNumber } from '../../../src/core/phone.ts';
-import { cardReader, isIdNumber, type IdCardFace } from '../../providers/cards.ts';
+import { isIdNumber, type IdCardFace } from '../../providers/cards.ts';
 import { accountOf } from '../earnings/cash.ts';
 import type { Db } from '../../db/database.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
@@ -189,22 +189,21 @@ export const serviceIdcard: Endpoint = {
   method: 'POST',
   auth: 'user',
   upload: { maxBytes: PICTURE_MAX_BYTES, tooLarge: '图片不能超过5MB' },
-  async prepare({ files, config, params }): Promise<IdCardPrepared> {
+  async prepare({ files, providers: { cards }, params }): Promise<IdCardPrepared> {
     const file = files.find((f) => f.field === 'file');
-    const reader = cardReader(config);
-    if (!file || !reader || !pictureType(file.data)) return null;
+    if (!file || !cards || !pictureType(file.data)) return null;
     return params.side === 'back'
-      ? { side: 'back', reading: await reader.idCardBack(file.data) }
-      : { side: 'face', reading: await reader.idCardFace(file.data) };
+      ? { side: 'back', reading: await cards.idCardBack(file.data) }
+      : { side: 'face', reading: await cards.idCardFace(file.data) };
   },
-  handle({ db, config, params, user, files, now, prepared }) {
+  handle({ db, config, providers, params, user, files, now, prepared }) {
     const side = textParam(params, 'side');
     if (side !== 'face' && side !== 'back') throw new ParamError('参数 side 须为 face 或 back');
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
     const type = pictureType(file.data);
     if (!type) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');
-    if (!cardReader(config)) return fail(503, '证件识别暂未开通');
+    if (!providers.cards) return fail(503, '证件识别暂未开通');
     const read = prepared as IdCardPrepared;
     if (read?.side === 'face') {
       if (!read.reading) return fail(201, '无法识别身份证人像面，请上传清晰完整的照片');

@@ -123,13 +123,13 @@ export const userPayMoney: Endpoint = {
   method: 'GET',
   auth: 'user',
   paid: { recharge: rechargePaid },
-  handle({ db, config, params, user, now }) {
+  handle({ db, providers: { wxpay }, params, user, now }) {
     const packageId = intParam(params, 'package_id', { min: 1 });
     if (intParam(params, 'channel', { min: 1, fallback: 1 }) !== 1) return fail(201, '暂只支持微信充值');
     const chosen = rechargePackages(db).find((p) => p.id === packageId);
     if (!chosen) return fail(201, '充值套餐不存在');
-    if (!config.sandboxProviders) return fail(503, '微信支付暂未开通');
-    return ok({ wxpay: placeRecharge(db, user.id, chosen, now) }, '下单成功');
+    if (!wxpay) return fail(503, '微信支付暂未开通');
+    return ok({ wxpay: placeRecharge(db, wxpay, user.id, chosen, now) }, '下单成功');
   },
 };
 

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts';
 import { yuanText } from '../../shared/money.ts';
 import type { PaidHook } from '../payments/payments.ts';
-import { createPrepay, type WxPayRecord } from '../../sandbox/wxpay.ts';
+import type { WxPay, WxPayRecord } from '../../providers/wxpay.ts';
 import { changeBalance } from './wallet.ts';
 
 /** Top-ups: a package paid through WeChat Pay credits the wallet with the package's amount, once. */
@@ -21,14 +21,13 @@ export function rechargePackages(db: Db): PackageRow[] {
 }
 
 /** A top-up waiting for its payment, and the payment to hand to WeChat Pay. */
-export function placeRecharge(db: Db, userId: number, p: PackageRow, nowMs: number): WxPayRecord {
+export function placeRecharge(db: Db, wxpay: WxPay, userId: number, p: PackageRow, nowMs: number): WxPayRecord {
   const nowS = Math.floor(nowMs / 1000);
   const description = `充值${yuanText(p.money_cents)}元到账${yuanText(p.s_money_cents)}元`;
   const id = db
     .prepare('INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(userId, p.id, p.money_cents, p.s_money_cents, description, nowS).lastInsertRowid;
-  const wxpay = createPrepay(
-    db,
+  const payment = wxpay.createPrepay(
     {
       amount: yuanText(p.money_cents),
       description: `栖禾舒-${description}`,
@@ -38,8 +37,8 @@ export function placeRecharge(db: Db, userId: number, p: PackageRow, nowMs: numb
     },
     nowMs,
   );
-  db.prepare('UPDATE recharges SET prepayid = ? WHERE id = ?').run(wxpay.prepayid, id);
-  return wxpay;
+  db.prepare('UPDATE recharges SET prepayid = ? WHERE id = ?').run(payment.prepayid, id);
+  return payment;
 }
 
 interface RechargeRow {
