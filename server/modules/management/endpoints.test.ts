@@ -63,7 +63,8 @@ function platformFromOrders(): number {
     const refunded = o.refund_status === 1 ? (o.refund_money_cents ?? 0) : 0;
     if (o.verified_at !== null)
       return sum + o.price_cents - o.engineer_referrer_cents - o.referrer_one_amount_cents - o.referrer_two_amount_cents - refunded;
-    return o.refund_status === 1 ? sum + o.price_cents - refunded : sum;
+    // What a refund before the verification kept, less the technician's part of it.
+    return o.refund_status === 1 ? sum + o.price_cents - o.engineer_referrer_cents - refunded : sum;
   }, 0);
 }
 

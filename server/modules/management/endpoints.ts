@@ -226,7 +226,7 @@ export const setManageOrderTuikuan: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '退款列表',
-  handle({ db, providers: { wxpay }, params, now }) {
+  handle({ db, config, providers: { wxpay }, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
     const reason = textParam(params, 'refund_desc').trim();
@@ -239,8 +239,8 @@ export const setManageOrderTuikuan: Endpoint = {
     if (cents <= 0) return fail(400, '退款金额须大于0');
     const refunded =
       o.pay_status === PAY_STATUS.refunded
-        ? settleReviewedRefund(db, wxpay, o, cents, nowS)
-        : refundByManager(db, wxpay, o, cents, reason || o.refund_desc, nowS);
+        ? settleReviewedRefund(db, wxpay, o, cents, config, nowS)
+        : refundByManager(db, wxpay, o, { cents, reason: reason || o.refund_desc }, config, nowS);
     if (!refunded) return fail(201, '该订单已退款');
     return ok(null, '退款成功');
   },
