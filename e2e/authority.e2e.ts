@@ -9,14 +9,14 @@ import { signedIn } from './service';
 const DUTY_MANAGER = '13800138006';
 const MANAGER = '13800138002';
 
-async function console(browser: Browser, phone: string) {
+async function managerPage(browser: Browser, phone: string) {
   const context = await browser.newContext();
   const { page, errors } = await signedIn(context, phone);
   return { context, page, errors };
 }
 
 test('the duty manager sees his four tiles, and the screens of the others refuse him', async ({ browser }) => {
-  const { context, page, errors } = await console(browser, DUTY_MANAGER);
+  const { context, page, errors } = await managerPage(browser, DUTY_MANAGER);
   await page.goto('/#/pageB/management/management');
   await expect(topPage(page).getByTestId('tile')).toHaveText(['订单列表', '审核派单', '技师列表', '用户列表']);
 
@@ -44,7 +44,7 @@ test('the duty manager sees his four tiles, and the screens of the others refuse
 });
 
 test("the dashboard's tiles show their pictures on the card", async ({ browser }) => {
-  const { context, page, errors } = await console(browser, MANAGER);
+  const { context, page, errors } = await managerPage(browser, MANAGER);
   await page.goto('/#/pageB/management/management');
   const pictures = topPage(page).getByTestId('tile-picture');
   await expect(pictures).toHaveCount(7);

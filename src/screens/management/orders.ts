@@ -22,6 +22,14 @@ export function managerRowReader(label?: string) {
   };
 }
 
+/**
+ * Whether the technician's share on a row is what the order will pay him once verified, rather
+ * than what it paid: so until it is verified ("已完成") or refunded (what the refund kept).
+ */
+export function shareIsForecast(o: Pick<Order, 'if_status'>): boolean {
+  return !['已完成', '退款中', '退款成功'].includes(managerLabel(o));
+}
+
 /** The amounts of an expanded row, each as its label and "¥" text, in the order drawn. */
 export function amountLines(o: Order): Array<[string, string]> {
   const lines: Array<[string, string, boolean]> = [
@@ -29,7 +37,7 @@ export function amountLines(o: Order): Array<[string, string]> {
     ['上门车费：', o.service_fee, true],
     ['优惠金额：', o.yh_price, hasCoupon(o)],
     ['实际付款：', o.price, true],
-    ['技师分成：', o.engineer_referrer, true],
+    [shareIsForecast(o) ? '技师分成(预计)：' : '技师分成：', o.engineer_referrer, true],
     ['一级分佣：', o.referrer_one_amount, hasReferrer(o.referrer_one_uid)],
     ['二级分佣：', o.referrer_two_amount, hasReferrer(o.referrer_two_uid)],
   ];
