@@ -121,6 +121,20 @@ describe('the dashboard', () => {
   });
 });
 
+describe("the dashboard's counters", () => {
+  it('count an order whose service has ended among those in service until it is verified, then among the finished', async () => {
+    const { order_no } = await waitingOrder();
+    advance(server, order_no, 'inService', nowS);
+    const before = await dashboard();
+    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    const ended = await dashboard();
+    expect([ended.fuwuzhong_count, ended.yiwancheng_count]).toEqual([before.fuwuzhong_count, before.yiwancheng_count]);
+    await server.client.get('set_manage_order_hexiao', { order_no }, manager);
+    const verified = await dashboard();
+    expect([verified.fuwuzhong_count, verified.yiwancheng_count]).toEqual([before.fuwuzhong_count - 1, before.yiwancheng_count + 1]);
+  });
+});
+
 describe('the money split of a price', () => {
   it.each([
     // item, fee, paid, chain

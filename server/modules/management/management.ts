@@ -20,14 +20,14 @@ const PAID = `pay_status = ${PAY_STATUS.paid}`;
 
 /**
  * The state lists (`type`) and the dashboard's counters: 1 waiting for the service, 2 waiting
- * for dispatch, 3 in service, 4 finished. An order waiting for its verification is among the
- * finished ones, as on the customer's list.
+ * for dispatch, 3 in service, 4 finished. An order waiting for its verification is still in
+ * service: it is finished only once verified, which is what its earnings wait for.
  */
 export const STATE_LISTS = {
   1: `${PAID} AND write_status = ${WRITE_STATUS.waitingService}`,
   2: `${PAID} AND write_status = ${WRITE_STATUS.waitingDispatch}`,
-  3: `${PAID} AND write_status = ${WRITE_STATUS.inService}`,
-  4: `${PAID} AND write_status IN (${WRITE_STATUS.completed}, ${WRITE_STATUS.waitingVerification})`,
+  3: `${PAID} AND write_status IN (${WRITE_STATUS.inService}, ${WRITE_STATUS.waitingVerification})`,
+  4: `${PAID} AND write_status = ${WRITE_STATUS.completed}`,
 } as const;
 export type StateList = keyof typeof STATE_LISTS;
 export const STATE_LIST_TYPES = [1, 2, 3, 4] as const satisfies readonly StateList[];
