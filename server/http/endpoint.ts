@@ -72,10 +72,9 @@ interface EndpointBase {
 }
 
 /**
- * One endpoint. `auth` names who may call it (see roles.ts), and beside it a console endpoint
- * names the `tile` of the manager's it belongs to (see tiles.ts); a caller without that role or
- * tile is refused before the handler runs, so every handler but an `optional` one sees a user
- * for sure.
+ * One endpoint. `auth` names who may call it (see roles.ts), and a console endpoint names beside
+ * it the manager's `tile` it belongs to (see tiles.ts); a caller without that role or tile is
+ * refused before the handler runs, so every handler but an `optional` one sees a user for sure.
  */
 export type Endpoint =
   | (EndpointBase & { auth: 'optional'; handle: Handler<User | null> })
