@@ -31,7 +31,7 @@ export function tileRefusalText(tile: Tile): string {
   return `您没有「${tile}」的权限`;
 }
 
-export function holdsTile(db: Db, userId: number, tile: Tile): boolean {
+function holdsTile(db: Db, userId: number, tile: Tile): boolean {
   return db.prepare('SELECT 1 FROM manager_tiles WHERE user_id = ? AND name = ?').get(userId, tile) !== undefined;
 }
 

@@ -16,7 +16,7 @@ export const TILE = {
 } as const;
 
 /** The names of a dashboard's `quan`: the tiles the server grants this manager. */
-export function tileNames(quan: unknown): string[] {
+function tileNames(quan: unknown): string[] {
   return asList(quan, (item) => (isRecord(item) && text(item.name)) || null);
 }
 
