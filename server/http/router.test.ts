@@ -249,7 +249,14 @@ describe('the access log', () => {
       expect(entry.ms).toEqual(expect.any(Number));
     }
     expect(new Set(calls.map((entry) => entry.reqId)).size).toBe(3);
-    const log = logLines.join('\n');
+    // Times, durations and request ids are numbers and hex of their own, in which four digits of a
+    // code may turn up by chance: the secrets are looked for in everything else.
+    const log = logLines
+      .map((line) => {
+        const { time: _time, ms: _ms, reqId: _reqId, ...rest } = JSON.parse(line) as Record<string, unknown>;
+        return JSON.stringify(rest);
+      })
+      .join('\n');
     for (const secret of [phone, phone.slice(-4), code, data.code_token, signedIn.data.open_token, 'sign']) {
       expect(log).not.toContain(secret);
     }
