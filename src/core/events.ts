@@ -1,4 +1,4 @@
-import type { Technician } from './technician';
+import type { Technician } from './records/technician';
 
 /** An address row as the address chooser lists it, handed over whole. */
 export type AddressRecord = { id: number | string } & Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
-import { idRow } from './records';
+import { idRow } from './records/read';
 import { createPageReader, createPager, pagedState, type PageResult } from './paging';
 
 function setup() {

@@ -1,5 +1,5 @@
 import type { ApiResponse } from './api/client';
-import { asList } from './records';
+import { asList } from './records/read';
 
 /** The part of a screen's state that a paged list owns. The screen makes it reactive. */
 export interface PagedState<Row> {

@@ -3,7 +3,7 @@ import { dropFailure } from '../../core/api/client';
 import { getAppUpdate } from '../../core/api/calls/updates';
 import type { ScreenContext } from '../../core/context';
 import type { DownloadReport, DownloadTask } from '../../core/platform';
-import { isRecord, text } from '../../core/records';
+import { isRecord, text } from '../../core/records/read';
 
 /**
  * The update checker of the tab pages: on Android it asks for the current release and, when it

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/context';
 import type { AddressRecord } from '../../core/events';
 import { latest } from '../../core/guard';
 import { isRelativeUrl, isRouteUrl } from '../../core/routes';
-import { asList, idRow } from '../../core/records';
+import { asList, idRow } from '../../core/records/read';
 
 export const ADDRESS_FORM_ROUTE = 'pageA/address_add/address_add';
 

@@ -1,5 +1,5 @@
 import type { Platform, WxPayOrder } from '../../core/platform';
-import { isRecord, text } from '../../core/records';
+import { isRecord, text } from '../../core/records/read';
 
 export const PAY_UPDATE_ROUTE = 'pages/pay_update/pay_update';
 export const PAY_SUCCESS_ROUTE = 'pages/pay_success/pay_success';

@@ -1,4 +1,4 @@
-import { asList, isId, isRecord, text } from '../../core/records';
+import { asList, isId, isRecord, text } from '../../core/records/read';
 
 /** One goods item of the points mall, as the goods detail and the exchange order draw it. */
 export interface Goods {

@@ -4,7 +4,7 @@ import { dropFailure } from '../../core/api/client';
 import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
 import { money, toCents } from '../../core/money';
-import { hasCoupon, hasReferrer, managerLabel, readOrder, type Order } from '../../core/orders';
+import { hasCoupon, hasReferrer, managerLabel, readOrder, type Order } from '../../core/records/order';
 import { createPageReader, createPager, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
 import { createThrottle } from '../../core/throttle';
 

@@ -1,4 +1,4 @@
-import { isId, isRecord, text } from '../../core/records';
+import { isId, isRecord, text } from '../../core/records/read';
 
 /** A technician under the manager. */
 export interface ManagedTechnician {

@@ -2,7 +2,7 @@ import { toGetContinueToPay } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
 import { PAY_SUCCESS_ROUTE, payWithWechat } from '../booking/payRoutes';
-import { text } from '../../core/records';
+import { text } from '../../core/records/read';
 
 /**
  * Pays an unpaid order again through WeChat Pay, as the order list and the detail both do:

@@ -1,8 +1,8 @@
 import { getDyplsService } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
-import type { Order } from '../../core/orders';
-import { text } from '../../core/records';
+import type { Order } from '../../core/records/order';
+import { text } from '../../core/records/read';
 
 /** Dials the customer of an order through the number the server gives for it. */
 export async function callCustomer(ctx: Pick<ScreenContext, 'api'>, order_no: string): Promise<void> {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { uokCouponList, uokCouponReceive } from '../../../core/api/calls/coupons';
 import { dropFailure } from '../../../core/api/client';
-import { readCoupon, type Coupon } from '../../../core/coupons';
+import { readCoupon, type Coupon } from '../../../core/records/coupon';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList } from '../../../core/records';
+import { asList } from '../../../core/records/read';
 
 /** The coupon centre: a claim at a time; the server answers a coupon claimed before. */
 export function createCollectScreen(ctx: ScreenContext) {

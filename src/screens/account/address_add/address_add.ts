@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { isPhoneNumber } from '../../../core/phone';
-import { isRecord, text } from '../../../core/records';
+import { isRecord, text } from '../../../core/records/read';
 
 export const SEXES = ['先生', '女士'] as const;
 const FIELDS = ['name', 'content', 'mobile', 'sex', 'latitude', 'longitude', 'address'] as const;

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { uokCouponReceiveOk } from '../../../core/api/calls/coupons';
 import { dropFailure } from '../../../core/api/client';
-import { readCoupon, type Coupon } from '../../../core/coupons';
+import { readCoupon, type Coupon } from '../../../core/records/coupon';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { latest } from '../../../core/guard';
-import { asList } from '../../../core/records';
+import { asList } from '../../../core/records/read';
 
 export const COUPON_TABS = [
   { label: '可使用', type: 1, empty: '您没有可使用的优惠券' },

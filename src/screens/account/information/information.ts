@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { parseJsonRecord } from '../../../core/records';
+import { parseJsonRecord } from '../../../core/records/read';
 import { PHONE_BINDING_ROUTE } from '../signIn';
 
 interface ProfileRecord {

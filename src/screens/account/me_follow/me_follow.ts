@@ -3,8 +3,8 @@ import { uGuanzhu } from '../../../core/api/calls/notices';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { imageUrl, isId, isRecord, text } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import { imageUrl, isId, isRecord, text } from '../../../core/records/read';
+import { readTechnician, type Technician } from '../../../core/records/technician';
 
 export interface FollowedTechnician {
   key: number;

@@ -3,7 +3,7 @@ import { userPayMoney, userPayYuedesc } from '../../../core/api/calls/wallet';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList, idRow, text } from '../../../core/records';
+import { asList, idRow, text } from '../../../core/records/read';
 import { payWithWechat } from '../../booking/payRoutes';
 
 export interface TopUpPackage {

@@ -3,7 +3,7 @@ import { getMemberRecord } from '../../../core/api/calls/wallet';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { imageUrl, isRecord, text } from '../../../core/records';
+import { imageUrl, isRecord, text } from '../../../core/records/read';
 import { daysInMonth } from '../../../core/time';
 
 export const WALLET_TABS = ['消费记录', '充值记录'] as const;

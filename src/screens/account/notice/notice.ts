@@ -3,7 +3,7 @@ import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from '..
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { idRow, text } from '../../../core/records';
+import { idRow, text } from '../../../core/records/read';
 
 export interface Notice {
   key: number;

@@ -11,7 +11,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState, type PagedReply } from '../../../core/paging';
-import { asList, isRecord, text } from '../../../core/records';
+import { asList, isRecord, text } from '../../../core/records/read';
 
 /** The screen's modes by the route's `type`, with their titles; any other value is a team screen with nothing in it. */
 const TITLES: Record<number, string> = { 1: '佣金明细', 2: '佣金订单', 3: '我的团队', 4: '我的团队', 5: '提现记录' };

@@ -3,7 +3,7 @@ import { getAgentPoster } from '../../../core/api/calls/agent';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList, text } from '../../../core/records';
+import { asList, text } from '../../../core/records/read';
 
 /** The thumbnail at this position cannot be chosen. */
 const UNCHOSEN_THUMBNAIL = 4;

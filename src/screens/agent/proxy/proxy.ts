@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { isPhoneNumber } from '../../../core/phone';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 
 /** What the centre's menu opens, in order. */
 export const MENU = [

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { gonggao } from '../../../core/api/calls/agent';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 
 /** The platform announcement as rich text; nothing at all is shown when it cannot be had. */
 export function createWebviewScreen(ctx: ScreenContext) {

@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 import { createCodeButton } from '../../account/signIn';
 
 const digits = (length: number) => new RegExp(`^\\d{${length}}$`);

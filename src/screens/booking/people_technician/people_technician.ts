@@ -4,8 +4,8 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { once } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { parseJsonRecord } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import { parseJsonRecord } from '../../../core/records/read';
+import { readTechnician, type Technician } from '../../../core/records/technician';
 
 /** Where the list stands when the phone gives no position. */
 export const FALLBACK_POSITION = { latitude: '29.56471', longitude: '106.55073' };

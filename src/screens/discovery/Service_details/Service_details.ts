@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import type { Query } from '../../../core/navigator';
-import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/technician';
+import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/records/technician';
 
 /** The `item_detail` record. */
 export interface ServiceDetail {

@@ -4,8 +4,8 @@ import { userVip, type UserVipReply } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
-import { asList, idRow, isRecord } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import { asList, idRow, isRecord } from '../../../core/records/read';
+import { readTechnician, type Technician } from '../../../core/records/technician';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 

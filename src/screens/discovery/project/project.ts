@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { itemList } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { asList, idRow, isId, isRecord, text } from '../../../core/records';
+import { asList, idRow, isId, isRecord, text } from '../../../core/records/read';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 

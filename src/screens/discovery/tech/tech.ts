@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { numberOr, readTechnician, type Technician } from '../../../core/technician';
+import { numberOr, readTechnician, type Technician } from '../../../core/records/technician';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 

@@ -6,8 +6,8 @@ import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import { RELEASED_MINI_PROGRAM, type Cancel } from '../../../core/platform';
-import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
-import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
+import { asList, imageUrl, isRecord, recordRow } from '../../../core/records/read';
+import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/records/technician';
 
 /** A service the technician offers, as the profile lists it. */
 export interface OfferedService {

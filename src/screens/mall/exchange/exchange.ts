@@ -3,7 +3,7 @@ import { kuaidichaxun } from '../../../core/api/calls/mall';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { asList, isRecord, text } from '../../../core/records';
+import { asList, isRecord, text } from '../../../core/records/read';
 
 export interface PointsOrder {
   s_name: string;

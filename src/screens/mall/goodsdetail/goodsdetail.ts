@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 import { deliveryTerms, points, readGoods, type Goods } from '../goods';
 
 export function createGoodsdetailScreen(ctx: ScreenContext) {

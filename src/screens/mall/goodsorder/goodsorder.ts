@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { AddressRecord } from '../../../core/events';
 import { inFlight, latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { isId, isRecord, text } from '../../../core/records';
+import { isId, isRecord, text } from '../../../core/records/read';
 import { readGoods, type Goods } from '../goods';
 
 function readAddress(value: unknown): AddressRecord | null {

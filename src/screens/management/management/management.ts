@@ -3,7 +3,7 @@ import { getManageIndex, type ManageIndex } from '../../../core/api/calls/manage
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
-import { asList, imageUrl, isRecord, text } from '../../../core/records';
+import { asList, imageUrl, isRecord, text } from '../../../core/records/read';
 import type { RouteUrl } from '../../../core/routes';
 
 /** The console's functions by tile name; a tile the server names otherwise does nothing. */

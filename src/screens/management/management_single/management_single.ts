@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getManageOrderPaidan, getManageOrderPaidanEngineerList } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { isId, isRecord, text } from '../../../core/records';
+import { isId, isRecord, text } from '../../../core/records/read';
 import { createDispatcher } from '../dispatch';
 import { consoleList, createExpander, managerRowReader, readOrRefuse, removeOrder, type ManagerOrder } from '../orders';
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getPartnerCashRecord } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { pagedState } from '../../../core/paging';
-import { isRecord, text } from '../../../core/records';
+import { isRecord, text } from '../../../core/records/read';
 import { consoleList } from '../orders';
 
 export const TABS = [

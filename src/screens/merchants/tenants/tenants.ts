@@ -7,7 +7,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 import { isPhoneNumber } from '../../../core/phone';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 
 /** A photo of the form: the address the upload returned (sent), and the picked file (shown). */
 export interface Photo {

@@ -3,8 +3,8 @@ import { toGetCancelOrder, toGetOrderRefund, toGetUserOrderList } from '../../..
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { ORDER_TABS, PAY, WRITE, readOrder, type Order } from '../../../core/orders';
-import { asList, imageUrl } from '../../../core/records';
+import { ORDER_TABS, PAY, WRITE, readOrder, type Order } from '../../../core/records/order';
+import { asList, imageUrl } from '../../../core/records/read';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
 import { continueToPay } from '../continueToPay';
 

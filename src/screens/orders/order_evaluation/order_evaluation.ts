@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { asList, imageUrl, text } from '../../../core/records';
+import { asList, imageUrl, text } from '../../../core/records/read';
 
 export const VERDICTS = [
   { label: '满意', type: 1, stars: 5, placeholder: '从多个角度评价技师，写出你的真实想法' },

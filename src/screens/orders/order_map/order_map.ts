@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import type { Cancel } from '../../../core/platform';
-import { imageUrl, isRecord, text } from '../../../core/records';
+import { imageUrl, isRecord, text } from '../../../core/records/read';
 import type { MapMarker, MapPolyline } from '../../../components/mapView';
 import { CUSTOMER_PIN, TECHNICIAN_PIN } from '../markerIcons';
 

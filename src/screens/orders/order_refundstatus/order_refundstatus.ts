@@ -5,8 +5,8 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { shortestYuan, toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { readOrder, type Order } from '../../../core/orders';
-import { imageUrl } from '../../../core/records';
+import { readOrder, type Order } from '../../../core/records/order';
+import { imageUrl } from '../../../core/records/read';
 
 /** What is refunded apart from the travel fee, in cents so that 30.3 − 10.1 reads 20.2. */
 export function serviceRefund(order: Pick<Order, 'price' | 'chefei_money'>): string {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { idRow, imageUrl, parseJsonList } from '../../../core/records';
+import { idRow, imageUrl, parseJsonList } from '../../../core/records/read';
 
 /** A service suggested after a refund, as the route carries it. */
 export interface SuggestedService {

@@ -10,9 +10,9 @@ import {
 import { dropFailure, type ApiResponse } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { readOrder, type Order } from '../../../core/orders';
+import { readOrder, type Order } from '../../../core/records/order';
 import { isPhoneNumber } from '../../../core/phone';
-import { isRecord, text } from '../../../core/records';
+import { isRecord, text } from '../../../core/records/read';
 import { CROPPER_ROUTE } from '../../../core/routes';
 import { callCustomer, openServiceAddress } from '../orderContact';
 

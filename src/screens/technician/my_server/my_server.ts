@@ -3,7 +3,7 @@ import { getSetEngineerService, getSetEngineerServiceUpdate } from '../../../cor
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { asList, idRow, text } from '../../../core/records';
+import { asList, idRow, text } from '../../../core/records/read';
 
 export interface ServiceRow {
   id: number | string;

@@ -3,7 +3,7 @@ import { getEngineerAllComment } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { recordRow, text, textFields } from '../../../core/records';
+import { recordRow, text, textFields } from '../../../core/records/read';
 
 export interface EvaluationRow {
   user_img: string;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getEngineerRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { recordRow, text, textFields } from '../../../core/records';
+import { recordRow, text, textFields } from '../../../core/records/read';
 
 export const PERIODS = [
   { name: '本月', times: '1' },

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { getEngineerOrderRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { readOrder, technicianRecordLabel, type Order } from '../../../core/orders';
+import { readOrder, technicianRecordLabel, type Order } from '../../../core/records/order';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { callCustomer, openServiceAddress } from '../orderContact';
 

@@ -6,8 +6,8 @@ import { createCountdown } from '../../../core/countdown';
 import { inFlight, latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { isOrderNumber } from '../../../core/orderNumber';
-import { readOrder, technicianServiceLabel } from '../../../core/orders';
-import { isRecord } from '../../../core/records';
+import { readOrder, technicianServiceLabel } from '../../../core/records/order';
+import { isRecord } from '../../../core/records/read';
 
 export interface ServiceRecord {
   item_name: string;

@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { readOrder, type Order } from '../../../core/orders';
+import { readOrder, type Order } from '../../../core/records/order';
 
 export const SIGNATURE_ROUTE = 'pages/technician_verification/index';
 

@@ -5,7 +5,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
 import { toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
+import { text } from '../../../core/records/read';
 import { cashRole, maskCardNumber, readAmount, roleQuery } from '../../../core/withdrawal';
 
 export function createDrawalScreen(ctx: ScreenContext) {

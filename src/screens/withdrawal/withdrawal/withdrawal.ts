@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text, textFields } from '../../../core/records';
+import { text, textFields } from '../../../core/records/read';
 import { cashRole } from '../../../core/withdrawal';
 
 /** The checks of "确认绑定", in their order. */

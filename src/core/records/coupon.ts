@@ -1,4 +1,4 @@
-import { idRow, text } from './records';
+import { idRow, text } from './read';
 
 /** A coupon as every list carries it; the amounts as the coupon screens show them. */
 export interface Coupon {

@@ -1,4 +1,4 @@
-import { asList, idRow, isRecord, text } from './records';
+import { asList, idRow, isRecord, text } from './read';
 
 /**
  * The server's technician record as the customer screens read it. Every reply carries only the
