@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
+import { readData, type ApiResponse } from './api/client';
 import { idRow } from './records/read';
-import { createPageReader, createPager, pagedState, type PageResult } from './paging';
+import { createPageReader, createPager, pagedState, readPage, type PageResult } from './paging';
 
 function setup() {
   const state = pagedState<string>();
@@ -127,7 +128,13 @@ describe('what the list view draws', () => {
 });
 
 describe('reading a paged reply', () => {
-  const page = (code: number, data?: unknown) => ({ code, msg: '', data: data as { data?: unknown; total?: unknown } });
+  const page = (code: number, data?: unknown): ApiResponse => ({ code, msg: '', data });
+  // As a list meets its replies: the call reads the page (rows without an id dropped), the list keys the rows.
+  const listReader = (options?: { emptyEndsList?: boolean }) => {
+    const keyed = createPageReader(options);
+    const read = readData(readPage(idRow((row) => ({ id: row.id }))));
+    return (reply: ApiResponse) => keyed(read(reply));
+  };
 
   it.each([
     ['a refusal', page(500, { data: [{ id: 1 }], total: 1 }), null, null],
@@ -140,12 +147,12 @@ describe('reading a paged reply', () => {
       { rows: [], total: 3 },
     ],
   ])('%s changes nothing, unless an empty reply ends the list', (_name, reply, usual, ending) => {
-    expect(createPageReader(idRow)(reply)).toEqual(usual);
-    expect(createPageReader(idRow, { emptyEndsList: true })(reply)).toEqual(ending);
+    expect(listReader()(reply)).toEqual(usual);
+    expect(listReader({ emptyEndsList: true })(reply)).toEqual(ending);
   });
 
   it('keeps the good rows among bad ones, each with a key unique across pages', () => {
-    const read = createPageReader(idRow<{ id: number }>);
+    const read = listReader();
     const first = read(page(200, { data: [{ id: 1 }, null, { id: 2 }], total: '4' }));
     const second = read(page(200, { data: [{ id: 2 }, 'x', { id: 3 }], total: 4 }));
     expect([...first!.rows, ...second!.rows].map((row) => row.key)).toEqual([1, 2, 3, 4]);

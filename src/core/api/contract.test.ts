@@ -4,7 +4,7 @@ import type { Call } from './client';
 
 // Every call of the app lives in a module of calls/ (lint keeps screens from calling the client
 // themselves), so these tables are every endpoint the app can reach.
-const modules = import.meta.glob<{ endpoints?: Record<string, Call> }>('./calls/*.ts', { eager: true });
+const modules = import.meta.glob<{ endpoints?: Record<string, Call> }>(['./calls/*.ts', '!./calls/*.test.ts'], { eager: true });
 
 const calls = Object.entries(modules).flatMap(([file, module]) =>
   Object.entries(module.endpoints ?? {}).map(([name, call]) => ({ file, name, ...call })),

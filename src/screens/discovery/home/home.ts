@@ -1,31 +1,14 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
-import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
+import { home, homeEngineer, type Banner, type HomeReply, type NavIcon } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, isRecord, text } from '../../../core/records/read';
-import { readTechnician, type Technician } from '../../../core/records/technician';
+import type { Technician } from '../../../core/records/technician';
 import { isRelativeUrl, isRouteUrl, type RouteUrl } from '../../../core/routes';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
-
-export interface Banner {
-  imgurl: string;
-  url: string;
-}
-
-export interface NavIcon {
-  name: string;
-  imgurl: string;
-  url: string;
-}
-
-const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
-
-const readNavIcon = (item: unknown): NavIcon | null =>
-  isRecord(item) ? { name: text(item.name), imgurl: text(item.imgurl), url: text(item.url) } : null;
 
 /** A technician row of `home_engineer`; `key` is unique within the list, where an id may repeat. */
 export type TechnicianCard = Technician & { key: number };
@@ -67,7 +50,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readTechnician);
+  const readPage = createPageReader();
   const technicians = createPager(state.technicians, async (page) => {
     return readPage(await homeEngineer(api, { ...state, page }));
   });
@@ -79,11 +62,11 @@ export function createHomeScreen(ctx: ScreenContext) {
   const positions = latest();
 
   function applyHome(data: HomeReply) {
-    const title = text(data.gonggao?.title);
+    const title = data.gonggao.title;
     state.notices = title ? [title] : [];
-    state.banners = asList(data.banner, readBanner);
-    state.navigate = asList(data.navigate, readNavIcon);
-    state.if_notice = Number(data.if_notice) || 0;
+    state.banners = data.banner;
+    state.navigate = data.navigate;
+    state.if_notice = data.if_notice;
   }
 
   async function loadHome() {

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import { mapEngineer, nearbyEngineer } from '../../../core/api/calls/discovery';
+import { mapEngineer, nearbyEngineer, type MapTechnician } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, idRow, text } from '../../../core/records/read';
-import { readTechnician, type Technician } from '../../../core/records/technician';
+import type { Technician } from '../../../core/records/technician';
 import { TAB_BAR_STYLE } from '../../../core/routes';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
@@ -41,36 +40,16 @@ export const LIST_TABS = [
 ] as const;
 
 /** A `map_engineer` row: a marker for the map and the fields of its card. */
-export interface MarkerRow {
-  id: number | string;
-  latitude: number | string;
-  longitude: number | string;
-  iconPath: string;
-  width: number;
-  height: number;
-  tou_img: string;
-  mini_img: string;
-  real_name: string;
-  sex: number | string;
-  age: number | string;
-  if_guanzhu: number | string;
-  level_xin: string;
-  level_id: number | string;
-  taking: number | string;
-  desc: string;
-}
+export type MarkerRow = MapTechnician & { width: number; height: number };
 
 /** A `nearby_engineer` row; `key` is unique within the list, where an id may repeat. */
 export type NearbyRow = Technician & { key: number };
 
 /**
- * A `map_engineer` row. The marker shows the row's own picture, or else the portrait; one
- * without either still has its card, and the map leaves it out.
+ * The marker shows the row's own picture, or else the portrait; one without either still has
+ * its card, and the map leaves it out.
  */
-function readMarker(item: unknown): MarkerRow | null {
-  const row = idRow<MarkerRow>(item);
-  return row && { ...row, iconPath: text(row.iconPath) || text(row.mini_img), ...MARKER_SIZE };
-}
+const markerOf = (row: MapTechnician): MarkerRow => ({ ...row, iconPath: row.iconPath || row.mini_img, ...MARKER_SIZE });
 
 /** A control laid over the map, in CSS pixels from the map's top-left corner. */
 export interface MapControlSpec {
@@ -118,7 +97,7 @@ export function createNearScreen(ctx: ScreenContext) {
   let cancelRestart = () => {};
   // The token read when the screen was made.
   const signedIn = signInGate(state, () => state.token);
-  const readPage = createPageReader(readTechnician);
+  const readPage = createPageReader();
   const list = createPager(state.list, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
     return readPage(reply);
@@ -131,7 +110,7 @@ export function createNearScreen(ctx: ScreenContext) {
       api.showToast(reply.msg);
       return;
     }
-    state.markers = asList(reply.data?.data, readMarker);
+    state.markers = (reply.data?.data ?? []).map(markerOf);
     // The card in front must still be one of the markers.
     if (state.current >= state.markers.length) state.current = 0;
     if (state.markers.length === 0) state.overlayShown = false;

@@ -1,34 +1,12 @@
 import { reactive } from 'vue';
-import { itemList } from '../../../core/api/calls/discovery';
+import { itemList, type Category, type ServiceRow, type SortOption } from '../../../core/api/calls/discovery';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { asList, idRow, isId, isRecord, text } from '../../../core/records/read';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
-/** A row of `item_list`. */
-export interface ServiceRow {
-  id: number | string;
-  mn_img?: string;
-  name?: string;
-  tag_gx?: string;
-  tag_wz?: Array<{ name?: string }>;
-  price?: string;
-  sold?: number | string;
-  service_time?: number | string;
-  /** Unique within the list. */
-  key: number;
-}
-
-export interface SortOption {
-  name: string;
-  type: number | string;
-}
-
-export interface Category {
-  id: number | string;
-  cate_name: string;
-}
+/** A row of `item_list`; `key` is unique within the list. */
+export type ServiceCard = ServiceRow & { key: number };
 
 export const SEARCH_DELAY_MS = 500;
 
@@ -36,13 +14,6 @@ export const SEARCH_DELAY_MS = 500;
 export function sameSort(a: number | string, b: number | string): boolean {
   return String(a).trim() !== '' && Number(a) === Number(b);
 }
-
-// An option or a category without its value cannot filter anything.
-const readSortOption = (item: unknown): SortOption | null =>
-  isRecord(item) && isId(item.type) ? { name: text(item.name), type: item.type } : null;
-
-const readCategory = (item: unknown): Category | null =>
-  isRecord(item) && isId(item.id) ? { id: item.id, cate_name: text(item.cate_name) } : null;
 
 export function createProjectScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;
@@ -52,7 +23,7 @@ export function createProjectScreen(ctx: ScreenContext) {
     classu_id: 0 as number | string,
     categoryTab: 0,
     name: '',
-    list: pagedState<ServiceRow>(),
+    list: pagedState<ServiceCard>(),
     sort: [] as SortOption[],
     class_data: [] as Category[],
     sortOpen: false,
@@ -63,7 +34,7 @@ export function createProjectScreen(ctx: ScreenContext) {
   });
 
   // A search that finds nothing has reached its end: its empty reply still gives the total.
-  const readPage = createPageReader(idRow<Omit<ServiceRow, 'key'>>, { emptyEndsList: true });
+  const readPage = createPageReader({ emptyEndsList: true });
   const pager = createPager(state.list, async (page) => {
     const reply = await withLoading(
       ctx,
@@ -74,8 +45,8 @@ export function createProjectScreen(ctx: ScreenContext) {
     if (reply.code !== 200 || !reply.data) return null;
     // The options and categories are the same for every filter, so even a late reply may set them.
     const { sort, class_data: categories } = reply.data;
-    if (Array.isArray(sort)) state.sort = asList(sort, readSortOption);
-    if (Array.isArray(categories)) state.class_data = asList(categories, readCategory);
+    if (sort) state.sort = sort;
+    if (categories) state.class_data = categories;
     return readPage(reply);
   });
 
@@ -128,7 +99,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       state.searchPending = search.pending;
     },
 
-    openService(row: ServiceRow) {
+    openService(row: ServiceCard) {
       signedIn(() => void nav.navigateTo('pages/Service_details/Service_details', { id: row.id }));
     },
 

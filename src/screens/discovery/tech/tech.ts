@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { numberOr, readTechnician, type Technician } from '../../../core/records/technician';
+import { numberOr, type Technician } from '../../../core/records/technician';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
@@ -47,7 +47,7 @@ export function createTechScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readTechnician);
+  const readPage = createPageReader();
   const pager = createPager(state.list, async (page, current) => {
     if (page === 1) state.nothingFound = false;
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, true, { ...state, page }));

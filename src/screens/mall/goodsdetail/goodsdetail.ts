@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { goodsDuihuanDetail } from '../../../core/api/calls/mall';
+import { goodsDuihuanDetail, type Goods } from '../../../core/api/calls/mall';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records/read';
-import { deliveryTerms, points, readGoods, type Goods } from '../goods';
+import { deliveryTerms, points } from '../goods';
 
 export function createGoodsdetailScreen(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
@@ -21,11 +20,11 @@ export function createGoodsdetailScreen(ctx: ScreenContext) {
   async function load() {
     const reply = await loads.run(withLoading(ctx, '加载中...', 1000, goodsDuihuanDetail(api, state.id))).catch(dropFailure);
     if (reply?.code !== 200) return;
-    const goods = readGoods(reply.data?.goods_data);
+    const goods = reply.data?.goods_data;
     if (!goods) return;
     state.goods = goods;
     state.pictures = goods.bg_img;
-    state.jifen = text(reply.data?.jifen);
+    state.jifen = reply.data?.jifen ?? '';
   }
 
   return {
