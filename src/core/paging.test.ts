@@ -2,32 +2,37 @@ import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
 import { readData, type ApiResponse } from './api/client';
 import { idRow } from './records/read';
-import { createPageReader, createPager, pagedState, readPage, type PageResult } from './paging';
+import { createPageReader, createPager, LIST_END, pagedState, readPage, type PageResult } from './paging';
 
 function setup() {
   const state = pagedState<string>();
   const calls: Array<{ page: number; reply: Deferred<PageResult<string>> }> = [];
-  const pager = createPager(state, (page) => {
+  const toasts: string[] = [];
+  const pager = createPager(state, { showToast: (text) => (toasts.push(text), text) }, (page) => {
     const reply = deferred<PageResult<string>>();
     calls.push({ page, reply });
     return reply.promise;
   });
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, calls, pager, tick };
+  return { state, calls, toasts, pager, tick };
 }
 
 describe('the paged list', () => {
-  it('appends pages in order and says "end" once every row is shown', async () => {
-    const { state, calls, pager, tick } = setup();
+  it('appends pages in order and says "end" once every row is shown, at every bottom from then on', async () => {
+    const { state, calls, toasts, pager, tick } = setup();
     void pager.reload();
     calls[0]!.reply.resolve({ rows: ['a', 'b'], total: 3 });
     await tick();
     expect(pager.loadMore()).toBe('loading');
+    expect(pager.loadMore()).toBe('busy');
     calls[1]!.reply.resolve({ rows: ['c'], total: 3 });
     await tick();
     expect(state.rows).toEqual(['a', 'b', 'c']);
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(toasts).toEqual([]);
     expect(pager.loadMore()).toBe('end');
+    expect(pager.loadMore()).toBe('end');
+    expect(toasts).toEqual([LIST_END, LIST_END]);
   });
 
   it('counts an empty total as 0 before the first reply', () => {

@@ -1,4 +1,4 @@
-import type { ApiResponse } from './api/client';
+import type { Api, ApiResponse } from './api/client';
 import { asList, isRecord } from './records/read';
 
 /** The part of a screen's state that a paged list owns. The screen makes it reactive. */
@@ -29,10 +29,13 @@ export type PageResult<Row> = { rows: Row[]; total: number } | null;
 
 export type MoreOutcome = 'loading' | 'busy' | 'end';
 
+/** What a list says when the bottom is reached with every row shown. */
+export const LIST_END = '人家也是有底线的';
+
 export interface Pager {
   /** Empties the list and loads page 1; replies to anything asked before are dropped. */
   reload(): Promise<void>;
-  /** At the bottom: loads the next page while fewer rows are shown than `total`. */
+  /** At the bottom: loads the next page while fewer rows are shown than `total`, else says the list's end. */
   loadMore(): MoreOutcome;
   /** Drops replies in flight without loading anything (the list is emptied). */
   reset(): void;
@@ -45,6 +48,8 @@ export interface Pager {
  */
 export function createPager<Row>(
   state: PagedState<Row>,
+  /** Shows the list's end, every time the bottom is reached once all rows are in. */
+  ui: Pick<Api, 'showToast'>,
   /** `current()` turns false once a reset has made this request stale. */
   fetchPage: (page: number, current: () => boolean) => Promise<PageResult<Row>>,
 ): Pager {
@@ -103,6 +108,7 @@ export function createPager<Row>(
       if (inFlight) return 'busy';
       if (shownAll()) {
         state.ended = true;
+        ui.showToast(LIST_END);
         return 'end';
       }
       state.page = lastApplied + 1;

@@ -226,11 +226,9 @@ export function consoleList<Row extends object>(
   fetch: (page: number) => Promise<PagedReply<Row>>,
 ) {
   const readPage = readOrRefuse(ctx);
-  const pager = createPager(list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  const pager = createPager(list, ctx.api, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
   return {
     pager,
-    onReachBottom() {
-      if (pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
   };
 }

@@ -21,7 +21,7 @@ export function createMeFollowScreen(ctx: ScreenContext) {
   });
 
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     if (state.type === 0) return null;
     const reply = await withLoading(ctx, '加载中...', 500, uGuanzhu(api, state.type, page));
     if (reply.code !== 200) api.showToast(reply.msg);
@@ -46,7 +46,7 @@ export function createMeFollowScreen(ctx: ScreenContext) {
     },
 
     onReachBottom() {
-      if (state.type !== 0 && pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+      if (state.type !== 0) pager.loadMore();
     },
 
     open(row: Row) {

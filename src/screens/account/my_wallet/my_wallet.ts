@@ -41,7 +41,7 @@ export function createMyWalletScreen(ctx: ScreenContext) {
   });
 
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page, current) => {
+  const pager = createPager(state.list, api, async (page, current) => {
     const type = state.tab === '充值记录' ? 2 : 1;
     const reply = await getMemberRecord(api, { type, ...monthRange(state.year, state.month), page });
     if (!current()) return null;
@@ -63,9 +63,7 @@ export function createMyWalletScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     chooseTab(tab: WalletTab) {
       state.tab = tab;

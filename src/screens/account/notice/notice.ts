@@ -11,7 +11,7 @@ export function createNoticeScreen(ctx: ScreenContext) {
   const state = reactive({ list: pagedState<Notice>() });
 
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     try {
       const reply = await withLoading(ctx, '加载中...', 1000, toGetIndexNotice(api, page));
       if (reply.code !== 200) api.showToast(reply.msg);
@@ -32,9 +32,7 @@ export function createNoticeScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     async remove(notice: Notice) {
       if (deleting.has(notice.id)) return;

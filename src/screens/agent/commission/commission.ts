@@ -126,21 +126,21 @@ export function createCommissionScreen(ctx: ScreenContext) {
   const period = (): CommissionPeriod => (state.times !== '' ? { times: state.times } : { start_time: state.start, end_time: state.end });
 
   const commissionPage = pageOf();
-  const commissions = createPager(state.commissions, async (page) => {
+  const commissions = createPager(state.commissions, api, async (page) => {
     const reply = await getAgentCommission(api, period(), state.commissionTab, page).catch(dropFailure);
     if (reply?.code === 200 && reply.data) state.totals = reply.data.rowdata;
     return commissionPage(reply);
   });
   const orderPage = pageOf();
-  const orders = createPager(state.orders, async (page) =>
+  const orders = createPager(state.orders, api, async (page) =>
     orderPage(await getAgentYongjinOrder(api, state.orderTab, page).catch(dropFailure)),
   );
   const memberPage = pageOf();
-  const members = createPager(state.members, async (page) =>
+  const members = createPager(state.members, api, async (page) =>
     memberPage(await getAgentTeamList(api, state.level ?? 1, page).catch(dropFailure)),
   );
   const cashPage = pageOf();
-  const cash = createPager(state.cash, async (page) => {
+  const cash = createPager(state.cash, api, async (page) => {
     const reply = await getAgentCashRecord(api, state.cashTab, page).catch(dropFailure);
     if (reply?.code === 200 && reply.data) state.cashTotals = reply.data.rowdata;
     return cashPage(reply);
@@ -170,8 +170,7 @@ export function createCommissionScreen(ctx: ScreenContext) {
     },
 
     onReachBottom() {
-      const pager = pagerOfMode();
-      if (pager?.loadMore() === 'end') api.showToast('人家也是有底线的');
+      pagerOfMode()?.loadMore();
     },
 
     chooseDayFilter(code: number) {

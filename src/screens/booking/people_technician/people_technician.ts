@@ -33,7 +33,7 @@ export function createPeopleTechnicianScreen(ctx: ScreenContext) {
     list: pagedState<Candidate>(),
   });
   const read = createPageReader();
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, toEngineerListItem(api, { ...state, page }));
     if (reply.code !== 200) {
       api.showToast(reply.msg);
@@ -59,9 +59,7 @@ export function createPeopleTechnicianScreen(ctx: ScreenContext) {
       await pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     choose(row: Candidate) {
       if (Number(row.if_ok) === -1) return void api.showToast('该技师与您上门地址太远！');

@@ -51,7 +51,7 @@ export function createHomeScreen(ctx: ScreenContext) {
   });
 
   const readPage = createPageReader();
-  const technicians = createPager(state.technicians, async (page) => {
+  const technicians = createPager(state.technicians, api, async (page) => {
     return readPage(await homeEngineer(api, { ...state, page }));
   });
 
@@ -119,9 +119,7 @@ export function createHomeScreen(ctx: ScreenContext) {
       void locate();
     },
 
-    onReachBottom() {
-      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: technicians.loadMore,
 
     chooseFilter(index: number) {
       const filter = SORT_FILTERS[index];

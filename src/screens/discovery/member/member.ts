@@ -66,7 +66,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     if (exchanges.length > 0) state.exchanges = exchanges;
   }
 
-  const technicians = createPager(state.technicians, async (page) => {
+  const technicians = createPager(state.technicians, api, async (page) => {
     const mine = isCurrent;
     const reply = await withLoading(ctx, '加载中...', 1000, userVip(api, { page, latitude: state.latitude, longitude: state.longitude }));
     if (!mine() || reply.code !== 200) return null;
@@ -131,7 +131,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     // Whatever tab is shown, the bottom pages the technicians.
     onReachBottom() {
       if (!state.token || locating) return;
-      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
+      technicians.loadMore();
     },
 
     chooseTab(tab: MemberTab) {

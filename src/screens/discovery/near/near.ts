@@ -98,7 +98,7 @@ export function createNearScreen(ctx: ScreenContext) {
   // The token read when the screen was made.
   const signedIn = signInGate(state, () => state.token);
   const readPage = createPageReader();
-  const list = createPager(state.list, async (page) => {
+  const list = createPager(state.list, api, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
     return readPage(reply);
   });
@@ -166,7 +166,7 @@ export function createNearScreen(ctx: ScreenContext) {
 
     onReachBottom() {
       if (state.view !== 2) return;
-      if (list.loadMore() === 'end') api.showToast('人家也是有底线的');
+      list.loadMore();
     },
 
     switchView() {

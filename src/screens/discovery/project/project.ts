@@ -35,7 +35,7 @@ export function createProjectScreen(ctx: ScreenContext) {
 
   // A search that finds nothing has reached its end: its empty reply still gives the total.
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await withLoading(
       ctx,
       '加载中...',
@@ -65,9 +65,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     isSortActive(option: SortOption): boolean {
       return sameSort(option.type, state.sortType);

@@ -48,7 +48,7 @@ export function createTechScreen(ctx: ScreenContext) {
   });
 
   const readPage = createPageReader();
-  const pager = createPager(state.list, async (page, current) => {
+  const pager = createPager(state.list, api, async (page, current) => {
     if (page === 1) state.nothingFound = false;
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, true, { ...state, page }));
     const result = readPage(reply);
@@ -78,9 +78,7 @@ export function createTechScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     chooseTab(index: number) {
       const tab = TABS[index];

@@ -22,7 +22,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
   const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getManageOrderPaidan(api, page).then(managerRows()));
   const readTechnicians = readOrRefuse(ctx);
   // "取消" resets this pager, so a page still on its way is dropped instead of filling a closed dialog.
-  const technicianPager = createPager(state.technicians, async (page) =>
+  const technicianPager = createPager(state.technicians, api, async (page) =>
     readTechnicians(await getManageOrderPaidanEngineerList(api, page)),
   );
 
@@ -65,9 +65,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
       void technicianPager.reload();
     },
 
-    moreTechnicians() {
-      if (technicianPager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    moreTechnicians: technicianPager.loadMore,
 
     mark(t: DispatchTechnician) {
       state.marked = t.id;

@@ -4,6 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
 import { ORDER_TABS, PAY, WRITE, type Order } from '../../../core/records/order';
+import { LIST_END } from '../../../core/paging';
 import { imageUrl } from '../../../core/records/read';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
 import { continueToPay } from '../continueToPay';
@@ -103,7 +104,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       const index = state.tab;
       const tab = state.tabs[index];
       if (!tab || loadingTab.has(index)) return;
-      if (tab.limit > tab.total) return void api.showToast('人家也是有底线的');
+      if (tab.limit > tab.total) return void api.showToast(LIST_END);
       tab.limit += PAGE_STEP;
       loadingTab.add(index);
       timers.after(100, () => void loadTab(index));

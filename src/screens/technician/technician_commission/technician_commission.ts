@@ -18,7 +18,7 @@ export function createTechnicianCommissionScreen(ctx: ScreenContext) {
     list: pagedState<WithdrawalRecord & { key: number }>(),
   });
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await getEngineerCashRecord(api, state.type, page);
     if (reply.code !== 200) api.showToast(reply.msg);
     const summary = reply.code === 200 ? reply.data?.rowdata : null;
@@ -31,9 +31,7 @@ export function createTechnicianCommissionScreen(ctx: ScreenContext) {
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number | string) {
       state.type = type;
       void pager.reload();

@@ -19,7 +19,7 @@ export function createTechnicianEvaluationScreen(ctx: ScreenContext) {
     list: pagedState<EvaluationRow & { key: number }>(),
   });
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await getEngineerAllComment(api, state.engineer_id, page, state.type);
     if (reply.code !== 200) api.showToast(reply.msg);
     const counts = reply.code === 200 ? reply.data?.count : null;
@@ -33,9 +33,7 @@ export function createTechnicianEvaluationScreen(ctx: ScreenContext) {
       state.engineer_id = query.id ?? '';
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number) {
       state.type = type;
       void pager.reload();

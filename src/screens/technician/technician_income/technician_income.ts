@@ -35,7 +35,7 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
     list: pagedState<IncomeRow & { key: number }>(),
   });
   const readPage = createPageReader({ emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const pager = createPager(state.list, api, async (page) => {
     const filter = state.times
       ? { start_time: 0 as const, end_time: 0 as const, times: state.times, type: state.type }
       : { start_time: state.date, end_time: state.date2, times: '', type: state.type };
@@ -51,9 +51,7 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectPeriod(times: string) {
       state.times = times;
       void pager.reload();

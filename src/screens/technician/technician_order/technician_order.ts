@@ -19,16 +19,14 @@ export function createTechnicianOrderScreen(ctx: ScreenContext) {
   const state = reactive({ type: 0 as number, list: pagedState<OrderRow>() });
   const readPage = createPageReader();
   const labelled = mapRows((order: Order) => ({ ...order, label: technicianRecordLabel(order) }));
-  const pager = createPager(state.list, async (page) => readPage(await getEngineerOrderRecord(api, state.type, page).then(labelled)));
+  const pager = createPager(state.list, api, async (page) => readPage(await getEngineerOrderRecord(api, state.type, page).then(labelled)));
 
   return {
     state,
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number) {
       state.type = type;
       void pager.reload();
