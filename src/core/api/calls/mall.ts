@@ -79,15 +79,17 @@ export interface Tracking {
   list: TrackingNode[];
 }
 
-/** The exchange with its parcel; `status` "1" is still waiting to be shipped. */
-export type Parcel = PointsOrder & { status: string; kuaidinfo: Tracking };
+/** The exchange with its parcel's tracking; `status` "1" is still waiting to be shipped. */
+export type Parcel = PointsOrder & { status: string; kuaidinfo: { data: Tracking } };
 
 /** A parcel just handed over may have no tracking result yet: no waybill number and no events. */
-function readTracking(kuaidinfo: unknown): Tracking {
+function readTracking(kuaidinfo: unknown): { data: Tracking } {
   const data = isRecord(kuaidinfo) && isRecord(kuaidinfo.data) ? kuaidinfo.data : {};
   return {
-    waybill_number: text(data.waybill_number),
-    list: asList(data.list, (node) => (isRecord(node) ? { info: text(node.info), date: text(node.date) } : null)),
+    data: {
+      waybill_number: text(data.waybill_number),
+      list: asList(data.list, (node) => (isRecord(node) ? { info: text(node.info), date: text(node.date) } : null)),
+    },
   };
 }
 

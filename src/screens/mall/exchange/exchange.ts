@@ -23,7 +23,7 @@ export function createExchangeScreen(ctx: ScreenContext) {
     const { status, kuaidinfo, ...order } = reply.data;
     state.order = order;
     state.status = status;
-    if (status !== '1') state.tracking = kuaidinfo;
+    if (status !== '1') state.tracking = kuaidinfo.data;
   }
 
   async function copy(content: string) {
