@@ -7,13 +7,19 @@ import { inFlight } from '../../../core/guard';
 /** The thumbnail at this position cannot be chosen. */
 const UNCHOSEN_THUMBNAIL = 4;
 
+interface PosterState {
+  posters: string[];
+  thumbnails: string[];
+  /** The poster in view. */
+  index: number;
+}
+
 /** The agent's posters one at a time, with their thumbnails; the one in view is saved to the album. */
 export function createPosterScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
-  const state = reactive({
-    posters: [] as string[],
-    thumbnails: [] as string[],
-    /** The poster in view. */
+  const state = reactive<PosterState>({
+    posters: [],
+    thumbnails: [],
     index: 0,
   });
   const saving = inFlight();

@@ -2,8 +2,9 @@ import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
 import { home, homeEngineer, type Banner, type HomeReply, type NavIcon } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import type { Technician } from '../../../core/records/technician';
 import { isRelativeUrl, isRouteUrl, type RouteUrl } from '../../../core/routes';
@@ -30,18 +31,36 @@ const BANNER_ROUTES: Record<string, RouteUrl> = {
 /** How this page asks for the position again once the permission is given. */
 export const LOCATE_AGAIN = '下拉刷新页面';
 
+interface HomeState {
+  notices: string[];
+  if_notice: number;
+  banners: Banner[];
+  navigate: NavIcon[];
+  filterLabel: string;
+  type: number;
+  technicians: PagedState<TechnicianCard>;
+  latitude: string | number;
+  longitude: string | number;
+  city: string;
+  loginShown: boolean;
+  token: string;
+  platform: string;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+}
+
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    notices: [] as string[],
+  const state = reactive<HomeState>({
+    notices: [],
     if_notice: -1,
-    banners: [] as Banner[],
-    navigate: [] as NavIcon[],
-    filterLabel: SORT_FILTERS[0].label as string,
-    type: 0 as number,
+    banners: [],
+    navigate: [],
+    filterLabel: SORT_FILTERS[0].label,
+    type: 0,
     technicians: pagedState<TechnicianCard>(),
-    latitude: '' as string | number,
-    longitude: '' as string | number,
+    latitude: '',
+    longitude: '',
     city: '',
     loginShown: false,
     token: '',

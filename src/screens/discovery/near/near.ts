@@ -3,7 +3,7 @@ import { mapEngineer, nearbyEngineer, type MapTechnician } from '../../../core/a
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
 import type { Technician } from '../../../core/records/technician';
 import { TAB_BAR_STYLE } from '../../../core/routes';
@@ -64,19 +64,41 @@ export function score(row: { level_id?: unknown; level_fen?: unknown }): string 
   return value === undefined || value === null ? '' : String(value);
 }
 
+interface NearState {
+  /** 1 = map, 2 = list. */
+  view: 1 | 2;
+  latitude: string | number;
+  longitude: string | number;
+  city: string;
+  markers: MarkerRow[];
+  current: number;
+  overlayShown: boolean;
+  tabLabel: string;
+  type: number;
+  list: PagedState<NearbyRow>;
+  real_name: string;
+  token: string;
+  loginShown: boolean;
+  platform: string;
+  statusBar: number;
+  headerHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  controls: MapControlSpec[];
+}
+
 export function createNearScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    /** 1 = map, 2 = list. */
-    view: 1 as 1 | 2,
-    latitude: '' as string | number,
-    longitude: '' as string | number,
+  const state = reactive<NearState>({
+    view: 1,
+    latitude: '',
+    longitude: '',
     city: '',
-    markers: [] as MarkerRow[],
+    markers: [],
     current: 0,
     overlayShown: false,
-    tabLabel: LIST_TABS[0].label as string,
-    type: 0 as number,
+    tabLabel: LIST_TABS[0].label,
+    type: 0,
     list: pagedState<NearbyRow>(),
     real_name: '',
     // Read once, when the screen is made: signing in rebuilds the app and this screen with it.
@@ -87,7 +109,7 @@ export function createNearScreen(ctx: ScreenContext) {
     headerHeight: 0,
     windowWidth: 0,
     windowHeight: 0,
-    controls: [] as MapControlSpec[],
+    controls: [],
   });
 
   // A newer call for the markers (a place change, a view switch) makes older replies stale.

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { itemList, type Category, type ServiceRow, type SortOption } from '../../../core/api/calls/discovery';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
@@ -15,17 +16,33 @@ export function sameSort(a: number | string, b: number | string): boolean {
   return String(a).trim() !== '' && Number(a) === Number(b);
 }
 
+interface ProjectState {
+  sortLabel: string;
+  sortType: number | string;
+  classu_id: number | string;
+  categoryTab: number;
+  name: string;
+  list: PagedState<ServiceCard>;
+  sort: SortOption[];
+  class_data: Category[];
+  sortOpen: boolean;
+  loginShown: boolean;
+  searchPending: boolean;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+}
+
 export function createProjectScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;
-  const state = reactive({
+  const state = reactive<ProjectState>({
     sortLabel: '综合排序',
-    sortType: 0 as number | string,
-    classu_id: 0 as number | string,
+    sortType: 0,
+    classu_id: 0,
     categoryTab: 0,
     name: '',
     list: pagedState<ServiceCard>(),
-    sort: [] as SortOption[],
-    class_data: [] as Category[],
+    sort: [],
+    class_data: [],
     sortOpen: false,
     loginShown: false,
     searchPending: false,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { getFollowGz, getZan, puGetEngineer, type OfferedService, type Profile } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
@@ -35,21 +36,40 @@ function slidesOf(profile: Profile): Slide[] {
   return profile.video ? [{ kind: 'video', src: profile.video, cover: profile.tou_img }, ...photos] : photos;
 }
 
+interface TechnicianState {
+  technician: Profile | null;
+  id: string;
+  latitude: string;
+  longitude: string;
+  lowerTab: LowerTab;
+  shareShown: boolean;
+  dotsShown: boolean;
+  coverShown: boolean;
+  controlsShown: boolean;
+  /** The video should be playing; the view plays or pauses its player to match. */
+  playing: boolean;
+  slides: Slide[];
+  slide: number;
+  introOpen: boolean;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+  loginShown: boolean;
+}
+
 export function createTechnicianScreen(ctx: ScreenContext) {
   const { api, platform, nav, config, app } = ctx;
-  const state = reactive({
-    technician: null as Profile | null,
+  const state = reactive<TechnicianState>({
+    technician: null,
     id: '',
     latitude: '',
     longitude: '',
-    lowerTab: '服务项目' as LowerTab,
+    lowerTab: '服务项目',
     shareShown: false,
     dotsShown: false,
     coverShown: true,
     controlsShown: false,
-    /** The video should be playing; the view plays or pauses its player to match. */
     playing: false,
-    slides: [] as Slide[],
+    slides: [],
     slide: 0,
     introOpen: false,
     customBar: app.globalData.customBar,

@@ -6,12 +6,20 @@ import { latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { deliveryTerms, points } from '../goods';
 
+interface GoodsdetailState {
+  id: string;
+  goods: Goods | null;
+  pictures: string[];
+  current: number;
+  jifen: string;
+}
+
 export function createGoodsdetailScreen(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
-  const state = reactive({
+  const state = reactive<GoodsdetailState>({
     id: '',
-    goods: null as Goods | null,
-    pictures: [] as string[],
+    goods: null,
+    pictures: [],
     current: 0,
     jifen: '',
   });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { getDyplsService, toGetCancelOrder, toGetOrderDetail, type TrackingEntry } from '../../../core/api/calls/orders';
+import { getDyplsService, toGetCancelOrder, toGetOrderDetail, type OrderDetail, type TrackingEntry } from '../../../core/api/calls/orders';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createCountdown } from '../../../core/countdown';
@@ -17,19 +17,32 @@ export const SHORTCUTS = [
   { key: 'rate', label: '评价技师' },
 ] as const;
 
+interface OrderDetailState {
+  order_no: string;
+  order: Order | null;
+  service: OrderDetail['item_data'];
+  engineer_phone: string;
+  technician: { latitude: string; longitude: string };
+  tracking: TrackingEntry[];
+  orderTime: string;
+  markers: MapMarker[];
+  /** Seconds left of an unpaid order's wait; null while nothing counts. */
+  left: number | null;
+  progressShown: boolean;
+}
+
 export function createOrderDetailScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
-  const state = reactive({
+  const state = reactive<OrderDetailState>({
     order_no: '',
-    order: null as Order | null,
+    order: null,
     service: { item_img: '', item_name: '', service_time: '' },
     engineer_phone: '',
     technician: { latitude: '', longitude: '' },
-    tracking: [] as TrackingEntry[],
+    tracking: [],
     orderTime: '',
-    markers: [] as MapMarker[],
-    /** Seconds left of an unpaid order's wait; null while nothing counts. */
-    left: null as number | null,
+    markers: [],
+    left: null,
     progressShown: false,
   });
 

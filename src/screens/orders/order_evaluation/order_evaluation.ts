@@ -15,18 +15,31 @@ export type Verdict = (typeof VERDICTS)[number];
 /** The tags as the server splits them: joined by the letter "s", nothing else between. */
 export const joinTags = (tags: readonly string[]) => tags.join('s');
 
+interface OrderEvaluationState {
+  order_no: string;
+  engineer_img: string;
+  engineer_name: string;
+  y_time: string;
+  goodTags: string[];
+  badTags: string[];
+  verdict: Verdict;
+  stars: number;
+  tags: string[];
+  content: string;
+}
+
 export function createOrderEvaluationScreen(ctx: ScreenContext) {
   const { api, nav, timers } = ctx;
-  const state = reactive({
+  const state = reactive<OrderEvaluationState>({
     order_no: '',
     engineer_img: '',
     engineer_name: '',
     y_time: '',
-    goodTags: [] as string[],
-    badTags: [] as string[],
-    verdict: VERDICTS[0] as Verdict,
+    goodTags: [],
+    badTags: [],
+    verdict: VERDICTS[0],
     stars: 5,
-    tags: [] as string[],
+    tags: [],
     content: '',
   });
   const submitting = inFlight();

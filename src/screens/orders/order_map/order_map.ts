@@ -31,6 +31,19 @@ export function bubbleText(km: unknown, time: unknown): string {
   return `大约${text(km)}公里，预计${text(time)}后到达`;
 }
 
+interface OrderMapState {
+  order_no: string;
+  statusBar: number;
+  customBar: number;
+  windowHeight: number;
+  address: { latitude: string; longitude: string };
+  technician: { latitude: string; longitude: string };
+  markers: MapMarker[];
+  polyline: MapPolyline[];
+  /** Null until a distance in the table has been seen: the map keeps its own default. */
+  scale: number | null;
+}
+
 /**
  * Follows the technician of a set-out order: one request a second while the screen is shown,
  * each sent a second after the previous reply, so at most one is in flight. A refusal or no
@@ -39,17 +52,16 @@ export function bubbleText(km: unknown, time: unknown): string {
 export function createOrderMapScreen(ctx: ScreenContext) {
   const { api, platform } = ctx;
   const info = platform.device.info();
-  const state = reactive({
+  const state = reactive<OrderMapState>({
     order_no: '',
     statusBar: info.statusBarHeight,
     customBar: info.statusBarHeight + (info.platform === 'android' ? 50 : 45),
     windowHeight: info.windowHeight,
     address: { latitude: '', longitude: '' },
     technician: { latitude: '', longitude: '' },
-    markers: [] as MapMarker[],
-    polyline: [] as MapPolyline[],
-    /** Null until a distance in the table has been seen: the map keeps its own default. */
-    scale: null as number | null,
+    markers: [],
+    polyline: [],
+    scale: null,
   });
 
   let shown = false;
