@@ -1,7 +1,5 @@
-import type { Technician } from './technician';
-
-/** An address row as the address chooser lists it, handed over whole. */
-export type AddressRecord = { id: number | string } & Record<string, unknown>;
+import type { Address } from './records/address';
+import type { Technician } from './records/technician';
 
 /**
  * The app-wide named events through which a screen hands a value back to the screen that opened
@@ -9,7 +7,7 @@ export type AddressRecord = { id: number | string } & Record<string, unknown>;
  */
 export interface AppEvents {
   /** The address chosen in the address chooser. */
-  address: AddressRecord;
+  address: Address;
   /** The start chosen in the time picker, as YYYY-MM-DD HH:MM text. */
   dateTime: string;
   /** The technician chosen on the choice screen (its row: `name` may stand for `real_name`). */

@@ -83,11 +83,6 @@ export function bookableLabels(date: string, now: WallClock, leadMinutes: unknow
   });
 }
 
-/** A list of labels from the server: anything but a list (0 included) marks nothing. */
-export function labelList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: PickerVariant) {
   const now = () => wallClockAt(ctx.platform.clock.now());
   const state = reactive({

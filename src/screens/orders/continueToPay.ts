@@ -2,7 +2,6 @@ import { toGetContinueToPay } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
 import { PAY_SUCCESS_ROUTE, payWithWechat } from '../booking/payRoutes';
-import { text } from '../../core/records';
 
 /**
  * Pays an unpaid order again through WeChat Pay, as the order list and the detail both do:
@@ -20,8 +19,8 @@ export async function continueToPay(ctx: ScreenContext, orderNo: string): Promis
   const paid = await payWithWechat(platform, reply.data?.wxpay);
   if (paid) {
     await nav.navigateTo(PAY_SUCCESS_ROUTE, {
-      money: text(reply.data?.money),
-      order_no: text(reply.data?.order_no),
+      money: reply.data?.money ?? '',
+      order_no: reply.data?.order_no ?? '',
     });
     return true;
   }

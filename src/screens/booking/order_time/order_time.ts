@@ -25,7 +25,7 @@ export function createOrderTimeScreen(ctx: ScreenContext) {
     const reply = await toGetUserScheduleTime(api, state.order_no, today).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
-    state.lead = Number(reply.data?.dc_time_cuo) || 0;
+    state.lead = reply.data?.dc_time_cuo ?? 0;
     state.ready = true;
     await picker.start();
   }

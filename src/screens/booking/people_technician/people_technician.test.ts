@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import type { Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { choiceBadge, createPeopleTechnicianScreen, type PeopleTechnicianScreen } from './people_technician';
 
 const ROUTE = 'pages/people_technician/people_technician';

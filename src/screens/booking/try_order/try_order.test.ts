@@ -3,11 +3,32 @@ import { verifySignature } from '../../../core/api/sign';
 import { createHarness, flush, testConfig } from '../../../../test/harness';
 import { createTryOrderScreen, NO_COUPON, totalCents, type TryOrderScreen } from './try_order';
 import { formatCents } from '../../../core/money';
+import type { Address } from '../../../core/records/address';
 
 const ROUTE = 'pages/try_order/try_order';
 const TECHNICIAN = { id: 5, real_name: '李师傅', mini_img: '/m/5.jpg' };
-const HOME = { id: 11, name: '演示用户', mobile: '13800138000', address: '解放碑', content: '12楼' };
-const OFFICE = { id: 12, name: '王先生', mobile: '13912345678', address: '观音桥', content: '2208' };
+const HOME: Address = {
+  id: 11,
+  name: '演示用户',
+  mobile: '13800138000',
+  address: '解放碑',
+  content: '12楼',
+  sex: '',
+  latitude: '',
+  longitude: '',
+  type: '',
+};
+const OFFICE: Address = {
+  id: 12,
+  name: '王先生',
+  mobile: '13912345678',
+  address: '观音桥',
+  content: '2208',
+  sex: '',
+  latitude: '',
+  longitude: '',
+  type: '',
+};
 const WXPAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-1', timestamp: '1', sign: 'S' };
 
 function pricing(over: Record<string, unknown> = {}) {

@@ -1,33 +1,21 @@
 import { reactive } from 'vue';
-import { postOrderPay, toGenerateOrder, type OrderPayment, type PricingReply } from '../../../core/api/calls/booking';
+import { postOrderPay, toGenerateOrder, type BookedService, type OrderPayment, type Pricing } from '../../../core/api/calls/booking';
 import { xiadanOrderPassword } from '../../../core/api/calls/payment';
 import { dropFailure, type ApiResponse } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import type { AddressRecord } from '../../../core/events';
+import type { Address } from '../../../core/records/address';
+import type { Coupon } from '../../../core/records/coupon';
 import { inFlight, latest } from '../../../core/guard';
 import { formatCents, toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { asList, idRow, imageUrl, isRecord, parseJsonRecord, text } from '../../../core/records';
-import { asTechnicianRef, technicianQuery, type TechnicianRef } from '../../../core/technician';
+import { parseJsonRecord } from '../../../core/records/read';
+import type { PaymentReply } from '../../../core/records/wxPay';
+import { asTechnicianRef, technicianQuery, type TechnicianRef } from '../../../core/records/technician';
 import { serviceTime } from '../../../core/time';
 import { PHONE_BINDING_ROUTE } from '../../account/signIn';
 import { PAY_SUCCESS_ROUTE, PAY_UPDATE_ROUTE, payWithWechat } from '../payRoutes';
 
-export interface Coupon {
-  id: number | string;
-  name: string;
-  money: string;
-  man_money: string;
-}
-
-export interface BookedService {
-  mn_img: string;
-  name: string;
-  service_time: string;
-  price: string;
-}
-
-export const NO_COUPON: Coupon = { id: 0, name: '不使用优惠', money: '0', man_money: '' };
+export const NO_COUPON: Coupon = { id: 0, name: '不使用优惠', money: '0', man_money: '', start_time: '', error_time: '' };
 export const PAY_TYPES = [
   { name: '微信支付', paytype: '1', icon: 'wx' },
   { name: '余额支付', paytype: '2', icon: 'balance' },
@@ -56,37 +44,46 @@ export function totalCents(price: unknown, fee: unknown, coupon: { money: unknow
   return toCents(price) + (isFar(fee) ? 0 : toCents(fee)) - discount;
 }
 
-export function readCoupon(item: unknown): Coupon | null {
-  const row = idRow<Coupon>(item);
-  return row && { id: row.id, name: text(row.name), money: text(row.money), man_money: text(row.man_money) };
+interface TryOrderState {
+  technician: TechnicianRef | null;
+  id: string;
+  /** A pricing reply has been applied for the address and technician on show. */
+  priced: boolean;
+  service: BookedService | null;
+  address: Address | null;
+  coupons: Coupon[];
+  coupon: Coupon | null;
+  /** The coupon ticked in the pop-up, until "完成". */
+  couponSelection: Coupon['id'] | null;
+  fee: string;
+  km: string;
+  lead: number;
+  phone: string;
+  hasPayPassword: boolean;
+  note: string;
+  total: string;
+  start: string;
+  payType: PayTypeName;
+  payTypeShown: boolean;
+  couponShown: boolean;
+  feeNotesShown: boolean;
+  keyboardShown: boolean;
+  /** The digits typed on the payment keyboard; emptied after every use. */
+  password: string;
 }
-
-function readService(value: unknown, imgBaseUrl: string): BookedService | null {
-  if (!isRecord(value)) return null;
-  return {
-    mn_img: imageUrl(value.mn_img, imgBaseUrl),
-    name: text(value.name),
-    service_time: text(value.service_time),
-    price: text(value.price),
-  };
-}
-
-const readAddress = (value: unknown) => idRow<AddressRecord>(value);
 
 export function createTryOrderScreen(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
-  const state = reactive({
-    technician: null as TechnicianRef | null,
+  const state = reactive<TryOrderState>({
+    technician: null,
     id: '',
-    /** A pricing reply has been applied for the address and technician on show. */
     priced: false,
-    service: null as BookedService | null,
-    address: null as AddressRecord | null,
-    coupons: [] as Coupon[],
-    coupon: null as Coupon | null,
-    /** The coupon ticked in the pop-up, until "完成". */
-    couponSelection: null as Coupon['id'] | null,
-    fee: '' as string,
+    service: null,
+    address: null,
+    coupons: [],
+    coupon: null,
+    couponSelection: null,
+    fee: '',
     km: '',
     lead: 0,
     phone: '',
@@ -94,12 +91,11 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     note: '',
     total: '',
     start: '',
-    payType: '微信支付' as PayTypeName,
+    payType: '微信支付',
     payTypeShown: false,
     couponShown: false,
     feeNotesShown: false,
     keyboardShown: false,
-    /** The digits typed on the payment keyboard; emptied after every use. */
     password: '',
   });
 
@@ -113,15 +109,15 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     state.total = state.service ? formatCents(totalCents(state.service.price, state.fee, state.coupon)) : '';
   }
 
-  function applyPricing(data: PricingReply | undefined) {
-    state.km = text(data?.km);
-    state.service = readService(data?.item_data, api.imgUrl);
-    state.address = readAddress(data?.userAddress);
-    state.coupons = [...asList(data?.coupon_data, readCoupon), NO_COUPON];
-    state.lead = Number(data?.dc_time_cuo) || 0;
-    state.fee = text(data?.fee_data);
-    state.phone = text(data?.phone);
-    state.hasPayPassword = Number(data?.if_pay_password) === 1;
+  function applyPricing(data: Pricing | undefined) {
+    state.km = data?.km ?? '';
+    state.service = data?.item_data ?? null;
+    state.address = data?.userAddress ?? null;
+    state.coupons = [...(data?.coupon_data ?? []), NO_COUPON];
+    state.lead = data?.dc_time_cuo ?? 0;
+    state.fee = data?.fee_data ?? '';
+    state.phone = data?.phone ?? '';
+    state.hasPayPassword = data?.if_pay_password === 1;
     state.priced = true;
     updateTotal();
   }
@@ -167,8 +163,8 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     };
   }
 
-  function paid(reply: ApiResponse<{ money?: unknown; order_no?: unknown }>) {
-    void nav.navigateTo(PAY_SUCCESS_ROUTE, { money: text(reply.data?.money), order_no: text(reply.data?.order_no) });
+  function paid(reply: ApiResponse<PaymentReply>) {
+    void nav.navigateTo(PAY_SUCCESS_ROUTE, { money: reply.data?.money ?? '', order_no: reply.data?.order_no ?? '' });
   }
 
   /** Sends the payment; undefined when no reply came, which leaves the outcome unknown. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../../../core/api/client';
-import type { Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import type { FakePlatform } from '../../../../test/fakePlatform';
 import { createHarness, flush } from '../../../../test/harness';
 import { createServiceDetailsScreen, type ServiceDetailsScreen } from './Service_details';

@@ -1,31 +1,15 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
-import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
+import { home, homeEngineer, type Banner, type HomeReply, type NavIcon } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, isRecord, text } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { isRelativeUrl, isRouteUrl, type RouteUrl } from '../../../core/routes';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
-
-export interface Banner {
-  imgurl: string;
-  url: string;
-}
-
-export interface NavIcon {
-  name: string;
-  imgurl: string;
-  url: string;
-}
-
-const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
-
-const readNavIcon = (item: unknown): NavIcon | null =>
-  isRecord(item) ? { name: text(item.name), imgurl: text(item.imgurl), url: text(item.url) } : null;
 
 /** A technician row of `home_engineer`; `key` is unique within the list, where an id may repeat. */
 export type TechnicianCard = Technician & { key: number };
@@ -47,18 +31,36 @@ const BANNER_ROUTES: Record<string, RouteUrl> = {
 /** How this page asks for the position again once the permission is given. */
 export const LOCATE_AGAIN = '下拉刷新页面';
 
+interface HomeState {
+  notices: string[];
+  if_notice: number;
+  banners: Banner[];
+  navigate: NavIcon[];
+  filterLabel: string;
+  type: number;
+  technicians: PagedState<TechnicianCard>;
+  latitude: string | number;
+  longitude: string | number;
+  city: string;
+  loginShown: boolean;
+  token: string;
+  platform: string;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+}
+
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    notices: [] as string[],
+  const state = reactive<HomeState>({
+    notices: [],
     if_notice: -1,
-    banners: [] as Banner[],
-    navigate: [] as NavIcon[],
-    filterLabel: SORT_FILTERS[0].label as string,
-    type: 0 as number,
+    banners: [],
+    navigate: [],
+    filterLabel: SORT_FILTERS[0].label,
+    type: 0,
     technicians: pagedState<TechnicianCard>(),
-    latitude: '' as string | number,
-    longitude: '' as string | number,
+    latitude: '',
+    longitude: '',
     city: '',
     loginShown: false,
     token: '',
@@ -67,8 +69,8 @@ export function createHomeScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readTechnician);
-  const technicians = createPager(state.technicians, async (page) => {
+  const readPage = createPageReader();
+  const technicians = createPager(state.technicians, api, async (page) => {
     return readPage(await homeEngineer(api, { ...state, page }));
   });
 
@@ -79,11 +81,11 @@ export function createHomeScreen(ctx: ScreenContext) {
   const positions = latest();
 
   function applyHome(data: HomeReply) {
-    const title = text(data.gonggao?.title);
+    const title = data.gonggao.title;
     state.notices = title ? [title] : [];
-    state.banners = asList(data.banner, readBanner);
-    state.navigate = asList(data.navigate, readNavIcon);
-    state.if_notice = Number(data.if_notice) || 0;
+    state.banners = data.banner;
+    state.navigate = data.navigate;
+    state.if_notice = data.if_notice;
   }
 
   async function loadHome() {
@@ -136,9 +138,7 @@ export function createHomeScreen(ctx: ScreenContext) {
       void locate();
     },
 
-    onReachBottom() {
-      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: technicians.loadMore,
 
     chooseFilter(index: number) {
       const filter = SORT_FILTERS[index];

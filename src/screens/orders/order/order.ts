@@ -3,8 +3,9 @@ import { toGetCancelOrder, toGetOrderRefund, toGetUserOrderList } from '../../..
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { ORDER_TABS, PAY, WRITE, readOrder, type Order } from '../../../core/orders';
-import { asList, imageUrl } from '../../../core/records';
+import { ORDER_TABS, PAY, WRITE, type Order } from '../../../core/records/order';
+import { LIST_END } from '../../../core/paging';
+import { imageUrl } from '../../../core/records/read';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
 import { continueToPay } from '../continueToPay';
 
@@ -50,8 +51,8 @@ export function createOrderScreen(ctx: ScreenContext) {
       .catch(dropFailure)
       .finally(() => loadingTab.delete(index));
     if (reply?.code !== 200 || !reply.data) return;
-    tab.rows = asList(reply.data.data, readOrder);
-    tab.total = Number(reply.data.total) || 0;
+    tab.rows = reply.data.data;
+    tab.total = reply.data.total;
     countdowns.sync(allRows());
   }
 
@@ -103,7 +104,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       const index = state.tab;
       const tab = state.tabs[index];
       if (!tab || loadingTab.has(index)) return;
-      if (tab.limit > tab.total) return void api.showToast('人家也是有底线的');
+      if (tab.limit > tab.total) return void api.showToast(LIST_END);
       tab.limit += PAGE_STEP;
       loadingTab.add(index);
       timers.after(100, () => void loadTab(index));
@@ -183,7 +184,7 @@ export function createOrderScreen(ctx: ScreenContext) {
         if (reply.code !== 200) return void ctx.platform.ui.toast(reply.msg, { icon: 'none', durationMs: 1000 });
         state.refundShown = false;
         api.showToast(reply.msg);
-        const suggested = JSON.stringify(Array.isArray(reply.data?.data) ? reply.data.data : []);
+        const suggested = JSON.stringify(reply.data?.data ?? []);
         timers.afterOnTop(500, () => void nav.navigateTo('pages/order_refundsuccess/order_refundsuccess', { order: suggested }));
       });
     },

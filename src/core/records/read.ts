@@ -28,14 +28,34 @@ export function asList<T>(value: unknown, read: (item: unknown) => T | null): T[
   return kept;
 }
 
-/** A row that must at least be a record; its fields are read by the view as they come. */
-export function recordRow(item: unknown): Record<string, unknown> | null {
-  return isRecord(item) ? item : null;
+/** A server record that carries its id. */
+export type IdRecord = Record<string, unknown> & { id: number | string };
+
+export function hasId(value: unknown): value is IdRecord {
+  return isRecord(value) && isId(value.id);
 }
 
-/** A row keyed by the server's id: a record without a usable `id` is dropped. */
-export function idRow<Row extends { id: number | string }>(item: unknown): Row | null {
-  return isRecord(item) && isId(item.id) ? (item as Row) : null;
+/**
+ * The reader of rows keyed by the server's id: a record without a usable `id` cannot be acted on
+ * and is dropped; `read` turns the others into the row a screen uses.
+ */
+export function idRow<Row>(read: (row: IdRecord) => Row): (item: unknown) => Row | null {
+  return (item) => (hasId(item) ? read(item) : null);
+}
+
+/** A text field that a reply may leave out: a number is written out, anything else is missing. */
+export function optionalText(value: unknown): string | undefined {
+  return typeof value === 'number' ? String(value) : typeof value === 'string' ? value : undefined;
+}
+
+/** A field drawn as it comes that a reply may leave out: text or a number, anything else missing. */
+export function scalar(value: unknown): number | string | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** A field drawn as it comes, text or a number; anything else is empty text. */
+export function textOrNumber(value: unknown): number | string {
+  return scalar(value) ?? '';
 }
 
 /** Completes a relative picture path with the image base address. */
@@ -49,11 +69,11 @@ export function imageUrl(path: unknown, imgBaseUrl: string): string {
  * A record carried as JSON text in a route query. Absent, broken or non-object text gives
  * null, so a screen opened with a bad address shows nothing instead of failing.
  */
-export function parseJsonRecord<T extends object>(text: string | undefined): T | null {
+export function parseJsonRecord(text: string | undefined): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? (value as T) : null;
+    return isRecord(value) ? value : null;
   } catch {
     return null;
   }
@@ -71,6 +91,11 @@ export function parseJsonList<T>(text: string | undefined, read: (item: unknown)
 
 /** Named fields of a server record, each read with `text`; null when the value is not a record. */
 export function textFields<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> | null {
-  if (!isRecord(value)) return null;
-  return Object.fromEntries(keys.map((key) => [key, text(value[key])])) as Record<K, string>;
+  return isRecord(value) ? textFieldsOf(value, keys) : null;
+}
+
+/** Named fields of a server record, each read with `text`; all empty when the value is not a record. */
+export function textFieldsOf<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
+  const record = isRecord(value) ? value : {};
+  return Object.fromEntries(keys.map((key) => [key, text(record[key])])) as Record<K, string>;
 }

@@ -1,4 +1,4 @@
-import { isId, isRecord, text } from './records';
+import { isId, isRecord, text } from './read';
 
 /**
  * The order record, read once for every role. The server sends it in four shapes (the

@@ -14,7 +14,7 @@ import {
   unpaidSecondsLeft,
   type ListControl,
   type Order,
-} from './orders';
+} from './order';
 
 const order = (fields: Record<string, unknown>): Order => readOrder({ order_no: 'N1', ...fields })!;
 

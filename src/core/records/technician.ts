@@ -1,4 +1,4 @@
-import { asList, idRow, isRecord, text } from './records';
+import { asList, hasId, idRow, isRecord, optionalText, scalar, text, type IdRecord } from './read';
 
 /**
  * The server's technician record as the customer screens read it. Every reply carries only the
@@ -41,14 +41,36 @@ export function readMedal(item: unknown): Medal | null {
 }
 
 /**
- * A technician row of any list. A row without an id cannot be opened and is dropped; its medals
- * are read as a list of their own, since the view draws each one.
+ * The technician fields of a record that carries the id. Each reply brings only some of them,
+ * so a missing one stays missing (a like state that was never sent is not "not liked"); the
+ * medals are read as a list of their own, since the view draws each one.
  */
-export function readTechnician(item: unknown): Technician | null {
-  const row = idRow<Technician>(item);
-  if (!row || row.medal_name === undefined) return row;
-  return { ...row, medal_name: asList(row.medal_name, readMedal) };
+export function technicianOf(row: IdRecord): Technician {
+  return {
+    id: row.id,
+    name: optionalText(row.name),
+    real_name: optionalText(row.real_name),
+    sex: scalar(row.sex),
+    age: scalar(row.age),
+    working_time: scalar(row.working_time),
+    tou_img: optionalText(row.tou_img),
+    mini_img: optionalText(row.mini_img),
+    km: optionalText(row.km),
+    laud: scalar(row.laud),
+    if_zan: scalar(row.if_zan),
+    if_gz: scalar(row.if_gz),
+    level_xin: optionalText(row.level_xin),
+    level_fen: scalar(row.level_fen),
+    level_id: scalar(row.level_id),
+    medal_name: row.medal_name === undefined ? undefined : asList(row.medal_name, readMedal),
+    service_num: scalar(row.service_num),
+    taking: scalar(row.taking),
+    desc: optionalText(row.desc),
+  };
 }
+
+/** A technician row of any list; a row without an id cannot be opened and is dropped. */
+export const readTechnician = idRow(technicianOf);
 
 /** What a route carries of a technician: the receivers (booking, technician choice) read no more. */
 export interface TechnicianRef {
@@ -74,10 +96,9 @@ export function technicianQuery(record: Pick<Technician, 'id' | 'real_name' | 'm
  * choice list's rows may carry only `name`, which then stands in for `real_name`.
  */
 export function asTechnicianRef(value: unknown): TechnicianRef | null {
-  const record = idRow<Technician>(value);
-  if (!record) return null;
+  if (!hasId(value)) return null;
   const shown = (field: unknown) => (typeof field === 'string' ? field : '');
-  return { id: record.id, real_name: shown(record.real_name) || shown(record.name), mini_img: shown(record.mini_img) };
+  return { id: value.id, real_name: shown(value.real_name) || shown(value.name), mini_img: shown(value.mini_img) };
 }
 
 /** A number the server sent, as a number; anything that is not one keeps what was shown. */
