@@ -6,6 +6,7 @@ import { config } from './config';
 import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
+import './shell/document.css';
 import { initialRoute, syncHistory } from './shell/history';
 import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';

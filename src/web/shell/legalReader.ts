@@ -3,6 +3,7 @@ import type { Nav } from '../../core/navigator';
 import { findRoute, routePath } from '../../core/routes';
 import type { Shell } from '../../core/shell';
 import LegalReader from './LegalReader.vue';
+import './legalReader.css';
 
 /** The app's own screens that the privacy notice may show before the user has agreed. */
 export const LEGAL_ROUTES = ['pageA/protocol/protocol', 'pageA/privacy/privacy'];
