@@ -2,6 +2,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
+import { installableWebApp } from './scripts/webApp.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
 
@@ -23,6 +24,7 @@ export default defineConfig({
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
+    installableWebApp(),
     precompress(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

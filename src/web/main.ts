@@ -14,6 +14,10 @@ import { shellServices } from './shell/services';
 
 async function start() {
   const platform = createWebPlatform(config);
+  // The offline worker is no part of the first paint: it comes once the page has loaded.
+  window.addEventListener('load', () => void import('./pwa').then(({ registerWorker }) => registerWorker(platform.ui), console.warn), {
+    once: true,
+  });
   // Made before the notice so that its links can show the agreement screens; nothing of the app
   // runs until the notice is accepted.
   const shell = createShell<Component>(platform, config, loadScreen);

@@ -1,7 +1,7 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
 import { home, homeEngineer, type Banner, type HomeReply, type NavIcon } from '../../../core/api/calls/discovery';
-import { dropFailure } from '../../../core/api/client';
+import { ApiFailure } from '../../../core/api/client';
 import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
@@ -63,6 +63,8 @@ export function createHomeScreen(ctx: ScreenContext) {
     longitude: '',
     city: '',
     loginShown: false,
+    /** The last `home` request got no answer over the network: the page says so and offers a retry. */
+    offline: false,
     token: '',
     platform: '',
     customBar: app.globalData.customBar,
@@ -89,8 +91,26 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 
   async function loadHome() {
-    const reply = await homeReplies.run(withLoading(ctx, '加载中...', 1000, home(api, app.token()))).catch(dropFailure);
-    if (reply?.code === 200 && reply.data) applyHome(reply.data);
+    let reply;
+    try {
+      reply = await homeReplies.run(withLoading(ctx, '加载中...', 1000, home(api, app.token())));
+    } catch (failure) {
+      // A reply the server garbled is no sign of the network; the client has logged either.
+      state.offline = failure instanceof ApiFailure && failure.kind !== 'bad-reply';
+      return;
+    }
+    if (!reply) return;
+    state.offline = false;
+    if (reply.code === 200 && reply.data) applyHome(reply.data);
+  }
+
+  function reload() {
+    state.banners = [];
+    state.navigate = [];
+    state.notices = [];
+    void technicians.reload();
+    void loadHome();
+    void locate();
   }
 
   async function locate() {
@@ -129,14 +149,11 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     onPullDownRefresh() {
-      state.banners = [];
-      state.navigate = [];
-      state.notices = [];
-      void technicians.reload();
-      void loadHome();
+      reload();
       ctx.timers.after(1000, () => nav.stopPullDownRefresh());
-      void locate();
     },
+
+    retry: reload,
 
     onReachBottom: technicians.loadMore,
 
