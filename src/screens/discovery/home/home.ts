@@ -39,6 +39,8 @@ interface HomeState {
   filterLabel: string;
   type: number;
   technicians: PagedState<TechnicianCard>;
+  /** The last `home` request got no answer over the network: the page says so and offers a retry. */
+  offline: boolean;
   latitude: string | number;
   longitude: string | number;
   city: string;
@@ -63,7 +65,6 @@ export function createHomeScreen(ctx: ScreenContext) {
     longitude: '',
     city: '',
     loginShown: false,
-    /** The last `home` request got no answer over the network: the page says so and offers a retry. */
     offline: false,
     token: '',
     platform: '',
