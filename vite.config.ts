@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { nativeBuild } from './scripts/nativeBuild.ts';
 import { precompress } from './scripts/precompress.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
     precompress(),
+    nativeBuild(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
