@@ -1,12 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { loadEnv } from 'vite';
 import { NATIVE_WEB_DIR } from './scripts/nativeBuild.ts';
+import { NATIVE_APP_ID } from './src/native/appId.ts';
 
 // The API address the native build was made with (the same settings `vite build --mode native` reads).
 const apiBaseUrl = loadEnv('native', process.cwd(), 'VITE_').VITE_API_BASE_URL ?? '';
 
 const config: CapacitorConfig = {
-  appId: 'com.qiheshu.app',
+  appId: NATIVE_APP_ID,
   appName: '栖禾舒',
   webDir: NATIVE_WEB_DIR,
   android: {
