@@ -36,7 +36,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'dom',
-          include: ['src/web/**/*.test.ts', 'src/components/**/*.test.ts'],
+          include: ['src/web/**/*.test.ts', 'src/native/**/*.test.ts', 'src/components/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },
