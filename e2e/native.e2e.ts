@@ -17,14 +17,17 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** A technician taking bookings near the demo addresses. */
+/**
+ * A technician taking bookings near the demo addresses, and none of the journeys' own: the order
+ * booked here must not wait on the workbench the technician's journeys serve.
+ */
 function bookableTechnician(): number {
   const db = new Database(DB_PATH, { readonly: true });
   try {
     const row = db
       .prepare(
         `SELECT t.id FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id
-         WHERE t.taking = 1 AND t.service_area > 3 ORDER BY t.id LIMIT 1`,
+         WHERE t.taking = 1 AND t.service_area > 3 ORDER BY t.id DESC LIMIT 1`,
       )
       .get() as { id: number };
     return row.id;
@@ -62,12 +65,19 @@ test('the native shell boots, signs in by phone, keeps the token in its preferen
 
   await order.getByTestId('order-time').click();
   const picker = topPage(page);
+  // The taken starts come with the day's reply: a start read before it may be taken after.
+  const tomorrow = new Date(Date.now() + 86400000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
+  const marked = page.waitForResponse(
+    (r) => r.url().includes('/api/to_get_schedule_time?') && new URL(r.url()).searchParams.get('date') === tomorrow,
+  );
   await picker.getByTestId('picker-day').nth(1).click();
-  await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await marked;
   const free = picker.getByRole('button', { name: /可预约$/ }).first();
+  const label = (await free.textContent())!.trim();
   await free.click();
-  await expect(free).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByRole('button', { name: new RegExp(`${label}，可预约$`) })).toHaveAttribute('aria-pressed', 'true');
   await picker.getByTestId('time-confirm').click();
+  await expect(order.getByTestId('order-time')).toContainText(label);
 
   const total = (await order.getByTestId('order-total').textContent())!;
   await order.getByTestId('pay-now').click();
