@@ -16,8 +16,10 @@ function token(name: string): string {
  * they always come from the server. A new worker waits for the app to start again, or for the
  * user to take it when the page offers it (src/web/pwa.ts, which also registers it).
  */
-export function installableWebApp() {
+export function installableWebApp(mode: string) {
   return VitePWA({
+    // A phone shell serves the app from its own files: it has nothing to install or keep.
+    disable: mode === 'native',
     injectRegister: false,
     registerType: 'prompt',
     manifest: {

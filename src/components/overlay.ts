@@ -9,8 +9,18 @@ export function titleId(): string {
   return `dialog-title-${titles}`;
 }
 
-/** The open dialogs, the latest last: only it answers the keyboard. */
-const held: HTMLElement[] = [];
+/** The open dialogs, the latest last: only it answers the keyboard (and a phone's back key). */
+const held: Array<{ onEscape?: () => void }> = [];
+
+/**
+ * A phone's back key: the latest dialog closes as Escape closes it, and one that must be
+ * answered with its buttons stays. False when no dialog is open, so the key may go back a page.
+ */
+export function backFromDialog(): boolean {
+  const top = held.at(-1);
+  top?.onEscape?.();
+  return top !== undefined;
+}
 
 /**
  * Keeps the keyboard with an open dialog: focus moves in (to the first control, or the panel
@@ -23,10 +33,11 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
   (panel.querySelector<HTMLElement>(FOCUSABLE) ?? panel).focus();
-  held.push(panel);
+  const entry = { onEscape };
+  held.push(entry);
 
   function onKey(event: KeyboardEvent) {
-    if (held.at(-1) !== panel || !panel.contains(document.activeElement)) return;
+    if (held.at(-1) !== entry || !panel.contains(document.activeElement)) return;
     if (event.key === 'Escape' && onEscape) {
       event.preventDefault();
       onEscape();
@@ -49,7 +60,7 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
   document.addEventListener('keydown', onKey);
   return () => {
     document.removeEventListener('keydown', onKey);
-    held.splice(held.indexOf(panel), 1);
+    held.splice(held.indexOf(entry), 1);
     if (before?.isConnected) before.focus();
   };
 }
