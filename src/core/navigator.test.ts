@@ -139,11 +139,34 @@ describe('what a screen owns', () => {
     ctx.tech!.events.on('obj', () => fired.push('obj'));
     ctx.tech!.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
+    const tech = h.top().id;
     await nav.navigateBack();
-    ctx.home!.events.emit('obj', { id: 1 });
+    h.events.emit('obj', tech, { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
+  });
+
+  it('hands a value back to the screen that opened the one answering, whatever else listens', async () => {
+    const { ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    await nav.navigateTo('pages/technician/technician');
+    const heard: string[] = [];
+    ctx.tech!.events.on('dateTime', (start) => heard.push(`tech ${start}`));
+    ctx.profile!.events.on('dateTime', (start) => heard.push(`profile ${start}`));
+    await nav.navigateTo('pages/project/project');
+    ctx.project!.events.emit('dateTime', '2026-05-01 10:00');
+    // A page put in the chooser's place answers the same opener.
+    await nav.redirectTo('pages/project/project?again=1');
+    ctx.project!.events.emit('dateTime', '2026-05-01 10:30');
+    await nav.navigateBack();
+    ctx.profile!.events.emit('dateTime', '2026-05-01 11:00');
+    // Once the asking screen has gone, an answer reaches nobody.
+    const chooser = ctx.profile!;
+    await nav.navigateBack();
+    chooser.events.emit('dateTime', '2026-05-01 11:30');
+    expect(heard).toEqual(['profile 2026-05-01 10:00', 'profile 2026-05-01 10:30', 'tech 2026-05-01 11:00']);
   });
 
   it('a delayed navigation acts only while its screen is on top', async () => {

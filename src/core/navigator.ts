@@ -1,5 +1,5 @@
 import { ENTRY_ROUTE, findRoute, resolveRelative, routePath, type RelativeUrl, type RouteDef, type RouteUrl } from './routes';
-import type { Scope } from './scope';
+import type { Scope, ScopePlace } from './scope';
 
 /** Route query values, decoded: a screen gets exactly the text that its opener passed. */
 export type Query = Record<string, string>;
@@ -44,7 +44,7 @@ export type StackChange = { kind: 'push' } | { kind: 'back'; count: number } | {
 export interface PageFactory<View> {
   /** Builds the page's screen and view; `nav` acts for this page. */
   create(route: RouteDef, scope: Scope, nav: Nav & { isTop(): boolean }): Promise<{ screen: Screen; view: View }>;
-  scope(isTop: () => boolean): Scope;
+  scope(place: ScopePlace): Scope;
   /** A screen could not be built (its code failed to load): the stack stays as it was. */
   failed?(route: RouteDef, error: unknown): void;
 }
@@ -115,7 +115,13 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   async function build(route: RouteDef, query: Query): Promise<Page<View>> {
     const id = nextId++;
     const isTop = () => top()?.id === id && !scope.disposed;
-    const scope = factory.scope(isTop);
+    // A page is opened over the one on top, or replaces it over the same one: the page just
+    // below it is the screen that asked, and the one its answers go to.
+    const opener = () => {
+      const at = stack.findIndex((page) => page.id === id);
+      return at > 0 ? stack[at - 1]?.id : undefined;
+    };
+    const scope = factory.scope({ page: id, isTop, opener });
     // A screen that has gone can no longer move the stack; a relative address ("../order/order")
     // is read against this page's route, as a phone shell reads it.
     const live =

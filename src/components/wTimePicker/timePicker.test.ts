@@ -90,8 +90,7 @@ describe('the booking time picker', () => {
 
   it('raises "dateTime" once and goes back once for a double tap on "确定", and only with a start chosen', async () => {
     const { h, screen } = await open();
-    const starts: string[] = [];
-    h.events.on('dateTime', (start) => starts.push(start));
+    const starts: string[] = h.answers('dateTime');
     screen.confirm();
     expect(h.paths()).toHaveLength(2);
     screen.picker.chooseSlot(0);

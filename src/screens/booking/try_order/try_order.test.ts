@@ -42,7 +42,7 @@ async function open() {
 /** Priced, with a start chosen: ready to pay. */
 async function ready() {
   const opened = await open();
-  opened.h.events.emit('dateTime', '2026-05-01 22:45');
+  opened.h.answer('dateTime', '2026-05-01 22:45');
   return opened;
 }
 
@@ -82,7 +82,7 @@ describe('pricing', () => {
     const forHome = h.fake.hold('to_generate_order');
     const forOffice = h.fake.hold('to_generate_order');
     screen.confirmCoupon();
-    h.events.emit('address', OFFICE);
+    h.answer('address', OFFICE);
     expect(screen.state.address).toEqual(OFFICE);
     forOffice.resolve(pricing({ userAddress: OFFICE, fee_data: '30.00' }));
     await flush();
@@ -100,7 +100,7 @@ describe('pricing', () => {
   it('keeps a chosen coupon and address across the re-pricing after "完成"', async () => {
     const { h, screen } = await open();
     h.fake.reply('to_generate_order', pricing({ userAddress: OFFICE }));
-    h.events.emit('address', OFFICE);
+    h.answer('address', OFFICE);
     await flush();
     screen.openCoupons();
     screen.selectCoupon(21);
