@@ -128,6 +128,41 @@ describe('the page stack', () => {
   });
 });
 
+describe('back', () => {
+  /** Home, then a screen that holds its page while `holding` says so. */
+  async function stacked(holding: { now: boolean }) {
+    const h = createHarness({ 'pages/project/project': () => ({ state: {}, onBackPress: () => holding.now }) });
+    await h.navigator.reLaunch('pages/index/index');
+    await h.navigator.navigateTo('pages/project/project');
+    return h;
+  }
+
+  it.each([
+    ['a sheet on top', 'closable', false, 'stayed', ['closed'], 2],
+    ['a dialog that must be answered', 'answered', false, 'stayed', [], 2],
+    ['a screen holding its page', 'none', true, 'stayed', [], 2],
+    ['nothing over the page', 'none', false, 'left', [], 1],
+  ] as const)('with %s', async (_case, layer, holds, outcome, closed, depth) => {
+    const h = await stacked({ now: holds });
+    const seen: string[] = [];
+    if (layer !== 'none') h.fake.openLayer(layer === 'closable' ? () => seen.push('closed') : null);
+    expect(h.navigator.back()).toBe(outcome);
+    await flush();
+    expect(seen).toEqual(closed);
+    expect(h.paths()).toHaveLength(depth);
+  });
+
+  it('closes one layer a press, then leaves the page; the last tab page has nothing to leave', async () => {
+    const h = await stacked({ now: false });
+    h.fake.openLayer(() => {});
+    h.fake.openLayer(() => {});
+    expect([h.navigator.back(), h.navigator.back(), h.navigator.back()]).toEqual(['stayed', 'stayed', 'left']);
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.navigator.back()).toBe('none');
+  });
+});
+
 describe('what a screen owns', () => {
   it('clears its timers, its subscriptions and its loading indicators on unload', async () => {
     const { h, ctx, nav } = setup();

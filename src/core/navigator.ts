@@ -12,6 +12,8 @@ export interface Screen {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The back key or a title bar's arrow while the screen is on top: true keeps the screen (it says why). */
+  onBackPress?(): boolean;
 }
 
 export interface Page<View = unknown> {
@@ -39,6 +41,18 @@ export interface Nav<Url extends string = RouteUrl | RelativeUrl> {
   stopPullDownRefresh(): void;
 }
 
+/** What drawn over the pages takes the back first: a sheet, a dialog, the payment keyboard. */
+export interface Layers {
+  /** Closes the layer on top, or keeps one that must be answered; false when none is shown. */
+  closeTop(): boolean;
+}
+
+/**
+ * What a back did: the page stayed (a layer on top closed, or its screen held it), the page was
+ * left, or there was none to leave (the last page, a tab page).
+ */
+export type BackOutcome = 'stayed' | 'left' | 'none';
+
 export type StackChange = { kind: 'push' } | { kind: 'back'; count: number } | { kind: 'replace' } | { kind: 'refresh' };
 
 export interface PageFactory<View> {
@@ -60,6 +74,11 @@ export interface Navigator<View> extends Nav<string> {
   reachBottom(): void;
   appShow(): void;
   appHide(): void;
+  /**
+   * The one way back of the browser, the phone and the title bars: what is drawn on top closes
+   * first, then the screen on top may hold its page, and only then are `delta` pages left.
+   */
+  back(delta?: number): BackOutcome;
 }
 
 /** Splits "path?a=1&b=2" and merges extra values; each value is decoded exactly once. */
@@ -93,7 +112,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export function createNavigator<View>(factory: PageFactory<View>): Navigator<View> {
+export function createNavigator<View>(factory: PageFactory<View>, layers: Layers): Navigator<View> {
   let stack: Page<View>[] = [];
   // Tab pages live on while another tab is shown; only a relaunch discards them.
   const tabs = new Map<string, Page<View>>();
@@ -313,6 +332,14 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
     },
     appHide() {
       top()?.screen.onHide?.();
+    },
+    back(delta = 1) {
+      if (layers.closeTop()) return 'stayed';
+      const page = top();
+      if (page?.screen.onBackPress?.()) return 'stayed';
+      if (stack.length < 2 && page?.route.tab) return 'none';
+      void api.navigateBack(delta);
+      return 'left';
     },
   };
 }

@@ -55,14 +55,17 @@ export function createShell<View>(
     return { screen: module.create(ctx), view: module.view };
   }
 
-  const navigator = createNavigator<View>({
-    scope: scopeFor,
-    create,
-    failed(route, error) {
-      console.warn(`[nav] ${route.path} could not be built`, error);
-      platform.ui.toast(LOAD_FAILED_TOAST, { icon: 'none' });
+  const navigator = createNavigator<View>(
+    {
+      scope: scopeFor,
+      create,
+      failed(route, error) {
+        console.warn(`[nav] ${route.path} could not be built`, error);
+        platform.ui.toast(LOAD_FAILED_TOAST, { icon: 'none' });
+      },
     },
-  });
+    { closeTop: () => platform.ui.closeTopLayer() },
+  );
 
   return {
     api,

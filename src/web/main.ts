@@ -6,6 +6,7 @@ import { config } from './config';
 import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
+import { dismissSheets } from '../components/overlay';
 import { initialRoute, syncHistory } from './shell/history';
 import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';
@@ -26,6 +27,7 @@ async function start() {
   vue.mount('#app');
 
   syncHistory(navigator);
+  navigator.subscribe((change) => change.kind !== 'refresh' && dismissSheets());
   await navigator.reLaunch(initialRoute() || ENTRY_ROUTE);
   app.show();
 
