@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { absoluteMinutes, addMinutes, formatDay, parseWallClock, wallClockAt, type WallClock } from '../../core/time';
+import { absoluteMinutes, addMinutes, formatDay, parseWallClock, chinaClockAt, type WallClock } from '../../core/time';
 
 /**
  * The appointment time picker: a strip of days and, for the chosen day, a grid of half-hour
@@ -35,7 +35,7 @@ export interface DayMarks {
 
 export interface PickerVariant {
   dayCount: number;
-  /** The starts a day offers at the phone's time `now`. */
+  /** The starts a day offers at `now`, on China's clock. */
   offered(date: string, now: WallClock): string[];
   /** The server's marks for the day, or null for a reply that marks nothing. */
   fetchMarks(date: string): Promise<DayMarks | null>;
@@ -89,7 +89,7 @@ export function labelList(value: unknown): string[] {
 }
 
 export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: PickerVariant) {
-  const now = () => wallClockAt(ctx.platform.clock.now());
+  const now = () => chinaClockAt(ctx.platform.clock.now());
   const state = reactive({
     days: [] as PickerDay[],
     dayIndex: 0,
