@@ -69,11 +69,10 @@ async function expectAccessible(page: Page) {
 async function pickTomorrow(page: Page) {
   await topPage(page).getByTestId('order-time').click();
   const picker = topPage(page);
-  // The taken starts come with the day's reply: a start read before it may be taken after.
-  const marked = marksOf(page, 'to_get_schedule_time', dayAhead(1));
   await picker.getByTestId('picker-day').nth(1).click();
-  await marked;
   await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  // The taken starts come with the day's replies: a start read before them may be taken after.
+  await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
   const free = picker.getByRole('button', { name: /可预约$/ }).first();
   await expect(free).toBeVisible();
   const label = (await free.textContent())!.trim();
@@ -216,18 +215,19 @@ test.describe('booking and paying', () => {
     await context.close();
   });
 
-  test('cancelling the WeChat Pay sheet says "支付失败" and goes back', async ({ page }) => {
+  test('cancelling the WeChat Pay sheet says "支付失败" and keeps the booking to pay again', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page, DEMO_PHONE);
     const { technician } = bookable();
     await page.goto(`/#/pages/technician/technician?id=${technician}`);
     await topPage(page).getByTestId('profile-book').first().click();
-    await pickTomorrow(page);
+    const label = await pickTomorrow(page);
     await topPage(page).getByTestId('pay-now').click();
     await page.getByTestId('pay-confirm').click();
     await page.getByTestId('wxpay-cancel').click();
     await expectToast(page, '支付失败');
-    await expect(page).toHaveURL(new RegExp(`#/pages/technician/technician\\?id=${technician}$`));
+    await expect(page).toHaveURL(/#\/pages\/try_order\/try_order\?/);
+    await expect(topPage(page).getByTestId('order-time')).toContainText(label);
     expect(errors).toEqual([]);
   });
 });
@@ -308,6 +308,7 @@ test.describe('the time pickers opened by route', () => {
     const marked = marksOf(page, 'to_get_user_schedule_time', dayAhead(2));
     await picker.getByTestId('picker-day').nth(2).click();
     await marked;
+    await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
     const label = (await free.textContent())!.trim();
     await free.click();

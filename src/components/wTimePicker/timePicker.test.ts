@@ -104,11 +104,14 @@ describe('the booking time picker', () => {
     const dayThree = h.fake.hold('to_get_schedule_time');
     void screen.picker.chooseDay(1);
     void screen.picker.chooseDay(2);
+    expect(screen.picker.state.marking).toBe(true);
     dayThree.resolve({ code: 200, msg: '', data: { time: ['12:00'] } });
     await flush();
+    expect(screen.picker.state.marking).toBe(false);
     dayTwo.resolve({ code: 200, msg: '', data: { time: ['08:00', '09:00'] } });
     await flush();
     expect(screen.picker.state.slots.filter((slot) => slot.disabled).map((slot) => slot.label)).toEqual(['12:00']);
+    expect(screen.picker.state.marking).toBe(false);
   });
 
   it('raises "dateTime" once and goes back once for a double tap on "确定", and only with a start chosen', async () => {

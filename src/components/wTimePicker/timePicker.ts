@@ -96,6 +96,8 @@ export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: 
     slots: [] as Slot[],
     /** -1 while no start is chosen. */
     slotIndex: -1,
+    /** The day on show waits for its marks: a start that looks free may still turn out taken. */
+    marking: false,
   });
 
   const chosenDate = () => state.days[state.dayIndex]?.date ?? '';
@@ -109,9 +111,12 @@ export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: 
   }
 
   async function markDay(date: string) {
+    state.marking = true;
     const marks = await variant.fetchMarks(date);
     // A reply for a day the customer has left says nothing about the day on show.
-    if (!marks || chosenDate() !== date) return;
+    if (chosenDate() !== date) return;
+    state.marking = false;
+    if (!marks) return;
     const taken = new Set(marks.taken);
     const rest = new Set(marks.rest ?? []);
     for (const slot of state.slots) {
