@@ -388,6 +388,21 @@ describe('a payment under way', () => {
     expect(screen.onBackPress()).toBe(false);
   });
 
+  it('is over once its outcome is known, though "支付" still waits out its guard', async () => {
+    const { h, screen } = await ready();
+    h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
+    h.fake.setWechatPays(false);
+    screen.payNow();
+    void screen.pay();
+    await flush();
+    expect(toasts(h).at(-1)).toBe('支付失败');
+    void screen.pay();
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+    expect(h.navigator.back()).toBe('left');
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
   it.each([
     ['a reply that never comes', 'timeout'],
     ['a broken connection', 'fail'],

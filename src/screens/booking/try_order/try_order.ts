@@ -110,7 +110,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     keyboardShown: false,
     /** The digits typed on the payment keyboard; emptied after every use. */
     password: '',
-    /** From "支付" until the payment's outcome is known. */
+    /** From "支付" until the payment's outcome is known: back holds the screen meanwhile. */
     paying: false,
     /** The customer's balance as the payment sheet shows it; '' while it is not known. */
     balance: '',
@@ -251,6 +251,8 @@ export function createTryOrderScreen(ctx: ScreenContext) {
       if (await payWithWechat(platform, reply.data?.wxpay)) paid(reply);
       else api.showToast('支付失败');
     } else if (reply) api.showToast(reply.msg);
+    // The outcome is known: the screen is free again, though "支付" waits out its guard.
+    state.paying = false;
     await hold;
   }
 
@@ -383,7 +385,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     },
 
     closePayTypes() {
-      if (payment.busy) return void api.showToast(PAYING);
+      if (state.paying) return void api.showToast(PAYING);
       state.payTypeShown = false;
     },
 
@@ -418,7 +420,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     },
 
     closeKeyboard() {
-      if (payment.busy) return void api.showToast(PAYING);
+      if (state.paying) return void api.showToast(PAYING);
       state.keyboardShown = false;
       state.password = '';
     },
@@ -434,7 +436,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
 
     // A payment under way holds the screen: its outcome is shown here, whichever way it ends.
     onBackPress() {
-      if (!payment.busy) return false;
+      if (!state.paying) return false;
       api.showToast(PAYING);
       return true;
     },
