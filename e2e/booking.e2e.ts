@@ -1,41 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { bookable, database, dayAhead } from './demoDatabase';
 import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
-
-/** Reads (and, to give a customer money, writes) the journeys' own demo database. */
-function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(DB_PATH);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** A technician taking bookings near the demo addresses, and the first service he offers. */
-function bookable(): { technician: number; service: number } {
-  return database(
-    (db) =>
-      db
-        .prepare(
-          `SELECT t.id AS technician, MIN(ts.service_id) AS service FROM technicians t
-         JOIN technician_services ts ON ts.technician_id = t.id
-         WHERE t.taking = 1 AND t.service_area > 3 GROUP BY t.id ORDER BY t.id LIMIT 1`,
-        )
-        .get() as { technician: number; service: number },
-  );
-}
-
-/** The China date `days` after today, as the pickers send it. */
-function dayAhead(days: number): string {
-  return new Date(Date.now() + days * 86400000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
-}
 
 /** The reply that marks the given day of a picker. */
 function marksOf(page: Page, endpoint: string, date: string) {
