@@ -1,0 +1,23 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../testing.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('get_app_update', () => {
+  it('answers Android with the release record and serves its package file', async () => {
+    const reply = await server.client.get<{ os: string; version: string; download_url: string }>(
+      'get_app_update',
+      { type: 1, version: '1.0.21' },
+      '',
+    );
+    expect(reply).toMatchObject({ code: 200, data: { os: 'android', version: '1.0.22' } });
+    const file = await fetch(reply.data.download_url);
+    expect(file.status).toBe(200);
+    expect(Number(file.headers.get('content-length'))).toBe((await file.arrayBuffer()).byteLength);
+    expect(await server.client.get('get_app_update', { type: 2, version: '1.0.21' }, '')).toMatchObject({ code: 201 });
+  });
+});
