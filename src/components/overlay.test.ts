@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { backFromDialog, openOverlay } from './overlay';
+import { closeTopLayer, openOverlay } from './overlay';
 
 afterEach(() => document.body.replaceChildren());
 
-describe('the back key over dialogs', () => {
+describe("back over the platform's own overlays", () => {
   it('closes the latest dialog that may be dismissed, one at a time, then lets the key go back a page', () => {
     const closed: string[] = [];
     const open = (title: string) => {
@@ -12,13 +12,13 @@ describe('the back key over dialogs', () => {
     };
     open('first');
     open('second');
-    expect([backFromDialog(), backFromDialog(), backFromDialog()]).toEqual([true, true, false]);
+    expect([closeTopLayer(), closeTopLayer(), closeTopLayer()]).toEqual([true, true, false]);
     expect(closed).toEqual(['second', 'first']);
   });
 
   it('keeps a dialog that must be answered with its buttons, and the key with it', () => {
     openOverlay({ kind: 'dialog', title: '温馨提示' }).hold();
-    expect([backFromDialog(), backFromDialog()]).toEqual([true, true]);
+    expect([closeTopLayer(), closeTopLayer()]).toEqual([true, true]);
     expect(document.querySelector('[role=dialog]')).not.toBeNull();
   });
 });

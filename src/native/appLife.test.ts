@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppObject } from '../core/app';
-import type { Navigator } from '../core/navigator';
+import type { BackOutcome, Navigator } from '../core/navigator';
 import { goBack, followAppLife, launchRoute, routeOfLink } from './appLife';
 
 type Listener = (event: { isActive?: boolean; url?: string }) => void;
@@ -12,13 +12,10 @@ const App = vi.hoisted(() => ({
   exitApp: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/app', () => ({ App }));
-const dialog = vi.hoisted(() => ({ open: false }));
-vi.mock('../components/overlay', () => ({ backFromDialog: () => dialog.open }));
 
-function fakeNavigator(depth: number) {
+function fakeNavigator(outcome: BackOutcome = 'left') {
   return {
-    stack: () => Array.from({ length: depth }),
-    navigateBack: vi.fn(async () => undefined),
+    back: vi.fn((): BackOutcome => outcome),
     navigateTo: vi.fn(async () => undefined),
     appShow: vi.fn(),
     appHide: vi.fn(),
@@ -29,7 +26,6 @@ const asNavigator = (fake: ReturnType<typeof fakeNavigator>) => fake as unknown 
 beforeEach(() => {
   vi.clearAllMocks();
   listeners.clear();
-  dialog.open = false;
 });
 
 describe('links into the app', () => {
@@ -52,25 +48,18 @@ describe('links into the app', () => {
 });
 
 describe('the hardware back key', () => {
-  it('closes the top dialog or sheet first, and nothing else', () => {
-    dialog.open = true;
-    const navigator = fakeNavigator(3);
+  it.each<BackOutcome>(['stayed', 'left'])("is the navigator's back, and keeps the app when back %s", (outcome) => {
+    const navigator = fakeNavigator(outcome);
     goBack(asNavigator(navigator));
-    expect(navigator.navigateBack).not.toHaveBeenCalled();
+    expect(navigator.back).toHaveBeenCalledWith();
     expect(App.minimizeApp).not.toHaveBeenCalled();
   });
 
-  it('then goes back one page', () => {
-    const navigator = fakeNavigator(2);
-    goBack(asNavigator(navigator));
-    expect(navigator.navigateBack).toHaveBeenCalledWith(1);
-  });
-
-  it('leaves the app from the last page, closing it where it cannot be put in the background', async () => {
-    goBack(asNavigator(fakeNavigator(1)));
+  it('leaves the app when there is no page to leave, closing it where it cannot be put in the background', async () => {
+    goBack(asNavigator(fakeNavigator('none')));
     expect(App.minimizeApp).toHaveBeenCalled();
     App.minimizeApp.mockRejectedValueOnce(new Error('Not implemented on iOS.'));
-    goBack(asNavigator(fakeNavigator(1)));
+    goBack(asNavigator(fakeNavigator('none')));
     await vi.waitFor(() => expect(App.exitApp).toHaveBeenCalledTimes(1));
   });
 });
@@ -78,7 +67,7 @@ describe('the hardware back key', () => {
 describe('the app life the shell follows', () => {
   it('shows and hides the app with the phone’s foreground and background, and opens links as they come', () => {
     const app = { show: vi.fn(), hide: vi.fn() };
-    const navigator = fakeNavigator(2);
+    const navigator = fakeNavigator();
     followAppLife(app as unknown as AppObject, asNavigator(navigator));
     listeners.get('appStateChange')?.({ isActive: false });
     expect([app.hide, navigator.appHide].map((f) => f.mock.calls.length)).toEqual([1, 1]);
@@ -88,6 +77,6 @@ describe('the app life the shell follows', () => {
     listeners.get('appUrlOpen')?.({ url: 'com.qiheshu.app://elsewhere' });
     expect(navigator.navigateTo.mock.calls).toEqual([['/pageA/my_sign/my_sign?t=MTIz']]);
     listeners.get('backButton')?.({});
-    expect(navigator.navigateBack).toHaveBeenCalledWith(1);
+    expect(navigator.back).toHaveBeenCalled();
   });
 });

@@ -2,7 +2,6 @@ import { App } from '@capacitor/app';
 import type { AppObject } from '../core/app';
 import { SIGN_IN_ROUTE } from '../core/loginPrompt';
 import type { Navigator } from '../core/navigator';
-import { backFromDialog } from '../components/overlay';
 
 /**
  * The route a link into the app opens: the route an app address names after "#/", or, for the
@@ -23,13 +22,12 @@ export async function launchRoute(): Promise<string | null> {
 }
 
 /**
- * The hardware back key: the top dialog or sheet closes first, then the top page; on the last
- * page (a tab page) the app goes to the background, as Android's own apps do.
+ * The hardware back key is the navigator's back (what is drawn on top closes first, then the
+ * page); with no page left to leave (a tab page) the app goes to the background, as Android's
+ * own apps do.
  */
 export function goBack<View>(navigator: Navigator<View>): void {
-  if (backFromDialog()) return;
-  if (navigator.stack().length > 1) void navigator.navigateBack(1);
-  else App.minimizeApp().catch(() => void App.exitApp());
+  if (navigator.back() === 'none') App.minimizeApp().catch(() => void App.exitApp());
 }
 
 /** The phone's app life drives the app: foreground and background, the back key, links. */

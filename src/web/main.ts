@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform';
 import { loadScreen } from './screens';
 import App from './shell/App.vue';
 import './shell/document.css';
+import { dismissSheets } from '../components/overlay';
 import { initialRoute, syncHistory } from './shell/history';
 import { legalReader } from './shell/legalReader';
 import { acceptPrivacy } from './shell/privacyPrompt';
@@ -42,6 +43,7 @@ async function start() {
   vue.mount('#app');
 
   syncHistory(navigator);
+  navigator.subscribe((change) => change.kind !== 'refresh' && dismissSheets());
   await navigator.reLaunch((await native?.launchRoute()) || initialRoute() || ENTRY_ROUTE);
   app.show();
 

@@ -95,8 +95,7 @@ describe('the address book', () => {
 describe('the address chooser', () => {
   it('raises "address" once with the row and goes back once for a double tap', async () => {
     const h = await openOver(CHOOSER);
-    const chosen: Address[] = [];
-    h.events.on('address', (a) => chosen.push(a));
+    const chosen: Address[] = h.answers('address');
     const chooser = h.screen<ChooseAddressScreen>();
     chooser.choose(chooser.state.book.list[1]!);
     chooser.choose(chooser.state.book.list[1]!);
@@ -107,8 +106,7 @@ describe('the address chooser', () => {
 
   it('"编辑" opens the form without choosing', async () => {
     const h = await openOver(CHOOSER);
-    const chosen: Address[] = [];
-    h.events.on('address', (a) => chosen.push(a));
+    const chosen: Address[] = h.answers('address');
     h.screen<ChooseAddressScreen>().edit(h.screen<ChooseAddressScreen>().state.book.list[0]!);
     await flush();
     expect(chosen).toEqual([]);

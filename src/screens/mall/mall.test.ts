@@ -92,7 +92,7 @@ describe('the exchange order', () => {
       second = h.fake.hold('goods_duihuan_detail');
     });
     await flush();
-    h.events.emit('address', office);
+    h.answer('address', office);
     await flush();
     expect(h.fake.sent('goods_duihuan_detail').map((r) => r.params.address_id)).toEqual(['', '2']);
     second.resolve({ code: 200, msg: '', data: { goods_data: goods(680, 5), jifen: 1200, addess: office } });

@@ -5,11 +5,12 @@ import { PAY_SUCCESS_ROUTE, payWithWechat } from '../booking/payRoutes';
 
 /**
  * Pays an unpaid order again through WeChat Pay, as the order list and the detail both do:
- * success opens the payment result, a failed payment goes back one screen, a refusal is shown.
+ * success opens the payment result; a failed or cancelled payment says so and leaves the
+ * customer where he was, with the order still there to pay; a refusal is shown.
  * Resolves once it is over: true when the order was paid.
  */
 export async function continueToPay(ctx: ScreenContext, orderNo: string): Promise<boolean> {
-  const { api, platform, nav, timers } = ctx;
+  const { api, platform, nav } = ctx;
   const reply = await toGetContinueToPay(api, orderNo).catch(dropFailure);
   if (!reply) return false;
   if (reply.code !== 200) {
@@ -25,6 +26,5 @@ export async function continueToPay(ctx: ScreenContext, orderNo: string): Promis
     return true;
   }
   api.showToast('支付失败');
-  timers.afterOnTop(500, () => void nav.navigateBack());
   return false;
 }

@@ -39,7 +39,9 @@ export function createOrderScreen(ctx: ScreenContext) {
   const loadingTab = new Set<number>();
 
   const countdowns = createUnpaidCountdowns(ctx, (orderNo) => void cancel(orderNo));
-  const allRows = () => state.tabs.flatMap((tab) => tab.rows);
+  // Only the tab on show counts: another tab's rows are as old as its last load, and may show
+  // unpaid an order paid since, which must not be cancelled at its zero.
+  const shownRows = () => state.tabs[state.tab]?.rows ?? [];
 
   async function loadTab(index: number) {
     const tab = state.tabs[index];
@@ -53,12 +55,12 @@ export function createOrderScreen(ctx: ScreenContext) {
     if (reply?.code !== 200 || !reply.data) return;
     tab.rows = reply.data.data;
     tab.total = reply.data.total;
-    countdowns.sync(allRows());
+    countdowns.sync(shownRows());
   }
 
   function removeOrder(orderNo: string) {
     for (const tab of state.tabs) tab.rows = tab.rows.filter((row) => row.order_no !== orderNo);
-    countdowns.sync(allRows());
+    countdowns.sync(shownRows());
   }
 
   // One cancel per order at a time, whichever tab or countdown asked for it.
@@ -97,6 +99,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     selectTab(index: number) {
       if (!state.tabs[index]) return;
       state.tab = index;
+      countdowns.sync(shownRows());
       void loadTab(index);
     },
 
@@ -142,7 +145,7 @@ export function createOrderScreen(ctx: ScreenContext) {
         // A paid order stays held: rows of other tabs still show it unpaid until they reload.
         if (await continueToPay(ctx, no)) return;
         countdowns.release(no);
-        countdowns.sync(allRows());
+        countdowns.sync(shownRows());
       });
     },
 

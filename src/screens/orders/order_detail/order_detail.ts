@@ -51,6 +51,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   const cancelling = inFlight();
   // Paid from here: the order no longer waits, though the record shown still says it does.
   let paid = false;
+  // The order is read once, unless this screen paid or rated it: its record has changed since.
+  let changedHere = false;
 
   // Counts the time an unpaid order has left now; nothing counts while a payment is under way.
   function startCountdown() {
@@ -116,7 +118,10 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
     // Hidden, the count stops; shown again, it counts what is left now.
     onShow() {
-      if (state.order && !countdown.running) startCountdown();
+      if (changedHere) {
+        changedHere = false;
+        void load();
+      } else if (state.order && !countdown.running) startCountdown();
     },
 
     onHide() {
@@ -144,7 +149,10 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       if (!order) return;
       if (key === 'again') void nav.navigateTo('pages/Service_details/Service_details', { id: order.item_id });
       else if (key === 'call') api.phone(state.engineer_phone);
-      else if (order.comment_status === -1) void nav.navigateTo('pages/order_evaluation/order_evaluation', { order_no: order.order_no });
+      else if (order.comment_status === -1) {
+        changedHere = true;
+        void nav.navigateTo('pages/order_evaluation/order_evaluation', { order_no: order.order_no });
+      }
     },
 
     async callTechnician() {
@@ -168,6 +176,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
           countdown.stop();
           state.left = null;
           paid = await continueToPay(ctx, state.order_no);
+          changedHere = paid;
           return true;
         })
         .then((ran) => {
