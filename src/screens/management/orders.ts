@@ -5,8 +5,8 @@ import { dropFailure } from '../../core/api/client';
 import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
 import { money, toCents } from '../../core/money';
-import { hasCoupon, hasReferrer, managerLabel, readOrder, type Order } from '../../core/orders';
-import { createPageReader, createPager, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
+import { hasCoupon, hasReferrer, managerLabel, type Order } from '../../core/records/order';
+import { createPageReader, createPager, mapRows, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
 import { createThrottle } from '../../core/throttle';
 
 /** An order of a manager's list with the label it shows, which a refund or verification rewrites. */
@@ -14,13 +14,8 @@ export interface ManagerOrder extends Order {
   label: string;
 }
 
-/** Reads a manager row; `label` names the list's own label, else the row's `if_status` gives it. */
-export function managerRowReader(label?: string) {
-  return (item: unknown): ManagerOrder | null => {
-    const order = readOrder(item);
-    return order && { ...order, label: label ?? managerLabel(order) };
-  };
-}
+/** Use as `.then(managerRows(label))`: each order with its label, the list's own or else the one its `if_status` gives. */
+export const managerRows = (label?: string) => mapRows((order: Order): ManagerOrder => ({ ...order, label: label ?? managerLabel(order) }));
 
 /**
  * Whether the technician's share on a row is what the order will pay him once verified, rather
@@ -225,8 +220,9 @@ export function removeOrder(list: PagedState<Pick<Order, 'order_no'>>, order_no:
  * A page of a console list: a refusal shows the server's `msg` and changes nothing; with
  * `refused`, one for want of the manager's tile goes there instead, to stand in for the screen.
  */
-export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) => PageResult<Row>, refused?: (msg: string) => void) {
-  return (reply: PagedReply): PageResult<Row> => {
+export function readOrRefuse(ctx: ScreenContext, refused?: (msg: string) => void) {
+  const read = createPageReader();
+  return <Row extends object>(reply: PagedReply<Row>): PageResult<Row & { key: number }> => {
     if (reply.code === NO_ACCESS && refused) refused(reply.msg);
     else if (reply.code !== 200) ctx.api.showToast(reply.msg);
     return read(reply);
@@ -247,15 +243,14 @@ export interface ConsoleListState<Row> {
 export function consoleList<Row extends object>(
   ctx: ScreenContext,
   state: ConsoleListState<Row>,
-  readRow: (item: unknown) => Row | null,
-  fetch: (page: number) => Promise<PagedReply>,
+  fetch: (page: number) => Promise<PagedReply<Row>>,
 ) {
-  const readPage = readOrRefuse(ctx, createPageReader(readRow), (msg) => (state.refusal = msg));
-  const pager = createPager(state.list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  const readPage = readOrRefuse(ctx, (msg) => (state.refusal = msg));
+  const pager = createPager(state.list, ctx.api, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
   return {
     pager,
     onReachBottom() {
-      if (!state.refusal && pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
+      if (!state.refusal) pager.loadMore();
     },
   };
 }

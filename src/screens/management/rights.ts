@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { getManageIndex } from '../../core/api/calls/management';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
-import { asList, isRecord, text } from '../../core/records';
 
 /** The console's tiles by the names the server gives them; each grants its screen and its actions. */
 export const TILE = {
@@ -15,11 +14,6 @@ export const TILE = {
   earnings: '收益提现',
 } as const;
 
-/** The names of a dashboard's `quan`: the tiles the server grants this manager. */
-function tileNames(quan: unknown): string[] {
-  return asList(quan, (item) => (isRecord(item) && text(item.name)) || null);
-}
-
 /**
  * The tiles of the manager, for a console screen whose actions belong to other tiles than its
  * own (a refund on the order list, a dispatch on a state list): asked once when it loads. Until
@@ -30,7 +24,7 @@ export function createRights(ctx: ScreenContext) {
   return {
     async load() {
       const reply = await getManageIndex(ctx.api).catch(dropFailure);
-      if (reply?.code === 200 && isRecord(reply.data)) state.tiles = tileNames(reply.data.quan);
+      if (reply?.code === 200 && reply.data) state.tiles = reply.data.quan.map((tile) => tile.name);
     },
     has: (tile: string) => state.tiles.includes(tile),
   };

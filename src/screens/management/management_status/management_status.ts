@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
-import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRowReader, removeOrder, type ManagerOrder } from '../orders';
+import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRows, removeOrder, type ManagerOrder } from '../orders';
 import { createRights, TILE } from '../rights';
 
 /** The lists of the dashboard's counters; the rows take the list's label, not their own. */
@@ -25,11 +25,8 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
     dispatching: null as ManagerOrder | null,
   });
 
-  const { pager, onReachBottom } = consoleList(
-    ctx,
-    state,
-    (item) => managerRowReader(statusTitle(state.type))(item),
-    (page) => getManageOrderDingType(api, state.type, page),
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) =>
+    getManageOrderDingType(api, state.type, page).then((reply) => managerRows(statusTitle(state.type))(reply)),
   );
   const refund = createRefundDialog(ctx, {
     // The quick refunds carry a fixed reason; only a custom amount sends the one typed.
