@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '../../../src/core/api/sign.ts';
 import { centsOf } from '../../shared/money.ts';
-import { CATALOGUE, CATEGORIES, SERVICES } from '../../seed/catalogue.ts';
+import { CATALOGUE, CATEGORIES } from '../../seed/catalogue.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { SORTS } from './catalogue.ts';
 
