@@ -81,7 +81,7 @@ export function cameraVideo(name: string, picture: { width: number; height: numb
 }
 
 /** One stroke across the signature pad, by touch as a finger draws it. */
-async function sign(page: Page) {
+export async function sign(page: Page) {
   const box = (await page.locator('.van-signature canvas').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = (k: number) => [{ x: box.x + 30 + k * 12, y: box.y + box.height / 2 + Math.sin(k) * 30 }];
