@@ -184,7 +184,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
-  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db }) : undefined;
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db, user }) : undefined;
   const ctx = {
     db,
     config,
