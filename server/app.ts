@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
@@ -36,7 +37,7 @@ export interface BuildOptions {
   clock?: () => number;
   /** Silent unless asked, so tests stay quiet; "info" includes the access log. */
   logLevel?: 'silent' | 'error' | 'warn' | 'info' | 'debug';
-  /** Where log lines go (standard output when not given). */
+  /** Where log lines go (standard output, asynchronously, when not given). */
   logStream?: { write(line: string): void };
   /** Paid hooks beyond those the endpoints declare (tests use it to watch settlement). */
   paymentHooks?: Readonly<Record<string, PaidHook>>;
@@ -68,7 +69,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       opts.logLevel && opts.logLevel !== 'silent'
         ? {
             level: opts.logLevel,
-            ...(opts.logStream && { stream: opts.logStream }),
+            // Writing each line to a pipe synchronously took a tenth of every call; pino's own
+            // buffered stream writes off the call and is flushed when the process exits.
+            stream: opts.logStream ?? pino.destination({ sync: false }),
             // Queries carry the signed parameters (and `home` a token): log the path only.
             serializers: {
               req: (req: { method?: string; url?: string }) => ({

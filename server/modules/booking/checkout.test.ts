@@ -226,7 +226,7 @@ describe('order/post_order_pay from the balance', () => {
   it('counts wrong passwords sent side by side one by one, then pauses the right one too', async () => {
     const c = customer({ moneyCents: 50000, password: '135790' });
     const technicianId = addTechnician(server.db, serviceId);
-    const booking = { addressId: c.addressId, technicianId, serviceId, paytype: '2' };
+    const booking = { addressId: c.addressId, technicianId, serviceId, paytype: '2' as const };
     const tries = await Promise.all(Array.from({ length: 8 }, () => pay(c.token, { ...booking, payPassword: '000000' })));
     const paused = '支付密码错误次数过多，请15分钟后再试';
     expect(tries.map((r) => r.msg).sort()).toEqual(
