@@ -4,6 +4,7 @@ import { createGeocoder } from '../location/geocoder';
 import { currentPosition, locate } from '../location/geolocation';
 import { systemInfo } from './device';
 import { request, upload } from './http';
+import { awaitAnswer } from './pending';
 import { webUi } from './ui';
 import { webUpdates } from './updates';
 
@@ -36,7 +37,8 @@ function browserStorage(): Platform['storage'] {
 
 export function createWebPlatform(config: AppConfig): Platform {
   const storage = browserStorage();
-  const geocoder = createGeocoder(config);
+  const lookups = createGeocoder(config);
+  const geocoder = lookups && { reverse: (latitude: number, longitude: number) => awaitAnswer(lookups.reverse(latitude, longitude)) };
   let lastFix: { latitude: number; longitude: number } | undefined;
 
   return {
@@ -48,7 +50,7 @@ export function createWebPlatform(config: AppConfig): Platform {
       },
     },
     storage,
-    http: { request, upload },
+    http: { request: (r) => awaitAnswer(request(r)), upload: (r) => awaitAnswer(upload(r)) },
     ui: webUi,
     device: {
       info: systemInfo,
@@ -63,12 +65,12 @@ export function createWebPlatform(config: AppConfig): Platform {
     },
     location: {
       async current(options) {
-        const fix = await currentPosition(options, { geocoder });
+        const fix = await awaitAnswer(currentPosition(options, { geocoder }));
         if (fix) lastFix = fix;
         return fix;
       },
       async locate() {
-        const located = await locate({ geocoder });
+        const located = await awaitAnswer(locate({ geocoder }));
         if (located) lastFix = located.position;
         return located;
       },
