@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, topPage } from './fixtures';
+import { ANDROID_UA, drawn, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -68,8 +68,7 @@ async function open(page: Page, address: string) {
   // A fresh load each time, so no screen below the one under test is left in the stack.
   await page.goto('about:blank');
   await page.goto(address);
-  await expect(topPage(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await drawn(page);
   await expect(page.getByTestId('loading')).toBeHidden();
 }
 

@@ -24,6 +24,12 @@ export function topPage(page: Page) {
   return page.locator('section.page:visible');
 }
 
+/** Waits until the page on top has drawn what its first calls brought: the app awaits no more answers. */
+export async function drawn(page: Page) {
+  await expect(topPage(page)).toBeVisible();
+  await expect(topPage(page)).not.toHaveAttribute('data-waiting');
+}
+
 /** The code the demo SMS gateway last sent to the number. */
 export async function smsCode(page: Page, phone: string): Promise<string> {
   let code = '';
