@@ -1,19 +1,54 @@
 import { defineConfig } from '@playwright/test';
+import { databasePath } from './e2e/fixtures';
 
-const PORT = Number(process.env.E2E_PORT ?? 8199);
 // Separate ports and build folders let two runs share a machine.
+const PORT = Number(process.env.E2E_PORT ?? 8199);
 const DIST = process.env.E2E_DIST ?? 'dist';
+// The sweeps over every screen only read, so they run in parallel, beside the journeys; their
+// own server and database keep what the journeys book, pay and dispatch off the screens they check.
+const SWEEP_PORT = PORT + 1000;
+const SWEEPS = ['**/accessibility.e2e.ts', '**/routes.e2e.ts'];
+const SWEEP_WORKERS = 4;
+
+const origin = (port: number) => `http://127.0.0.1:${port}`;
+
+/** The demo server on a fresh database; the servers start one after another, the first building. */
+function demoServer(port: number, build = '') {
+  return {
+    command: `${build}node --import tsx server/main.ts --reset`,
+    url: `${origin(port)}/`,
+    reuseExistingServer: false,
+    timeout: 120000,
+    env: {
+      PORT: String(port),
+      DB_PATH: databasePath(port),
+      TEST_ROUTES: '1',
+      // Journeys that follow a technician switch it on (POST /test/drive): it moves positions other journeys measure.
+      SIMULATED_DRIVE: '0',
+      DIST_DIR: DIST,
+      // The release the journeys' server names is the app's own, so no update dialog covers
+      // the other journeys on an Android phone; the update journey sees a newer one.
+      APP_RELEASE_VERSION: '1.0.21',
+    },
+  };
+}
 
 // Journeys run against the demo build served by the demo server on a fresh database.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
   timeout: 30000,
   retries: 0,
-  workers: 1,
+  // The journeys take one worker and the sweeps the rest, so the journeys never wait for one.
+  workers: SWEEP_WORKERS + 1,
+  // Each run keeps its own results: a second run started beside it would clear a shared folder.
+  outputDir: `test-results/e2e-${PORT}`,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
+  projects: [
+    // The journeys change the data they share as they go: one at a time, in the order of their files.
+    { name: 'journeys', testMatch: '**/*.e2e.ts', testIgnore: SWEEPS, workers: 1, use: { baseURL: origin(PORT) } },
+    { name: 'sweeps', testMatch: SWEEPS, fullyParallel: true, workers: SWEEP_WORKERS, use: { baseURL: origin(SWEEP_PORT) } },
+  ],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -23,21 +58,8 @@ export default defineConfig({
     trace: 'off',
     testIdAttribute: 'data-test',
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && node --import tsx server/main.ts --reset`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 120000,
-    env: {
-      PORT: String(PORT),
-      DB_PATH: `test-results/e2e-${PORT}.sqlite`,
-      TEST_ROUTES: '1',
-      // Journeys that follow a technician switch it on (POST /test/drive): it moves positions other journeys measure.
-      SIMULATED_DRIVE: '0',
-      DIST_DIR: DIST,
-      // The release the journeys' server names is the app's own, so no update dialog covers
-      // the other journeys on an Android phone; the update journey sees a newer one.
-      APP_RELEASE_VERSION: '1.0.21',
-    },
-  },
+  webServer: [
+    demoServer(PORT, `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && `),
+    demoServer(SWEEP_PORT),
+  ],
 });

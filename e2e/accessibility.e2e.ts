@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, drawn, topPage } from './fixtures';
+import { ANDROID_UA, drawn, testDatabasePath, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -114,7 +114,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** The booking of a technician who takes bookings, from his profile's first service. */
 async function openBooking(page: Page) {
-  const db = new Database(`test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`, { readonly: true });
+  const db = new Database(testDatabasePath(), { readonly: true });
   const { id } = db.prepare('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1').get() as { id: number };
   db.close();
   await page.goto(`/#/pages/technician/technician?id=${id}`);

@@ -1,16 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, testDatabasePath, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
 
 /** Reads (and, to give a customer money, writes) the journeys' own demo database. */
 function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(DB_PATH);
+  const db = new Database(testDatabasePath());
   try {
     return use(db);
   } finally {
