@@ -74,14 +74,16 @@ async function open(page: Page, address: string) {
 
 /** Serious and critical findings as "rule: target" lines, so a failure names what to mend. */
 async function findings(page: Page): Promise<string[]> {
-  const contrast = await FIXED_COLOURS.reduce(
-    (axe, selector) => axe.exclude(selector),
-    new AxeBuilder({ page }).withRules(['color-contrast']),
-  ).analyze();
-  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return [...contrast.violations, ...rest.violations]
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, target: node.target.join(' ') })));
+  // One pass checks every rule; the contrast of the fixed colours is let go afterwards.
+  const fixed = await page.evaluate(
+    ({ targets, colours }) => targets.map((target) => document.querySelector(target)?.closest(colours) != null),
+    { targets: found.map(({ target }) => target), colours: FIXED_COLOURS.join(', ') },
+  );
+  return found.filter(({ rule }, k) => rule !== 'color-contrast' || !fixed[k]).map(({ rule, target }) => `${rule}: ${target}`);
 }
 
 /** Controls drawn smaller than a finger, with no larger hit box around them. */
