@@ -38,9 +38,13 @@ function countPlaywright(file) {
   return true;
 }
 
+// A run's reports and build are named by its port and folder (E2E_PORT and E2E_DIST, as the
+// browser journeys take them), so that two runs beside each other in one worktree keep apart.
+const port = process.env.E2E_PORT ?? '8199';
+const dist = process.env.E2E_DIST ?? 'dist';
 mkdirSync('test-results', { recursive: true });
-const vitestReport = 'test-results/vitest.json';
-const playwrightReport = 'test-results/playwright.json';
+const vitestReport = `test-results/vitest-${port}.json`;
+const playwrightReport = `test-results/playwright-${port}.json`;
 rmSync(vitestReport, { force: true });
 rmSync(playwrightReport, { force: true });
 
@@ -51,8 +55,8 @@ check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;
 
-check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']);
-check('first-load budget', 'node', ['scripts/size.mjs']);
+check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
+check('first-load budget', 'node', ['scripts/size.mjs'], { DIST_DIR: dist });
 
 step('browser journeys', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
 if (!countPlaywright(playwrightReport)) failed += 1;
