@@ -8,7 +8,6 @@ const DIST = process.env.E2E_DIST ?? 'dist';
 // own server and database keep what the journeys book, pay and dispatch off the screens they check.
 const SWEEP_PORT = PORT + 1000;
 const SWEEPS = ['**/accessibility.e2e.ts', '**/routes.e2e.ts'];
-const SWEEP_WORKERS = 4;
 
 const origin = (port: number) => `http://127.0.0.1:${port}`;
 
@@ -38,15 +37,16 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 30000,
   retries: 0,
-  // The journeys take one worker and the sweeps the rest, so the journeys never wait for one.
-  workers: SWEEP_WORKERS + 1,
+  // The sweeps take a quarter of the cores and the journeys one worker beside them, so the
+  // journeys, the longest part of a run, never wait for a worker.
+  workers: '50%',
   // Each run keeps its own results: a second run started beside it would clear a shared folder.
   outputDir: `test-results/e2e-${PORT}`,
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : 'list',
   projects: [
     // The journeys change the data they share as they go: one at a time, in the order of their files.
     { name: 'journeys', testMatch: '**/*.e2e.ts', testIgnore: SWEEPS, workers: 1, use: { baseURL: origin(PORT) } },
-    { name: 'sweeps', testMatch: SWEEPS, fullyParallel: true, workers: SWEEP_WORKERS, use: { baseURL: origin(SWEEP_PORT) } },
+    { name: 'sweeps', testMatch: SWEEPS, fullyParallel: true, workers: '25%', use: { baseURL: origin(SWEEP_PORT) } },
   ],
   use: {
     viewport: { width: 390, height: 844 },
