@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast, IPHONE_UA, testDatabasePath, topPage } from './fixtures';
+import { drawn, expectToast, IPHONE_UA, testDatabasePath, topPage } from './fixtures';
 import { cameraVideo, customersCode, scrollTo, serveCurrentOrder, signedIn, TECHNICIAN, verifyByScan } from './service';
 
 // The headline journey: one order from booking to rating, across the customer, the manager and
@@ -95,6 +95,8 @@ test('one order through every role: booked and paid, dispatched, served, verifie
   await order.getByTestId('order-time').click();
   await topPage(customer).getByTestId('picker-day').nth(1).click();
   await expect(topPage(customer).getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  // The taken starts come with the day's reply: a start read before it is drawn may be taken.
+  await drawn(customer);
   const start = topPage(customer).locator('[data-test="picker-slot"][aria-label$="可预约"]:enabled').first();
   await start.click();
   await expect(start).toHaveAttribute('aria-pressed', 'true');
