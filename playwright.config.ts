@@ -56,6 +56,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
+    // A tap on what never becomes tappable fails, naming what it waited for, rather than using
+    // up the rest of a long journey's time.
+    actionTimeout: 15000,
     testIdAttribute: 'data-test',
   },
   webServer: [
