@@ -34,7 +34,8 @@ function countPlaywright(file) {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.stats.expected + report.stats.flaky;
-  failed += report.stats.unexpected;
+  // An error outside any test (a server that would not start) fails the run as well.
+  failed += report.stats.unexpected + report.errors.length;
   return true;
 }
 
