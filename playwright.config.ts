@@ -62,7 +62,8 @@ export default defineConfig({
     testIdAttribute: 'data-test',
   },
   webServer: [
-    demoServer(PORT, `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && `),
+    // Into the run's own folder, so another run's build in the same worktree need not be waited for.
+    demoServer(PORT, `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} --bypass-lock && `),
     demoServer(SWEEP_PORT),
   ],
 });
