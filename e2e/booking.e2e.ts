@@ -1,16 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { bookable, database, dayAhead } from './demoDatabase';
+import { bookable, database } from './demoDatabase';
 import { ANDROID_UA, drawn, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
-
-/** The reply that marks the given day of a picker. */
-function marksOf(page: Page, endpoint: string, date: string) {
-  return page.waitForResponse((r) => r.url().includes(`/api/${endpoint}?`) && new URL(r.url()).searchParams.get('date') === date);
-}
 
 async function signIn(page: Page, phone: string) {
   const reply = await page.request.post('/test/session', { data: { phone } });
@@ -278,8 +273,7 @@ test.describe('the time pickers opened by route', () => {
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
     const picker = topPage(page);
     await picker.getByTestId('picker-day').nth(2).click();
-    await marked;
-    await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
+    await drawn(page);
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
     const label = (await free.textContent())!.trim();
     await free.click();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { drawn, expectToast, IPHONE_UA, testDatabasePath, topPage } from './fixtures';
+import { expectToast, IPHONE_UA, testDatabasePath, topPage } from './fixtures';
 import { cameraVideo, customersCode, scrollTo, serveCurrentOrder, signedIn, TECHNICIAN, verifyByScan } from './service';
 
 // The headline journey: one order from booking to rating, across the customer, the manager and
