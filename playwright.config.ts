@@ -60,6 +60,9 @@ export default defineConfig({
     // up the rest of a long journey's time.
     actionTimeout: 15000,
     testIdAttribute: 'data-test',
+    // The offline worker would fetch and keep the whole app in every journey's browser; the
+    // installable app's own journey opens a browser of its own, where it runs.
+    serviceWorkers: 'block',
   },
   webServer: [
     // Into the run's own folder, so another run's build in the same worktree need not be waited for.
