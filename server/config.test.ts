@@ -66,8 +66,12 @@ describe('server settings', () => {
     ],
     [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
-    // A deployment has the stand-ins off unless asked for.
-    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
+    // A deployment has the stand-ins off unless asked for, and offers no release unless it names one.
+    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false, release: null }],
+    [
+      { ...DEPLOYMENT, APP_RELEASE_VERSION: '2.0.0', APP_RELEASE_URL: 'https://cdn.example.com/app-2.0.0.apk' },
+      { release: { os: 'android', version: '2.0.0', note: '', download_url: 'https://cdn.example.com/app-2.0.0.apk' } },
+    ],
     [
       { TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' },
       { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 },
@@ -122,6 +126,13 @@ describe('server settings', () => {
     ['the demo signing suffix', { SIGN_SUFFIX: DEFAULT_SIGN_SUFFIX }, /SIGN_SUFFIX/],
     ['no signing suffix of its own', { SIGN_SUFFIX: undefined }, /SIGN_SUFFIX/],
     ['no public address', { PUBLIC_URL: undefined }, /PUBLIC_URL/],
+    // Without its own package a release would send the phones the demo's stand-in.
+    ['a release version without its package', { APP_RELEASE_VERSION: '1.0.22' }, /APP_RELEASE_VERSION and APP_RELEASE_URL/],
+    [
+      'a release package without its version',
+      { APP_RELEASE_URL: 'https://cdn.example.com/a.apk' },
+      /APP_RELEASE_VERSION and APP_RELEASE_URL/,
+    ],
   ])('in production refuse to start with %s', (_case, change, fault) => {
     expect(() => loadConfig({ ...DEPLOYMENT, ...change })).toThrow(fault);
   });

@@ -45,8 +45,8 @@ export interface ServerConfig {
    */
   referrerOnePercent: number;
   referrerTwoPercent: number;
-  /** The current release of the app that `get_app_update` answers with. */
-  release: AppRelease;
+  /** The current release of the app that `get_app_update` answers with; null offers no update. */
+  release: AppRelease | null;
 }
 
 /**
@@ -127,6 +127,27 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+const DEMO_RELEASE = {
+  version: '1.0.22',
+  note: '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性',
+};
+
+/**
+ * The demo always offers a release newer than the app's own, served from its stand-in package;
+ * a deployment offers one only when it names the version and where its package is published.
+ */
+function release(env: Env, production: boolean): AppRelease | null {
+  const version = env.APP_RELEASE_VERSION ?? '';
+  const url = env.APP_RELEASE_URL ?? '';
+  if (production && !version && !url) return null;
+  return {
+    os: nonEmpty(env.APP_RELEASE_OS, 'android'),
+    version: production ? version : nonEmpty(version, DEMO_RELEASE.version),
+    note: nonEmpty(env.APP_RELEASE_NOTE, production ? '' : DEMO_RELEASE.note),
+    download_url: url,
+  };
+}
+
 function publicUrl(text: string | undefined): string {
   if (!text) return '';
   const url = URL.canParse(text) ? new URL(text) : null;
@@ -146,6 +167,11 @@ function productionFaults(config: ServerConfig): string[] {
   if (config.testRoutes) faults.push('TEST_ROUTES is on: test-only routes hand out sessions and text-message codes');
   if (config.signSuffix === DEFAULT_SIGN_SUFFIX) faults.push("SIGN_SUFFIX is the built-in demo value: set the deployment's own");
   if (!config.publicUrl) faults.push('PUBLIC_URL is missing: picture and link addresses would follow whatever host a request names');
+  if (config.release && !(config.release.version && config.release.download_url)) {
+    faults.push(
+      'APP_RELEASE_VERSION and APP_RELEASE_URL name a release together: one without the other offers the phones no package to install',
+    );
+  }
   return faults;
 }
 
@@ -177,12 +203,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, DEFAULT_SHARES.technicianSharePercent, 100),
     referrerOnePercent: wholeNumber('REFERRER_ONE_PERCENT', env.REFERRER_ONE_PERCENT, DEFAULT_SHARES.referrerOnePercent),
     referrerTwoPercent: wholeNumber('REFERRER_TWO_PERCENT', env.REFERRER_TWO_PERCENT, DEFAULT_SHARES.referrerTwoPercent),
-    release: {
-      os: nonEmpty(env.APP_RELEASE_OS, 'android'),
-      version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
-      note: nonEmpty(env.APP_RELEASE_NOTE, '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性'),
-      download_url: env.APP_RELEASE_URL ?? '',
-    },
+    release: release(env, production),
   };
   const shares = config.technicianSharePercent + config.referrerOnePercent + config.referrerTwoPercent;
   if (shares > 100) {
