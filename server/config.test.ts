@@ -72,6 +72,8 @@ describe('server settings', () => {
       { ...DEPLOYMENT, APP_RELEASE_VERSION: '2.0.0', APP_RELEASE_URL: 'https://cdn.example.com/app-2.0.0.apk' },
       { release: { os: 'android', version: '2.0.0', note: '', download_url: 'https://cdn.example.com/app-2.0.0.apk' } },
     ],
+    [{ NODE_ENV: 'development' }, { production: false }],
+    [{ NODE_ENV: 'test' }, { production: false }],
     [
       { TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' },
       { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 },
@@ -112,6 +114,10 @@ describe('server settings', () => {
     [{ MIN_WITHDRAWAL: '1e2' }, /MIN_WITHDRAWAL/],
     [{ TECHNICIAN_SHARE_PERCENT: '101' }, /TECHNICIAN_SHARE_PERCENT/],
     [{ TECHNICIAN_SHARE_PERCENT: '90', REFERRER_ONE_PERCENT: '8', REFERRER_TWO_PERCENT: '3' }, /add up to 101/],
+    // A mistyped deployment would otherwise start the demo, with its sandboxes, on real data.
+    [{ ...DEPLOYMENT, NODE_ENV: 'prod' }, /NODE_ENV[^]*"prod"/],
+    [{ ...DEPLOYMENT, NODE_ENV: 'Production' }, /NODE_ENV[^]*"Production"/],
+    [{ ...DEPLOYMENT, NODE_ENV: 'production ' }, /NODE_ENV[^]*"production "/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });

@@ -175,8 +175,14 @@ function productionFaults(config: ServerConfig): string[] {
   return faults;
 }
 
+/** Anything else is a typing mistake, which must not quietly start the demo on a deployment's data. */
+const NODE_ENVS = new Set(['', 'development', 'test', 'production']);
+
 /** The settings from the environment. Throws, naming every fault, on settings it cannot run with. */
 export function loadConfig(env: Env = process.env): ServerConfig {
+  if (!NODE_ENVS.has(env.NODE_ENV ?? '')) {
+    throw new Error(`NODE_ENV must be production for a deployment, or empty, development or test for the demo, not "${env.NODE_ENV}"`);
+  }
   const production = env.NODE_ENV === 'production';
   const sandbox = (env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase();
   const config: ServerConfig = {

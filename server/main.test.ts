@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/database.ts';
 
 /** The server as `npm start` runs it: one node process. */
-function start(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function start(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     env: { PATH: process.env.PATH, PORT: '0', DIST_DIR: 'no-such-dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -28,6 +29,13 @@ const refused = (port: number) =>
     socket.once('error', () => resolve(true));
   });
 
+/** Waits for the line naming the server's address, and gives its port. */
+async function listening(server: ReturnType<typeof start>): Promise<number> {
+  let port = 0;
+  while (!port) port = Number(/^栖禾舒: http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(String((await server.lines.next()).value))?.[1] ?? 0);
+  return port;
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'qiheshu-main-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -35,8 +43,7 @@ describe('the server process', () => {
   it('says first that it is the demo, and leaves nothing on its port once killed', async () => {
     const server = start({ DB_PATH: join(folder, 'demo.sqlite') });
     expect((await server.lines.next()).value).toMatch(/^栖禾舒 DEMO server .*not for a deployment/);
-    let port = 0;
-    while (!port) port = Number(/^栖禾舒: http:\/\/127\.0\.0\.1:(\d+)\/$/.exec(String((await server.lines.next()).value))?.[1] ?? 0);
+    const port = await listening(server);
     expect(await refused(port)).toBe(false);
     server.child.kill('SIGKILL');
     await server.exited;
@@ -51,6 +58,28 @@ describe('the server process', () => {
     expect(server.stderr()).toContain(`cannot open the database ${path}`);
     expect(server.stderr()).toContain('--reset');
     expect(server.stderr()).not.toMatch(/^\s+at /m);
+  });
+
+  it.each(['prod', 'Production', 'production '])('refuses to start with NODE_ENV "%s", naming it', async (NODE_ENV) => {
+    const path = join(folder, 'mistyped.sqlite');
+    const server = start({ NODE_ENV, DB_PATH: path, PUBLIC_URL: 'https://api.example.test', SIGN_SUFFIX: 'abcdefghijklmnopqrstu' });
+    expect(await server.exited).toBe(1);
+    expect(server.stderr()).toContain(`"${NODE_ENV}"`);
+  });
+
+  it('with a public address seeds no demo people, whatever NODE_ENV says, and will not throw the data away', async () => {
+    const path = join(folder, 'public.sqlite');
+    const server = start({ DB_PATH: path, PUBLIC_URL: 'https://api.example.test' });
+    await listening(server);
+    server.child.kill('SIGKILL');
+    await server.exited;
+    const db = openDatabase(path);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    db.close();
+
+    const reset = start({ DB_PATH: path, PUBLIC_URL: 'https://api.example.test' }, ['--reset']);
+    expect(await reset.exited).toBe(1);
+    expect(reset.stderr()).toMatch(/--reset would throw the deployment's data away/);
   });
 
   it('in production refuses the demo settings before it opens anything', async () => {

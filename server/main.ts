@@ -8,7 +8,8 @@ import { isEmpty, seedDemoData } from './seed/seed.ts';
 /**
  * The server: `node --import tsx server/main.ts [--reset]`, one process, so that stopping it
  * frees its port. In the demo `--reset` throws the database away and seeds a fresh one, and
- * an empty database is seeded on any start; a deployment (NODE_ENV=production) seeds nothing.
+ * an empty database is seeded on any start; a deployment (NODE_ENV=production) seeds nothing,
+ * and nor does a server with a public address, whatever NODE_ENV says.
  */
 
 /** Ends the start with a plain message: these are the operator's mistakes, not the server's. */
@@ -28,7 +29,10 @@ function configured(): ServerConfig {
 const config = configured();
 const reset = process.argv.slice(2).includes('--reset');
 console.log(startLine(config));
-if (reset && config.production) refuse("--reset would throw the deployment's data away: it only runs in the demo");
+// A public address is a deployment's, so its database holds real people even when NODE_ENV is
+// mistyped or missing: demo users must never be mixed in, nor the data thrown away.
+const demoData = !config.production && !config.publicUrl;
+if (reset && !demoData) refuse("--reset would throw the deployment's data away: it only runs in the demo, without PUBLIC_URL");
 
 function opened(): Db {
   try {
@@ -39,14 +43,12 @@ function opened(): Db {
       }
     }
     const db = openDatabase(config.dbPath);
-    if (!config.production && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
+    if (demoData && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
-    return refuse(
-      `cannot open the database ${config.dbPath}: ${why}\n` +
-        (config.production ? '' : 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n'),
-    );
+    const head = `cannot open the database ${config.dbPath}: ${why}\n`;
+    return refuse(head + (demoData ? 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n' : ''));
   }
 }
 
