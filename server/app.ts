@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerJsonBodies } from './bodies.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './connections.ts';
 import type { Db } from './db/database.ts';
 import type { Endpoint } from './endpoint.ts';
 import { endpoints, testEndpoints } from './endpoints/index.ts';
@@ -37,13 +38,19 @@ export interface BuildOptions {
   paymentHooks?: Readonly<Record<string, PaidHook>>;
   /** Endpoints beyond the API's (tests use it to try the pipeline on handlers of their own). */
   endpoints?: readonly Endpoint[];
+  /** The connections' time-outs (tests shorten them to see them end connections). */
+  timeouts?: Timeouts;
 }
 
 /** The demo server, ready to `listen` or to `inject` into; nothing is listening yet. */
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const { db, config } = opts;
   const clock = opts.clock ?? Date.now;
+  const trusted = proxyTrust(config.trustProxy);
   const app = Fastify({
+    ...timeoutOptions(opts.timeouts ?? TIMEOUTS),
+    // Per-client limits key on request.ip: behind a trusted proxy the address it forwards.
+    trustProxy: trusted,
     logger:
       opts.logLevel && opts.logLevel !== 'silent'
         ? {
@@ -62,6 +69,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
   });
+  limitConnections(app.server, config.connectionsPerClient, trusted);
   registerSecurityHeaders(app);
   registerJsonBodies(app);
 

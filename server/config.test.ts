@@ -24,6 +24,8 @@ describe('server settings', () => {
       distDir: 'dist',
       seedTechnicians: 40,
       sessionIdleDays: 30,
+      trustProxy: [],
+      connectionsPerClient: 64,
       smsPerClientHour: 20,
       smsPerHour: 600,
       bookingLeadMinutes: 60,
@@ -75,6 +77,10 @@ describe('server settings', () => {
     [{ NODE_ENV: 'development' }, { production: false }],
     [{ NODE_ENV: 'test' }, { production: false }],
     [
+      { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8', CONNECTIONS_PER_CLIENT: '8' },
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'], connectionsPerClient: 8 },
+    ],
+    [
       { TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' },
       { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 },
     ],
@@ -118,6 +124,10 @@ describe('server settings', () => {
     [{ ...DEPLOYMENT, NODE_ENV: 'prod' }, /NODE_ENV[^]*"prod"/],
     [{ ...DEPLOYMENT, NODE_ENV: 'Production' }, /NODE_ENV[^]*"Production"/],
     [{ ...DEPLOYMENT, NODE_ENV: 'production ' }, /NODE_ENV[^]*"production "/],
+    [{ TRUST_PROXY: 'proxy.example.com' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    [{ CONNECTIONS_PER_CLIENT: '0' }, /CONNECTIONS_PER_CLIENT/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });

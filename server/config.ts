@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
@@ -27,6 +28,13 @@ export interface ServerConfig {
   seedTechnicians: number;
   /** A login token ends after this many days without use; each use starts the period again. */
   sessionIdleDays: number;
+  /**
+   * The addresses (or address ranges) of the deployment's own proxies. A request through one of
+   * them comes from the address it forwards; any other request from its own socket's address.
+   */
+  trustProxy: readonly string[];
+  /** Connections one address may hold open at once; the trusted proxies hold any number. */
+  connectionsPerClient: number;
   /** Text-message codes an hour for one client address, to any numbers. */
   smsPerClientHour: number;
   /** Text-message codes an hour for the whole server. */
@@ -127,6 +135,24 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+/** "127.0.0.1", "10.0.0.0/8,::1": addresses and address ranges, apart by commas. */
+function proxyAddresses(text: string | undefined): string[] {
+  if (!text?.trim()) return [];
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .map((entry) => {
+      const [address = '', prefix, ...rest] = entry.split('/');
+      const family = isIP(address);
+      const bits = family === 6 ? 128 : 32;
+      const goodPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (!family || !goodPrefix || rest.length > 0) {
+        throw new Error(`TRUST_PROXY takes the proxies' addresses or ranges, such as 127.0.0.1 or 10.0.0.0/8,::1, not "${text}"`);
+      }
+      return entry;
+    });
+}
+
 const DEMO_RELEASE = {
   version: '1.0.22',
   note: '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性',
@@ -201,6 +227,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
     seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    trustProxy: proxyAddresses(env.TRUST_PROXY),
+    connectionsPerClient: positive('CONNECTIONS_PER_CLIENT', env.CONNECTIONS_PER_CLIENT, 64),
     smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
     bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
