@@ -13,7 +13,7 @@ import { registerEndpoints, sendError } from './router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
-import { registerSeedPictures } from './seed/routes.ts';
+import { registerBanners, registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
@@ -90,7 +90,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   app.register((api) => registerEndpoints(api, { endpoints: list, db, config, clock }), { prefix: '/api' });
 
-  registerSeedPictures(app);
+  registerBanners(app);
+  // Sample people, cards and goods are the demo's; a deployment shows its own.
+  if (!config.production) registerSeedPictures(app);
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
