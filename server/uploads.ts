@@ -133,11 +133,13 @@ export function registerUploads(app: FastifyInstance, config: ServerConfig): voi
       reply.callNotFound();
       return reply;
     }
+    // Never a shared cache's to keep: any picture may yet be sent as a licence, which then
+    // leaves public view (see keepAsDocument).
     return reply
       .type(TYPES[match[1] as PictureType])
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', 'private, max-age=31536000, immutable')
       .send(readFileSync(file));
   });
 }
