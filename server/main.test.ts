@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,11 +7,15 @@ import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.ts';
 
+/** Root may write anywhere, so a read-only folder is tried as nobody. */
+const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
 /** The server as `npm start` runs it: one node process. */
-function start(env: Record<string, string>, args: string[] = []) {
+function start(env: Record<string, string>, args: string[] = [], user: { uid?: number; gid?: number } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     env: { PATH: process.env.PATH, PORT: '0', DIST_DIR: 'no-such-dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
   });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -58,6 +62,25 @@ describe('the server process', () => {
     expect(server.stderr()).toContain(`cannot open the database ${path}`);
     expect(server.stderr()).toContain('--reset');
     expect(server.stderr()).not.toMatch(/^\s+at /m);
+  });
+
+  it('does not advise throwing away a database it cannot open only because it may not write there', async () => {
+    const readOnly = join(folder, 'read-only');
+    mkdirSync(readOnly);
+    const path = join(readOnly, 'demo.sqlite');
+    openDatabase(path).close();
+    chmodSync(folder, 0o755);
+    chmodSync(path, 0o444);
+    chmodSync(readOnly, 0o555);
+    try {
+      const server = start({ DB_PATH: path }, [], asNobody);
+      expect(await server.exited).toBe(1);
+      expect(server.stderr()).toContain(`cannot open the database ${path}`);
+      expect(server.stderr()).toContain('read-only');
+      expect(server.stderr()).not.toContain('--reset');
+    } finally {
+      chmodSync(readOnly, 0o755);
+    }
   });
 
   it.each(['prod', 'Production', 'production '])('refuses to start with NODE_ENV "%s", naming it', async (NODE_ENV) => {

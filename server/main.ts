@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
 import { loadConfig, startLine, type ServerConfig } from './config.ts';
@@ -34,6 +34,22 @@ console.log(startLine(config));
 const demoData = !config.production && !config.publicUrl;
 if (reset && !demoData) refuse("--reset would throw the deployment's data away: it only runs in the demo, without PUBLIC_URL");
 
+/**
+ * True when the database, or the folder it keeps its journal in, cannot be written: the data is
+ * whole then, and throwing it away would be the worst advice.
+ */
+function readOnly(path: string): boolean {
+  let at = path;
+  while (!existsSync(at) && dirname(at) !== at) at = dirname(at);
+  try {
+    accessSync(at, constants.W_OK);
+    if (at === path) accessSync(dirname(path), constants.W_OK);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 function opened(): Db {
   try {
     if (config.dbPath !== ':memory:') {
@@ -48,6 +64,9 @@ function opened(): Db {
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
     const head = `cannot open the database ${config.dbPath}: ${why}\n`;
+    if (config.dbPath !== ':memory:' && readOnly(config.dbPath)) {
+      return refuse(`${head}it or its folder is read-only: the server must be able to write both\n`);
+    }
     return refuse(head + (demoData ? 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n' : ''));
   }
 }
