@@ -86,6 +86,19 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Outside services reach the server through their interfaces (server/providers); the sandbox
+    // is one implementation, chosen where the server is built. The seed writes the demo world,
+    // whose identities, cards, parcels and payments are the sandbox's.
+    files: ['server/**/*.ts'],
+    ignores: ['server/app.ts', 'server/sandbox/**', 'server/seed/**', 'server/testing.ts', 'server/*Fixture.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/sandbox/**'], message: 'Reach an outside service through its interface in server/providers.' }] },
+      ],
+    },
+  },
   // Layout is the formatter's (Prettier, checked by `npm run lint`), so no lint rule argues with it.
   prettier,
 );

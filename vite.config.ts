@@ -8,6 +8,13 @@ import { staticShellHtml } from './src/web/shell/staticShell.ts';
 // One signing suffix for both sides: `SIGN_SUFFIX` drives the demo server and this build alike.
 process.env.VITE_SIGN_SUFFIX ??= process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX;
 
+// `npm run dev` serves the app itself and hands every address of the demo server (`npm run
+// server`, on PORT like the server) to it: the API, the sandboxes and test routes, the seeded
+// pictures and media, uploads, verification codes, posters and the release file. A route
+// registered in server/ under a new first segment needs its prefix here too.
+const DEMO_SERVER = `http://127.0.0.1:${process.env.PORT || 8080}`;
+const DEMO_SERVER_PREFIXES = ['/api', '/sandbox', '/test', '/seed', '/uploads', '/hexiao', '/poster', '/releases'];
+
 export default defineConfig({
   plugins: [
     // cropperjs draws with its own elements, <cropper-canvas> and the like.
@@ -19,6 +26,13 @@ export default defineConfig({
     precompress(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The request's own host goes along, so that the picture and link addresses the demo
+    // server writes lead back through this server.
+    proxy: Object.fromEntries(DEMO_SERVER_PREFIXES.map((prefix) => [`${prefix}/`, { target: DEMO_SERVER, changeOrigin: false }])),
+  },
   test: {
     env: { TZ: 'Asia/Shanghai' },
     projects: [

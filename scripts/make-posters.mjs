@@ -1,6 +1,6 @@
 // Draws the backgrounds of the agents' promotion posters (server/seed/posters/*.png). The server
 // draws each agent's own QR code into the white square every design leaves at the same place
-// (see server/posters.ts), so run this only to change the designs; the server serves the files
+// (see server/modules/agents/posters.ts), so run this only to change the designs; the server serves the files
 // checked in.
 //   node scripts/make-posters.mjs
 import { chromium } from '@playwright/test';
@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 const OUT = 'server/seed/posters';
 const W = 750;
 const H = 1200;
-// The QR code's square, as server/posters.ts has it.
+// The QR code's square, as server/modules/agents/posters.ts has it.
 const QR = { x: 235, y: 800, size: 280 };
 const FONT = 'font-family="Noto Sans CJK SC,Noto Serif CJK SC,sans-serif"';
 

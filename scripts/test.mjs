@@ -51,8 +51,10 @@ check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;
 
-check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn']);
-check('first-load budget', 'node', ['scripts/size.mjs']);
+// The journeys' build folder, so that a run leaves alone the dist/ that `npm start` serves.
+const dist = process.env.E2E_DIST ?? 'dist';
+check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
+check('first-load budget', 'node', ['scripts/size.mjs'], { DIST_DIR: dist });
 
 step('browser journeys', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });
 if (!countPlaywright(playwrightReport)) failed += 1;

@@ -1,29 +1,34 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { registerJsonBodies } from './bodies.ts';
+import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
-import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './connections.ts';
+import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './http/connections.ts';
 import type { Db } from './db/database.ts';
-import type { Endpoint } from './endpoint.ts';
-import { endpoints, testEndpoints } from './endpoints/index.ts';
-import { registerSecurityHeaders } from './headers.ts';
-import { type PaidHook, PaymentHooks } from './payments.ts';
-import { fail } from './reply.ts';
-import { registerEndpoints, sendError } from './router.ts';
+import type { Endpoint } from './http/endpoint.ts';
+import { endpoints, testEndpoints } from './endpoints.ts';
+import { registerSecurityHeaders } from './http/headers.ts';
+import { type PaidHook, PaymentHooks } from './modules/payments/payments.ts';
+import { fail } from './http/reply.ts';
+import { registerEndpoints, sendError } from './http/router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
-import { registerWxPaySandbox } from './sandbox/wxpay.ts';
+import { registerWxPaySandbox, sandboxWxPay } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
 import { registerBanners, registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
-import { registerStaticFiles } from './staticFiles.ts';
+import { registerStaticFiles } from './http/staticFiles.ts';
 import { registerAccountSandboxes } from './sandbox/account.ts';
-import { registerReleaseFile } from './releases.ts';
-import { registerUploads } from './uploads.ts';
-import { registerVerificationCodes } from './verificationCodes.ts';
-import { registerPosters } from './posters.ts';
+import { registerReleaseFile } from './modules/updates/endpoints.ts';
+import { registerUploads } from './shared/uploads.ts';
+import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
+import { registerPosters } from './modules/agents/posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';
+import type { Providers } from './providers/index.ts';
+import { sandboxCardReader } from './sandbox/cardReader.ts';
+import { sandboxParcelTracker } from './sandbox/parcelTracker.ts';
+import { sandboxSignIn } from './sandbox/signIn.ts';
+import { smsGateway } from './sandbox/sms.ts';
 
 export interface BuildOptions {
   db: Db;
@@ -40,6 +45,21 @@ export interface BuildOptions {
   endpoints?: readonly Endpoint[];
   /** The connections' time-outs (tests shorten them to see them end connections). */
   timeouts?: Timeouts;
+}
+
+/**
+ * The outside services: the sandbox's stand-ins while they are on, else none, until a real
+ * provider's implementation is chosen here.
+ */
+function chooseProviders(db: Db, config: ServerConfig): Providers {
+  if (!config.sandboxProviders) return { wxpay: null, sms: null, signIn: null, cards: null, parcels: null };
+  return {
+    wxpay: sandboxWxPay(db),
+    sms: smsGateway(db),
+    signIn: sandboxSignIn(db),
+    cards: sandboxCardReader,
+    parcels: sandboxParcelTracker,
+  };
 }
 
 /** The demo server, ready to `listen` or to `inject` into; nothing is listening yet. */
@@ -88,7 +108,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  app.register((api) => registerEndpoints(api, { endpoints: list, db, config, clock }), { prefix: '/api' });
+  const providers = chooseProviders(db, config);
+  app.register((api) => registerEndpoints(api, { endpoints: list, db, config, providers, clock }), { prefix: '/api' });
 
   registerBanners(app);
   // Sample people, cards and goods are the demo's; a deployment shows its own.
@@ -97,7 +118,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
     registerTestAgent(app, { db, clock });
-    registerOrderTestRoutes(app, { db, clock });
+    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);

@@ -1,5 +1,5 @@
 import type { Db } from './db/database.ts';
-import { offsetBy, type LatLng } from './geo.ts';
+import { offsetBy, type LatLng } from './shared/geo.ts';
 import type { Params } from '../src/core/api/sign.ts';
 
 /**

@@ -59,7 +59,7 @@ export interface ServerConfig {
 
 /**
  * The release record. An empty `download_url` names the demo's own package file
- * (`/releases/…`, see releases.ts); a deployment names where its package is published.
+ * (`/releases/…`, see modules/updates/endpoints.ts); a deployment names where its package is published.
  */
 export interface AppRelease {
   os: string;

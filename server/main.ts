@@ -3,7 +3,9 @@ import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
 import { loadConfig, startLine, type ServerConfig } from './config.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { isEmpty, seedDemoData } from './seed/seed.ts';
+import { MANAGER_PHONE, TECHNICIAN_PHONE } from './seed/accounts.ts';
+import { DEMO_PAY_PASSWORD } from './seed/booking.ts';
+import { DEMO_PHONE, isEmpty, seedDemoData } from './seed/seed.ts';
 
 /**
  * The server: `node --import tsx server/main.ts [--reset]`, one process, so that stopping it
@@ -80,6 +82,13 @@ const port = typeof address === 'object' && address ? address.port : config.port
 // A wildcard address cannot be opened in a browser; the loopback always can.
 const shown = ['0.0.0.0', '::', '[::]'].includes(config.host) ? '127.0.0.1' : config.host;
 console.log(`栖禾舒: http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
+if (demoData) {
+  console.log(
+    `sign in as the customer ${DEMO_PHONE} (payment password ${DEMO_PAY_PASSWORD}), the technician ${TECHNICIAN_PHONE} ` +
+      `or the manager ${MANAGER_PHONE}: the code comes here as an "[sms] 尾号… 验证码 …" line; README.md lists every demo account`,
+  );
+  console.log('npm start -- --reset throws the demo database away and seeds a fresh one');
+}
 if (config.testRoutes) console.warn('test routes are on (TEST_ROUTES=1): not for a shared machine');
 
 async function stop(): Promise<void> {

@@ -1,7 +1,7 @@
 import { addAddress, addCustomer, addService, addTechnician, payParams, type Booking } from './bookingFixture.ts';
-import { takeServiceStep, type ServiceStep } from './orders.ts';
-import { hashPayPassword, storePayPassword } from './payPasswords.ts';
-import type { WxPayRecord } from './sandbox/wxpay.ts';
+import { takeServiceStep, type ServiceStep } from './modules/orders/orders.ts';
+import { hashPayPassword, storePayPassword } from './modules/payments/payPasswords.ts';
+import type { WxPayRecord } from './providers/wxpay.ts';
 import type { TestServer } from './testing.ts';
 
 /**

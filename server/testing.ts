@@ -3,13 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { signRecord, type Params } from '../src/core/api/sign.ts';
 import { buildServer } from './app.ts';
-import { issueToken } from './auth.ts';
+import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
-import type { Timeouts } from './connections.ts';
+import type { Timeouts } from './http/connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import type { Endpoint } from './endpoint.ts';
-import type { PaidHook } from './payments.ts';
-import type { Envelope } from './reply.ts';
+import type { Endpoint } from './http/endpoint.ts';
+import type { PaidHook } from './modules/payments/payments.ts';
+import type { Envelope } from './http/reply.ts';
 import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
 
 /**

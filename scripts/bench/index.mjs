@@ -2,11 +2,21 @@
 // `*.bench.mjs` beside this file exports a default async function that measures one area and
 // returns rows `{ figure, value, goal }`; they run one after another so that they do not slow
 // each other down.
-import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+// Lighthouse and autocannon have a package of their own beside these files, so that the app's
+// install does not carry them (nor their demands on Node's version); the first run fetches them.
+if (!existsSync(join(here, 'node_modules'))) {
+  console.error('== installing the benchmark tools (scripts/bench/package.json)');
+  const npm = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (npm.status !== 0) process.exit(npm.status ?? 1);
+}
+
 const only = process.argv.slice(2);
 const files = readdirSync(here)
   .filter((name) => name.endsWith('.bench.mjs'))

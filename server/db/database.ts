@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { distanceKm, publicPosition, type LatLng } from '../geo.ts';
+import { distanceKm, publicPosition, type LatLng } from '../shared/geo.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;

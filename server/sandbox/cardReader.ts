@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { BankCard, CardReader, IdCardFace } from '../cards.ts';
+import type { BankCard, CardReader, IdCardFace } from '../providers/cards.ts';
 
 /**
  * The demo's card reader: it knows the sample cards the demo ships (server/seed/cards, drawn by

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { distanceKm, type LatLng } from '../geo.ts';
-import { PAY_STATUS, WRITE_STATUS } from '../orders.ts';
-import { fail, ok } from '../reply.ts';
+import { distanceKm, type LatLng } from '../shared/geo.ts';
+import { PAY_STATUS, WRITE_STATUS } from '../modules/orders/orders.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /**
  * The demo's simulated drive: there is no technician's phone on the road, so every few seconds

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../reply.ts';
+import type { Envelope } from '../http/reply.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import type { GeocodedPlace } from './geocode.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { distanceKm, type LatLng } from '../geo.ts';
-import { ParamError, positionParam } from '../params.ts';
-import { fail, ok } from '../reply.ts';
+import { distanceKm, type LatLng } from '../shared/geo.ts';
+import { ParamError, positionParam } from '../http/params.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /**
  * A stand-in reverse geocoder for the browser build: it names the nearest of a few well-known

@@ -1,5 +1,5 @@
-import { chinaDateTime } from '../chinaTime.ts';
-import type { ParcelTracker, TrackingNode } from '../parcels.ts';
+import { chinaDateTime } from '../shared/chinaTime.ts';
+import type { ParcelTracker, TrackingNode } from '../providers/parcels.ts';
 
 /**
  * The courier of the demo. It knows the waybills the seed hands over ("SF" and a number), and

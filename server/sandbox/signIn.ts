@@ -1,11 +1,12 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 import type { ServerConfig } from '../config.ts';
-import { publicOrigin } from '../router.ts';
-import { checkCode } from '../smsCodes.ts';
-import { requestCode } from './sms.ts';
+import { publicOrigin } from '../http/router.ts';
+import { checkCode, requestCode } from '../modules/accounts/smsCodes.ts';
+import type { OutsideSignIn, Provider } from '../providers/signIn.ts';
+import { smsGateway } from './sms.ts';
 import { isPhoneNumber } from '../../src/core/phone.ts';
 
 /**
@@ -15,8 +16,6 @@ import { isPhoneNumber } from '../../src/core/phone.ts';
  * preset identities, can ask for a fresh one, and get mini-program codes and sealed phone
  * numbers the way WeChat would hand them out.
  */
-
-export type Provider = 'wechat' | 'apple';
 
 export interface SandboxIdentity {
   provider: Provider;
@@ -74,7 +73,7 @@ export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields
   return identity;
 }
 
-export function findIdentity(db: Db, provider: Provider, openId: string): SandboxIdentity | null {
+function findIdentity(db: Db, provider: Provider, openId: string): SandboxIdentity | null {
   if (!openId) return null;
   const row = db.prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(provider, openId) as
     SandboxIdentity | undefined;
@@ -82,7 +81,7 @@ export function findIdentity(db: Db, provider: Provider, openId: string): Sandbo
 }
 
 /** Spends a mini-program code: the identity it was issued to and a new session key. */
-export function exchangeWechatCode(db: Db, code: string, nowMs: number): { openId: string; sessionKey: string } | null {
+function exchangeWechatCode(db: Db, code: string, nowMs: number): { openId: string; sessionKey: string } | null {
   const now = Math.floor(nowMs / 1000);
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM sandbox_wechat_codes WHERE code = ?').get(code) as
@@ -117,7 +116,7 @@ function seal(sessionKey: string, payload: object): { encryptedData: string; iv:
  * number this WeChat user proved. The last check matters because the session key is handed to
  * the phone (the mini program needs it): anyone holding it can seal any number themselves.
  */
-export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedData: string, iv: string): string | null {
+function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedData: string, iv: string): string | null {
   const current = sessionKeyOf(db, openId);
   if (!current || !sessionKey) return null;
   const a = Buffer.from(current);
@@ -133,6 +132,15 @@ export function openPhoneNumber(db: Db, openId: string, sessionKey: string, encr
   } catch {
     return null;
   }
+}
+
+/** The sandbox as this server's WeChat and Apple sign-in, keeping its identities in the server's database. */
+export function sandboxSignIn(db: Db): OutsideSignIn {
+  return {
+    identity: (provider, openId) => findIdentity(db, provider, openId),
+    exchangeWechatCode: (code, nowMs) => exchangeWechatCode(db, code, nowMs),
+    openPhoneNumber: (openId, sessionKey, encryptedData, iv) => openPhoneNumber(db, openId, sessionKey, encryptedData, iv),
+  };
 }
 
 function accountNote(db: Db, provider: Provider, openId: string): string {
@@ -230,7 +238,7 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
   app.post('/sandbox/wechat/sms', async (request) => {
     const { phoneNumber } = body(request);
     if (typeof phoneNumber !== 'string' || !isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
-    return requestCode(db, config, phoneNumber, clock(), request.ip);
+    return requestCode(db, smsGateway(db), config, phoneNumber, clock(), request.ip);
   });
 
   // What the phone-number button gives a mini program: the number its user just proved, sealed

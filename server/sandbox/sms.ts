@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { fail, ok, type Envelope } from '../reply.ts';
-import { issueCode, type SmsLimits } from '../smsCodes.ts';
+import { fail, ok } from '../http/reply.ts';
+import type { SmsGateway } from '../providers/sms.ts';
 
 /**
  * A stand-in for the SMS gateway. A sent code goes to the server's console as one line that
@@ -16,8 +16,7 @@ export interface SmsMessage {
   sentAt: number;
 }
 
-export interface SmsGateway {
-  sendCode(phone: string, code: string, now: number): void;
+export interface SandboxSmsGateway extends SmsGateway {
   /** Messages to one phone, newest first. */
   outbox(phone: string): SmsMessage[];
 }
@@ -29,7 +28,7 @@ export function phoneTail(phone: string): string {
   return `尾号${phone.slice(-4)}`;
 }
 
-export function createSmsGateway(write: (line: string) => void = (line) => console.error(line)): SmsGateway {
+export function createSmsGateway(write: (line: string) => void = (line) => console.error(line)): SandboxSmsGateway {
   const sent: SmsMessage[] = [];
   return {
     sendCode(phone, code, now) {
@@ -43,26 +42,15 @@ export function createSmsGateway(write: (line: string) => void = (line) => conso
 
 // One gateway per database: a database is one demo world, and tests run several side by side
 // in one process.
-const gateways = new WeakMap<Db, SmsGateway>();
+const gateways = new WeakMap<Db, SandboxSmsGateway>();
 
-export function smsGateway(db: Db): SmsGateway {
+export function smsGateway(db: Db): SandboxSmsGateway {
   let gateway = gateways.get(db);
   if (!gateway) {
     gateway = createSmsGateway();
     gateways.set(db, gateway);
   }
   return gateway;
-}
-
-/**
- * Issues a sign-in code for the phone and sends it; a refusal names the code still on its way,
- * when there is one, so the code already sent can still be used.
- */
-export function requestCode(db: Db, limits: SmsLimits, phone: string, now: number, client: string): Envelope {
-  const issued = issueCode(db, phone, now, client, limits);
-  if (!issued.ok) return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };
-  smsGateway(db).sendCode(phone, issued.code, now);
-  return ok({ code_token: issued.codeToken }, '验证码已发送');
 }
 
 /** Test-only: the outbox of one phone, as that phone would have received it. */

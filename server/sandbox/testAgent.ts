@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { approveAgentApplication, latestAgentApplication, rejectAgentApplication } from '../agents.ts';
+import { approveAgentApplication, latestAgentApplication, rejectAgentApplication } from '../modules/agents/agents.ts';
 import type { Db } from '../db/database.ts';
-import { fail, ok, Refusal } from '../reply.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
 
 /**
  * Test-only route of the agent programme, registered only with test routes on:

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../http/auth.ts';
 import type { Db } from '../db/database.ts';
-import { fail, ok } from '../reply.ts';
+import { fail, ok } from '../http/reply.ts';
 
 /**
  * Test-only: `POST /test/session` {phone} → {token}, a session for an existing customer, so a

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { WRITE_STATUS } from '../orders.ts';
-import { fail, ok, Refusal } from '../reply.ts';
-import { approveApplication, latestApplication, rejectApplication } from '../technicians.ts';
+import { WRITE_STATUS } from '../modules/orders/orders.ts';
+import { fail, ok, Refusal } from '../http/reply.ts';
+import { approveApplication, latestApplication, rejectApplication } from '../modules/technicians/technicians.ts';
 
 /**
  * Test-only routes of the technician workspace, registered only with test routes on:

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Payment } from '../payments.ts';
-import type { Envelope } from '../reply.ts';
+import type { Payment } from '../modules/payments/payments.ts';
+import type { Envelope } from '../http/reply.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
-import { createPrepay, type WxPayRecord } from './wxpay.ts';
+import type { WxPayRecord } from '../providers/wxpay.ts';
+import { createPrepay } from './wxpay.ts';
 
 const paid: Payment[] = [];
 let failNext = false;

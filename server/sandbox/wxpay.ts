@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { md5 } from '../../src/core/api/sign.ts';
 import type { Db } from '../db/database.ts';
-import { centsOf, yuanText } from '../money.ts';
-import type { PaymentHooks } from '../payments.ts';
-import { fail, ok } from '../reply.ts';
+import { centsOf, yuanText } from '../shared/money.ts';
+import type { PaymentHooks } from '../modules/payments/payments.ts';
+import { fail, ok } from '../http/reply.ts';
+import type { PrepayRequest, PrepayStatus, WxPay, WxPayRecord } from '../providers/wxpay.ts';
 
 /**
  * A stand-in for WeChat Pay's app payments. Endpoints create prepay orders exactly as they
@@ -16,32 +17,6 @@ import { fail, ok } from '../reply.ts';
 const APP_ID = 'wx5a4d1e0c8b7f3a21';
 const PARTNER_ID = '1900000109';
 const SANDBOX_KEY = 'qiheshusandboxmerchantkey0000000';
-
-/** The seven fields the app hands unchanged to WeChat Pay. */
-export interface WxPayRecord {
-  appid: string;
-  noncestr: string;
-  package: 'Sign=WXPay';
-  partnerid: string;
-  prepayid: string;
-  timestamp: string;
-  sign: string;
-}
-
-export interface PrepayRequest {
-  /** Yuan with two decimals, e.g. "128.00". */
-  amount: string;
-  description: string;
-  /** Names the paid hook (see payments.ts), e.g. "order" or "recharge". */
-  purpose: string;
-  /** What is being paid for, as the purpose understands it (an order number, a top-up id). */
-  ref: string;
-  /** Seconds since the epoch after which the payment can no longer be made. */
-  expiresAt?: number;
-}
-
-/** CLOSED: never paid, and past its time. */
-export type PrepayStatus = 'NOTPAY' | 'SUCCESS' | 'PAYERROR' | 'CLOSED';
 
 interface PrepayRow {
   prepayid: string;
@@ -64,7 +39,7 @@ function stamp(now: number): string {
 }
 
 /** Where a prepay order stands now; null for an unknown one. */
-export function prepayStatus(db: Db, prepayid: string, nowMs: number): PrepayStatus | null {
+function prepayStatus(db: Db, prepayid: string, nowMs: number): PrepayStatus | null {
   const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
   return row ? statusAt(row, nowMs) : null;
 }
@@ -84,7 +59,7 @@ export function createPrepay(db: Db, req: PrepayRequest, now: number = Date.now(
 }
 
 /** The hand-off record of a prepay order; signing it again gives a fresh one for the same payment. */
-export function payRecord(prepayid: string, now: number = Date.now()): WxPayRecord {
+function payRecord(prepayid: string, now: number = Date.now()): WxPayRecord {
   const unsigned = {
     appid: APP_ID,
     noncestr: randomBytes(16).toString('hex'),
@@ -133,13 +108,23 @@ export function settlePrepay(
  * refunded at most once; false, refunding nothing, for a payment not settled, one already
  * refunded or an amount beyond it.
  */
-export function refundPayment(db: Db, prepayid: string, amountCents: number, nowS: number): boolean {
+function refundPayment(db: Db, prepayid: string, amountCents: number, nowS: number): boolean {
   const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
   if (!row || row.status !== 'SUCCESS' || amountCents <= 0 || amountCents > row.amount_cents) return false;
   return (
     db.prepare('INSERT OR IGNORE INTO wxpay_refunds (prepayid, amount_cents, created_at) VALUES (?, ?, ?)').run(prepayid, amountCents, nowS)
       .changes === 1
   );
+}
+
+/** The sandbox as this server's WeChat Pay, keeping its payments in the server's database. */
+export function sandboxWxPay(db: Db): WxPay {
+  return {
+    createPrepay: (req, nowMs) => createPrepay(db, req, nowMs),
+    payRecord: (prepayid, nowMs) => payRecord(prepayid, nowMs),
+    prepayStatus: (prepayid, nowMs) => prepayStatus(db, prepayid, nowMs),
+    refund: (prepayid, amountCents, nowS) => refundPayment(db, prepayid, amountCents, nowS),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,11 +1,11 @@
-import { makeAgent, submitAgentApplication } from '../agents.ts';
-import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
-import { payVerifiedOrder } from '../commissions.ts';
+import { makeAgent, submitAgentApplication } from '../modules/agents/agents.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
+import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
+import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import type { AddressRow } from '../endpoints/addresses.ts';
-import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../orders.ts';
+import type { AddressRow } from '../modules/addresses/endpoints.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { seedPaidOrder, type Technician } from './booking.ts';
 import { AGENT_PHONE } from './management.ts';

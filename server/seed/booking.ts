@@ -1,13 +1,13 @@
-import { bookedParties, kmBetween, travelFeeCents, type ServiceRow, type TechnicianRow } from '../booking.ts';
-import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
+import { bookedParties, kmBetween, travelFeeCents, type ServiceRow, type TechnicianRow } from '../modules/booking/booking.ts';
+import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
-import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
-import { PAY_TYPE, placeOrder, recordPaid } from '../orders.ts';
-import { hashPayPassword, storePayPassword } from '../payPasswords.ts';
+import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
+import { DEFAULT_POSITION, offsetBy } from '../shared/geo.ts';
+import { PAY_TYPE, placeOrder, recordPaid } from '../modules/orders/orders.ts';
+import { hashPayPassword, storePayPassword } from '../modules/payments/payPasswords.ts';
 import { seedWxPayment } from './payments.ts';
-import { SLOT_S } from '../schedule.ts';
+import { SLOT_S } from '../modules/schedules/schedule.ts';
 import { roundServiceLength } from '../../src/core/time.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { EXCHANGE_STATUS, exchangeNumber } from '../pointsMall.ts';
+import { EXCHANGE_STATUS, exchangeNumber } from '../modules/mall/pointsMall.ts';
 import { SAMPLE_ID_CARD } from '../sandbox/cardReader.ts';
 import { sandboxWaybill } from '../sandbox/parcelTracker.ts';
 import { portraitPath } from './pictures.ts';

@@ -1,8 +1,8 @@
-import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { payVerifiedOrder } from '../commissions.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
+import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../orders.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
 import { MANAGER_PHONE } from './accounts.ts';
 import { addDemoOrder, type DemoState } from './orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';

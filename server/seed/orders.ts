@@ -1,11 +1,11 @@
-import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../booking.ts';
-import { dayAfter, epochOf, parseDay, chinaDay } from '../chinaTime.ts';
-import { rateOrder, VERDICT } from '../comments.ts';
+import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../modules/booking/booking.ts';
+import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
+import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { type AddressRow, orderAddress } from '../endpoints/addresses.ts';
-import { distanceKm } from '../geo.ts';
-import { yuanText } from '../money.ts';
+import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
+import { distanceKm } from '../shared/geo.ts';
+import { yuanText } from '../shared/money.ts';
 import {
   cancelUnpaid,
   orderByNo,
@@ -17,10 +17,10 @@ import {
   type OrderDraft,
   type OrderRow,
   type PayType,
-} from '../orders.ts';
-import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../refunds.ts';
-import { createPrepay } from '../sandbox/wxpay.ts';
-import { changeBalance } from '../wallet.ts';
+} from '../modules/orders/orders.ts';
+import { askRefund, refundBeforeDispatch, settleReviewedRefund } from '../modules/refunds/refunds.ts';
+import { createPrepay, sandboxWxPay } from '../sandbox/wxpay.ts';
+import { changeBalance } from '../modules/wallet/wallet.ts';
 import { roundServiceLength } from '../../src/core/time.ts';
 import { slotAfter, type Technician } from './booking.ts';
 import { seedWxPayment } from './payments.ts';
@@ -173,7 +173,7 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
   const reason = p.state === 'refundedFast' ? '时间有变动暂时不需要' : '价格有点贵';
   if (p.state === 'waitingDispatch') return order();
   if (p.state === 'refundedFast') {
-    must(refundBeforeDispatch(db, order(), reason, paidAt + 1800), 'refund');
+    must(refundBeforeDispatch(db, sandboxWxPay(db), order(), reason, paidAt + 1800), 'refund');
     return order();
   }
   const dispatched = Math.min(paidAt + 600, p.start - 3600);
@@ -182,7 +182,10 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
   if (p.state === 'refundReviewing' || p.state === 'refundReviewed') {
     must(askRefund(db, order(), reason, dispatched + 1800), 'ask for a refund');
     if (p.state === 'refundReviewed')
-      must(settleReviewedRefund(db, order(), draft.price_cents - draft.service_fee_cents, dispatched + DAY), 'settle a refund');
+      must(
+        settleReviewedRefund(db, sandboxWxPay(db), order(), draft.price_cents - draft.service_fee_cents, dispatched + DAY),
+        'settle a refund',
+      );
     return order();
   }
   const departed = p.state === 'setOut' ? p.placed + 3 * 3600 - 300 : p.start - 1800;

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { yuanText } from '../money.ts';
+import { yuanText } from '../shared/money.ts';
 import { createPrepay } from '../sandbox/wxpay.ts';
 
 /**

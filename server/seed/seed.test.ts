@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { DEFAULT_POSITION, distanceKm } from '../geo.ts';
-import { epochOf, parseDay, parseTimeOfDay } from '../chinaTime.ts';
-import { HOLDS_TIME, lapsedBefore } from '../orders.ts';
-import { SLOT_S } from '../schedule.ts';
+import { DEFAULT_POSITION, distanceKm } from '../shared/geo.ts';
+import { epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
+import { HOLDS_TIME, lapsedBefore } from '../modules/orders/orders.ts';
+import { SLOT_S } from '../modules/schedules/schedule.ts';
 import { startTestServer } from '../testing.ts';
 import { isEmpty, seedDemoData } from './seed.ts';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { DEFAULT_POSITION, offsetBy } from '../geo.ts';
+import { DEFAULT_POSITION, offsetBy } from '../shared/geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
 import { NON_MEMBER_PHONE, seedMall } from './mall.ts';

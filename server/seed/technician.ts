@@ -1,12 +1,12 @@
-import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../cash.ts';
-import { chinaDay, dayAfter, epochOf, parseDay } from '../chinaTime.ts';
+import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
+import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import type { Db } from '../db/database.ts';
-import type { AddressRow } from '../endpoints/addresses.ts';
-import { creditVerifiedOrder, INCOME_STATUS } from '../income.ts';
-import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type ServiceStep } from '../orders.ts';
+import type { AddressRow } from '../modules/addresses/endpoints.ts';
+import { creditVerifiedOrder, INCOME_STATUS } from '../modules/technicians/income.ts';
+import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type ServiceStep } from '../modules/orders/orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
-import { SLOT_S } from '../schedule.ts';
-import { APPLICATION_STATUS, submitApplication, type ApplicationDraft } from '../technicians.ts';
+import { SLOT_S } from '../modules/schedules/schedule.ts';
+import { APPLICATION_STATUS, submitApplication, type ApplicationDraft } from '../modules/technicians/technicians.ts';
 import { seedPaidOrder, type Technician } from './booking.ts';
 import { portraitPath } from './pictures.ts';
 

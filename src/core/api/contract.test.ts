@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints as served } from '../../../server/endpoints/index.ts';
+import { endpoints as served } from '../../../server/endpoints.ts';
 import type { Call } from './client';
 
 // Every call of the app lives in a module of calls/ (lint keeps screens from calling the client

@@ -1,0 +1,37 @@
+import { couponsOf } from '../coupons/coupons.ts';
+import type { Endpoint } from '../../http/endpoint.ts';
+import { yuanText } from '../../shared/money.ts';
+import { ok } from '../../http/reply.ts';
+
+/** The "me" page's record of the signed-in user: who, what they follow, their money, their roles. */
+export const myHome: Endpoint = {
+  name: 'my_home',
+  method: 'GET',
+  auth: 'user',
+  handle({ db, config, user, now, fullUrl }) {
+    const follows = db
+      .prepare(
+        `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
+         FROM follows WHERE user_id = ?`,
+      )
+      .get(user.id) as { engineers: number; items: number };
+    return ok(
+      {
+        data: {
+          avatar: user.avatar ? fullUrl(user.avatar) : '',
+          name: user.nickname,
+          phone: user.phone ?? '',
+          sex: user.sex,
+          gz_engineer: follows.engineers,
+          gz_item: follows.items,
+          money: yuanText(user.money_cents),
+          coupon_sum: couponsOf(db, user.id, 1, Math.floor(now / 1000)).length,
+          if_engineer: user.is_technician,
+          if_admin: user.is_manager,
+          open_link: config.sandboxProviders ? fullUrl('/sandbox/kefu') : '',
+        },
+      },
+      '获取成功',
+    );
+  },
+};

@@ -1,0 +1,170 @@
+import { credit, type CashAccount } from './cash.ts';
+import type { ServerConfig } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { creditVerifiedOrder } from '../technicians/income.ts';
+import type { OrderRow } from '../orders/orders.ts';
+
+/**
+ * Who earns what of an order's price. The technician takes his share of the service's price and
+ * the whole travel fee; a customer who came through an agent's referral gives that agent (first
+ * level) and the agent who referred him (second level) a commission of the service's price; the
+ * platform keeps the rest, coupon discounts and later refunds included. The parts always add up
+ * to the price, to the cent, because the platform's is what is left.
+ */
+
+export type Percentages = Pick<ServerConfig, 'technicianSharePercent' | 'referrerOnePercent' | 'referrerTwoPercent'>;
+
+/** The agents a customer came through: 0 where there is none. */
+export interface ReferralChain {
+  one: number;
+  two: number;
+}
+
+export interface Split {
+  engineer_referrer_cents: number;
+  referrer_one_uid: number;
+  referrer_one_amount_cents: number;
+  referrer_two_uid: number;
+  referrer_two_amount_cents: number;
+  platform_cents: number;
+}
+
+const NO_CHAIN: ReferralChain = { one: 0, two: 0 };
+
+/** The agent who referred `userId`, if his referrer is one; 0 otherwise. */
+function agentReferrer(db: Db, userId: number): number {
+  const row = db.prepare('SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1').get(userId) as
+    { id: number } | undefined;
+  return row?.id ?? 0;
+}
+
+/**
+ * The customer's two levels of agents. A customer whose referrer is no agent earns nobody a
+ * commission; a first-level agent referred by someone who is no agent earns alone.
+ */
+export function referralChain(db: Db, customerId: number): ReferralChain {
+  const one = agentReferrer(db, customerId);
+  if (!one) return NO_CHAIN;
+  const two = agentReferrer(db, one);
+  // A chain that loops back to the customer or to the first agent earns nobody twice.
+  return { one, two: two === customerId || two === one ? 0 : two };
+}
+
+const percentOf = (cents: number, percent: number) => Math.round((cents * percent) / 100);
+
+/** The split of a price by the settings: what `splitOfOrder` stores when the order is verified. */
+export function splitPrice(
+  o: Pick<OrderRow, 'item_price_cents' | 'service_fee_cents' | 'price_cents'>,
+  chain: ReferralChain,
+  percents: Percentages,
+): Split {
+  const engineer = percentOf(o.item_price_cents, percents.technicianSharePercent) + o.service_fee_cents;
+  const one = chain.one ? percentOf(o.item_price_cents, percents.referrerOnePercent) : 0;
+  const two = chain.two ? percentOf(o.item_price_cents, percents.referrerTwoPercent) : 0;
+  return {
+    engineer_referrer_cents: engineer,
+    referrer_one_uid: chain.one,
+    referrer_one_amount_cents: one,
+    referrer_two_uid: chain.two,
+    referrer_two_amount_cents: two,
+    platform_cents: o.price_cents - engineer - one - two,
+  };
+}
+
+/**
+ * The commission lines of an order: as stored once it was verified, and until then what its
+ * verification would give by today's chain and settings.
+ */
+export function commissionLines(db: Db, o: OrderRow, percents: Percentages): Split {
+  if (o.verified_at === null) return splitPrice(o, referralChain(db, o.user_id), percents);
+  const stored = {
+    engineer_referrer_cents: o.engineer_referrer_cents,
+    referrer_one_uid: o.referrer_one_uid,
+    referrer_one_amount_cents: o.referrer_one_amount_cents,
+    referrer_two_uid: o.referrer_two_uid,
+    referrer_two_amount_cents: o.referrer_two_amount_cents,
+  };
+  return {
+    ...stored,
+    platform_cents: o.price_cents - stored.engineer_referrer_cents - stored.referrer_one_amount_cents - stored.referrer_two_amount_cents,
+  };
+}
+
+/**
+ * Fixes the split on a verified order: from then on it is what the order paid out, whatever
+ * the chain or the settings become.
+ */
+export function recordSplit(db: Db, orderNo: string, split: Split): void {
+  const { platform_cents: _platform, ...paid } = split;
+  db.prepare(
+    `UPDATE orders SET engineer_referrer_cents = @engineer_referrer_cents,
+       referrer_one_uid = @referrer_one_uid, referrer_one_amount_cents = @referrer_one_amount_cents,
+       referrer_two_uid = @referrer_two_uid, referrer_two_amount_cents = @referrer_two_amount_cents
+     WHERE order_no = @order_no`,
+  ).run({ ...paid, order_no: orderNo });
+}
+
+/** Fixes the split of an order just verified, by the customer's chain and today's settings. */
+export function settleVerified(db: Db, o: OrderRow, percents: Percentages): Split {
+  const split = splitPrice(o, referralChain(db, o.user_id), percents);
+  recordSplit(db, o.order_no, split);
+  return split;
+}
+
+/**
+ * Pays out an order just verified, whoever verified it: the technician his share (when he has an
+ * account to withdraw to) and each agent of the customer's chain his commission, by the split
+ * then fixed on the order. The order's move to "completed" ran once, so this runs once.
+ */
+export function payVerifiedOrder(db: Db, o: OrderRow, percents: Percentages, atS: number): Split {
+  const technician = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
+    { id: number; user_id: number | null } | undefined;
+  if (technician?.user_id)
+    creditVerifiedOrder(db, o, { id: technician.id, user_id: technician.user_id }, percents.technicianSharePercent, atS);
+  const split = settleVerified(db, o, percents);
+  if (split.referrer_one_uid) credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
+  if (split.referrer_two_uid) credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);
+  return split;
+}
+
+/** Every moment, for the totals. */
+export const EVER = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const;
+
+/**
+ * What the platform earned in [from, to): its part of each order verified then, less what was
+ * refunded then of verified orders, plus what it kept of orders refunded unverified (a travel
+ * fee held back). Computed from the orders alone, so the figures cannot drift from them.
+ */
+export function platformEarningsCents(db: Db, [from, to]: readonly [number, number]): number {
+  const { cents } = db
+    .prepare(
+      `SELECT COALESCE(SUM(
+         CASE WHEN verified_at >= @from AND verified_at < @to
+           THEN price_cents - engineer_referrer_cents - referrer_one_amount_cents - referrer_two_amount_cents ELSE 0 END
+         + CASE WHEN refund_status = 1 AND refunded_at >= @from AND refunded_at < @to
+           THEN (CASE WHEN verified_at IS NULL THEN price_cents ELSE 0 END) - COALESCE(refund_money_cents, 0) ELSE 0 END
+       ), 0) AS cents
+       FROM orders WHERE (verified_at >= @from AND verified_at < @to) OR (refunded_at >= @from AND refunded_at < @to)`,
+    )
+    .get({ from, to }) as { cents: number };
+  return cents;
+}
+
+/**
+ * A manager's earnings account. The earnings are the platform's, computed from the orders, and
+ * every manager withdraws from the same: what one has asked for is gone for the others. What is
+ * pending and paid out is his own.
+ */
+export function partnerAccount(db: Db, userId: number): CashAccount {
+  const earned = platformEarningsCents(db, EVER);
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(money_cents), 0) AS taken,
+         COALESCE(SUM(CASE WHEN user_id = @u AND status = 0 THEN money_cents ELSE 0 END), 0) AS pending,
+         COALESCE(SUM(CASE WHEN user_id = @u AND status <> 0 THEN money_cents ELSE 0 END), 0) AS withdrawn
+       FROM withdrawals WHERE role = 'partner'`,
+    )
+    .get({ u: userId }) as { taken: number; pending: number; withdrawn: number };
+  // A refund after a withdrawal can leave less than was taken; nothing is withdrawable then.
+  return { cash_cents: Math.max(0, earned - sums.taken), pending_cents: sums.pending, withdrawn_cents: sums.withdrawn };
+}

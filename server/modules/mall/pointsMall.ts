@@ -1,0 +1,66 @@
+import type { Db } from '../../db/database.ts';
+import { Refusal } from '../../http/reply.ts';
+
+/**
+ * The points mall's exchanges: what a goods item costs and how many are left today, and the one
+ * move that spends points on it. Points and stock are taken by conditional updates inside the
+ * call's transaction, so two exchanges of the last item (or of the last points) cannot both pass:
+ * the second finds the row already changed and is refused, and nothing goes below zero.
+ */
+
+export interface GoodsRow {
+  id: number;
+  name: string;
+  mn_img: string;
+  integral: number;
+  num: number;
+  if_baoyou: number;
+  desc: string;
+  content: string;
+  bg_img: string;
+}
+
+export const EXCHANGE_STATUS = { awaitingShipment: 1, shipped: 2 } as const;
+
+export function goodsRow(db: Db, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM points_goods WHERE id = ?').get(id) as GoodsRow | undefined;
+}
+
+export interface Recipient {
+  s_name: string;
+  s_phone: string;
+  s_site: string;
+}
+
+/** Exchange numbers: "JF", the date and time in UTC, and a counter. */
+export function exchangeNumber(db: Db, seconds: number): string {
+  const stamp = new Date(seconds * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const taken = db.prepare('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?').get(`JF${stamp}%`) as { n: number };
+  return `JF${stamp}${String(taken.n + 1).padStart(3, '0')}`;
+}
+
+/** Spends the user's points on one of the goods for the recipient; refuses (and undoes) when either runs short. */
+export function exchangeGoods(db: Db, userId: number, goods: GoodsRow, to: Recipient, at: number): string {
+  const paid = db.prepare('UPDATE users SET score = score - ? WHERE id = ? AND score >= ?').run(goods.integral, userId, goods.integral);
+  if (paid.changes === 0) throw new Refusal(201, '积分不足');
+  const taken = db.prepare('UPDATE points_goods SET num = num - 1 WHERE id = ? AND num >= 1').run(goods.id);
+  if (taken.changes === 0) throw new Refusal(201, '库存不足');
+  const orderNo = exchangeNumber(db, at);
+  db.prepare(
+    `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at, s_name, s_phone, s_site, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderNo,
+    userId,
+    goods.id,
+    goods.name,
+    goods.mn_img,
+    goods.integral,
+    at,
+    to.s_name,
+    to.s_phone,
+    to.s_site,
+    EXCHANGE_STATUS.awaitingShipment,
+  );
+  return orderNo;
+}

@@ -1,0 +1,166 @@
+import type { Params } from '../../../src/core/api/sign.ts';
+import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
+import { commissionLines, type Percentages } from '../earnings/commissions.ts';
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { choiceParam, ParamError, textParam } from '../../http/params.ts';
+import { REFUND_STATUS } from '../refunds/refunds.ts';
+
+/**
+ * What the management console reads of orders: the manager's shape of an order with its money
+ * split, the filters of his lists (period, date range, keyword), and the four state lists his
+ * dashboard counts.
+ */
+
+/** Orders a manager sees: none that was called off or whose payment time ran out. */
+export const LISTED = `cancelled_at IS NULL AND NOT (pay_status = ${PAY_STATUS.unpaid} AND created_at <= @lapsed)`;
+
+const PAID = `pay_status = ${PAY_STATUS.paid}`;
+
+/**
+ * The state lists (`type`) and the dashboard's counters: 1 waiting for the service, 2 waiting
+ * for dispatch, 3 in service, 4 finished. An order waiting for its verification is among the
+ * finished ones, as on the customer's list.
+ */
+export const STATE_LISTS = {
+  1: `${PAID} AND write_status = ${WRITE_STATUS.waitingService}`,
+  2: `${PAID} AND write_status = ${WRITE_STATUS.waitingDispatch}`,
+  3: `${PAID} AND write_status = ${WRITE_STATUS.inService}`,
+  4: `${PAID} AND write_status IN (${WRITE_STATUS.completed}, ${WRITE_STATUS.waitingVerification})`,
+} as const;
+export type StateList = keyof typeof STATE_LISTS;
+export const STATE_LIST_TYPES = [1, 2, 3, 4] as const satisfies readonly StateList[];
+
+/** Refund cases, settled or waiting for review (the refund list). */
+export const REFUND_CASES = `pay_status = ${PAY_STATUS.refunded}`;
+/** Refund cases a manager still has to settle (the refund tile's dot). */
+export const REFUNDS_PENDING = `${REFUND_CASES} AND refund_status = ${REFUND_STATUS.underWay}`;
+
+/** The manager's shape of an order (rows of every console list). */
+export function managerOrder(db: Db, o: OrderRow, percents: Percentages, fullUrl: (path: string) => string) {
+  const amounts = orderAmounts(o);
+  const split = commissionLines(db, o, percents);
+  return {
+    order_no: o.order_no,
+    item_img: o.item_img ? fullUrl(o.item_img) : '',
+    item_name: o.item_name,
+    if_status: ifStatusOf(o),
+    addtime: chinaDateTime(o.created_at),
+    y_time: planTimes(o).y_time,
+    engineer_id: o.engineer_id ?? 0,
+    engineer_name: o.engineer_name,
+    u_name: o.u_name,
+    u_phone: o.u_phone,
+    u_site: o.u_site,
+    content: o.content,
+    item_price: amounts.item_price,
+    service_fee: amounts.service_fee,
+    yh_price: amounts.yh_price,
+    price: amounts.price,
+    engineer_referrer: yuanText(split.engineer_referrer_cents),
+    referrer_one_uid: split.referrer_one_uid,
+    referrer_one_amount: yuanText(split.referrer_one_amount_cents),
+    referrer_two_uid: split.referrer_two_uid,
+    referrer_two_amount: yuanText(split.referrer_two_amount_cents),
+    refund_money: amounts.refund_money,
+    refund_desc: o.refund_desc,
+  };
+}
+
+/** `times`: 0 today, 1 yesterday, 2 this month, 3 the last three months (this one and the two before). */
+export const PERIODS = [0, 1, 2, 3] as const;
+
+function monthsBack(nowS: number, months: number): number {
+  const { year, month } = chinaClock(nowS);
+  const index = year * 12 + (month - 1) - months;
+  return epochOf({ year: Math.floor(index / 12), month: (index % 12) + 1, day: 1, hour: 0, minute: 0 });
+}
+
+/** [from, to) of a period on China's calendar. */
+export function periodSpan(period: (typeof PERIODS)[number], nowS: number): [number, number] {
+  const today = chinaDay(nowS);
+  const midnight = (day: string) => epochOf(parseDay(day)!);
+  const tomorrow = midnight(dayAfter(today, 1));
+  switch (period) {
+    case 0:
+      return [midnight(today), tomorrow];
+    case 1:
+      return [midnight(dayAfter(today, -1)), midnight(today)];
+    case 2:
+      return [monthsBack(nowS, 0), tomorrow];
+    case 3:
+      return [monthsBack(nowS, 2), tomorrow];
+  }
+}
+
+/** A calendar day as the date-range calendar hands it over: YYYY-MM-DD (or with "/"). */
+function dayParam(params: Params, name: string): string | null {
+  const text = textParam(params, name).trim().replace(/\//g, '-');
+  if (!text) return null;
+  if (!parseDay(text)) throw new ParamError(`参数 ${name} 须为 YYYY-MM-DD 格式的日期`);
+  return text;
+}
+
+const KEYWORD_MAX = 50;
+
+/** A keyword as a LIKE pattern that matches it literally: its `%`, `_` and `\` are escaped. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface OrderFilter {
+  where: string;
+  args: Record<string, string | number>;
+}
+
+/**
+ * The one filter a list request carries, as the screens choose it: the keyword (`name`) first,
+ * else the date range, else the period (`times`). The keyword looks in the order number, the
+ * service, the technician and the customer's name, phone and address.
+ */
+export function orderFilter(params: Params, nowS: number): OrderFilter {
+  const keyword = textParam(params, 'name').trim();
+  if (keyword) {
+    if ([...keyword].length > KEYWORD_MAX) throw new ParamError(`关键字不能超过${KEYWORD_MAX}个字`);
+    const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
+    return { where: `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`, args: { keyword: containsPattern(keyword) } };
+  }
+  const first = dayParam(params, 'start_time');
+  if (first) {
+    const last = dayParam(params, 'end_time') ?? first;
+    if (last < first) throw new ParamError('开始日期不能晚于结束日期');
+    return {
+      where: 'created_at >= @from AND created_at < @to',
+      args: { from: epochOf(parseDay(first)!), to: epochOf(parseDay(dayAfter(last, 1))!) },
+    };
+  }
+  const [from, to] = periodSpan(choiceParam(params, 'times', PERIODS, 0), nowS);
+  return { where: 'created_at >= @from AND created_at < @to', args: { from, to } };
+}
+
+/** One page of the orders matching `where`, newest first, and how many match. */
+export function orderPage(
+  db: Db,
+  where: string,
+  args: Record<string, string | number>,
+  nowS: number,
+  limit: number,
+  page: number,
+  order = 'created_at DESC, order_no DESC',
+): { rows: OrderRow[]; total: number } {
+  const all = { ...args, lapsed: lapsedBefore(nowS) };
+  const condition = `${LISTED} AND ${where}`;
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`).get(all) as { n: number };
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...all, limit, offset: (page - 1) * limit }) as OrderRow[];
+  return { rows, total: n };
+}
+
+export function countOrders(db: Db, where: string, nowS: number): number {
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`).get({ lapsed: lapsedBefore(nowS) }) as {
+    n: number;
+  };
+  return n;
+}

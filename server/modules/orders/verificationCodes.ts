@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import type { Db } from '../../db/database.ts';
+import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
+
+/**
+ * The picture of an order's verification code: a QR code of the order number, which the
+ * technician scans off the customer's screen and opens the verification with. Its address holds
+ * the order's unguessable code, so a picture tag can show it without a token while only the
+ * order's customer is given the address; it is drawn only while the order waits for
+ * verification, and never cached, so it goes away once the order is verified.
+ */
+
+const FILE = /^([0-9a-f]{32})\.png$/;
+
+/** The picture's path, or empty while there is nothing to verify. */
+export function verificationCodePath(o: Pick<OrderRow, 'pay_status' | 'write_status' | 'hexiao_code'>): string {
+  const waiting = o.pay_status === PAY_STATUS.paid && o.write_status === WRITE_STATUS.waitingVerification;
+  return waiting && o.hexiao_code ? `/hexiao/${o.hexiao_code}.png` : '';
+}
+
+export function registerVerificationCodes(app: FastifyInstance, db: Db): void {
+  app.get<{ Params: { file: string } }>('/hexiao/:file', async (request, reply) => {
+    const code = FILE.exec(request.params.file)?.[1];
+    const order =
+      code === undefined
+        ? undefined
+        : (db
+            .prepare('SELECT order_no FROM orders WHERE hexiao_code = ? AND pay_status = ? AND write_status = ?')
+            .get(code, PAY_STATUS.paid, WRITE_STATUS.waitingVerification) as { order_no: string } | undefined);
+    if (!order) return reply.callNotFound();
+    const png = await QRCode.toBuffer(order.order_no, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+    return reply.type('image/png').header('cache-control', 'no-store').send(png);
+  });
+}

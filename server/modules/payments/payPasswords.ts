@@ -1,0 +1,78 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../../db/database.ts';
+
+/**
+ * Six-digit payment passwords. A million guesses is all there is, so the hash is slow and
+ * salted (scrypt, about 25 ms a try) and wrong tries are counted: after five in a row the
+ * password rests for a while. Hashing is synchronous because every handler runs inside one
+ * database transaction; at this cost that keeps the server answering.
+ */
+
+export const MAX_WRONG_TRIES = 5;
+export const PAUSE_S = 15 * 60;
+
+const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_BYTES = 32;
+
+export function isPayPassword(text: string): boolean {
+  return /^\d{6}$/.test(text);
+}
+
+/** "scrypt$N$r$p$salt$key", salt and key in base64. */
+export function hashPayPassword(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, KEY_BYTES, PARAMS);
+  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+function matches(password: string, stored: string): boolean {
+  const [kind, N, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || salt === undefined || key === undefined) return false;
+  const expected = Buffer.from(key, 'base64');
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(N), r: Number(r), p: Number(p) });
+  return timingSafeEqual(got, expected);
+}
+
+/** Sets (or replaces) the password and forgets earlier wrong tries. */
+export function storePayPassword(db: Db, userId: number, hash: string, nowS: number): void {
+  db.prepare(
+    `INSERT INTO pay_passwords (user_id, hash, wrong_tries, locked_until, updated_at) VALUES (?, ?, 0, 0, ?)
+     ON CONFLICT (user_id) DO UPDATE SET hash = excluded.hash, wrong_tries = 0, locked_until = 0, updated_at = excluded.updated_at`,
+  ).run(userId, hash, nowS);
+}
+
+export function hasPayPassword(db: Db, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM pay_passwords WHERE user_id = ?').get(userId) !== undefined;
+}
+
+interface Row {
+  hash: string;
+  wrong_tries: number;
+  locked_until: number;
+}
+
+export type PasswordCheck = { ok: true } | { ok: false; msg: string };
+
+const pausedMsg = (seconds: number) => `支付密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`;
+
+/** Checks a try and counts it; the count is written even when the caller then refuses. */
+export function checkPayPassword(db: Db, userId: number, password: string, nowS: number): PasswordCheck {
+  return db.transaction((): PasswordCheck => {
+    const row = db.prepare('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as Row | undefined;
+    if (!row) return { ok: false, msg: '暂未设置支付密码' };
+    if (row.locked_until > nowS) return { ok: false, msg: pausedMsg(row.locked_until - nowS) };
+    const count = db.prepare('UPDATE pay_passwords SET wrong_tries = ?, locked_until = ? WHERE user_id = ?');
+    if (matches(password, row.hash)) {
+      count.run(0, 0, userId);
+      return { ok: true };
+    }
+    // A pause that has run out starts a fresh count.
+    const wrong = (row.locked_until > 0 ? 0 : row.wrong_tries) + 1;
+    if (wrong < MAX_WRONG_TRIES) {
+      count.run(wrong, 0, userId);
+      return { ok: false, msg: `支付密码错误，还可尝试${MAX_WRONG_TRIES - wrong}次` };
+    }
+    count.run(wrong, nowS + PAUSE_S, userId);
+    return { ok: false, msg: pausedMsg(PAUSE_S) };
+  })();
+}

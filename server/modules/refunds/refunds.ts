@@ -1,0 +1,121 @@
+import type { Db } from '../../db/database.ts';
+import { yuanText } from '../../shared/money.ts';
+import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
+import { Refusal } from '../../http/reply.ts';
+import type { WxPay } from '../../providers/wxpay.ts';
+import { changeBalance } from '../wallet/wallet.ts';
+
+/**
+ * A customer's refunds. Before dispatch the money goes back at once; once a technician has the
+ * order, the refund waits for a manager's review, which decides the amount. Either way the
+ * money goes back the way it came (the balance or WeChat Pay), exactly once, and the coupon
+ * the order spent is the customer's again.
+ */
+
+export const REFUND_TYPE = { fast: 1, reviewed: 2 } as const;
+export const REFUND_STATUS = { underWay: 0, done: 1 } as const;
+
+/** Where the money came from gets it back; a refund that cannot be paid back undoes the call. */
+function payBack(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, atS: number): void {
+  if (cents === 0) return;
+  const paidBack =
+    o.pay_type === PAY_TYPE.balance
+      ? changeBalance(db, o.user_id, cents, { kind: 'refund', ref: o.order_no, content: '订单退款' }, atS)
+      : o.prepayid !== null && wxpay !== null && wxpay.refund(o.prepayid, cents, atS);
+  if (!paidBack) throw new Refusal(500, '退款失败，请联系客服');
+}
+
+function returnCoupon(db: Db, o: OrderRow): void {
+  if (o.coupon_id === null) return;
+  db.prepare('UPDATE user_coupons SET order_no = NULL, used_at = NULL WHERE id = ? AND order_no = ?').run(o.coupon_id, o.order_no);
+}
+
+/**
+ * Refunds a paid order at once, from where it stands (`write_status`), and pays `cents` back;
+ * false when it moved on meanwhile.
+ */
+function refundAtOnce(
+  db: Db,
+  wxpay: WxPay | null,
+  o: OrderRow,
+  how: { type: number; cents: number; reason: string; tracking: string },
+  atS: number,
+): boolean {
+  const moved = moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.paid, write_status: o.write_status },
+    {
+      pay_status: PAY_STATUS.refunded,
+      write_status: WRITE_STATUS.refunded,
+      refund_type: how.type,
+      refund_status: REFUND_STATUS.done,
+      refund_money_cents: how.cents,
+      refund_desc: how.reason,
+      refunded_at: atS,
+    },
+    how.tracking,
+    atS,
+  );
+  if (!moved) return false;
+  payBack(db, wxpay, o, how.cents, atS);
+  returnCoupon(db, o);
+  return true;
+}
+
+/** An order not yet dispatched, refunded whole at once; false when it no longer waits for dispatch. */
+export function refundBeforeDispatch(db: Db, wxpay: WxPay | null, o: OrderRow, reason: string, atS: number): boolean {
+  if (o.pay_status !== PAY_STATUS.paid || o.write_status !== WRITE_STATUS.waitingDispatch) return false;
+  const tracking = `退款成功，¥${yuanText(o.price_cents)}已原路退回`;
+  return refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.fast, cents: o.price_cents, reason, tracking }, atS);
+}
+
+/** A dispatched order whose service has not begun: the refund waits for review; false otherwise. */
+export function askRefund(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+  return moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingService },
+    {
+      pay_status: PAY_STATUS.refunded,
+      write_status: WRITE_STATUS.refunded,
+      refund_type: REFUND_TYPE.reviewed,
+      refund_status: REFUND_STATUS.underWay,
+      refund_desc: reason,
+    },
+    '已申请退款，等待平台审核',
+    atS,
+  );
+}
+
+/**
+ * The review's outcome: `cents` (up to what was paid) goes back; false when the order has no
+ * refund waiting for review.
+ */
+export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, atS: number): boolean {
+  if (!Number.isInteger(cents) || cents < 0 || cents > o.price_cents) throw new Refusal(400, '退款金额不能超过实付金额');
+  const moved = moveOrder(
+    db,
+    o.order_no,
+    { pay_status: PAY_STATUS.refunded, refund_type: REFUND_TYPE.reviewed, refund_status: REFUND_STATUS.underWay },
+    { refund_status: REFUND_STATUS.done, refund_money_cents: cents, refunded_at: atS },
+    `退款审核通过，¥${yuanText(cents)}已原路退回`,
+    atS,
+  );
+  if (!moved) return false;
+  payBack(db, wxpay, o, cents, atS);
+  returnCoupon(db, o);
+  return true;
+}
+
+/**
+ * A manager's refund of a paid order, whatever its service came to: `cents` (up to what was
+ * paid) goes back at once. A verified order keeps its split: the technician and the agents keep
+ * what they earned, and the refund comes out of the platform's part. False when the order moved
+ * on meanwhile.
+ */
+export function refundByManager(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, reason: string, atS: number): boolean {
+  if (!Number.isInteger(cents) || cents <= 0 || cents > o.price_cents) throw new Refusal(400, '退款金额错误');
+  const tracking = `平台已退款，¥${yuanText(cents)}已原路退回`;
+  return refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS);
+}

@@ -1,0 +1,18 @@
+import type { CardReader } from './cards.ts';
+import type { ParcelTracker } from './parcels.ts';
+import type { OutsideSignIn } from './signIn.ts';
+import type { SmsGateway } from './sms.ts';
+import type { WxPay } from './wxpay.ts';
+
+/**
+ * The outside services of this deployment, each behind its interface and chosen where the
+ * server is built (app.ts). Null is a service this deployment has not set up, and what needs
+ * it is refused.
+ */
+export interface Providers {
+  wxpay: WxPay | null;
+  sms: SmsGateway | null;
+  signIn: OutsideSignIn | null;
+  cards: CardReader | null;
+  parcels: ParcelTracker | null;
+}
