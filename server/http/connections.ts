@@ -43,7 +43,7 @@ export function proxyTrust(proxies: readonly string[]): (address: string) => boo
     else list.addSubnet(address, Number(prefix), family(address));
   }
   // A forwarded header may carry anything; only an address can be a proxy.
-  return (address) => proxies.length > 0 && isIP(address) !== 0 && list.check(address, family(address));
+  return (address) => isIP(address) !== 0 && list.check(address, family(address));
 }
 
 export interface ClientGate {
