@@ -24,7 +24,8 @@ export default defineConfig({
     testIdAttribute: 'data-test',
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && node --import tsx server/main.ts --reset`,
+    // The phone build rides along under /native/, talking to this same server (e2e/native.e2e.ts).
+    command: `node node_modules/vite/bin/vite.js build --mode demo --logLevel error --outDir ${DIST} && VITE_API_BASE_URL=http://127.0.0.1:${PORT}/api/ node node_modules/vite/bin/vite.js build --mode native --logLevel error --outDir ${DIST}/native && node --import tsx server/main.ts --reset`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120000,

@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { nativeBuild } from './scripts/nativeBuild.ts';
 import { precompress } from './scripts/precompress.ts';
+import { installableWebApp } from './scripts/webApp.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
 
@@ -15,7 +17,7 @@ process.env.VITE_SIGN_SUFFIX ??= process.env.SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX;
 const DEMO_SERVER = `http://127.0.0.1:${process.env.PORT || 8080}`;
 const DEMO_SERVER_PREFIXES = ['/api', '/sandbox', '/test', '/seed', '/uploads', '/hexiao', '/poster', '/releases'];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     // cropperjs draws with its own elements, <cropper-canvas> and the like.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
@@ -23,7 +25,9 @@ export default defineConfig({
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
+    installableWebApp(mode),
     precompress(),
+    nativeBuild(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
@@ -48,7 +52,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'dom',
-          include: ['src/web/**/*.test.ts', 'src/components/**/*.test.ts'],
+          include: ['src/web/**/*.test.ts', 'src/native/**/*.test.ts', 'src/components/**/*.test.ts'],
           environment: 'happy-dom',
         },
       },
@@ -58,4 +62,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

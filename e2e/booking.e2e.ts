@@ -1,41 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import { bookable, database, dayAhead } from './demoDatabase';
 import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
-
-/** Reads (and, to give a customer money, writes) the journeys' own demo database. */
-function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(DB_PATH);
-  try {
-    return use(db);
-  } finally {
-    db.close();
-  }
-}
-
-/** A technician taking bookings near the demo addresses, and the first service he offers. */
-function bookable(): { technician: number; service: number } {
-  return database(
-    (db) =>
-      db
-        .prepare(
-          `SELECT t.id AS technician, MIN(ts.service_id) AS service FROM technicians t
-         JOIN technician_services ts ON ts.technician_id = t.id
-         WHERE t.taking = 1 AND t.service_area > 3 GROUP BY t.id ORDER BY t.id LIMIT 1`,
-        )
-        .get() as { technician: number; service: number },
-  );
-}
-
-/** The China date `days` after today, as the pickers send it. */
-function dayAhead(days: number): string {
-  return new Date(Date.now() + days * 86400000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
-}
 
 /** The reply that marks the given day of a picker. */
 function marksOf(page: Page, endpoint: string, date: string) {
@@ -69,11 +39,10 @@ async function expectAccessible(page: Page) {
 async function pickTomorrow(page: Page) {
   await topPage(page).getByTestId('order-time').click();
   const picker = topPage(page);
-  // The taken starts come with the day's reply: a start read before it may be taken after.
-  const marked = marksOf(page, 'to_get_schedule_time', dayAhead(1));
   await picker.getByTestId('picker-day').nth(1).click();
-  await marked;
   await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  // The taken starts come with the day's replies: a start read before them may be taken after.
+  await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
   const free = picker.getByRole('button', { name: /可预约$/ }).first();
   await expect(free).toBeVisible();
   const label = (await free.textContent())!.trim();
@@ -216,18 +185,19 @@ test.describe('booking and paying', () => {
     await context.close();
   });
 
-  test('cancelling the WeChat Pay sheet says "支付失败" and goes back', async ({ page }) => {
+  test('cancelling the WeChat Pay sheet says "支付失败" and keeps the booking to pay again', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page, DEMO_PHONE);
     const { technician } = bookable();
     await page.goto(`/#/pages/technician/technician?id=${technician}`);
     await topPage(page).getByTestId('profile-book').first().click();
-    await pickTomorrow(page);
+    const label = await pickTomorrow(page);
     await topPage(page).getByTestId('pay-now').click();
     await page.getByTestId('pay-confirm').click();
     await page.getByTestId('wxpay-cancel').click();
     await expectToast(page, '支付失败');
-    await expect(page).toHaveURL(new RegExp(`#/pages/technician/technician\\?id=${technician}$`));
+    await expect(page).toHaveURL(/#\/pages\/try_order\/try_order\?/);
+    await expect(topPage(page).getByTestId('order-time')).toContainText(label);
     expect(errors).toEqual([]);
   });
 });
@@ -308,6 +278,7 @@ test.describe('the time pickers opened by route', () => {
     const marked = marksOf(page, 'to_get_user_schedule_time', dayAhead(2));
     await picker.getByTestId('picker-day').nth(2).click();
     await marked;
+    await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
     const label = (await free.textContent())!.trim();
     await free.click();

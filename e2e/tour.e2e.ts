@@ -96,6 +96,7 @@ test('one order through every role: booked and paid, dispatched, served, verifie
   await order.getByTestId('order-time').click();
   await topPage(customer).getByTestId('picker-day').nth(1).click();
   await expect(topPage(customer).getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(topPage(customer).getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
   const start = topPage(customer).locator('[data-test="picker-slot"][aria-label$="可预约"]:enabled').first();
   await start.click();
   await expect(start).toHaveAttribute('aria-pressed', 'true');

@@ -15,7 +15,8 @@ const gzipped = promisify(gzip);
 export function precompress(): Plugin {
   return {
     name: 'precompress',
-    apply: 'build',
+    // The phone reads its copy from the app package, never over the wire.
+    apply: (_config, { command, mode }) => command === 'build' && mode !== 'native',
     async writeBundle(output, bundle) {
       const dir = output.dir ?? 'dist';
       const files = Object.keys(bundle).filter((file) => COMPRESSIBLE.test(file));

@@ -1,6 +1,6 @@
-// The whole check: typecheck, lint, unit and server tests, the build with its size budget, and the
-// browser journeys. Ends with one plain line "N passed, N failed" over every test of the run, and
-// exits non-zero when anything failed.
+// The whole check: typecheck, lint, the native build synced into the phone projects, unit and
+// server tests, the build with its size budget, and the browser journeys. Ends with one plain
+// line "N passed, N failed" over every test of the run, and exits non-zero when anything failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -47,6 +47,12 @@ rmSync(playwrightReport, { force: true });
 check('typecheck', bin('vue-tsc'), ['--noEmit']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+
+// The phone projects get the native build as Android Studio and Xcode would build them; the
+// unit tests then check what was synced. The address only has to be a valid https one.
+const nativeEnv = { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'https://api.qiheshu.example/api/' };
+check('native build', bin('vite'), ['build', '--mode', 'native', '--logLevel', 'warn'], nativeEnv);
+check('native projects sync', bin('cap'), ['sync'], nativeEnv);
 
 step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;

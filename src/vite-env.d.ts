@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_TILES_WGS84?: string;
   readonly VITE_GEOCODER_URL?: string;
+  /** The phone app's WeChat app id; without one the demo's sandbox stands in for WeChat. */
+  readonly VITE_WECHAT_APP_ID?: string;
 }
 
 declare module '*.vue' {

@@ -98,6 +98,8 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const installs: string[] = [];
   let installAnswer: InstallError | null = null;
   const quits = { quit: 0, restart: 0 };
+  // What is drawn over the pages, the latest last: each closes itself, or must be answered (null).
+  const layers: Array<(() => void) | null> = [];
 
   function decode(request: HttpRequest): SentRequest {
     const url = new URL(request.url);
@@ -162,6 +164,15 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
             open = false;
           },
         };
+      },
+      closeTopLayer() {
+        if (!layers.length) return false;
+        const close = layers.at(-1);
+        if (close) {
+          layers.pop();
+          close();
+        }
+        return true;
       },
     },
     device: {
@@ -291,6 +302,10 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     installs,
     /** How often the app quit and restarted itself. */
     quits,
+    /** Draws a layer over the pages: back closes it with `close`, or, without one, it must be answered. */
+    openLayer(close: (() => void) | null) {
+      layers.push(close);
+    },
     /** What the installer answers next: null installs. */
     setInstallAnswer(answer: InstallError | null) {
       installAnswer = answer;

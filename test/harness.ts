@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { AppConfig } from '../src/core/config';
 import type { ScreenContext, ScreenModel } from '../src/core/context';
+import type { AppEvents, EventName } from '../src/core/events';
 import { createShell } from '../src/core/shell';
 import { createFakePlatform } from './fakePlatform';
 
@@ -33,11 +34,23 @@ export function createHarness(screens: Record<string, Factory> = {}) {
     create: screens[route.path] ?? (() => ({ state: {} })),
     view: null,
   }));
+  const top = () => shell.navigator.top()!;
   return {
     ...shell,
     fake,
     paths: () => shell.navigator.stack().map((page) => page.route.path),
-    top: () => shell.navigator.top()!,
+    top,
+    /** Hands a value to the screen on top, as a chooser it opened hands it back. */
+    answer<N extends EventName>(name: N, payload: AppEvents[N]) {
+      shell.events.emit(name, top().id, payload);
+    },
+    /** Collects what the screen on top hands back to the screen that opened it. */
+    answers<N extends EventName>(name: N): Array<AppEvents[N]> {
+      const opener = shell.navigator.stack().at(-2);
+      const seen: Array<AppEvents[N]> = [];
+      if (opener) shell.events.on(name, opener.id, (payload) => seen.push(payload));
+      return seen;
+    },
     /** The model of the screen on top, typed by the caller. */
     screen: <T>() => shell.navigator.top()!.screen as unknown as T,
   };

@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../testing.ts';
 const PAGE = `<!doctype html><title>栖禾舒</title>${'<p>壳</p>'.repeat(50)}<script type="module" src="/assets/index-B7x2.js"></script>`;
 const SCRIPT = `console.log(${JSON.stringify('hello '.repeat(200))});`;
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'x'.repeat(200)}`;
 
 let dist: string;
 let server: TestServer;
@@ -26,6 +27,7 @@ beforeAll(async () => {
     writeFileSync(join(dist, `${file}.gz`), gzipSync(body!));
   }
   writeFileSync(join(dist, 'assets/logo-C9d1.png'), PICTURE);
+  writeFileSync(join(dist, 'sw.js'), WORKER);
   server = await startTestServer({ seed: false, config: { distDir: dist } });
 });
 afterAll(async () => {
@@ -60,6 +62,8 @@ describe('the built app', () => {
     ['/assets/index-B7x2.js', 'gzip', 'gzip', SCRIPT, 'public, max-age=31536000, immutable'],
     ['/assets/index-B7x2.js', undefined, 'identity', SCRIPT, 'public, max-age=31536000, immutable'],
     ['/assets/logo-C9d1.png', 'br, gzip', 'identity', PICTURE, 'public, max-age=31536000, immutable'],
+    // The offline worker keeps one name across releases: a browser must see each new one.
+    ['/sw.js', 'br, gzip', 'identity', WORKER, 'no-cache'],
   ])('serves %s asked with %s as %s, cached by %s', async (path, accepted, encoding, original, cache) => {
     const reply = await get(path, accepted);
     expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);

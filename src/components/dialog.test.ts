@@ -1,10 +1,12 @@
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, ref } from 'vue';
+import { computed, defineComponent, ref } from 'vue';
 import AppDialog from './AppDialog.vue';
 import BottomSheet from './BottomSheet.vue';
-import { openOverlay } from './overlay';
+import { closeTopLayer, dismissSheets, openOverlay } from './overlay';
+import { PAGE_SHOWN_KEY } from './pageShown';
 
+enableAutoUnmount(afterEach);
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -12,7 +14,7 @@ afterEach(() => {
 const press = (key: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
 
 /** A page with a button that opens the dialog, as a screen would. */
-function host(component: typeof AppDialog | typeof BottomSheet, props: Record<string, unknown>) {
+function host(component: typeof AppDialog | typeof BottomSheet, props: Record<string, unknown>, pageShown = true) {
   const Host = defineComponent({
     components: { Shown: component },
     setup() {
@@ -27,7 +29,7 @@ function host(component: typeof AppDialog | typeof BottomSheet, props: Record<st
       </Shown>
     </div>`,
   });
-  return mount(Host, { attachTo: document.body });
+  return mount(Host, { attachTo: document.body, global: { provide: { [PAGE_SHOWN_KEY as symbol]: computed(() => pageShown) } } });
 }
 
 describe('the dialog and the bottom sheet', () => {
@@ -100,5 +102,38 @@ describe('the dialog and the bottom sheet', () => {
     press('Escape');
     expect(below).toHaveBeenCalledTimes(1);
     first.close();
+  });
+
+  it('back closes the latest one on show; one of a covered page waits, one that must be answered stays', async () => {
+    const covered = host(BottomSheet, { title: '优惠券', closable: true }, false);
+    await covered.get('#opener').trigger('click');
+    const answered = host(AppDialog, { title: '提示' });
+    await answered.get('#opener').trigger('click');
+    const shown = host(BottomSheet, { title: '选择支付方式', closable: true });
+    await shown.get('#opener').trigger('click');
+
+    expect(closeTopLayer()).toBe(true);
+    await shown.vm.$nextTick();
+    expect(shown.find('.sheet').exists()).toBe(false);
+    expect(closeTopLayer()).toBe(true);
+    await answered.vm.$nextTick();
+    expect(answered.find('.dialog').exists()).toBe(true);
+    expect(covered.find('.sheet').exists()).toBe(true);
+    answered.unmount();
+    expect(closeTopLayer()).toBe(false);
+  });
+
+  it("the platform's sheets are dismissed when their page goes; a page's own dialogs are left to their page", async () => {
+    const page = host(AppDialog, { title: '提示', closable: true });
+    await page.get('#opener').trigger('click');
+    const dismissed: string[] = [];
+    const sheet = openOverlay({ kind: 'sheet', title: '微信支付（沙箱）', onDismiss: () => (dismissed.push('pay'), sheet.close()) });
+    sheet.hold();
+    dismissSheets();
+    dismissSheets();
+    await page.vm.$nextTick();
+    expect(dismissed).toEqual(['pay']);
+    expect(document.querySelector('.sheet')).toBeNull();
+    expect(page.find('.dialog').exists()).toBe(true);
   });
 });

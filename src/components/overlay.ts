@@ -9,8 +9,27 @@ export function titleId(): string {
   return `dialog-title-${titles}`;
 }
 
-/** The open dialogs, the latest last: only it answers the keyboard. */
-const held: HTMLElement[] = [];
+interface Held {
+  panel: HTMLElement;
+  onEscape?: () => void;
+  /** False while the dialog's page is covered by another: it waits there, hidden, and answers nothing. */
+  shown: () => boolean;
+}
+
+/** The open dialogs, the latest last: only the latest on show answers the keyboard and back. */
+const held: Held[] = [];
+
+const topShown = () => [...held].reverse().find((entry) => entry.shown());
+
+/**
+ * Back's first step: the latest dialog or sheet on show closes as Escape closes it, and one that
+ * must be answered with its buttons stays. False when none is on show.
+ */
+export function closeTopLayer(): boolean {
+  const top = topShown();
+  top?.onEscape?.();
+  return top !== undefined;
+}
 
 /**
  * Keeps the keyboard with an open dialog: focus moves in (to the first control, or the panel
@@ -19,14 +38,15 @@ const held: HTMLElement[] = [];
  * (a reader opened from one of its links) is left there. The release puts focus back where it
  * was before the dialog opened.
  */
-export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void {
+export function holdFocus(panel: HTMLElement, onEscape?: () => void, shown = () => true): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
   (panel.querySelector<HTMLElement>(FOCUSABLE) ?? panel).focus();
-  held.push(panel);
+  const entry: Held = { panel, onEscape, shown };
+  held.push(entry);
 
   function onKey(event: KeyboardEvent) {
-    if (held.at(-1) !== panel || !panel.contains(document.activeElement)) return;
+    if (topShown() !== entry || !panel.contains(document.activeElement)) return;
     if (event.key === 'Escape' && onEscape) {
       event.preventDefault();
       onEscape();
@@ -49,9 +69,21 @@ export function holdFocus(panel: HTMLElement, onEscape?: () => void): () => void
   document.addEventListener('keydown', onKey);
   return () => {
     document.removeEventListener('keydown', onKey);
-    held.splice(held.indexOf(panel), 1);
+    held.splice(held.indexOf(entry), 1);
     if (before?.isConnected) before.focus();
   };
+}
+
+/** The platform's sheets now open, each with the way it is dismissed. */
+const sheets = new Set<() => void>();
+
+/**
+ * A sheet of the platform answers the page it was opened over: once another page comes on top
+ * it is dismissed as a tap on its backdrop would, so it neither covers the next page nor acts for
+ * the one that has gone (the WeChat Pay sandbox answers "cancelled").
+ */
+export function dismissSheets(): void {
+  for (const dismiss of [...sheets]) dismiss();
 }
 
 export interface Overlay {
@@ -97,16 +129,19 @@ export function openOverlay(options: OverlayOptions): Overlay {
     });
   }
   let release = () => {};
+  const dismiss = options.onDismiss;
   return {
     mask,
     panel,
     hold() {
       document.body.append(mask);
-      release = holdFocus(panel, options.onDismiss);
+      release = holdFocus(panel, dismiss);
+      if (dismiss) sheets.add(dismiss);
     },
     close() {
       mask.remove();
       release();
+      if (dismiss) sheets.delete(dismiss);
     },
   };
 }

@@ -10,14 +10,14 @@ import Waterfall from './Waterfall.vue';
 
 describe('the title bar', () => {
   it('goes back from a tap anywhere on it, the title included, and sits below the status bar', async () => {
-    const nav = { navigateBack: vi.fn() };
+    const nav = { back: vi.fn() };
     const app = { globalData: { customBar: 74, statusBar: 24 } };
     const bar = mount(MyBlue, {
       props: { title: '订单中心' },
       global: { provide: { [NAV_KEY as symbol]: nav, [APP_KEY as symbol]: app } },
     });
     await bar.find('h1').trigger('click');
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
     const header = bar.find('header').element as HTMLElement;
     expect([header.style.height, header.style.paddingTop]).toEqual(['74px', '24px']);
   });

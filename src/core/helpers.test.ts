@@ -3,7 +3,7 @@ import { money } from './money';
 import { distanceText } from './distance';
 import { isPhoneNumber, maskPhone } from './phone';
 import { cityText } from './position';
-import { imageUrl, parseJsonRecord } from './records';
+import { imageUrl, parseJsonRecord } from './records/read';
 import { addMinutes, formatWallClock, parseWallClock, roundServiceLength, serviceTime } from './time';
 
 describe('money text', () => {

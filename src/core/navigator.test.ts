@@ -128,6 +128,41 @@ describe('the page stack', () => {
   });
 });
 
+describe('back', () => {
+  /** Home, then a screen that holds its page while `holding` says so. */
+  async function stacked(holding: { now: boolean }) {
+    const h = createHarness({ 'pages/project/project': () => ({ state: {}, onBackPress: () => holding.now }) });
+    await h.navigator.reLaunch('pages/index/index');
+    await h.navigator.navigateTo('pages/project/project');
+    return h;
+  }
+
+  it.each([
+    ['a sheet on top', 'closable', false, 'stayed', ['closed'], 2],
+    ['a dialog that must be answered', 'answered', false, 'stayed', [], 2],
+    ['a screen holding its page', 'none', true, 'stayed', [], 2],
+    ['nothing over the page', 'none', false, 'left', [], 1],
+  ] as const)('with %s', async (_case, layer, holds, outcome, closed, depth) => {
+    const h = await stacked({ now: holds });
+    const seen: string[] = [];
+    if (layer !== 'none') h.fake.openLayer(layer === 'closable' ? () => seen.push('closed') : null);
+    expect(h.navigator.back()).toBe(outcome);
+    await flush();
+    expect(seen).toEqual(closed);
+    expect(h.paths()).toHaveLength(depth);
+  });
+
+  it('closes one layer a press, then leaves the page; the last tab page has nothing to leave', async () => {
+    const h = await stacked({ now: false });
+    h.fake.openLayer(() => {});
+    h.fake.openLayer(() => {});
+    expect([h.navigator.back(), h.navigator.back(), h.navigator.back()]).toEqual(['stayed', 'stayed', 'left']);
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.navigator.back()).toBe('none');
+  });
+});
+
 describe('what a screen owns', () => {
   it('clears its timers, its subscriptions and its loading indicators on unload', async () => {
     const { h, ctx, nav } = setup();
@@ -139,11 +174,34 @@ describe('what a screen owns', () => {
     ctx.tech!.events.on('obj', () => fired.push('obj'));
     ctx.tech!.loading.show('加载中...');
     expect(h.fake.loading.open).toBe(1);
+    const tech = h.top().id;
     await nav.navigateBack();
-    ctx.home!.events.emit('obj', { id: 1 });
+    h.events.emit('obj', tech, { id: 1 });
     await vi.advanceTimersByTimeAsync(1000);
     expect(fired).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
+  });
+
+  it('hands a value back to the screen that opened the one answering, whatever else listens', async () => {
+    const { ctx, nav } = setup();
+    await nav.reLaunch('pages/index/index');
+    await nav.navigateTo('pages/tech/tech');
+    await nav.navigateTo('pages/technician/technician');
+    const heard: string[] = [];
+    ctx.tech!.events.on('dateTime', (start) => heard.push(`tech ${start}`));
+    ctx.profile!.events.on('dateTime', (start) => heard.push(`profile ${start}`));
+    await nav.navigateTo('pages/project/project');
+    ctx.project!.events.emit('dateTime', '2026-05-01 10:00');
+    // A page put in the chooser's place answers the same opener.
+    await nav.redirectTo('pages/project/project?again=1');
+    ctx.project!.events.emit('dateTime', '2026-05-01 10:30');
+    await nav.navigateBack();
+    ctx.profile!.events.emit('dateTime', '2026-05-01 11:00');
+    // Once the asking screen has gone, an answer reaches nobody.
+    const chooser = ctx.profile!;
+    await nav.navigateBack();
+    chooser.events.emit('dateTime', '2026-05-01 11:30');
+    expect(heard).toEqual(['profile 2026-05-01 10:00', 'profile 2026-05-01 10:30', 'tech 2026-05-01 11:00']);
   });
 
   it('a delayed navigation acts only while its screen is on top', async () => {

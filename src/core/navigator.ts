@@ -1,5 +1,5 @@
 import { ENTRY_ROUTE, findRoute, resolveRelative, routePath, type RelativeUrl, type RouteDef, type RouteUrl } from './routes';
-import type { Scope } from './scope';
+import type { Scope, ScopePlace } from './scope';
 
 /** Route query values, decoded: a screen gets exactly the text that its opener passed. */
 export type Query = Record<string, string>;
@@ -12,6 +12,8 @@ export interface Screen {
   onUnload?(): void;
   onPullDownRefresh?(): void;
   onReachBottom?(): void;
+  /** The back key or a title bar's arrow while the screen is on top: true keeps the screen (it says why). */
+  onBackPress?(): boolean;
 }
 
 export interface Page<View = unknown> {
@@ -39,12 +41,24 @@ export interface Nav<Url extends string = RouteUrl | RelativeUrl> {
   stopPullDownRefresh(): void;
 }
 
+/** What drawn over the pages takes the back first: a sheet, a dialog, the payment keyboard. */
+export interface Layers {
+  /** Closes the layer on top, or keeps one that must be answered; false when none is shown. */
+  closeTop(): boolean;
+}
+
+/**
+ * What a back did: the page stayed (a layer on top closed, or its screen held it), the page was
+ * left, or there was none to leave (the last page, a tab page).
+ */
+export type BackOutcome = 'stayed' | 'left' | 'none';
+
 export type StackChange = { kind: 'push' } | { kind: 'back'; count: number } | { kind: 'replace' } | { kind: 'refresh' };
 
 export interface PageFactory<View> {
   /** Builds the page's screen and view; `nav` acts for this page. */
   create(route: RouteDef, scope: Scope, nav: Nav & { isTop(): boolean }): Promise<{ screen: Screen; view: View }>;
-  scope(isTop: () => boolean): Scope;
+  scope(place: ScopePlace): Scope;
   /** A screen could not be built (its code failed to load): the stack stays as it was. */
   failed?(route: RouteDef, error: unknown): void;
 }
@@ -60,6 +74,11 @@ export interface Navigator<View> extends Nav<string> {
   reachBottom(): void;
   appShow(): void;
   appHide(): void;
+  /**
+   * The one way back of the browser, the phone and the title bars: what is drawn on top closes
+   * first, then the screen on top may hold its page, and only then are `delta` pages left.
+   */
+  back(delta?: number): BackOutcome;
 }
 
 /** Splits "path?a=1&b=2" and merges extra values; each value is decoded exactly once. */
@@ -93,7 +112,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export function createNavigator<View>(factory: PageFactory<View>): Navigator<View> {
+export function createNavigator<View>(factory: PageFactory<View>, layers: Layers): Navigator<View> {
   let stack: Page<View>[] = [];
   // Tab pages live on while another tab is shown; only a relaunch discards them.
   const tabs = new Map<string, Page<View>>();
@@ -115,7 +134,13 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
   async function build(route: RouteDef, query: Query): Promise<Page<View>> {
     const id = nextId++;
     const isTop = () => top()?.id === id && !scope.disposed;
-    const scope = factory.scope(isTop);
+    // A page is opened over the one on top, or replaces it over the same one: the page just
+    // below it is the screen that asked, and the one its answers go to.
+    const opener = () => {
+      const at = stack.findIndex((page) => page.id === id);
+      return at > 0 ? stack[at - 1]?.id : undefined;
+    };
+    const scope = factory.scope({ page: id, isTop, opener });
     // A screen that has gone can no longer move the stack; a relative address ("../order/order")
     // is read against this page's route, as a phone shell reads it.
     const live =
@@ -307,6 +332,14 @@ export function createNavigator<View>(factory: PageFactory<View>): Navigator<Vie
     },
     appHide() {
       top()?.screen.onHide?.();
+    },
+    back(delta = 1) {
+      if (layers.closeTop()) return 'stayed';
+      const page = top();
+      if (page?.screen.onBackPress?.()) return 'stayed';
+      if (stack.length < 2 && page?.route.tab) return 'none';
+      void api.navigateBack(delta);
+      return 'left';
     },
   };
 }

@@ -1,32 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
-import { idRow } from './records';
-import { createPageReader, createPager, pagedState, type PageResult } from './paging';
+import { readData, type ApiResponse } from './api/client';
+import { idRow } from './records/read';
+import { createPageReader, createPager, LIST_END, pagedState, readPage, type PageResult } from './paging';
 
 function setup() {
   const state = pagedState<string>();
   const calls: Array<{ page: number; reply: Deferred<PageResult<string>> }> = [];
-  const pager = createPager(state, (page) => {
+  const toasts: string[] = [];
+  const pager = createPager(state, { showToast: (text) => (toasts.push(text), text) }, (page) => {
     const reply = deferred<PageResult<string>>();
     calls.push({ page, reply });
     return reply.promise;
   });
   const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { state, calls, pager, tick };
+  return { state, calls, toasts, pager, tick };
 }
 
 describe('the paged list', () => {
-  it('appends pages in order and says "end" once every row is shown', async () => {
-    const { state, calls, pager, tick } = setup();
+  it('appends pages in order and says "end" once every row is shown, at every bottom from then on', async () => {
+    const { state, calls, toasts, pager, tick } = setup();
     void pager.reload();
     calls[0]!.reply.resolve({ rows: ['a', 'b'], total: 3 });
     await tick();
     expect(pager.loadMore()).toBe('loading');
+    expect(pager.loadMore()).toBe('busy');
     calls[1]!.reply.resolve({ rows: ['c'], total: 3 });
     await tick();
     expect(state.rows).toEqual(['a', 'b', 'c']);
     expect(calls.map((c) => c.page)).toEqual([1, 2]);
+    expect(toasts).toEqual([]);
     expect(pager.loadMore()).toBe('end');
+    expect(pager.loadMore()).toBe('end');
+    expect(toasts).toEqual([LIST_END, LIST_END]);
   });
 
   it('counts an empty total as 0 before the first reply', () => {
@@ -127,7 +133,13 @@ describe('what the list view draws', () => {
 });
 
 describe('reading a paged reply', () => {
-  const page = (code: number, data?: unknown) => ({ code, msg: '', data: data as { data?: unknown; total?: unknown } });
+  const page = (code: number, data?: unknown): ApiResponse => ({ code, msg: '', data });
+  // As a list meets its replies: the call reads the page (rows without an id dropped), the list keys the rows.
+  const listReader = (options?: { emptyEndsList?: boolean }) => {
+    const keyed = createPageReader(options);
+    const read = readData(readPage(idRow((row) => ({ id: row.id }))));
+    return (reply: ApiResponse) => keyed(read(reply));
+  };
 
   it.each([
     ['a refusal', page(500, { data: [{ id: 1 }], total: 1 }), null, null],
@@ -140,12 +152,12 @@ describe('reading a paged reply', () => {
       { rows: [], total: 3 },
     ],
   ])('%s changes nothing, unless an empty reply ends the list', (_name, reply, usual, ending) => {
-    expect(createPageReader(idRow)(reply)).toEqual(usual);
-    expect(createPageReader(idRow, { emptyEndsList: true })(reply)).toEqual(ending);
+    expect(listReader()(reply)).toEqual(usual);
+    expect(listReader({ emptyEndsList: true })(reply)).toEqual(ending);
   });
 
   it('keeps the good rows among bad ones, each with a key unique across pages', () => {
-    const read = createPageReader(idRow<{ id: number }>);
+    const read = listReader();
     const first = read(page(200, { data: [{ id: 1 }, null, { id: 2 }], total: '4' }));
     const second = read(page(200, { data: [{ id: 2 }, 'x', { id: 3 }], total: 4 }));
     expect([...first!.rows, ...second!.rows].map((row) => row.key)).toEqual([1, 2, 3, 4]);

@@ -1,5 +1,5 @@
-import type { ApiResponse } from './api/client';
-import { asList } from './records';
+import type { Api, ApiResponse } from './api/client';
+import { asList, isRecord } from './records/read';
 
 /** The part of a screen's state that a paged list owns. The screen makes it reactive. */
 export interface PagedState<Row> {
@@ -29,10 +29,13 @@ export type PageResult<Row> = { rows: Row[]; total: number } | null;
 
 export type MoreOutcome = 'loading' | 'busy' | 'end';
 
+/** What a list says when the bottom is reached with every row shown. */
+export const LIST_END = '人家也是有底线的';
+
 export interface Pager {
   /** Empties the list and loads page 1; replies to anything asked before are dropped. */
   reload(): Promise<void>;
-  /** At the bottom: loads the next page while fewer rows are shown than `total`. */
+  /** At the bottom: loads the next page while fewer rows are shown than `total`, else says the list's end. */
   loadMore(): MoreOutcome;
   /** Drops replies in flight without loading anything (the list is emptied). */
   reset(): void;
@@ -45,6 +48,8 @@ export interface Pager {
  */
 export function createPager<Row>(
   state: PagedState<Row>,
+  /** Shows the list's end, every time the bottom is reached once all rows are in. */
+  ui: Pick<Api, 'showToast'>,
   /** `current()` turns false once a reset has made this request stale. */
   fetchPage: (page: number, current: () => boolean) => Promise<PageResult<Row>>,
 ): Pager {
@@ -103,6 +108,7 @@ export function createPager<Row>(
       if (inFlight) return 'busy';
       if (shownAll()) {
         state.ended = true;
+        ui.showToast(LIST_END);
         return 'end';
       }
       state.page = lastApplied + 1;
@@ -112,19 +118,44 @@ export function createPager<Row>(
   };
 }
 
-export type PagedReply = ApiResponse<{ data?: unknown; total?: unknown }>;
+/** A page of a list reply, its rows read: what every paged call resolves with. */
+export interface Page<Row> {
+  data: Row[];
+  /** The rows of the whole list, over every page; 0 when the server sent no count. */
+  total: number;
+}
+
+/** The page in a paged reply's record: its rows read with `readRow`, its total as a number. */
+export function pageOf<Row>(record: Record<string, unknown>, readRow: (item: unknown) => Row | null): Page<Row> {
+  return { data: asList(record.data, readRow), total: Number(record.total) || 0 };
+}
+
+/** The reader of a paged reply's `data`, for the call modules' `readData`. */
+export function readPage<Row>(readRow: (item: unknown) => Row | null) {
+  return (value: unknown): Page<Row> | null => (isRecord(value) ? pageOf(value, readRow) : null);
+}
+
+export type PagedReply<Row> = ApiResponse<Page<Row>>;
+
+/** Use as `.then(mapRows(shape))`: the reply with each row of its page made the row a list shows. */
+export function mapRows<Item, Row>(shape: (item: Item) => Row) {
+  return (reply: PagedReply<Item>): PagedReply<Row> => ({
+    ...reply,
+    data: reply.data && { ...reply.data, data: reply.data.data.map(shape) },
+  });
+}
 
 /**
- * The usual reading of a paged reply: a 200 with rows gives the rows `readRow` accepts, each
- * with a list key of its own (a server id may repeat across pages); anything else (a refusal,
- * no data) changes nothing. With `emptyEndsList`, a 200 without rows still gives its total.
+ * The usual reading of a paged reply: a 200 with rows gives its rows, each with a list key of
+ * its own (a server id may repeat across pages); anything else (a refusal, no data) changes
+ * nothing. With `emptyEndsList`, a 200 without rows still gives its total.
  */
-export function createPageReader<Row extends object>(readRow: (item: unknown) => Row | null, options: { emptyEndsList?: boolean } = {}) {
+export function createPageReader(options: { emptyEndsList?: boolean } = {}) {
   let nextKey = 1;
-  return (reply: PagedReply): PageResult<Row & { key: number }> => {
+  return <Row extends object>(reply: PagedReply<Row>): PageResult<Row & { key: number }> => {
     if (reply.code !== 200 || !reply.data) return null;
-    const rows = asList(reply.data.data, readRow);
+    const rows = reply.data.data;
     if (rows.length === 0 && !options.emptyEndsList) return null;
-    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: Number(reply.data.total) || 0 };
+    return { rows: rows.map((row) => ({ ...row, key: nextKey++ })), total: reply.data.total };
   };
 }

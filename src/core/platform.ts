@@ -194,6 +194,11 @@ export interface Platform {
     /** Resolves true for confirm, false for cancel. */
     modal(options: ModalOptions): Promise<boolean>;
     loading(title: string): LoadingHandle;
+    /**
+     * Back's first step: the sheet or dialog drawn on top closes as its own close does, and one
+     * that must be answered stays. False when none is shown, so back may go on to the page.
+     */
+    closeTopLayer(): boolean;
   };
   device: {
     info(): SystemInfo;

@@ -1,4 +1,4 @@
-import type { EventBus, EventHandler, EventName } from './events';
+import type { AppEvents, EventBus, EventHandler, EventName } from './events';
 import type { Cancel, Clock, LoadingHandle, Platform } from './platform';
 
 /**
@@ -7,8 +7,12 @@ import type { Cancel, Clock, LoadingHandle, Platform } from './platform';
  */
 export interface Scope {
   timers: ScreenTimers;
-  /** The app's event bus; a subscription ends when the screen unloads. */
-  events: { on<N extends EventName>(name: N, handler: EventHandler<N>): void; emit: EventBus['emit'] };
+  events: {
+    /** Takes the values handed back to this screen; the subscription ends when the screen unloads. */
+    on<N extends EventName>(name: N, handler: EventHandler<N>): void;
+    /** Hands a value back to the screen that opened this one; nothing when that screen has gone. */
+    emit<N extends EventName>(name: N, payload: AppEvents[N]): void;
+  };
   loading: { show(title: string): LoadingHandle };
   /** Ends everything above. Idempotent. */
   dispose(): void;
@@ -23,7 +27,14 @@ export interface ScreenTimers {
   afterOnTop(ms: number, fn: () => void): Cancel;
 }
 
-export function createScope(clock: Clock, bus: EventBus, ui: Platform['ui'], isTop: () => boolean): Scope {
+/** Where a scope's screen stands: its page, whether it is on top, and the page that opened it. */
+export interface ScopePlace {
+  page: number;
+  isTop(): boolean;
+  opener(): number | undefined;
+}
+
+export function createScope(clock: Clock, bus: EventBus, ui: Platform['ui'], place: ScopePlace): Scope {
   const cleanups = new Set<() => void>();
   let disposed = false;
 
@@ -65,13 +76,16 @@ export function createScope(clock: Clock, bus: EventBus, ui: Platform['ui'], isT
     timers: {
       after,
       every,
-      afterOnTop: (ms, fn) => after(ms, () => isTop() && fn()),
+      afterOnTop: (ms, fn) => after(ms, () => place.isTop() && fn()),
     },
     events: {
       on(name, handler) {
-        own(bus.on(name, handler));
+        own(bus.on(name, place.page, handler));
       },
-      emit: bus.emit,
+      emit(name, payload) {
+        const opener = place.opener();
+        if (!disposed && opener !== undefined) bus.emit(name, opener, payload);
+      },
     },
     loading: {
       show(title) {

@@ -6,7 +6,7 @@ import { createEventBus, type EventBus } from './events';
 import { createNavigator, type Navigator } from './navigator';
 import type { Platform } from './platform';
 import type { RouteDef } from './routes';
-import { createScope, type Scope } from './scope';
+import { createScope, type Scope, type ScopePlace } from './scope';
 
 /** How a route becomes a screen: its model factory and whatever draws it. */
 export interface ScreenModule<View> {
@@ -38,7 +38,7 @@ export function createShell<View>(
   const api = createApi(platform, config);
   const app = createAppObject(platform, api);
   const events = createEventBus();
-  const scopeFor = (isTop: () => boolean) => createScope(platform.clock, events, platform.ui, isTop);
+  const scopeFor = (place: ScopePlace) => createScope(platform.clock, events, platform.ui, place);
 
   async function create(route: RouteDef, scope: Scope, nav: ScreenContext['nav']) {
     const module = await loadScreen(route);
@@ -55,14 +55,17 @@ export function createShell<View>(
     return { screen: module.create(ctx), view: module.view };
   }
 
-  const navigator = createNavigator<View>({
-    scope: scopeFor,
-    create,
-    failed(route, error) {
-      console.warn(`[nav] ${route.path} could not be built`, error);
-      platform.ui.toast(LOAD_FAILED_TOAST, { icon: 'none' });
+  const navigator = createNavigator<View>(
+    {
+      scope: scopeFor,
+      create,
+      failed(route, error) {
+        console.warn(`[nav] ${route.path} could not be built`, error);
+        platform.ui.toast(LOAD_FAILED_TOAST, { icon: 'none' });
+      },
     },
-  });
+    { closeTop: () => platform.ui.closeTopLayer() },
+  );
 
   return {
     api,
@@ -70,7 +73,8 @@ export function createShell<View>(
     events,
     navigator,
     async detached(route, nav) {
-      const scope = scopeFor(() => !scope.disposed);
+      // Outside the stack a screen has no opener to answer, and nothing answers it.
+      const scope = scopeFor({ page: -1, isTop: () => !scope.disposed, opener: () => undefined });
       try {
         const { screen, view } = await create(route, scope, nav);
         screen.onLoad?.({});

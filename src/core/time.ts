@@ -59,10 +59,16 @@ export function roundServiceLength(minutes: unknown): number {
   return SERVICE_STEPS.find((step) => step >= length) ?? length;
 }
 
-/** The phone's wall clock at a moment, in the phone's own zone. */
-export function wallClockAt(ms: number): WallClock {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+/** China's clock runs eight hours ahead of UTC all year. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/**
+ * China's wall clock at a moment. Bookings are made on China's time, which is the server's:
+ * a phone set to another zone still offers the days and starts the server will accept.
+ */
+export function chinaClockAt(ms: number): WallClock {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() };
 }
 
 /** Minutes on one continuous wall-clock count, for comparing moments of different days. */

@@ -72,6 +72,27 @@ describe('taken slots of a technician', () => {
     },
   );
 
+  it("leave a customer's own unpaid try free to him, as his next booking of it replaces it, and taken to everyone else", async () => {
+    const technicianId = addTechnician(server.db, serviceId);
+    const c = customer();
+    const place = (start: string, end: string) =>
+      server.client.post<{ order_no: string }>(
+        'order/post_order_pay',
+        payParams({ addressId: c.addressId, technicianId, serviceId, start, end }),
+        c.token,
+      );
+    const mine = (date: string) => server.client.get<{ time: string[] | 0 }>('to_get_schedule_time', { eid: technicianId, date }, c.token);
+    expect((await place('10:00', '11:30')).code).toBe(200);
+    expect((await mine(TOMORROW)).data.time).toBe(0);
+    expect(await taken(technicianId, TOMORROW)).toEqual(['10:00', '10:30', '11:00']);
+    // Booking the same time again is what the picker let him do: it replaces the first try.
+    const again = await place('10:30', '12:00');
+    expect(again.code).toBe(200);
+    expect(await taken(technicianId, TOMORROW)).toEqual(['10:30', '11:00', '11:30']);
+    server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(again.data.order_no);
+    expect((await mine(TOMORROW)).data.time).toEqual(['10:30', '11:00', '11:30']);
+  });
+
   it('lets no booking into a rest mark', async () => {
     const technicianId = addTechnician(server.db, serviceId);
     server.db

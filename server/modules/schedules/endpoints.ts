@@ -27,11 +27,12 @@ export const toGetScheduleTime: Endpoint = {
   name: 'to_get_schedule_time',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, now }) {
+  handle({ db, params, user, now }) {
     const technicianId = intParam(params, 'eid', { min: 1 });
     const day = dayParam(params, 'date');
     if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(technicianId)) return fail(201, '技师不存在');
-    return ok({ time: timeList(takenLabels(db, technicianId, day, Math.floor(now / 1000))) }, '获取成功');
+    // The caller's own unpaid tries stay free to him: booking the time again replaces them.
+    return ok({ time: timeList(takenLabels(db, technicianId, day, Math.floor(now / 1000), '', user.id)) }, '获取成功');
   },
 };
 

@@ -29,14 +29,16 @@ export function slotsOf(day: string): number[] {
   return Array.from({ length: SLOTS_PER_DAY }, (_, k) => first + k * SLOT_S);
 }
 
-function heldSpans(db: Db, technicianId: number, within: Span, nowS: number, exceptOrderNo: string): Span[] {
+/** `unpaidOf`: a customer whose own unpaid tries do not count, as his next booking replaces them (0: none). */
+function heldSpans(db: Db, technicianId: number, within: Span, nowS: number, exceptOrderNo: string, unpaidOf = 0): Span[] {
   return db
     .prepare(
       `SELECT o.plan_start_at AS start, o.plan_end_at AS end FROM orders o
        WHERE o.engineer_id = @technicianId AND ${HOLDS_TIME}
-         AND o.plan_start_at < @end AND o.plan_end_at > @start AND o.order_no <> @exceptOrderNo`,
+         AND o.plan_start_at < @end AND o.plan_end_at > @start AND o.order_no <> @exceptOrderNo
+         AND NOT (o.user_id = @unpaidOf AND o.pay_status = ${PAY_STATUS.unpaid})`,
     )
-    .all({ technicianId, start: within.start, end: within.end, lapsed: lapsedBefore(nowS), exceptOrderNo }) as Span[];
+    .all({ technicianId, start: within.start, end: within.end, lapsed: lapsedBefore(nowS), exceptOrderNo, unpaidOf }) as Span[];
 }
 
 function restSpans(db: Db, technicianId: number, within: Span): Span[] {
@@ -52,10 +54,10 @@ function restSpans(db: Db, technicianId: number, within: Span): Span[] {
 }
 
 /** HH:MM of the day's slots that a holding order covers (`timeyue`). */
-export function bookedLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = ''): string[] {
+export function bookedLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = '', unpaidOf = 0): string[] {
   const slots = slotsOf(day);
   const first = slots[0] ?? 0;
-  const held = heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo);
+  const held = heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo, unpaidOf);
   return slots.filter((start) => held.some((span) => overlaps(span, { start, end: start + SLOT_S }))).map(chinaTimeOfDay);
 }
 
@@ -69,8 +71,8 @@ export function restLabels(db: Db, technicianId: number, day: string): string[] 
 }
 
 /** Every slot of the day a customer cannot book: booked or rest, in order. */
-export function takenLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = ''): string[] {
-  const taken = new Set([...bookedLabels(db, technicianId, day, nowS, exceptOrderNo), ...restLabels(db, technicianId, day)]);
+export function takenLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = '', unpaidOf = 0): string[] {
+  const taken = new Set([...bookedLabels(db, technicianId, day, nowS, exceptOrderNo, unpaidOf), ...restLabels(db, technicianId, day)]);
   return [...taken].sort();
 }
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { dropFailure } from '../../core/api/client';
-import { getAppUpdate } from '../../core/api/calls/updates';
+import { getAppUpdate, type Release } from '../../core/api/calls/updates';
 import type { ScreenContext } from '../../core/context';
 import type { DownloadReport, DownloadTask } from '../../core/platform';
-import { isRecord, text } from '../../core/records';
 
 /**
  * The update checker of the tab pages: on Android it asks for the current release and, when it
@@ -33,18 +32,6 @@ export function isNewerVersion(a: string, b: string): boolean {
 /** Received ÷ total × 100 with two decimals; 0 while the total is unknown. */
 export function progressText(received: number, total: number): string {
   return total > 0 ? ((received / total) * 100).toFixed(2) : '0';
-}
-
-export interface Release {
-  os: string;
-  version: string;
-  note: string;
-  download_url: string;
-}
-
-function readRelease(data: unknown): Release | null {
-  if (!isRecord(data)) return null;
-  return { os: text(data.os), version: text(data.version), note: text(data.note), download_url: text(data.download_url) };
 }
 
 /** What "update now" does with an address: fetch and install it, open it in the browser, or refuse it. */
@@ -136,7 +123,7 @@ export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'c
       if (state.platform !== 'android') return;
       const reply = await getAppUpdate(api, state.version).catch(dropFailure);
       if (reply?.code !== 200) return;
-      const release = readRelease(reply.data);
+      const release = reply.data;
       if (!release || release.os !== state.platform) return;
       state.release = release;
       if (isNewerVersion(state.version, release.version)) state.shown = true;

@@ -45,14 +45,14 @@ describe('the booking time picker', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function open(dc_time_cuo = '60') {
+  async function open(dc_time_cuo = '60', service_time?: number) {
     const h = createHarness({
       'pages/try_order/try_order': () => ({ state: {} }),
       'pages/time_technician/time_technician': createTimeTechnicianScreen,
     });
     h.fake.reply('to_get_schedule_time', { code: 200, msg: '', data: { time: 0 } });
     await h.navigator.reLaunch('pages/try_order/try_order');
-    await h.navigator.navigateTo('pages/time_technician/time_technician', { id: 7, dc_time_cuo });
+    await h.navigator.navigateTo('pages/time_technician/time_technician', { id: 7, dc_time_cuo, service_time });
     await flush();
     return { h, screen: h.screen<TimeTechnicianScreen>() };
   }
@@ -75,23 +75,48 @@ describe('the booking time picker', () => {
     expect(screen.picker.chosenStart()).toBe('2026-05-02 09:30');
   });
 
+  it.each([
+    ['120 minutes before a taken 04:30', 120, { '2026-05-02': ['04:30'] }, ['03:00', '03:30', '04:00', '04:30']],
+    ['100 minutes, taken up to 120', 100, { '2026-05-02': ['04:30'] }, ['03:00', '03:30', '04:00', '04:30']],
+    ['90 minutes late in the evening, the next morning taken at 00:30', 90, { '2026-05-03': ['00:30'] }, ['23:30']],
+    ['90 minutes, the next day refusing its reply', 90, { '2026-05-02': ['12:00'], '2026-05-03': 'refused' }, ['11:00', '11:30', '12:00']],
+  ] as const)('greys every start a service of %s would not fit', async (_case, length, days, taken) => {
+    const { h, screen } = await open('60', length);
+    h.fake.reply('to_get_schedule_time', (request) => {
+      const time = (days as Record<string, readonly string[] | 'refused'>)[String(request.params.date)] ?? 0;
+      return time === 'refused' ? { code: 201, msg: '技师不存在' } : { code: 200, msg: '', data: { time } };
+    });
+    await screen.picker.chooseDay(1);
+    expect(
+      h.fake
+        .sent('to_get_schedule_time')
+        .slice(-2)
+        .map((r) => r.params.date),
+    ).toEqual(['2026-05-02', '2026-05-03']);
+    expect(screen.picker.state.slots.filter((slot) => slot.disabled).map((slot) => slot.label)).toEqual(taken);
+    // Only the day asked for speaks of its refusal.
+    expect(h.fake.toasts).toEqual([]);
+  });
+
   it('drops a late reply for a day the customer has left', async () => {
     const { h, screen } = await open();
     const dayTwo = h.fake.hold('to_get_schedule_time');
     const dayThree = h.fake.hold('to_get_schedule_time');
     void screen.picker.chooseDay(1);
     void screen.picker.chooseDay(2);
+    expect(screen.picker.state.marking).toBe(true);
     dayThree.resolve({ code: 200, msg: '', data: { time: ['12:00'] } });
     await flush();
+    expect(screen.picker.state.marking).toBe(false);
     dayTwo.resolve({ code: 200, msg: '', data: { time: ['08:00', '09:00'] } });
     await flush();
     expect(screen.picker.state.slots.filter((slot) => slot.disabled).map((slot) => slot.label)).toEqual(['12:00']);
+    expect(screen.picker.state.marking).toBe(false);
   });
 
   it('raises "dateTime" once and goes back once for a double tap on "确定", and only with a start chosen', async () => {
     const { h, screen } = await open();
-    const starts: string[] = [];
-    h.events.on('dateTime', (start) => starts.push(start));
+    const starts: string[] = h.answers('dateTime');
     screen.confirm();
     expect(h.paths()).toHaveLength(2);
     screen.picker.chooseSlot(0);
@@ -121,6 +146,18 @@ describe('the booking time picker', () => {
     await screen.picker.chooseDay(1);
     expect(screen.picker.state.days[0]!.date).toBe('2026-05-03');
     expect(screen.picker.chosenDate()).toBe('2026-05-03');
+  });
+
+  it("offers China's days and starts on a phone set to another zone", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      const { screen } = await open();
+      expect(screen.picker.state.days.map((day) => day.date)).toEqual(['2026-05-01', '2026-05-02', '2026-05-03']);
+      expect(labels(screen)[0]!).toBe('12:00');
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('says a refusal and leaves every start selectable', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/context';
-import { absoluteMinutes, addMinutes, formatDay, parseWallClock, wallClockAt, type WallClock } from '../../core/time';
+import { absoluteMinutes, addMinutes, formatDay, parseWallClock, chinaClockAt, type WallClock } from '../../core/time';
 
 /**
  * The appointment time picker: a strip of days and, for the chosen day, a grid of half-hour
@@ -35,7 +35,7 @@ export interface DayMarks {
 
 export interface PickerVariant {
   dayCount: number;
-  /** The starts a day offers at the phone's time `now`. */
+  /** The starts a day offers at `now`, on China's clock. */
   offered(date: string, now: WallClock): string[];
   /** The server's marks for the day, or null for a reply that marks nothing. */
   fetchMarks(date: string): Promise<DayMarks | null>;
@@ -83,19 +83,16 @@ export function bookableLabels(date: string, now: WallClock, leadMinutes: unknow
   });
 }
 
-/** A list of labels from the server: anything but a list (0 included) marks nothing. */
-export function labelList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: PickerVariant) {
-  const now = () => wallClockAt(ctx.platform.clock.now());
+  const now = () => chinaClockAt(ctx.platform.clock.now());
   const state = reactive({
     days: [] as PickerDay[],
     dayIndex: 0,
     slots: [] as Slot[],
     /** -1 while no start is chosen. */
     slotIndex: -1,
+    /** The day on show waits for its marks: a start that looks free may still turn out taken. */
+    marking: false,
   });
 
   const chosenDate = () => state.days[state.dayIndex]?.date ?? '';
@@ -109,9 +106,12 @@ export function createTimePicker(ctx: Pick<ScreenContext, 'platform'>, variant: 
   }
 
   async function markDay(date: string) {
+    state.marking = true;
     const marks = await variant.fetchMarks(date);
     // A reply for a day the customer has left says nothing about the day on show.
-    if (!marks || chosenDate() !== date) return;
+    if (chosenDate() !== date) return;
+    state.marking = false;
+    if (!marks) return;
     const taken = new Set(marks.taken);
     const rest = new Set(marks.rest ?? []);
     for (const slot of state.slots) {

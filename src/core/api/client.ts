@@ -40,16 +40,31 @@ export class ApiFailure extends Error {
 export const TIMEOUT_MS = 60000;
 export const TOKEN_KEY = 'open_token';
 
+/**
+ * The client hands `data` on as it arrived; each call module reads it into its record
+ * (`readData`), so no screen meets a field it has not been promised.
+ */
 export interface Api {
-  httpRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
-  httpTokenRequest<T = unknown>(call: Call, params?: Params): Promise<ApiResponse<T>>;
+  httpRequest(call: Call, params?: Params): Promise<ApiResponse>;
+  httpTokenRequest(call: Call, params?: Params): Promise<ApiResponse>;
   /** Resolves with the envelope like the other calls: the client decodes the upload's reply text. */
-  uploadFile<T = unknown>(upload: Upload, form?: Params): Promise<ApiResponse<T>>;
+  uploadFile(upload: Upload, form?: Params): Promise<ApiResponse>;
   formatDate(ms: number): string;
   showToast(text: string): string;
   phone(phoneNumber: string): string;
   readonly baseUrl: string;
   readonly imgUrl: string;
+}
+
+/**
+ * Use as `.then(readData(read))`: the envelope with its `data` read, on every code (a refusal
+ * may carry fields too). Data the reader cannot use is left out, as a faulty server's would be.
+ */
+export function readData<T>(read: (data: unknown) => T | null): (reply: ApiResponse) => ApiResponse<T> {
+  return ({ code, msg, data }) => {
+    const record = read(data);
+    return record === null ? { code, msg } : { code, msg, data: record };
+  };
 }
 
 /** Use as `.catch(dropFailure)`: the client has already logged the failure. */
@@ -72,17 +87,17 @@ export function createApi(platform: Platform, config: AppConfig): Api {
   }
 
   /** The envelope of one exchange; no reply and a reply that is not an envelope both reject. */
-  async function envelopeOf<T>(endpoint: string, exchange: () => Promise<HttpReply>): Promise<ApiResponse<T>> {
+  async function envelopeOf(endpoint: string, exchange: () => Promise<HttpReply>): Promise<ApiResponse> {
     let reply: HttpReply;
     try {
       reply = await exchange();
     } catch (error) {
       return fail(endpoint, isTimeout(error) ? 'timeout' : 'transport');
     }
-    return parseEnvelope<T>(reply.text) ?? fail(endpoint, 'bad-reply');
+    return parseEnvelope(reply.text) ?? fail(endpoint, 'bad-reply');
   }
 
-  function send<T>(call: Call, params: Params, token: string | null): Promise<ApiResponse<T>> {
+  function send(call: Call, params: Params, token: string | null): Promise<ApiResponse> {
     const method = call.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
     const signed = sign(params);
     const headers: Record<string, string> = {};
@@ -98,7 +113,7 @@ export function createApi(platform: Platform, config: AppConfig): Api {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(signed);
     }
-    return envelopeOf<T>(call.url, () => http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS }));
+    return envelopeOf(call.url, () => http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS }));
   }
 
   return {
@@ -152,7 +167,7 @@ function isTimeout(error: unknown): boolean {
 }
 
 /** The envelope when the text is one, else null (an error page, an empty body, a bare value). */
-export function parseEnvelope<T>(text: string): ApiResponse<T> | null {
+export function parseEnvelope(text: string): ApiResponse | null {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -160,7 +175,7 @@ export function parseEnvelope<T>(text: string): ApiResponse<T> | null {
     return null;
   }
   if (typeof body !== 'object' || body === null || !('code' in body)) return null;
-  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: T };
+  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown };
   const numeric = Number(code);
   if (!Number.isFinite(numeric)) return null;
   return { code: numeric, msg: typeof msg === 'string' ? msg : String(msg ?? ''), data };

@@ -2,22 +2,13 @@ import { reactive } from 'vue';
 import { getAddress, statusAddress } from '../../core/api/calls/addresses';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
-import type { AddressRecord } from '../../core/events';
+import type { Address } from '../../core/records/address';
 import { latest } from '../../core/guard';
 import { isRelativeUrl, isRouteUrl } from '../../core/routes';
-import { asList, idRow } from '../../core/records';
 
 export const ADDRESS_FORM_ROUTE = 'pageA/address_add/address_add';
 
-export type AddressRow = AddressRecord & {
-  name?: unknown;
-  mobile?: unknown;
-  address?: unknown;
-  content?: unknown;
-  type?: unknown;
-};
-
-export const isDefault = (row: AddressRow) => Number(row.type) !== 0 && row.type !== undefined && row.type !== null;
+export const isDefault = (row: Address) => Number(row.type) !== 0;
 
 /**
  * The list both the address book and the chooser show, loaded on every show and after every
@@ -25,20 +16,20 @@ export const isDefault = (row: AddressRow) => Number(row.type) !== 0 && row.type
  */
 export function createAddressBook(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
-  const state = reactive({ list: [] as AddressRow[], loaded: false });
+  const state = reactive<{ list: Address[]; loaded: boolean }>({ list: [], loaded: false });
   const loads = latest();
 
   async function load() {
     const reply = await loads.run(getAddress(api)).catch(dropFailure);
     if (!reply) return;
     if (reply.code === 200) {
-      state.list = asList(reply.data?.data, (item) => idRow<AddressRow>(item));
+      state.list = reply.data?.data ?? [];
       state.loaded = true;
       return;
     }
     api.showToast(reply.msg);
-    const page = reply.data?.page;
-    if (reply.code === 101 && typeof page === 'string' && (isRouteUrl(page) || isRelativeUrl(page))) {
+    const page = reply.data?.page ?? '';
+    if (reply.code === 101 && (isRouteUrl(page) || isRelativeUrl(page))) {
       ctx.timers.afterOnTop(500, () => void nav.navigateTo(page));
     }
   }
@@ -46,7 +37,7 @@ export function createAddressBook(ctx: ScreenContext) {
   return {
     state,
     load,
-    async makeDefault(row: AddressRow) {
+    async makeDefault(row: Address) {
       const reply = await statusAddress(api, row.id).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) return void api.showToast(reply.msg);
@@ -57,7 +48,7 @@ export function createAddressBook(ctx: ScreenContext) {
     add() {
       void nav.navigateTo(ADDRESS_FORM_ROUTE, { type: 1 });
     },
-    edit(row: AddressRow) {
+    edit(row: Address) {
       void nav.navigateTo(ADDRESS_FORM_ROUTE, { type: 2, id: row.id });
     },
   };

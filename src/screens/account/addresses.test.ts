@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../test/harness';
-import type { AddressRecord } from '../../core/events';
+import type { Address } from '../../core/records/address';
 import { createAddressAddScreen, type AddressAddScreen } from './address_add/address_add';
 import { createChooseAddressScreen, type ChooseAddressScreen } from './choose_address/choose_address';
 import { createMyAddressScreen, type MyAddressScreen } from './my_address/my_address';
@@ -95,8 +95,7 @@ describe('the address book', () => {
 describe('the address chooser', () => {
   it('raises "address" once with the row and goes back once for a double tap', async () => {
     const h = await openOver(CHOOSER);
-    const chosen: AddressRecord[] = [];
-    h.events.on('address', (a) => chosen.push(a));
+    const chosen: Address[] = h.answers('address');
     const chooser = h.screen<ChooseAddressScreen>();
     chooser.choose(chooser.state.book.list[1]!);
     chooser.choose(chooser.state.book.list[1]!);
@@ -107,8 +106,7 @@ describe('the address chooser', () => {
 
   it('"编辑" opens the form without choosing', async () => {
     const h = await openOver(CHOOSER);
-    const chosen: AddressRecord[] = [];
-    h.events.on('address', (a) => chosen.push(a));
+    const chosen: Address[] = h.answers('address');
     h.screen<ChooseAddressScreen>().edit(h.screen<ChooseAddressScreen>().state.book.list[0]!);
     await flush();
     expect(chosen).toEqual([]);

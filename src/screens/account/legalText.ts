@@ -8,7 +8,7 @@ import type { ScreenContext, ScreenModel } from '../../core/context';
  */
 export function createLegalTextScreen<F extends string>(
   ctx: ScreenContext,
-  load: (api: Api) => Promise<ApiResponse<Partial<Record<F, unknown>>>>,
+  load: (api: Api) => Promise<ApiResponse<Record<F, string>>>,
   field: F,
 ) {
   const state = reactive({ content: '' });
@@ -17,7 +17,7 @@ export function createLegalTextScreen<F extends string>(
     async onLoad() {
       const reply = await load(ctx.api).catch(dropFailure);
       const content = reply?.code === 200 ? reply.data?.[field] : undefined;
-      if (typeof content === 'string') state.content = content;
+      if (content !== undefined) state.content = content;
     },
   } satisfies ScreenModel;
 }

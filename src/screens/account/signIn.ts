@@ -10,8 +10,7 @@ export const PHONE_BINDING_ROUTE = '/pageA/phone/phone';
 
 /** The token a sign-in reply carries, or the empty text: an empty token is never stored. */
 export function tokenOf(reply: ApiResponse<TokenData>): string {
-  const token = reply.data?.open_token;
-  return typeof token === 'string' ? token : '';
+  return reply.data?.open_token ?? '';
 }
 
 export const CODE_SECONDS = 60;

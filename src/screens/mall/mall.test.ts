@@ -3,6 +3,7 @@ import { createHarness, flush } from '../../../test/harness';
 import { createExchangeScreen, type ExchangeScreen } from './exchange/exchange';
 import { createGoodsdetailScreen, type GoodsdetailScreen } from './goodsdetail/goodsdetail';
 import { createGoodsorderScreen, type GoodsorderScreen } from './goodsorder/goodsorder';
+import type { Address } from '../../core/records/address';
 import { deliveryTerms } from './goods';
 
 const DETAIL = 'Integral_mall/goodsdetail/goodsdetail';
@@ -18,8 +19,10 @@ const goods = (integral: unknown, num: unknown) => ({
   bg_img: ['a.png', 'b.png', 'c.png'],
   mn_img: 'a.png',
 });
-const home = { id: 1, name: '陈先生', mobile: '13800138000', address: '解放碑', content: '1号' };
-const office = { id: 2, name: '陈先生', mobile: '13800138000', address: '观音桥', content: '9楼' };
+// The address fields the exchange does not draw.
+const UNDRAWN = { sex: '', latitude: '', longitude: '', type: '' };
+const home: Address = { id: 1, name: '陈先生', mobile: '13800138000', address: '解放碑', content: '1号', ...UNDRAWN };
+const office: Address = { id: 2, name: '陈先生', mobile: '13800138000', address: '观音桥', content: '9楼', ...UNDRAWN };
 
 function harness() {
   const h = createHarness({ [DETAIL]: createGoodsdetailScreen, [ORDER]: createGoodsorderScreen, [EXCHANGE]: createExchangeScreen });
@@ -89,7 +92,7 @@ describe('the exchange order', () => {
       second = h.fake.hold('goods_duihuan_detail');
     });
     await flush();
-    h.events.emit('address', office);
+    h.answer('address', office);
     await flush();
     expect(h.fake.sent('goods_duihuan_detail').map((r) => r.params.address_id)).toEqual(['', '2']);
     second.resolve({ code: 200, msg: '', data: { goods_data: goods(680, 5), jifen: 1200, addess: office } });

@@ -4,8 +4,8 @@ import { dropFailure } from '../../core/api/client';
 import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
 import { money, toCents } from '../../core/money';
-import { hasCoupon, hasReferrer, managerLabel, readOrder, type Order } from '../../core/orders';
-import { createPageReader, createPager, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
+import { hasCoupon, hasReferrer, managerLabel, type Order } from '../../core/records/order';
+import { createPageReader, createPager, mapRows, type PagedReply, type PagedState, type PageResult, type Pager } from '../../core/paging';
 import { createThrottle } from '../../core/throttle';
 
 /** An order of a manager's list with the label it shows, which a refund or verification rewrites. */
@@ -13,13 +13,8 @@ export interface ManagerOrder extends Order {
   label: string;
 }
 
-/** Reads a manager row; `label` names the list's own label, else the row's `if_status` gives it. */
-export function managerRowReader(label?: string) {
-  return (item: unknown): ManagerOrder | null => {
-    const order = readOrder(item);
-    return order && { ...order, label: label ?? managerLabel(order) };
-  };
-}
+/** Use as `.then(managerRows(label))`: each order with its label, the list's own or else the one its `if_status` gives. */
+export const managerRows = (label?: string) => mapRows((order: Order): ManagerOrder => ({ ...order, label: label ?? managerLabel(order) }));
 
 /** The amounts of an expanded row, each as its label and "¥" text, in the order drawn. */
 export function amountLines(o: Order): Array<[string, string]> {
@@ -213,8 +208,9 @@ export function removeOrder(list: PagedState<Pick<Order, 'order_no'>>, order_no:
 }
 
 /** A page of a console list: a refusal shows the server's `msg` and changes nothing. */
-export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) => PageResult<Row>) {
-  return (reply: PagedReply): PageResult<Row> => {
+export function readOrRefuse(ctx: ScreenContext) {
+  const read = createPageReader();
+  return <Row extends object>(reply: PagedReply<Row>): PageResult<Row & { key: number }> => {
     if (reply.code !== 200) ctx.api.showToast(reply.msg);
     return read(reply);
   };
@@ -227,15 +223,12 @@ export function readOrRefuse<Row>(ctx: ScreenContext, read: (reply: PagedReply) 
 export function consoleList<Row extends object>(
   ctx: ScreenContext,
   list: PagedState<Row & { key: number }>,
-  readRow: (item: unknown) => Row | null,
-  fetch: (page: number) => Promise<PagedReply>,
+  fetch: (page: number) => Promise<PagedReply<Row>>,
 ) {
-  const readPage = readOrRefuse(ctx, createPageReader(readRow));
-  const pager = createPager(list, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  const readPage = readOrRefuse(ctx);
+  const pager = createPager(list, ctx.api, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
   return {
     pager,
-    onReachBottom() {
-      if (pager.loadMore() === 'end') ctx.api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
   };
 }

@@ -2,15 +2,15 @@ import { toGetContinueToPay } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
 import { PAY_SUCCESS_ROUTE, payWithWechat } from '../booking/payRoutes';
-import { text } from '../../core/records';
 
 /**
  * Pays an unpaid order again through WeChat Pay, as the order list and the detail both do:
- * success opens the payment result, a failed payment goes back one screen, a refusal is shown.
+ * success opens the payment result; a failed or cancelled payment says so and leaves the
+ * customer where he was, with the order still there to pay; a refusal is shown.
  * Resolves once it is over: true when the order was paid.
  */
 export async function continueToPay(ctx: ScreenContext, orderNo: string): Promise<boolean> {
-  const { api, platform, nav, timers } = ctx;
+  const { api, platform, nav } = ctx;
   const reply = await toGetContinueToPay(api, orderNo).catch(dropFailure);
   if (!reply) return false;
   if (reply.code !== 200) {
@@ -20,12 +20,11 @@ export async function continueToPay(ctx: ScreenContext, orderNo: string): Promis
   const paid = await payWithWechat(platform, reply.data?.wxpay);
   if (paid) {
     await nav.navigateTo(PAY_SUCCESS_ROUTE, {
-      money: text(reply.data?.money),
-      order_no: text(reply.data?.order_no),
+      money: reply.data?.money ?? '',
+      order_no: reply.data?.order_no ?? '',
     });
     return true;
   }
   api.showToast('支付失败');
-  timers.afterOnTop(500, () => void nav.navigateBack());
   return false;
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { createCountdown, type Countdown } from '../../core/countdown';
 import type { ScreenContext } from '../../core/context';
-import { unpaidSecondsLeft, type Order } from '../../core/orders';
+import { unpaidSecondsLeft, type Order } from '../../core/records/order';
 
 /**
  * The running counts of a screen's unpaid orders, one per order number however many lists show

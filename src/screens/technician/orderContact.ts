@@ -1,14 +1,13 @@
 import { getDyplsService } from '../../core/api/calls/orders';
 import { dropFailure } from '../../core/api/client';
 import type { ScreenContext } from '../../core/context';
-import type { Order } from '../../core/orders';
-import { text } from '../../core/records';
+import type { Order } from '../../core/records/order';
 
 /** Dials the customer of an order through the number the server gives for it. */
 export async function callCustomer(ctx: Pick<ScreenContext, 'api'>, order_no: string): Promise<void> {
   const reply = await getDyplsService(ctx.api, order_no, 2).catch(dropFailure);
   if (!reply) return;
-  const phone = text(reply.data?.phone);
+  const phone = reply.data?.phone ?? '';
   if (reply.code !== 200) ctx.api.showToast(reply.msg);
   else if (phone) ctx.api.phone(phone);
 }

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import { isRecord } from '../../core/records';
+import { isRecord } from '../../core/records/read';
 
 /** What a reverse lookup says about a GCJ-02 point. Every field is text, possibly empty. */
 export interface GeocodedPlace {

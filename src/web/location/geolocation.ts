@@ -2,10 +2,19 @@ import type { GeoAddress, Position } from '../../core/platform';
 import type { Geocoder } from './geocoder';
 import { wgs84ToGcj02 } from './coords';
 
+/** What a fix is asked of: the browser's geolocation, or a phone shell's in its shape. */
+export interface FixSource {
+  getCurrentPosition(
+    found: (fix: { coords: { latitude: number; longitude: number } }) => void,
+    failed: () => void,
+    options: PositionOptions,
+  ): void;
+}
+
 export interface LocationDeps {
   geocoder: Geocoder | null;
   /** Defaults to the browser's; null or missing when the browser offers none. */
-  geolocation?: Pick<Geolocation, 'getCurrentPosition'> | null;
+  geolocation?: FixSource | null;
 }
 
 const FIX_TIMEOUT_MS = 10_000;
@@ -18,19 +27,19 @@ const GIVE_UP_MS = FIX_TIMEOUT_MS + 2_000;
 /** Shown where a place text is expected when there is no geocoder to name the place. */
 const UNNAMED: GeoAddress = { city: '当前位置', district: '', poiName: '', street: '' };
 
-function browserGeolocation(): Pick<Geolocation, 'getCurrentPosition'> | null {
+function browserGeolocation(): FixSource | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
 
 /** A WGS-84 fix from the browser, or null on refusal, no fix, or no geolocation at all. */
-function browserFix(geolocation: Pick<Geolocation, 'getCurrentPosition'> | null) {
-  return new Promise<GeolocationCoordinates | null>((resolve) => {
+function browserFix(geolocation: FixSource | null) {
+  return new Promise<{ latitude: number; longitude: number } | null>((resolve) => {
     if (!geolocation) {
       resolve(null);
       return;
     }
     let settled = false;
-    const settle = (value: GeolocationCoordinates | null) => {
+    const settle = (value: { latitude: number; longitude: number } | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(giveUp);

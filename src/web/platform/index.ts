@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../core/config';
 import type { Platform } from '../../core/platform';
 import { createGeocoder } from '../location/geocoder';
-import { currentPosition, locate } from '../location/geolocation';
+import { currentPosition, locate, type FixSource } from '../location/geolocation';
 import { systemInfo } from './device';
 import { request, upload } from './http';
 import { webUi } from './ui';
@@ -34,7 +34,8 @@ function browserStorage(): Platform['storage'] {
   };
 }
 
-export function createWebPlatform(config: AppConfig): Platform {
+/** `geolocation` is where positions come from: the browser's unless a phone shell brings its own. */
+export function createWebPlatform(config: AppConfig, geolocation?: FixSource): Platform {
   const storage = browserStorage();
   const geocoder = createGeocoder(config);
   let lastFix: { latitude: number; longitude: number } | undefined;
@@ -63,12 +64,12 @@ export function createWebPlatform(config: AppConfig): Platform {
     },
     location: {
       async current(options) {
-        const fix = await currentPosition(options, { geocoder });
+        const fix = await currentPosition(options, { geocoder, geolocation });
         if (fix) lastFix = fix;
         return fix;
       },
       async locate() {
-        const located = await locate({ geocoder });
+        const located = await locate({ geocoder, geolocation });
         if (located) lastFix = located.position;
         return located;
       },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { closeTopLayer } from '../../components/overlay';
 import type { LoadingHandle, ModalOptions, Platform, ToastOptions } from '../../core/platform';
 
 interface OpenModal extends Required<Omit<ModalOptions, 'title'>> {
@@ -45,6 +46,8 @@ export const webUi: Platform['ui'] = {
       uiState.modals.push(modal);
     });
   },
+
+  closeTopLayer,
 
   // Each caller gets its own handle; the indicator stays up while any handle is open.
   loading(title: string): LoadingHandle {

@@ -2,7 +2,7 @@ import { formatUrl, type Navigator } from '../../core/navigator';
 
 /**
  * Keeps the address bar and the browser's history in step with the page stack: every page
- * pushed is one history entry, the browser's back button is `navigateBack`, a route typed into
+ * pushed is one history entry, the browser's back button is the navigator's `back`, a route typed into
  * the address bar opens over the current page, and the address always shows the top route and
  * its query so that it can be opened again directly.
  */
@@ -59,8 +59,10 @@ export function syncHistory<View>(navigator: Navigator<View>) {
     }
     const target = Number(state.depth) || 1;
     if (target < depth()) {
-      browserMoves += 1;
-      follow(navigator.navigateBack(depth() - target));
+      // The browser has already left the page's entry; when the page stays (a sheet closed, a
+      // payment holds it), the entry comes back, so that the next back finds it again.
+      if (navigator.back(depth() - target) === 'left') browserMoves += 1;
+      else history.pushState({ depth: depth() }, '', address());
     } else {
       // Forward, or an entry left from before a relaunch: stay where the app is.
       record();

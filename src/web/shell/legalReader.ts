@@ -1,8 +1,9 @@
 import { createApp, type Component, type Plugin } from 'vue';
-import type { Nav } from '../../core/navigator';
+import type { Nav, Navigator } from '../../core/navigator';
 import { findRoute, routePath } from '../../core/routes';
 import type { Shell } from '../../core/shell';
 import LegalReader from './LegalReader.vue';
+import './legalReader.css';
 
 /** The app's own screens that the privacy notice may show before the user has agreed. */
 export const LEGAL_ROUTES = ['pageA/protocol/protocol', 'pageA/privacy/privacy'];
@@ -36,8 +37,12 @@ export function legalReader(shell: Shell<Component>, services: Plugin): (href: s
     frame.className = 'legal-reader-frame';
     document.body.append(frame);
     let close = () => frame.remove();
-    const nav: Nav & { isTop(): boolean } = {
+    const nav: Nav & { isTop(): boolean } & Pick<Navigator<unknown>, 'back'> = {
       navigateBack: async () => close(),
+      back() {
+        close();
+        return 'left';
+      },
       // Nothing else moves from here: the app has not started.
       navigateTo: async () => {},
       redirectTo: async () => {},

@@ -17,7 +17,7 @@ export function staticShellHtml(): string {
   const frame = 'position:relative;max-width:480px;height:100%;margin:0 auto;background:#f5f6f8';
   const bar = 'height:calc(45px + env(safe-area-inset-top));background:linear-gradient(180deg,#70a0f1,#7ab4f6)';
   const tabBar = [
-    'position:absolute;left:0;right:0;bottom:0;display:flex;box-sizing:border-box',
+    'position:absolute;left:0;right:0;bottom:0;z-index:100;display:flex;box-sizing:border-box',
     `height:${TAB_BAR_STYLE.height}px;padding-bottom:env(safe-area-inset-bottom);border-top:1px solid #eef0f3`,
     `background:${TAB_BAR_STYLE.background};color:${TAB_BAR_STYLE.color};font-size:11px`,
   ].join(';');

@@ -1,5 +1,6 @@
-import type { Api, ApiResponse } from '../client';
 import type { WechatPhoneAnswer, WechatProfile, WechatUserProfile } from '../../platform';
+import { isRecord, text, textFields, textOrNumber } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /** The account calls: sign-in and phone binding, the agreement texts, the "me" page and the profile. */
 export const endpoints = {
@@ -19,10 +20,12 @@ export const endpoints = {
   putFile: { url: 'member/putFile', method: 'POST' },
 } as const;
 
-/** What every sign-in and binding answers: the new login token, when there is one. */
+/** What every sign-in and binding answers: the new login token, empty when there is none. */
 export interface TokenData {
-  open_token?: unknown;
+  open_token: string;
 }
+
+const readToken = (value: unknown) => textFields(value, ['open_token']);
 
 /** Reports the signed-in user's position; the reply is of no use. */
 export function getServiceJsUpdate(api: Api, longitude: number, latitude: number): Promise<ApiResponse> {
@@ -30,8 +33,8 @@ export function getServiceJsUpdate(api: Api, longitude: number, latitude: number
 }
 
 /** Sends a text-message code; a reply may name the code's `code_token` even when it refuses. */
-export function regVerify(api: Api, phone: string): Promise<ApiResponse<{ code_token?: unknown }>> {
-  return api.httpRequest(endpoints.regVerify, { phone });
+export function regVerify(api: Api, phone: string): Promise<ApiResponse<{ code_token: string }>> {
+  return api.httpRequest(endpoints.regVerify, { phone }).then(readData((value) => textFields(value, ['code_token'])));
 }
 
 /**
@@ -44,7 +47,9 @@ export function phoneLogin(
   form: { phone: string; code: string; code_token: string; clientid: string | null; t?: string },
 ): Promise<ApiResponse<TokenData>> {
   const { phone, code, code_token, clientid, t } = form;
-  return api.httpRequest(endpoints.phoneLogin, { phone, code, code_token, clientid: clientid ?? 'null', ...(t ? { t } : {}) });
+  return api
+    .httpRequest(endpoints.phoneLogin, { phone, code, code_token, clientid: clientid ?? 'null', ...(t ? { t } : {}) })
+    .then(readData(readToken));
 }
 
 /** The outside sign-ins leave `clientid` out when the phone has none. */
@@ -56,12 +61,12 @@ function withClientId<T extends object>(params: T, clientid: string | null): T &
 export function wxLogin(api: Api, profile: WechatProfile, clientid: string | null): Promise<ApiResponse<TokenData>> {
   const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = profile;
   const params = { avatarUrl, city, country, gender, nickName, openId, province, unionId };
-  return api.httpRequest(endpoints.wxLogin, withClientId(params, clientid));
+  return api.httpRequest(endpoints.wxLogin, withClientId(params, clientid)).then(readData(readToken));
 }
 
 /** Signs in with an Apple identity; 101 as for WeChat. */
 export function iosLogin(api: Api, openId: string, nickName: string, clientid: string | null): Promise<ApiResponse<TokenData>> {
-  return api.httpRequest(endpoints.iosLogin, withClientId({ openId, nickName }, clientid));
+  return api.httpRequest(endpoints.iosLogin, withClientId({ openId, nickName }, clientid)).then(readData(readToken));
 }
 
 /** The mini program's sign-in; 101 signs in without a phone and hands the session key for the next step. */
@@ -69,35 +74,72 @@ export function wxLoginXiao(
   api: Api,
   code: string,
   userInfo: WechatUserProfile,
-): Promise<ApiResponse<TokenData & { session_key?: unknown }>> {
-  return api.httpRequest(endpoints.wxLoginXiao, { code, userInfo });
+): Promise<ApiResponse<TokenData & { session_key: string }>> {
+  return api
+    .httpRequest(endpoints.wxLoginXiao, { code, userInfo })
+    .then(readData((value) => textFields(value, ['open_token', 'session_key'])));
 }
 
 /** Binds the phone number that WeChat hands over, sealed with the session key. */
 export function getPhoneNumber(api: Api, answer: Required<WechatPhoneAnswer>, sessionkey: string): Promise<ApiResponse<TokenData>> {
   const { encryptedData, iv, errMsg } = answer;
-  return api.httpTokenRequest(endpoints.getPhoneNumber, { encryptedData, iv, errMsg, sessionkey });
+  return api.httpTokenRequest(endpoints.getPhoneNumber, { encryptedData, iv, errMsg, sessionkey }).then(readData(readToken));
 }
 
 /** Binds a phone number to the signed-in user with its text-message code. */
 export function wxLoginPhone(api: Api, form: { phone: string; code: string; code_token: string }): Promise<ApiResponse<TokenData>> {
   const { phone, code, code_token } = form;
-  return api.httpTokenRequest(endpoints.wxLoginPhone, { phone, code, code_token });
+  return api.httpTokenRequest(endpoints.wxLoginPhone, { phone, code, code_token }).then(readData(readToken));
 }
 
 /** The service agreement as markup in `reg_content`. */
-export function getLogin(api: Api): Promise<ApiResponse<{ reg_title?: unknown; reg_content?: unknown }>> {
-  return api.httpRequest(endpoints.getLogin);
+export function getLogin(api: Api): Promise<ApiResponse<{ reg_title: string; reg_content: string }>> {
+  return api.httpRequest(endpoints.getLogin).then(readData((value) => textFields(value, ['reg_title', 'reg_content'])));
 }
 
 /** The privacy policy as markup in `zc_content`. */
-export function getPolicy(api: Api): Promise<ApiResponse<{ zc_title?: unknown; zc_content?: unknown }>> {
-  return api.httpRequest(endpoints.getPolicy);
+export function getPolicy(api: Api): Promise<ApiResponse<{ zc_title: string; zc_content: string }>> {
+  return api.httpRequest(endpoints.getPolicy).then(readData((value) => textFields(value, ['zc_title', 'zc_content'])));
 }
 
+/** The user record of `my_home`. */
+export interface MeUser {
+  avatar: string;
+  name: string;
+  phone: string;
+  sex: number | string;
+  gz_engineer: number | string;
+  gz_item: number | string;
+  money: string | number;
+  coupon_sum: number | string;
+  if_engineer: number | string;
+  if_admin: number | string;
+  /** The customer service chat; empty when there is none. */
+  open_link: string;
+}
+
+function readMeUser(value: unknown): MeUser | null {
+  if (!isRecord(value)) return null;
+  return {
+    avatar: text(value.avatar),
+    name: text(value.name),
+    phone: text(value.phone),
+    sex: textOrNumber(value.sex),
+    gz_engineer: textOrNumber(value.gz_engineer),
+    gz_item: textOrNumber(value.gz_item),
+    money: textOrNumber(value.money),
+    coupon_sum: textOrNumber(value.coupon_sum),
+    if_engineer: textOrNumber(value.if_engineer),
+    if_admin: textOrNumber(value.if_admin),
+    open_link: text(value.open_link),
+  };
+}
+
+const readHome = (value: unknown) => (isRecord(value) ? { data: readMeUser(value.data) } : null);
+
 /** The signed-in user's record for the "me" page, in `data`. */
-export function myHome(api: Api): Promise<ApiResponse<{ data?: unknown }>> {
-  return api.httpTokenRequest(endpoints.myHome);
+export function myHome(api: Api): Promise<ApiResponse<{ data: MeUser | null }>> {
+  return api.httpTokenRequest(endpoints.myHome).then(readData(readHome));
 }
 
 /** Saves the profile; `sex` is 1 for a man and 0 otherwise. */
@@ -107,6 +149,8 @@ export function postUpdateInfo(api: Api, form: { name: string; avatar: string; s
 }
 
 /** Uploads a picture as the file part "file"; `src` is the address it is kept at. */
-export function putFile(api: Api, filePath: string): Promise<ApiResponse<{ src?: unknown }>> {
-  return api.uploadFile({ url: api.baseUrl + endpoints.putFile.url, filePath, name: 'file' }, { name: 'file' });
+export function putFile(api: Api, filePath: string): Promise<ApiResponse<{ src: string }>> {
+  return api
+    .uploadFile({ url: api.baseUrl + endpoints.putFile.url, filePath, name: 'file' }, { name: 'file' })
+    .then(readData((value) => textFields(value, ['src'])));
 }

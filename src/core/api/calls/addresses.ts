@@ -1,4 +1,6 @@
-import type { Api, ApiResponse } from '../client';
+import { readAddress, type Address } from '../../records/address';
+import { asList, isRecord, text, textFields } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /** The address book: every call acts on the signed-in user's own addresses. */
 export const endpoints = {
@@ -11,9 +13,17 @@ export const endpoints = {
 
 type Id = number | string;
 
-/** The list in `data.data`; a 101 names in `data.page` the route to open instead. */
-export function getAddress(api: Api): Promise<ApiResponse<{ data?: unknown; page?: unknown }>> {
-  return api.httpTokenRequest(endpoints.getAddress);
+/** The book in `data`; a 101 names in `page` the route to open instead. */
+export interface AddressBook {
+  data: Address[];
+  page: string;
+}
+
+const readBook = (value: unknown): AddressBook | null =>
+  isRecord(value) ? { data: asList(value.data, readAddress), page: text(value.page) } : null;
+
+export function getAddress(api: Api): Promise<ApiResponse<AddressBook>> {
+  return api.httpTokenRequest(endpoints.getAddress).then(readData(readBook));
 }
 
 /** Makes one address the default. */
@@ -25,11 +35,6 @@ export function delAddress(api: Api, id: Id): Promise<ApiResponse> {
   return api.httpTokenRequest(endpoints.delAddress, { id });
 }
 
-/** One address, for editing, in `data.data`. */
-export function getUpdateAddress(api: Api, id: Id): Promise<ApiResponse<{ data?: unknown }>> {
-  return api.httpTokenRequest(endpoints.getUpdateAddress, { id });
-}
-
 export interface AddressForm {
   name: string;
   content: string;
@@ -38,6 +43,19 @@ export interface AddressForm {
   latitude: number | string;
   longitude: number | string;
   address: string;
+}
+
+export const ADDRESS_FIELDS = ['name', 'content', 'mobile', 'sex', 'latitude', 'longitude', 'address'] as const;
+
+/** The address to edit, its fields as the form's text; `id` is empty when the record has none. */
+export type EditedAddress = Record<(typeof ADDRESS_FIELDS)[number] | 'id', string>;
+
+const readEdited = (value: unknown): { data: EditedAddress | null } | null =>
+  isRecord(value) ? { data: textFields(value.data, ['id', ...ADDRESS_FIELDS]) } : null;
+
+/** One address, for editing, in `data`. */
+export function getUpdateAddress(api: Api, id: Id): Promise<ApiResponse<{ data: EditedAddress | null }>> {
+  return api.httpTokenRequest(endpoints.getUpdateAddress, { id }).then(readData(readEdited));
 }
 
 /** Adds an address, or with `id` replaces the fields of that one. */

@@ -1,4 +1,6 @@
-import type { Api, ApiResponse } from '../client';
+import { readCoupon, type Coupon } from '../../records/coupon';
+import { asList } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /** The coupon centre and the user's own coupons. */
 export const endpoints = {
@@ -7,9 +9,11 @@ export const endpoints = {
   uokCouponReceiveOk: { url: 'Uok_coupon_receive_ok', method: 'GET' },
 } as const;
 
+const readCoupons = (value: unknown) => asList(value, readCoupon);
+
 /** The coupons the user may claim, in `data`. */
-export function uokCouponList(api: Api): Promise<ApiResponse<unknown>> {
-  return api.httpTokenRequest(endpoints.uokCouponList);
+export function uokCouponList(api: Api): Promise<ApiResponse<Coupon[]>> {
+  return api.httpTokenRequest(endpoints.uokCouponList).then(readData(readCoupons));
 }
 
 export function uokCouponReceive(api: Api, coupon_id: number | string): Promise<ApiResponse> {
@@ -17,6 +21,6 @@ export function uokCouponReceive(api: Api, coupon_id: number | string): Promise<
 }
 
 /** The user's coupons in `data`: `type` 1 usable, 2 used, 3 expired. */
-export function uokCouponReceiveOk(api: Api, type: 1 | 2 | 3): Promise<ApiResponse<unknown>> {
-  return api.httpTokenRequest(endpoints.uokCouponReceiveOk, { type });
+export function uokCouponReceiveOk(api: Api, type: 1 | 2 | 3): Promise<ApiResponse<Coupon[]>> {
+  return api.httpTokenRequest(endpoints.uokCouponReceiveOk, { type }).then(readData(readCoupons));
 }

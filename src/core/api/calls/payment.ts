@@ -1,4 +1,5 @@
-import type { Api, ApiResponse } from '../client';
+import { textFields } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /**
  * The payment password. The password and the code go in a POST body, which the server takes
@@ -16,8 +17,8 @@ export function xiadanOrderPassword(api: Api, pay_password: string): Promise<Api
 }
 
 /** Sends the code to the phone; `code_token` pairs it with the next call. */
-export function getUserPayPasswordSms(api: Api, phone: string): Promise<ApiResponse<{ code_token?: unknown }>> {
-  return api.httpRequest(endpoints.getUserPayPasswordSms, { phone });
+export function getUserPayPasswordSms(api: Api, phone: string): Promise<ApiResponse<{ code_token: string }>> {
+  return api.httpRequest(endpoints.getUserPayPasswordSms, { phone }).then(readData((value) => textFields(value, ['code_token'])));
 }
 
 export function getUserUpdatePayPassword(

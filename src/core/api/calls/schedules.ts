@@ -1,4 +1,5 @@
-import type { Api, ApiResponse } from '../client';
+import { isRecord } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /**
  * The time pickers' calls: a technician's taken half hours for a booking, the move of a booked
@@ -15,19 +16,27 @@ export const endpoints = {
 
 type Id = number | string;
 
-/** `time` is 0 when nothing is taken, else the taken start labels. */
-export interface TakenReply {
-  time?: unknown;
-  dc_time_cuo?: unknown;
+/** A list of HH:MM labels from the server: anything but a list (0 included) marks nothing. */
+function labelList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
+/** The taken start labels in `time` (the server sends 0 when none is taken), and the lead time in minutes. */
+export interface TakenReply {
+  time: string[];
+  dc_time_cuo: number;
+}
+
+const readTaken = (value: unknown): TakenReply | null =>
+  isRecord(value) ? { time: labelList(value.time), dc_time_cuo: Number(value.dc_time_cuo) || 0 } : null;
+
 export function toGetScheduleTime(api: Api, eid: Id, date: string): Promise<ApiResponse<TakenReply>> {
-  return api.httpTokenRequest(endpoints.toGetScheduleTime, { eid, date });
+  return api.httpTokenRequest(endpoints.toGetScheduleTime, { eid, date }).then(readData(readTaken));
 }
 
 /** The order's technician's taken half hours (the order's own are free) and the lead time. */
 export function toGetUserScheduleTime(api: Api, order_no: string, date: string): Promise<ApiResponse<TakenReply>> {
-  return api.httpTokenRequest(endpoints.toGetUserScheduleTime, { order_no, date });
+  return api.httpTokenRequest(endpoints.toGetUserScheduleTime, { order_no, date }).then(readData(readTaken));
 }
 
 export interface OrderMove {
@@ -45,12 +54,15 @@ export function toSetUserScheduleTime(api: Api, move: OrderMove): Promise<ApiRes
 
 /** `timeyue`: half hours booked by customers; `timexiu`: the technician's rest marks. */
 export interface EngineerDayReply {
-  timeyue?: unknown;
-  timexiu?: unknown;
+  timeyue: string[];
+  timexiu: string[];
 }
 
+const readDay = (value: unknown): EngineerDayReply | null =>
+  isRecord(value) ? { timeyue: labelList(value.timeyue), timexiu: labelList(value.timexiu) } : null;
+
 export function getEngineerScheduleTime(api: Api, date: string): Promise<ApiResponse<EngineerDayReply>> {
-  return api.httpTokenRequest(endpoints.getEngineerScheduleTime, { date });
+  return api.httpTokenRequest(endpoints.getEngineerScheduleTime, { date }).then(readData(readDay));
 }
 
 /** Marks one half hour as rest, or takes the mark off. */
@@ -60,12 +72,12 @@ export function getEngineerSetTime(
   start_time: string,
   end_time: string,
 ): Promise<ApiResponse<EngineerDayReply>> {
-  return api.httpTokenRequest(endpoints.getEngineerSetTime, { plan_date, start_time, end_time });
+  return api.httpTokenRequest(endpoints.getEngineerSetTime, { plan_date, start_time, end_time }).then(readData(readDay));
 }
 
 /** The whole-day actions: 1 rests every free half hour still ahead, 2 takes every mark off. */
 export const BUSY_TYPES = { restAll: 1, clearAll: 2 } as const;
 
 export function getEngineerBusyTime(api: Api, plan_date: string, type: 1 | 2): Promise<ApiResponse<EngineerDayReply>> {
-  return api.httpTokenRequest(endpoints.getEngineerBusyTime, { plan_date, type });
+  return api.httpTokenRequest(endpoints.getEngineerBusyTime, { plan_date, type }).then(readData(readDay));
 }

@@ -1,4 +1,5 @@
-import type { Api, ApiResponse } from '../client';
+import { textFields } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /** Merchant registration: the standing and the application (the identity card is read by `serviceIdcard`). */
 export const endpoints = {
@@ -7,8 +8,8 @@ export const endpoints = {
 } as const;
 
 /** 200: may apply (`phone` to start from); any other code: already applied. `shop_top_img` on every code. */
-export function getShopReg(api: Api): Promise<ApiResponse<{ phone?: unknown; shop_top_img?: unknown }>> {
-  return api.httpTokenRequest(endpoints.getShopReg);
+export function getShopReg(api: Api): Promise<ApiResponse<{ phone: string; shop_top_img: string }>> {
+  return api.httpTokenRequest(endpoints.getShopReg).then(readData((value) => textFields(value, ['phone', 'shop_top_img'])));
 }
 
 /** The application, in the order it is signed. `real_name` is the person, `name` the shop. */

@@ -1,4 +1,5 @@
-import type { Api, ApiResponse } from '../client';
+import { isRecord, text, textFields } from '../../records/read';
+import { readData, type Api, type ApiResponse } from '../client';
 
 /**
  * Withdrawals of the three earning roles: each has a withdrawal endpoint and a bank-card
@@ -22,6 +23,25 @@ export const endpoints = {
 
 export type CashRole = 'technician' | 'manager' | 'agent';
 
+/** A withdrawal request as the technician's and the manager's records list it. */
+export interface WithdrawalRecord {
+  bank_of_deposit: string;
+  addtime: string;
+  money: string;
+  /** Asked for and not paid yet. */
+  pending: boolean;
+}
+
+export const readWithdrawalRecord = (item: unknown): WithdrawalRecord | null =>
+  isRecord(item)
+    ? {
+        bank_of_deposit: text(item.bank_of_deposit),
+        addtime: text(item.addtime),
+        money: text(item.money),
+        pending: Number(item.status) === 0,
+      }
+    : null;
+
 const CASH = {
   technician: [endpoints.getEngineerCash, endpoints.postEngineerCash],
   manager: [endpoints.getPartnerCash, endpoints.postPartnerCash],
@@ -41,12 +61,14 @@ export interface BankCardFields {
   bank_username: string;
 }
 
+const CASH_FIELDS = ['bank_of_deposit', 'bank_card_number', 'qiti_cash_money', 'cash_money'] as const;
+
+/** The card withdrawn to, the least amount a withdrawal may ask (`qiti_cash_money`) and the balance. */
+export type CashAccount = Record<(typeof CASH_FIELDS)[number], string>;
+
 /** 200 with the card, the minimum and the balance; 101 when no card is on file yet. */
-export function readCash(
-  api: Api,
-  role: CashRole,
-): Promise<ApiResponse<{ bank_of_deposit?: unknown; bank_card_number?: unknown; qiti_cash_money?: unknown; cash_money?: unknown }>> {
-  return api.httpTokenRequest(CASH[role][0]);
+export function readCash(api: Api, role: CashRole): Promise<ApiResponse<CashAccount>> {
+  return api.httpTokenRequest(CASH[role][0]).then(readData((value) => textFields(value, CASH_FIELDS)));
 }
 
 /** Asks for a withdrawal of `money` yuan, sent as a number. */
@@ -54,10 +76,17 @@ export function withdraw(api: Api, role: CashRole, money: number): Promise<ApiRe
   return api.httpTokenRequest(CASH[role][1], { money });
 }
 
+const CARD_FIELDS = ['bank_card_number', 'bank_of_deposit', 'opening_branch', 'bank_username', 'bankimg'] as const;
+
+/** The card on file, with the photo it was read from (`bankimg`). */
+export type BankCard = Record<(typeof CARD_FIELDS)[number], string>;
+
 /** The card on file; the request carries the form's fields (empty when the form opens). */
-export function readBankCard(api: Api, role: CashRole, form: BankCardFields): Promise<ApiResponse<Record<string, unknown>>> {
+export function readBankCard(api: Api, role: CashRole, form: BankCardFields): Promise<ApiResponse<BankCard>> {
   const { bank_card_number, bank_of_deposit, opening_branch, bank_username } = form;
-  return api.httpTokenRequest(BANK[role][0], { bank_card_number, bank_of_deposit, opening_branch, bank_username });
+  return api
+    .httpTokenRequest(BANK[role][0], { bank_card_number, bank_of_deposit, opening_branch, bank_username })
+    .then(readData((value) => textFields(value, CARD_FIELDS)));
 }
 
 export function saveBankCard(api: Api, role: CashRole, form: BankCardFields): Promise<ApiResponse> {
@@ -65,10 +94,12 @@ export function saveBankCard(api: Api, role: CashRole, form: BankCardFields): Pr
   return api.httpTokenRequest(BANK[role][1], { bank_card_number, bank_of_deposit, opening_branch, bank_username });
 }
 
-/** Reads the number and the bank from a photo of the card. */
+/** Reads the number and the bank from a photo of the card, kept at `bankimg`. */
 export function serviceBankimg(
   api: Api,
   filePath: string,
-): Promise<ApiResponse<{ CardNumber?: unknown; BankName?: unknown; bankimg?: unknown }>> {
-  return api.uploadFile({ url: api.baseUrl + endpoints.serviceBankimg.url, filePath, name: 'file' }, { name: 'file' });
+): Promise<ApiResponse<{ CardNumber: string; BankName: string; bankimg: string }>> {
+  return api
+    .uploadFile({ url: api.baseUrl + endpoints.serviceBankimg.url, filePath, name: 'file' }, { name: 'file' })
+    .then(readData((value) => textFields(value, ['CardNumber', 'BankName', 'bankimg'])));
 }

@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
 import { uokCouponList, uokCouponReceive } from '../../../core/api/calls/coupons';
 import { dropFailure } from '../../../core/api/client';
-import { readCoupon, type Coupon } from '../../../core/coupons';
+import { inWholeYuan, type Coupon } from '../../../core/records/coupon';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList } from '../../../core/records';
 
 /** The coupon centre: a claim at a time; the server answers a coupon claimed before. */
 export function createCollectScreen(ctx: ScreenContext) {
   const { api, nav, platform, timers } = ctx;
-  const state = reactive({ coupons: [] as Coupon[] });
+  const state = reactive<{ coupons: Coupon[] }>({ coupons: [] });
   const claiming = inFlight();
 
   return {
@@ -19,7 +18,7 @@ export function createCollectScreen(ctx: ScreenContext) {
       const reply = await uokCouponList(api).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) return void api.showToast(reply.msg);
-      state.coupons = asList(reply.data, readCoupon);
+      state.coupons = (reply.data ?? []).map(inWholeYuan);
     },
 
     claim(coupon: Coupon) {

@@ -1,15 +1,13 @@
 import { reactive } from 'vue';
-import { getUpdateAddress, updateAddress, type AddressForm } from '../../../core/api/calls/addresses';
+import { ADDRESS_FIELDS, getUpdateAddress, updateAddress, type AddressForm } from '../../../core/api/calls/addresses';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { isPhoneNumber } from '../../../core/phone';
-import { isRecord, text } from '../../../core/records';
 
 export const SEXES = ['先生', '女士'] as const;
-const FIELDS = ['name', 'content', 'mobile', 'sex', 'latitude', 'longitude', 'address'] as const;
-type Field = (typeof FIELDS)[number];
+type Field = (typeof ADDRESS_FIELDS)[number];
 
 /** Adds an address ("1") or edits one ("2"), with the place picked on the map. */
 export function createAddressAddScreen(ctx: ScreenContext) {
@@ -27,9 +25,9 @@ export function createAddressAddScreen(ctx: ScreenContext) {
   async function loadRecord() {
     const reply = await getUpdateAddress(api, state.id).catch(dropFailure);
     const record = reply?.code === 200 ? reply.data?.data : null;
-    if (!isRecord(record)) return;
-    for (const field of FIELDS) if (!touched.has(field)) state.form[field] = text(record[field]);
-    if (record.id !== undefined) state.id = text(record.id) || state.id;
+    if (!record) return;
+    for (const field of ADDRESS_FIELDS) if (!touched.has(field)) state.form[field] = record[field];
+    state.id = record.id || state.id;
   }
 
   return {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { once } from '../../../core/guard';
-import { createAddressBook, type AddressRow } from '../addressBook';
+import type { Address } from '../../../core/records/address';
+import { createAddressBook } from '../addressBook';
 
 /** The address book as a chooser: the chosen address goes back through "address". */
 export function createChooseAddressScreen(ctx: ScreenContext) {
@@ -17,7 +18,7 @@ export function createChooseAddressScreen(ctx: ScreenContext) {
     add: book.add,
     edit: book.edit,
 
-    choose(row: AddressRow) {
+    choose(row: Address) {
       if (!leaving()) return;
       ctx.events.emit('address', { ...row });
       void ctx.nav.navigateBack();

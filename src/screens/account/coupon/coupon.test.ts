@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { wholeYuan } from '../../../core/coupons';
+import { wholeYuan } from '../../../core/records/coupon';
 import { createCouponScreen, type CouponScreen } from './coupon';
 
 const ROUTE = 'pageA/coupon/coupon';

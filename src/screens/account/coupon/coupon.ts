@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { uokCouponReceiveOk } from '../../../core/api/calls/coupons';
 import { dropFailure } from '../../../core/api/client';
-import { readCoupon, type Coupon } from '../../../core/coupons';
+import { inWholeYuan, type Coupon } from '../../../core/records/coupon';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { latest } from '../../../core/guard';
-import { asList } from '../../../core/records';
 
 export const COUPON_TABS = [
   { label: '可使用', type: 1, empty: '您没有可使用的优惠券' },
@@ -14,7 +13,12 @@ export const COUPON_TABS = [
 
 export function createCouponScreen(ctx: ScreenContext) {
   const { api, nav } = ctx;
-  const state = reactive({ tab: 0, type: 1 as 1 | 2 | 3, coupons: [] as Coupon[], loaded: false });
+  const state = reactive<{ tab: number; type: 1 | 2 | 3; coupons: Coupon[]; loaded: boolean }>({
+    tab: 0,
+    type: 1,
+    coupons: [],
+    loaded: false,
+  });
   // Only the reply for the tab shown is applied: a slow one of another tab is dropped.
   const request = latest();
 
@@ -22,7 +26,7 @@ export function createCouponScreen(ctx: ScreenContext) {
     const reply = await request.run(uokCouponReceiveOk(api, state.type)).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
-    state.coupons = asList(reply.data, readCoupon);
+    state.coupons = (reply.data ?? []).map(inWholeYuan);
     state.loaded = true;
   }
 

@@ -4,17 +4,8 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { parseJsonRecord } from '../../../core/records';
+import { parseJsonRecord, text } from '../../../core/records/read';
 import { PHONE_BINDING_ROUTE } from '../signIn';
-
-interface ProfileRecord {
-  avatar?: unknown;
-  name?: unknown;
-  phone?: unknown;
-  sex?: unknown;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export function createInformationScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
@@ -34,14 +25,14 @@ export function createInformationScreen(ctx: ScreenContext) {
     if (!reply) return;
     api.showToast(reply.msg);
     const src = reply.data?.src;
-    if (reply.code === 200 && typeof src === 'string' && src) state.avatar = src;
+    if (reply.code === 200 && src) state.avatar = src;
   }
 
   return {
     state,
 
     onLoad(query: Query) {
-      const record = parseJsonRecord<ProfileRecord>(query.userInfo);
+      const record = parseJsonRecord(query.userInfo);
       if (!record) return;
       state.avatar = text(record.avatar);
       state.name = text(record.name);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { createMeScreen, splitBalance, type MeScreen, type MeUser } from './me';
+import type { MeUser } from '../../../core/api/calls/account';
+import { createMeScreen, splitBalance, type MeScreen } from './me';
 
 const ROUTE = 'pages/me/me';
 

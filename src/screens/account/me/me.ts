@@ -1,26 +1,12 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
-import { myHome } from '../../../core/api/calls/account';
+import { myHome, type MeUser } from '../../../core/api/calls/account';
 import { dropFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import type { RouteUrl } from '../../../core/routes';
-
-/** The user record of `my_home`. */
-export interface MeUser {
-  avatar: string;
-  name: string;
-  phone: string;
-  sex: number | string;
-  gz_engineer: number | string;
-  gz_item: number | string;
-  money: string | number;
-  coupon_sum: number | string;
-  if_engineer: number | string;
-  if_admin: number | string;
-  open_link: string;
-}
 
 export type EntryKey = 'technician' | 'address' | 'orders' | 'collect' | 'proxy' | 'settings' | 'management' | 'service';
 
@@ -52,10 +38,19 @@ const ENTRY_ROUTES: Record<Exclude<EntryKey, 'service' | 'settings'>, RouteUrl> 
   management: '/pageB/management/management',
 };
 
+interface MeState extends Pick<GlobalData, 'statusBar'> {
+  /** Empty while nobody is signed in. */
+  user: Partial<MeUser>;
+  token: string;
+  loginShown: boolean;
+  integer: string;
+  fraction: string;
+}
+
 export function createMeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    user: {} as Partial<MeUser>,
+  const state = reactive<MeState>({
+    user: {},
     token: '',
     loginShown: false,
     integer: '0',
@@ -68,8 +63,8 @@ export function createMeScreen(ctx: ScreenContext) {
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
     const record = reply.data?.data;
-    if (typeof record !== 'object' || record === null) return;
-    state.user = record as Partial<MeUser>;
+    if (!record) return;
+    state.user = record;
     Object.assign(state, splitBalance(state.user.money));
   }
 
@@ -80,7 +75,7 @@ export function createMeScreen(ctx: ScreenContext) {
     const indicator = ctx.loading.show('加载中...');
     // The link comes with the user record: signed out there is none, and nothing opens.
     const link = state.user.open_link;
-    if (typeof link === 'string' && link) void platform.openUrl(link);
+    if (link) void platform.openUrl(link);
     ctx.timers.after(500, indicator.hide);
   }
 

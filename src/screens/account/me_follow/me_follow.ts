@@ -1,44 +1,13 @@
 import { reactive } from 'vue';
-import { uGuanzhu } from '../../../core/api/calls/notices';
+import { uGuanzhu, type Follow, type FollowedTechnician as Followed } from '../../../core/api/calls/notices';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { imageUrl, isId, isRecord, text } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import { imageUrl } from '../../../core/records/read';
 
-export interface FollowedTechnician {
-  key: number;
-  engineer_id: number | string;
-  engineer_info: Technician;
-}
-
-export interface FollowedService {
-  key: number;
-  item_id: number | string;
-  item_info: { mn_img: string; name: string; service_time: string; sold: string; price: string };
-}
-
-type Row = FollowedTechnician | FollowedService;
-
-function readFollow(item: unknown): Omit<FollowedTechnician, 'key'> | Omit<FollowedService, 'key'> | null {
-  if (!isRecord(item)) return null;
-  if (isId(item.engineer_id)) {
-    const info = readTechnician({ id: item.engineer_id, ...(isRecord(item.engineer_info) ? item.engineer_info : {}) });
-    return info && { engineer_id: item.engineer_id, engineer_info: info };
-  }
-  if (!isId(item.item_id)) return null;
-  const info = isRecord(item.item_info) ? item.item_info : {};
-  return {
-    item_id: item.item_id,
-    item_info: {
-      mn_img: text(info.mn_img),
-      name: text(info.name),
-      service_time: text(info.service_time),
-      sold: text(info.sold),
-      price: text(info.price),
-    },
-  };
-}
+type Keyed<T> = T & { key: number };
+export type FollowedTechnician = Keyed<Followed>;
+type Row = Keyed<Follow>;
 
 export const isTechnicianRow = (row: Row): row is FollowedTechnician => 'engineer_id' in row;
 
@@ -51,12 +20,12 @@ export function createMeFollowScreen(ctx: ScreenContext) {
     longitude: '' as string | number,
   });
 
-  const readPage = createPageReader(readFollow, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     if (state.type === 0) return null;
     const reply = await withLoading(ctx, '加载中...', 500, uGuanzhu(api, state.type, page));
     if (reply.code !== 200) api.showToast(reply.msg);
-    return readPage(reply) as ReturnType<typeof readPage> & { rows: Row[] };
+    return readPage(reply);
   });
 
   return {
@@ -77,7 +46,7 @@ export function createMeFollowScreen(ctx: ScreenContext) {
     },
 
     onReachBottom() {
-      if (state.type !== 0 && pager.loadMore() === 'end') api.showToast('人家也是有底线的');
+      if (state.type !== 0) pager.loadMore();
     },
 
     open(row: Row) {

@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { delAddress } from '../../../core/api/calls/addresses';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { createAddressBook, type AddressRow } from '../addressBook';
+import type { Address } from '../../../core/records/address';
+import { createAddressBook } from '../addressBook';
 
 export const DELETE_TEXT = '确认删除该地址吗？';
 
@@ -10,7 +11,7 @@ export const DELETE_TEXT = '确认删除该地址吗？';
 export function createMyAddressScreen(ctx: ScreenContext) {
   const { api, platform } = ctx;
   const book = createAddressBook(ctx);
-  const state = reactive({ book: book.state, deleteShown: false, deleteId: '' as AddressRow['id'] | '' });
+  const state = reactive({ book: book.state, deleteShown: false, deleteId: '' as Address['id'] | '' });
 
   return {
     state,
@@ -19,7 +20,7 @@ export function createMyAddressScreen(ctx: ScreenContext) {
     add: book.add,
     edit: book.edit,
 
-    askDelete(row: AddressRow) {
+    askDelete(row: Address) {
       state.deleteId = row.id;
       state.deleteShown = true;
     },

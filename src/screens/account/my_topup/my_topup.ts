@@ -1,24 +1,13 @@
 import { reactive } from 'vue';
-import { userPayMoney, userPayYuedesc } from '../../../core/api/calls/wallet';
+import { userPayMoney, userPayYuedesc, type TopUpPackage } from '../../../core/api/calls/wallet';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList, idRow, text } from '../../../core/records';
 import { payWithWechat } from '../../booking/payRoutes';
-
-export interface TopUpPackage {
-  id: number | string;
-  money?: string | number;
-  s_money?: string | number;
-}
 
 export function createMyTopupScreen(ctx: ScreenContext) {
   const { api, nav, platform, timers } = ctx;
-  const state = reactive({
-    packages: [] as TopUpPackage[],
-    desc: '',
-    chosen: '' as number | string,
-  });
+  const state = reactive<{ packages: TopUpPackage[]; desc: string; chosen: number | string }>({ packages: [], desc: '', chosen: '' });
   // One top-up from the tap to WeChat Pay's answer: a second tap would charge twice.
   const paying = inFlight();
 
@@ -29,8 +18,8 @@ export function createMyTopupScreen(ctx: ScreenContext) {
       const reply = await userPayYuedesc(api).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) return void api.showToast(reply.msg);
-      state.packages = asList(reply.data?.package, idRow<TopUpPackage>);
-      state.desc = text(reply.data?.desc);
+      state.packages = reply.data?.package ?? [];
+      state.desc = reply.data?.desc ?? '';
     },
 
     choose(pack: TopUpPackage) {

@@ -1,46 +1,13 @@
 import { reactive } from 'vue';
-import { getMemberRecord } from '../../../core/api/calls/wallet';
+import { getMemberRecord, type WalletRecord } from '../../../core/api/calls/wallet';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { imageUrl, isRecord, text } from '../../../core/records';
+import { imageUrl } from '../../../core/records/read';
 import { daysInMonth } from '../../../core/time';
 
 export const WALLET_TABS = ['消费记录', '充值记录'] as const;
 export type WalletTab = (typeof WALLET_TABS)[number];
-
-/** A record of either tab; the view draws the fields of its tab. */
-export interface WalletRecord {
-  key: number;
-  order_no: string;
-  item_img: string;
-  item_name: string;
-  engineer_name: string;
-  addtime: string;
-  money: string;
-  if_tui: string;
-  tui_money: string;
-  status: string;
-  desc: string;
-  s_money: string;
-}
-
-const readRecord = (item: unknown): Omit<WalletRecord, 'key'> | null =>
-  isRecord(item)
-    ? {
-        order_no: text(item.order_no),
-        item_img: text(item.item_img),
-        item_name: text(item.item_name),
-        engineer_name: text(item.engineer_name),
-        addtime: text(item.addtime),
-        money: text(item.money),
-        if_tui: text(item.if_tui),
-        tui_money: text(item.tui_money),
-        status: text(item.status),
-        desc: text(item.desc),
-        s_money: text(item.s_money),
-      }
-    : null;
 
 /** The month as the wallet sends it: "2024年5月", no leading zero. */
 export const monthLabel = (year: number, month: number) => `${year}年${month}月`;
@@ -68,13 +35,13 @@ export function createMyWalletScreen(ctx: ScreenContext) {
     lastYear: today.getFullYear(),
     pickerShown: false,
     balance: '',
-    list: pagedState<WalletRecord>(),
+    list: pagedState<WalletRecord & { key: number }>(),
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readRecord, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page, current) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page, current) => {
     const type = state.tab === '充值记录' ? 2 : 1;
     const reply = await getMemberRecord(api, { type, ...monthRange(state.year, state.month), page });
     if (!current()) return null;
@@ -82,7 +49,7 @@ export function createMyWalletScreen(ctx: ScreenContext) {
       api.showToast(reply.msg);
       return null;
     }
-    state.balance = text(reply.data?.money);
+    state.balance = reply.data?.money ?? '';
     return readPage(reply);
   });
 
@@ -96,9 +63,7 @@ export function createMyWalletScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     chooseTab(tab: WalletTab) {
       state.tab = tab;

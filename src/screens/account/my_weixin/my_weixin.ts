@@ -48,7 +48,7 @@ export function createMyWeixinScreen(ctx: ScreenContext) {
           restartHome(500);
         } else if (reply.code === 101 && token) {
           app.setToken(token);
-          sessionKey = typeof reply.data?.session_key === 'string' ? reply.data.session_key : '';
+          sessionKey = reply.data?.session_key ?? '';
           state.step = 1;
         } else {
           api.showToast(reply.msg);

@@ -1,32 +1,17 @@
 import { reactive } from 'vue';
-import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu } from '../../../core/api/calls/notices';
+import { toGetIndexNotice, toSetIndexNoticeDelete, toSetIndexNoticeDu, type Notice as Row } from '../../../core/api/calls/notices';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { idRow, text } from '../../../core/records';
 
-export interface Notice {
-  key: number;
-  id: number | string;
-  title: string;
-  content: string;
-  addtime: string;
-  unread: boolean;
-}
-
-const readNotice = (item: unknown): Omit<Notice, 'key'> | null => {
-  const row = idRow<{ id: number | string } & Record<string, unknown>>(item);
-  return (
-    row && { id: row.id, title: text(row.title), content: text(row.content), addtime: text(row.addtime), unread: Number(row.status) === 0 }
-  );
-};
+export type Notice = Row & { key: number };
 
 export function createNoticeScreen(ctx: ScreenContext) {
   const { api } = ctx;
   const state = reactive({ list: pagedState<Notice>() });
 
-  const readPage = createPageReader(readNotice, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     try {
       const reply = await withLoading(ctx, '加载中...', 1000, toGetIndexNotice(api, page));
       if (reply.code !== 200) api.showToast(reply.msg);
@@ -47,9 +32,7 @@ export function createNoticeScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     async remove(notice: Notice) {
       if (deleting.has(notice.id)) return;

@@ -39,8 +39,7 @@ export function createPhoneScreen(ctx: ScreenContext) {
         if (!reply) return false;
         api.showToast(reply.msg);
         if (reply.code !== 200) return false;
-        const codeToken = reply.data?.code_token;
-        state.code_token = typeof codeToken === 'string' ? codeToken : '';
+        state.code_token = reply.data?.code_token ?? '';
         return true;
       });
     },

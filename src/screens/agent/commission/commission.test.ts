@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import { createCommissionScreen, memberTag, signedAmount, type CommissionScreen } from './commission';
+import { createCommissionScreen, type CommissionScreen } from './commission';
 
 const ROUTE = 'pageC/commission/commission';
 const TOTALS = { sum_amount: '60.00', wf_sum_amount: '20.00', yf_sum_amount: '40.00', sx_sum_amount: '9.90' };
@@ -81,14 +81,6 @@ describe('commission details', () => {
     expect(screen.state.commissions.rows).toHaveLength(10);
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['服务器繁忙']);
   });
-
-  it.each([
-    [2, 'x', '-x'],
-    [0, '1.00', '1.00'],
-    [1, '1.00', '+1.00'],
-    ['1', 3, '+3'],
-    [null, '2.00', '+2.00'],
-  ])('signedAmount(%s, %s) is %s', (status, amount, shown) => expect(signedAmount(amount, status)).toBe(shown));
 });
 
 describe('paging at the bottom', () => {
@@ -171,14 +163,6 @@ describe('the team', () => {
     expect(screen.state.members.rows.slice(0, 3).map((m) => m.tag)).toEqual(['业务经理', '合作伙伴', '']);
     expect(h.paths()).toEqual(['pageC/proxy/proxy', ROUTE]);
   });
-
-  it.each([
-    [0, ''],
-    [1, '业务经理'],
-    [2, '合作伙伴'],
-    ['5', '合作伙伴'],
-    [null, ''],
-  ])('memberTag(%s) is "%s"', (rank, tag) => expect(memberTag(rank)).toBe(tag));
 });
 
 describe('commission orders', () => {

@@ -3,20 +3,23 @@ import { getAgentPoster } from '../../../core/api/calls/agent';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
-import { asList, text } from '../../../core/records';
 
 /** The thumbnail at this position cannot be chosen. */
 const UNCHOSEN_THUMBNAIL = 4;
 
-const address = (item: unknown) => text(item) || null;
+interface PosterState {
+  posters: string[];
+  thumbnails: string[];
+  /** The poster in view. */
+  index: number;
+}
 
 /** The agent's posters one at a time, with their thumbnails; the one in view is saved to the album. */
 export function createPosterScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
-  const state = reactive({
-    posters: [] as string[],
-    thumbnails: [] as string[],
-    /** The poster in view. */
+  const state = reactive<PosterState>({
+    posters: [],
+    thumbnails: [],
     index: 0,
   });
   const saving = inFlight();
@@ -28,8 +31,8 @@ export function createPosterScreen(ctx: ScreenContext) {
       const reply = await withLoading(ctx, '海报生成中..', 0, getAgentPoster(api)).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) return void api.showToast(reply.msg);
-      state.posters = asList(reply.data?.share_img, address);
-      state.thumbnails = asList(reply.data?.mini_img, address);
+      state.posters = reply.data?.share_img ?? [];
+      state.thumbnails = reply.data?.mini_img ?? [];
     },
 
     /** The poster area was swiped to poster `index`. */

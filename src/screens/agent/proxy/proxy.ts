@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { agentStatus, getAgentContent, postAgentData, type AgentContent } from '../../../core/api/calls/agent';
+import { agentRank, agentStatus, getAgentContent, postAgentData, type AgentContent } from '../../../core/api/calls/agent';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { isPhoneNumber } from '../../../core/phone';
-import { text } from '../../../core/records';
 
 /** What the centre's menu opens, in order. */
 export const MENU = [
@@ -17,24 +16,17 @@ export const MENU = [
 
 export type MenuEntry = (typeof MENU)[number];
 
-/** The agent's rank tag: none for a plain agent. */
-export function rankTag(if_shenfen: unknown): string {
-  const rank = Number(if_shenfen) || 0;
-  if (rank === 0) return '';
-  return rank === 1 ? '业务经理' : '合作伙伴';
-}
-
 /** The centre's figures as the view draws them: text, each missing one empty. */
-function readContent(data: AgentContent | undefined) {
+function centreOf(data: AgentContent | undefined) {
   return {
-    avatar: text(data?.avatar),
-    name: text(data?.name),
-    tag: rankTag(data?.if_shenfen),
-    money: text(data?.money),
-    cash_money: text(data?.cash_money),
-    order_count: text(data?.order_count),
-    count_team: text(data?.count_team),
-    shangji_name: text(data?.shangji_name),
+    avatar: data?.avatar ?? '',
+    name: data?.name ?? '',
+    tag: agentRank(data?.if_shenfen),
+    money: data?.money ?? '',
+    cash_money: data?.cash_money ?? '',
+    order_count: data?.order_count ?? '',
+    count_team: data?.count_team ?? '',
+    shangji_name: data?.shangji_name ?? '',
   };
 }
 
@@ -47,7 +39,7 @@ export function createProxyScreen(ctx: ScreenContext) {
   const state = reactive({
     /** The code of the last standing reply; empty until one arrives. */
     code: '' as number | '',
-    content: null as ReturnType<typeof readContent> | null,
+    content: null as ReturnType<typeof centreOf> | null,
     no_desc: '',
     name: '',
     phone: '',
@@ -61,7 +53,7 @@ export function createProxyScreen(ctx: ScreenContext) {
   async function loadContent() {
     const reply = await getAgentContent(api).catch(dropFailure);
     if (!reply) return;
-    if (reply.code === 200) state.content = readContent(reply.data);
+    if (reply.code === 200) state.content = centreOf(reply.data);
     else api.showToast(reply.msg);
   }
 
@@ -70,7 +62,7 @@ export function createProxyScreen(ctx: ScreenContext) {
     if (!reply) return;
     state.code = reply.code;
     if (reply.code === 200) void loadContent();
-    else if (reply.code === 203) state.no_desc = text(reply.data?.no_desc);
+    else if (reply.code === 203) state.no_desc = reply.data?.no_desc ?? '';
     else if (reply.code === 100) api.showToast(reply.msg);
   }
 

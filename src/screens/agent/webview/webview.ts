@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { gonggao } from '../../../core/api/calls/agent';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { text } from '../../../core/records';
 
 /** The platform announcement as rich text; nothing at all is shown when it cannot be had. */
 export function createWebviewScreen(ctx: ScreenContext) {
@@ -11,7 +10,7 @@ export function createWebviewScreen(ctx: ScreenContext) {
     state,
     async onLoad() {
       const reply = await gonggao(ctx.api).catch(dropFailure);
-      if (reply?.code === 200) state.content = text(reply.data?.content);
+      if (reply?.code === 200) state.content = reply.data?.content ?? '';
     },
   } satisfies ScreenModel & Record<string, unknown>;
 }

@@ -5,7 +5,7 @@ import { createOrderTimeScreen, type OrderTimeScreen } from './order_time';
 
 const ROUTE = 'pages/order_time/order_time';
 
-async function open(reply: ApiResponse = { code: 200, msg: '', data: { dc_time_cuo: 60, time: ['23:30'] } }) {
+async function open(reply: ApiResponse = { code: 200, msg: '', data: { dc_time_cuo: 60, time: ['21:30'] } }) {
   const h = createHarness({ [ROUTE]: createOrderTimeScreen });
   h.fake.reply('to_get_user_schedule_time', reply);
   await h.navigator.reLaunch('pages/order_detail/order_detail');
@@ -28,9 +28,12 @@ describe('moving an order', () => {
     expect(h.fake.sent('to_get_user_schedule_time').map((r) => r.params)).toMatchObject([
       { order_no: 'A100', date: '2026-05-01' },
       { order_no: 'A100', date: '2026-05-01' },
+      { order_no: 'A100', date: '2026-05-02' },
     ]);
     expect(screen.picker.state.slots[0]!.label).toBe('12:00');
-    expect(screen.picker.state.slots[labelIndex(screen, '23:30')]!.disabled).toBe(true);
+    // 90 minutes from 20:30 or 21:00 would run into the half hour taken at 21:30.
+    const taken = screen.picker.state.slots.filter((slot) => slot.disabled).map((slot) => slot.label);
+    expect(taken).toEqual(['20:30', '21:00', '21:30']);
     h.fake.reply('to_set_user_schedule_time', { code: 200, msg: '修改成功' });
     screen.picker.chooseSlot(labelIndex(screen, '23:00'));
     void screen.confirm();

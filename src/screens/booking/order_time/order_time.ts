@@ -4,9 +4,9 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { formatDay, serviceTime, wallClockAt } from '../../../core/time';
+import { formatDay, serviceTime, chinaClockAt } from '../../../core/time';
 import { bookableLabels, createTimePicker } from '../../../components/wTimePicker/timePicker';
-import { takenMarks } from '../pickerMarks';
+import { fittingMarks, takenMarks } from '../pickerMarks';
 
 /** Moves a booked order to another free start; the server gives the lead time. */
 export function createOrderTimeScreen(ctx: ScreenContext) {
@@ -15,17 +15,18 @@ export function createOrderTimeScreen(ctx: ScreenContext) {
   const picker = createTimePicker(ctx, {
     dayCount: 3,
     offered: (date, now) => bookableLabels(date, now, state.lead),
-    fetchMarks: (date) => takenMarks(api, toGetUserScheduleTime(api, state.order_no, date)),
+    fetchMarks: (date) =>
+      fittingMarks((day, quiet) => takenMarks(api, toGetUserScheduleTime(api, state.order_no, day), quiet), date, state.length),
   });
   const moving = inFlight();
   let moved = false;
 
   async function open() {
-    const today = formatDay(wallClockAt(platform.clock.now()));
+    const today = formatDay(chinaClockAt(platform.clock.now()));
     const reply = await toGetUserScheduleTime(api, state.order_no, today).catch(dropFailure);
     if (!reply) return;
     if (reply.code !== 200) return void api.showToast(reply.msg);
-    state.lead = Number(reply.data?.dc_time_cuo) || 0;
+    state.lead = reply.data?.dc_time_cuo ?? 0;
     state.ready = true;
     await picker.start();
   }

@@ -4,7 +4,6 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
 import { createCodeButton } from '../../account/signIn';
 
 const digits = (length: number) => new RegExp(`^\\d{${length}}$`);
@@ -39,7 +38,7 @@ export function createPayUpdateScreen(ctx: ScreenContext) {
         if (!reply) return false;
         api.showToast(reply.msg);
         if (reply.code !== 200) return false;
-        state.code_token = text(reply.data?.code_token);
+        state.code_token = reply.data?.code_token ?? '';
         return true;
       });
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../../test/harness';
-import type { Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { choiceBadge, createPeopleTechnicianScreen, type PeopleTechnicianScreen } from './people_technician';
 
 const ROUTE = 'pages/people_technician/people_technician';
@@ -21,8 +21,7 @@ async function open(fix: { latitude: number; longitude: number } | null = { lati
   await h.navigator.reLaunch('pages/try_order/try_order');
   await h.navigator.navigateTo(ROUTE, { obj: JSON.stringify({ id: 5, real_name: '李师傅' }), id: 3, address_id: 11 });
   await flush();
-  const chosen: Technician[] = [];
-  h.events.on('obj', (row) => chosen.push(row));
+  const chosen: Technician[] = h.answers('obj');
   return { h, screen: h.screen<PeopleTechnicianScreen>(), chosen };
 }
 

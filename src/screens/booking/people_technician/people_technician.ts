@@ -1,17 +1,17 @@
 import { reactive } from 'vue';
-import { toEngineerListItem } from '../../../core/api/calls/booking';
+import { toEngineerListItem, type Candidate as Row } from '../../../core/api/calls/booking';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { once } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { parseJsonRecord } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import { parseJsonRecord } from '../../../core/records/read';
+import type { Technician } from '../../../core/records/technician';
 
 /** Where the list stands when the phone gives no position. */
 export const FALLBACK_POSITION = { latitude: '29.56471', longitude: '106.55073' };
 export const CHOSEN = 2;
 
-export type Candidate = Technician & { key: number; if_ok?: number | string };
+export type Candidate = Row & { key: number };
 
 export const isChosen = (row: Pick<Technician, 'taking'>) => Number(row.taking) === CHOSEN;
 export const bookable = (row: Pick<Technician, 'taking'>) => Number(row.taking) === 1 || isChosen(row);
@@ -32,8 +32,8 @@ export function createPeopleTechnicianScreen(ctx: ScreenContext) {
     longitude: '' as string | number,
     list: pagedState<Candidate>(),
   });
-  const read = createPageReader(readTechnician as (item: unknown) => Technician | null);
-  const pager = createPager(state.list, async (page) => {
+  const read = createPageReader();
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, toEngineerListItem(api, { ...state, page }));
     if (reply.code !== 200) {
       api.showToast(reply.msg);
@@ -50,7 +50,7 @@ export function createPeopleTechnicianScreen(ctx: ScreenContext) {
     state,
 
     async onLoad(query: Query) {
-      const chosen = parseJsonRecord<{ id?: unknown }>(query.obj);
+      const chosen = parseJsonRecord(query.obj);
       state.chosenId = chosen && (typeof chosen.id === 'number' || typeof chosen.id === 'string') ? String(chosen.id) : '';
       state.id = query.id ?? '';
       state.address_id = query.address_id ?? '';
@@ -59,9 +59,7 @@ export function createPeopleTechnicianScreen(ctx: ScreenContext) {
       await pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     choose(row: Candidate) {
       if (Number(row.if_ok) === -1) return void api.showToast('该技师与您上门地址太远！');

@@ -3,7 +3,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { formatDay } from '../../../core/time';
-import { createTimePicker, dayLabels, labelList } from '../../../components/wTimePicker/timePicker';
+import { createTimePicker, dayLabels } from '../../../components/wTimePicker/timePicker';
 
 export const SCHEDULE_DAYS = 20;
 
@@ -23,7 +23,7 @@ export function createTechnicianSchedulScreen(ctx: ScreenContext) {
         api.showToast(reply.msg);
         return null;
       }
-      return { taken: labelList(reply.data?.timeyue), rest: labelList(reply.data?.timexiu) };
+      return { taken: reply.data?.timeyue ?? [], rest: reply.data?.timexiu ?? [] };
     },
   });
   const state = picker.state;
@@ -69,7 +69,7 @@ export function createTechnicianSchedulScreen(ctx: ScreenContext) {
         const reply = await getEngineerBusyTime(api, date, type).catch(dropFailure);
         if (picker.chosenDate() !== date) return;
         if (reply?.code === 200) {
-          const rest = new Set(labelList(reply.data?.timexiu));
+          const rest = new Set(reply.data?.timexiu);
           for (const slot of state.slots) slot.rest = rest.has(slot.label);
           return;
         }

@@ -2,12 +2,34 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { verifySignature } from '../../../core/api/sign';
 import { createHarness, flush, testConfig } from '../../../../test/harness';
 import { createTryOrderScreen, NO_COUPON, totalCents, type TryOrderScreen } from './try_order';
+import { createTimeTechnicianScreen, type TimeTechnicianScreen } from '../time_technician/time_technician';
 import { formatCents } from '../../../core/money';
+import type { Address } from '../../../core/records/address';
 
 const ROUTE = 'pages/try_order/try_order';
 const TECHNICIAN = { id: 5, real_name: '李师傅', mini_img: '/m/5.jpg' };
-const HOME = { id: 11, name: '演示用户', mobile: '13800138000', address: '解放碑', content: '12楼' };
-const OFFICE = { id: 12, name: '王先生', mobile: '13912345678', address: '观音桥', content: '2208' };
+const HOME: Address = {
+  id: 11,
+  name: '演示用户',
+  mobile: '13800138000',
+  address: '解放碑',
+  content: '12楼',
+  sex: '',
+  latitude: '',
+  longitude: '',
+  type: '',
+};
+const OFFICE: Address = {
+  id: 12,
+  name: '王先生',
+  mobile: '13912345678',
+  address: '观音桥',
+  content: '2208',
+  sex: '',
+  latitude: '',
+  longitude: '',
+  type: '',
+};
 const WXPAY = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pre-1', timestamp: '1', sign: 'S' };
 
 function pricing(over: Record<string, unknown> = {}) {
@@ -42,7 +64,7 @@ async function open() {
 /** Priced, with a start chosen: ready to pay. */
 async function ready() {
   const opened = await open();
-  opened.h.events.emit('dateTime', '2026-05-01 22:45');
+  opened.h.answer('dateTime', '2026-05-01 22:45');
   return opened;
 }
 
@@ -82,7 +104,7 @@ describe('pricing', () => {
     const forHome = h.fake.hold('to_generate_order');
     const forOffice = h.fake.hold('to_generate_order');
     screen.confirmCoupon();
-    h.events.emit('address', OFFICE);
+    h.answer('address', OFFICE);
     expect(screen.state.address).toEqual(OFFICE);
     forOffice.resolve(pricing({ userAddress: OFFICE, fee_data: '30.00' }));
     await flush();
@@ -100,7 +122,7 @@ describe('pricing', () => {
   it('keeps a chosen coupon and address across the re-pricing after "完成"', async () => {
     const { h, screen } = await open();
     h.fake.reply('to_generate_order', pricing({ userAddress: OFFICE }));
-    h.events.emit('address', OFFICE);
+    h.answer('address', OFFICE);
     await flush();
     screen.openCoupons();
     screen.selectCoupon(21);
@@ -220,7 +242,7 @@ describe('paying with WeChat Pay', () => {
     expect(new Set(tokens).size).toBe(2);
   });
 
-  it('holds the guard until WeChat Pay answers, then on failure says "支付失败" and goes back 500 ms later', async () => {
+  it('holds the guard until WeChat Pay answers, then on failure says "支付失败" and keeps the booking to pay again', async () => {
     const { h, screen } = await ready();
     h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
     let answer!: (paid: boolean) => void;
@@ -233,7 +255,13 @@ describe('paying with WeChat Pay', () => {
     expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
     expect(toasts(h).at(-1)).toBe('支付失败');
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.paths()).toEqual(['pages/index/index']);
+    expect(h.paths()).toEqual(['pages/index/index', ROUTE]);
+    expect(screen.state).toMatchObject({ start: '2026-05-01 22:45', paying: false });
+    h.fake.setWechatPays(true);
+    void screen.pay();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.paths().at(-1)).toBe('pages/pay_success/pay_success');
+    expect(screen.state.start).toBe('');
   });
 
   it('on 109 says why for 1000 ms and opens phone binding 500 ms later', async () => {
@@ -313,7 +341,9 @@ describe('paying from the balance', () => {
     expect(h.fake.sent('xiadan_order_password')).toHaveLength(2);
     expect(toasts(h).at(-1)).toBe('余额不足');
     await vi.advanceTimersByTimeAsync(500);
-    expect(h.paths()).toEqual(['pages/index/index']);
+    // The refusal keeps the booking on screen, to pay another way.
+    expect(h.paths()).toEqual(['pages/index/index', ROUTE]);
+    expect(screen.state).toMatchObject({ keyboardShown: false, start: '2026-05-01 22:45', paying: false });
   });
 
   it('after a payment that got no reply, starts no other until the screen shows again', async () => {
@@ -331,5 +361,180 @@ describe('paying from the balance', () => {
     await flush();
     await type(screen, '135790');
     expect(h.fake.sent('order/post_order_pay')).toHaveLength(2);
+  });
+});
+
+describe('phone binding from the pricing', () => {
+  it('opens by itself once a visit: back from it without binding leaves the customer free', async () => {
+    const h = createHarness({ [ROUTE]: createTryOrderScreen });
+    h.fake.reply('to_generate_order', { ...pricing({ phone: '' }), code: 109, msg: '请先绑定手机号' });
+    await h.navigator.reLaunch('pages/index/index');
+    await h.navigator.navigateTo(ROUTE, { id: 3, obj: JSON.stringify(TECHNICIAN) });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.paths().at(-1)).toBe('pageA/phone/phone');
+    await h.navigator.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.paths()).toEqual(['pages/index/index', ROUTE]);
+    expect(toasts(h)).toEqual(['请先绑定手机号', '请先绑定手机号']);
+    await h.navigator.navigateBack();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('a payment under way', () => {
+  it.each([
+    ['WeChat Pay, while the order is placed', '微信支付'],
+    ['the balance, while it is paid', '余额支付'],
+  ] as const)('holds the screen against back with %s, then shows its outcome', async (_case, payType) => {
+    const { h, screen } = await ready();
+    h.fake.reply('xiadan_order_password', { code: 200, msg: '验证成功' });
+    const placing = h.fake.hold('order/post_order_pay');
+    screen.choosePayType(payType);
+    screen.payNow();
+    void screen.pay();
+    if (payType === '余额支付') for (const digit of '135790') void screen.typeDigit(digit);
+    await flush();
+    expect(screen.state.paying).toBe(true);
+    // The sheet or keyboard it is paid from stays, and so does the page.
+    if (payType === '余额支付') screen.closeKeyboard();
+    else screen.closePayTypes();
+    expect(h.navigator.back()).toBe('stayed');
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index', ROUTE]);
+    expect(toasts(h).slice(-2)).toEqual(['支付处理中，请稍候', '支付处理中，请稍候']);
+    expect(screen.state.payTypeShown || screen.state.keyboardShown).toBe(true);
+    placing.resolve({ code: 200, msg: '支付成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.paths().at(-1)).toBe('pages/pay_success/pay_success');
+    expect(screen.onBackPress()).toBe(false);
+  });
+
+  it('is over once its outcome is known, though "支付" still waits out its guard', async () => {
+    const { h, screen } = await ready();
+    h.fake.reply('order/post_order_pay', { code: 200, msg: '下单成功', data: { wxpay: WXPAY, money: '213.50', order_no: 'A1' } });
+    h.fake.setWechatPays(false);
+    screen.payNow();
+    void screen.pay();
+    await flush();
+    expect(toasts(h).at(-1)).toBe('支付失败');
+    void screen.pay();
+    expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+    expect(h.navigator.back()).toBe('left');
+    await flush();
+    expect(h.paths()).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['a reply that never comes', 'timeout'],
+    ['a broken connection', 'fail'],
+  ] as const)(
+    'after %s says the payment may have gone through, with the way to the orders; "支付" says it again',
+    async (_case, answer) => {
+      const { h, screen } = await ready();
+      h.fake.reply('order/post_order_pay', answer);
+      screen.payNow();
+      void screen.pay();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(screen.state).toMatchObject({ unknownShown: true, payTypeShown: false, paying: false });
+      screen.closeUnknown();
+      screen.payNow();
+      void screen.pay();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(screen.state.unknownShown).toBe(true);
+      expect(h.fake.sent('order/post_order_pay')).toHaveLength(1);
+      screen.openOrders();
+      await flush();
+      expect(h.paths().at(-1)).toBe('pages/order/order');
+      expect(screen.state.unknownShown).toBe(false);
+    },
+  );
+});
+
+describe('the balance', () => {
+  async function sheet(balance: unknown) {
+    const opened = await ready();
+    opened.h.fake.reply('my_home', { code: 200, msg: '', data: { data: { money: balance } } });
+    opened.screen.choosePayType('余额支付');
+    opened.screen.payNow();
+    await flush();
+    return opened;
+  }
+
+  it('shows in the payment sheet, and one short of the total says "余额不足" before the password', async () => {
+    const { h, screen } = await sheet('10.00');
+    expect(screen.state.balance).toBe('10.00');
+    void screen.pay();
+    expect(toasts(h).at(-1)).toBe('余额不足');
+    expect(screen.state).toMatchObject({ payTypeShown: true, keyboardShown: false });
+    screen.choosePayType('微信支付');
+    void screen.pay();
+    await flush();
+    expect(h.fake.sent('order/post_order_pay')[0]!.params.paytype).toBe('1');
+  });
+
+  it.each([
+    ['enough', 213.5, true],
+    ['not known (no reply)', undefined, true],
+  ])('%s lets the password be typed', async (_case, balance, keyboard) => {
+    const { screen } = await sheet(balance);
+    void screen.pay();
+    expect(screen.state.keyboardShown).toBe(keyboard);
+  });
+});
+
+describe('choosing the time', () => {
+  it('waits for the pricing reply, then hands the picker the lead and the service length', async () => {
+    const { h, screen } = await open();
+    const slow = h.fake.hold('to_generate_order');
+    h.answer('address', OFFICE);
+    screen.chooseTime();
+    expect(toasts(h).at(-1)).toBe('正在计算价格，请稍候');
+    expect(h.paths().at(-1)).toBe(ROUTE);
+    slow.resolve(pricing({ userAddress: OFFICE }));
+    await flush();
+    screen.chooseTime();
+    await flush();
+    expect(h.top().query).toEqual({ id: '5', dc_time_cuo: '60', service_time: '90' });
+  });
+
+  it.each([
+    ['taken for him', { code: 200, msg: '', data: { time: ['23:30'] } }, '', ['该技师此时间已被预约，请重新选择服务时间']],
+    ['free for him', { code: 200, msg: '', data: { time: ['21:00'] } }, '2026-05-01 23:00', []],
+    ['not known (no reply)', 'fail' as const, '2026-05-01 23:00', []],
+  ])('checks the chosen start again for another technician: %s', async (_case, reply, start, said) => {
+    const { h, screen } = await open();
+    h.answer('dateTime', '2026-05-01 23:00');
+    h.fake.toasts.length = 0;
+    h.fake.reply('to_get_schedule_time', reply);
+    h.answer('obj', { id: 9, real_name: '马子豪' });
+    await flush();
+    expect(h.fake.sent('to_get_schedule_time').map((r) => r.params)).toMatchObject([
+      { eid: '9', date: '2026-05-01' },
+      { eid: '9', date: '2026-05-02' },
+    ]);
+    expect(screen.state.start).toBe(start);
+    expect(toasts(h)).toEqual(said);
+  });
+
+  it('goes to the booking screen that opened the picker, not to another one below it', async () => {
+    const h = createHarness({ [ROUTE]: createTryOrderScreen, 'pages/time_technician/time_technician': createTimeTechnicianScreen });
+    h.fake.reply('to_generate_order', pricing());
+    h.fake.reply('to_get_schedule_time', { code: 200, msg: '', data: { time: 0 } });
+    await h.navigator.reLaunch('pages/index/index');
+    await h.navigator.navigateTo(ROUTE, { id: 3, obj: JSON.stringify(TECHNICIAN) });
+    await flush();
+    const first = h.screen<TryOrderScreen>();
+    h.answer('dateTime', '2026-05-01 16:00');
+    await h.navigator.navigateTo(ROUTE, { id: 3, obj: JSON.stringify({ id: 9, real_name: '马子豪' }) });
+    await flush();
+    const second = h.screen<TryOrderScreen>();
+    second.chooseTime();
+    await flush();
+    const picker = h.screen<TimeTechnicianScreen>();
+    picker.picker.chooseSlot(0);
+    picker.confirm();
+    await flush();
+    expect(second.state.start).toBe('2026-05-01 12:00');
+    expect(first.state).toMatchObject({ start: '2026-05-01 16:00', technician: { id: 5 } });
   });
 });

@@ -1,33 +1,23 @@
 import { reactive } from 'vue';
-import { postOrderPay, toGenerateOrder, type OrderPayment, type PricingReply } from '../../../core/api/calls/booking';
+import { postOrderPay, toGenerateOrder, type BookedService, type OrderPayment, type Pricing } from '../../../core/api/calls/booking';
+import { myHome } from '../../../core/api/calls/account';
 import { xiadanOrderPassword } from '../../../core/api/calls/payment';
 import { dropFailure, type ApiResponse } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import type { AddressRecord } from '../../../core/events';
+import type { Address } from '../../../core/records/address';
+import type { Coupon } from '../../../core/records/coupon';
 import { inFlight, latest } from '../../../core/guard';
-import { formatCents, toCents } from '../../../core/money';
+import { formatCents, money, toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { asList, idRow, imageUrl, isRecord, parseJsonRecord, text } from '../../../core/records';
-import { asTechnicianRef, technicianQuery, type TechnicianRef } from '../../../core/technician';
+import { parseJsonRecord } from '../../../core/records/read';
+import type { PaymentReply } from '../../../core/records/wxPay';
+import { asTechnicianRef, technicianQuery, type TechnicianRef } from '../../../core/records/technician';
 import { serviceTime } from '../../../core/time';
 import { PHONE_BINDING_ROUTE } from '../../account/signIn';
 import { PAY_SUCCESS_ROUTE, PAY_UPDATE_ROUTE, payWithWechat } from '../payRoutes';
+import { bookingTaken, startFits } from '../pickerMarks';
 
-export interface Coupon {
-  id: number | string;
-  name: string;
-  money: string;
-  man_money: string;
-}
-
-export interface BookedService {
-  mn_img: string;
-  name: string;
-  service_time: string;
-  price: string;
-}
-
-export const NO_COUPON: Coupon = { id: 0, name: '不使用优惠', money: '0', man_money: '' };
+export const NO_COUPON: Coupon = { id: 0, name: '不使用优惠', money: '0', man_money: '', start_time: '', error_time: '' };
 export const PAY_TYPES = [
   { name: '微信支付', paytype: '1', icon: 'wx' },
   { name: '余额支付', paytype: '2', icon: 'balance' },
@@ -41,6 +31,13 @@ export const FEE_NOTES = [
 ] as const;
 
 export const TOO_FAR = '该技师与您上门地址太远！';
+export const PRICING = '正在计算价格，请稍候';
+/** Said to a back while a payment is under way: the screen stays until its outcome is known. */
+export const PAYING = '支付处理中，请稍候';
+/** A payment that got no reply may still have gone through. */
+export const OUTCOME_UNKNOWN = '网络异常，请到订单中心查看支付结果';
+export const TIME_TAKEN = '该技师此时间已被预约，请重新选择服务时间';
+export const ORDERS_ROUTE = 'pages/order/order';
 /** The shortest the "支付" tap guard holds, however fast the reply comes. */
 export const PAY_GUARD_MS = 2000;
 export const PASSWORD_LENGTH = 6;
@@ -56,37 +53,52 @@ export function totalCents(price: unknown, fee: unknown, coupon: { money: unknow
   return toCents(price) + (isFar(fee) ? 0 : toCents(fee)) - discount;
 }
 
-export function readCoupon(item: unknown): Coupon | null {
-  const row = idRow<Coupon>(item);
-  return row && { id: row.id, name: text(row.name), money: text(row.money), man_money: text(row.man_money) };
+interface TryOrderState {
+  technician: TechnicianRef | null;
+  id: string;
+  /** A pricing reply has been applied for the address and technician on show. */
+  priced: boolean;
+  service: BookedService | null;
+  address: Address | null;
+  coupons: Coupon[];
+  coupon: Coupon | null;
+  /** The coupon ticked in the pop-up, until "完成". */
+  couponSelection: Coupon['id'] | null;
+  fee: string;
+  km: string;
+  lead: number;
+  phone: string;
+  hasPayPassword: boolean;
+  note: string;
+  total: string;
+  start: string;
+  payType: PayTypeName;
+  payTypeShown: boolean;
+  couponShown: boolean;
+  feeNotesShown: boolean;
+  keyboardShown: boolean;
+  /** The digits typed on the payment keyboard; emptied after every use. */
+  password: string;
+  /** From "支付" until the payment's outcome is known: back holds the screen meanwhile. */
+  paying: boolean;
+  /** The customer's balance as the payment sheet shows it; '' while it is not known. */
+  balance: string;
+  /** The message that a payment got no reply, with the way to the order list. */
+  unknownShown: boolean;
 }
-
-function readService(value: unknown, imgBaseUrl: string): BookedService | null {
-  if (!isRecord(value)) return null;
-  return {
-    mn_img: imageUrl(value.mn_img, imgBaseUrl),
-    name: text(value.name),
-    service_time: text(value.service_time),
-    price: text(value.price),
-  };
-}
-
-const readAddress = (value: unknown) => idRow<AddressRecord>(value);
 
 export function createTryOrderScreen(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
-  const state = reactive({
-    technician: null as TechnicianRef | null,
+  const state = reactive<TryOrderState>({
+    technician: null,
     id: '',
-    /** A pricing reply has been applied for the address and technician on show. */
     priced: false,
-    service: null as BookedService | null,
-    address: null as AddressRecord | null,
-    coupons: [] as Coupon[],
-    coupon: null as Coupon | null,
-    /** The coupon ticked in the pop-up, until "完成". */
-    couponSelection: null as Coupon['id'] | null,
-    fee: '' as string,
+    service: null,
+    address: null,
+    coupons: [],
+    coupon: null,
+    couponSelection: null,
+    fee: '',
     km: '',
     lead: 0,
     phone: '',
@@ -94,34 +106,40 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     note: '',
     total: '',
     start: '',
-    payType: '微信支付' as PayTypeName,
+    payType: '微信支付',
     payTypeShown: false,
     couponShown: false,
     feeNotesShown: false,
     keyboardShown: false,
-    /** The digits typed on the payment keyboard; emptied after every use. */
     password: '',
+    paying: false,
+    balance: '',
+    unknownShown: false,
   });
 
   const pricing = latest();
+  const balance = latest();
+  const checking = latest();
   // One payment per screen, from the tap until its outcome is known.
   const payment = inFlight();
   /** A payment got no reply: it may have gone through, so no other starts until the screen shows again. */
   let outcomeUnknown = false;
+  // Phone binding opens by itself once a visit: a customer who comes back without binding may leave.
+  let bindingOffered = false;
 
   function updateTotal() {
     state.total = state.service ? formatCents(totalCents(state.service.price, state.fee, state.coupon)) : '';
   }
 
-  function applyPricing(data: PricingReply | undefined) {
-    state.km = text(data?.km);
-    state.service = readService(data?.item_data, api.imgUrl);
-    state.address = readAddress(data?.userAddress);
-    state.coupons = [...asList(data?.coupon_data, readCoupon), NO_COUPON];
-    state.lead = Number(data?.dc_time_cuo) || 0;
-    state.fee = text(data?.fee_data);
-    state.phone = text(data?.phone);
-    state.hasPayPassword = Number(data?.if_pay_password) === 1;
+  function applyPricing(data: Pricing | undefined) {
+    state.km = data?.km ?? '';
+    state.service = data?.item_data ?? null;
+    state.address = data?.userAddress ?? null;
+    state.coupons = [...(data?.coupon_data ?? []), NO_COUPON];
+    state.lead = data?.dc_time_cuo ?? 0;
+    state.fee = data?.fee_data ?? '';
+    state.phone = data?.phone ?? '';
+    state.hasPayPassword = data?.if_pay_password === 1;
     state.priced = true;
     updateTotal();
   }
@@ -135,8 +153,28 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     if (reply.code === 200 && isFar(state.fee)) api.showToast(TOO_FAR);
     else if (reply.code === 109) {
       api.showToast(reply.msg);
+      if (bindingOffered) return;
+      bindingOffered = true;
       ctx.timers.afterOnTop(500, () => void nav.navigateTo(PHONE_BINDING_ROUTE));
     } else if (reply.code !== 200) api.showToast(String(reply.code));
+  }
+
+  async function loadBalance() {
+    state.balance = '';
+    const reply = await balance.run(myHome(api)).catch(dropFailure);
+    const user = reply?.code === 200 ? reply.data?.data : null;
+    if (user && user.money !== '') state.balance = money(user.money);
+  }
+
+  /** A start chosen for one technician is checked again for the next: he may be booked then. */
+  async function checkStart(technician: TechnicianRef) {
+    const start = state.start;
+    if (!start) return;
+    const fits = await checking.run(startFits(bookingTaken(api, technician.id), start, state.service?.service_time));
+    // A later choice of technician or of time has its own say.
+    if (fits !== false || state.start !== start) return;
+    state.start = '';
+    api.showToast(TIME_TAKEN);
   }
 
   function toastThenOpen(message: string, open: () => void) {
@@ -167,17 +205,37 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     };
   }
 
-  function paid(reply: ApiResponse<{ money?: unknown; order_no?: unknown }>) {
-    void nav.navigateTo(PAY_SUCCESS_ROUTE, { money: text(reply.data?.money), order_no: text(reply.data?.order_no) });
+  /** The booked start, note and coupon are spent: coming back here books anew. */
+  function paid(reply: ApiResponse<PaymentReply>) {
+    state.start = '';
+    state.note = '';
+    state.coupon = null;
+    updateTotal();
+    void nav.navigateTo(PAY_SUCCESS_ROUTE, { money: reply.data?.money ?? '', order_no: reply.data?.order_no ?? '' });
   }
 
-  /** Sends the payment; undefined when no reply came, which leaves the outcome unknown. */
+  /** Sends the payment; undefined when no reply came, which leaves the outcome unknown and says so. */
   async function send(paytype: OrderPayment['paytype'], password?: string) {
     const placed = order(paytype);
     if (!placed) return null;
     const reply = await postOrderPay(api, placed, password).catch(dropFailure);
-    if (!reply) outcomeUnknown = true;
+    if (!reply) {
+      outcomeUnknown = true;
+      state.unknownShown = true;
+    }
     return reply;
+  }
+
+  /** Runs a payment as the one under way, which holds the screen until it is over. */
+  function underWay(action: () => Promise<void>) {
+    return payment.run(async () => {
+      state.paying = true;
+      try {
+        await action();
+      } finally {
+        state.paying = false;
+      }
+    });
   }
 
   const minimumHold = () => new Promise<void>((resolve) => ctx.timers.after(PAY_GUARD_MS, resolve));
@@ -188,18 +246,23 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     state.payTypeShown = false;
     if (reply?.code === 109) toastThenOpen(reply.msg, () => void nav.navigateTo(PHONE_BINDING_ROUTE));
     else if (reply?.code === 200) {
+      // A cancelled or failed payment leaves the booking as it was, to pay again or change.
       if (await payWithWechat(platform, reply.data?.wxpay)) paid(reply);
-      else {
-        api.showToast('支付失败');
-        ctx.timers.afterOnTop(500, () => void nav.navigateBack());
-      }
+      else api.showToast('支付失败');
     } else if (reply) api.showToast(reply.msg);
+    // The outcome is known: the screen is free again, though "支付" waits out its guard.
+    state.paying = false;
     await hold;
   }
 
   function startBalance() {
+    if (!state.phone) {
+      state.payTypeShown = false;
+      return toastThenOpen('暂未绑定手机号', () => void nav.navigateTo(PHONE_BINDING_ROUTE));
+    }
+    // Said before the password, and the sheet stays for another way to pay.
+    if (state.balance && toCents(state.balance) < toCents(state.total)) return void api.showToast('余额不足');
     state.payTypeShown = false;
-    if (!state.phone) return toastThenOpen('暂未绑定手机号', () => void nav.navigateTo(PHONE_BINDING_ROUTE));
     if (state.hasPayPassword) {
       state.password = '';
       state.keyboardShown = true;
@@ -215,16 +278,9 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     const reply = await withLoading(ctx, '支付中', 500, send('2', password));
     state.keyboardShown = false;
     if (!reply) return;
-    if (reply.code !== 200) {
-      api.showToast(reply.msg);
-      ctx.timers.afterOnTop(500, () => void nav.navigateBack());
-      return;
-    }
+    // A refusal keeps the booking on screen: the customer picks another time or pays another way.
+    if (reply.code !== 200) return void api.showToast(reply.msg);
     paid(reply);
-    state.start = '';
-    state.note = '';
-    state.coupon = null;
-    updateTotal();
   }
 
   return {
@@ -247,6 +303,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
         if (!chosen) return;
         state.technician = chosen;
         state.priced = false;
+        void checkStart(chosen);
       });
       void price();
     },
@@ -260,9 +317,18 @@ export function createTryOrderScreen(ctx: ScreenContext) {
       void nav.navigateTo('/pageA/choose_address/choose_address');
     },
 
+    // The picker offers starts beyond the lead time and that the service fits: both come with the pricing.
     chooseTime() {
-      if (state.technician)
-        void nav.navigateTo('pages/time_technician/time_technician', { id: state.technician.id, dc_time_cuo: state.lead });
+      if (!state.technician) return;
+      if (!state.priced) {
+        api.showToast(PRICING);
+        return void price();
+      }
+      void nav.navigateTo('pages/time_technician/time_technician', {
+        id: state.technician.id,
+        dc_time_cuo: state.lead,
+        service_time: state.service?.service_time,
+      });
     },
 
     chooseTechnician() {
@@ -302,7 +368,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
 
     payNow() {
       if (!state.priced) {
-        api.showToast('正在计算价格，请稍候');
+        api.showToast(PRICING);
         void price();
         return;
       }
@@ -310,6 +376,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
       if (!state.address) return void api.showToast('请选择地址');
       if (!state.start) return void api.showToast('请选择服务时间');
       state.payTypeShown = true;
+      void loadBalance();
     },
 
     choosePayType(name: PayTypeName) {
@@ -317,13 +384,19 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     },
 
     closePayTypes() {
+      if (state.paying) return void api.showToast(PAYING);
       state.payTypeShown = false;
     },
 
     pay() {
-      if (payment.busy || outcomeUnknown) return Promise.resolve();
+      // After a payment that got no reply, "支付" says so again rather than paying a second time.
+      if (outcomeUnknown) {
+        state.unknownShown = true;
+        return Promise.resolve();
+      }
+      if (payment.busy) return Promise.resolve();
       if (state.payType === '余额支付') return void startBalance();
-      return payment.run(payByWechat);
+      return underWay(payByWechat);
     },
 
     /** A digit typed on the payment keyboard; the sixth hands the password over. */
@@ -332,7 +405,7 @@ export function createTryOrderScreen(ctx: ScreenContext) {
       state.password += digit;
       if (state.password.length < PASSWORD_LENGTH) return;
       const password = state.password;
-      return payment.run(async () => {
+      return underWay(async () => {
         try {
           await payByBalance(password);
         } finally {
@@ -346,8 +419,25 @@ export function createTryOrderScreen(ctx: ScreenContext) {
     },
 
     closeKeyboard() {
+      if (state.paying) return void api.showToast(PAYING);
       state.keyboardShown = false;
       state.password = '';
+    },
+
+    closeUnknown() {
+      state.unknownShown = false;
+    },
+
+    openOrders() {
+      state.unknownShown = false;
+      void nav.navigateTo(ORDERS_ROUTE);
+    },
+
+    // A payment under way holds the screen: its outcome is shown here, whichever way it ends.
+    onBackPress() {
+      if (!state.paying) return false;
+      api.showToast(PAYING);
+      return true;
     },
 
     forgotPassword() {

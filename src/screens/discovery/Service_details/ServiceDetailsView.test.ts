@@ -76,7 +76,7 @@ describe('the service details view', () => {
   it('the technician row reads "选择技师" until one is chosen, then "已选" with the picture and name', async () => {
     const { h, view } = await render('');
     expect(view.find('[data-test=detail-technician]').text()).toContain('选择技师');
-    h.events.emit('obj', { id: 7, real_name: '林晓琳', mini_img: 'http://img/t7.svg' });
+    h.answer('obj', { id: 7, real_name: '林晓琳', mini_img: 'http://img/t7.svg' });
     await flush();
     const row = view.find('[data-test=detail-technician]');
     expect(row.text()).toContain('已选');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../../../core/api/client';
-import type { Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import type { FakePlatform } from '../../../../test/fakePlatform';
 import { createHarness, flush } from '../../../../test/harness';
 import { createServiceDetailsScreen, type ServiceDetailsScreen } from './Service_details';
@@ -82,7 +82,7 @@ describe('choosing a technician and booking', () => {
   it('signed out, the technician row and "立即预约" show the login prompt and open nothing', async () => {
     const { h, screen } = await open();
     h.fake.storage.delete(TOKEN_KEY);
-    h.events.emit('obj', CHOSEN);
+    h.answer('obj', CHOSEN);
     screen.chooseTechnician();
     screen.book();
     await flush();
@@ -94,7 +94,8 @@ describe('choosing a technician and booking', () => {
     const { h, screen } = await open();
     screen.chooseTechnician();
     await flush();
-    h.events.emit('obj', CHOSEN);
+    h.answers('obj');
+    h.events.emit('obj', h.navigator.stack().at(-2)!.id, CHOSEN);
     await h.navigator.navigateBack();
     expect(screen.state.technician).toEqual({ id: 7, real_name: '林晓琳', mini_img: 'http://img/t7.svg' });
     screen.book();
@@ -107,16 +108,17 @@ describe('choosing a technician and booking', () => {
 
   it('a row carrying only `name` shows that name; a payload that is no technician is ignored', async () => {
     const { h, screen } = await open();
-    h.events.emit('obj', { id: '9', name: '小雨', mini_img: 'http://img/t9.svg' });
+    h.answer('obj', { id: '9', name: '小雨', mini_img: 'http://img/t9.svg' });
     expect(screen.state.technician?.real_name).toBe('小雨');
-    for (const payload of [null, 'x', { name: '无编号' }]) h.events.emit('obj', payload as unknown as Technician);
+    for (const payload of [null, 'x', { name: '无编号' }]) h.answer('obj', payload as unknown as Technician);
     expect(screen.state.technician?.id).toBe('9');
   });
 
   it('stops listening for "obj" when it closes', async () => {
     const { h, screen } = await open();
+    const page = h.top().id;
     await h.navigator.navigateBack();
-    h.events.emit('obj', CHOSEN);
+    h.events.emit('obj', page, CHOSEN);
     expect(screen.state.technician).toBeNull();
   });
 });

@@ -1,48 +1,13 @@
 import { reactive } from 'vue';
-import { getFollowGz, itemDetail } from '../../../core/api/calls/discovery';
+import { getFollowGz, itemDetail, type ServiceDetail } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import type { Query } from '../../../core/navigator';
-import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/technician';
-
-/** The `item_detail` record. */
-export interface ServiceDetail {
-  id?: number | string;
-  mn_img: string;
-  name: string;
-  price: string;
-  o_price: string;
-  desc: string;
-  service_time: number | string;
-  sold: number | string;
-  /** -1: not followed by the signed-in user. */
-  if_guanzhu: number | string;
-  /** Server markup, shown only through the sanitising rich-text view. */
-  content: string;
-}
+import { asTechnicianRef, numberOr, technicianQuery, type TechnicianRef } from '../../../core/records/technician';
 
 export const GUARANTEES = ['平台担保', '官方认证', '收费透明', '爽约包退'] as const;
-
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-
-export function readServiceDetail(data: unknown): ServiceDetail | null {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const record = data as Record<string, unknown>;
-  return {
-    id: typeof record.id === 'number' || typeof record.id === 'string' ? record.id : undefined,
-    mn_img: shown(record.mn_img),
-    name: shown(record.name),
-    price: shown(record.price),
-    o_price: shown(record.o_price),
-    desc: shown(record.desc),
-    service_time: shown(record.service_time),
-    sold: shown(record.sold),
-    if_guanzhu: numberOr(record.if_guanzhu, -1),
-    content: typeof record.content === 'string' ? record.content : '',
-  };
-}
 
 export const following = (service: Pick<ServiceDetail, 'if_guanzhu'>) => Number(service.if_guanzhu) !== -1;
 
@@ -66,7 +31,7 @@ export function createServiceDetailsScreen(ctx: ScreenContext) {
       if (reply.msg) api.showToast(reply.msg);
       return;
     }
-    state.service = readServiceDetail(reply.data);
+    state.service = reply.data ?? null;
   }
 
   return {

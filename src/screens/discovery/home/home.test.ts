@@ -128,11 +128,12 @@ describe('loading the home page', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, msg: '服务器忙' }],
-    ['no data', { code: 200, msg: '' }],
-    ['a non-JSON body', { text: '<html>bad gateway</html>' }],
-    ['no reply', 'fail'],
-  ] as const)('with %s for both calls leaves the page empty but usable', async (_name, answer) => {
+    ['a refusal', { code: 500, msg: '服务器忙' }, false],
+    ['no data', { code: 200, msg: '' }, false],
+    ['a non-JSON body', { text: '<html>bad gateway</html>' }, false],
+    ['no reply', 'fail', true],
+    ['a time-out', 'timeout', true],
+  ] as const)('with %s for both calls leaves the page empty but usable (offline: %s)', async (_name, answer, offline) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const h = createHarness({ 'pages/index/index': createHomeScreen });
     h.fake.setFix(FIX);
@@ -141,7 +142,7 @@ describe('loading the home page', () => {
     await h.navigator.reLaunch('pages/index/index');
     await vi.advanceTimersByTimeAsync(1000);
     const home = h.screen<HomeScreen>();
-    expect(home.state).toMatchObject({ notices: [], banners: [], if_notice: -1 });
+    expect(home.state).toMatchObject({ notices: [], banners: [], if_notice: -1, offline });
     expect(home.state.technicians.rows).toEqual([]);
     expect(h.fake.toasts).toEqual([]);
     expect(h.fake.loading.open).toBe(0);
@@ -175,6 +176,49 @@ describe('loading the home page', () => {
     await h.navigator.reLaunch('pages/index/index');
     await flush();
     expect(h.screen<HomeScreen>().state).toMatchObject({ notices: [], if_notice: 0 });
+  });
+});
+
+describe('without a network', () => {
+  it.each([
+    ['the retry', (home: HomeScreen) => home.retry()],
+    ['a pull-down', (home: HomeScreen) => home.onPullDownRefresh()],
+  ])('says so until %s reaches the server, then loads the whole page', async (_name, again) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = createHarness({ 'pages/index/index': createHomeScreen });
+    h.fake.setFix(FIX);
+    h.fake.reply('home', 'fail');
+    h.fake.reply('home_engineer', 'fail');
+    await h.navigator.reLaunch('pages/index/index');
+    await flush();
+    const home = h.screen<HomeScreen>();
+    expect(home.state.offline).toBe(true);
+
+    again(home);
+    await flush();
+    expect(h.fake.sent('home')).toHaveLength(2);
+    expect(home.state.offline).toBe(true);
+
+    h.fake.reply('home', HOME);
+    h.fake.reply('home_engineer', { code: 200, msg: '', data: { data: rows(1, 8), total: 8 } });
+    again(home);
+    await flush();
+    expect(home.state).toMatchObject({ offline: false, notices: ['新店开业'], city: '重庆市渝中区解放碑' });
+    expect(ids(home)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('a failure overtaken by a later answer does not say the page is offline', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { h, home } = await open();
+    const lost = h.fake.hold('home');
+    const answered = h.fake.hold('home');
+    home.retry();
+    home.retry();
+    answered.resolve(HOME);
+    await flush();
+    lost.resolve('fail');
+    await flush();
+    expect(home.state.offline).toBe(false);
   });
 });
 

@@ -1,31 +1,15 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
-import { home, homeEngineer, type HomeReply } from '../../../core/api/calls/discovery';
-import { dropFailure } from '../../../core/api/client';
+import { home, homeEngineer, type Banner, type HomeReply, type NavIcon } from '../../../core/api/calls/discovery';
+import { ApiFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, isRecord, text } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { isRelativeUrl, isRouteUrl, type RouteUrl } from '../../../core/routes';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
-
-export interface Banner {
-  imgurl: string;
-  url: string;
-}
-
-export interface NavIcon {
-  name: string;
-  imgurl: string;
-  url: string;
-}
-
-const readBanner = (item: unknown): Banner | null => (isRecord(item) ? { imgurl: text(item.imgurl), url: text(item.url) } : null);
-
-const readNavIcon = (item: unknown): NavIcon | null =>
-  isRecord(item) ? { name: text(item.name), imgurl: text(item.imgurl), url: text(item.url) } : null;
 
 /** A technician row of `home_engineer`; `key` is unique within the list, where an id may repeat. */
 export type TechnicianCard = Technician & { key: number };
@@ -47,28 +31,49 @@ const BANNER_ROUTES: Record<string, RouteUrl> = {
 /** How this page asks for the position again once the permission is given. */
 export const LOCATE_AGAIN = '下拉刷新页面';
 
+interface HomeState {
+  notices: string[];
+  if_notice: number;
+  banners: Banner[];
+  navigate: NavIcon[];
+  filterLabel: string;
+  type: number;
+  technicians: PagedState<TechnicianCard>;
+  /** The last `home` request got no answer over the network: the page says so and offers a retry. */
+  offline: boolean;
+  latitude: string | number;
+  longitude: string | number;
+  city: string;
+  loginShown: boolean;
+  token: string;
+  platform: string;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+}
+
 export function createHomeScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    notices: [] as string[],
+  const state = reactive<HomeState>({
+    notices: [],
     if_notice: -1,
-    banners: [] as Banner[],
-    navigate: [] as NavIcon[],
-    filterLabel: SORT_FILTERS[0].label as string,
-    type: 0 as number,
+    banners: [],
+    navigate: [],
+    filterLabel: SORT_FILTERS[0].label,
+    type: 0,
     technicians: pagedState<TechnicianCard>(),
-    latitude: '' as string | number,
-    longitude: '' as string | number,
+    latitude: '',
+    longitude: '',
     city: '',
     loginShown: false,
+    offline: false,
     token: '',
     platform: '',
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readTechnician);
-  const technicians = createPager(state.technicians, async (page) => {
+  const readPage = createPageReader();
+  const technicians = createPager(state.technicians, api, async (page) => {
     return readPage(await homeEngineer(api, { ...state, page }));
   });
 
@@ -79,16 +84,34 @@ export function createHomeScreen(ctx: ScreenContext) {
   const positions = latest();
 
   function applyHome(data: HomeReply) {
-    const title = text(data.gonggao?.title);
+    const title = data.gonggao.title;
     state.notices = title ? [title] : [];
-    state.banners = asList(data.banner, readBanner);
-    state.navigate = asList(data.navigate, readNavIcon);
-    state.if_notice = Number(data.if_notice) || 0;
+    state.banners = data.banner;
+    state.navigate = data.navigate;
+    state.if_notice = data.if_notice;
   }
 
   async function loadHome() {
-    const reply = await homeReplies.run(withLoading(ctx, '加载中...', 1000, home(api, app.token()))).catch(dropFailure);
-    if (reply?.code === 200 && reply.data) applyHome(reply.data);
+    let reply;
+    try {
+      reply = await homeReplies.run(withLoading(ctx, '加载中...', 1000, home(api, app.token())));
+    } catch (failure) {
+      // A reply the server garbled is no sign of the network; the client has logged either.
+      state.offline = failure instanceof ApiFailure && failure.kind !== 'bad-reply';
+      return;
+    }
+    if (!reply) return;
+    state.offline = false;
+    if (reply.code === 200 && reply.data) applyHome(reply.data);
+  }
+
+  function reload() {
+    state.banners = [];
+    state.navigate = [];
+    state.notices = [];
+    void technicians.reload();
+    void loadHome();
+    void locate();
   }
 
   async function locate() {
@@ -127,18 +150,13 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     onPullDownRefresh() {
-      state.banners = [];
-      state.navigate = [];
-      state.notices = [];
-      void technicians.reload();
-      void loadHome();
+      reload();
       ctx.timers.after(1000, () => nav.stopPullDownRefresh());
-      void locate();
     },
 
-    onReachBottom() {
-      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    retry: reload,
+
+    onReachBottom: technicians.loadMore,
 
     chooseFilter(index: number) {
       const filter = SORT_FILTERS[index];

@@ -1,11 +1,11 @@
 import { createAppUpdate } from '../../../components/appUpdate/appUpdate';
 import { reactive } from 'vue';
-import { userVip, type UserVipReply } from '../../../core/api/calls/discovery';
+import { userVip, type Exchange, type MemberUser, type PointsGoods, type UserVipReply } from '../../../core/api/calls/discovery';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { DEFAULT_POSITION } from '../../../core/position';
-import { asList, idRow, isRecord } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
@@ -15,48 +15,35 @@ export type MemberTab = (typeof MEMBER_TABS)[number];
 const GOODS_ROUTE = '/Integral_mall/goodsdetail/goodsdetail';
 const EXCHANGE_ROUTE = '/Integral_mall/exchange/exchange';
 
-/** The member record `user`. */
-export interface MemberUser {
-  avatar: string;
-  name: string;
-  /** 1 = member; anything else is not. */
-  card_type: number | string;
-  score: number | string;
-}
-
 /** A selected technician of `user_vip`; `key` is unique within the list, where an id may repeat. */
 export type MemberTechnician = Technician & { key: number };
 
-export interface PointsGoods {
-  id: number | string;
-  mn_img: string;
-  name: string;
-  integral: number | string;
-  num: number | string;
-}
-
-/** A past exchange; `addtime` arrives in seconds and is kept as the phone's local time text. */
-export interface Exchange {
-  order_no: string;
-  goods_img: string;
-  goods_name: string;
-  addtime: string;
-  integral: number | string;
-}
-
 export const isMember = (cardType: unknown) => Number(cardType) === 1;
+
+interface MemberState extends Pick<GlobalData, 'customBar' | 'statusBar'> {
+  activeTab: MemberTab;
+  token: string;
+  user: MemberUser | null;
+  technicians: PagedState<MemberTechnician>;
+  latitude: string | number;
+  longitude: string | number;
+  goods: PointsGoods[];
+  exchanges: Exchange[];
+  inviteShown: boolean;
+  loginShown: boolean;
+}
 
 export function createMemberScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    activeTab: MEMBER_TABS[0] as MemberTab,
+  const state = reactive<MemberState>({
+    activeTab: MEMBER_TABS[0],
     token: '',
-    user: null as MemberUser | null,
-    technicians: pagedState<MemberTechnician>(),
-    latitude: '' as string | number,
-    longitude: '' as string | number,
-    goods: [] as PointsGoods[],
-    exchanges: [] as Exchange[],
+    user: null,
+    technicians: pagedState(),
+    latitude: '',
+    longitude: '',
+    goods: [],
+    exchanges: [],
     inviteShown: false,
     loginShown: false,
     customBar: app.globalData.customBar,
@@ -68,31 +55,22 @@ export function createMemberScreen(ctx: ScreenContext) {
   const refreshes = latest();
   let isCurrent = refreshes.take();
   let locating = false;
-  const readPage = createPageReader(readTechnician);
-
-  function readExchange(item: unknown): Exchange | null {
-    if (!isRecord(item)) return null;
-    const seconds = Number(item.addtime);
-    return {
-      ...(item as unknown as Exchange),
-      addtime: Number.isFinite(seconds) ? api.formatDate(seconds * 1000) : '',
-    };
-  }
+  const readPage = createPageReader();
 
   /** Everything of a reply but its technician rows, in the order the screen applies it. */
-  function applyReply(data: UserVipReply) {
-    if (isRecord(data.user)) state.user = data.user as unknown as MemberUser;
-    if (!isMember(data.card_type)) state.inviteShown = true;
-    state.goods = asList(data.goods, idRow<PointsGoods>);
-    const exchanges = asList(data.goods_order, readExchange);
+  function applyReply(data: UserVipReply | undefined) {
+    if (data?.user) state.user = data.user;
+    if (!isMember(data?.card_type)) state.inviteShown = true;
+    state.goods = data?.goods ?? [];
+    const exchanges = data?.goods_order ?? [];
     if (exchanges.length > 0) state.exchanges = exchanges;
   }
 
-  const technicians = createPager(state.technicians, async (page) => {
+  const technicians = createPager(state.technicians, api, async (page) => {
     const mine = isCurrent;
     const reply = await withLoading(ctx, '加载中...', 1000, userVip(api, { page, latitude: state.latitude, longitude: state.longitude }));
     if (!mine() || reply.code !== 200) return null;
-    applyReply(reply.data ?? {});
+    applyReply(reply.data);
     return readPage(reply);
   });
 
@@ -153,7 +131,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     // Whatever tab is shown, the bottom pages the technicians.
     onReachBottom() {
       if (!state.token || locating) return;
-      if (technicians.loadMore() === 'end') api.showToast('人家也是有底线的');
+      technicians.loadMore();
     },
 
     chooseTab(tab: MemberTab) {

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
-import { mapEngineer, nearbyEngineer } from '../../../core/api/calls/discovery';
+import { mapEngineer, nearbyEngineer, type MapTechnician } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
 import { customBarHeight } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { locateOrAsk } from '../../../core/locate';
-import { asList, idRow, text } from '../../../core/records';
-import { readTechnician, type Technician } from '../../../core/technician';
+import type { Technician } from '../../../core/records/technician';
 import { TAB_BAR_STYLE } from '../../../core/routes';
 import { latest } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
@@ -41,36 +40,16 @@ export const LIST_TABS = [
 ] as const;
 
 /** A `map_engineer` row: a marker for the map and the fields of its card. */
-export interface MarkerRow {
-  id: number | string;
-  latitude: number | string;
-  longitude: number | string;
-  iconPath: string;
-  width: number;
-  height: number;
-  tou_img: string;
-  mini_img: string;
-  real_name: string;
-  sex: number | string;
-  age: number | string;
-  if_guanzhu: number | string;
-  level_xin: string;
-  level_id: number | string;
-  taking: number | string;
-  desc: string;
-}
+export type MarkerRow = MapTechnician & { width: number; height: number };
 
 /** A `nearby_engineer` row; `key` is unique within the list, where an id may repeat. */
 export type NearbyRow = Technician & { key: number };
 
 /**
- * A `map_engineer` row. The marker shows the row's own picture, or else the portrait; one
- * without either still has its card, and the map leaves it out.
+ * The marker shows the row's own picture, or else the portrait; one without either still has
+ * its card, and the map leaves it out.
  */
-function readMarker(item: unknown): MarkerRow | null {
-  const row = idRow<MarkerRow>(item);
-  return row && { ...row, iconPath: text(row.iconPath) || text(row.mini_img), ...MARKER_SIZE };
-}
+const markerOf = (row: MapTechnician): MarkerRow => ({ ...row, iconPath: row.iconPath || row.mini_img, ...MARKER_SIZE });
 
 /** A control laid over the map, in CSS pixels from the map's top-left corner. */
 export interface MapControlSpec {
@@ -85,19 +64,41 @@ export function score(row: { level_id?: unknown; level_fen?: unknown }): string 
   return value === undefined || value === null ? '' : String(value);
 }
 
+interface NearState {
+  /** 1 = map, 2 = list. */
+  view: 1 | 2;
+  latitude: string | number;
+  longitude: string | number;
+  city: string;
+  markers: MarkerRow[];
+  current: number;
+  overlayShown: boolean;
+  tabLabel: string;
+  type: number;
+  list: PagedState<NearbyRow>;
+  real_name: string;
+  token: string;
+  loginShown: boolean;
+  platform: string;
+  statusBar: number;
+  headerHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  controls: MapControlSpec[];
+}
+
 export function createNearScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
-  const state = reactive({
-    /** 1 = map, 2 = list. */
-    view: 1 as 1 | 2,
-    latitude: '' as string | number,
-    longitude: '' as string | number,
+  const state = reactive<NearState>({
+    view: 1,
+    latitude: '',
+    longitude: '',
     city: '',
-    markers: [] as MarkerRow[],
+    markers: [],
     current: 0,
     overlayShown: false,
-    tabLabel: LIST_TABS[0].label as string,
-    type: 0 as number,
+    tabLabel: LIST_TABS[0].label,
+    type: 0,
     list: pagedState<NearbyRow>(),
     real_name: '',
     // Read once, when the screen is made: signing in rebuilds the app and this screen with it.
@@ -108,7 +109,7 @@ export function createNearScreen(ctx: ScreenContext) {
     headerHeight: 0,
     windowWidth: 0,
     windowHeight: 0,
-    controls: [] as MapControlSpec[],
+    controls: [],
   });
 
   // A newer call for the markers (a place change, a view switch) makes older replies stale.
@@ -118,8 +119,8 @@ export function createNearScreen(ctx: ScreenContext) {
   let cancelRestart = () => {};
   // The token read when the screen was made.
   const signedIn = signInGate(state, () => state.token);
-  const readPage = createPageReader(readTechnician);
-  const list = createPager(state.list, async (page) => {
+  const readPage = createPageReader();
+  const list = createPager(state.list, api, async (page) => {
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, false, { ...state, page }));
     return readPage(reply);
   });
@@ -131,7 +132,7 @@ export function createNearScreen(ctx: ScreenContext) {
       api.showToast(reply.msg);
       return;
     }
-    state.markers = asList(reply.data?.data, readMarker);
+    state.markers = (reply.data?.data ?? []).map(markerOf);
     // The card in front must still be one of the markers.
     if (state.current >= state.markers.length) state.current = 0;
     if (state.markers.length === 0) state.overlayShown = false;
@@ -187,7 +188,7 @@ export function createNearScreen(ctx: ScreenContext) {
 
     onReachBottom() {
       if (state.view !== 2) return;
-      if (list.loadMore() === 'end') api.showToast('人家也是有底线的');
+      list.loadMore();
     },
 
     switchView() {

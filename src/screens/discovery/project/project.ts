@@ -1,34 +1,13 @@
 import { reactive } from 'vue';
-import { itemList } from '../../../core/api/calls/discovery';
+import { itemList, type Category, type ServiceRow, type SortOption } from '../../../core/api/calls/discovery';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { asList, idRow, isId, isRecord, text } from '../../../core/records';
+import { createPageReader, createPager, pagedState, type PagedState } from '../../../core/paging';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
-/** A row of `item_list`. */
-export interface ServiceRow {
-  id: number | string;
-  mn_img?: string;
-  name?: string;
-  tag_gx?: string;
-  tag_wz?: Array<{ name?: string }>;
-  price?: string;
-  sold?: number | string;
-  service_time?: number | string;
-  /** Unique within the list. */
-  key: number;
-}
-
-export interface SortOption {
-  name: string;
-  type: number | string;
-}
-
-export interface Category {
-  id: number | string;
-  cate_name: string;
-}
+/** A row of `item_list`; `key` is unique within the list. */
+export type ServiceCard = ServiceRow & { key: number };
 
 export const SEARCH_DELAY_MS = 500;
 
@@ -37,24 +16,33 @@ export function sameSort(a: number | string, b: number | string): boolean {
   return String(a).trim() !== '' && Number(a) === Number(b);
 }
 
-// An option or a category without its value cannot filter anything.
-const readSortOption = (item: unknown): SortOption | null =>
-  isRecord(item) && isId(item.type) ? { name: text(item.name), type: item.type } : null;
-
-const readCategory = (item: unknown): Category | null =>
-  isRecord(item) && isId(item.id) ? { id: item.id, cate_name: text(item.cate_name) } : null;
+interface ProjectState {
+  sortLabel: string;
+  sortType: number | string;
+  classu_id: number | string;
+  categoryTab: number;
+  name: string;
+  list: PagedState<ServiceCard>;
+  sort: SortOption[];
+  class_data: Category[];
+  sortOpen: boolean;
+  loginShown: boolean;
+  searchPending: boolean;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+}
 
 export function createProjectScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;
-  const state = reactive({
+  const state = reactive<ProjectState>({
     sortLabel: '综合排序',
-    sortType: 0 as number | string,
-    classu_id: 0 as number | string,
+    sortType: 0,
+    classu_id: 0,
     categoryTab: 0,
     name: '',
-    list: pagedState<ServiceRow>(),
-    sort: [] as SortOption[],
-    class_data: [] as Category[],
+    list: pagedState<ServiceCard>(),
+    sort: [],
+    class_data: [],
     sortOpen: false,
     loginShown: false,
     searchPending: false,
@@ -63,8 +51,8 @@ export function createProjectScreen(ctx: ScreenContext) {
   });
 
   // A search that finds nothing has reached its end: its empty reply still gives the total.
-  const readPage = createPageReader(idRow<Omit<ServiceRow, 'key'>>, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await withLoading(
       ctx,
       '加载中...',
@@ -74,8 +62,8 @@ export function createProjectScreen(ctx: ScreenContext) {
     if (reply.code !== 200 || !reply.data) return null;
     // The options and categories are the same for every filter, so even a late reply may set them.
     const { sort, class_data: categories } = reply.data;
-    if (Array.isArray(sort)) state.sort = asList(sort, readSortOption);
-    if (Array.isArray(categories)) state.class_data = asList(categories, readCategory);
+    if (sort) state.sort = sort;
+    if (categories) state.class_data = categories;
     return readPage(reply);
   });
 
@@ -94,9 +82,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     isSortActive(option: SortOption): boolean {
       return sameSort(option.type, state.sortType);
@@ -128,7 +114,7 @@ export function createProjectScreen(ctx: ScreenContext) {
       state.searchPending = search.pending;
     },
 
-    openService(row: ServiceRow) {
+    openService(row: ServiceCard) {
       signedIn(() => void nav.navigateTo('pages/Service_details/Service_details', { id: row.id }));
     },
 

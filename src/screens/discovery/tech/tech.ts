@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { numberOr, readTechnician, type Technician } from '../../../core/technician';
+import { numberOr, type Technician } from '../../../core/records/technician';
 import { createThrottle } from '../../../core/throttle';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 
@@ -47,8 +47,8 @@ export function createTechScreen(ctx: ScreenContext) {
     statusBar: app.globalData.statusBar,
   });
 
-  const readPage = createPageReader(readTechnician);
-  const pager = createPager(state.list, async (page, current) => {
+  const readPage = createPageReader();
+  const pager = createPager(state.list, api, async (page, current) => {
     if (page === 1) state.nothingFound = false;
     const reply = await withLoading(ctx, '加载中...', 1000, nearbyEngineer(api, true, { ...state, page }));
     const result = readPage(reply);
@@ -78,9 +78,7 @@ export function createTechScreen(ctx: ScreenContext) {
       void pager.reload();
     },
 
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
 
     chooseTab(index: number) {
       const tab = TABS[index];

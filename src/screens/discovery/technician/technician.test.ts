@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_KEY } from '../../../core/api/client';
 import { createHarness, flush, testConfig } from '../../../../test/harness';
-import { availability, createTechnicianScreen, readProfile, type TechnicianScreen } from './technician';
+import { availability, createTechnicianScreen, type TechnicianScreen } from './technician';
 
 const QUERY = { id: '7', latitude: '29.57', longitude: '106.55' };
 const IMG = testConfig.imgBaseUrl;
@@ -116,12 +116,6 @@ describe('loading the profile', () => {
     await screen.shareToFriend();
     expect(h.paths()).toHaveLength(1);
     expect(h.fake.shares).toEqual([]);
-  });
-
-  it('reads a profile defensively outside the screen too', () => {
-    expect(readProfile(null, IMG)).toBeNull();
-    expect(readProfile({ id: 1, mini_img: 5 }, IMG)).toMatchObject({ id: 1, mini_img: '', desc: '', photo: [] });
-    expect(readProfile({ real_name: '无编号' }, IMG, '7')?.id).toBe('7');
   });
 });
 

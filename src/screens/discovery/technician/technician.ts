@@ -1,48 +1,13 @@
 import { reactive } from 'vue';
-import { getFollowGz, getZan, puGetEngineer } from '../../../core/api/calls/discovery';
+import { getFollowGz, getZan, puGetEngineer, type OfferedService, type Profile } from '../../../core/api/calls/discovery';
 import { dropFailure } from '../../../core/api/client';
+import type { GlobalData } from '../../../core/app';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt, signInGate } from '../../../core/loginPrompt';
 import { RELEASED_MINI_PROGRAM, type Cancel } from '../../../core/platform';
-import { asList, imageUrl, isRecord, recordRow } from '../../../core/records';
-import { numberOr, readMedal, technicianQuery, type Medal, type Technician } from '../../../core/technician';
-
-/** A service the technician offers, as the profile lists it. */
-export interface OfferedService {
-  id: number | string;
-  mn_img: string;
-  name?: string;
-  desc?: string;
-  sold?: number | string;
-  service_time?: number | string;
-  price?: string;
-}
-
-export interface Comment {
-  user_img?: string;
-  user_name?: string;
-  star?: number | string;
-  addtime?: string;
-  tags?: string;
-  desc?: string;
-  item_name?: string;
-  item_time?: number | string;
-}
-
-/** The `pu_get_engineer` record, with its lists made lists and its picture addresses completed. */
-export interface Profile extends Technician {
-  real_name: string;
-  mini_img: string;
-  tou_img: string;
-  desc: string;
-  photo: string[];
-  video: string;
-  medal_name: Medal[];
-  service_name: OfferedService[];
-  pl_comment: Comment[];
-}
+import { numberOr, technicianQuery } from '../../../core/records/technician';
 
 export type Slide = { kind: 'video'; src: string; cover: string } | { kind: 'photo'; src: string; photo: number };
 
@@ -66,52 +31,45 @@ export function shareTitle(profile: Pick<Profile, 'real_name'>): string {
   return `栖禾舒-${profile.real_name},提供上门按摩服务，欢迎下单体验。`;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/**
- * Reads the reply defensively: a field of the wrong kind becomes empty instead of failing, and a
- * record without its id keeps the one the screen asked for.
- */
-export function readProfile(data: unknown, imgBaseUrl: string, askedId = ''): Profile | null {
-  if (!isRecord(data)) return null;
-  const record = data as Technician & Record<string, unknown>;
-  return {
-    ...record,
-    id: typeof record.id === 'number' || (typeof record.id === 'string' && record.id !== '') ? record.id : askedId,
-    real_name: text(record.real_name),
-    tou_img: text(record.tou_img),
-    mini_img: imageUrl(record.mini_img, imgBaseUrl),
-    desc: text(record.desc),
-    video: text(record.video),
-    photo: asList(record.photo, (path) => imageUrl(path, imgBaseUrl) || null),
-    medal_name: asList(record.medal_name, readMedal),
-    service_name: asList(record.service_name, (service) =>
-      isRecord(service) ? { ...(service as unknown as OfferedService), mn_img: imageUrl(service.mn_img, imgBaseUrl) } : null,
-    ),
-    pl_comment: asList(record.pl_comment, recordRow) as Comment[],
-  };
-}
-
 function slidesOf(profile: Profile): Slide[] {
   const photos = profile.photo.map((src, photo): Slide => ({ kind: 'photo', src, photo }));
   return profile.video ? [{ kind: 'video', src: profile.video, cover: profile.tou_img }, ...photos] : photos;
 }
 
+interface TechnicianState {
+  technician: Profile | null;
+  id: string;
+  latitude: string;
+  longitude: string;
+  lowerTab: LowerTab;
+  shareShown: boolean;
+  dotsShown: boolean;
+  coverShown: boolean;
+  controlsShown: boolean;
+  /** The video should be playing; the view plays or pauses its player to match. */
+  playing: boolean;
+  slides: Slide[];
+  slide: number;
+  introOpen: boolean;
+  customBar: GlobalData['customBar'];
+  statusBar: GlobalData['statusBar'];
+  loginShown: boolean;
+}
+
 export function createTechnicianScreen(ctx: ScreenContext) {
   const { api, platform, nav, config, app } = ctx;
-  const state = reactive({
-    technician: null as Profile | null,
+  const state = reactive<TechnicianState>({
+    technician: null,
     id: '',
     latitude: '',
     longitude: '',
-    lowerTab: '服务项目' as LowerTab,
+    lowerTab: '服务项目',
     shareShown: false,
     dotsShown: false,
     coverShown: true,
     controlsShown: false,
-    /** The video should be playing; the view plays or pauses its player to match. */
     playing: false,
-    slides: [] as Slide[],
+    slides: [],
     slide: 0,
     introOpen: false,
     customBar: app.globalData.customBar,
@@ -142,7 +100,7 @@ export function createTechnicianScreen(ctx: ScreenContext) {
       if (reply.msg) api.showToast(reply.msg);
       return;
     }
-    const profile = readProfile(reply.data, api.imgUrl, state.id);
+    const profile = reply.data;
     if (!profile) return;
     state.technician = profile;
     state.slides = slidesOf(profile);

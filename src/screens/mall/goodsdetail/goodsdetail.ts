@@ -1,18 +1,25 @@
 import { reactive } from 'vue';
-import { goodsDuihuanDetail } from '../../../core/api/calls/mall';
+import { goodsDuihuanDetail, type Goods } from '../../../core/api/calls/mall';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
-import { deliveryTerms, points, readGoods, type Goods } from '../goods';
+import { deliveryTerms, points } from '../goods';
+
+interface GoodsdetailState {
+  id: string;
+  goods: Goods | null;
+  pictures: string[];
+  current: number;
+  jifen: string;
+}
 
 export function createGoodsdetailScreen(ctx: ScreenContext) {
   const { api, nav, platform } = ctx;
-  const state = reactive({
+  const state = reactive<GoodsdetailState>({
     id: '',
-    goods: null as Goods | null,
-    pictures: [] as string[],
+    goods: null,
+    pictures: [],
     current: 0,
     jifen: '',
   });
@@ -21,11 +28,11 @@ export function createGoodsdetailScreen(ctx: ScreenContext) {
   async function load() {
     const reply = await loads.run(withLoading(ctx, '加载中...', 1000, goodsDuihuanDetail(api, state.id))).catch(dropFailure);
     if (reply?.code !== 200) return;
-    const goods = readGoods(reply.data?.goods_data);
+    const goods = reply.data?.goods_data;
     if (!goods) return;
     state.goods = goods;
     state.pictures = goods.bg_img;
-    state.jifen = text(reply.data?.jifen);
+    state.jifen = reply.data?.jifen ?? '';
   }
 
   return {

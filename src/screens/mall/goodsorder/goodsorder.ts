@@ -1,24 +1,18 @@
 import { reactive } from 'vue';
-import { goodsDuihuanDetail, goodsDuihuanPost } from '../../../core/api/calls/mall';
+import { goodsDuihuanDetail, goodsDuihuanPost, type Goods } from '../../../core/api/calls/mall';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import type { AddressRecord } from '../../../core/events';
+import type { Address } from '../../../core/records/address';
 import { inFlight, latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { isId, isRecord, text } from '../../../core/records';
-import { readGoods, type Goods } from '../goods';
-
-function readAddress(value: unknown): AddressRecord | null {
-  return isRecord(value) && isId(value.id) ? (value as AddressRecord) : null;
-}
 
 export function createGoodsorderScreen(ctx: ScreenContext) {
   const { api, nav, events } = ctx;
-  const state = reactive({
+  const state = reactive<{ id: string; goods: Goods | null; jifen: string; address: Address | null }>({
     id: '',
-    goods: null as Goods | null,
+    goods: null,
     jifen: '',
-    address: null as AddressRecord | null,
+    address: null,
   });
   // Only the latest detail is applied: a first load answering after the user's choice must not
   // bring back the address the server proposed.
@@ -32,14 +26,14 @@ export function createGoodsorderScreen(ctx: ScreenContext) {
       api.showToast(reply.msg);
       return;
     }
-    state.goods = readGoods(reply.data?.goods_data) ?? state.goods;
-    state.jifen = text(reply.data?.jifen);
-    state.address = readAddress(reply.data?.addess);
+    state.goods = reply.data?.goods_data ?? state.goods;
+    state.jifen = reply.data?.jifen ?? '';
+    state.address = reply.data?.addess ?? null;
   }
 
   return {
     state,
-    line: (key: string) => text(state.address?.[key]),
+    line: (key: 'name' | 'mobile' | 'address' | 'content') => state.address?.[key] ?? '',
 
     onLoad(query: Query) {
       state.id = query.id ?? '';
@@ -62,7 +56,7 @@ export function createGoodsorderScreen(ctx: ScreenContext) {
       void exchanging.run(async () => {
         const reply = await goodsDuihuanPost(api, state.goods?.id ?? state.id, state.address?.id).catch(dropFailure);
         if (!reply) return;
-        const orderNo = text(reply.data?.order_no);
+        const orderNo = reply.data?.order_no ?? '';
         if (reply.code === 200 && orderNo) await nav.navigateTo('Integral_mall/goodssuccess/goodssuccess', { order_no: orderNo });
         else api.showToast(reply.msg);
       });

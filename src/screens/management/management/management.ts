@@ -3,7 +3,7 @@ import { getManageIndex, type ManageIndex } from '../../../core/api/calls/manage
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { money } from '../../../core/money';
-import { asList, imageUrl, isRecord, text } from '../../../core/records';
+import { imageUrl } from '../../../core/records/read';
 import type { RouteUrl } from '../../../core/routes';
 
 /** The console's functions by tile name; a tile the server names otherwise does nothing. */
@@ -23,36 +23,32 @@ export interface Tile {
   dot: boolean;
 }
 
-const count = (value: unknown) => Number(value) || 0;
-
-function readDashboard(data: ManageIndex, imgUrl: string) {
-  const user = isRecord(data.userinfo) ? data.userinfo : {};
-  const waiting = count(data.daipaidan_count);
-  const refunds = count(data.tuikuan_count);
+/** The dashboard as drawn: the counters that open their lists, and a red dot on a tile with work waiting. */
+function dashboardOf(data: ManageIndex, imgUrl: string) {
+  const waiting = data.daipaidan_count;
+  const refunds = data.tuikuan_count;
   return {
-    avatar: imageUrl(user.img, imgUrl),
-    name: text(user.name),
+    avatar: imageUrl(data.userinfo.img, imgUrl),
+    name: data.userinfo.name,
     counters: [
-      { label: '待服务', value: count(data.yiyuyue_count), status: 1 },
+      { label: '待服务', value: data.yiyuyue_count, status: 1 },
       { label: '待派单', value: waiting, status: 2 },
-      { label: '服务中', value: count(data.fuwuzhong_count), status: 3 },
-      { label: '已完成', value: count(data.yiwancheng_count), status: 4 },
+      { label: '服务中', value: data.fuwuzhong_count, status: 3 },
+      { label: '已完成', value: data.yiwancheng_count, status: 4 },
     ],
     earnings: [
       { label: '今日收益', value: money(data.jinrishouru_count) },
       { label: '昨日收益', value: money(data.zuorishouru_count) },
       { label: '总收益', value: money(data.zong_count) },
     ],
-    tiles: asList(data.quan, (item): Tile | null => {
-      if (!isRecord(item) || !text(item.name)) return null;
-      const name = text(item.name);
+    tiles: data.quan.map(({ name, image }): Tile => {
       const dot = (name === '审核派单' && waiting > 0) || (name === '退款列表' && refunds > 0);
-      return { name, image: imageUrl(item.image, imgUrl), dot };
+      return { name, image: imageUrl(image, imgUrl), dot };
     }),
   };
 }
 
-export type Dashboard = ReturnType<typeof readDashboard>;
+export type Dashboard = ReturnType<typeof dashboardOf>;
 
 /** The manager's home: who he is, the counters, the earnings and the tiles the server grants. */
 export function createManagementScreen(ctx: ScreenContext) {
@@ -66,11 +62,11 @@ export function createManagementScreen(ctx: ScreenContext) {
     async onShow() {
       const reply = await withLoading(ctx, '加载中...', 500, getManageIndex(api)).catch(dropFailure);
       if (!reply) return;
-      if (reply.code !== 200 || !isRecord(reply.data)) {
+      if (reply.code !== 200 || !reply.data) {
         api.showToast(reply.msg);
         return;
       }
-      state.dashboard = readDashboard(reply.data, api.imgUrl);
+      state.dashboard = dashboardOf(reply.data, api.imgUrl);
     },
 
     openCounter(status: number) {

@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
-import { getAgentList } from '../../../core/api/calls/management';
+import { getAgentList, type ManagedAgent } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { pagedState } from '../../../core/paging';
 import { consoleList } from '../orders';
-import { readManagedAgent, type ManagedAgent } from '../people';
 
 /** The agents with their rank, commission and team size. */
 export function createManagementAgentScreen(ctx: ScreenContext) {
   const state = reactive({ list: pagedState<ManagedAgent & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedAgent, (page) => getAgentList(ctx.api, page));
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getAgentList(ctx.api, page));
 
   return {
     state,

@@ -12,7 +12,7 @@ import {
   createOrderFilters,
   createRefundDialog,
   filterState,
-  managerRowReader,
+  managerRows,
   orderFilter,
   type ManagerOrder,
 } from '../orders';
@@ -29,8 +29,8 @@ export function createManagementOrderScreen(ctx: ScreenContext) {
     verifying: null as ManagerOrder | null,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
-    getManageOrderList(api, page, orderFilter(state), state.tui),
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+    getManageOrderList(api, page, orderFilter(state), state.tui).then(managerRows()),
   );
   const refund = createRefundDialog(ctx, {
     reasonFor: (_choice, order) => order.refund_desc,

@@ -3,7 +3,7 @@ import { getEngineerListOrder } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
-import { consoleList, copyOrderNo, createOrderFilters, filterState, managerRowReader, orderFilter, type ManagerOrder } from '../orders';
+import { consoleList, copyOrderNo, createOrderFilters, filterState, managerRows, orderFilter, type ManagerOrder } from '../orders';
 
 /** One technician's orders, with the order list's filters and no actions. */
 export function createManagementOrderdetailScreen(ctx: ScreenContext) {
@@ -15,8 +15,8 @@ export function createManagementOrderdetailScreen(ctx: ScreenContext) {
     list: pagedState<ManagerOrder & { key: number }>(),
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) =>
-    getEngineerListOrder(api, page, orderFilter(state), state.id),
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+    getEngineerListOrder(api, page, orderFilter(state), state.id).then(managerRows()),
   );
 
   return {

@@ -1,23 +1,9 @@
 import { reactive } from 'vue';
-import { getManageOrderPaidan, getManageOrderPaidanEngineerList } from '../../../core/api/calls/management';
+import { getManageOrderPaidan, getManageOrderPaidanEngineerList, type DispatchTechnician } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { isId, isRecord, text } from '../../../core/records';
+import { createPager, pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
-import { consoleList, createExpander, managerRowReader, readOrRefuse, removeOrder, type ManagerOrder } from '../orders';
-
-/** A technician of the dispatch dialog. */
-export interface DispatchTechnician {
-  id: string;
-  mini_img: string;
-  name: string;
-  phone: string;
-}
-
-function readDispatchTechnician(item: unknown): DispatchTechnician | null {
-  if (!isRecord(item) || !isId(item.id)) return null;
-  return { id: String(item.id), mini_img: text(item.mini_img), name: text(item.name), phone: text(item.phone) };
-}
+import { consoleList, createExpander, managerRows, readOrRefuse, removeOrder, type ManagerOrder } from '../orders';
 
 /** The orders waiting for dispatch: to the technician each names, or to one chosen from a list. */
 export function createManagementSingleScreen(ctx: ScreenContext) {
@@ -33,10 +19,10 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
     chosen: false,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, managerRowReader(), (page) => getManageOrderPaidan(api, page));
-  const readTechnicians = readOrRefuse(ctx, createPageReader(readDispatchTechnician));
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getManageOrderPaidan(api, page).then(managerRows()));
+  const readTechnicians = readOrRefuse(ctx);
   // "取消" resets this pager, so a page still on its way is dropped instead of filling a closed dialog.
-  const technicianPager = createPager(state.technicians, async (page) =>
+  const technicianPager = createPager(state.technicians, api, async (page) =>
     readTechnicians(await getManageOrderPaidanEngineerList(api, page)),
   );
 
@@ -79,9 +65,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
       void technicianPager.reload();
     },
 
-    moreTechnicians() {
-      if (technicianPager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    moreTechnicians: technicianPager.loadMore,
 
     mark(t: DispatchTechnician) {
       state.marked = t.id;

@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
-import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRowReader, removeOrder, type ManagerOrder } from '../orders';
+import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRows, removeOrder, type ManagerOrder } from '../orders';
 
 /** The lists of the dashboard's counters; the rows take the list's label, not their own. */
 export const STATUS_TITLES: Record<number, string> = { 1: '待服务', 2: '待派单', 3: '服务中' };
@@ -23,11 +23,8 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
     dispatching: null as ManagerOrder | null,
   });
 
-  const { pager, onReachBottom } = consoleList(
-    ctx,
-    state.list,
-    (item) => managerRowReader(statusTitle(state.type))(item),
-    (page) => getManageOrderDingType(api, state.type, page),
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+    getManageOrderDingType(api, state.type, page).then((reply) => managerRows(statusTitle(state.type))(reply)),
   );
   const refund = createRefundDialog(ctx, {
     // The quick refunds carry a fixed reason; only a custom amount sends the one typed.

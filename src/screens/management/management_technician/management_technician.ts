@@ -1,14 +1,13 @@
 import { reactive } from 'vue';
-import { getEngineerList } from '../../../core/api/calls/management';
+import { getEngineerList, type ManagedTechnician } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { pagedState } from '../../../core/paging';
 import { consoleList } from '../orders';
-import { readManagedTechnician, type ManagedTechnician } from '../people';
 
 /** The technicians under the manager; each opens his orders. */
 export function createManagementTechnicianScreen(ctx: ScreenContext) {
   const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedTechnician, (page) => getEngineerList(ctx.api, page));
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getEngineerList(ctx.api, page));
 
   return {
     state,

@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
-import { getUserMemberList } from '../../../core/api/calls/management';
+import { getUserMemberList, type ManagedUser } from '../../../core/api/calls/management';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { pagedState } from '../../../core/paging';
 import { createThrottle } from '../../../core/throttle';
 import { consoleList, SEARCH_DELAY_MS } from '../orders';
-import { readManagedUser, type ManagedUser } from '../people';
 
 /** The platform's users, searched by name or phone number 500 ms after the last keystroke. */
 export function createManagementUserScreen(ctx: ScreenContext) {
   const state = reactive({ name: '', list: pagedState<ManagedUser & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readManagedUser, (page) => getUserMemberList(ctx.api, page, state.name));
+  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getUserMemberList(ctx.api, page, state.name));
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => void pager.reload());
 
   return {

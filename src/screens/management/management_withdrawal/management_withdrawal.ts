@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { getPartnerCashRecord } from '../../../core/api/calls/management';
+import type { WithdrawalRecord } from '../../../core/api/calls/withdrawal';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { pagedState } from '../../../core/paging';
-import { isRecord, text } from '../../../core/records';
 import { consoleList } from '../orders';
 
 export const TABS = [
@@ -11,23 +11,6 @@ export const TABS = [
   { name: '已提现', type: '2' },
 ] as const;
 
-export interface Withdrawal {
-  bank_of_deposit: string;
-  addtime: string;
-  money: string;
-  pending: boolean;
-}
-
-function readWithdrawal(item: unknown): Withdrawal | null {
-  if (!isRecord(item)) return null;
-  return {
-    bank_of_deposit: text(item.bank_of_deposit),
-    addtime: text(item.addtime),
-    money: text(item.money),
-    pending: Number(item.status) === 0,
-  };
-}
-
 /** The manager's withdrawable earnings, his requests by state, and the ways to withdraw. */
 export function createManagementWithdrawalScreen(ctx: ScreenContext) {
   const { api, nav } = ctx;
@@ -35,18 +18,12 @@ export function createManagementWithdrawalScreen(ctx: ScreenContext) {
     tab: TABS[0].name as string,
     type: TABS[0].type as (typeof TABS)[number]['type'],
     summary: { cash_money: '', cash_withdrawn: '', cash_txz: '' },
-    list: pagedState<Withdrawal & { key: number }>(),
+    list: pagedState<WithdrawalRecord & { key: number }>(),
   });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, readWithdrawal, async (page) => {
+  const { pager, onReachBottom } = consoleList(ctx, state.list, async (page) => {
     const reply = await getPartnerCashRecord(api, state.type, page);
-    const summary = reply.code === 200 && isRecord(reply.data?.rowdata) ? reply.data.rowdata : null;
-    if (summary) {
-      state.summary = {
-        cash_money: text(summary.cash_money),
-        cash_withdrawn: text(summary.cash_withdrawn),
-        cash_txz: text(summary.cash_txz),
-      };
-    }
+    const summary = reply.code === 200 ? reply.data?.rowdata : null;
+    if (summary) state.summary = summary;
     return reply;
   });
 

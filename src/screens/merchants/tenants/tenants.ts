@@ -7,7 +7,6 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { answerLoginPrompt } from '../../../core/loginPrompt';
 import { isPhoneNumber } from '../../../core/phone';
-import { text } from '../../../core/records';
 
 /** A photo of the form: the address the upload returned (sent), and the picked file (shown). */
 export interface Photo {
@@ -50,16 +49,17 @@ export function createTenantsScreen(ctx: ScreenContext) {
     const reply = await getShopReg(api).catch(dropFailure);
     indicator.hide();
     if (!reply) return;
-    state.banner = text(reply.data?.shop_top_img);
+    state.banner = reply.data?.shop_top_img ?? '';
     if (reply.code === 200) {
-      state.phone = text(reply.data?.phone);
+      state.phone = reply.data?.phone ?? '';
     } else {
       state.face = 'form';
       state.step = 2;
     }
   }
 
-  async function upload(key: PhotoKey, send: (path: string) => Promise<ApiResponse<Record<string, unknown>>>) {
+  /** Uploads a picked picture; `stored` takes the stored address (and what was read) from the reply's data. */
+  async function upload<T>(key: PhotoKey, send: (path: string) => Promise<ApiResponse<T>>, stored: (data: T | undefined) => string) {
     await uploading.run(async () => {
       const [path] = await platform.images.pick({ count: 1, sources: ['album', 'camera'] }).catch((): string[] => []);
       if (!path) return;
@@ -69,12 +69,7 @@ export function createTenantsScreen(ctx: ScreenContext) {
       if (!reply) return;
       api.showToast(reply.msg);
       if (reply.code !== 200) return;
-      const data = reply.data ?? {};
-      state.photos[key] = { ref: text(key === 'licence' ? data.src : data.img), shown: path };
-      if (key === 'face') {
-        state.card_id = text(data.idnumber);
-        state.real_name = text(data.name);
-      }
+      state.photos[key] = { ref: stored(reply.data), shown: path };
     });
   }
 
@@ -124,11 +119,25 @@ export function createTenantsScreen(ctx: ScreenContext) {
     },
 
     uploadCard(side: 'face' | 'back') {
-      return upload(side, (path) => serviceIdcard(api, path, side));
+      return upload(
+        side,
+        (path) => serviceIdcard(api, path, side),
+        (card) => {
+          if (side === 'face') {
+            state.card_id = card?.idnumber ?? '';
+            state.real_name = card?.name ?? '';
+          }
+          return card?.img ?? '';
+        },
+      );
     },
 
     uploadLicence() {
-      return upload('licence', (path) => putFile(api, path));
+      return upload(
+        'licence',
+        (path) => putFile(api, path),
+        (file) => file?.src ?? '',
+      );
     },
 
     askDelete(key: PhotoKey) {

@@ -108,6 +108,22 @@ describe('unpaid orders', () => {
     expect([orderNos(screen, 0), orderNos(screen, 1)]).toEqual([['P'], []]);
   });
 
+  it('count only on the tab shown: a row left from an earlier load of another tab cancels nothing', async () => {
+    const rows: Record<number, unknown[]> = { 1: [row('P')], 2: [unpaid(300)] };
+    const { h, screen } = await open(rows);
+    screen.selectTab(1);
+    await flush();
+    expect(screen.left.U).toBe(300);
+    // Paid meanwhile, from its detail: "全部" reloads and shows it paid, "待付款" still holds the old row.
+    rows[1] = [row('U'), row('P')];
+    rows[2] = [];
+    screen.selectTab(0);
+    await flush();
+    await vi.advanceTimersByTimeAsync(400_000);
+    expect(h.fake.sent('to_get_cancel_order')).toEqual([]);
+    expect(h.fake.toasts).toEqual([]);
+  });
+
   it('shown again later counts the time left now, not from the first load', async () => {
     const { screen } = await open({ 1: [unpaid(10)] });
     expect(screen.left.U).toBe(590);
@@ -154,6 +170,17 @@ describe('unpaid orders', () => {
     expect(h.paths()).toEqual([ROUTE, 'pages/pay_success/pay_success']);
     expect(h.top().query).toEqual({ money: '120.00', order_no: 'U' });
     expect(h.fake.sent('to_get_cancel_order')).toEqual([]);
+  });
+
+  it('a cancelled WeChat Pay says "支付失败" and leaves the list where it was, the order counting on', async () => {
+    const { h, screen } = await open({ 1: [unpaid(300)] });
+    h.fake.reply('to_get_continue_to_pay', { code: 200, msg: 'ok', data: { wxpay: { appid: 'wx1' }, money: '120.00', order_no: 'U' } });
+    h.fake.setWechatPays(false);
+    screen.pay(screen.state.tabs[0]!.rows[0]!);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.fake.toasts.map((t) => t.text)).toEqual(['支付失败']);
+    expect(h.paths()).toEqual([ROUTE]);
+    expect(screen.left.U).toBe(299);
   });
 });
 

@@ -3,8 +3,9 @@ import { toGetCancelOrder, toGetOrderRefund, toGetUserOrderList } from '../../..
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { ORDER_TABS, PAY, WRITE, readOrder, type Order } from '../../../core/orders';
-import { asList, imageUrl } from '../../../core/records';
+import { ORDER_TABS, PAY, WRITE, type Order } from '../../../core/records/order';
+import { LIST_END } from '../../../core/paging';
+import { imageUrl } from '../../../core/records/read';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
 import { continueToPay } from '../continueToPay';
 
@@ -38,7 +39,9 @@ export function createOrderScreen(ctx: ScreenContext) {
   const loadingTab = new Set<number>();
 
   const countdowns = createUnpaidCountdowns(ctx, (orderNo) => void cancel(orderNo));
-  const allRows = () => state.tabs.flatMap((tab) => tab.rows);
+  // Only the tab on show counts: another tab's rows are as old as its last load, and may show
+  // unpaid an order paid since, which must not be cancelled at its zero.
+  const shownRows = () => state.tabs[state.tab]?.rows ?? [];
 
   async function loadTab(index: number) {
     const tab = state.tabs[index];
@@ -50,14 +53,14 @@ export function createOrderScreen(ctx: ScreenContext) {
       .catch(dropFailure)
       .finally(() => loadingTab.delete(index));
     if (reply?.code !== 200 || !reply.data) return;
-    tab.rows = asList(reply.data.data, readOrder);
-    tab.total = Number(reply.data.total) || 0;
-    countdowns.sync(allRows());
+    tab.rows = reply.data.data;
+    tab.total = reply.data.total;
+    countdowns.sync(shownRows());
   }
 
   function removeOrder(orderNo: string) {
     for (const tab of state.tabs) tab.rows = tab.rows.filter((row) => row.order_no !== orderNo);
-    countdowns.sync(allRows());
+    countdowns.sync(shownRows());
   }
 
   // One cancel per order at a time, whichever tab or countdown asked for it.
@@ -96,6 +99,7 @@ export function createOrderScreen(ctx: ScreenContext) {
     selectTab(index: number) {
       if (!state.tabs[index]) return;
       state.tab = index;
+      countdowns.sync(shownRows());
       void loadTab(index);
     },
 
@@ -103,7 +107,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       const index = state.tab;
       const tab = state.tabs[index];
       if (!tab || loadingTab.has(index)) return;
-      if (tab.limit > tab.total) return void api.showToast('人家也是有底线的');
+      if (tab.limit > tab.total) return void api.showToast(LIST_END);
       tab.limit += PAGE_STEP;
       loadingTab.add(index);
       timers.after(100, () => void loadTab(index));
@@ -141,7 +145,7 @@ export function createOrderScreen(ctx: ScreenContext) {
         // A paid order stays held: rows of other tabs still show it unpaid until they reload.
         if (await continueToPay(ctx, no)) return;
         countdowns.release(no);
-        countdowns.sync(allRows());
+        countdowns.sync(shownRows());
       });
     },
 
@@ -183,7 +187,7 @@ export function createOrderScreen(ctx: ScreenContext) {
         if (reply.code !== 200) return void ctx.platform.ui.toast(reply.msg, { icon: 'none', durationMs: 1000 });
         state.refundShown = false;
         api.showToast(reply.msg);
-        const suggested = JSON.stringify(Array.isArray(reply.data?.data) ? reply.data.data : []);
+        const suggested = JSON.stringify(reply.data?.data ?? []);
         timers.afterOnTop(500, () => void nav.navigateTo('pages/order_refundsuccess/order_refundsuccess', { order: suggested }));
       });
     },

@@ -136,6 +136,34 @@ describe('the order detail', () => {
     expect(h.fake.dialled).toEqual(['13800000001']);
   });
 
+  it.each([
+    [
+      'paid from here',
+      { pay_status: -1, addtime: nowS - 300 },
+      (screen: OrderDetailScreen) => screen.pay(),
+      { pay_status: 1, write_status: 1 },
+    ],
+    [
+      'rated from here',
+      { write_status: 3, comment_status: -1 },
+      (screen: OrderDetailScreen) => screen.shortcut('rate'),
+      { write_status: 3, comment_status: 1 },
+    ],
+  ])('reads the order again once back on show, %s', async (_case, before, act, after) => {
+    const { h, screen } = await open(before);
+    h.fake.reply('to_get_continue_to_pay', { code: 200, msg: 'ok', data: { wxpay: { appid: 'wx' }, money: '88.00', order_no: 'N1' } });
+    act(screen);
+    await flush();
+    h.fake.reply('to_get_order_detail', detail(after));
+    await h.navigator.navigateBack();
+    await flush();
+    expect(h.fake.sent('to_get_order_detail')).toHaveLength(2);
+    expect(screen.state.order).toMatchObject(after);
+    screen.onShow();
+    await flush();
+    expect(h.fake.sent('to_get_order_detail')).toHaveLength(2);
+  });
+
   it('"复制" copies the number only once confirmed', async () => {
     const { h, screen } = await open();
     const copying = screen.copyNumber();

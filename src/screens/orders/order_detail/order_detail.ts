@@ -1,20 +1,15 @@
 import { reactive } from 'vue';
-import { getDyplsService, toGetCancelOrder, toGetOrderDetail } from '../../../core/api/calls/orders';
+import { getDyplsService, toGetCancelOrder, toGetOrderDetail, type OrderDetail, type TrackingEntry } from '../../../core/api/calls/orders';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createCountdown } from '../../../core/countdown';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { PAY, WRITE, readOrder, unpaidSecondsLeft, type Order } from '../../../core/orders';
-import { asList, imageUrl, isRecord, text } from '../../../core/records';
+import { PAY, WRITE, unpaidSecondsLeft, type Order } from '../../../core/records/order';
+import { imageUrl } from '../../../core/records/read';
 import type { MapMarker } from '../../../components/mapView';
 import { CUSTOMER_PIN, TECHNICIAN_PIN } from '../markerIcons';
 import { continueToPay } from '../continueToPay';
-
-export interface TrackingEntry {
-  time: string;
-  content: string;
-}
 
 export const SHORTCUTS = [
   { key: 'again', label: '再来一单' },
@@ -22,21 +17,32 @@ export const SHORTCUTS = [
   { key: 'rate', label: '评价技师' },
 ] as const;
 
-const field = (record: unknown, name: string) => (isRecord(record) ? text(record[name]) : '');
+interface OrderDetailState {
+  order_no: string;
+  order: Order | null;
+  service: OrderDetail['item_data'];
+  engineer_phone: string;
+  technician: { latitude: string; longitude: string };
+  tracking: TrackingEntry[];
+  orderTime: string;
+  markers: MapMarker[];
+  /** Seconds left of an unpaid order's wait; null while nothing counts. */
+  left: number | null;
+  progressShown: boolean;
+}
 
 export function createOrderDetailScreen(ctx: ScreenContext) {
   const { api, platform, nav } = ctx;
-  const state = reactive({
+  const state = reactive<OrderDetailState>({
     order_no: '',
-    order: null as Order | null,
+    order: null,
     service: { item_img: '', item_name: '', service_time: '' },
     engineer_phone: '',
     technician: { latitude: '', longitude: '' },
-    tracking: [] as TrackingEntry[],
+    tracking: [],
     orderTime: '',
-    markers: [] as MapMarker[],
-    /** Seconds left of an unpaid order's wait; null while nothing counts. */
-    left: null as number | null,
+    markers: [],
+    left: null,
     progressShown: false,
   });
 
@@ -45,6 +51,8 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
   const cancelling = inFlight();
   // Paid from here: the order no longer waits, though the record shown still says it does.
   let paid = false;
+  // The order is read once, unless this screen paid or rated it: its record has changed since.
+  let changedHere = false;
 
   // Counts the time an unpaid order has left now; nothing counts while a payment is under way.
   function startCountdown() {
@@ -73,22 +81,14 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
     const reply = await toGetOrderDetail(api, state.order_no).catch(dropFailure);
     if (reply?.code !== 200 || !reply.data) return;
     const data = reply.data;
-    const order = readOrder(data.order_data);
+    const order = data.order_data;
     if (!order) return;
     state.order = order;
-    state.service = {
-      item_img: field(data.item_data, 'item_img'),
-      item_name: field(data.item_data, 'item_name'),
-      service_time: field(data.item_data, 'service_time'),
-    };
-    state.engineer_phone = field(data.engineer_data, 'engineer_phone');
-    state.technician = {
-      latitude: field(data.engineer_jingweidu_data, 'latitude'),
-      longitude: field(data.engineer_jingweidu_data, 'longitude'),
-    };
-    state.tracking = asList(data.tracking, (entry) =>
-      isRecord(entry) ? { time: api.formatDate(Number(entry.addtime) * 1000), content: text(entry.content) } : null,
-    );
+    state.service = data.item_data;
+    state.engineer_phone = data.engineer_data.engineer_phone;
+    const { latitude, longitude } = data.engineer_jingweidu_data;
+    state.technician = { latitude, longitude };
+    state.tracking = data.tracking;
     state.orderTime = order.addtime ? api.formatDate(Number(order.addtime) * 1000) : '';
     state.markers = [
       { id: 1, latitude: order.u_latitude, longitude: order.u_longitude, iconPath: CUSTOMER_PIN, width: 40, height: 50 },
@@ -118,7 +118,10 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
 
     // Hidden, the count stops; shown again, it counts what is left now.
     onShow() {
-      if (state.order && !countdown.running) startCountdown();
+      if (changedHere) {
+        changedHere = false;
+        void load();
+      } else if (state.order && !countdown.running) startCountdown();
     },
 
     onHide() {
@@ -146,13 +149,16 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
       if (!order) return;
       if (key === 'again') void nav.navigateTo('pages/Service_details/Service_details', { id: order.item_id });
       else if (key === 'call') api.phone(state.engineer_phone);
-      else if (order.comment_status === -1) void nav.navigateTo('pages/order_evaluation/order_evaluation', { order_no: order.order_no });
+      else if (order.comment_status === -1) {
+        changedHere = true;
+        void nav.navigateTo('pages/order_evaluation/order_evaluation', { order_no: order.order_no });
+      }
     },
 
     async callTechnician() {
       const reply = await getDyplsService(api, state.order_no, 1).catch(dropFailure);
       if (!reply) return;
-      if (reply.code === 200) api.phone(text(reply.data?.phone));
+      if (reply.code === 200) api.phone(reply.data?.phone ?? '');
       else api.showToast(reply.msg);
     },
 
@@ -170,6 +176,7 @@ export function createOrderDetailScreen(ctx: ScreenContext) {
           countdown.stop();
           state.left = null;
           paid = await continueToPay(ctx, state.order_no);
+          changedHere = paid;
           return true;
         })
         .then((ran) => {

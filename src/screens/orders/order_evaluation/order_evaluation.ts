@@ -4,7 +4,6 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { asList, imageUrl, text } from '../../../core/records';
 
 export const VERDICTS = [
   { label: '满意', type: 1, stars: 5, placeholder: '从多个角度评价技师，写出你的真实想法' },
@@ -16,20 +15,31 @@ export type Verdict = (typeof VERDICTS)[number];
 /** The tags as the server splits them: joined by the letter "s", nothing else between. */
 export const joinTags = (tags: readonly string[]) => tags.join('s');
 
-const readTag = (item: unknown) => (typeof item === 'string' || typeof item === 'number' ? String(item) : null);
+interface OrderEvaluationState {
+  order_no: string;
+  engineer_img: string;
+  engineer_name: string;
+  y_time: string;
+  goodTags: string[];
+  badTags: string[];
+  verdict: Verdict;
+  stars: number;
+  tags: string[];
+  content: string;
+}
 
 export function createOrderEvaluationScreen(ctx: ScreenContext) {
   const { api, nav, timers } = ctx;
-  const state = reactive({
+  const state = reactive<OrderEvaluationState>({
     order_no: '',
     engineer_img: '',
     engineer_name: '',
     y_time: '',
-    goodTags: [] as string[],
-    badTags: [] as string[],
-    verdict: VERDICTS[0] as Verdict,
+    goodTags: [],
+    badTags: [],
+    verdict: VERDICTS[0],
     stars: 5,
-    tags: [] as string[],
+    tags: [],
     content: '',
   });
   const submitting = inFlight();
@@ -45,11 +55,11 @@ export function createOrderEvaluationScreen(ctx: ScreenContext) {
       if (!reply) return;
       if (reply.code !== 200 || !reply.data) return void api.showToast(reply.msg);
       const data = reply.data;
-      state.engineer_img = imageUrl(data.engineer_img, api.imgUrl);
-      state.engineer_name = text(data.engineer_name);
-      state.y_time = text(data.y_time);
-      state.goodTags = asList(data.datagood_comment_tag, readTag);
-      state.badTags = asList(data.diff_comment_tag, readTag);
+      state.engineer_img = data.engineer_img;
+      state.engineer_name = data.engineer_name;
+      state.y_time = data.y_time;
+      state.goodTags = data.datagood_comment_tag;
+      state.badTags = data.diff_comment_tag;
     },
 
     /** Each tap sets the verdict's stars and clears the tags, the same verdict again included. */

@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import type { Cancel } from '../../../core/platform';
-import { imageUrl, isRecord, text } from '../../../core/records';
+import { imageUrl, text } from '../../../core/records/read';
 import type { MapMarker, MapPolyline } from '../../../components/mapView';
 import { CUSTOMER_PIN, TECHNICIAN_PIN } from '../markerIcons';
 
@@ -31,7 +31,18 @@ export function bubbleText(km: unknown, time: unknown): string {
   return `大约${text(km)}公里，预计${text(time)}后到达`;
 }
 
-const field = (record: unknown, name: string) => (isRecord(record) ? text(record[name]) : '');
+interface OrderMapState {
+  order_no: string;
+  statusBar: number;
+  customBar: number;
+  windowHeight: number;
+  address: { latitude: string; longitude: string };
+  technician: { latitude: string; longitude: string };
+  markers: MapMarker[];
+  polyline: MapPolyline[];
+  /** Null until a distance in the table has been seen: the map keeps its own default. */
+  scale: number | null;
+}
 
 /**
  * Follows the technician of a set-out order: one request a second while the screen is shown,
@@ -41,17 +52,16 @@ const field = (record: unknown, name: string) => (isRecord(record) ? text(record
 export function createOrderMapScreen(ctx: ScreenContext) {
   const { api, platform } = ctx;
   const info = platform.device.info();
-  const state = reactive({
+  const state = reactive<OrderMapState>({
     order_no: '',
     statusBar: info.statusBarHeight,
     customBar: info.statusBarHeight + (info.platform === 'android' ? 50 : 45),
     windowHeight: info.windowHeight,
     address: { latitude: '', longitude: '' },
     technician: { latitude: '', longitude: '' },
-    markers: [] as MapMarker[],
-    polyline: [] as MapPolyline[],
-    /** Null until a distance in the table has been seen: the map keeps its own default. */
-    scale: null as number | null,
+    markers: [],
+    polyline: [],
+    scale: null,
   });
 
   let shown = false;
@@ -69,12 +79,10 @@ export function createOrderMapScreen(ctx: ScreenContext) {
       return;
     }
     const data = reply.data;
-    const address = { latitude: field(data.order_data, 'u_latitude'), longitude: field(data.order_data, 'u_longitude') };
-    const technician = {
-      latitude: field(data.engineer_jingweidu_data, 'latitude'),
-      longitude: field(data.engineer_jingweidu_data, 'longitude'),
-    };
-    const portrait = imageUrl(field(data.engineer_jingweidu_data, 'engineer_tou_img'), api.imgUrl);
+    const address = { latitude: data.order_data?.u_latitude ?? '', longitude: data.order_data?.u_longitude ?? '' };
+    const { latitude, longitude, engineer_tou_img } = data.engineer_jingweidu_data;
+    const technician = { latitude, longitude };
+    const portrait = imageUrl(engineer_tou_img, api.imgUrl);
     state.address = address;
     state.technician = technician;
     state.markers = [

@@ -5,8 +5,8 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import { shortestYuan, toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { readOrder, type Order } from '../../../core/orders';
-import { imageUrl } from '../../../core/records';
+import type { Order } from '../../../core/records/order';
+import { imageUrl } from '../../../core/records/read';
 
 /** What is refunded apart from the travel fee, in cents so that 30.3 − 10.1 reads 20.2. */
 export function serviceRefund(order: Pick<Order, 'price' | 'chefei_money'>): string {
@@ -36,7 +36,7 @@ export function createOrderRefundstatusScreen(ctx: ScreenContext) {
       const reply = await toGetOrderRefundDetail(api, state.order_no).catch(dropFailure);
       if (!reply) return;
       if (reply.code !== 200) return void api.showToast(reply.msg);
-      state.detail = readOrder({ order_no: state.order_no, ...(reply.data as object) });
+      state.detail = reply.data ?? null;
     },
 
     openReasons() {
@@ -66,7 +66,7 @@ export function createOrderRefundstatusScreen(ctx: ScreenContext) {
         if (reply.code !== 200) return;
         // Asked: the request stands, so later taps ask nothing more.
         asked = true;
-        const suggested = JSON.stringify(Array.isArray(reply.data?.data) ? reply.data.data : []);
+        const suggested = JSON.stringify(reply.data?.data ?? []);
         timers.afterOnTop(500, () => void nav.navigateTo('pages/order_refundsuccess/order_refundsuccess', { order: suggested }));
       });
     },

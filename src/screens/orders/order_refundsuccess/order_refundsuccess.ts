@@ -1,20 +1,14 @@
 import { reactive } from 'vue';
+import type { GlobalData } from '../../../core/app';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
-import { idRow, imageUrl, parseJsonList } from '../../../core/records';
-
-/** A service suggested after a refund, as the route carries it. */
-export interface SuggestedService {
-  id: number | string;
-  mn_img?: string;
-  name?: string;
-  price?: string | number;
-}
+import { readSuggestedService, type SuggestedService } from '../../../core/api/calls/orders';
+import { imageUrl, parseJsonList } from '../../../core/records/read';
 
 export function createOrderRefundsuccessScreen(ctx: ScreenContext) {
   const { api, app, nav } = ctx;
-  const state = reactive({
-    services: [] as SuggestedService[],
+  const state = reactive<{ services: SuggestedService[] } & Pick<GlobalData, 'customBar' | 'statusBar'>>({
+    services: [],
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
   });
@@ -24,7 +18,7 @@ export function createOrderRefundsuccessScreen(ctx: ScreenContext) {
     img: (path: unknown) => imageUrl(path, api.imgUrl),
 
     onLoad(query: Query) {
-      state.services = parseJsonList(query.order, idRow<SuggestedService>);
+      state.services = parseJsonList(query.order, readSuggestedService);
     },
 
     /** "返回首页" and "重新下单" alike. */

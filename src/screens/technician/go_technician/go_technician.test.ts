@@ -218,7 +218,7 @@ describe('the application', () => {
     await h.navigator.navigateTo(ROUTE);
     await flush();
     h.fake.replyUpload(JSON.stringify({ code: 200, msg: '上传成功', data: { src: '/avatar.jpg' } }));
-    h.events.emit('uAvatarCropper', 'blob:crop');
+    h.answer('uAvatarCropper', 'blob:crop');
     await flush();
     expect(h.fake.uploads).toHaveLength(1);
     expect(h.screen<GoTechnicianScreen>().state.form.mini_img).toBe('/avatar.jpg');

@@ -6,52 +6,16 @@ import {
   getSetEngineerTaking,
   postEngineerData,
   serviceIdcard,
+  type Workbench,
 } from '../../../core/api/calls/technician';
 import { dropFailure, type ApiResponse } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { readOrder, type Order } from '../../../core/orders';
 import { isPhoneNumber } from '../../../core/phone';
-import { isRecord, text } from '../../../core/records';
 import { CROPPER_ROUTE } from '../../../core/routes';
 import { callCustomer, openServiceAddress } from '../orderContact';
 
 export const MAX_PHOTOS = 6;
-
-/** What the workbench draws of the `engineer_status` record. */
-export interface Workbench {
-  engineer_id: string;
-  name: string;
-  mini_img: string;
-  /** 1 takes bookings, −1 takes none. */
-  taking: 1 | -1;
-  follow: string;
-  sercice_num: string;
-  pingjia: string;
-  order: Order | null;
-  if_quan: number;
-  z_money: string;
-  cash_money: string;
-  site: string;
-}
-
-export function readWorkbench(data: unknown): Workbench | null {
-  if (!isRecord(data)) return null;
-  return {
-    engineer_id: text(data.engineer_id),
-    name: text(data.name),
-    mini_img: text(data.mini_img),
-    taking: Number(data.taking) === -1 ? -1 : 1,
-    follow: text(data.follow),
-    sercice_num: text(data.sercice_num),
-    pingjia: text(data.pingjia),
-    order: readOrder(data.order_data),
-    if_quan: Number(data.if_quan),
-    z_money: text(data.z_money),
-    cash_money: text(data.cash_money),
-    site: text(data.site),
-  };
-}
 
 /** The checks of "提交申请", in their order; the first that fails is shown. */
 function firstProblem(f: ApplicationState): string | null {
@@ -129,20 +93,20 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
     const reply = await status.run(engineerStatus(api, type)).catch(dropFailure);
     if (!reply) return;
     state.code = reply.code;
-    const data = isRecord(reply.data) ? reply.data : null;
-    if (reply.code === 200) state.user = readWorkbench(data);
+    const data = reply.data;
+    if (reply.code === 200) state.user = data ?? null;
     else if (reply.code === 201) {
-      if (data) state.image = text(data.engineer_top_img);
-    } else if (reply.code === 203) state.no_desc = text(data?.no_desc);
+      if (data) state.image = data.engineer_top_img;
+    } else if (reply.code === 203) state.no_desc = data?.no_desc ?? '';
     else if (reply.code !== 202) api.showToast(reply.msg);
   }
 
   /** An upload's stored address on 200, after its toast; null otherwise. */
-  function uploaded<T extends { src?: unknown; img?: unknown }>(reply: ApiResponse<T> | undefined, field: 'src' | 'img'): string | null {
+  function uploaded(reply: ApiResponse<{ src: string } | { img: string }> | undefined): string | null {
     if (!reply) return null;
     api.showToast(reply.msg);
-    const value = reply.data?.[field];
-    return reply.code === 200 && typeof value === 'string' && value ? value : null;
+    const value = reply.data && ('src' in reply.data ? reply.data.src : reply.data.img);
+    return reply.code === 200 && value ? value : null;
   }
 
   // Each cropped picture the cropper hands back is this screen's avatar.
@@ -150,7 +114,7 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
     void putFile(api, path)
       .catch(dropFailure)
       .then((reply) => {
-        const src = uploaded(reply, 'src');
+        const src = uploaded(reply);
         if (src) state.form.mini_img = src;
       });
   });
@@ -174,15 +138,15 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
       const [path] = await platform.images.pick({ count: 1, sources: ['album', 'camera'] }).catch((): string[] => []);
       if (!path) return;
       const reply = await withLoading(ctx, '上传中', 0, serviceIdcard(api, path, side)).catch(dropFailure);
-      const img = uploaded(reply, 'img');
+      const img = uploaded(reply);
       if (!img || !reply?.data) return;
       if (side === 'back') {
         state.form.card_img_back = img;
         return;
       }
       state.form.card_img_face = img;
-      state.form.card_number = text(reply.data.idnumber);
-      state.form.real_name = text(reply.data.name);
+      state.form.card_number = reply.data.idnumber;
+      state.form.real_name = reply.data.name;
     },
 
     async pickPhotos() {
@@ -191,7 +155,7 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
       const paths = await platform.images.pick({ count: room, sources: ['album', 'camera'] }).catch((): string[] => []);
       await Promise.all(
         paths.slice(0, room).map(async (path) => {
-          const src = uploaded(await putFile(api, path).catch(dropFailure), 'src');
+          const src = uploaded(await putFile(api, path).catch(dropFailure));
           // In the order the replies come; never more than the form holds.
           if (src && state.form.imgArr.length < MAX_PHOTOS) state.form.imgArr.push(src);
         }),

@@ -1,42 +1,18 @@
 import { reactive } from 'vue';
-import { getSetEngineerService, getSetEngineerServiceUpdate } from '../../../core/api/calls/technician';
+import { getSetEngineerService, getSetEngineerServiceUpdate, type OfferedService as ServiceRow } from '../../../core/api/calls/technician';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
-import { asList, idRow, text } from '../../../core/records';
-
-export interface ServiceRow {
-  id: number | string;
-  mn_img: string;
-  name: string;
-  service_time: string;
-  price: string;
-  sold: string;
-}
-
-function readService(item: unknown): ServiceRow | null {
-  const row = idRow<{ id: number | string } & Record<string, unknown>>(item);
-  return (
-    row && {
-      id: row.id,
-      mn_img: text(row.mn_img),
-      name: text(row.name),
-      service_time: text(row.service_time),
-      price: text(row.price),
-      sold: text(row.sold),
-    }
-  );
-}
 
 export function createMyServerScreen(ctx: ScreenContext) {
   const { api } = ctx;
-  const state = reactive({
-    offered: [] as ServiceRow[],
-    others: [] as ServiceRow[],
+  const state = reactive<{
+    offered: ServiceRow[];
+    others: ServiceRow[];
     /** Ids ticked in the pop-up, in the order ticked. */
-    selection: [] as Array<number | string>,
-    sheetShown: false,
-  });
+    selection: Array<number | string>;
+    sheetShown: boolean;
+  }>({ offered: [], others: [], selection: [], sheetShown: false });
   const fetching = latest();
   const adding = inFlight();
   // Changes of the set go one after another, each built from the set the last one left: a
@@ -55,8 +31,8 @@ export function createMyServerScreen(ctx: ScreenContext) {
       api.showToast(reply.msg);
       return;
     }
-    state.offered = asList(reply.data?.in_service_data, readService);
-    state.others = asList(reply.data?.no_service_data, readService);
+    state.offered = reply.data?.in_service_data ?? [];
+    state.others = reply.data?.no_service_data ?? [];
     state.selection = [];
   }
 

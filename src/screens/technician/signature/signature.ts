@@ -53,7 +53,7 @@ export function createSignatureScreen(ctx: ScreenContext) {
         const reply = await putFile(api, picture).catch(dropFailure);
         if (!reply) return;
         const src = reply.data?.src;
-        if (reply.code !== 200 || typeof src !== 'string' || !src) {
+        if (reply.code !== 200 || !src) {
           api.showToast(reply.msg);
           return;
         }

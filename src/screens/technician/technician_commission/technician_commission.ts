@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { getEngineerCashRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { recordRow, text, textFields } from '../../../core/records';
+import type { WithdrawalRecord } from '../../../core/api/calls/withdrawal';
 
 export const TABS = [
   { name: '全部', type: 0 },
@@ -10,38 +10,18 @@ export const TABS = [
   { name: '已提现', type: '2' },
 ] as const;
 
-export interface WithdrawalRow {
-  bank_of_deposit: string;
-  addtime: string;
-  money: string;
-  pending: boolean;
-}
-
-function readWithdrawal(item: unknown): WithdrawalRow | null {
-  const row = recordRow(item);
-  return (
-    row && {
-      bank_of_deposit: text(row.bank_of_deposit),
-      addtime: text(row.addtime),
-      money: text(row.money),
-      pending: Number(row.status) === 0,
-    }
-  );
-}
-
 export function createTechnicianCommissionScreen(ctx: ScreenContext) {
   const { api, nav } = ctx;
   const state = reactive({
     type: 0 as number | string,
     summary: { cash_money: '', cash_withdrawn: '', cash_txz: '', engineer_id: '' },
-    list: pagedState<WithdrawalRow & { key: number }>(),
+    list: pagedState<WithdrawalRecord & { key: number }>(),
   });
-  const readPage = createPageReader(readWithdrawal, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await getEngineerCashRecord(api, state.type, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const summary =
-      reply.code === 200 ? textFields(reply.data?.rowdata, ['cash_money', 'cash_withdrawn', 'cash_txz', 'engineer_id']) : null;
+    const summary = reply.code === 200 ? reply.data?.rowdata : null;
     if (summary) state.summary = summary;
     return readPage(reply);
   });
@@ -51,9 +31,7 @@ export function createTechnicianCommissionScreen(ctx: ScreenContext) {
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number | string) {
       state.type = type;
       void pager.reload();

@@ -1,35 +1,8 @@
 import { reactive } from 'vue';
-import { getEngineerAllComment } from '../../../core/api/calls/technician';
+import { getEngineerAllComment, type EvaluationRow } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import type { Query } from '../../../core/navigator';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { recordRow, text, textFields } from '../../../core/records';
-
-export interface EvaluationRow {
-  user_img: string;
-  user_name: string;
-  star: number;
-  addtime: string;
-  /** `tags` and `desc` joined by "," as the list shows them. */
-  words: string;
-  item_name: string;
-  item_time: string;
-}
-
-function readEvaluation(item: unknown): EvaluationRow | null {
-  const row = recordRow(item);
-  if (!row) return null;
-  const star = Number(row.star);
-  return {
-    user_img: text(row.user_img),
-    user_name: text(row.user_name),
-    star: Number.isFinite(star) ? Math.min(5, Math.max(0, star)) : 0,
-    addtime: text(row.addtime),
-    words: `${text(row.tags)},${text(row.desc)}`,
-    item_name: text(row.item_name),
-    item_time: text(row.item_time),
-  };
-}
 
 export const TABS = [
   { name: '全部', type: 0, count: 'count_sum' },
@@ -45,11 +18,11 @@ export function createTechnicianEvaluationScreen(ctx: ScreenContext) {
     counts: { count_sum: '', hao_num: '', cha_num: '' },
     list: pagedState<EvaluationRow & { key: number }>(),
   });
-  const readPage = createPageReader(readEvaluation, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     const reply = await getEngineerAllComment(api, state.engineer_id, page, state.type);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const counts = reply.code === 200 ? textFields(reply.data?.count, ['count_sum', 'hao_num', 'cha_num']) : null;
+    const counts = reply.code === 200 ? reply.data?.count : null;
     if (counts) state.counts = counts;
     return readPage(reply);
   });
@@ -60,9 +33,7 @@ export function createTechnicianEvaluationScreen(ctx: ScreenContext) {
       state.engineer_id = query.id ?? '';
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number) {
       state.type = type;
       void pager.reload();

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { getEngineerRecord } from '../../../core/api/calls/technician';
+import { getEngineerRecord, type IncomeRow } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createPageReader, createPager, pagedState } from '../../../core/paging';
-import { recordRow, text, textFields } from '../../../core/records';
 
 export const PERIODS = [
   { name: '本月', times: '1' },
@@ -23,30 +22,6 @@ export function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-export interface IncomeRow {
-  item_img: string;
-  item_name: string;
-  addtime: string;
-  /** "(未结算)", "(无效)" or nothing, by `status`. */
-  state: string;
-  amount: string;
-  type: string;
-}
-
-function readIncome(item: unknown): IncomeRow | null {
-  const row = recordRow(item);
-  if (!row) return null;
-  const status = Number(row.status);
-  return {
-    item_img: text(row.item_img),
-    item_name: text(row.item_name),
-    addtime: text(row.addtime),
-    state: row.status === '' || row.status == null ? '' : status === 0 ? '(未结算)' : status === 2 ? '(无效)' : '',
-    amount: text(row.amount),
-    type: text(row.type),
-  };
-}
-
 export function createTechnicianIncomeScreen(ctx: ScreenContext) {
   const { api, platform } = ctx;
   const today = utcDay(platform.clock.now());
@@ -59,15 +34,14 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
     totals: { count_su_amount: '', tichen_sum_amount: '', chefei_sum_amount: '' },
     list: pagedState<IncomeRow & { key: number }>(),
   });
-  const readPage = createPageReader(readIncome, { emptyEndsList: true });
-  const pager = createPager(state.list, async (page) => {
+  const readPage = createPageReader({ emptyEndsList: true });
+  const pager = createPager(state.list, api, async (page) => {
     const filter = state.times
       ? { start_time: 0 as const, end_time: 0 as const, times: state.times, type: state.type }
       : { start_time: state.date, end_time: state.date2, times: '', type: state.type };
     const reply = await getEngineerRecord(api, filter, page);
     if (reply.code !== 200) api.showToast(reply.msg);
-    const totals =
-      reply.code === 200 ? textFields(reply.data?.rowdata, ['count_su_amount', 'tichen_sum_amount', 'chefei_sum_amount']) : null;
+    const totals = reply.code === 200 ? reply.data?.rowdata : null;
     if (totals) state.totals = totals;
     return readPage(reply);
   });
@@ -77,9 +51,7 @@ export function createTechnicianIncomeScreen(ctx: ScreenContext) {
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectPeriod(times: string) {
       state.times = times;
       void pager.reload();

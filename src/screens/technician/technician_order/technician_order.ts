@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { getEngineerOrderRecord } from '../../../core/api/calls/technician';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
-import { readOrder, technicianRecordLabel, type Order } from '../../../core/orders';
-import { createPageReader, createPager, pagedState } from '../../../core/paging';
+import { technicianRecordLabel, type Order } from '../../../core/records/order';
+import { createPageReader, createPager, mapRows, pagedState } from '../../../core/paging';
 import { callCustomer, openServiceAddress } from '../orderContact';
 
 export const ORDER_TABS = [
@@ -17,20 +17,16 @@ export type OrderRow = Order & { key: number; label: string };
 export function createTechnicianOrderScreen(ctx: ScreenContext) {
   const { api } = ctx;
   const state = reactive({ type: 0 as number, list: pagedState<OrderRow>() });
-  const readPage = createPageReader((item) => {
-    const order = readOrder(item);
-    return order && { ...order, label: technicianRecordLabel(order) };
-  });
-  const pager = createPager(state.list, async (page) => readPage(await getEngineerOrderRecord(api, state.type, page)));
+  const readPage = createPageReader();
+  const labelled = mapRows((order: Order) => ({ ...order, label: technicianRecordLabel(order) }));
+  const pager = createPager(state.list, api, async (page) => readPage(await getEngineerOrderRecord(api, state.type, page).then(labelled)));
 
   return {
     state,
     onLoad() {
       void pager.reload();
     },
-    onReachBottom() {
-      if (pager.loadMore() === 'end') api.showToast('人家也是有底线的');
-    },
+    onReachBottom: pager.loadMore,
     selectTab(type: number) {
       state.type = type;
       void pager.reload();

@@ -1,45 +1,16 @@
 import { reactive } from 'vue';
-import { getEngineerService, getEngineerServiceJie, getEngineerServiceStatus } from '../../../core/api/calls/technician';
+import {
+  getEngineerService,
+  getEngineerServiceJie,
+  getEngineerServiceStatus,
+  type ServiceRecord,
+} from '../../../core/api/calls/technician';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { createCountdown } from '../../../core/countdown';
 import { inFlight, latest } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
 import { isOrderNumber } from '../../../core/orderNumber';
-import { readOrder, technicianServiceLabel } from '../../../core/orders';
-import { isRecord } from '../../../core/records';
-
-export interface ServiceRecord {
-  item_name: string;
-  item_img: string;
-  label: string;
-  u_name: string;
-  engineer_name: string;
-  y_time: string;
-  price: string;
-  if_d: number;
-  if_hexiao: number;
-  shen_time: number;
-}
-
-function readService(data: unknown, order_no: string): ServiceRecord | null {
-  if (!isRecord(data)) return null;
-  const order = readOrder({ order_no, ...data });
-  if (!order) return null;
-  const shen = Number(data.shen_time);
-  return {
-    item_name: order.item_name,
-    item_img: order.item_img,
-    label: technicianServiceLabel(order),
-    u_name: order.u_name,
-    engineer_name: order.engineer_name,
-    y_time: order.y_time,
-    price: order.price,
-    if_d: Number(data.if_d),
-    if_hexiao: Number(data.if_hexiao),
-    shen_time: Number.isFinite(shen) ? shen : 0,
-  };
-}
 
 /** Seconds as H:MM:SS, or MM:SS under an hour. */
 export function clockText(seconds: number): string {
@@ -70,7 +41,7 @@ export function createTechnicianServerScreen(ctx: ScreenContext) {
     if (!state.order_no) return;
     const reply = await fetching.run(getEngineerService(api, state.order_no)).catch(dropFailure);
     if (!reply) return;
-    const record = reply.code === 200 ? readService(reply.data, state.order_no) : null;
+    const record = reply.code === 200 ? (reply.data ?? null) : null;
     if (!record) {
       if (reply.code !== 200) api.showToast(reply.msg);
       return;

@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { readOrder, type Order } from '../../../core/orders';
+import type { Order } from '../../../core/records/order';
 
 export const SIGNATURE_ROUTE = 'pages/technician_verification/index';
 
@@ -24,7 +24,7 @@ export function createTechnicianVerificationScreen(ctx: ScreenContext) {
     const reply = await getEngineerHexiaoDetail(api, state.order_no).catch(dropFailure);
     if (!reply) return;
     if (reply.code === 200) {
-      state.detail = readOrder({ order_no: state.order_no, ...reply.data });
+      state.detail = reply.data ?? null;
       return;
     }
     platform.ui.toast(reply.msg, { icon: 'none', durationMs: 500 });

@@ -5,7 +5,6 @@ import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
 import { toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
-import { text } from '../../../core/records';
 import { cashRole, maskCardNumber, readAmount, roleQuery } from '../../../core/withdrawal';
 
 export function createDrawalScreen(ctx: ScreenContext) {
@@ -43,10 +42,10 @@ export function createDrawalScreen(ctx: ScreenContext) {
       return;
     }
     const d = reply.data;
-    state.bank_of_deposit = text(d?.bank_of_deposit);
-    state.maskedNumber = maskCardNumber(text(d?.bank_card_number));
-    state.qiti_cash_money = text(d?.qiti_cash_money);
-    state.cash_money = text(d?.cash_money);
+    state.bank_of_deposit = d?.bank_of_deposit ?? '';
+    state.maskedNumber = maskCardNumber(d?.bank_card_number ?? '');
+    state.qiti_cash_money = d?.qiti_cash_money ?? '';
+    state.cash_money = d?.cash_money ?? '';
   }
 
   return {

@@ -4,7 +4,6 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight } from '../../../core/guard';
 import type { Query } from '../../../core/navigator';
-import { text, textFields } from '../../../core/records';
 import { cashRole } from '../../../core/withdrawal';
 
 /** The checks of "确认绑定", in their order. */
@@ -40,7 +39,7 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
         api.showToast(reply.msg);
         return;
       }
-      Object.assign(state, textFields(reply.data, ['bank_card_number', 'bank_of_deposit', 'opening_branch', 'bank_username', 'bankimg']));
+      Object.assign(state, reply.data);
     },
     recognise() {
       return reading.run(async () => {
@@ -50,9 +49,9 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
         if (!reply) return;
         api.showToast(reply.msg);
         if (reply.code !== 200) return;
-        state.bank_card_number = text(reply.data?.CardNumber);
-        state.bank_of_deposit = text(reply.data?.BankName);
-        state.bankimg = text(reply.data?.bankimg);
+        state.bank_card_number = reply.data?.CardNumber ?? '';
+        state.bank_of_deposit = reply.data?.BankName ?? '';
+        state.bankimg = reply.data?.bankimg ?? '';
       });
     },
     save() {

@@ -1,0 +1,33 @@
+import Database from 'better-sqlite3';
+
+// The journeys' own demo database, which the server started for them on a fresh copy.
+const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
+
+/** Reads (and, to give a customer money, writes) the journeys' own demo database. */
+export function database<T>(use: (db: Database.Database) => T): T {
+  const db = new Database(DB_PATH);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A technician taking bookings near the demo addresses, and the first service he offers. */
+export function bookable(): { technician: number; service: number } {
+  return database(
+    (db) =>
+      db
+        .prepare(
+          `SELECT t.id AS technician, MIN(ts.service_id) AS service FROM technicians t
+         JOIN technician_services ts ON ts.technician_id = t.id
+         WHERE t.taking = 1 AND t.service_area > 3 GROUP BY t.id ORDER BY t.id LIMIT 1`,
+        )
+        .get() as { technician: number; service: number },
+  );
+}
+
+/** The China date `days` after today, as the pickers send it. */
+export function dayAhead(days: number): string {
+  return new Date(Date.now() + days * 86400000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
+}
