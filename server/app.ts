@@ -118,7 +118,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
     registerTestAgent(app, { db, clock });
-    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, clock });
+    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, percents: config, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);

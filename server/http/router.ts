@@ -10,12 +10,13 @@ import type { Providers } from '../providers/index.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
+import { tileRefusal } from './tiles.ts';
 
 /**
  * The request pipeline of every endpoint, in this order: read the parameters (an upload only up
- * to its file), check the signature, resolve the token, check the role, read the file, run the
- * handler in one transaction, and write one access-log line. Nothing reaches a handler, and no
- * file is read, before the checks.
+ * to its file), check the signature, resolve the token, check the role and the manager's tile,
+ * read the file, run the handler in one transaction, and write one access-log line. Nothing
+ * reaches a handler, and no file is read, before the checks.
  */
 
 export interface RouterOptions {
@@ -173,6 +174,8 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   if (outcome) outcome.user = user?.id ?? null;
   const refusal = roleRefusal(endpoint.auth, user);
   if (refusal) return refusal;
+  const denied = endpoint.auth !== 'optional' && endpoint.tile && user && tileRefusal(db, endpoint.tile, user, verdict.params);
+  if (denied) return denied;
 
   const files: UploadedFile[] = [];
   if (got.pending) {

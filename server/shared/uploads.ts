@@ -102,13 +102,25 @@ export function pathOf(address: string): string {
   }
 }
 
-/** True for the reference of an upload of this kind that the user made and that is still stored. */
-export function isOwnUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, userId: number, kind: UploadKind, reference: string): boolean {
+/**
+ * True for the reference of an upload of this kind that the user made (at `sinceS` or later,
+ * when given) and that is still stored.
+ */
+export function isOwnUpload(
+  config: Pick<ServerConfig, 'dbPath'>,
+  db: Db,
+  userId: number,
+  kind: UploadKind,
+  reference: string,
+  sinceS = Number.MIN_SAFE_INTEGER,
+): boolean {
   const { prefix } = REFERENCE[kind];
   if (!reference.startsWith(prefix)) return false;
   const name = reference.slice(prefix.length);
   if (!NAME.test(name)) return false;
-  const row = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ?').get(name, userId, kind);
+  const row = db
+    .prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ? AND created_at >= ?')
+    .get(name, userId, kind, sinceS);
   return !!row && existsSync(join(uploadFolder(config, kind), name));
 }
 

@@ -121,7 +121,7 @@ export function createWebPlatform(config: AppConfig, geolocation?: FixSource): P
       toTimeline: async (link) => (await import('./shareSandbox')).shareToTimeline(link),
     },
     // The camera and the decoder are large: they load with the first scan.
-    scanCode: async () => (await import('./scanner')).scanCode(),
+    scanCode: async (signal) => (await import('./scanner')).scanCode(signal),
     updates: webUpdates,
     async openUrl(url) {
       // Only web addresses leave the app; anything else could start another program.
