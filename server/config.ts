@@ -1,4 +1,4 @@
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
@@ -179,7 +179,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     referrerTwoPercent: wholeNumber('REFERRER_TWO_PERCENT', env.REFERRER_TWO_PERCENT, DEFAULT_SHARES.referrerTwoPercent),
     release: {
       os: nonEmpty(env.APP_RELEASE_OS, 'android'),
-      version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
+      version: nonEmpty(env.APP_RELEASE_VERSION, DEFAULT_APP_VERSION),
       note: nonEmpty(env.APP_RELEASE_NOTE, '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性'),
       download_url: env.APP_RELEASE_URL ?? '',
     },
