@@ -3,12 +3,13 @@ import { readCash, withdraw } from '../../../core/api/calls/withdrawal';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 import { toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
 import { cashRole, maskCardNumber, readAmount, roleQuery } from '../../../core/withdrawal';
 
 export function createDrawalScreen(ctx: ScreenContext) {
-  const { api, nav } = ctx;
+  const { api, nav, app } = ctx;
   const state = reactive({
     role: 'agent' as ReturnType<typeof cashRole>,
     bank_of_deposit: '',
@@ -19,6 +20,7 @@ export function createDrawalScreen(ctx: ScreenContext) {
     money: '',
     /** Withdrawn: the screen is leaving and takes no second withdrawal. */
     done: false,
+    loginShown: false,
   });
   let query: Query = {};
   const reading = latest();
@@ -55,7 +57,13 @@ export function createDrawalScreen(ctx: ScreenContext) {
       state.role = cashRole(q);
     },
     onShow() {
-      void load();
+      // The server's "not signed in" shares code 101 with "no card yet" on this call, and only
+      // the second may open the card form: without a token, nobody is asked for a card.
+      if (app.token()) void load();
+      else state.loginShown = true;
+    },
+    answerLogin(confirmed: boolean) {
+      answerLoginPrompt(nav, state, confirmed);
     },
     onHide() {
       cancelFormTimer();
