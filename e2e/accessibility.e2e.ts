@@ -79,7 +79,10 @@ async function findings(page: Page): Promise<string[]> {
     (axe, selector) => axe.exclude(selector),
     new AxeBuilder({ page }).withRules(['color-contrast']),
   ).analyze();
-  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // Label in name (WCAG 2.5.3) is an experimental rule, off unless asked for.
+  const rest = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast': { enabled: false }, 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return [...contrast.violations, ...rest.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
