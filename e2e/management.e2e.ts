@@ -39,7 +39,7 @@ test('the manager opens the console from the me page and dispatches a waiting or
     await expect(row(page, orderNo)).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10000 });
   await row(page, orderNo).getByTestId('order-toggle').click();
-  await expect(row(page, orderNo).getByTestId('order-amounts')).toContainText('技师分成：');
+  await expect(row(page, orderNo).getByTestId('order-amounts')).toContainText('技师分成(预计)：');
   await row(page, orderNo).getByTestId('dispatch-now').click();
   await page.getByTestId('dispatch-confirm').click();
   await expectToast(page, '派单成功');

@@ -50,7 +50,12 @@ test('a rejected applicant applies again with the sample cards and photos; bad i
   await pick(page, () => page.getByTestId('go-card-face').click(), `${CARDS}/idcard-face.png`);
   await expect(page.getByTestId('go-card-name')).toHaveText('已识别：张小禾');
   await pick(page, () => page.getByTestId('go-card-back').click(), `${CARDS}/idcard-back.png`);
-  await expect(page.getByTestId('go-card-back-done')).toBeVisible();
+  // Each side shows the picture read, not a word.
+  for (const side of ['face', 'back']) {
+    await expect
+      .poll(() => page.getByTestId(`go-card-${side}-done`).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
 
   await page.getByTestId('go-desc').fill('从业三年，擅长肩颈调理。');
   await page.getByTestId('go-submit').click();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast, IPHONE_UA, topPage } from './fixtures';
+import { expectToast, IPHONE_UA, testDatabasePath, topPage } from './fixtures';
 import { cameraVideo, customersCode, scrollTo, serveCurrentOrder, signedIn, TECHNICIAN, verifyByScan } from './service';
 
 // The headline journey: one order from booking to rating, across the customer, the manager and
@@ -11,11 +11,10 @@ const CUSTOMER = '13800138000';
 const MANAGER = '13800138002';
 const PAY_PASSWORD = '135790';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
 
 /** The technician record of the technician account, which the customer books. */
 function technicianId(): number {
-  const db = new Database(DB_PATH, { readonly: true });
+  const db = new Database(testDatabasePath(), { readonly: true });
   try {
     return (
       db.prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?').get(TECHNICIAN) as { id: number }
@@ -27,7 +26,7 @@ function technicianId(): number {
 
 /** The phone of an order's customer: orders other journeys left on the workbench are not all the demo customer's. */
 function customerOf(orderNo: string): string {
-  const db = new Database(DB_PATH, { readonly: true });
+  const db = new Database(testDatabasePath(), { readonly: true });
   try {
     return (
       db.prepare('SELECT u.phone FROM orders o JOIN users u ON u.id = o.user_id WHERE o.order_no = ?').get(orderNo) as { phone: string }

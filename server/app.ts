@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './http/connections.ts';
 import type { Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import { endpoints, testEndpoints } from './endpoints.ts';
@@ -12,7 +13,7 @@ import { registerEndpoints, sendError } from './http/router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox, sandboxWxPay } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
-import { registerSeedPictures } from './seed/routes.ts';
+import { registerBanners, registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
@@ -42,6 +43,8 @@ export interface BuildOptions {
   paymentHooks?: Readonly<Record<string, PaidHook>>;
   /** Endpoints beyond the API's (tests use it to try the pipeline on handlers of their own). */
   endpoints?: readonly Endpoint[];
+  /** The connections' time-outs (tests shorten them to see them end connections). */
+  timeouts?: Timeouts;
 }
 
 /**
@@ -63,7 +66,11 @@ function chooseProviders(db: Db, config: ServerConfig): Providers {
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const { db, config } = opts;
   const clock = opts.clock ?? Date.now;
+  const trusted = proxyTrust(config.trustProxy);
   const app = Fastify({
+    ...timeoutOptions(opts.timeouts ?? TIMEOUTS),
+    // Per-client limits key on request.ip: behind a trusted proxy the address it forwards.
+    trustProxy: trusted,
     logger:
       opts.logLevel && opts.logLevel !== 'silent'
         ? {
@@ -82,6 +89,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
   });
+  limitConnections(app.server, config.connectionsPerClient, trusted);
   registerSecurityHeaders(app);
   registerJsonBodies(app);
 
@@ -103,12 +111,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const providers = chooseProviders(db, config);
   app.register((api) => registerEndpoints(api, { endpoints: list, db, config, providers, clock }), { prefix: '/api' });
 
-  registerSeedPictures(app);
+  registerBanners(app);
+  // Sample people, cards and goods are the demo's; a deployment shows its own.
+  if (!config.production) registerSeedPictures(app);
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
     registerTestAgent(app, { db, clock });
-    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, clock });
+    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, percents: config, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);

@@ -92,6 +92,9 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
   const opened: string[] = [];
   const mapsOpened: Array<{ latitude: number; longitude: number; name: string }> = [];
   let nextScan: string | null = null;
+  let scansHeld = false;
+  /** Each scan asked for; a held one stays open, its camera on, until its signal aborts. */
+  const scans: Array<{ open: boolean }> = [];
   const copied: string[] = [];
   /** Each download started, which the test drives by its reports. */
   const downloads: Array<{ url: string; aborted: boolean; report(report: DownloadReport): void }> = [];
@@ -241,7 +244,17 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
         return true;
       },
     },
-    scanCode: async () => nextScan,
+    scanCode(signal) {
+      const scan = { open: scansHeld };
+      scans.push(scan);
+      if (!scansHeld) return Promise.resolve(nextScan);
+      return new Promise((resolve) =>
+        signal?.addEventListener('abort', () => {
+          scan.open = false;
+          resolve(null);
+        }),
+      );
+    },
     updates: {
       download(url, onReport) {
         const task = {
@@ -297,6 +310,11 @@ export function createFakePlatform(apiBaseUrl = 'https://api.test/api/') {
     /** What the next scans read; null is a cancelled scan. */
     setScan(text: string | null) {
       nextScan = text;
+    },
+    scans,
+    /** Later scans read nothing and stay open, as a camera filming no code does. */
+    holdScans() {
+      scansHeld = true;
     },
     downloads,
     installs,

@@ -661,4 +661,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX shops_user ON shops(user_id, id);
   `,
+  // The verification: when the technician first opened it with the customer's code, so that the
+  // signature he sends is one taken since, and each signature signs one order.
+  `
+  ALTER TABLE orders ADD COLUMN verification_started_at INTEGER;
+  CREATE INDEX orders_signature ON orders(signatur_img) WHERE signatur_img <> '';
+  `,
 ];

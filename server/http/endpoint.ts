@@ -6,6 +6,7 @@ import type { PaidHook } from '../modules/payments/payments.ts';
 import type { Providers } from '../providers/index.ts';
 import type { Envelope } from './reply.ts';
 import type { Role } from './roles.ts';
+import type { TileRule } from './tiles.ts';
 
 export type Method = 'GET' | 'POST';
 
@@ -71,9 +72,10 @@ interface EndpointBase {
 }
 
 /**
- * One endpoint. `auth` names who may call it (see roles.ts); a caller without that role is
+ * One endpoint. `auth` names who may call it (see roles.ts), and a console endpoint names beside
+ * it the manager's `tile` it belongs to (see tiles.ts); a caller without that role or tile is
  * refused before the handler runs, so every handler but an `optional` one sees a user for sure.
  */
 export type Endpoint =
   | (EndpointBase & { auth: 'optional'; handle: Handler<User | null> })
-  | (EndpointBase & { auth: Exclude<Role, 'optional'>; handle: Handler<User> });
+  | (EndpointBase & { auth: Exclude<Role, 'optional'>; tile?: TileRule; handle: Handler<User> });

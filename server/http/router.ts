@@ -3,18 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Params } from '../../src/core/api/sign.ts';
 import { resolveToken, type User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
+import { clientGate } from './connections.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
 import type { Providers } from '../providers/index.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
+import { tileRefusal } from './tiles.ts';
 
 /**
  * The request pipeline of every endpoint, in this order: read the parameters (an upload only up
- * to its file), check the signature, resolve the token, check the role, read the file, run the
- * handler in one transaction, and write one access-log line. Nothing reaches a handler, and no
- * file is read, before the checks.
+ * to its file), check the signature, resolve the token, check the role and the manager's tile,
+ * read the file, run the handler in one transaction, and write one access-log line. Nothing
+ * reaches a handler, and no file is read, before the checks.
  */
 
 export interface RouterOptions {
@@ -172,6 +174,8 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   if (outcome) outcome.user = user?.id ?? null;
   const refusal = roleRefusal(endpoint.auth, user);
   if (refusal) return refusal;
+  const denied = endpoint.auth !== 'optional' && endpoint.tile && user && tileRefusal(db, endpoint.tile, user, verdict.params);
+  if (denied) return denied;
 
   const files: UploadedFile[] = [];
   if (got.pending) {
@@ -201,27 +205,9 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   return runHandler(endpoint, db, ctx);
 }
 
-/** Counts each client's uploads in progress. */
-function uploadGate(): { enter(client: string): boolean; leave(client: string): void } {
-  const open = new Map<string, number>();
-  return {
-    enter(client) {
-      const n = open.get(client) ?? 0;
-      if (n >= UPLOADS_PER_CLIENT) return false;
-      open.set(client, n + 1);
-      return true;
-    },
-    leave(client) {
-      const n = (open.get(client) ?? 1) - 1;
-      if (n > 0) open.set(client, n);
-      else open.delete(client);
-    },
-  };
-}
-
 /** Registers every endpoint under the instance (mounted at "/api"). */
 export async function registerEndpoints(api: FastifyInstance, opts: RouterOptions): Promise<void> {
-  const gate = uploadGate();
+  const gate = clientGate(UPLOADS_PER_CLIENT);
 
   api.addHook('onRequest', async (request) => {
     const endpoint = request.routeOptions.url?.replace(/^\/api\//, '');

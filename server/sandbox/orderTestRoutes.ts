@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { centsOf } from '../shared/money.ts';
 import { orderByNo } from '../modules/orders/orders.ts';
+import type { Percentages } from '../modules/earnings/commissions.ts';
 import { settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 import type { WxPay } from '../providers/wxpay.ts';
@@ -17,8 +18,11 @@ import { DEMO_PHONE } from '../seed/seed.ts';
  * - `POST /test/orders/settle-refund` {order_no, refund_money} settles a refund waiting for
  *   review with that amount (yuan text), standing in for the manager's review.
  */
-export function registerOrderTestRoutes(app: FastifyInstance, opts: { db: Db; wxpay: WxPay | null; clock: () => number }): void {
-  const { db, wxpay, clock } = opts;
+export function registerOrderTestRoutes(
+  app: FastifyInstance,
+  opts: { db: Db; wxpay: WxPay | null; percents: Percentages; clock: () => number },
+): void {
+  const { db, wxpay, percents, clock } = opts;
   const body = (request: { body: unknown }): Record<string, unknown> =>
     typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
@@ -36,7 +40,7 @@ export function registerOrderTestRoutes(app: FastifyInstance, opts: { db: Db; wx
     const o = orderByNo(db, order_no);
     if (!o) return fail(404, '订单不存在');
     try {
-      const settled = db.transaction(() => settleReviewedRefund(db, wxpay, o, cents, Math.floor(clock() / 1000)))();
+      const settled = db.transaction(() => settleReviewedRefund(db, wxpay, o, cents, percents, Math.floor(clock() / 1000)))();
       return settled ? ok(null, '退款已完成') : fail(201, '该订单没有待审核的退款');
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);

@@ -7,6 +7,7 @@ import { MANAGER_PHONE } from './accounts.ts';
 import { addDemoOrder, type DemoState } from './orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
 import { iconPath, portraitPath } from './pictures.ts';
+import type { Tile } from '../http/tiles.ts';
 
 /**
  * The management console's demo: the managers and their tiles, a two-level chain of agents with
@@ -15,7 +16,7 @@ import { iconPath, portraitPath } from './pictures.ts';
  */
 
 /** Every tile of the console, in display order, with its picture. */
-export const TILES: ReadonlyArray<[name: string, icon: string]> = [
+export const TILES: ReadonlyArray<[name: Tile, icon: string]> = [
   ['订单列表', 'orders'],
   ['审核派单', 'dispatch'],
   ['技师列表', 'technicians'],
@@ -27,7 +28,7 @@ export const TILES: ReadonlyArray<[name: string, icon: string]> = [
 
 /** The second manager: dispatching and the lists, no refunds, agents or earnings. */
 export const SECOND_MANAGER_PHONE = '13800138006';
-const SECOND_MANAGER_TILES = ['订单列表', '审核派单', '技师列表', '用户列表'];
+const SECOND_MANAGER_TILES: readonly Tile[] = ['订单列表', '审核派单', '技师列表', '用户列表'];
 
 /** The agent at the top of the chain (a partner) and the business manager he brought in. */
 export const TOP_AGENT_PHONE = '13800138008';
@@ -68,7 +69,8 @@ function addUser(
   );
 }
 
-function grantTiles(db: Db, userId: number, names: readonly string[]): void {
+/** Gives a manager the named tiles, each with its picture and in display order. */
+export function grantTiles(db: Db, userId: number, names: readonly Tile[]): void {
   const insert = db.prepare('INSERT INTO manager_tiles (user_id, name, image, sort) VALUES (?, ?, ?, ?)');
   TILES.forEach(([name, icon], k) => {
     if (names.includes(name)) insert.run(userId, name, iconPath(icon), k + 1);

@@ -1,7 +1,7 @@
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../modules/booking/booking.ts';
 import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
 import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
-import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
+import { DEFAULT_SHARES, DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
 import { distanceKm } from '../shared/geo.ts';
@@ -183,7 +183,7 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
     must(askRefund(db, order(), reason, dispatched + 1800), 'ask for a refund');
     if (p.state === 'refundReviewed')
       must(
-        settleReviewedRefund(db, sandboxWxPay(db), order(), draft.price_cents - draft.service_fee_cents, dispatched + DAY),
+        settleReviewedRefund(db, sandboxWxPay(db), order(), draft.price_cents - draft.service_fee_cents, DEFAULT_SHARES, dispatched + DAY),
         'settle a refund',
       );
     return order();

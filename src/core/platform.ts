@@ -252,10 +252,11 @@ export interface Platform {
     toTimeline(link: ShareLink): Promise<boolean>;
   };
   /**
-   * Reads a code with the camera. Null when the user cancels or no camera can be used (the
-   * phone has told the user why); the text read is untrusted input.
+   * Reads a code with the camera. Null when the user cancels, when `signal` aborts (the screen
+   * that asked has gone: the scanner closes and lets go of the camera) or when no camera can be
+   * used (the phone has told the user why); the text read is untrusted input.
    */
-  scanCode(): Promise<string | null>;
+  scanCode(signal?: AbortSignal): Promise<string | null>;
   /** Updating the app: fetching a package, handing it to the phone's installer, quitting, restarting. */
   updates: {
     download(url: string, onReport: (report: DownloadReport) => void): DownloadTask;

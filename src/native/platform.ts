@@ -58,7 +58,7 @@ export async function createNativePlatform(config: AppConfig, appId: string): Pr
       toFriend: (card) => done(wechat.shareToFriend(card)),
       toTimeline: (link) => done(wechat.shareToTimeline(link)),
     },
-    scanCode: () => scanCode(web.ui.toast),
+    scanCode: (signal) => scanCode(web.ui.toast, signal),
     updates: nativeUpdates,
     async openUrl(url) {
       // Only web addresses leave the app; anything else could start another program.

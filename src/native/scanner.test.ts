@@ -32,4 +32,37 @@ describe('the phone code scanner', () => {
     CapacitorBarcodeScanner.scanBarcode.mockResolvedValue({ ScanResult: '', format: 0 });
     expect(await scanCode(vi.fn())).toBeNull();
   });
+
+  it('lets go of a scan when the screen that asked goes: null at once, and a late reading or failure dropped unsaid', async () => {
+    const pending: Array<{ resolve: (value: unknown) => void; reject: (error: unknown) => void }> = [];
+    CapacitorBarcodeScanner.scanBarcode.mockImplementation(() => new Promise((resolve, reject) => pending.push({ resolve, reject })));
+    const toast = vi.fn();
+
+    const read = new AbortController();
+    const reading = scanCode(toast, read.signal);
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    read.abort();
+    expect(await reading).toBeNull();
+    pending[0]!.resolve({ ScanResult: 'A1', format: 0 });
+
+    const failing = new AbortController();
+    const failed = scanCode(toast, failing.signal);
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    failing.abort();
+    pending[1]!.reject(refusal('OS-PLUG-BARC-0004'));
+    expect(await failed).toBeNull();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('opens no scanner for a screen already gone', async () => {
+    const gone = new AbortController();
+    gone.abort();
+    expect(await scanCode(vi.fn(), gone.signal)).toBeNull();
+    expect(CapacitorBarcodeScanner.scanBarcode).not.toHaveBeenCalled();
+  });
+
+  it('hands on a reading made while the screen is still there', async () => {
+    CapacitorBarcodeScanner.scanBarcode.mockResolvedValue({ ScanResult: 'A1', format: 0 });
+    expect(await scanCode(vi.fn(), new AbortController().signal)).toBe('A1');
+  });
 });

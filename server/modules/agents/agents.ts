@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
-import { commissionLines, type Percentages } from '../earnings/commissions.ts';
+import { commissionLines, forecastLines, type Percentages } from '../earnings/commissions.ts';
 import type { Db } from '../../db/database.ts';
 import { yuanText } from '../../shared/money.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
@@ -149,7 +149,7 @@ export function teamMembers(db: Db, agentId: number, level: TeamLevel, limit: nu
 
 // ---- Commissions
 
-/** A commission's standing: 0 unsettled (the order is not verified yet), 1 settled, 2 invalid (refunded). */
+/** A commission's standing: 0 unsettled (the order is not verified yet), 1 settled, 2 invalid (refunded before it was). */
 export const COMMISSION_STATUS = { unsettled: 0, settled: 1, invalid: 2 } as const;
 
 /** The tabs of the commission lists: 0 all, then settled, unsettled and invalid, by their status. */
@@ -168,9 +168,14 @@ export interface Commission {
   status: number;
 }
 
+/**
+ * A verified order's commission was paid and stays paid, a later refund notwithstanding (the
+ * refund comes out of the platform's part); one refunded before its verification never will be.
+ */
 function statusOf(o: OrderRow): number {
+  if (o.verified_at !== null) return COMMISSION_STATUS.settled;
   if (o.pay_status === PAY_STATUS.refunded || o.write_status === WRITE_STATUS.refunded) return COMMISSION_STATUS.invalid;
-  return o.verified_at !== null ? COMMISSION_STATUS.settled : COMMISSION_STATUS.unsettled;
+  return COMMISSION_STATUS.unsettled;
 }
 
 /**
@@ -190,7 +195,9 @@ export function commissionsOf(db: Db, agent: number, percents: Percentages): Com
     .all({ agent }) as Array<OrderRow & { c_nickname: string; c_avatar: string }>;
   const commissions: Commission[] = [];
   for (const { c_nickname, c_avatar, ...order } of orders) {
-    const lines = commissionLines(db, order, percents);
+    // An order not verified names its agents as its verification would, a refunded one too:
+    // its commission is shown as the one the refund voided.
+    const lines = order.verified_at === null ? forecastLines(db, order, percents) : commissionLines(db, order, percents);
     if (lines.referrer_one_uid !== agent && lines.referrer_two_uid !== agent) continue;
     const amount =
       (lines.referrer_one_uid === agent ? lines.referrer_one_amount_cents : 0) +

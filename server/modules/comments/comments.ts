@@ -19,8 +19,11 @@ export interface Rating {
   content: string;
 }
 
-/** The comment's name on the profile: the first character and stars, as every comment shows. */
-function anonymous(nickname: string): string {
+/**
+ * A reviewer as every evaluation shows him, since the evaluation screen promises "已匿名": the
+ * first character and stars. Masking a masked name changes nothing.
+ */
+export function anonymous(nickname: string): string {
   const first = [...nickname.trim()][0];
   return first ? `${first}**` : '匿名用户';
 }

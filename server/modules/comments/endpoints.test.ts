@@ -74,3 +74,29 @@ describe('the evaluation', () => {
     expect(await rate(c, { order_no: early.order_no })).toMatchObject({ code: 201, msg: '服务完成后才能评价' });
   });
 });
+
+describe('the evaluations shown', () => {
+  it("name every reviewer by one rule, the seeded ones too, and show their tags without the wire's separator", async () => {
+    const seeded = server.db.prepare('SELECT id FROM technicians WHERE user_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number };
+    const others = server.db
+      .prepare('SELECT DISTINCT technician_id AS id FROM comments WHERE technician_id <> ? LIMIT 3')
+      .all(seeded.id) as Array<{
+      id: number;
+    }>;
+    type Shown = { user_name: string; tags: string };
+    const shown: Shown[] = [];
+    const list = await server.client.get<{ data: Shown[] }>(
+      'get_engineer_all_comment',
+      { engineer_id: seeded.id, limit: 50, page: 1, type: 0 },
+      '',
+    );
+    shown.push(...list.data.data);
+    for (const t of others)
+      shown.push(...(await server.client.get<{ pl_comment: Shown[] }>('pu_get_engineer', { id: t.id }, '')).data.pl_comment);
+    expect(shown.length).toBeGreaterThan(5);
+    for (const c of shown) {
+      expect(c.user_name).toMatch(/^(.\*\*|匿名用户)$/u);
+      expect(c.tags).not.toMatch(/s/);
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { chinaDay } from '../../shared/chinaTime.ts';
+import { anonymous } from '../comments/comments.ts';
 import type { Db } from '../../db/database.ts';
 
 /** Follow targets: what `follows.target_type` holds. */
@@ -51,7 +52,7 @@ export interface CommentRow {
 export function commentRecord(c: CommentRow, fullUrl: (path: string) => string) {
   return {
     user_img: c.user_img ? fullUrl(c.user_img) : '',
-    user_name: c.user_name,
+    user_name: anonymous(c.user_name),
     star: c.star,
     addtime: chinaDay(c.created_at),
     tags: c.tags,

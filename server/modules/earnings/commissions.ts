@@ -1,15 +1,19 @@
 import { credit, type CashAccount } from './cash.ts';
 import type { ServerConfig } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
-import { creditVerifiedOrder } from '../technicians/income.ts';
-import type { OrderRow } from '../orders/orders.ts';
+import { creditOrderIncome, creditVerifiedOrder, KEPT_INCOME, type IncomeParts } from '../technicians/income.ts';
+import { PAY_STATUS, type OrderRow } from '../orders/orders.ts';
 
 /**
- * Who earns what of an order's price. The technician takes his share of the service's price and
- * the whole travel fee; a customer who came through an agent's referral gives that agent (first
- * level) and the agent who referred him (second level) a commission of the service's price; the
- * platform keeps the rest, coupon discounts and later refunds included. The parts always add up
- * to the price, to the cent, because the platform's is what is left.
+ * Who earns what of an order's price. Of a verified order, the technician takes his share of the
+ * service's price and the whole travel fee; a customer who came through an agent's referral gives
+ * that agent (first level) and the agent who referred him (second level) a commission of the
+ * service's price; the platform keeps the rest, coupon discounts included. A refund after the
+ * verification comes out of the platform's part: what was paid out stays paid. An order refunded
+ * before its verification pays out what the refund kept (its price less the refund): the travel
+ * fee first, then his share of the rest, to the technician it was dispatched to; no agent earns
+ * on it, and the platform keeps the rest. The parts always add up to the price, to the cent,
+ * because the platform's is what is left.
  */
 
 export type Percentages = Pick<ServerConfig, 'technicianSharePercent' | 'referrerOnePercent' | 'referrerTwoPercent'>;
@@ -71,12 +75,23 @@ export function splitPrice(
   };
 }
 
+/** What an order's verification would give by today's chain and settings. */
+export function forecastLines(db: Db, o: OrderRow, percents: Percentages): Split {
+  return splitPrice(o, referralChain(db, o.user_id), percents);
+}
+
+/** Whether an order's lines are what it paid out: once it was verified, or refunded. */
+export function linesFixed(o: Pick<OrderRow, 'verified_at' | 'pay_status'>): boolean {
+  return o.verified_at !== null || o.pay_status === PAY_STATUS.refunded;
+}
+
 /**
- * The commission lines of an order: as stored once it was verified, and until then what its
- * verification would give by today's chain and settings.
+ * The commission lines of an order: as stored once they are fixed (a refund before the
+ * verification stores what it kept paid out, nothing while it waits for review), and until then
+ * the forecast of its verification.
  */
 export function commissionLines(db: Db, o: OrderRow, percents: Percentages): Split {
-  if (o.verified_at === null) return splitPrice(o, referralChain(db, o.user_id), percents);
+  if (!linesFixed(o)) return forecastLines(db, o, percents);
   const stored = {
     engineer_referrer_cents: o.engineer_referrer_cents,
     referrer_one_uid: o.referrer_one_uid,
@@ -111,19 +126,63 @@ export function settleVerified(db: Db, o: OrderRow, percents: Percentages): Spli
   return split;
 }
 
+/** The order's technician, when he has an account to withdraw to. */
+function technicianAccount(db: Db, o: OrderRow): { id: number; user_id: number } | null {
+  const t = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
+    { id: number; user_id: number | null } | undefined;
+  return t?.user_id ? { id: t.id, user_id: t.user_id } : null;
+}
+
 /**
  * Pays out an order just verified, whoever verified it: the technician his share (when he has an
  * account to withdraw to) and each agent of the customer's chain his commission, by the split
  * then fixed on the order. The order's move to "completed" ran once, so this runs once.
  */
 export function payVerifiedOrder(db: Db, o: OrderRow, percents: Percentages, atS: number): Split {
-  const technician = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
-    { id: number; user_id: number | null } | undefined;
-  if (technician?.user_id)
-    creditVerifiedOrder(db, o, { id: technician.id, user_id: technician.user_id }, percents.technicianSharePercent, atS);
+  const technician = technicianAccount(db, o);
+  if (technician) creditVerifiedOrder(db, o, technician, percents.technicianSharePercent, atS);
   const split = settleVerified(db, o, percents);
   if (split.referrer_one_uid) credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
   if (split.referrer_two_uid) credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);
+  return split;
+}
+
+/**
+ * The technician's part of what a refund before the verification kept: the travel fee first,
+ * then his share of the rest. Only the technician the order was dispatched to has a part: one
+ * that never had it did nothing for it.
+ */
+function keptParts(o: Pick<OrderRow, 'dispatched_at' | 'service_fee_cents'>, keptCents: number, percents: Percentages): IncomeParts {
+  if (o.dispatched_at === null || keptCents <= 0) return { commission_cents: 0, fee_cents: 0 };
+  const fee = Math.min(keptCents, o.service_fee_cents);
+  return { fee_cents: fee, commission_cents: percentOf(keptCents - fee, percents.technicianSharePercent) };
+}
+
+/** The split of what a refund before the verification kept, by `keptParts`. */
+export function splitKept(o: Pick<OrderRow, 'dispatched_at' | 'service_fee_cents'>, keptCents: number, percents: Percentages): Split {
+  const parts = keptParts(o, keptCents, percents);
+  const engineer = parts.commission_cents + parts.fee_cents;
+  return {
+    engineer_referrer_cents: engineer,
+    referrer_one_uid: 0,
+    referrer_one_amount_cents: 0,
+    referrer_two_uid: 0,
+    referrer_two_amount_cents: 0,
+    platform_cents: keptCents - engineer,
+  };
+}
+
+/**
+ * Pays out what a refund of `refundedCents` kept of an order not verified, and fixes its split:
+ * the technician's part (when he has an account to withdraw to) and the platform the rest. The
+ * refund's move ran once, so this runs once.
+ */
+export function payKeptPart(db: Db, o: OrderRow, refundedCents: number, percents: Percentages, atS: number): Split {
+  const kept = o.price_cents - refundedCents;
+  const split = splitKept(o, kept, percents);
+  recordSplit(db, o.order_no, split);
+  const technician = technicianAccount(db, o);
+  if (technician && split.engineer_referrer_cents > 0) creditOrderIncome(db, o, technician, keptParts(o, kept, percents), KEPT_INCOME, atS);
   return split;
 }
 
@@ -132,8 +191,8 @@ export const EVER = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const;
 
 /**
  * What the platform earned in [from, to): its part of each order verified then, less what was
- * refunded then of verified orders, plus what it kept of orders refunded unverified (a travel
- * fee held back). Computed from the orders alone, so the figures cannot drift from them.
+ * refunded then of verified orders, plus its part of what a refund then kept of an order not
+ * verified. Computed from the orders alone, so the figures cannot drift from them.
  */
 export function platformEarningsCents(db: Db, [from, to]: readonly [number, number]): number {
   const { cents } = db
@@ -142,7 +201,8 @@ export function platformEarningsCents(db: Db, [from, to]: readonly [number, numb
          CASE WHEN verified_at >= @from AND verified_at < @to
            THEN price_cents - engineer_referrer_cents - referrer_one_amount_cents - referrer_two_amount_cents ELSE 0 END
          + CASE WHEN refund_status = 1 AND refunded_at >= @from AND refunded_at < @to
-           THEN (CASE WHEN verified_at IS NULL THEN price_cents ELSE 0 END) - COALESCE(refund_money_cents, 0) ELSE 0 END
+           THEN (CASE WHEN verified_at IS NULL THEN price_cents - engineer_referrer_cents ELSE 0 END) - COALESCE(refund_money_cents, 0)
+           ELSE 0 END
        ), 0) AS cents
        FROM orders WHERE (verified_at >= @from AND verified_at < @to) OR (refunded_at >= @from AND refunded_at < @to)`,
     )

@@ -6,6 +6,7 @@ import { centsParam, textParam } from '../../http/params.ts';
 import { firstSighting } from '../../http/replay.ts';
 import { fail, ok } from '../../http/reply.ts';
 import type { Role } from '../../http/roles.ts';
+import type { Tile } from '../../http/tiles.ts';
 import { PICTURE_MAX_BYTES, pictureType } from '../../shared/uploads.ts';
 
 /**
@@ -13,10 +14,11 @@ import { PICTURE_MAX_BYTES, pictureType } from '../../shared/uploads.ts';
  * and managers ("partner"). The card is the user's, whichever role withdraws to it.
  */
 
-const ROLES: ReadonlyArray<{ cash: CashRole; auth: Exclude<Role, 'optional' | 'user'>; prefix: string }> = [
+const ROLES: ReadonlyArray<{ cash: CashRole; auth: Exclude<Role, 'optional' | 'user'>; tile?: Tile; prefix: string }> = [
   { cash: 'technician', auth: 'technician', prefix: 'get_engineer' },
   { cash: 'agent', auth: 'agent', prefix: 'get_agent' },
-  { cash: 'partner', auth: 'manager', prefix: 'get_partner' },
+  // The earnings are the platform's, shared by the managers: only those given the tile draw on them.
+  { cash: 'partner', auth: 'manager', tile: '收益提现', prefix: 'get_partner' },
 ];
 
 const NO_CARD = { code: 101, msg: '请先绑定银行卡', data: null };
@@ -36,6 +38,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       name: cash,
       method: 'GET',
       auth: role.auth,
+      tile: role.tile,
       handle({ db, config, user }) {
         const card = bankCardOf(db, user.id);
         if (!card) return NO_CARD;
@@ -52,6 +55,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       name: cash,
       method: 'POST',
       auth: role.auth,
+      tile: role.tile,
       handle({ db, config, params, user, now, signature }) {
         const cents = centsParam(params, 'money');
         if (!firstSighting(db, cash, signature, now, user.id)) return ok(null, '提现申请已提交');
@@ -63,6 +67,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       name: bank,
       method: 'GET',
       auth: role.auth,
+      tile: role.tile,
       handle({ db, user }) {
         const card = bankCardOf(db, user.id);
         return ok({
@@ -78,6 +83,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       name: bank,
       method: 'POST',
       auth: role.auth,
+      tile: role.tile,
       handle({ db, params, user, now }) {
         const card = {
           bank_card_number: textParam(params, 'bank_card_number').replace(/\s/g, ''),

@@ -6,12 +6,15 @@ import { advance, book, newCustomer, type Customer } from '../../orderFixture.ts
 import type { OrderRow } from '../orders/orders.ts';
 import { bookedLabels } from '../schedules/schedule.ts';
 import { MANAGER_PHONE } from '../../seed/accounts.ts';
-import { AGENT_PHONE, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../../seed/management.ts';
+import { AGENT_PHONE, grantTiles, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../../seed/management.ts';
+import { TILES } from '../../http/tiles.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let manager: string;
 let second: string;
+/** A manager with every tile beside the demo one, for what two managers may do at once. */
+let deputy: string;
 const nowS = TEST_NOW / 1000;
 
 const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
@@ -23,6 +26,12 @@ beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
   manager = server.signIn(idOf(MANAGER_PHONE));
   second = server.signIn(idOf(SECOND_MANAGER_PHONE));
+  const deputyId = Number(
+    server.db.prepare("INSERT INTO users (phone, nickname, is_manager, created_at) VALUES ('13500135999', '副经理', 1, 0)").run()
+      .lastInsertRowid,
+  );
+  grantTiles(server.db, deputyId, TILES);
+  deputy = server.signIn(deputyId);
 });
 afterAll(() => server.close());
 
@@ -54,7 +63,8 @@ function platformFromOrders(): number {
     const refunded = o.refund_status === 1 ? (o.refund_money_cents ?? 0) : 0;
     if (o.verified_at !== null)
       return sum + o.price_cents - o.engineer_referrer_cents - o.referrer_one_amount_cents - o.referrer_two_amount_cents - refunded;
-    return o.refund_status === 1 ? sum + o.price_cents - refunded : sum;
+    // What a refund before the verification kept, less the technician's part of it.
+    return o.refund_status === 1 ? sum + o.price_cents - o.engineer_referrer_cents - refunded : sum;
   }, 0);
 }
 
@@ -108,6 +118,20 @@ describe('the dashboard', () => {
     expect(cents(after.jinrishouru_count) - cents(before.jinrishouru_count)).toBe(split.platform_cents);
     expect(cents(after.zong_count) - cents(before.zong_count)).toBe(split.platform_cents);
     expect(cents(after.zong_count)).toBe(platformFromOrders());
+  });
+});
+
+describe("the dashboard's counters", () => {
+  it('count an order whose service has ended among those in service until it is verified, then among the finished', async () => {
+    const { order_no } = await waitingOrder();
+    advance(server, order_no, 'inService', nowS);
+    const before = await dashboard();
+    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    const ended = await dashboard();
+    expect([ended.fuwuzhong_count, ended.yiwancheng_count]).toEqual([before.fuwuzhong_count, before.yiwancheng_count]);
+    await server.client.get('set_manage_order_hexiao', { order_no }, manager);
+    const verified = await dashboard();
+    expect([verified.fuwuzhong_count, verified.yiwancheng_count]).toEqual([before.fuwuzhong_count - 1, before.yiwancheng_count + 1]);
   });
 });
 
@@ -178,6 +202,23 @@ describe('dispatch', () => {
     expect((await dispatch({ type: 2, order_no: other.order_no, new_engineer_id: first.technician })).code).toBe(200);
   });
 
+  it('names the technician on the order as the booking did, whichever technician it goes to', async () => {
+    const realName = (id: number) =>
+      (server.db.prepare('SELECT real_name FROM technicians WHERE id = ?').get(id) as { real_name: string }).real_name;
+    const own = await waitingOrder();
+    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+    expect((await dispatch({ type: 1, order_no: own.order_no })).code).toBe(200);
+    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+
+    const moved = await waitingOrder();
+    const other = addTechnician(server.db, addService(server.db));
+    expect((await dispatch({ type: 2, order_no: moved.order_no, new_engineer_id: other })).code).toBe(200);
+    expect(orderRow(moved.order_no).engineer_name).toBe(realName(other));
+    expect((await list('get_manage_order_list', { limit: 8, page: 1, name: realName(other) })).data.data.map((r) => r.order_no)).toEqual([
+      moved.order_no,
+    ]);
+  });
+
   it('lists the waiting orders with their technician, and the technicians who take bookings', async () => {
     const { order_no, technician } = await waitingOrder();
     const waiting = (await list('get_manage_order_paidan', { limit: 50, page: 1 })).data;
@@ -200,7 +241,7 @@ describe('a refund by a manager', () => {
     const { c, order_no } = await waitingOrder();
     const paid = balanceOf(c);
     const params = { order_no, refund_desc: '其他', status: 1 };
-    const replies = await Promise.all([refund(params), refund(params, second), refund(params)]);
+    const replies = await Promise.all([refund(params), refund(params, deputy), refund(params)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已退款', '该订单已退款', '退款成功']);
     expect(await refund(params)).toMatchObject({ code: 201, msg: '该订单已退款' });
     expect(balanceOf(c)).toBe(paid + 19800);
@@ -245,7 +286,7 @@ describe('a refund by a manager', () => {
     expect((await server.client.get('to_get_order_refund', { order_no, content: '时间有变动' }, c.token)).code).toBe(200);
     const before = (await dashboard()).tuikuan_count;
     const params = { order_no, refund_desc: '其他', status: 3, zdy_money: '150.00' };
-    const replies = await Promise.all([refund(params), refund(params, second)]);
+    const replies = await Promise.all([refund(params), refund(params, deputy)]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 201]);
     expect(balanceOf(c)).toBe(paid + 15000);
     expect(orderRow(order_no)).toMatchObject({ refund_type: 2, refund_status: 1, refund_money_cents: 15000, refund_desc: '时间有变动' });
@@ -317,18 +358,18 @@ describe("the managers' earnings", () => {
     expect(available).toBe(cents((await dashboard()).zong_count) - 110000);
     expect(cents(seeded.rowdata.cash_money)).toBe(available);
 
-    // The second manager has no card yet; once he has one, both ask for the whole at once.
+    // The other manager has no card yet; once he has one, both ask for the whole at once.
     await server.client.post(
       'get_partner_cash_bank',
-      { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '值班经理' },
-      second,
+      { bank_card_number: '6217001234567890122', bank_of_deposit: '栖禾示例银行', opening_branch: '重庆支行', bank_username: '副经理' },
+      deputy,
     );
-    expect(await cash(second)).toBe(available);
+    expect(await cash(deputy)).toBe(available);
     const money = (available / 100).toFixed(2);
-    const replies = await Promise.all([manager, second].map((token) => server.client.post('get_partner_cash', { money }, token)));
+    const replies = await Promise.all([manager, deputy].map((token) => server.client.post('get_partner_cash', { money }, token)));
     expect(replies.map((r) => r.msg).sort()).toEqual(['可提现余额不足', '提现申请已提交']);
-    expect([await cash(manager), await cash(second)]).toEqual([0, 0]);
-    const pending = [...(await records(manager, 1)).data, ...(await records(second, 1)).data].map((r) => r.money);
+    expect([await cash(manager), await cash(deputy)]).toEqual([0, 0]);
+    const pending = [...(await records(manager, 1)).data, ...(await records(deputy, 1)).data].map((r) => r.money);
     expect(pending.sort()).toEqual(['300.00', money].sort());
   });
 });
@@ -369,6 +410,29 @@ describe('the order lists', () => {
     expect(refunds.every((r) => r.if_status === 2 || r.if_status === 3)).toBe(true);
     const his = (await list('get_engineer_list_order', { limit: 8, page: 1, times: 0, engineer_id: technician })).data;
     expect(his).toMatchObject({ total: 1, data: [{ order_no, item_price: '198.00', engineer_referrer: '118.80' }] });
+  });
+});
+
+describe('the refund list', () => {
+  it('opens on the cases still to review, whenever the order was placed, then the refunds settled that day', async () => {
+    const today = async () => (await list('get_manage_order_list', { limit: 50, page: 1, times: 0, tui: 1 })).data.data;
+    const pending = (await dashboard()).tuikuan_count;
+    expect(pending).toBeGreaterThan(0);
+    const seeded = await today();
+    expect(seeded.slice(0, pending).map((r) => r.if_status)).toEqual(Array(pending).fill(2));
+
+    // An order placed four months ago, refunded today by a manager.
+    const old = await waitingOrder();
+    server.db.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(nowS - 120 * 86400, old.order_no);
+    expect((await refund({ order_no: old.order_no, refund_desc: '其他', status: 1 })).code).toBe(200);
+    const rows = await today();
+    expect(rows.slice(0, pending).every((r) => r.if_status === 2)).toBe(true);
+    expect(rows.slice(pending).map((r) => r.order_no)).toContain(old.order_no);
+    expect(rows.slice(pending).every((r) => r.if_status === 3)).toBe(true);
+    // Yesterday's tab still shows what is to review, and not today's refund.
+    const yesterday = (await list('get_manage_order_list', { limit: 50, page: 1, times: 1, tui: 1 })).data.data;
+    expect(yesterday.filter((r) => r.if_status === 2)).toHaveLength(pending);
+    expect(yesterday.map((r) => r.order_no)).not.toContain(old.order_no);
   });
 });
 

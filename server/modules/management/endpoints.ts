@@ -11,7 +11,7 @@ import {
   orderFilter,
   orderPage,
   periodSpan,
-  REFUND_CASES,
+  refundListFilter,
   REFUNDS_PENDING,
   STATE_LIST_TYPES,
   STATE_LISTS,
@@ -22,11 +22,12 @@ import { centsParam, choiceParam, intParam, ParamError, textParam } from '../../
 import { REFUND_STATUS, refundByManager, settleReviewedRefund } from '../refunds/refunds.ts';
 import { fail, ok, Refusal } from '../../http/reply.ts';
 import { timeFree } from '../schedules/schedule.ts';
+import type { TileRule } from '../../http/tiles.ts';
 
 /**
  * The management console: the dashboard, the order lists with refunds, verification and
- * dispatch, and the lists of technicians, users and agents. Every endpoint is the manager's,
- * and every manager sees the whole platform.
+ * dispatch, and the lists of technicians, users and agents. Every endpoint is the manager's and
+ * sees the whole platform; each but the dashboard belongs to one of his tiles.
  */
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
@@ -80,6 +81,9 @@ export const getManageIndex: Endpoint = {
   },
 };
 
+/** The refund list is the order list of the refund cases, and the refund tile's own. */
+const REFUND_LIST_OR_ORDERS: TileRule = { param: 'tui', when: { 1: '退款列表' }, otherwise: '订单列表' };
+
 interface Selection {
   where: string;
   args?: Record<string, string | number>;
@@ -87,11 +91,12 @@ interface Selection {
 }
 
 /** A paged list of orders in the manager's shape: the endpoints below differ in what they select. */
-function orderList(name: string, select: (params: Params, nowS: number) => Selection): Endpoint {
+function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number) => Selection): Endpoint {
   return {
     name,
     method: 'GET',
     auth: 'manager',
+    tile,
     handle({ db, config, params, now, fullUrl }) {
       const nowS = seconds(now);
       const { limit, page } = paging(params, 8);
@@ -103,26 +108,24 @@ function orderList(name: string, select: (params: Params, nowS: number) => Selec
 }
 
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList = orderList('get_manage_order_list', (params, nowS) => {
-  const filter = orderFilter(params, nowS);
-  const refunds = choiceParam(params, 'tui', [0, 1], 0) === 1;
-  return { where: refunds ? `${filter.where} AND ${REFUND_CASES}` : filter.where, args: filter.args };
-});
+export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) =>
+  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS) : orderFilter(params, nowS),
+);
 
 /** One technician's orders, with the same filters. */
-export const getEngineerListOrder = orderList('get_engineer_list_order', (params, nowS) => {
+export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS) => {
   const filter = orderFilter(params, nowS);
   const engineerId = intParam(params, 'engineer_id', { min: 1 });
   return { where: `${filter.where} AND engineer_id = @engineer_id`, args: { ...filter.args, engineer_id: engineerId } };
 });
 
 /** The orders of one of the dashboard's counters. */
-export const getManageOrderDingType = orderList('get_manage_order_ding_type', (params) => ({
+export const getManageOrderDingType = orderList('get_manage_order_ding_type', '订单列表', (params) => ({
   where: STATE_LISTS[choiceParam(params, 'type', STATE_LIST_TYPES, 1)],
 }));
 
 /** The orders waiting for dispatch, the soonest service first. */
-export const getManageOrderPaidan = orderList('get_manage_order_paidan', () => ({
+export const getManageOrderPaidan = orderList('get_manage_order_paidan', '审核派单', () => ({
   where: STATE_LISTS[2],
   order: 'plan_start_at ASC, order_no ASC',
 }));
@@ -132,6 +135,7 @@ export const getManageOrderPaidanEngineerList: Endpoint = {
   name: 'get_manage_order_paidan_engineer_list',
   method: 'GET',
   auth: 'manager',
+  tile: '审核派单',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 10);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1').get() as { n: number };
@@ -152,6 +156,7 @@ export const setManageOrderPaidanData: Endpoint = {
   name: 'set_manage_order_paidan_data',
   method: 'GET',
   auth: 'manager',
+  tile: '审核派单',
   handle({ db, params, now }) {
     const nowS = seconds(now);
     const type = choiceParam(params, 'type', [1, 2], 1);
@@ -160,8 +165,8 @@ export const setManageOrderPaidanData: Endpoint = {
     if (!waiting) return fail(201, '该订单已不在待派单状态');
     const technicianId = type === 2 ? intParam(params, 'new_engineer_id', { min: 1 }) : o.engineer_id;
     if (technicianId === null) return fail(201, '该订单未指定技师，请更换技师');
-    const t = db.prepare('SELECT id, name, taking FROM technicians WHERE id = ?').get(technicianId) as
-      { id: number; name: string; taking: number } | undefined;
+    const t = db.prepare('SELECT id, name, real_name, taking FROM technicians WHERE id = ?').get(technicianId) as
+      { id: number; name: string; real_name: string; taking: number } | undefined;
     if (!t) return fail(404, '技师不存在');
     if (t.taking !== 1) return fail(201, `技师${t.name}暂不接单，请更换技师`);
     if (!timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no)) {
@@ -171,8 +176,10 @@ export const setManageOrderPaidanData: Endpoint = {
       db,
       o.order_no,
       { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
-      { write_status: WRITE_STATUS.waitingService, dispatched_at: nowS, engineer_id: t.id, engineer_name: t.name },
-      `已派单，技师${t.name}将按时上门`,
+      // The order names him as its booking did (bookedParties): by the name his profile shows
+      // the customer, whichever path put him there. `name` is the console's own.
+      { write_status: WRITE_STATUS.waitingService, dispatched_at: nowS, engineer_id: t.id, engineer_name: t.real_name },
+      `已派单，技师${t.real_name}将按时上门`,
       nowS,
     );
     if (!moved) return fail(201, '该订单已不在待派单状态');
@@ -185,6 +192,7 @@ export const setManageOrderHexiao: Endpoint = {
   name: 'set_manage_order_hexiao',
   method: 'GET',
   auth: 'manager',
+  tile: '订单列表',
   handle({ db, config, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
@@ -217,7 +225,8 @@ export const setManageOrderTuikuan: Endpoint = {
   name: 'set_manage_order_tuikuan',
   method: 'GET',
   auth: 'manager',
-  handle({ db, providers: { wxpay }, params, now }) {
+  tile: '退款列表',
+  handle({ db, config, providers: { wxpay }, params, now }) {
     const nowS = seconds(now);
     const o = orderOf(db, params);
     const reason = textParam(params, 'refund_desc').trim();
@@ -230,8 +239,8 @@ export const setManageOrderTuikuan: Endpoint = {
     if (cents <= 0) return fail(400, '退款金额须大于0');
     const refunded =
       o.pay_status === PAY_STATUS.refunded
-        ? settleReviewedRefund(db, wxpay, o, cents, nowS)
-        : refundByManager(db, wxpay, o, cents, reason || o.refund_desc, nowS);
+        ? settleReviewedRefund(db, wxpay, o, cents, config, nowS)
+        : refundByManager(db, wxpay, o, { cents, reason: reason || o.refund_desc }, config, nowS);
     if (!refunded) return fail(201, '该订单已退款');
     return ok(null, '退款成功');
   },
@@ -242,6 +251,7 @@ export const getEngineerList: Endpoint = {
   name: 'get_engineer_list',
   method: 'GET',
   auth: 'manager',
+  tile: '技师列表',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number };
@@ -270,6 +280,7 @@ export const getUserMemberList: Endpoint = {
   name: 'get_user_member_list',
   method: 'GET',
   auth: 'manager',
+  tile: '用户列表',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const keyword = textParam(params, 'name').trim();
@@ -315,6 +326,7 @@ export const getAgentList: Endpoint = {
   name: 'get_agent_list',
   method: 'GET',
   auth: 'manager',
+  tile: '分销代理',
   handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1').get() as { n: number };
@@ -354,6 +366,7 @@ export const getPartnerCashRecord: Endpoint = {
   name: 'get_partner_cash_record',
   method: 'GET',
   auth: 'manager',
+  tile: '收益提现',
   handle({ db, params, user }) {
     const type = choiceParam(params, 'type', RECORD_TYPES, 0);
     const { limit, page } = paging(params, 10);

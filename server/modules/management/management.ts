@@ -20,14 +20,14 @@ const PAID = `pay_status = ${PAY_STATUS.paid}`;
 
 /**
  * The state lists (`type`) and the dashboard's counters: 1 waiting for the service, 2 waiting
- * for dispatch, 3 in service, 4 finished. An order waiting for its verification is among the
- * finished ones, as on the customer's list.
+ * for dispatch, 3 in service, 4 finished. An order waiting for its verification is still in
+ * service: it is finished only once verified, which is what its earnings wait for.
  */
 export const STATE_LISTS = {
   1: `${PAID} AND write_status = ${WRITE_STATUS.waitingService}`,
   2: `${PAID} AND write_status = ${WRITE_STATUS.waitingDispatch}`,
-  3: `${PAID} AND write_status = ${WRITE_STATUS.inService}`,
-  4: `${PAID} AND write_status IN (${WRITE_STATUS.completed}, ${WRITE_STATUS.waitingVerification})`,
+  3: `${PAID} AND write_status IN (${WRITE_STATUS.inService}, ${WRITE_STATUS.waitingVerification})`,
+  4: `${PAID} AND write_status = ${WRITE_STATUS.completed}`,
 } as const;
 export type StateList = keyof typeof STATE_LISTS;
 export const STATE_LIST_TYPES = [1, 2, 3, 4] as const satisfies readonly StateList[];
@@ -112,31 +112,54 @@ export function containsPattern(keyword: string): string {
 export interface OrderFilter {
   where: string;
   args: Record<string, string | number>;
+  /** A keyword's filter, which holds at any time, rather than a span of time. */
+  byKeyword: boolean;
 }
+
+/** The times an order list's dates and periods are read against. */
+export type ListedTime = 'created_at' | 'refunded_at';
 
 /**
  * The one filter a list request carries, as the screens choose it: the keyword (`name`) first,
- * else the date range, else the period (`times`). The keyword looks in the order number, the
- * service, the technician and the customer's name, phone and address.
+ * else the date range, else the period (`times`), a span of `time` (when the order was placed,
+ * unless the list says otherwise). The keyword looks in the order number, the service, the
+ * technician and the customer's name, phone and address.
  */
-export function orderFilter(params: Params, nowS: number): OrderFilter {
+export function orderFilter(params: Params, nowS: number, time: ListedTime = 'created_at'): OrderFilter {
   const keyword = textParam(params, 'name').trim();
   if (keyword) {
     if ([...keyword].length > KEYWORD_MAX) throw new ParamError(`关键字不能超过${KEYWORD_MAX}个字`);
     const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
-    return { where: `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`, args: { keyword: containsPattern(keyword) } };
+    return {
+      where: `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`,
+      args: { keyword: containsPattern(keyword) },
+      byKeyword: true,
+    };
   }
+  const span = `${time} >= @from AND ${time} < @to`;
   const first = dayParam(params, 'start_time');
   if (first) {
     const last = dayParam(params, 'end_time') ?? first;
     if (last < first) throw new ParamError('开始日期不能晚于结束日期');
-    return {
-      where: 'created_at >= @from AND created_at < @to',
-      args: { from: epochOf(parseDay(first)!), to: epochOf(parseDay(dayAfter(last, 1))!) },
-    };
+    return { where: span, args: { from: epochOf(parseDay(first)!), to: epochOf(parseDay(dayAfter(last, 1))!) }, byKeyword: false };
   }
   const [from, to] = periodSpan(choiceParam(params, 'times', PERIODS, 0), nowS);
-  return { where: 'created_at >= @from AND created_at < @to', args: { from, to } };
+  return { where: span, args: { from, to }, byKeyword: false };
+}
+
+/**
+ * The refund list, by the same filters: the cases still to review head every period, whenever
+ * they were asked (they are what its red dot counts), and the settled ones follow by the day
+ * they were refunded, the latest first.
+ */
+export function refundListFilter(params: Params, nowS: number): { where: string; args: OrderFilter['args']; order: string } {
+  const filter = orderFilter(params, nowS, 'refunded_at');
+  const pending = `refund_status = ${REFUND_STATUS.underWay}`;
+  return {
+    where: filter.byKeyword ? `${filter.where} AND ${REFUND_CASES}` : `${REFUND_CASES} AND (${pending} OR (${filter.where}))`,
+    args: filter.args,
+    order: `CASE WHEN ${pending} THEN 0 ELSE 1 END, refunded_at DESC, created_at DESC, order_no DESC`,
+  };
 }
 
 /** One page of the orders matching `where`, newest first, and how many match. */

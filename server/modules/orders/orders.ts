@@ -84,6 +84,7 @@ export interface OrderRow {
   verified_at: number | null;
   refunded_at: number | null;
   signatur_img: string;
+  verification_started_at: number | null;
 }
 
 export function payChannel(order: Pick<OrderRow, 'pay_type'>): string {

@@ -4,13 +4,16 @@ import type { Db } from '../../db/database.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
 
 /**
- * The picture of an order's verification code: a QR code of the order number, which the
- * technician scans off the customer's screen and opens the verification with. Its address holds
- * the order's unguessable code, so a picture tag can show it without a token while only the
- * order's customer is given the address; it is drawn only while the order waits for
- * verification, and never cached, so it goes away once the order is verified.
+ * The picture of an order's verification code: a QR code of the order's unguessable code, which
+ * the technician scans off the customer's screen and opens the verification with. The code is
+ * the proof that he stood before the customer: the order number would prove nothing, since he
+ * sees it on his own screens. Only the order's customer is given the picture's address, which
+ * holds the code, so a picture tag can show it without a token; it is drawn only while the order
+ * waits for verification, and never cached, so it goes away once the order is verified.
  */
 
+/** The form of a verification code: what the server draws, and all the verification accepts. */
+export const VERIFICATION_CODE = /^[0-9a-f]{32}$/;
 const FILE = /^([0-9a-f]{32})\.png$/;
 
 /** The picture's path, or empty while there is nothing to verify. */
@@ -22,14 +25,13 @@ export function verificationCodePath(o: Pick<OrderRow, 'pay_status' | 'write_sta
 export function registerVerificationCodes(app: FastifyInstance, db: Db): void {
   app.get<{ Params: { file: string } }>('/hexiao/:file', async (request, reply) => {
     const code = FILE.exec(request.params.file)?.[1];
-    const order =
-      code === undefined
-        ? undefined
-        : (db
-            .prepare('SELECT order_no FROM orders WHERE hexiao_code = ? AND pay_status = ? AND write_status = ?')
-            .get(code, PAY_STATUS.paid, WRITE_STATUS.waitingVerification) as { order_no: string } | undefined);
-    if (!order) return reply.callNotFound();
-    const png = await QRCode.toBuffer(order.order_no, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
+    const waiting =
+      code !== undefined &&
+      db
+        .prepare('SELECT 1 FROM orders WHERE hexiao_code = ? AND pay_status = ? AND write_status = ?')
+        .get(code, PAY_STATUS.paid, WRITE_STATUS.waitingVerification) !== undefined;
+    if (!waiting) return reply.callNotFound();
+    const png = await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
     return reply.type('image/png').header('cache-control', 'no-store').send(png);
   });
 }

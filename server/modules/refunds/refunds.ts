@@ -4,6 +4,7 @@ import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from '..
 import { Refusal } from '../../http/reply.ts';
 import type { WxPay } from '../../providers/wxpay.ts';
 import { changeBalance } from '../wallet/wallet.ts';
+import { payKeptPart, type Percentages } from '../earnings/commissions.ts';
 
 /**
  * A customer's refunds. Before dispatch the money goes back at once; once a technician has the
@@ -89,10 +90,10 @@ export function askRefund(db: Db, o: OrderRow, reason: string, atS: number): boo
 }
 
 /**
- * The review's outcome: `cents` (up to what was paid) goes back; false when the order has no
- * refund waiting for review.
+ * The review's outcome: `cents` (up to what was paid) goes back, and what it kept is paid out by
+ * the settings (commissions.ts); false when the order has no refund waiting for review.
  */
-export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, atS: number): boolean {
+export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, percents: Percentages, atS: number): boolean {
   if (!Number.isInteger(cents) || cents < 0 || cents > o.price_cents) throw new Refusal(400, '退款金额不能超过实付金额');
   const moved = moveOrder(
     db,
@@ -105,17 +106,29 @@ export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, c
   if (!moved) return false;
   payBack(db, wxpay, o, cents, atS);
   returnCoupon(db, o);
+  payKeptPart(db, o, cents, percents, atS);
   return true;
 }
 
 /**
  * A manager's refund of a paid order, whatever its service came to: `cents` (up to what was
  * paid) goes back at once. A verified order keeps its split: the technician and the agents keep
- * what they earned, and the refund comes out of the platform's part. False when the order moved
- * on meanwhile.
+ * what they earned, and the refund comes out of the platform's part; of any other, what the
+ * refund kept is paid out by the settings (commissions.ts). False when the order moved on
+ * meanwhile.
  */
-export function refundByManager(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, reason: string, atS: number): boolean {
+export function refundByManager(
+  db: Db,
+  wxpay: WxPay | null,
+  o: OrderRow,
+  refund: { cents: number; reason: string },
+  percents: Percentages,
+  atS: number,
+): boolean {
+  const { cents, reason } = refund;
   if (!Number.isInteger(cents) || cents <= 0 || cents > o.price_cents) throw new Refusal(400, '退款金额错误');
   const tracking = `平台已退款，¥${yuanText(cents)}已原路退回`;
-  return refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS);
+  if (!refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS)) return false;
+  if (o.verified_at === null) payKeptPart(db, o, cents, percents, atS);
+  return true;
 }

@@ -6,15 +6,39 @@ import type { OrderRow } from '../orders/orders.ts';
 import { choiceParam, ParamError, textParam } from '../../http/params.ts';
 import type { Params } from '../../../src/core/api/sign.ts';
 
-/** A technician's income: one entry per verified order, and the lists by period and state. */
+/** A technician's income: one entry per order that paid him, and the lists by period and state. */
 
 export const INCOME_STATUS = { unsettled: 0, settled: 1, invalid: 2 } as const;
+/** The tags of his entries: a verified order's share, and what a refund before it kept for him. */
 export const ORDER_INCOME = '订单收入';
+export const KEPT_INCOME = '部分退款';
+
+/** His part of an order: a commission and a travel fee, which his income lists apart. */
+export interface IncomeParts {
+  commission_cents: number;
+  fee_cents: number;
+}
 
 /**
- * Pays the technician his share of a verified order: his part of the price and the whole travel
- * fee, settled at once and so withdrawable. An order pays once: its entry is unique by order.
+ * Books the technician's part of an order, settled at once and so withdrawable. An order pays
+ * once: its entry is unique by order.
  */
+export function creditOrderIncome(
+  db: Db,
+  o: OrderRow,
+  technician: { id: number; user_id: number },
+  parts: IncomeParts,
+  kind: string,
+  atS: number,
+): void {
+  db.prepare(
+    `INSERT INTO technician_income (technician_id, order_no, item_name, item_img, commission_cents, fee_cents, status, kind, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(technician.id, o.order_no, o.item_name, o.item_img, parts.commission_cents, parts.fee_cents, INCOME_STATUS.settled, kind, atS);
+  credit(db, technician.user_id, 'technician', parts.commission_cents + parts.fee_cents);
+}
+
+/** Pays the technician his share of a verified order: his part of the price and the whole travel fee. */
 export function creditVerifiedOrder(
   db: Db,
   o: OrderRow,
@@ -22,14 +46,9 @@ export function creditVerifiedOrder(
   sharePercent: number,
   atS: number,
 ): void {
-  const commission = Math.round((o.item_price_cents * sharePercent) / 100);
-  const fee = o.service_fee_cents;
-  db.prepare(
-    `INSERT INTO technician_income (technician_id, order_no, item_name, item_img, commission_cents, fee_cents, status, kind, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(technician.id, o.order_no, o.item_name, o.item_img, commission, fee, INCOME_STATUS.settled, ORDER_INCOME, atS);
-  db.prepare('UPDATE orders SET engineer_referrer_cents = ? WHERE order_no = ?').run(commission + fee, o.order_no);
-  credit(db, technician.user_id, 'technician', commission + fee);
+  const parts = { commission_cents: Math.round((o.item_price_cents * sharePercent) / 100), fee_cents: o.service_fee_cents };
+  creditOrderIncome(db, o, technician, parts, ORDER_INCOME, atS);
+  db.prepare('UPDATE orders SET engineer_referrer_cents = ? WHERE order_no = ?').run(parts.commission_cents + parts.fee_cents, o.order_no);
 }
 
 /** Total income, as the workbench shows it: every entry that counts. */

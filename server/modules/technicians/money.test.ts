@@ -7,6 +7,7 @@ import { credit } from '../earnings/cash.ts';
 import { SAMPLE_BANK_CARD, SAMPLE_CARDS_DIR } from '../../sandbox/cardReader.ts';
 import { TECHNICIAN_PHONE } from '../../seed/accounts.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
+import { grantTiles } from '../../seed/management.ts';
 
 let server: TestServer;
 let serviceId: number;
@@ -21,6 +22,7 @@ function account(role: 'technician' | 'agent' | 'manager' = 'technician') {
   const userId = addCustomer(server.db);
   const flag = { technician: 'is_technician', agent: 'is_agent', manager: 'is_manager' }[role];
   server.db.prepare(`UPDATE users SET ${flag} = 1 WHERE id = ?`).run(userId);
+  if (role === 'manager') grantTiles(server.db, userId, ['收益提现']);
   const id = role === 'technician' ? addTechnician(server.db, serviceId, { userId }) : 0;
   return { id, userId, token: server.signIn(userId) };
 }

@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 
 const nowS = () => Math.floor(now / 1000);
+const NOT_THE_CODE = '核销码无效，请扫描顾客出示的核销码';
 
 /** A technician account with its technician record. */
 function technician() {
@@ -88,6 +89,9 @@ const income = (technicianId: number) =>
     .all(technicianId);
 const cash = (userId: number) =>
   server.db.prepare("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'technician'").get(userId);
+
+/** The code the order's customer is shown: what the technician's scanner reads off the screen. */
+const codeOf = (orderNo: string) => order(orderNo).hexiao_code;
 
 async function signature(token: string): Promise<string> {
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -167,24 +171,25 @@ describe('one service, step by step', () => {
       shen_time: 0,
     });
 
-    // The customer's code: a QR code of the order number, only while the order waits for verification.
+    // The customer's code: a QR code of the order's own code, only while the order waits for verification.
     const path = verificationCodePath(order(no));
     const picture = await fetch(`${server.baseUrl}${path}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const { data, width, height } = pngPixels(Buffer.from(await picture.arrayBuffer()));
-    expect(jsQR(data, width, height)?.data).toBe(no);
+    const scanned = jsQR(data, width, height)?.data;
+    expect(scanned).toBe(codeOf(no));
 
-    expect((await call('get_engineer_hexiao_detail', t.token, { order_no: no })).data).toMatchObject({
+    expect((await call('get_engineer_hexiao_detail', t.token, { order_no: scanned })).data).toMatchObject({
       order_no: no,
       price: '208.00',
       u_phone: expect.any(String),
     });
-    expect(await call('get_engineer_write_off_order', t.token, { order_no: no, signatur_img: '' })).toMatchObject({
+    expect(await call('get_engineer_write_off_order', t.token, { order_no: scanned, signatur_img: '' })).toMatchObject({
       code: 400,
       msg: '请先让顾客签字',
     });
     const signed = await signature(t.token);
-    expect(await call('get_engineer_write_off_order', t.token, { order_no: no, signatur_img: signed })).toMatchObject({
+    expect(await call('get_engineer_write_off_order', t.token, { order_no: scanned, signatur_img: signed })).toMatchObject({
       code: 200,
       msg: '核销成功',
     });
@@ -202,7 +207,7 @@ describe('one service, step by step', () => {
 
     // Again, and as copies in parallel: done, and nothing more paid.
     const again = await Promise.all(
-      [0, 1, 2].map(() => call('get_engineer_write_off_order', t.token, { order_no: no, signatur_img: signed })),
+      [0, 1, 2].map(() => call('get_engineer_write_off_order', t.token, { order_no: scanned, signatur_img: signed })),
     );
     expect(again.map((r) => r.code)).toEqual([200, 200, 200]);
     expect(income(t.id)).toHaveLength(1);
@@ -220,9 +225,10 @@ describe('one service, step by step', () => {
     for (const step of ['get_engineer_chufa', 'get_engineer_service_status']) await call(step, t.token, { order_no: no });
     now += 61 * 60_000;
     await call('get_engineer_service_jie', t.token, { order_no: no });
+    await call('get_engineer_hexiao_detail', t.token, { order_no: codeOf(no) });
     const signed = await signature(t.token);
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => call('get_engineer_write_off_order', t.token, { order_no: no, signatur_img: signed })),
+      Array.from({ length: 8 }, () => call('get_engineer_write_off_order', t.token, { order_no: codeOf(no), signatur_img: signed })),
     );
     expect(replies.every((r) => r.code === 200)).toBe(true);
     expect(income(t.id)).toHaveLength(1);
@@ -236,11 +242,11 @@ describe('one service, step by step', () => {
     const signed = await signature(t.token);
     expect(await call('get_engineer_service_status', t.token, { order_no: no })).toMatchObject({ code: 201, msg: '请先出发再开始服务' });
     expect(await call('get_engineer_service_jie', t.token, { order_no: no })).toMatchObject({ code: 201, msg: '服务尚未开始' });
-    expect(await call('get_engineer_write_off_order', t.token, { order_no: no, signatur_img: signed })).toMatchObject({
+    expect(await call('get_engineer_write_off_order', t.token, { order_no: codeOf(no), signatur_img: signed })).toMatchObject({
       code: 201,
       msg: '服务尚未结束，不能核销',
     });
-    expect(await call('get_engineer_hexiao_detail', t.token, { order_no: no })).toMatchObject({ code: 201 });
+    expect(await call('get_engineer_hexiao_detail', t.token, { order_no: codeOf(no) })).toMatchObject({ code: 201 });
     expect(order(no)).toMatchObject({ write_status: 1, if_chufa: 0 });
     expect(verificationCodePath(order(no))).toBe('');
     expect(entries(no)).toHaveLength(3);
@@ -250,8 +256,11 @@ describe('one service, step by step', () => {
     const owner = technician();
     const other = technician();
     const no = dispatchedOrder(owner.id);
-    for (const name of ['get_engineer_chufa', 'get_engineer_service', 'get_engineer_hexiao_detail', 'get_engineer_write_off_order']) {
+    for (const name of ['get_engineer_chufa', 'get_engineer_service']) {
       expect(await call(name, other.token, { order_no: no }), name).toEqual({ code: 404, msg: '订单不存在', data: null });
+    }
+    for (const name of ['get_engineer_hexiao_detail', 'get_engineer_write_off_order']) {
+      expect(await call(name, other.token, { order_no: codeOf(no) }), name).toEqual({ code: 404, msg: NOT_THE_CODE, data: null });
     }
     expect(await call('get_engineer_chufa', owner.token, { order_no: '1' })).toEqual({ code: 404, msg: '订单不存在', data: null });
     expect(await call('get_engineer_chufa', owner.token, { order_no: '1&resd=x' })).toMatchObject({ code: 400 });
@@ -259,8 +268,9 @@ describe('one service, step by step', () => {
     for (const step of ['get_engineer_chufa', 'get_engineer_service_status']) await call(step, owner.token, { order_no: no });
     now += 61 * 60_000;
     await call('get_engineer_service_jie', owner.token, { order_no: no });
+    await call('get_engineer_hexiao_detail', owner.token, { order_no: codeOf(no) });
     const strangers = await signature(other.token);
-    expect(await call('get_engineer_write_off_order', owner.token, { order_no: no, signatur_img: strangers })).toMatchObject({
+    expect(await call('get_engineer_write_off_order', owner.token, { order_no: codeOf(no), signatur_img: strangers })).toMatchObject({
       code: 400,
       msg: '请先让顾客签字',
     });
@@ -273,6 +283,58 @@ describe('one service, step by step', () => {
     const twice = await Promise.all([0, 1].map(() => call('get_engineer_chufa', t.token, { order_no: no })));
     expect(twice.map((r) => r.code)).toEqual([200, 200]);
     expect(entries(no).filter((e) => e === '技师已出发')).toHaveLength(1);
+  });
+});
+
+describe('a verification without the customer', () => {
+  /** His order whose service has just ended, waiting for the customer's code. */
+  async function endedOrder(t: ReturnType<typeof technician>) {
+    const no = dispatchedOrder(t.id);
+    for (const step of ['get_engineer_chufa', 'get_engineer_service_status']) await call(step, t.token, { order_no: no });
+    now += 61 * 60_000;
+    await call('get_engineer_service_jie', t.token, { order_no: no });
+    return no;
+  }
+
+  it('by the order number he sees on his own screens is refused, as a QR code of it would be', async () => {
+    const t = technician();
+    const no = await endedOrder(t);
+    const signed = await signature(t.token);
+    for (const name of ['get_engineer_hexiao_detail', 'get_engineer_write_off_order']) {
+      expect(await call(name, t.token, { order_no: no, signatur_img: signed }), name).toEqual({ code: 404, msg: NOT_THE_CODE, data: null });
+    }
+    expect(order(no)).toMatchObject({ write_status: 4, verified_at: null });
+    expect(income(t.id)).toEqual([]);
+  });
+
+  it.each([
+    // Drawn on his own phone before he stood before the customer.
+    ['drawn before the code was scanned', 'before'],
+    // Both codes scanned, one signature drawn, sent for both.
+    ['that already signed another order', 'reused'],
+  ])('with a signature %s is refused', async (_case, how) => {
+    const t = technician();
+    const no = await endedOrder(t);
+    let signed = '';
+    if (how === 'before') {
+      signed = await signature(t.token);
+      now += 60_000;
+    } else {
+      const other = await endedOrder(t);
+      await call('get_engineer_hexiao_detail', t.token, { order_no: codeOf(other) });
+      await call('get_engineer_hexiao_detail', t.token, { order_no: codeOf(no) });
+      signed = await signature(t.token);
+      expect((await call('get_engineer_write_off_order', t.token, { order_no: codeOf(other), signatur_img: signed })).code).toBe(200);
+    }
+    expect((await call('get_engineer_hexiao_detail', t.token, { order_no: codeOf(no) })).code).toBe(200);
+    expect(await call('get_engineer_write_off_order', t.token, { order_no: codeOf(no), signatur_img: signed })).toMatchObject({
+      code: 400,
+      msg: '请先让顾客签字',
+    });
+    expect(order(no).write_status).toBe(4);
+    // The customer's own signature, taken now, does.
+    const fresh = await signature(t.token);
+    expect((await call('get_engineer_write_off_order', t.token, { order_no: codeOf(no), signatur_img: fresh })).code).toBe(200);
   });
 });
 

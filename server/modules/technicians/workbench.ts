@@ -15,11 +15,13 @@ import { choiceParam, intParam, ParamError, textParam } from '../../http/params.
 import { ok, Refusal } from '../../http/reply.ts';
 import { technicianOf } from './technicians.ts';
 import { isOwnUpload, pathOf } from '../../shared/uploads.ts';
+import { VERIFICATION_CODE } from '../orders/verificationCodes.ts';
 
 /**
  * The technician's side of an order: his record of orders, the bookings switch, and the steps of
  * a service (set out, start, end, verify). Each acts only on his own orders: anyone else's
- * order is answered like a missing one.
+ * order is answered like a missing one. The verification names its order by the code the
+ * customer's screen shows (sent as `order_no`, as the scanner read it), never by its number.
  */
 
 function orderNoParam(params: Record<string, unknown>): string {
@@ -33,6 +35,22 @@ function ownOrder(db: Db, userId: number, orderNo: string): OrderRow {
   const t = technicianOf(db, userId);
   const o = orderByNo(db, orderNo);
   if (!o || o.engineer_id !== t.id || o.pay_status === PAY_STATUS.unpaid) throw new Refusal(404, '订单不存在');
+  return o;
+}
+
+const NOT_THE_CODE = '核销码无效，请扫描顾客出示的核销码';
+
+/**
+ * The caller's own order the customer's code names. A code of nobody's order, of another
+ * technician's, or an order number typed in its place are all refused alike.
+ */
+function orderOfCode(db: Db, userId: number, params: Record<string, unknown>): OrderRow {
+  const code = textParam(params, 'order_no');
+  const t = technicianOf(db, userId);
+  const o = VERIFICATION_CODE.test(code)
+    ? (db.prepare('SELECT * FROM orders WHERE hexiao_code = ?').get(code) as OrderRow | undefined)
+    : undefined;
+  if (!o || o.engineer_id !== t.id || o.pay_status === PAY_STATUS.unpaid) throw new Refusal(404, NOT_THE_CODE);
   return o;
 }
 
@@ -191,14 +209,21 @@ export const getEngineerOrderRecord: Endpoint = {
   },
 };
 
-/** What the customer checks before signing: only an order whose service has ended and waits for verification. */
+/**
+ * What the customer checks before signing: only an order whose service has ended and waits for
+ * verification. The first look starts the verification: the signature must be taken since.
+ */
 export const getEngineerHexiaoDetail: Endpoint = {
   name: 'get_engineer_hexiao_detail',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user }) {
-    const o = ownOrder(db, user.id, orderNoParam(params));
+  handle({ db, params, user, now }) {
+    const o = orderOfCode(db, user.id, params);
     if (progress(o) !== 3) throw new Refusal(201, progress(o) === 4 ? '订单已核销' : '服务尚未结束，不能核销');
+    db.prepare('UPDATE orders SET verification_started_at = COALESCE(verification_started_at, ?) WHERE order_no = ?').run(
+      nowS(now),
+      o.order_no,
+    );
     return ok({
       order_no: o.order_no,
       u_name: o.u_name,
@@ -213,19 +238,22 @@ export const getEngineerHexiaoDetail: Endpoint = {
 };
 
 /**
- * Verifies an ended order with the customer's signature (a picture the technician's phone
- * uploaded): the order is completed and the technician's share credited, once.
+ * Verifies an ended order with the customer's signature: a picture the technician's phone
+ * uploaded since this verification began, and signed for no other order. The order is completed
+ * and the technician's share credited, once.
  */
 export const getEngineerWriteOffOrder: Endpoint = {
   name: 'get_engineer_write_off_order',
   method: 'GET',
   auth: 'technician',
   handle({ db, config, params, user, now }) {
-    const o = ownOrder(db, user.id, orderNoParam(params));
+    const o = orderOfCode(db, user.id, params);
     const signature = pathOf(textParam(params, 'signatur_img'));
     const at = nowS(now);
     const moved = step(db, o, 'verify', at, () => {
-      if (!isOwnUpload(config, db, user.id, 'picture', signature)) throw new Refusal(400, '请先让顾客签字');
+      const taken = o.verification_started_at !== null && isOwnUpload(config, db, user.id, 'picture', signature, o.verification_started_at);
+      const signsAnother = db.prepare('SELECT 1 FROM orders WHERE signatur_img = ? AND order_no <> ?').get(signature, o.order_no);
+      if (!taken || signsAnother) throw new Refusal(400, '请先让顾客签字');
     });
     if (moved) {
       db.prepare('UPDATE orders SET signatur_img = ? WHERE order_no = ?').run(signature, o.order_no);

@@ -72,9 +72,10 @@ interface Seeded {
   goods: number;
   exchange: string;
   package: number;
-  /** The demo customer's orders by state, and the technician account's. */
+  /** The demo customer's orders by state. */
   order: Record<'unpaid' | 'waitingDispatch' | 'waitingService' | 'setOut' | 'completed', string>;
-  served: Record<'inService' | 'waitingVerification', string>;
+  /** The technician account's order in service, and what the customer's QR code of his order waiting for verification carries. */
+  served: Record<'inService' | 'verificationCode', string>;
   today: string;
   tomorrow: string;
   /** This month as the wallet names its days ("2024年5月1"). */
@@ -382,7 +383,7 @@ const CASES: Case[] = [
   {
     call: technician.endpoints.getEngineerHexiaoDetail,
     as: 'technician',
-    send: (api, s) => technician.getEngineerHexiaoDetail(api, s.served.waitingVerification),
+    send: (api, s) => technician.getEngineerHexiaoDetail(api, s.served.verificationCode),
     unsent: ['item_img', 'chefei_money', ...ORDER_DETAIL_BEYOND],
   },
   {
@@ -485,8 +486,8 @@ beforeAll(async () => {
       pay,
       write,
     );
-  const servedIn = (write: number) =>
-    one<string>('SELECT order_no FROM orders WHERE engineer_id = ? AND pay_status = 1 AND write_status = ? LIMIT 1', ownTechnician, write);
+  const servedIn = (write: number, field = 'order_no') =>
+    one<string>(`SELECT ${field} FROM orders WHERE engineer_id = ? AND pay_status = 1 AND write_status = ? LIMIT 1`, ownTechnician, write);
   const service = one<number>('SELECT service_id FROM technician_services WHERE technician_id = ? LIMIT 1', ownTechnician);
   const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
   seeded = {
@@ -503,7 +504,7 @@ beforeAll(async () => {
       setOut: orderIn(1, 1, 'AND if_chufa = 1'),
       completed: orderIn(1, 3, 'AND comment_status = -1'),
     },
-    served: { inService: servedIn(2), waitingVerification: servedIn(4) },
+    served: { inService: servedIn(2), verificationCode: servedIn(4, 'hexiao_code') },
     today: chinaDay(Date.now()),
     tomorrow: chinaDay(Date.now() + 86_400_000),
     month: monthDays(chinaDay(Date.now())),

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { setManageOrderTuikuan, type OrderFilter, type RefundChoice } from '../../core/api/calls/management';
+import { NO_ACCESS } from '../../core/access';
 import { dropFailure } from '../../core/api/client';
 import { withLoading, type ScreenContext } from '../../core/context';
 import { inFlight } from '../../core/guard';
@@ -16,6 +17,14 @@ export interface ManagerOrder extends Order {
 /** Use as `.then(managerRows(label))`: each order with its label, the list's own or else the one its `if_status` gives. */
 export const managerRows = (label?: string) => mapRows((order: Order): ManagerOrder => ({ ...order, label: label ?? managerLabel(order) }));
 
+/**
+ * Whether the technician's share on a row is what the order will pay him once verified, rather
+ * than what it paid: so until it is verified ("已完成") or refunded (what the refund kept).
+ */
+export function shareIsForecast(o: Pick<Order, 'if_status'>): boolean {
+  return !['已完成', '退款中', '退款成功'].includes(managerLabel(o));
+}
+
 /** The amounts of an expanded row, each as its label and "¥" text, in the order drawn. */
 export function amountLines(o: Order): Array<[string, string]> {
   const lines: Array<[string, string, boolean]> = [
@@ -23,7 +32,7 @@ export function amountLines(o: Order): Array<[string, string]> {
     ['上门车费：', o.service_fee, true],
     ['优惠金额：', o.yh_price, hasCoupon(o)],
     ['实际付款：', o.price, true],
-    ['技师分成：', o.engineer_referrer, true],
+    [shareIsForecast(o) ? '技师分成(预计)：' : '技师分成：', o.engineer_referrer, true],
     ['一级分佣：', o.referrer_one_amount, hasReferrer(o.referrer_one_uid)],
     ['二级分佣：', o.referrer_two_amount, hasReferrer(o.referrer_two_uid)],
   ];
@@ -207,13 +216,24 @@ export function removeOrder(list: PagedState<Pick<Order, 'order_no'>>, order_no:
   if (list.total !== '') list.total = Math.max(0, list.total - 1);
 }
 
-/** A page of a console list: a refusal shows the server's `msg` and changes nothing. */
-export function readOrRefuse(ctx: ScreenContext) {
+/**
+ * A page of a console list: a refusal shows the server's `msg` and changes nothing; with
+ * `refused`, one for want of the manager's tile goes there instead, to stand in for the screen.
+ */
+export function readOrRefuse(ctx: ScreenContext, refused?: (msg: string) => void) {
   const read = createPageReader();
   return <Row extends object>(reply: PagedReply<Row>): PageResult<Row & { key: number }> => {
-    if (reply.code !== 200) ctx.api.showToast(reply.msg);
+    if (reply.code === NO_ACCESS && refused) refused(reply.msg);
+    else if (reply.code !== 200) ctx.api.showToast(reply.msg);
     return read(reply);
   };
+}
+
+/** The part of a console screen's state its list owns: the rows, and the refusal of a manager without the tile. */
+export interface ConsoleListState<Row> {
+  list: PagedState<Row & { key: number }>;
+  /** The server's refusal, shown in place of the screen; empty while he may use it. */
+  refusal: string;
 }
 
 /**
@@ -222,13 +242,15 @@ export function readOrRefuse(ctx: ScreenContext) {
  */
 export function consoleList<Row extends object>(
   ctx: ScreenContext,
-  list: PagedState<Row & { key: number }>,
+  state: ConsoleListState<Row>,
   fetch: (page: number) => Promise<PagedReply<Row>>,
 ) {
-  const readPage = readOrRefuse(ctx);
-  const pager = createPager(list, ctx.api, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
+  const readPage = readOrRefuse(ctx, (msg) => (state.refusal = msg));
+  const pager = createPager(state.list, ctx.api, async (page) => readPage(await withLoading(ctx, '加载中...', 500, fetch(page))));
   return {
     pager,
-    onReachBottom: pager.loadMore,
+    onReachBottom() {
+      if (!state.refusal) pager.loadMore();
+    },
   };
 }

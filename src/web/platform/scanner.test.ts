@@ -26,4 +26,28 @@ describe('the code scanner', () => {
     expect(await scanned).toBeNull();
     expect(document.querySelector('[data-test="scanner"]')).toBeNull();
   });
+
+  it.each([
+    ['while the camera opens', false],
+    ['while the camera films', true],
+  ])('lets go of the camera and closes when the screen that asked goes %s', async (_case, live) => {
+    const track = { stop: vi.fn() };
+    const stream = Object.assign(new MediaStream(), { getTracks: () => [track] });
+    let open!: (s: MediaStream) => void;
+    const opening = new Promise<MediaStream>((resolve) => (open = resolve));
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => opening } });
+    const leaving = new AbortController();
+    const scanned = scanCode(leaving.signal);
+    const video = () => document.querySelector<HTMLVideoElement>('[data-test="scanner"] video');
+    await vi.waitFor(() => expect(video()).not.toBeNull());
+    if (live) {
+      open(stream);
+      await vi.waitFor(() => expect(video()!.srcObject).toBe(stream));
+    }
+    leaving.abort();
+    open(stream);
+    expect(await scanned).toBeNull();
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
+    expect(document.querySelector('[data-test="scanner"]')).toBeNull();
+  });
 });

@@ -37,10 +37,13 @@ function cameraMessage(error: unknown): string {
   return '未找到可用的相机，无法扫码';
 }
 
-export function scanCode(): Promise<string | null> {
+export function scanCode(signal?: AbortSignal): Promise<string | null> {
+  if (signal?.aborted) return Promise.resolve(null);
   return new Promise((resolve) => {
     let stream: MediaStream | null = null;
     let done = false;
+    const abort = () => finish(null);
+    signal?.addEventListener('abort', abort);
     const overlay = openOverlay({ kind: 'sheet', title: '扫码核销', test: 'scanner', onDismiss: () => finish(null) });
     const panel = overlay.panel;
     panel.classList.add('scanner-sheet');
@@ -66,6 +69,7 @@ export function scanCode(): Promise<string | null> {
     function finish(text: string | null) {
       if (done) return;
       done = true;
+      signal?.removeEventListener('abort', abort);
       stream?.getTracks().forEach((track) => track.stop());
       overlay.close();
       resolve(text);

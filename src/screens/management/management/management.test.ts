@@ -26,9 +26,9 @@ const dashboard = (extra: Record<string, unknown> = {}) => ({
   },
 });
 
-async function open() {
+async function open(extra: Record<string, unknown> = {}) {
   const h = createHarness({ 'pageB/management/management': createManagementScreen });
-  h.fake.reply('get_manage_index', dashboard());
+  h.fake.reply('get_manage_index', dashboard(extra));
   h.app.launch();
   await h.navigator.navigateTo('pageB/management/management');
   await flush();
@@ -63,7 +63,13 @@ describe('the dashboard', () => {
   });
 
   it('opens the counters and known tiles, and does nothing for a tile it does not know', async () => {
-    const { h, screen } = await open();
+    const { h, screen } = await open({
+      quan: [
+        { name: '订单列表', image: '' },
+        { name: '退款列表', image: '' },
+        { name: '新功能', image: '' },
+      ],
+    });
     screen.openTile({ name: '新功能' });
     await flush();
     expect(h.paths()).toEqual(['pageB/management/management']);
@@ -74,6 +80,14 @@ describe('the dashboard', () => {
     screen.openCounter(2);
     await flush();
     expect(h.top()).toMatchObject({ route: { path: 'pageB/management_status/management_status' }, query: { status: '2' } });
+  });
+
+  it("opens no counter's list for a manager without the order list's tile, whose lists they are", async () => {
+    const { h, screen } = await open();
+    expect(screen.countersOpen).toBe(false);
+    screen.openCounter(2);
+    await flush();
+    expect(h.paths()).toEqual(['pageB/management/management']);
   });
 
   it('fetches again on every showing, and keeps the last record on a refusal', async () => {

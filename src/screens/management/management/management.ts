@@ -5,16 +5,17 @@ import { withLoading, type ScreenContext, type ScreenModel } from '../../../core
 import { money } from '../../../core/money';
 import { imageUrl } from '../../../core/records/read';
 import type { RouteUrl } from '../../../core/routes';
+import { TILE } from '../rights';
 
 /** The console's functions by tile name; a tile the server names otherwise does nothing. */
 export const TILE_ROUTES: Record<string, RouteUrl> = {
-  订单列表: 'pageB/management_order/management_order',
-  审核派单: 'pageB/management_single/management_single',
-  技师列表: 'pageB/management_technician/management_technician',
-  用户列表: 'pageB/management_user/management_user',
-  退款列表: 'pageB/management_order/management_order?tui=1',
-  分销代理: 'pageB/management_agent/management_agent',
-  收益提现: 'pageB/management_withdrawal/management_withdrawal',
+  [TILE.orders]: 'pageB/management_order/management_order',
+  [TILE.dispatch]: 'pageB/management_single/management_single',
+  [TILE.technicians]: 'pageB/management_technician/management_technician',
+  [TILE.users]: 'pageB/management_user/management_user',
+  [TILE.refunds]: 'pageB/management_order/management_order?tui=1',
+  [TILE.agents]: 'pageB/management_agent/management_agent',
+  [TILE.earnings]: 'pageB/management_withdrawal/management_withdrawal',
 };
 
 export interface Tile {
@@ -42,7 +43,7 @@ function dashboardOf(data: ManageIndex, imgUrl: string) {
       { label: '总收益', value: money(data.zong_count) },
     ],
     tiles: data.quan.map(({ name, image }): Tile => {
-      const dot = (name === '审核派单' && waiting > 0) || (name === '退款列表' && refunds > 0);
+      const dot = (name === TILE.dispatch && waiting > 0) || (name === TILE.refunds && refunds > 0);
       return { name, image: imageUrl(image, imgUrl), dot };
     }),
   };
@@ -54,6 +55,8 @@ export type Dashboard = ReturnType<typeof dashboardOf>;
 export function createManagementScreen(ctx: ScreenContext) {
   const { api, nav } = ctx;
   const state = reactive({ dashboard: null as Dashboard | null });
+  // The counters' lists are orders: only the order list's tile opens them.
+  const countersOpen = () => state.dashboard?.tiles.some((t) => t.name === TILE.orders) ?? false;
 
   return {
     state,
@@ -69,8 +72,12 @@ export function createManagementScreen(ctx: ScreenContext) {
       state.dashboard = dashboardOf(reply.data, api.imgUrl);
     },
 
+    get countersOpen() {
+      return countersOpen();
+    },
+
     openCounter(status: number) {
-      void nav.navigateTo('pageB/management_status/management_status', { status });
+      if (countersOpen()) void nav.navigateTo('pageB/management_status/management_status', { status });
     },
 
     openTile(tile: Pick<Tile, 'name'>) {

@@ -6,8 +6,8 @@ import { consoleList } from '../orders';
 
 /** The agents with their rank, commission and team size. */
 export function createManagementAgentScreen(ctx: ScreenContext) {
-  const state = reactive({ list: pagedState<ManagedAgent & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getAgentList(ctx.api, page));
+  const state = reactive({ list: pagedState<ManagedAgent & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) => getAgentList(ctx.api, page));
 
   return {
     state,

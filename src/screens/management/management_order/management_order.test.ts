@@ -192,7 +192,7 @@ describe('the order list', () => {
 
 describe('an order’s amounts', () => {
   it('show the commission lines only for a referrer, and the discount only above zero', () => {
-    const row = (extra: Record<string, unknown>) => amountLines({ ...orderRow('A', extra) } as never);
+    const row = (extra: Record<string, unknown>) => amountLines({ ...orderRow('A', { if_status: 9, ...extra }) } as never);
     expect(row({ referrer_one_amount: '9.00' }).map(([label]) => label)).toEqual(['项目价格：', '上门车费：', '实际付款：', '技师分成：']);
     expect(
       row({ yh_price: '10', referrer_one_uid: 3, referrer_one_amount: '10.9', referrer_two_uid: '5', referrer_two_amount: '5.45' }),
@@ -205,6 +205,17 @@ describe('an order’s amounts', () => {
       ['一级分佣：', '¥10.90'],
       ['二级分佣：', '¥5.45'],
     ]);
+  });
+
+  it.each([
+    [1, '技师分成(预计)：'],
+    [4, '技师分成(预计)：'],
+    [8, '技师分成(预计)：'],
+    [2, '技师分成：'],
+    [3, '技师分成：'],
+    [9, '技师分成：'],
+  ])('of if_status %i show the technician’s share as %s', (if_status, label) => {
+    expect(amountLines({ ...orderRow('A', { if_status }) } as never).find(([l]) => l.startsWith('技师分成'))?.[0]).toBe(label);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   orderFilter,
   type ManagerOrder,
 } from '../orders';
+import { createRights, TILE } from '../rights';
 
 /** All orders, or with `tui` 1 the refund cases: filtered, refunded and verified in place. */
 export function createManagementOrderScreen(ctx: ScreenContext) {
@@ -24,12 +25,13 @@ export function createManagementOrderScreen(ctx: ScreenContext) {
     ...filterState(),
     tui: false,
     list: pagedState<ManagerOrder & { key: number }>(),
+    refusal: '',
     expanded: '',
     /** The order of the verification dialog. */
     verifying: null as ManagerOrder | null,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) =>
     getManageOrderList(api, page, orderFilter(state), state.tui).then(managerRows()),
   );
   const refund = createRefundDialog(ctx, {
@@ -39,15 +41,25 @@ export function createManagementOrderScreen(ctx: ScreenContext) {
     },
   });
   const verification = inFlight();
+  const rights = createRights(ctx);
 
   return {
     state,
     refund,
     ...createOrderFilters(ctx, state, pager),
 
+    /** Refunds are the refund list's; a verification is the order list's. */
+    get mayRefund() {
+      return rights.has(TILE.refunds);
+    },
+    get mayVerify() {
+      return rights.has(TILE.orders);
+    },
+
     onLoad(query: Query) {
       state.tui = query.tui === '1';
       void pager.reload();
+      void rights.load();
     },
 
     onReachBottom,

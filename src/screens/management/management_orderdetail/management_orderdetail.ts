@@ -13,9 +13,10 @@ export function createManagementOrderdetailScreen(ctx: ScreenContext) {
     id: '',
     name: '',
     list: pagedState<ManagerOrder & { key: number }>(),
+    refusal: '',
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) =>
     getEngineerListOrder(api, page, orderFilter(state), state.id).then(managerRows()),
   );
 

@@ -10,6 +10,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
   const { api } = ctx;
   const state = reactive({
     list: pagedState<ManagerOrder & { key: number }>(),
+    refusal: '',
     expanded: '',
     /** The order of the open dialog: the confirmation, or the technician dialog. */
     order: null as ManagerOrder | null,
@@ -19,7 +20,7 @@ export function createManagementSingleScreen(ctx: ScreenContext) {
     chosen: false,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getManageOrderPaidan(api, page).then(managerRows()));
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) => getManageOrderPaidan(api, page).then(managerRows()));
   const readTechnicians = readOrRefuse(ctx);
   // "取消" resets this pager, so a page still on its way is dropped instead of filling a closed dialog.
   const technicianPager = createPager(state.technicians, api, async (page) =>

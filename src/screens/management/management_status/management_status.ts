@@ -5,6 +5,7 @@ import type { Query } from '../../../core/navigator';
 import { pagedState } from '../../../core/paging';
 import { createDispatcher } from '../dispatch';
 import { consoleList, copyOrderNo, createExpander, createRefundDialog, managerRows, removeOrder, type ManagerOrder } from '../orders';
+import { createRights, TILE } from '../rights';
 
 /** The lists of the dashboard's counters; the rows take the list's label, not their own. */
 export const STATUS_TITLES: Record<number, string> = { 1: '待服务', 2: '待派单', 3: '服务中' };
@@ -18,12 +19,13 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
   const state = reactive({
     type: 0,
     list: pagedState<ManagerOrder & { key: number }>(),
+    refusal: '',
     expanded: '',
     /** The order of the dispatch confirmation. */
     dispatching: null as ManagerOrder | null,
   });
 
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) =>
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) =>
     getManageOrderDingType(api, state.type, page).then((reply) => managerRows(statusTitle(state.type))(reply)),
   );
   const refund = createRefundDialog(ctx, {
@@ -36,16 +38,26 @@ export function createManagementStatusScreen(ctx: ScreenContext) {
     removeOrder(state.list, order_no);
   });
 
+  const rights = createRights(ctx);
+
   return {
     state,
     refund,
     get title() {
       return statusTitle(state.type);
     },
+    /** A refund is the refund list's; a dispatch is the dispatch list's. */
+    get mayRefund() {
+      return rights.has(TILE.refunds);
+    },
+    get mayDispatch() {
+      return state.type === WAITING_DISPATCH && rights.has(TILE.dispatch);
+    },
 
     onLoad(query: Query) {
       state.type = Number(query.status) || 0;
       void pager.reload();
+      void rights.load();
     },
 
     onReachBottom,

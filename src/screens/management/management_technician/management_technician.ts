@@ -6,8 +6,8 @@ import { consoleList } from '../orders';
 
 /** The technicians under the manager; each opens his orders. */
 export function createManagementTechnicianScreen(ctx: ScreenContext) {
-  const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getEngineerList(ctx.api, page));
+  const state = reactive({ list: pagedState<ManagedTechnician & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) => getEngineerList(ctx.api, page));
 
   return {
     state,

@@ -7,8 +7,8 @@ import { consoleList, SEARCH_DELAY_MS } from '../orders';
 
 /** The platform's users, searched by name or phone number 500 ms after the last keystroke. */
 export function createManagementUserScreen(ctx: ScreenContext) {
-  const state = reactive({ name: '', list: pagedState<ManagedUser & { key: number }>() });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, (page) => getUserMemberList(ctx.api, page, state.name));
+  const state = reactive({ name: '', list: pagedState<ManagedUser & { key: number }>(), refusal: '' });
+  const { pager, onReachBottom } = consoleList(ctx, state, (page) => getUserMemberList(ctx.api, page, state.name));
   const search = createThrottle(ctx.timers, SEARCH_DELAY_MS, () => void pager.reload());
 
   return {

@@ -19,8 +19,9 @@ export function createManagementWithdrawalScreen(ctx: ScreenContext) {
     type: TABS[0].type as (typeof TABS)[number]['type'],
     summary: { cash_money: '', cash_withdrawn: '', cash_txz: '' },
     list: pagedState<WithdrawalRecord & { key: number }>(),
+    refusal: '',
   });
-  const { pager, onReachBottom } = consoleList(ctx, state.list, async (page) => {
+  const { pager, onReachBottom } = consoleList(ctx, state, async (page) => {
     const reply = await getPartnerCashRecord(api, state.type, page);
     const summary = reply.code === 200 ? reply.data?.rowdata : null;
     if (summary) state.summary = summary;

@@ -186,9 +186,22 @@ describe('the application', () => {
     await screen.pickCard('face');
     expect(screen.state.form).toMatchObject({ card_img_face: '/d/f1', card_number: '500103199506181237', real_name: '张小禾' });
     expect(toasts(h)).toEqual(['上传成功', '无法识别身份证人像面，请上传清晰完整的照片']);
+    // The side shows the picture that was read; the unread one left it as it was.
+    expect(screen.state.cardPictures).toEqual({ face: 'blob:card', back: '' });
     expect(h.fake.uploads.map((u) => u.fields.find(([n]) => n === 'side')?.[1])).toEqual(['face', 'face']);
     await flush();
     expect(h.fake.loading.open).toBe(0);
+  });
+
+  it('shows each uploaded card side as its picture, and a deleted side as the empty tile again', async () => {
+    const { h, screen } = await open();
+    h.fake.replyUpload(JSON.stringify({ code: 200, msg: '上传成功', data: { img: 'document:b.png' } }));
+    h.fake.setPicked(['blob:back']);
+    await screen.pickCard('back');
+    expect([screen.state.form.card_img_back, screen.state.cardPictures.back]).toEqual(['document:b.png', 'blob:back']);
+    screen.askDelete(-2);
+    screen.confirmDelete();
+    expect([screen.state.form.card_img_back, screen.state.cardPictures.back]).toEqual(['', '']);
   });
 
   it('holds at most six life photos, and the add tile returns after a deletion', async () => {

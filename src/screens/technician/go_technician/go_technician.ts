@@ -78,11 +78,21 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
     image: '',
     no_desc: '',
     user: null as Workbench | null,
+    /**
+     * The card sides as picked, to show: what the upload returns is a document that no address
+     * serves, and it is that which the form sends.
+     */
+    cardPictures: { face: '', back: '' },
     /** −1 the card front, −2 its back, 0 or more a life photo; null while no dialog is open. */
     deleting: null as number | null,
     departing: '' as string,
     hotline: ctx.config.hotline,
   });
+
+  function clearCard(side: 'face' | 'back') {
+    state.form[side === 'face' ? 'card_img_face' : 'card_img_back'] = '';
+    state.cardPictures[side] = '';
+  }
 
   const status = latest();
   const submitting = inFlight();
@@ -140,6 +150,7 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
       const reply = await withLoading(ctx, '上传中', 0, serviceIdcard(api, path, side)).catch(dropFailure);
       const img = uploaded(reply);
       if (!img || !reply?.data) return;
+      state.cardPictures[side] = path;
       if (side === 'back') {
         state.form.card_img_back = img;
         return;
@@ -169,8 +180,8 @@ export function createGoTechnicianScreen(ctx: ScreenContext) {
     confirmDelete() {
       const target = state.deleting;
       state.deleting = null;
-      if (target === -1) state.form.card_img_face = '';
-      else if (target === -2) state.form.card_img_back = '';
+      if (target === -1) clearCard('face');
+      else if (target === -2) clearCard('back');
       else if (target !== null) state.form.imgArr.splice(target, 1);
     },
 

@@ -112,10 +112,24 @@ describe('the service screen', () => {
     await flush();
     if (!opens) {
       expect(h.paths().at(-1)).toBe(ROUTE);
+      // Something read that is no code of ours is said so; a scan that read nothing says nothing.
+      expect(h.fake.toasts.map((t) => t.text)).toEqual(scanned ? ['不是本平台的核销码'] : []);
       return;
     }
     expect(h.paths().at(-1)).toBe('pages/technician_verification/technician_verification');
     expect(h.top().query).toEqual({ order_no: scanned });
+  });
+
+  it('going back during a scan cancels it and lets go of the camera', async () => {
+    const { h, screen } = await open({ if_d: 1, if_hexiao: 1 });
+    h.fake.holdScans();
+    const scanning = screen.scan();
+    await flush();
+    expect(h.fake.scans.map((s) => s.open)).toEqual([true]);
+    await h.navigator.navigateBack();
+    await scanning;
+    expect(h.fake.scans.map((s) => s.open)).toEqual([false]);
+    expect(h.paths()).toEqual(['pages/me/me']);
   });
 
   it.each([

@@ -34,6 +34,8 @@ export function createTechnicianServerScreen(ctx: ScreenContext) {
   const starting = inFlight();
   const scanning = inFlight();
   const countdown = createCountdown(ctx.timers, platform.clock.now);
+  // A scan still open when the screen goes is cancelled, its camera with it.
+  const leaving = new AbortController();
   // The end is asked once for each record that set a deadline; a new record may ask again.
   let endAsked = false;
 
@@ -86,6 +88,9 @@ export function createTechnicianServerScreen(ctx: ScreenContext) {
     onHide() {
       countdown.stop();
     },
+    onUnload() {
+      leaving.abort();
+    },
     get view(): 'start' | 'running' | 'scan' | 'none' {
       const r = state.record;
       if (!r) return 'none';
@@ -101,11 +106,15 @@ export function createTechnicianServerScreen(ctx: ScreenContext) {
         else api.showToast(reply.msg);
       });
     },
-    /** Only a text that can be an order number opens the verification; anything else is a cancelled scan. */
+    /** Only a text that can be a code of the platform's opens the verification; anything else is said so. */
     scan() {
       return scanning.run(async () => {
-        const scanned = (await platform.scanCode().catch(() => null))?.trim() ?? '';
-        if (!isOrderNumber(scanned)) return;
+        const scanned = (await platform.scanCode(leaving.signal).catch(() => null))?.trim() ?? '';
+        if (!scanned) return;
+        if (!isOrderNumber(scanned)) {
+          api.showToast('不是本平台的核销码');
+          return;
+        }
         await nav.navigateTo('pages/technician_verification/technician_verification', { order_no: scanned });
       });
     },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { NO_ACCESS } from '../../../core/access';
 import { readCash, withdraw } from '../../../core/api/calls/withdrawal';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
@@ -20,6 +21,8 @@ export function createDrawalScreen(ctx: ScreenContext) {
     money: '',
     /** Withdrawn: the screen is leaving and takes no second withdrawal. */
     done: false,
+    /** The server's refusal of a caller who may not draw on this role's money, shown in place of the form. */
+    refusal: '',
     loginShown: false,
   });
   let query: Query = {};
@@ -37,6 +40,10 @@ export function createDrawalScreen(ctx: ScreenContext) {
       if (formOpened) return;
       formOpened = true;
       cancelFormTimer = ctx.timers.afterOnTop(1000, () => void nav.navigateTo('pageC/withdrawal/withdrawal', roleQuery(query)));
+      return;
+    }
+    if (reply.code === NO_ACCESS) {
+      state.refusal = reply.msg;
       return;
     }
     if (reply.code !== 200) {

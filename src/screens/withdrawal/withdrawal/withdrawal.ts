@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { NO_ACCESS } from '../../../core/access';
 import { readBankCard, saveBankCard, serviceBankimg } from '../../../core/api/calls/withdrawal';
 import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
@@ -25,6 +26,8 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
     bank_username: '',
     bankimg: '',
     done: false,
+    /** The server's refusal of a caller who may not keep this role's card, shown in place of the form. */
+    refusal: '',
   });
   const reading = inFlight();
   const saving = inFlight();
@@ -35,6 +38,10 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
       state.role = cashRole(query);
       const reply = await readBankCard(api, state.role, state).catch(dropFailure);
       if (!reply) return;
+      if (reply.code === NO_ACCESS) {
+        state.refusal = reply.msg;
+        return;
+      }
       if (reply.code !== 200) {
         api.showToast(reply.msg);
         return;
