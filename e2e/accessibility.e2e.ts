@@ -74,7 +74,8 @@ async function open(page: Page, address: string) {
 
 /** Serious and critical findings as "rule: target" lines, so a failure names what to mend. */
 async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Label in name (WCAG 2.5.3) is an experimental rule, off unless asked for.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
   const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, target: node.target.join(' ') })));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { loadConfig, startLine } from './config.ts';
 
 const DEPLOYMENT = {
@@ -40,8 +40,8 @@ describe('server settings', () => {
       technicianSharePercent: 60,
       referrerOnePercent: 10,
       referrerTwoPercent: 5,
-      // A newer release than the app's own, served from the demo's package file.
-      release: { os: 'android', version: '1.0.22', note: expect.any(String), download_url: '' },
+      // The app's own version: a phone on the plain demo is not told to update.
+      release: { os: 'android', version: DEFAULT_APP_VERSION, note: expect.any(String), download_url: '' },
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net';
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
@@ -154,13 +154,15 @@ function proxyAddresses(text: string | undefined): string[] {
 }
 
 const DEMO_RELEASE = {
-  version: '1.0.22',
+  version: DEFAULT_APP_VERSION,
   note: '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性',
 };
 
 /**
- * The demo always offers a release newer than the app's own, served from its stand-in package;
- * a deployment offers one only when it names the version and where its package is published.
+ * The demo's release is the app's own version unless APP_RELEASE_VERSION names a newer one
+ * (served from its stand-in package): the update dialog only quits or updates, so a plain demo
+ * must not greet every Android visitor with it. A deployment offers a release only when it
+ * names the version and where its package is published.
  */
 function release(env: Env, production: boolean): AppRelease | null {
   const version = env.APP_RELEASE_VERSION ?? '';

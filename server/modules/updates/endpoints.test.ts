@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_VERSION } from '../../../src/core/config.ts';
 import { loadConfig } from '../../config.ts';
 import { releaseFileName } from './endpoints.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ config: { release: loadConfig({ APP_RELEASE_VERSION: '1.0.22' }).release } });
 });
 afterAll(() => server.close());
 
@@ -25,6 +26,16 @@ describe('get_app_update', () => {
     expect(await server.client.get('get_app_update', { type: 2, version: '1.0.21' }, '')).toMatchObject({ code: 201 });
   });
 
+  it("names the app's own version on the plain demo, so no phone is told to update", async () => {
+    const demo = await startTestServer();
+    try {
+      const reply = await demo.client.get<{ version: string }>('get_app_update', { type: 1, version: DEFAULT_APP_VERSION }, '');
+      expect(reply).toMatchObject({ code: 200, data: { version: DEFAULT_APP_VERSION } });
+    } finally {
+      await demo.close();
+    }
+  });
+
   it.each([
     ['no release settings', {}, { code: 201, msg: '暂无更新' }],
     [
@@ -36,7 +47,7 @@ describe('get_app_update', () => {
     const deployment = await startTestServer({ config: loadConfig({ ...DEPLOYMENT, ...release }) });
     try {
       expect(await deployment.client.get('get_app_update', { type: 1, version: '1.0.21' }, '')).toMatchObject(answer);
-      for (const version of ['1.0.22', '2.0.0']) {
+      for (const version of [DEFAULT_APP_VERSION, '1.0.22', '2.0.0']) {
         expect((await fetch(`${deployment.baseUrl}/releases/${releaseFileName(version)}`)).status).toBe(404);
       }
     } finally {
