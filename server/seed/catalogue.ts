@@ -266,6 +266,28 @@ export const SERVICES: readonly ServiceDesign[] = [
   },
 ];
 
+/**
+ * The service the demo's tour books: long enough to watch its countdown, short enough to wait
+ * out at a desk. Only the tour technician offers it, so the catalogue's world stays as it was.
+ */
+export const TOUR_SERVICE: ServiceDesign = {
+  category: 3,
+  name: '肩颈体验',
+  minutes: 1,
+  price: 19,
+  oPrice: 39,
+  intro: '一分钟感受上门推拿',
+  tagGx: '演示专用 · 一分钟 · 随约随到',
+  tags: ['体验'],
+  about: '为初次了解栖禾舒的您准备：技师用一分钟为您放松肩颈，走完预约、上门、服务与核销的全过程。',
+  steps: ['沟通需求', '肩部揉按', '颈部放松', '结束核销'],
+  suits: '想先体验一次上门服务流程的新用户。',
+  notes: CARE,
+};
+
+/** Every service the demo sells, in picture order: the picture of `n` is CATALOGUE[n - 1]'s. */
+export const CATALOGUE: readonly ServiceDesign[] = [...SERVICES, TOUR_SERVICE];
+
 export interface MedalDesign {
   name: string;
   color: string;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/database.ts';
 import { startTestServer } from '../testing.ts';
 import { VIDEO_TECHNICIANS } from './discovery.ts';
-import { seedDemoData } from './seed.ts';
+import { seedDemoData, TECHNICIAN_COUNT } from './seed.ts';
 
 const TABLES = [
   'service_categories',
@@ -38,7 +38,9 @@ describe('the discovery seed', () => {
     expect(dump(a)).toEqual(dump(b));
 
     const within = (values: number[], min: number, max: number) => values.every((n) => n >= min && n <= max);
-    expect(within(perTechnician(a, 'technician_services'), 3, 6)).toBe(true);
+    // The tour's technician, seeded last, offers the tour's service alone.
+    const services = perTechnician(a, 'technician_services');
+    expect([within(services.slice(0, TECHNICIAN_COUNT), 3, 6), services.slice(TECHNICIAN_COUNT)]).toEqual([true, [1]]);
     expect(within(perTechnician(a, 'technician_photos'), 2, 6)).toBe(true);
     expect(within(perTechnician(a, 'technician_medals'), 1, 4)).toBe(true);
     const comments = perTechnician(a, 'comments');

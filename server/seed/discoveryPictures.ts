@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { CATEGORIES, MEDALS, SERVICES, type CategoryDesign } from './catalogue.ts';
+import { CATALOGUE, CATEGORIES, MEDALS, type CategoryDesign } from './catalogue.ts';
 import { PORTRAIT_MAX, portraitSvg } from './pictures.ts';
 
 /**
@@ -47,7 +47,7 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 /** Service `n` (1-based), 400×400: its category's colours and glyph, and its name. */
 export function serviceSvg(n: number): string | null {
-  const service = SERVICES[n - 1];
+  const service = CATALOGUE[n - 1];
   const category = service && CATEGORIES[service.category];
   if (!service || !category) return null;
   const [c1, c2] = category.colors;
@@ -66,7 +66,7 @@ export function serviceSvg(n: number): string | null {
 
 /** The illustration inside service `n`'s description, 750×420: its four steps. */
 export function serviceDetailSvg(n: number): string | null {
-  const service = SERVICES[n - 1];
+  const service = CATALOGUE[n - 1];
   const category = service && CATEGORIES[service.category];
   if (!service || !category) return null;
   const [c1, c2] = category.colors;

@@ -5,7 +5,7 @@ import { epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
 import { HOLDS_TIME, lapsedBefore } from '../modules/orders/orders.ts';
 import { SLOT_S } from '../modules/schedules/schedule.ts';
 import { startTestServer } from '../testing.ts';
-import { isEmpty, seedDemoData } from './seed.ts';
+import { isEmpty, seedDemoData, TECHNICIAN_COUNT } from './seed.ts';
 
 interface Tech {
   id: number;
@@ -120,14 +120,16 @@ describe('demo seed', () => {
   it('grows outwards when asked for more: the default world first, every picture still drawn', async () => {
     const world = seeded();
     const larger = seeded(600);
-    expect(larger).toHaveLength(600);
-    expect(larger.slice(0, world.length)).toEqual(world);
+    // The tour's technician comes after the world, whatever its size.
+    expect(larger).toHaveLength(600 + 1);
+    expect(larger.slice(0, TECHNICIAN_COUNT)).toEqual(world.slice(0, TECHNICIAN_COUNT));
+    expect(larger.at(-1)!.tou_img).toBe(world.at(-1)!.tou_img);
 
     const server = await startTestServer({ technicians: 600 });
     try {
       const last = server.db
         .prepare(
-          `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1) AS portrait,
+          `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1 OFFSET 1) AS portrait,
                 (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`,
         )
         .get() as { portrait: string; commenter: string };

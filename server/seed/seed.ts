@@ -10,6 +10,7 @@ import { seedOrders } from './orders.ts';
 import { seedTechnicianWorkspace } from './technician.ts';
 import { seedManagement } from './management.ts';
 import { seedAgents } from './agents.ts';
+import { seedTour } from './tour.ts';
 
 export const DEMO_PHONE = '13800138000';
 /** The demo world's size; tests and journeys rely on this one. */
@@ -100,6 +101,7 @@ export function seedDemoData(db: Db, now: number = Date.now(), technicians = TEC
     seedTechnicianWorkspace(db, TECHNICIAN_PHONE, DEMO_PHONE, at);
     seedManagement(db, DEMO_PHONE, FAR_SERVICE_AREA, at);
     seedAgents(db, at);
+    seedTour(db, at);
   })();
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '../../../src/core/api/sign.ts';
 import { centsOf } from '../../shared/money.ts';
-import { CATEGORIES, SERVICES } from '../../seed/catalogue.ts';
+import { CATALOGUE, CATEGORIES } from '../../seed/catalogue.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 import { SORTS } from './catalogue.ts';
 
@@ -89,7 +89,7 @@ describe('item_list', () => {
     ['a category name', '局部理疗'],
     ['a tag line', '助眠'],
   ])('a search finds by %s', async (_name, text) => {
-    const expected = SERVICES.filter(
+    const expected = CATALOGUE.filter(
       (s) => s.name.includes(text) || CATEGORIES[s.category]!.name.includes(text) || s.tagGx.includes(text),
     ).map((s) => s.name);
     expect(expected.length).toBeGreaterThan(0);

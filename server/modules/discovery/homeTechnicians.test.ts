@@ -93,7 +93,7 @@ describe('home_engineer', () => {
 
   it('answers a page past the end with no rows and the same total', async () => {
     const reply = await server.client.get<Page>('home_engineer', { limit: 8, page: 99, type: 0, ...here });
-    expect(reply).toMatchObject({ code: 200, data: { data: [], total: 40 } });
+    expect(reply).toMatchObject({ code: 200, data: { data: [], total: 41 } });
   });
 
   it.each<[string, Params, string]>([

@@ -27,6 +27,20 @@ describe('the code scanner', () => {
     expect(document.querySelector('[data-test="scanner"]')).toBeNull();
   });
 
+  it('says so when the album picture shows no code, and stays open for another', async () => {
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: undefined });
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('not a picture', 'InvalidStateError')));
+    const scanned = scanCode();
+    const album = document.querySelector<HTMLInputElement>('[data-test="scanner-album-file"]')!;
+    expect(album.accept).toBe('image/*');
+    Object.defineProperty(album, 'files', { value: [new File(['text'], 'notes.txt', { type: 'text/plain' })], configurable: true });
+    album.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(note()).toBe('未识别到核销码，请换一张清晰的图片'));
+    expect(document.querySelector('[data-test="scanner"]')).not.toBeNull();
+    cancel();
+    expect(await scanned).toBeNull();
+  });
+
   it.each([
     ['while the camera opens', false],
     ['while the camera films', true],

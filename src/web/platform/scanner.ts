@@ -6,7 +6,8 @@ import './scanner.css';
 /**
  * The browser's code scanner: the camera's picture in a sheet, read frame by frame by the
  * browser's own barcode detector where there is one and by jsQR otherwise. A refused or
- * missing camera is said in the sheet, and nothing is read.
+ * missing camera is said in the sheet; a picture of the code from the album ("从相册选择")
+ * is read as a phone's scanner reads one, so a desk without a camera can still scan.
  */
 
 interface Detector {
@@ -29,6 +30,25 @@ function detector(): (canvas: HTMLCanvasElement, context: CanvasRenderingContext
     const frame = context.getImageData(0, 0, canvas.width, canvas.height);
     return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
   };
+}
+
+/** A photo larger than this is read scaled down: a code fills enough of it, and jsQR's time grows with the pixels. */
+const PICTURE_MAX_SIDE = 1200;
+
+/** What a picture of a code holds, or null when it shows none or is no picture at all. */
+export async function readPicture(file: Blob): Promise<string | null> {
+  const bitmap = await createImageBitmap(file).catch(() => null);
+  if (!bitmap) return null;
+  const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const frame = context.getImageData(0, 0, canvas.width, canvas.height);
+  return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
 }
 
 function cameraMessage(error: unknown): string {
@@ -57,13 +77,35 @@ export function scanCode(signal?: AbortSignal): Promise<string | null> {
     note.dataset.test = 'scanner-note';
     note.setAttribute('role', 'status');
     note.textContent = '将顾客的核销码放入框内';
+    const album = document.createElement('input');
+    album.type = 'file';
+    album.accept = 'image/*';
+    album.hidden = true;
+    album.dataset.test = 'scanner-album-file';
+    album.addEventListener('change', () => {
+      const file = album.files?.[0];
+      album.value = '';
+      if (!file) return;
+      note.textContent = '正在识别图片…';
+      void readPicture(file).then((text) => {
+        if (done) return;
+        if (text) finish(text);
+        else note.textContent = '未识别到核销码，请换一张清晰的图片';
+      });
+    });
+    const pick = document.createElement('button');
+    pick.type = 'button';
+    pick.className = 'sheet-primary';
+    pick.textContent = '从相册选择';
+    pick.dataset.test = 'scanner-album';
+    pick.addEventListener('click', () => album.click());
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.className = 'sheet-secondary';
     cancel.textContent = '取消';
     cancel.dataset.test = 'scanner-cancel';
     cancel.addEventListener('click', () => finish(null));
-    panel.append(video, note, cancel);
+    panel.append(video, note, album, pick, cancel);
     overlay.hold();
 
     function finish(text: string | null) {

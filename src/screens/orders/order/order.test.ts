@@ -224,3 +224,18 @@ describe('refunds from the list', () => {
     expect(h.top().query).toEqual({ order_no: 'D' });
   });
 });
+
+describe('the verification code', () => {
+  it('shows the order\'s code picture, and "保存图片" saves that picture once and says so; a failed save says nothing', async () => {
+    const { h, screen } = await open({ 1: [row('V', { write_status: 3, hexiao_code_img: '/hexiao/abc.png' })] });
+    screen.showCode(screen.state.tabs[0]!.rows[0]!);
+    expect(screen.state.codeShown).toBe(true);
+    expect(screen.state.codeImg).toMatch(/\/hexiao\/abc\.png$/);
+    await Promise.all([screen.saveCode(), screen.saveCode()]);
+    expect(h.fake.saved).toEqual([screen.state.codeImg]);
+    expect(h.fake.toasts.map((t) => t.text)).toEqual(['保存成功']);
+    h.fake.setSaves(false);
+    await screen.saveCode();
+    expect(h.fake.toasts).toHaveLength(1);
+  });
+});

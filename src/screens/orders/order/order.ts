@@ -80,6 +80,7 @@ export function createOrderScreen(ctx: ScreenContext) {
   // cancel what is being paid.
   const paying = inFlight();
   const refunding = inFlight();
+  const savingCode = inFlight();
 
   return {
     state,
@@ -152,6 +153,16 @@ export function createOrderScreen(ctx: ScreenContext) {
     showCode(order: Order) {
       state.codeImg = imageUrl(order.hexiao_code_img, api.imgUrl);
       state.codeShown = true;
+    },
+
+    /** The code as a picture, for a customer who shows it from another screen or phone. */
+    saveCode() {
+      const url = state.codeImg;
+      if (!url) return Promise.resolve(undefined);
+      return savingCode.run(async () => {
+        // As the posters do: a failed save says nothing, the code is still on screen.
+        if (await ctx.platform.images.save(url).catch(() => false)) ctx.platform.ui.toast('保存成功', { durationMs: 1000 });
+      });
     },
 
     hideCode() {
