@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, topPage } from './fixtures';
+import { ANDROID_UA, drawn, testDatabasePath, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -68,21 +68,23 @@ async function open(page: Page, address: string) {
   // A fresh load each time, so no screen below the one under test is left in the stack.
   await page.goto('about:blank');
   await page.goto(address);
-  await expect(topPage(page)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await drawn(page);
   await expect(page.getByTestId('loading')).toBeHidden();
 }
 
 /** Serious and critical findings as "rule: target" lines, so a failure names what to mend. */
 async function findings(page: Page): Promise<string[]> {
-  const contrast = await FIXED_COLOURS.reduce(
-    (axe, selector) => axe.exclude(selector),
-    new AxeBuilder({ page }).withRules(['color-contrast']),
-  ).analyze();
-  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return [...contrast.violations, ...rest.violations]
+  // Label in name (WCAG 2.5.3) is an experimental rule, off unless asked for.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'label-content-name-mismatch': { enabled: true } } }).analyze();
+  const found = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, target: node.target.join(' ') })));
+  // One pass checks every rule; the contrast of the fixed colours is let go afterwards.
+  const fixed = await page.evaluate(
+    ({ targets, colours }) => targets.map((target) => document.querySelector(target)?.closest(colours) != null),
+    { targets: found.map(({ target }) => target), colours: FIXED_COLOURS.join(', ') },
+  );
+  return found.filter(({ rule }, k) => rule !== 'color-contrast' || !fixed[k]).map(({ rule, target }) => `${rule}: ${target}`);
 }
 
 /** Controls drawn smaller than a finger, with no larger hit box around them. */
@@ -115,7 +117,7 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** The booking of a technician who takes bookings, from his profile's first service. */
 async function openBooking(page: Page) {
-  const db = new Database(`test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`, { readonly: true });
+  const db = new Database(testDatabasePath(), { readonly: true });
   const { id } = db.prepare('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1').get() as { id: number };
   db.close();
   await page.goto(`/#/pages/technician/technician?id=${id}`);

@@ -1,16 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { bookable, database, dayAhead } from './demoDatabase';
-import { ANDROID_UA, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
+import { bookable, database } from './demoDatabase';
+import { ANDROID_UA, drawn, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
-
-/** The reply that marks the given day of a picker. */
-function marksOf(page: Page, endpoint: string, date: string) {
-  return page.waitForResponse((r) => r.url().includes(`/api/${endpoint}?`) && new URL(r.url()).searchParams.get('date') === date);
-}
 
 async function signIn(page: Page, phone: string) {
   const reply = await page.request.post('/test/session', { data: { phone } });
@@ -40,6 +35,8 @@ async function pickTomorrow(page: Page) {
   await topPage(page).getByTestId('order-time').click();
   const picker = topPage(page);
   await picker.getByTestId('picker-day').nth(1).click();
+  // The taken starts come with the day's reply: a start read before it is drawn may be taken.
+  await drawn(page);
   await expect(picker.getByTestId('picker-day').nth(1)).toHaveAttribute('aria-pressed', 'true');
   // The taken starts come with the day's replies: a start read before them may be taken after.
   await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
@@ -275,10 +272,8 @@ test.describe('the time pickers opened by route', () => {
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
     const picker = topPage(page);
-    const marked = marksOf(page, 'to_get_user_schedule_time', dayAhead(2));
     await picker.getByTestId('picker-day').nth(2).click();
-    await marked;
-    await expect(picker.getByTestId('picker-grid')).toHaveAttribute('aria-busy', 'false');
+    await drawn(page);
     const free = picker.getByRole('button', { name: /可预约$/ }).nth(4);
     const label = (await free.textContent())!.trim();
     await free.click();
@@ -304,9 +299,8 @@ test.describe('the time pickers opened by route', () => {
     await signIn(page, TECHNICIAN_PHONE);
     await page.goto('/#/pages/technician_schedul/technician_schedul');
     const schedule = topPage(page);
-    const marked = marksOf(page, 'get_engineer_schedule_time', dayAhead(1));
     await schedule.getByTestId('picker-day').nth(1).click();
-    await marked;
+    await drawn(page);
     await expect(schedule.getByRole('button', { name: /已被预约$/ }).first()).toBeVisible();
     await expectAccessible(page);
     await schedule

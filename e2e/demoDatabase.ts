@@ -1,11 +1,10 @@
 import Database from 'better-sqlite3';
-
-// The journeys' own demo database, which the server started for them on a fresh copy.
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
+import { testDatabasePath } from './fixtures';
 
 /** Reads (and, to give a customer money, writes) the journeys' own demo database. */
 export function database<T>(use: (db: Database.Database) => T): T {
-  const db = new Database(DB_PATH);
+  // The journeys' own demo database, which the server started for them on a fresh copy.
+  const db = new Database(testDatabasePath());
   try {
     return use(db);
   } finally {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -24,6 +24,12 @@ export function topPage(page: Page) {
   return page.locator('section.page:visible');
 }
 
+/** Waits until the page on top has drawn what its first calls brought: the app awaits no more answers. */
+export async function drawn(page: Page) {
+  await expect(topPage(page)).toBeVisible();
+  await expect(topPage(page)).not.toHaveAttribute('data-waiting');
+}
+
 /** The code the demo SMS gateway last sent to the number. */
 export async function smsCode(page: Page, phone: string): Promise<string> {
   let code = '';
@@ -34,4 +40,14 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
     expect(code).toMatch(/^\d{4}$/);
   }).toPass({ timeout: 5000 });
   return code;
+}
+
+/** Where the demo server on `port` keeps its database: each server of a run has its own. */
+export function databasePath(port: number | string): string {
+  return `test-results/e2e-${port}.sqlite`;
+}
+
+/** The database of the demo server that the running test talks to. */
+export function testDatabasePath(): string {
+  return databasePath(new URL(test.info().project.use.baseURL ?? '').port);
 }

@@ -1,13 +1,12 @@
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
-import { ANDROID_UA, expectToast, smsCode, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, smsCode, testDatabasePath, topPage, watchErrors } from './fixtures';
 
 // The phone build, served beside the web build, in a page that Capacitor takes for its Android
 // shell: every plugin with a web implementation of its own (preferences, geolocation,
 // clipboard, app life) answers with it, and the WeChat bridge with the demo's sandbox.
 const NATIVE = '/native/';
 const PHONE = '13800138000';
-const DB_PATH = `test-results/e2e-${process.env.E2E_PORT ?? 8199}.sqlite`;
 
 test.use({ userAgent: ANDROID_UA, geolocation: { latitude: 29.5575, longitude: 106.5737 }, permissions: ['geolocation'] });
 
@@ -22,7 +21,7 @@ test.beforeEach(async ({ page }) => {
  * booked here must not wait on the workbench the technician's journeys serve.
  */
 function bookableTechnician(): number {
-  const db = new Database(DB_PATH, { readonly: true });
+  const db = new Database(testDatabasePath(), { readonly: true });
   try {
     const row = db
       .prepare(

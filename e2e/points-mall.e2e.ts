@@ -107,9 +107,10 @@ test.describe('merchant registration', () => {
     await screen.getByTestId('tenants-next').click();
 
     await screen.getByTestId('tenants-shop-name').fill('禾园推拿');
-    await screen.getByTestId('tenants-site').focus();
+    await screen.getByTestId('tenants-pick-site').click();
     await page.getByTestId('picker-confirm').click();
     await expect(screen.getByTestId('tenants-site')).not.toHaveValue('');
+    await expect(screen.getByTestId('tenants-pick-site')).toBeFocused();
     await screen.getByTestId('tenants-address').fill('88号2楼');
     await screen.getByTestId('tenants-submit').click();
     await expectToast(page, '请上传营业执照');

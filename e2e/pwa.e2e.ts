@@ -45,6 +45,8 @@ test.describe('the installable web app', () => {
       locale,
       geolocation: AT,
       permissions: ['geolocation'],
+      // The other journeys' browsers block the worker; this one is what it is for.
+      serviceWorkers: 'allow',
     });
     const fromWorker: boolean[] = [];
     context.on('response', (response) => {

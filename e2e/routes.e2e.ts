@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/core/routes';
-import { topPage, watchErrors } from './fixtures';
+import { drawn, topPage, watchErrors } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 
@@ -21,11 +21,10 @@ test.describe('every route of the table, opened as the first address', () => {
     test(`${path} shows its own screen`, async ({ page }) => {
       const errors = watchErrors(page);
       await page.goto(`/#/${path}${QUERY[path] ?? ''}`);
+      await drawn(page);
       const screen = topPage(page);
-      await expect(screen).toBeVisible();
       // Its title bar or heading; the tab pages without one show the tab bar's entry for them.
       await expect(screen.locator('header, h1, h2, [data-test=title-bar], nav').first()).toBeVisible();
-      await page.waitForLoadState('networkidle');
       await expect(screen.getByText('即将上线', { exact: true })).toHaveCount(0);
       expect(errors).toEqual([]);
     });

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { dirname } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expectToast, topPage, watchErrors } from './fixtures';
 
 // The technician's service as journeys walk it: signed-in phones, the workbench's current order
@@ -74,8 +75,8 @@ export function cameraVideo(name: string, picture: { width: number; height: numb
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  mkdirSync('test-results', { recursive: true });
-  const file = `test-results/camera-${name}.y4m`;
+  const file = test.info().outputPath(`camera-${name}.y4m`);
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
   return file;
 }

@@ -34,13 +34,18 @@ function countPlaywright(file) {
   if (!existsSync(file)) return false;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.stats.expected + report.stats.flaky;
-  failed += report.stats.unexpected;
+  // An error outside any test (a server that would not start) fails the run as well.
+  failed += report.stats.unexpected + report.errors.length;
   return true;
 }
 
+// A run's reports and build are named by its port and folder (E2E_PORT and E2E_DIST, as the
+// browser journeys take them), so that two runs beside each other in one worktree keep apart.
+const port = process.env.E2E_PORT ?? '8199';
+const dist = process.env.E2E_DIST ?? 'dist';
 mkdirSync('test-results', { recursive: true });
-const vitestReport = 'test-results/vitest.json';
-const playwrightReport = 'test-results/playwright.json';
+const vitestReport = `test-results/vitest-${port}.json`;
+const playwrightReport = `test-results/playwright-${port}.json`;
 rmSync(vitestReport, { force: true });
 rmSync(playwrightReport, { force: true });
 
@@ -57,9 +62,8 @@ check('native projects sync', bin('cap'), ['sync'], nativeEnv);
 step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;
 
-// The journeys' build folder, so that a run leaves alone the dist/ that `npm start` serves.
-const dist = process.env.E2E_DIST ?? 'dist';
-check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist]);
+// Vite refuses a second build of the project while one runs; each run builds into a folder of its own.
+check('build', bin('vite'), ['build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', dist, '--bypass-lock']);
 check('first-load budget', 'node', ['scripts/size.mjs'], { DIST_DIR: dist });
 
 step('browser journeys', bin('playwright'), ['test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport });

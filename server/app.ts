@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { pino } from 'pino';
 import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
+import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './http/connections.ts';
 import type { Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import { endpoints, testEndpoints } from './endpoints.ts';
@@ -12,7 +14,7 @@ import { registerEndpoints, sendError } from './http/router.ts';
 import { registerGeocodeSandbox } from './sandbox/geocode.ts';
 import { registerWxPaySandbox, sandboxWxPay } from './sandbox/wxpay.ts';
 import { registerDrive } from './sandbox/drive.ts';
-import { registerSeedPictures } from './seed/routes.ts';
+import { registerBanners, registerSeedPictures } from './seed/routes.ts';
 import { registerTestSession } from './sandbox/testSession.ts';
 import { registerTestTechnician } from './sandbox/testTechnician.ts';
 import { registerOrderTestRoutes } from './sandbox/orderTestRoutes.ts';
@@ -36,12 +38,14 @@ export interface BuildOptions {
   clock?: () => number;
   /** Silent unless asked, so tests stay quiet; "info" includes the access log. */
   logLevel?: 'silent' | 'error' | 'warn' | 'info' | 'debug';
-  /** Where log lines go (standard output when not given). */
+  /** Where log lines go (standard output, asynchronously, when not given). */
   logStream?: { write(line: string): void };
   /** Paid hooks beyond those the endpoints declare (tests use it to watch settlement). */
   paymentHooks?: Readonly<Record<string, PaidHook>>;
   /** Endpoints beyond the API's (tests use it to try the pipeline on handlers of their own). */
   endpoints?: readonly Endpoint[];
+  /** The connections' time-outs (tests shorten them to see them end connections). */
+  timeouts?: Timeouts;
 }
 
 /**
@@ -63,12 +67,18 @@ function chooseProviders(db: Db, config: ServerConfig): Providers {
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const { db, config } = opts;
   const clock = opts.clock ?? Date.now;
+  const trusted = proxyTrust(config.trustProxy);
   const app = Fastify({
+    ...timeoutOptions(opts.timeouts ?? TIMEOUTS),
+    // Per-client limits key on request.ip: behind a trusted proxy the address it forwards.
+    trustProxy: trusted,
     logger:
       opts.logLevel && opts.logLevel !== 'silent'
         ? {
             level: opts.logLevel,
-            ...(opts.logStream && { stream: opts.logStream }),
+            // Writing each line to a pipe synchronously took a tenth of every call; pino's own
+            // buffered stream writes off the call and is flushed when the process exits.
+            stream: opts.logStream ?? pino.destination({ sync: false }),
             // Queries carry the signed parameters (and `home` a token): log the path only.
             serializers: {
               req: (req: { method?: string; url?: string }) => ({
@@ -82,6 +92,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
   });
+  limitConnections(app.server, config.connectionsPerClient, trusted);
   registerSecurityHeaders(app);
   registerJsonBodies(app);
 
@@ -103,7 +114,9 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const providers = chooseProviders(db, config);
   app.register((api) => registerEndpoints(api, { endpoints: list, db, config, providers, clock }), { prefix: '/api' });
 
-  registerSeedPictures(app);
+  registerBanners(app);
+  // Sample people, cards and goods are the demo's; a deployment shows its own.
+  if (!config.production) registerSeedPictures(app);
   if (config.testRoutes) {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });

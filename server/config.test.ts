@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { loadConfig, startLine } from './config.ts';
 
 const DEPLOYMENT = {
@@ -24,6 +24,8 @@ describe('server settings', () => {
       distDir: 'dist',
       seedTechnicians: 40,
       sessionIdleDays: 30,
+      trustProxy: [],
+      connectionsPerClient: 64,
       smsPerClientHour: 20,
       smsPerHour: 600,
       bookingLeadMinutes: 60,
@@ -38,8 +40,8 @@ describe('server settings', () => {
       technicianSharePercent: 60,
       referrerOnePercent: 10,
       referrerTwoPercent: 5,
-      // A newer release than the app's own, served from the demo's package file.
-      release: { os: 'android', version: '1.0.22', note: expect.any(String), download_url: '' },
+      // The app's own version: a phone on the plain demo is not told to update.
+      release: { os: 'android', version: DEFAULT_APP_VERSION, note: expect.any(String), download_url: '' },
     });
     expect(startLine(config)).toMatch(/^栖禾舒 DEMO server \(sandbox stand-ins on, the demo signing suffix\): not for a deployment/);
   });
@@ -66,8 +68,18 @@ describe('server settings', () => {
     ],
     [{ PUBLIC_URL: 'https://api.example.com/' }, { publicUrl: 'https://api.example.com' }],
     [{ PUBLIC_URL: 'http://192.168.1.5:8080' }, { publicUrl: 'http://192.168.1.5:8080' }],
-    // A deployment has the stand-ins off unless asked for.
-    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false }],
+    // A deployment has the stand-ins off unless asked for, and offers no release unless it names one.
+    [DEPLOYMENT, { production: true, sandboxProviders: false, testRoutes: false, release: null }],
+    [
+      { ...DEPLOYMENT, APP_RELEASE_VERSION: '2.0.0', APP_RELEASE_URL: 'https://cdn.example.com/app-2.0.0.apk' },
+      { release: { os: 'android', version: '2.0.0', note: '', download_url: 'https://cdn.example.com/app-2.0.0.apk' } },
+    ],
+    [{ NODE_ENV: 'development' }, { production: false }],
+    [{ NODE_ENV: 'test' }, { production: false }],
+    [
+      { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8', CONNECTIONS_PER_CLIENT: '8' },
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'], connectionsPerClient: 8 },
+    ],
     [
       { TECHNICIAN_SHARE_PERCENT: '70', REFERRER_ONE_PERCENT: '0', REFERRER_TWO_PERCENT: '30' },
       { technicianSharePercent: 70, referrerOnePercent: 0, referrerTwoPercent: 30 },
@@ -108,6 +120,14 @@ describe('server settings', () => {
     [{ MIN_WITHDRAWAL: '1e2' }, /MIN_WITHDRAWAL/],
     [{ TECHNICIAN_SHARE_PERCENT: '101' }, /TECHNICIAN_SHARE_PERCENT/],
     [{ TECHNICIAN_SHARE_PERCENT: '90', REFERRER_ONE_PERCENT: '8', REFERRER_TWO_PERCENT: '3' }, /add up to 101/],
+    // A mistyped deployment would otherwise start the demo, with its sandboxes, on real data.
+    [{ ...DEPLOYMENT, NODE_ENV: 'prod' }, /NODE_ENV[^]*"prod"/],
+    [{ ...DEPLOYMENT, NODE_ENV: 'Production' }, /NODE_ENV[^]*"Production"/],
+    [{ ...DEPLOYMENT, NODE_ENV: 'production ' }, /NODE_ENV[^]*"production "/],
+    [{ TRUST_PROXY: 'proxy.example.com' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    [{ CONNECTIONS_PER_CLIENT: '0' }, /CONNECTIONS_PER_CLIENT/],
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });
@@ -122,6 +142,13 @@ describe('server settings', () => {
     ['the demo signing suffix', { SIGN_SUFFIX: DEFAULT_SIGN_SUFFIX }, /SIGN_SUFFIX/],
     ['no signing suffix of its own', { SIGN_SUFFIX: undefined }, /SIGN_SUFFIX/],
     ['no public address', { PUBLIC_URL: undefined }, /PUBLIC_URL/],
+    // Without its own package a release would send the phones the demo's stand-in.
+    ['a release version without its package', { APP_RELEASE_VERSION: '1.0.22' }, /APP_RELEASE_VERSION and APP_RELEASE_URL/],
+    [
+      'a release package without its version',
+      { APP_RELEASE_URL: 'https://cdn.example.com/a.apk' },
+      /APP_RELEASE_VERSION and APP_RELEASE_URL/,
+    ],
   ])('in production refuse to start with %s', (_case, change, fault) => {
     expect(() => loadConfig({ ...DEPLOYMENT, ...change })).toThrow(fault);
   });

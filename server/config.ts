@@ -1,4 +1,5 @@
-import { DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
+import { isIP } from 'node:net';
+import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
 export interface ServerConfig {
@@ -27,6 +28,13 @@ export interface ServerConfig {
   seedTechnicians: number;
   /** A login token ends after this many days without use; each use starts the period again. */
   sessionIdleDays: number;
+  /**
+   * The addresses (or address ranges) of the deployment's own proxies. A request through one of
+   * them comes from the address it forwards; any other request from its own socket's address.
+   */
+  trustProxy: readonly string[];
+  /** Connections one address may hold open at once; the trusted proxies hold any number. */
+  connectionsPerClient: number;
   /** Text-message codes an hour for one client address, to any numbers. */
   smsPerClientHour: number;
   /** Text-message codes an hour for the whole server. */
@@ -45,8 +53,8 @@ export interface ServerConfig {
    */
   referrerOnePercent: number;
   referrerTwoPercent: number;
-  /** The current release of the app that `get_app_update` answers with. */
-  release: AppRelease;
+  /** The current release of the app that `get_app_update` answers with; null offers no update. */
+  release: AppRelease | null;
 }
 
 /**
@@ -127,6 +135,47 @@ function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
 
+/** "127.0.0.1", "10.0.0.0/8,::1": addresses and address ranges, apart by commas. */
+function proxyAddresses(text: string | undefined): string[] {
+  if (!text?.trim()) return [];
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .map((entry) => {
+      const [address = '', prefix, ...rest] = entry.split('/');
+      const family = isIP(address);
+      const bits = family === 6 ? 128 : 32;
+      const goodPrefix = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (!family || !goodPrefix || rest.length > 0) {
+        throw new Error(`TRUST_PROXY takes the proxies' addresses or ranges, such as 127.0.0.1 or 10.0.0.0/8,::1, not "${text}"`);
+      }
+      return entry;
+    });
+}
+
+const DEMO_RELEASE = {
+  version: DEFAULT_APP_VERSION,
+  note: '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性',
+};
+
+/**
+ * The demo's release is the app's own version unless APP_RELEASE_VERSION names a newer one
+ * (served from its stand-in package): the update dialog only quits or updates, so a plain demo
+ * must not greet every Android visitor with it. A deployment offers a release only when it
+ * names the version and where its package is published.
+ */
+function release(env: Env, production: boolean): AppRelease | null {
+  const version = env.APP_RELEASE_VERSION ?? '';
+  const url = env.APP_RELEASE_URL ?? '';
+  if (production && !version && !url) return null;
+  return {
+    os: nonEmpty(env.APP_RELEASE_OS, 'android'),
+    version: production ? version : nonEmpty(version, DEMO_RELEASE.version),
+    note: nonEmpty(env.APP_RELEASE_NOTE, production ? '' : DEMO_RELEASE.note),
+    download_url: url,
+  };
+}
+
 function publicUrl(text: string | undefined): string {
   if (!text) return '';
   const url = URL.canParse(text) ? new URL(text) : null;
@@ -146,11 +195,22 @@ function productionFaults(config: ServerConfig): string[] {
   if (config.testRoutes) faults.push('TEST_ROUTES is on: test-only routes hand out sessions and text-message codes');
   if (config.signSuffix === DEFAULT_SIGN_SUFFIX) faults.push("SIGN_SUFFIX is the built-in demo value: set the deployment's own");
   if (!config.publicUrl) faults.push('PUBLIC_URL is missing: picture and link addresses would follow whatever host a request names');
+  if (config.release && !(config.release.version && config.release.download_url)) {
+    faults.push(
+      'APP_RELEASE_VERSION and APP_RELEASE_URL name a release together: one without the other offers the phones no package to install',
+    );
+  }
   return faults;
 }
 
+/** Anything else is a typing mistake, which must not quietly start the demo on a deployment's data. */
+const NODE_ENVS = new Set(['', 'development', 'test', 'production']);
+
 /** The settings from the environment. Throws, naming every fault, on settings it cannot run with. */
 export function loadConfig(env: Env = process.env): ServerConfig {
+  if (!NODE_ENVS.has(env.NODE_ENV ?? '')) {
+    throw new Error(`NODE_ENV must be production for a deployment, or empty, development or test for the demo, not "${env.NODE_ENV}"`);
+  }
   const production = env.NODE_ENV === 'production';
   const sandbox = (env.SANDBOX_PROVIDERS ?? '').trim().toLowerCase();
   const config: ServerConfig = {
@@ -169,6 +229,8 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     distDir: nonEmpty(env.DIST_DIR, 'dist'),
     seedTechnicians: positive('SEED_TECHNICIANS', env.SEED_TECHNICIANS, TECHNICIAN_COUNT, MAX_SEED_TECHNICIANS),
     sessionIdleDays: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30),
+    trustProxy: proxyAddresses(env.TRUST_PROXY),
+    connectionsPerClient: positive('CONNECTIONS_PER_CLIENT', env.CONNECTIONS_PER_CLIENT, 64),
     smsPerClientHour: positive('SMS_PER_CLIENT_HOUR', env.SMS_PER_CLIENT_HOUR, 20),
     smsPerHour: positive('SMS_PER_HOUR', env.SMS_PER_HOUR, 600),
     bookingLeadMinutes: wholeNumber('BOOKING_LEAD_MINUTES', env.BOOKING_LEAD_MINUTES, 60),
@@ -177,12 +239,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     technicianSharePercent: positive('TECHNICIAN_SHARE_PERCENT', env.TECHNICIAN_SHARE_PERCENT, DEFAULT_SHARES.technicianSharePercent, 100),
     referrerOnePercent: wholeNumber('REFERRER_ONE_PERCENT', env.REFERRER_ONE_PERCENT, DEFAULT_SHARES.referrerOnePercent),
     referrerTwoPercent: wholeNumber('REFERRER_TWO_PERCENT', env.REFERRER_TWO_PERCENT, DEFAULT_SHARES.referrerTwoPercent),
-    release: {
-      os: nonEmpty(env.APP_RELEASE_OS, 'android'),
-      version: nonEmpty(env.APP_RELEASE_VERSION, '1.0.22'),
-      note: nonEmpty(env.APP_RELEASE_NOTE, '1. 积分商城上线，积分可兑换好礼\n2. 新增商家入驻\n3. 修复已知问题，提升稳定性'),
-      download_url: env.APP_RELEASE_URL ?? '',
-    },
+    release: release(env, production),
   };
   const shares = config.technicianSharePercent + config.referrerOnePercent + config.referrerTwoPercent;
   if (shares > 100) {

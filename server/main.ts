@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
 import { loadConfig, startLine, type ServerConfig } from './config.ts';
@@ -10,7 +10,8 @@ import { DEMO_PHONE, isEmpty, seedDemoData } from './seed/seed.ts';
 /**
  * The server: `node --import tsx server/main.ts [--reset]`, one process, so that stopping it
  * frees its port. In the demo `--reset` throws the database away and seeds a fresh one, and
- * an empty database is seeded on any start; a deployment (NODE_ENV=production) seeds nothing.
+ * an empty database is seeded on any start; a deployment (NODE_ENV=production) seeds nothing,
+ * and nor does a server with a public address, whatever NODE_ENV says.
  */
 
 /** Ends the start with a plain message: these are the operator's mistakes, not the server's. */
@@ -30,7 +31,26 @@ function configured(): ServerConfig {
 const config = configured();
 const reset = process.argv.slice(2).includes('--reset');
 console.log(startLine(config));
-if (reset && config.production) refuse("--reset would throw the deployment's data away: it only runs in the demo");
+// A public address is a deployment's, so its database holds real people even when NODE_ENV is
+// mistyped or missing: demo users must never be mixed in, nor the data thrown away.
+const demoData = !config.production && !config.publicUrl;
+if (reset && !demoData) refuse("--reset would throw the deployment's data away: it only runs in the demo, without PUBLIC_URL");
+
+/**
+ * True when the database, or the folder it keeps its journal in, cannot be written: the data is
+ * whole then, and throwing it away would be the worst advice.
+ */
+function readOnly(path: string): boolean {
+  let at = path;
+  while (!existsSync(at) && dirname(at) !== at) at = dirname(at);
+  try {
+    accessSync(at, constants.W_OK);
+    if (at === path) accessSync(dirname(path), constants.W_OK);
+    return false;
+  } catch {
+    return true;
+  }
+}
 
 function opened(): Db {
   try {
@@ -41,14 +61,15 @@ function opened(): Db {
       }
     }
     const db = openDatabase(config.dbPath);
-    if (!config.production && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
+    if (demoData && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
-    return refuse(
-      `cannot open the database ${config.dbPath}: ${why}\n` +
-        (config.production ? '' : 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n'),
-    );
+    const head = `cannot open the database ${config.dbPath}: ${why}\n`;
+    if (config.dbPath !== ':memory:' && readOnly(config.dbPath)) {
+      return refuse(`${head}it or its folder is read-only: the server must be able to write both\n`);
+    }
+    return refuse(head + (demoData ? 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n' : ''));
   }
 }
 
@@ -61,7 +82,7 @@ const port = typeof address === 'object' && address ? address.port : config.port
 // A wildcard address cannot be opened in a browser; the loopback always can.
 const shown = ['0.0.0.0', '::', '[::]'].includes(config.host) ? '127.0.0.1' : config.host;
 console.log(`栖禾舒: http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`);
-if (!config.production) {
+if (demoData) {
   console.log(
     `sign in as the customer ${DEMO_PHONE} (payment password ${DEMO_PAY_PASSWORD}), the technician ${TECHNICIAN_PHONE} ` +
       `or the manager ${MANAGER_PHONE}: the code comes here as an "[sms] 尾号… 验证码 …" line; README.md lists every demo account`,

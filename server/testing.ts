@@ -5,6 +5,7 @@ import { signRecord, type Params } from '../src/core/api/sign.ts';
 import { buildServer } from './app.ts';
 import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
+import type { Timeouts } from './http/connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import type { PaidHook } from './modules/payments/payments.ts';
@@ -113,6 +114,8 @@ export interface TestServerOptions {
   log?: (line: string) => void;
   /** 0 (the default) takes any free port. */
   port?: number;
+  /** The connections' time-outs, when not the server's own. */
+  timeouts?: Timeouts;
 }
 
 export interface TestServer {
@@ -152,6 +155,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock,
     paymentHooks: options.paymentHooks,
     endpoints: options.endpoints,
+    timeouts: options.timeouts,
     ...(options.log && { logLevel: 'info', logStream: { write: options.log } }),
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

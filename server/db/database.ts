@@ -17,21 +17,29 @@ export function openDatabase(path: string): Db {
     distanceKm(point(lat1, lng1), publicPosition(point(lat2, lng2))),
   );
   migrate(db);
+  cacheStatements(db);
   return db;
 }
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-
 /**
- * The statement for `sql`, compiled once per database: compiling costs more than running
- * most of the queries of a busy list endpoint.
+ * Makes `db.prepare` compile each SQL text once: compiling costs more than running most of the
+ * queries of a busy endpoint, and the handlers ask for the same few hundred statements on every
+ * call. A statement's pluck mode is its last caller's, so it is handed out reset. Texts built
+ * around a list's length are many, so the oldest are let go past a bound.
  */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) statements.set(db, (cache = new Map()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
-  return statement;
+const STATEMENTS_KEPT = 2000;
+
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = compiled.get(sql);
+    if (!statement) {
+      if (compiled.size >= STATEMENTS_KEPT) compiled.delete(compiled.keys().next().value!);
+      compiled.set(sql, (statement = compile(sql)));
+    } else if (statement.reader) statement.pluck(false);
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

@@ -667,4 +667,22 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN verification_started_at INTEGER;
   CREATE INDEX orders_signature ON orders(signatur_img) WHERE signatur_img <> '';
   `,
+  `
+  -- The manager's keyword search looks for a substring of six columns of every order; a LIKE
+  -- over all of them scans the table. Every three-character run of them is indexed here (the
+  -- rowid is the order's), and the search checks its candidates with the LIKE again. A VACUUM
+  -- may renumber the orders' rowids, so this table is filled afresh after one.
+  CREATE VIRTUAL TABLE order_words USING fts5(words, tokenize = 'trigram', content = '', contentless_delete = 1);
+  INSERT INTO order_words (rowid, words) SELECT rowid, concat_ws(char(10), order_no, item_name, engineer_name, u_name, u_phone, u_site) FROM orders;
+  CREATE TRIGGER order_words_insert AFTER INSERT ON orders BEGIN
+    INSERT INTO order_words (rowid, words) VALUES (new.rowid, concat_ws(char(10), new.order_no, new.item_name, new.engineer_name, new.u_name, new.u_phone, new.u_site));
+  END;
+  CREATE TRIGGER order_words_update AFTER UPDATE OF order_no, item_name, engineer_name, u_name, u_phone, u_site ON orders BEGIN
+    DELETE FROM order_words WHERE rowid = old.rowid;
+    INSERT INTO order_words (rowid, words) VALUES (new.rowid, concat_ws(char(10), new.order_no, new.item_name, new.engineer_name, new.u_name, new.u_phone, new.u_site));
+  END;
+  CREATE TRIGGER order_words_delete AFTER DELETE ON orders BEGIN
+    DELETE FROM order_words WHERE rowid = old.rowid;
+  END;
+  `,
 ];

@@ -6,6 +6,13 @@ import type { FastifyInstance } from 'fastify';
  */
 export const JSON_MAX_DEPTH = 32;
 
+/**
+ * How large a JSON body may be. The app's largest call (a technician's application) is a few
+ * KB; anything near this is no call of the app's, and is refused on its declared length before
+ * a byte of it is read. Uploads are multipart, with limits of their own.
+ */
+export const JSON_MAX_BYTES = 32 * 1024;
+
 /** True when the JSON text nests deeper than `max`; counted on the text, before parsing it. */
 export function nestsDeeper(text: string, max: number): boolean {
   let depth = 0;
@@ -31,11 +38,11 @@ class TooDeep extends Error {
   readonly statusCode = 400;
 }
 
-/** JSON bodies as Fastify parses them (with its guard on prototype keys), bounded in depth. */
+/** JSON bodies as Fastify parses them (with its guard on prototype keys), bounded in size and depth. */
 export function registerJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'ignore');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_MAX_BYTES }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (nestsDeeper(text, JSON_MAX_DEPTH)) done(new TooDeep('JSON nested too deep'), undefined);
     else parse(request, text, done);

@@ -64,9 +64,10 @@ interface EndpointBase {
    * Work with an outside service that must not hold the transaction open, such as reading an
    * uploaded card: it runs once the call has passed every check, before the handler, which
    * finds its answer in `ctx.prepared`. It may read the database (outside the transaction, so
-   * what it reads is a hint the handler checks again) but never writes it.
+   * what it reads is a hint the handler checks again) but never writes it. Slow hashing runs
+   * here too, off the event loop.
    */
-  prepare?: (input: { files: UploadedFile[]; providers: Providers; params: Params; db: Db }) => Promise<unknown>;
+  prepare?: (input: { files: UploadedFile[]; providers: Providers; params: Params; db: Db; user: User | null }) => Promise<unknown>;
   /** Hooks run when a payment of the named purpose succeeds (see payments.ts). */
   paid?: Readonly<Record<string, PaidHook>>;
 }

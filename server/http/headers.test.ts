@@ -52,5 +52,7 @@ describe('security headers', () => {
     expect((await fetch(`${server.baseUrl}/test/session`, { method: 'POST' })).headers.get('cache-control')).toBe('no-store');
     expect((await headersOf('/sandbox/identities?provider=wechat')).get('cache-control')).toBe('no-store');
     expect((await headersOf('/seed/portraits/1.svg')).get('cache-control')).toMatch(/^public/);
+    // An upload may be a shop's licence, which leaves public view once sent: no proxy may keep it.
+    expect((await headersOf(upload)).get('cache-control')).toMatch(/^private,/);
   });
 });

@@ -1,10 +1,11 @@
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signRecord, type Params } from '../../src/core/api/sign.ts';
-import { JSON_MAX_DEPTH } from './bodies.ts';
+import { JSON_MAX_BYTES, JSON_MAX_DEPTH } from './bodies.ts';
 import type { Endpoint } from './endpoint.ts';
 import { fail, Refusal } from './reply.ts';
 import { UPLOADS_PER_CLIENT } from './router.ts';
+import { MAX_FIELDS } from './signature.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 const logLines: string[] = [];
@@ -187,6 +188,37 @@ describe('JSON bodies', () => {
 
   it('that are no JSON answer 400', async () => {
     expect(await postRaw('test/echo', '{"a":', 'application/json')).toMatchObject({ code: 400 });
+  });
+
+  /** At least `bytes` of small keys, as an attacker sends to tie up the one thread that answers everyone. */
+  const manyKeys = (bytes: number) => {
+    const keys = Array.from({ length: Math.floor(bytes / 14) }, (_, i) => `"key${String(i).padStart(6, '0')}":1`).join(',');
+    return `{${keys},"signtime":${Date.now()},"sign":"x"}`;
+  };
+
+  it('larger than the bound are refused on their declared length, and a call meanwhile is answered', async () => {
+    // Under the 1 MiB Fastify takes by default, so only a bound of our own refuses it unread.
+    const body = manyKeys(1000 * 1024);
+    const flood = Array.from({ length: 40 }, () =>
+      openPost('login/wxlogin', body.slice(0, 64 * 1024), { 'content-type': 'application/json', 'content-length': String(body.length) }),
+    );
+    expect(await server.clientFrom('127.0.0.2').get('home', { latitude: '29.568996', longitude: '106.558437' })).toMatchObject({
+      code: 200,
+    });
+    for (const open of flood) {
+      expect(await open.reply).toMatchObject({ code: 400, msg: '上传内容过大' });
+      open.request.destroy();
+    }
+    expect(await postRaw('login/wxlogin', manyKeys(JSON_MAX_BYTES + 100), 'application/json')).toMatchObject({ code: 400 });
+  });
+
+  it.each([
+    ['as many fields as a record may have', MAX_FIELDS, 200],
+    ['one field more, though signed', MAX_FIELDS + 1, 401],
+  ])('within the bound, with %s, answer %i', async (_case, fields, code) => {
+    // signtime and sign are fields of the record too.
+    const params = Object.fromEntries(Array.from({ length: fields - 2 }, (_, i) => [`k${i}`, 1]));
+    expect(await server.client.post('test/echo', params)).toMatchObject({ code });
   });
 });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Params } from '../../src/core/api/sign.ts';
 import { resolveToken, type User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
+import { clientGate } from './connections.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
 import type { Providers } from '../providers/index.ts';
@@ -187,7 +188,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
-  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db }) : undefined;
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db, user }) : undefined;
   const ctx = {
     db,
     config,
@@ -204,27 +205,9 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   return runHandler(endpoint, db, ctx);
 }
 
-/** Counts each client's uploads in progress. */
-function uploadGate(): { enter(client: string): boolean; leave(client: string): void } {
-  const open = new Map<string, number>();
-  return {
-    enter(client) {
-      const n = open.get(client) ?? 0;
-      if (n >= UPLOADS_PER_CLIENT) return false;
-      open.set(client, n + 1);
-      return true;
-    },
-    leave(client) {
-      const n = (open.get(client) ?? 1) - 1;
-      if (n > 0) open.set(client, n);
-      else open.delete(client);
-    },
-  };
-}
-
 /** Registers every endpoint under the instance (mounted at "/api"). */
 export async function registerEndpoints(api: FastifyInstance, opts: RouterOptions): Promise<void> {
-  const gate = uploadGate();
+  const gate = clientGate(UPLOADS_PER_CLIENT);
 
   api.addHook('onRequest', async (request) => {
     const endpoint = request.routeOptions.url?.replace(/^\/api\//, '');

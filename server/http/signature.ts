@@ -40,11 +40,18 @@ export function formReadings(fields: Params): Params[] {
 }
 
 /**
+ * The most fields a signed record may have; the app's largest has about twenty. Counting them
+ * is cheap, while working out the signature of a record of thousands costs the one thread
+ * that answers everyone, so a record with more is refused first.
+ */
+export const MAX_FIELDS = 64;
+
+/**
  * The first reading whose signature holds, if its signtime is fresh; else the refusal. The
  * signature is checked first: only a caller who knows the suffix learns that its clock is off.
  */
 export function acceptSigned(readings: readonly Params[], suffix: string, now: number): { params: Params } | { refusal: Envelope } {
-  const signed = readings.find((r) => verifySignature(r, suffix));
+  const signed = readings.find((r) => Object.keys(r).length <= MAX_FIELDS && verifySignature(r, suffix));
   if (!signed) return { refusal: BAD_SIGN };
   const signtime = signtimeOf(signed.signtime);
   if (signtime === null || Math.abs(now - signtime) > SIGNTIME_WINDOW_MS) {

@@ -18,14 +18,19 @@ function numbered(file: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
+/** The application screens' top pictures, which every server shows (see bannerPath). */
+export function registerBanners(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/seed/banners/:file', async (request, reply) => {
+    const n = numbered(request.params.file);
+    return sendSvg(reply, n === null ? null : bannerSvg(n));
+  });
+}
+
+/** The demo world's pictures: its people, catalogue, goods, sample cards and video. */
 export function registerSeedPictures(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/seed/portraits/:file', async (request, reply) => {
     const n = numbered(request.params.file);
     return sendSvg(reply, n !== null && n >= 1 && n <= PORTRAIT_MAX ? portraitSvg(n) : null);
-  });
-  app.get<{ Params: { file: string } }>('/seed/banners/:file', async (request, reply) => {
-    const n = numbered(request.params.file);
-    return sendSvg(reply, n === null ? null : bannerSvg(n));
   });
   app.get<{ Params: { file: string } }>('/seed/icons/:file', async (request, reply) => {
     const name = /^([a-z]+)\.svg$/.exec(request.params.file)?.[1];

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -67,18 +67,28 @@ export interface NewUpload {
   now: number;
 }
 
-/** Stores the upload for its owner and gives its reference (for a picture, its public path). */
+/**
+ * Stores the upload for its owner and gives its reference (for a picture, its public path).
+ * The row comes first, so a full database stores no file; a file that cannot be written whole
+ * (a full disk) is taken away again, and the call's transaction takes the row with it.
+ */
 export function storeUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, upload: NewUpload): string {
   const folder = uploadFolder(config, upload.kind);
   mkdirSync(folder, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${upload.type}`;
-  writeFileSync(join(folder, name), upload.data, { flag: 'wx' });
   db.prepare('INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
     name,
     upload.ownerId,
     upload.kind,
     Math.floor(upload.now / 1000),
   );
+  const file = join(folder, name);
+  try {
+    writeFileSync(file, upload.data, { flag: 'wx' });
+  } catch (err) {
+    rmSync(file, { force: true });
+    throw err;
+  }
   return `${REFERENCE[upload.kind].prefix}${name}`;
 }
 
@@ -135,11 +145,13 @@ export function registerUploads(app: FastifyInstance, config: ServerConfig): voi
       reply.callNotFound();
       return reply;
     }
+    // Never a shared cache's to keep: any picture may yet be sent as a licence, which then
+    // leaves public view (see keepAsDocument).
     return reply
       .type(TYPES[match[1] as PictureType])
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', 'private, max-age=31536000, immutable')
       .send(readFileSync(file));
   });
 }

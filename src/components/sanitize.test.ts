@@ -6,18 +6,19 @@ import { sanitizeHtml } from './sanitize';
 describe('server markup', () => {
   it('keeps text and pictures, drops scripts and handlers', () => {
     const html = sanitizeHtml('<img src=x onerror=alert(1)><script>x()</script><p>ok</p>');
-    expect(html).toBe('<img><p>ok</p>');
+    expect(html).toBe('<img alt=""><p>ok</p>');
   });
 
   it.each([
     ['a javascript: link becomes its text', '<a href="javascript:alert(1)">点我</a>', '点我'],
     ['an ordinary link becomes its text too', '<p><a href="https://x.example">官网</a></p>', '<p>官网</p>'],
     ['a web picture keeps its address', '<img src="https://cdn.example/a.png" alt="图">', '<img src="https://cdn.example/a.png" alt="图">'],
-    ['a picture of this server keeps its path', '<img src="/seed/a.svg">', '<img src="/seed/a.svg">'],
+    ['a picture of this server keeps its path', '<img src="/seed/a.svg">', '<img src="/seed/a.svg" alt="">'],
+    ['a picture without a description is marked decorative', '<p>图文<img src="/a.png"></p>', '<p>图文<img src="/a.png" alt=""></p>'],
     [
       'a data or protocol-relative picture loses its address',
       '<img src="data:image/svg+xml,<svg onload=alert(1)>"><img src="//evil.example/x">',
-      '<img><img>',
+      '<img alt=""><img alt="">',
     ],
     [
       'frames, forms and style sheets go',

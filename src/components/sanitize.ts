@@ -70,6 +70,12 @@ purifier.addHook('uponSanitizeAttribute', (_node, data) => {
   }
 });
 
+// A picture the markup does not describe is taken as decoration (the text around it says what
+// matters); without an `alt` a screen reader would read out its address instead.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 /**
  * Server markup made safe to show: an allow-list of text and picture tags, no script, style
  * sheet, frame or form, no event handler, and links reduced to their text.

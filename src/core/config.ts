@@ -27,3 +27,9 @@ export interface AppConfig {
  * fall back to this value, so a plain `npm start` speaks one rule on both sides.
  */
 export const DEFAULT_SIGN_SUFFIX = 'qiheshusignsuffixdemo';
+
+/**
+ * The version a build reports when no setting names one. The demo server's release record
+ * falls back to it too, so a phone on a plain `npm start` is already up to date.
+ */
+export const DEFAULT_APP_VERSION = '1.0.21';

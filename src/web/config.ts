@@ -1,4 +1,4 @@
-import type { AppConfig } from '../core/config';
+import { DEFAULT_APP_VERSION, type AppConfig } from '../core/config';
 
 const env = import.meta.env;
 
@@ -13,7 +13,7 @@ export const config: AppConfig = {
   apiBaseUrl: text(env.VITE_API_BASE_URL, `${origin}/api/`),
   imgBaseUrl: text(env.VITE_IMG_BASE_URL, origin),
   signSuffix: text(env.VITE_SIGN_SUFFIX, ''),
-  appVersion: text(env.VITE_APP_VERSION, '1.0.21'),
+  appVersion: text(env.VITE_APP_VERSION, DEFAULT_APP_VERSION),
   hotline: text(env.VITE_HOTLINE, '400-023-6688'),
   makerUrl: text(env.VITE_MAKER_URL, 'https://www.qiheshu.example'),
   siteRegistration: text(env.VITE_SITE_REGISTRATION, '渝ICP备2026000001号'),

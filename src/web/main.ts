@@ -1,5 +1,5 @@
 import { createApp, type Component } from 'vue';
-import { ENTRY_ROUTE } from '../core/routes';
+import { ENTRY_ROUTE, isRouteUrl } from '../core/routes';
 import { createShell } from '../core/shell';
 import '../components/tokens.css';
 import { config } from './config';
@@ -44,7 +44,9 @@ async function start() {
 
   syncHistory(navigator);
   navigator.subscribe((change) => change.kind !== 'refresh' && dismissSheets());
-  await navigator.reLaunch((await native?.launchRoute()) || initialRoute() || ENTRY_ROUTE);
+  // An address that names no screen (mistyped, or a link from an older version) opens the home page.
+  const first = (await native?.launchRoute()) || initialRoute();
+  await navigator.reLaunch(isRouteUrl(first) ? first : ENTRY_ROUTE);
   app.show();
 
   if (native) return native.followAppLife(app, navigator);

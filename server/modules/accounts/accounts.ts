@@ -59,16 +59,25 @@ export function userForPhone(db: Db, phone: string, nowMs: number, referrerId: n
   return userById(db, lastInsertRowid);
 }
 
-/** The user of an outside identity, created on its first sign-in with the name it brought. */
-export function userForIdentity(db: Db, identity: OutsideIdentity, nickname: string, nowMs: number): User {
+/**
+ * The user of an outside identity, created on its first sign-in with the name it brought;
+ * `referrerId` as for a phone.
+ */
+export function userForIdentity(
+  db: Db,
+  identity: OutsideIdentity,
+  nickname: string,
+  nowMs: number,
+  referrerId: number | null = null,
+): User {
   const column = IDENTITY_COLUMN[identity.provider];
   const found = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identity.open_id) as User | undefined;
   if (found) return found;
   const fallback = identity.provider === 'wechat' ? '微信用户' : 'Apple用户';
   const sex = identity.gender === 1 || identity.gender === 2 ? identity.gender : 0;
   const { lastInsertRowid } = db
-    .prepare(`INSERT INTO users (nickname, avatar, sex, ${column}, created_at) VALUES (?, ?, ?, ?, ?)`)
-    .run(cleanNickname(nickname, fallback), identity.avatar, sex, identity.open_id, Math.floor(nowMs / 1000));
+    .prepare(`INSERT INTO users (nickname, avatar, sex, ${column}, referrer_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
+    .run(cleanNickname(nickname, fallback), identity.avatar, sex, identity.open_id, referrerId, Math.floor(nowMs / 1000));
   return userById(db, lastInsertRowid);
 }
 

@@ -1,6 +1,8 @@
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MANAGER_PHONE, NO_PHONE_NICKNAME, TECHNICIAN_PHONE } from '../../seed/accounts.ts';
+import { referralCode } from '../agents/agents.ts';
+import { AGENT_PHONE, TOP_AGENT_PHONE } from '../../seed/management.ts';
 import { DEMO_PHONE } from '../../seed/seed.ts';
 import { SANDBOX_MINI_APPID } from '../../sandbox/signIn.ts';
 import type { SmsMessage } from '../../sandbox/sms.ts';
@@ -48,7 +50,7 @@ async function sandbox<T>(path: string, body?: object, base = server.baseUrl): P
 const presets = async <T>(provider: 'wechat' | 'apple') => (await sandbox<T[]>(`identities?provider=${provider}`)).data;
 const fresh = async <T>(provider: 'wechat' | 'apple') => (await sandbox<T>('identities', { provider })).data;
 
-function wxlogin(identity: WechatIdentity, overrides: Partial<WechatIdentity> = {}) {
+function wxlogin(identity: WechatIdentity, overrides: Partial<WechatIdentity> = {}, extra: Record<string, string> = {}) {
   const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = { ...identity, ...overrides };
   return server.client.post<{ open_token: string }>('login/wxlogin', {
     avatarUrl,
@@ -60,6 +62,7 @@ function wxlogin(identity: WechatIdentity, overrides: Partial<WechatIdentity> = 
     province,
     unionId,
     clientid: 'push-1',
+    ...extra,
   });
 }
 
@@ -142,6 +145,25 @@ describe('Apple sign-in', () => {
     expect((await me(created.data.open_token)).data.data.name).toBe('Apple用户');
     expect(await signIn('001234.forged.5678')).toMatchObject({ code: 403 });
   });
+});
+
+describe("a sign-up through an agent's share address", () => {
+  it.each(['wechat', 'apple'] as const)(
+    'by %s puts the new account on his team, and an account that exists keeps its own',
+    async (provider) => {
+      const userOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+      const [agent, other] = [userOf(AGENT_PHONE), userOf(TOP_AGENT_PHONE)];
+      const identity = await fresh<WechatIdentity | AppleIdentity>(provider);
+      const signUp = async (t: string) =>
+        provider === 'wechat'
+          ? wxlogin(identity as WechatIdentity, {}, { t })
+          : server.client.post('login/ioslogin', { openId: identity.openId, nickName: '', t });
+      expect((await signUp(referralCode(agent))).code).toBe(101);
+      expect((await signUp(referralCode(other))).code).toBe(101);
+      const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
+      expect(server.db.prepare(`SELECT referrer_id FROM users WHERE ${column} = ?`).get(identity.openId)).toEqual({ referrer_id: agent });
+    },
+  );
 });
 
 describe('with the sandbox off', () => {

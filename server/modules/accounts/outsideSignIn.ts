@@ -1,5 +1,6 @@
 import { issueToken } from '../../http/auth.ts';
 import { bindPhone, identitySignedIn, userForIdentity } from './accounts.ts';
+import { referrerOfCode } from '../agents/agents.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { fail, ok, type Envelope } from '../../http/reply.ts';
@@ -14,6 +15,9 @@ import { isPhoneNumber } from '../../../src/core/phone.ts';
  * anyone who learnt an `openId` could sign in as its owner. This server therefore accepts only
  * identities its sign-in provider vouches for, which in the demo are those the sandbox issued;
  * a real provider needs calls that carry its proof before these can be opened up.
+ *
+ * `t`, as for a phone sign-in, is the referral code of the share address the sign-in page was
+ * opened with: a new account is on that agent's team, whichever way it signs up.
  */
 
 /** The refusal while a provider's sign-in is not set up. */
@@ -30,7 +34,7 @@ export const wxLogin: Endpoint = {
     const identity = signIn.identity('wechat', textParam(params, 'openId'));
     const unionId = textParam(params, 'unionId');
     if (!identity || (unionId !== '' && unionId !== identity.union_id)) return UNKNOWN_WECHAT;
-    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now);
+    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now, referrerOfCode(db, textParam(params, 't')));
     return identitySignedIn(db, user, now);
   },
 };
@@ -43,7 +47,7 @@ export const iosLogin: Endpoint = {
     if (!signIn) return CLOSED.apple;
     const identity = signIn.identity('apple', textParam(params, 'openId'));
     if (!identity) return fail(403, '无法验证该Apple身份，请重新登录');
-    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now);
+    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now, referrerOfCode(db, textParam(params, 't')));
     return identitySignedIn(db, user, now);
   },
 };

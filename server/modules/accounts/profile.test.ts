@@ -110,6 +110,27 @@ describe('member/putFile', () => {
     expect(stored()).toBe(before);
   });
 
+  it('refused on a full disk, leaves no file behind', async () => {
+    // Fill the database to a ceiling, so the next upload's row has no room.
+    const { db } = server;
+    const ceiling = Number(db.pragma('max_page_count', { simple: true }));
+    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
+    const fill = db.prepare("INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, 'picture', 0)");
+    try {
+      for (let i = 0; ; i++) fill.run(`filler-${i}`, server.demoUserId);
+    } catch (err) {
+      expect(err).toMatchObject({ code: 'SQLITE_FULL' });
+    }
+    const before = stored();
+    try {
+      expect(await upload(picture(PNG))).toMatchObject({ code: 500 });
+      expect(stored()).toBe(before);
+    } finally {
+      db.prepare("DELETE FROM uploads WHERE name LIKE 'filler-%'").run();
+      db.pragma(`max_page_count = ${ceiling}`);
+    }
+  });
+
   it('needs a signed-in user', async () => {
     const before = stored();
     expect(await upload(picture(PNG), '')).toMatchObject({ code: 101 });

@@ -222,6 +222,20 @@ describe('order/post_order_pay from the balance', () => {
     expect(balanceOf(c.id)).toBe(who.moneyCents);
     expect(ordersOf(c.id)).toEqual([]);
   });
+
+  it('counts wrong passwords sent side by side one by one, then pauses the right one too', async () => {
+    const c = customer({ moneyCents: 50000, password: '135790' });
+    const technicianId = addTechnician(server.db, serviceId);
+    const booking = { addressId: c.addressId, technicianId, serviceId, paytype: '2' as const };
+    const tries = await Promise.all(Array.from({ length: 8 }, () => pay(c.token, { ...booking, payPassword: '000000' })));
+    const paused = '支付密码错误次数过多，请15分钟后再试';
+    expect(tries.map((r) => r.msg).sort()).toEqual(
+      [...[4, 3, 2, 1].map((left) => `支付密码错误，还可尝试${left}次`), paused, paused, paused, paused].sort(),
+    );
+    expect(await pay(c.token, { ...booking, payPassword: '135790' })).toMatchObject({ code: 201, msg: paused });
+    expect(balanceOf(c.id)).toBe(50000);
+    expect(ordersOf(c.id)).toEqual([]);
+  });
 });
 
 describe('one technician, one time', () => {

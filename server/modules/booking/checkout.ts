@@ -5,7 +5,7 @@ import type { Endpoint } from '../../http/endpoint.ts';
 import { yuanText } from '../../shared/money.ts';
 import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders/orders.ts';
 import { centsParam, intParam, ParamError, textParam } from '../../http/params.ts';
-import { checkPayPassword, isPayPassword } from '../payments/payPasswords.ts';
+import { checkPayPassword, isPayPassword, verifyPayPassword, type VerifiedTry } from '../payments/payPasswords.ts';
 import { fail, ok, Refusal, type Envelope } from '../../http/reply.ts';
 import type { WxPay } from '../../providers/wxpay.ts';
 import { bookingTime, ownUnpaidOverlapping, timeFree } from '../schedules/schedule.ts';
@@ -50,7 +50,9 @@ export const postOrderPay: Endpoint = {
   method: 'POST',
   auth: 'user',
   paid: { order: orderPaid },
-  handle({ db, config, providers: { wxpay }, params, user, now }) {
+  prepare: async ({ db, params, user }) =>
+    Number(params.paytype) === PAY_TYPE.balance ? verifyPayPassword(db, user, params, 'pay_password') : null,
+  handle({ db, config, providers: { wxpay }, params, user, now, prepared }) {
     const payType = intParam(params, 'paytype', { min: 1, max: 2 }) as PayType;
     const iToken = textParam(params, 'i_token');
     if (!/^[\w-]{1,64}$/.test(iToken)) throw new ParamError('参数 i_token 须为1到64位的字母或数字');
@@ -92,7 +94,7 @@ export const postOrderPay: Endpoint = {
     if (!time.ok) return fail(time.code, time.msg);
 
     if (payType === PAY_TYPE.balance) {
-      const checked = checkPayPassword(db, user.id, password, nowS);
+      const checked = checkPayPassword(db, user.id, prepared as VerifiedTry, nowS);
       if (!checked.ok) return fail(201, checked.msg);
     }
 

@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db/database.ts';
+import type { Db } from '../../db/database.ts';
 import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from '../../shared/geo.ts';
 
 /**
@@ -101,20 +101,22 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
   // Folded into the outer query, the composite order and the reach would each measure every
   // distance again; the other orders name it alone, which SQLite measures once.
   const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
-  return prepared(
-    db,
-    `WITH candidates AS ${materialized} (
+  return db
+    .prepare(
+      `WITH candidates AS ${materialized} (
        SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
      )
      SELECT id, rating, dist FROM candidates ${within} ORDER BY ${ORDER[search.ranking]} LIMIT ? OFFSET ?`,
-  ).all(...args, count, skip) as Candidate[];
+    )
+    .all(...args, count, skip) as Candidate[];
 }
 
 export function countTechnicians(db: Db, where?: string, args: readonly unknown[] = []): number {
   // Without a WHERE at all SQLite counts from the b-tree's pages instead of visiting every row.
   const sql = where === undefined ? 'SELECT COUNT(*) FROM technicians' : `SELECT COUNT(*) FROM technicians WHERE ${where}`;
-  return prepared(db, sql)
+  return db
+    .prepare(sql)
     .pluck()
     .get(...args) as number;
 }
@@ -133,7 +135,7 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
     return rank(db, search, box, null, limit, offset);
   }
 
-  const bestRating = prepared(db, 'SELECT MAX(rating) FROM technicians').pluck().get() as number;
+  const bestRating = db.prepare('SELECT MAX(rating) FROM technicians').pluck().get() as number;
   let radius = Math.min(FIRST_RADIUS_KM, within);
   let floor: number | null = null;
   for (;;) {
@@ -161,10 +163,9 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
  * select list over `technicians t`, binding `args`.
  */
 export function rankedRows<Row>(db: Db, ranked: readonly Ranked[], columns: string, args: readonly unknown[] = []): Array<Row & Ranked> {
-  const rows = prepared(db, `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`).all(
-    ...args,
-    JSON.stringify(ranked.map((r) => r.id)),
-  ) as Array<Row & { id: number }>;
+  const rows = db
+    .prepare(`SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`)
+    .all(...args, JSON.stringify(ranked.map((r) => r.id))) as Array<Row & { id: number }>;
   const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
   return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NON_MEMBER_PHONE } from '../../seed/mall.ts';
+import { exchangeNumber } from './pointsMall.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
 interface Detail {
@@ -107,5 +108,12 @@ describe('the points mall', () => {
     expect(parcels.map((p) => p.data.kuaidinfo?.data.list.length)).toEqual([5, 4, 0]);
     expect(parcels[2]?.data.kuaidinfo?.data.waybill_number).toBe(seeded[2]?.waybill_number);
     expect(parcels[0]?.data.kuaidinfo?.data.list[0]?.info).toMatch(/已签收/);
+  });
+});
+
+describe('exchange numbers', () => {
+  it("read China's clock, as the exchange's time does, also just after midnight there", () => {
+    const at = Date.parse('2027-01-04T17:54:12Z') / 1000;
+    expect(exchangeNumber(server.db, at)).toBe('JF20270105015412001');
   });
 });

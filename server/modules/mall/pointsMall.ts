@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../../http/reply.ts';
+import { chinaDateTime } from '../../shared/chinaTime.ts';
 
 /**
  * The points mall's exchanges: what a goods item costs and how many are left today, and the one
@@ -32,9 +33,9 @@ export interface Recipient {
   s_site: string;
 }
 
-/** Exchange numbers: "JF", the date and time in UTC, and a counter. */
+/** Exchange numbers: "JF", the date and time on China's clock (as `addtime` reads), and a counter. */
 export function exchangeNumber(db: Db, seconds: number): string {
-  const stamp = new Date(seconds * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = chinaDateTime(seconds).replace(/\D/g, '');
   const taken = db.prepare('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?').get(`JF${stamp}%`) as { n: number };
   return `JF${stamp}${String(taken.n + 1).padStart(3, '0')}`;
 }

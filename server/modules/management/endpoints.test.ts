@@ -3,7 +3,8 @@ import { addService, addTechnician, TEST_NOW } from '../../bookingFixture.ts';
 import { splitPrice } from '../earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../../config.ts';
 import { advance, book, newCustomer, type Customer } from '../../orderFixture.ts';
-import type { OrderRow } from '../orders/orders.ts';
+import { lapsedBefore, type OrderRow } from '../orders/orders.ts';
+import { LISTED } from './management.ts';
 import { bookedLabels } from '../schedules/schedule.ts';
 import { MANAGER_PHONE } from '../../seed/accounts.ts';
 import { AGENT_PHONE, grantTiles, SECOND_MANAGER_PHONE, TOP_AGENT_PHONE } from '../../seed/management.ts';
@@ -390,6 +391,54 @@ describe('the order lists', () => {
     expect(await search('_')).toEqual([underscore]);
     expect((await search('划线')).sort()).toEqual([underscore, plain].sort());
     expect(await search("' OR 1=1 --")).toEqual([]);
+  });
+
+  it('find by keyword exactly the orders a substring search of every order finds, after changes too', async () => {
+    const crafted = [
+      { u_name: '王小明', u_site: '渝中区解放碑 ABC 大厦', engineer_name: '李师傅' },
+      { u_name: 'abc"q', u_site: '江北区观音桥', engineer_name: '李师傅傅' },
+      { u_name: '王小', u_site: '明天路 50%', engineer_name: 'Zhang' },
+    ];
+    const orderNos: string[] = [];
+    for (const columns of crafted) {
+      const { order_no } = await waitingOrder();
+      server.db
+        .prepare('UPDATE orders SET u_name = @u_name, u_site = @u_site, engineer_name = @engineer_name WHERE order_no = @order_no')
+        .run({ ...columns, order_no });
+      orderNos.push(order_no);
+    }
+    server.db.prepare("UPDATE orders SET u_name = '赵六' WHERE order_no = ?").run(orderNos[0]);
+    // SQLite's LIKE: literal, and blind to case in ASCII letters only.
+    const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    const listed = server.db
+      .prepare(`SELECT order_no, item_name, engineer_name, u_name, u_phone, u_site FROM orders WHERE ${LISTED}`)
+      .all({ lapsed: lapsedBefore(Math.floor(TEST_NOW / 1000)) }) as Array<Record<string, string>>;
+    const expected = (keyword: string) =>
+      listed
+        .filter((o) => Object.values(o).some((v) => fold(v).includes(fold(keyword))))
+        .map((o) => o.order_no)
+        .sort();
+    for (const keyword of [
+      '王小明',
+      '赵六',
+      '王小',
+      '小明天',
+      'abc',
+      'ABC 大',
+      'c"q',
+      '师傅傅',
+      'zhANG',
+      '50%',
+      orderNos[1]!.slice(-6),
+      '不存在的词',
+    ]) {
+      const { data } = await list('get_manage_order_list', { limit: 50, page: 1, name: keyword });
+      expect({ keyword, found: data.data.map((r) => r.order_no).sort(), total: data.total }).toEqual({
+        keyword,
+        found: expected(keyword),
+        total: expected(keyword).length,
+      });
+    }
   });
 
   it('by period, date range, refund cases and technician, each with its total', async () => {

@@ -130,9 +130,13 @@ export function orderFilter(params: Params, nowS: number, time: ListedTime = 'cr
   if (keyword) {
     if ([...keyword].length > KEYWORD_MAX) throw new ParamError(`关键字不能超过${KEYWORD_MAX}个字`);
     const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
+    const like = `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`;
+    const args = { keyword: containsPattern(keyword) };
+    // The word index knows runs of three characters; a shorter keyword is looked for in every order.
+    if ([...keyword].length < 3) return { where: like, args, byKeyword: true };
     return {
-      where: `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`,
-      args: { keyword: containsPattern(keyword) },
+      where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${like}`,
+      args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
       byKeyword: true,
     };
   }

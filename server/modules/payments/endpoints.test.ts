@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer, TEST_NOW } from '../../bookingFixture.ts';
-import { PAUSE_S } from './payPasswords.ts';
+import type { User } from '../../http/auth.ts';
+import { checkPayPassword, hashPayPassword, PAUSE_S, storePayPassword, verifyPayPassword } from './payPasswords.ts';
 import { smsGateway } from '../../sandbox/sms.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
@@ -56,6 +57,16 @@ describe('the payment password', () => {
     expect(await check(c.token, '000000')).toMatchObject({ msg: '支付密码错误，还可尝试4次' });
     expect(await check(c.token, '246810')).toMatchObject({ code: 200 });
     now = TEST_NOW;
+  });
+
+  it('leaves uncounted a try hashed against a password set again meanwhile', async () => {
+    const c = customer();
+    await setPassword(c.phone, '246810');
+    const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(c.id) as User;
+    const verified = await verifyPayPassword(server.db, user, { pay_password: '000000' }, 'pay_password');
+    storePayPassword(server.db, c.id, hashPayPassword('975310'), 0);
+    expect(checkPayPassword(server.db, c.id, verified, 0)).toEqual({ ok: false, msg: '支付密码已更新，请重新输入' });
+    expect(server.db.prepare('SELECT wrong_tries FROM pay_passwords WHERE user_id = ?').get(c.id)).toEqual({ wrong_tries: 0 });
   });
 
   it('starts afresh when it is set again', async () => {

@@ -2,7 +2,7 @@ import type { User } from '../../http/auth.ts';
 import type { Db } from '../../db/database.ts';
 import type { Endpoint, Method } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
-import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword } from './payPasswords.ts';
+import { checkPayPassword, hashPayPassword, isPayPassword, storePayPassword, verifyPayPassword, type VerifiedTry } from './payPasswords.ts';
 import { fail, ok } from '../../http/reply.ts';
 import { checkCode, requestCode } from '../accounts/smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
@@ -24,10 +24,11 @@ export const xiadanOrderPassword: Endpoint = {
   name: 'xiadan_order_password',
   method: GET_OR_POST,
   auth: 'user',
-  handle({ db, params, user, now }) {
+  prepare: ({ db, params, user }) => verifyPayPassword(db, user, params, 'pay_password'),
+  handle({ db, params, user, now, prepared }) {
     const password = textParam(params, 'pay_password');
     if (!isPayPassword(password)) return BAD_PASSWORD;
-    const checked = checkPayPassword(db, user.id, password, Math.floor(now / 1000));
+    const checked = checkPayPassword(db, user.id, prepared as VerifiedTry, Math.floor(now / 1000));
     return checked.ok ? ok(null, '验证成功') : fail(201, checked.msg);
   },
 };

@@ -1,11 +1,15 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { Params } from '../../../src/core/api/sign.ts';
 import type { Db } from '../../db/database.ts';
+import type { User } from '../../http/auth.ts';
 
 /**
  * Six-digit payment passwords. A million guesses is all there is, so the hash is slow and
- * salted (scrypt, about 25 ms a try) and wrong tries are counted: after five in a row the
- * password rests for a while. Hashing is synchronous because every handler runs inside one
- * database transaction; at this cost that keeps the server answering.
+ * salted (scrypt, 25 to 70 ms a try) and wrong tries are counted: after five in a row the
+ * password rests for a while. A try is hashed off the event loop before the call's transaction
+ * opens (verifyPayPassword, from an endpoint's `prepare`), and counted inside it
+ * (checkPayPassword), so side-by-side tries are counted one after another all the same.
  */
 
 export const MAX_WRONG_TRIES = 5;
@@ -25,11 +29,13 @@ export function hashPayPassword(password: string): string {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-function matches(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, bytes: number, params: object) => Promise<Buffer>;
+
+async function matches(password: string, stored: string): Promise<boolean> {
   const [kind, N, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || salt === undefined || key === undefined) return false;
   const expected = Buffer.from(key, 'base64');
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(N), r: Number(r), p: Number(p) });
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(N), r: Number(r), p: Number(p) });
   return timingSafeEqual(got, expected);
 }
 
@@ -51,18 +57,36 @@ interface Row {
   locked_until: number;
 }
 
+/** A try hashed against the password stored when it arrived; null when none was stored. */
+export type VerifiedTry = { hash: string; matches: boolean } | null;
+
+/**
+ * The slow half of a check, for an endpoint's `prepare`: whether the password sent as `name`
+ * matches the stored hash. What cannot be a password is not hashed; the handler refuses it.
+ */
+export async function verifyPayPassword(db: Db, user: User | null, params: Params, name: string): Promise<VerifiedTry> {
+  const sent = typeof params[name] === 'number' ? String(params[name]) : params[name];
+  if (!user || typeof sent !== 'string' || !isPayPassword(sent)) return null;
+  const row = db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(user.id) as { hash: string } | undefined;
+  return row ? { hash: row.hash, matches: await matches(sent, row.hash) } : null;
+}
+
 export type PasswordCheck = { ok: true } | { ok: false; msg: string };
 
 const pausedMsg = (seconds: number) => `支付密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试`;
 
-/** Checks a try and counts it; the count is written even when the caller then refuses. */
-export function checkPayPassword(db: Db, userId: number, password: string, nowS: number): PasswordCheck {
+/**
+ * Counts a verified try; the count is written even when the caller then refuses. A password
+ * set again while the try was hashed leaves it uncounted: it was checked against the old one.
+ */
+export function checkPayPassword(db: Db, userId: number, verified: VerifiedTry, nowS: number): PasswordCheck {
   return db.transaction((): PasswordCheck => {
     const row = db.prepare('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as Row | undefined;
     if (!row) return { ok: false, msg: '暂未设置支付密码' };
     if (row.locked_until > nowS) return { ok: false, msg: pausedMsg(row.locked_until - nowS) };
+    if (verified?.hash !== row.hash) return { ok: false, msg: '支付密码已更新，请重新输入' };
     const count = db.prepare('UPDATE pay_passwords SET wrong_tries = ?, locked_until = ? WHERE user_id = ?');
-    if (matches(password, row.hash)) {
+    if (verified.matches) {
       count.run(0, 0, userId);
       return { ok: true };
     }

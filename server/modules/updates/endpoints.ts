@@ -6,7 +6,9 @@ import { fail, ok } from '../../http/reply.ts';
 
 /**
  * The app's current release (a setting, see config.ts) and, in the demo, its package file: a
- * stand-in of a real package's size, so a download takes long enough to show its progress.
+ * stand-in of a real package's size, so a download takes long enough to show its progress. It
+ * is no package a phone can install, so a deployment never serves it: its release, when it has
+ * one, names where its own package is published.
  */
 
 const PACKAGE_BYTES = 3 * 1024 * 1024;
@@ -41,7 +43,7 @@ export const getAppUpdate: Endpoint = {
   auth: 'optional',
   handle({ config, params, fullUrl }) {
     const { release } = config;
-    if (String(params.type ?? '') !== '1' || release.os !== 'android') return fail(201, '暂无更新');
+    if (!release || String(params.type ?? '') !== '1' || release.os !== 'android') return fail(201, '暂无更新');
     return ok({ ...release, download_url: downloadUrl(release, fullUrl) }, '获取成功');
   },
 };
@@ -49,7 +51,7 @@ export const getAppUpdate: Endpoint = {
 export const updateEndpoints: readonly Endpoint[] = [getAppUpdate];
 
 export function registerReleaseFile(app: FastifyInstance, config: ServerConfig): void {
-  if (config.release.download_url) return;
+  if (config.production || !config.release || config.release.download_url) return;
   const file = releaseFileName(config.release.version);
   app.get(`/releases/${file}`, async (_request, reply) =>
     reply

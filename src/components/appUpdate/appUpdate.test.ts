@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush } from '../../../test/harness';
-import { createAppUpdate, isNewerVersion, progressText, type AppUpdate } from './appUpdate';
+import type { ScreenContext } from '../../core/context';
+import { createAppUpdate, DOWNLOAD_STALL_MS, isNewerVersion, progressText, type AppUpdate } from './appUpdate';
 
 const HOST = 'pages/index/index';
 
@@ -74,7 +75,7 @@ describe('the update checker', () => {
     const task = h.fake.downloads[0]!;
     task.report({ state: 1, status: 0, received: 0, total: 0 });
     task.report({ state: 3, status: 200, received: 1, total: 3 });
-    expect(update.state.progress).toBe('33.33');
+    expect(update.state.download.progress).toBe('33.33');
     task.report({ state: 4, status: 200, received: 3, total: 3, file: 'blob:1' });
     await flush();
     expect(h.fake.installs).toEqual(['blob:1']);
@@ -91,7 +92,7 @@ describe('the update checker', () => {
     h.fake.downloads[0]!.report({ state: 4, status: 404, received: 0, total: 0 });
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['下载出错']);
     expect(h.fake.downloads[0]!.aborted).toBe(true);
-    expect(update.state).toMatchObject({ downloading: false, downloadState: 0, progress: '0' });
+    expect(update.state.download).toMatchObject({ downloading: false, downloadState: 0, progress: '0' });
 
     h.fake.setInstallAnswer({ code: -5, message: '安装包无效' });
     void update.update();
@@ -107,13 +108,96 @@ describe('the update checker', () => {
     ['https://x.test/download', 'https://x.test/download', []],
     ['intent://update#Intent;scheme=market;end', null, ['打开错误']],
     ['javascript:alert(1).apk', null, ['打开错误']],
-  ])('%s is never installed: it opens in the browser only over http or https', async (url, opened, toasts) => {
-    const { h, update } = await open(release(url));
+  ])(
+    '%s is never installed: it opens in the browser only over http or https, and the button is usable again',
+    async (url, opened, toasts) => {
+      const { h, update } = await open(release(url));
+      await update.update();
+      expect(update.state.download.downloading).toBe(false);
+      await update.update();
+      expect(h.fake.downloads).toHaveLength(0);
+      expect(h.fake.installs).toHaveLength(0);
+      expect(h.fake.opened).toEqual(opened ? [opened, opened] : []);
+      expect(h.fake.toasts.map((t) => t.text)).toEqual([...toasts, ...toasts]);
+    },
+  );
+
+  it('ignores a second tap while the browser is opening the address', async () => {
+    const { h, update } = await open(release('http://x.test/qiheshu.apk'));
+    const first = update.update();
     await update.update();
-    await update.update();
-    expect(h.fake.downloads).toHaveLength(0);
-    expect(h.fake.installs).toHaveLength(0);
-    expect(h.fake.opened).toEqual(opened ? [opened] : []);
-    expect(h.fake.toasts.map((t) => t.text)).toEqual(toasts);
+    await first;
+    expect(h.fake.opened).toEqual(['http://x.test/qiheshu.apk']);
+  });
+
+  it('a download that stalls fails after the time-out and can be tried again', async () => {
+    const { h, update } = await open(release('https://x.test/qiheshu.apk'));
+    void update.update();
+    const task = h.fake.downloads[0]!;
+    task.report({ state: 3, status: 200, received: 1, total: 2 });
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    task.report({ state: 3, status: 200, received: 1, total: 2 });
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
+    expect(h.fake.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.fake.toasts.map((t) => t.text)).toEqual(['下载出错']);
+    expect(task.aborted).toBe(true);
+    expect(update.state.download).toMatchObject({ downloading: false, progress: '0' });
+    void update.update();
+    expect(h.fake.downloads).toHaveLength(2);
+  });
+
+  it("the waiting indicator gives way to the dialog's bar once the size is known", async () => {
+    const { h, update } = await open(release('https://x.test/qiheshu.apk'));
+    void update.update();
+    const task = h.fake.downloads[0]!;
+    task.report({ state: 3, status: 200, received: 1, total: 0 });
+    expect(h.fake.loading).toEqual({ open: 1, titles: ['下载更新文件...'] });
+    task.report({ state: 3, status: 200, received: 2, total: 4 });
+    expect(h.fake.loading.open).toBe(0);
+  });
+});
+
+describe('one update download for the app', () => {
+  const HOSTS = ['pages/index/index', 'pages/me/me'];
+
+  async function twoHosts() {
+    const h = createHarness(
+      Object.fromEntries(
+        HOSTS.map((path) => [
+          path,
+          (ctx: ScreenContext) => {
+            const update = createAppUpdate(ctx, { force: true, tabbar: false });
+            return { state: {}, update, onLoad: () => void update.check() };
+          },
+        ]),
+      ),
+    );
+    h.fake.setSystem({ platform: 'android' });
+    h.fake.reply('get_app_update', { code: 200, msg: '', data: release('https://x.test/qiheshu.apk') });
+    await h.navigator.reLaunch(HOSTS[0]!);
+    const home = h.screen<{ update: AppUpdate }>().update;
+    await h.navigator.switchTab(HOSTS[1]!);
+    await flush();
+    return { h, home, me: h.screen<{ update: AppUpdate }>().update };
+  }
+
+  it("is shown on every host's dialog, and a tap on another host while it runs starts nothing", async () => {
+    const { h, home, me } = await twoHosts();
+    void home.update();
+    void me.update();
+    expect(h.fake.downloads).toHaveLength(1);
+    h.fake.downloads[0]!.report({ state: 3, status: 200, received: 1, total: 4 });
+    expect(me.state.download).toMatchObject({ downloading: true, progress: '25.00' });
+  });
+
+  it('stops with the host that started it, and not with another', async () => {
+    const { h, home, me } = await twoHosts();
+    void home.update();
+    me.stop();
+    expect(h.fake.downloads[0]!.aborted).toBe(false);
+    home.stop();
+    expect(h.fake.downloads[0]!.aborted).toBe(true);
+    expect(me.state.download.downloading).toBe(false);
   });
 });

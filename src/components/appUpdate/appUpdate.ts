@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { dropFailure } from '../../core/api/client';
+import { dropFailure, TIMEOUT_MS } from '../../core/api/client';
 import { getAppUpdate, type Release } from '../../core/api/calls/updates';
 import type { ScreenContext } from '../../core/context';
 import type { DownloadReport, DownloadTask } from '../../core/platform';
@@ -48,31 +48,74 @@ export interface AppUpdateOptions {
   tabbar: boolean;
 }
 
-export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'config' | 'loading'>, options: AppUpdateOptions) {
+/**
+ * A download that reports nothing for this long has stalled: it fails like any other, on the
+ * same time-out as every call the app makes.
+ */
+export const DOWNLOAD_STALL_MS = TIMEOUT_MS;
+
+/** What every host's dialog draws of the download. */
+export interface DownloadState {
+  downloading: boolean;
+  downloadState: number;
+  size: number;
+  received: number;
+  readonly progress: string;
+}
+
+/** The app's one update download and the host that started it, which alone follows its reports. */
+interface UpdateDownload {
+  state: DownloadState;
+  task?: DownloadTask;
+  owner?: object;
+}
+
+// Each host raises its own dialog, but the package is downloaded once: a tap on a second host's
+// dialog while the first one downloads must not start another. One run of the app has one
+// platform, so the platform keys its download.
+const downloads = new WeakMap<object, UpdateDownload>();
+
+function downloadOf(platform: object): UpdateDownload {
+  let download = downloads.get(platform);
+  if (!download) {
+    download = {
+      state: reactive({
+        downloading: false,
+        downloadState: 0,
+        size: 0,
+        received: 0,
+        get progress() {
+          return progressText(this.received, this.size);
+        },
+      }),
+    };
+    downloads.set(platform, download);
+  }
+  return download;
+}
+
+export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'config' | 'loading' | 'timers'>, options: AppUpdateOptions) {
   const { api, platform } = ctx;
+  const shared = downloadOf(platform);
+  const run = shared.state;
+  const host = {};
   const state = reactive({
     shown: false,
     tabbar: options.tabbar,
     platform: '',
     version: '',
-    downloading: false,
-    downloadState: 0,
     release: { os: '', version: '', note: '', download_url: '' } as Release,
-    size: 0,
-    received: 0,
-    get progress() {
-      return progressText(this.received, this.size);
-    },
+    download: run,
   });
-  let task: DownloadTask | undefined;
 
   function reset() {
-    task?.abort();
-    task = undefined;
-    state.downloading = false;
-    state.downloadState = 0;
-    state.received = 0;
-    state.size = 0;
+    shared.task?.abort();
+    shared.task = undefined;
+    shared.owner = undefined;
+    run.downloading = false;
+    run.downloadState = 0;
+    run.received = 0;
+    run.size = 0;
   }
 
   async function install(file: string) {
@@ -90,28 +133,39 @@ export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'c
 
   function download(url: string) {
     const indicator = ctx.loading.show('下载更新文件...');
+    let cancelStall = () => {};
+    const fail = () => {
+      cancelStall();
+      indicator.hide();
+      reset();
+      api.showToast('下载出错');
+    };
+    const watch = () => {
+      cancelStall();
+      cancelStall = ctx.timers.after(DOWNLOAD_STALL_MS, () => mine.task === shared.task && fail());
+    };
     // Reports of a task that failed and was replaced are not this download's.
     const mine: { task?: DownloadTask } = {};
     const onReport = (report: DownloadReport) => {
-      if (mine.task !== task) return;
-      state.downloadState = report.state;
+      if (mine.task !== shared.task) return;
+      run.downloadState = report.state;
       if (report.state === 3) {
-        state.received = report.received;
-        if (report.total > 0) state.size = report.total;
-        return;
+        run.received = report.received;
+        if (report.total > 0) run.size = report.total;
+        // Once the dialog's bar can measure the download, the indicator would only cover it.
+        if (run.size > 0) indicator.hide();
       }
-      if (report.state !== 4) return;
+      if (report.state !== 4) return watch();
+      if (report.status !== 200 || !report.file) return fail();
+      cancelStall();
       indicator.hide();
-      if (report.status !== 200 || !report.file) {
-        reset();
-        api.showToast('下载出错');
-        return;
-      }
-      task = undefined;
+      shared.task = undefined;
       void install(report.file);
     };
     mine.task = platform.updates.download(url, onReport);
-    task = mine.task;
+    shared.task = mine.task;
+    shared.owner = host;
+    watch();
   }
 
   return {
@@ -130,12 +184,14 @@ export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'c
     },
 
     async update() {
-      if (state.downloading) return;
-      state.downloading = true;
+      if (run.downloading) return;
+      run.downloading = true;
       const url = state.release.download_url;
       const way = updateWay(url);
       if (way === 'install') return download(url);
       if (way === 'refuse' || !(await platform.openUrl(url))) api.showToast('打开错误');
+      // The browser has the address, or nothing could open it: either way the next tap may try again.
+      run.downloading = false;
     },
 
     close() {
@@ -143,10 +199,9 @@ export function createAppUpdate(ctx: Pick<ScreenContext, 'api' | 'platform' | 'c
       else state.shown = false;
     },
 
-    /** The host is going away: a download in progress stops with it. */
+    /** The host is going away: a download it started stops with it. */
     stop() {
-      task?.abort();
-      task = undefined;
+      if (shared.owner === host) reset();
     },
   };
 }

@@ -32,6 +32,17 @@ afterEach(() => {
 });
 
 describe('pickPlace', () => {
+  it('takes the keyboard while open and hands it back to the control that opened it', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const picked = pickPlace({ config: noTiles, geocoder: null });
+    expect(document.querySelector('.qhs-picker')?.contains(document.activeElement)).toBe(true);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await expect(picked).resolves.toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('without a geocoder, confirms the default position named by its coordinates', async () => {
     const picked = pickPlace({ config: noTiles, geocoder: null });
     await mapShown();

@@ -4,6 +4,7 @@ import type { PickedPlace } from '../../core/platform';
 import type { Geocoder } from '../location/geocoder';
 import { fromDisplay, type LatLng } from '../location/coords';
 import type { Numeric } from '../../components/mapView';
+import { holdFocus } from '../../components/overlay';
 import './placePicker.css';
 
 export interface PickPlaceOptions {
@@ -131,15 +132,14 @@ export function pickPlace(options: PickPlaceOptions): Promise<PickedPlace | null
   }
 
   return new Promise<PickedPlace | null>((resolve) => {
-    function onKey(event: KeyboardEvent) {
-      if (event.key === 'Escape') finish(null);
-    }
+    let release = () => {};
 
     function finish(result: PickedPlace | null) {
       if (finished) return;
       finished = true;
       clearTimeout(settleTimer);
-      document.removeEventListener('keydown', onKey);
+      // Focus goes back to the control that opened the picker, so the form can be gone on with.
+      release();
       map?.remove();
       map = null;
       overlay.remove();
@@ -161,8 +161,8 @@ export function pickPlace(options: PickPlaceOptions): Promise<PickedPlace | null
       lookup += 1;
       void describe(at, geocoder).then((d) => finish({ name: d.name, address: d.address, ...at }));
     });
-    document.addEventListener('keydown', onKey);
     document.body.append(overlay);
+    release = holdFocus(overlay, () => finish(null));
 
     // Named at once from the start position, while the map itself is still loading.
     lookUpCentre();

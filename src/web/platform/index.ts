@@ -4,6 +4,7 @@ import { createGeocoder } from '../location/geocoder';
 import { currentPosition, locate, type FixSource } from '../location/geolocation';
 import { systemInfo } from './device';
 import { request, upload } from './http';
+import { awaitAnswer } from './pending';
 import { webUi } from './ui';
 import { webUpdates } from './updates';
 
@@ -37,7 +38,8 @@ function browserStorage(): Platform['storage'] {
 /** `geolocation` is where positions come from: the browser's unless a phone shell brings its own. */
 export function createWebPlatform(config: AppConfig, geolocation?: FixSource): Platform {
   const storage = browserStorage();
-  const geocoder = createGeocoder(config);
+  const lookups = createGeocoder(config);
+  const geocoder = lookups && { reverse: (latitude: number, longitude: number) => awaitAnswer(lookups.reverse(latitude, longitude)) };
   let lastFix: { latitude: number; longitude: number } | undefined;
 
   return {
@@ -49,7 +51,7 @@ export function createWebPlatform(config: AppConfig, geolocation?: FixSource): P
       },
     },
     storage,
-    http: { request, upload },
+    http: { request: (r) => awaitAnswer(request(r)), upload: (r) => awaitAnswer(upload(r)) },
     ui: webUi,
     device: {
       info: systemInfo,
@@ -64,12 +66,12 @@ export function createWebPlatform(config: AppConfig, geolocation?: FixSource): P
     },
     location: {
       async current(options) {
-        const fix = await currentPosition(options, { geocoder, geolocation });
+        const fix = await awaitAnswer(currentPosition(options, { geocoder, geolocation }));
         if (fix) lastFix = fix;
         return fix;
       },
       async locate() {
-        const located = await locate({ geocoder, geolocation });
+        const located = await awaitAnswer(locate({ geocoder, geolocation }));
         if (located) lastFix = located.position;
         return located;
       },

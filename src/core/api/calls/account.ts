@@ -52,21 +52,24 @@ export function phoneLogin(
     .then(readData(readToken));
 }
 
-/** The outside sign-ins leave `clientid` out when the phone has none. */
-function withClientId<T extends object>(params: T, clientid: string | null): T & { clientid?: string } {
-  return clientid ? { ...params, clientid } : params;
+/**
+ * The outside sign-ins leave `clientid` out when the phone has none; the referral code `t`
+ * follows it, as for a phone, only when there is one.
+ */
+function withClientAndReferral<T extends object>(params: T, clientid: string | null, t: string): T & { clientid?: string; t?: string } {
+  return { ...params, ...(clientid ? { clientid } : {}), ...(t ? { t } : {}) };
 }
 
 /** Signs in with a WeChat profile; 101 signs in a user who has no phone number yet. */
-export function wxLogin(api: Api, profile: WechatProfile, clientid: string | null): Promise<ApiResponse<TokenData>> {
+export function wxLogin(api: Api, profile: WechatProfile, clientid: string | null, t = ''): Promise<ApiResponse<TokenData>> {
   const { avatarUrl, city, country, gender, nickName, openId, province, unionId } = profile;
   const params = { avatarUrl, city, country, gender, nickName, openId, province, unionId };
-  return api.httpRequest(endpoints.wxLogin, withClientId(params, clientid)).then(readData(readToken));
+  return api.httpRequest(endpoints.wxLogin, withClientAndReferral(params, clientid, t)).then(readData(readToken));
 }
 
 /** Signs in with an Apple identity; 101 as for WeChat. */
-export function iosLogin(api: Api, openId: string, nickName: string, clientid: string | null): Promise<ApiResponse<TokenData>> {
-  return api.httpRequest(endpoints.iosLogin, withClientId({ openId, nickName }, clientid)).then(readData(readToken));
+export function iosLogin(api: Api, openId: string, nickName: string, clientid: string | null, t = ''): Promise<ApiResponse<TokenData>> {
+  return api.httpRequest(endpoints.iosLogin, withClientAndReferral({ openId, nickName }, clientid, t)).then(readData(readToken));
 }
 
 /** The mini program's sign-in; 101 signs in without a phone and hands the session key for the next step. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WechatProfile } from '../../../core/platform';
 import { createHarness, flush } from '../../../../test/harness';
-import { createMySignScreen, systemMajorVersion, type MySignScreen } from './my_sign';
+import { createMySignScreen, REFERRAL_KEY, systemMajorVersion, type MySignScreen } from './my_sign';
 
 const ROUTE = 'pageA/my_sign/my_sign';
 
@@ -91,6 +91,53 @@ describe('the sign-in form', () => {
     expect(order(h.fake.sent('phone_login')[0]!.params)).toEqual(['phone', 'code', 'code_token', 'clientid', 't']);
     expect(h.fake.sent('phone_login')[0]!.params.t).toBe('MTIz');
   });
+
+  type Opened = Awaited<ReturnType<typeof open>>;
+  it.each([
+    [
+      'phone',
+      'phone_login',
+      async ({ h, sign }: Opened) => {
+        h.fake.reply('phone_login', { code: 200, msg: '登录成功', data: { open_token: 'tok-1' } });
+        fill(sign, '19912345678', '4321', true);
+        await sign.login();
+      },
+    ],
+    [
+      'WeChat',
+      'login/wxlogin',
+      async ({ h, sign }: Opened) => {
+        h.fake.setWechatProfile(WECHAT);
+        h.fake.reply('login/wxlogin', { code: 101, msg: '请绑定手机号', data: { open_token: 'tok-wx' } });
+        sign.state.agreed = true;
+        await sign.signInWithWechat();
+      },
+    ],
+    [
+      'Apple',
+      'login/ioslogin',
+      async ({ h, sign }: Opened) => {
+        h.fake.setAppleProfile({ openId: '001.apple', fullName: { familyName: '', givenName: '' } });
+        h.fake.reply('login/ioslogin', { code: 101, msg: '', data: { open_token: 'tok-apple' } });
+        sign.state.agreed = true;
+        await sign.signInWithApple();
+      },
+    ],
+  ])(
+    "carries a share address's referral code into a %s sign-up made after leaving and coming back, once",
+    async (_way, endpoint, signIn) => {
+      const opened = await open({ platform: 'ios', system: 'iOS 16.2', query: { t: 'MTIz' } });
+      await opened.h.navigator.navigateBack();
+      await opened.h.navigator.navigateTo(ROUTE);
+      await flush();
+      const later = { h: opened.h, sign: opened.h.screen<MySignScreen>() };
+      await signIn(later);
+      const [sent] = opened.h.fake.sent(endpoint);
+      expect(order(sent!.params).at(-1)).toBe('t');
+      expect(sent!.params.t).toBe('MTIz');
+      expect(opened.h.fake.platform.storage.get(REFERRAL_KEY)).toBe('');
+    },
+  );
 
   it('without a code requested sends an empty code_token, and "null" when the phone has no push id', async () => {
     const { h, sign } = await open({ pushId: null });

@@ -14,6 +14,12 @@ export function systemMajorVersion(system: string): number {
   return Number.isFinite(version) ? version : 0;
 }
 
+/**
+ * Where the referral code of the share address waits for the sign-in that carries it: a
+ * newcomer may look around before signing in, and the sign-in page opened later has no `t`.
+ */
+export const REFERRAL_KEY = 'referral';
+
 export function createMySignScreen(ctx: ScreenContext) {
   const { api, platform, nav, app } = ctx;
   const codeButton = createCodeButton(ctx, '获取验证码');
@@ -28,7 +34,7 @@ export function createMySignScreen(ctx: ScreenContext) {
     systemVersion: 0,
     /** The push client id; null until read, or when the phone has none. */
     clientid: null as string | null,
-    /** The referral code of the share address that opened the sign-in, carried into a sign-up. */
+    /** The referral code of the share address the app was opened with, carried into a sign-up. */
     t: '',
     customBar: app.globalData.customBar,
     statusBar: app.globalData.statusBar,
@@ -39,15 +45,21 @@ export function createMySignScreen(ctx: ScreenContext) {
   const signing = inFlight();
   let signedIn = false;
 
+  /** An account exists from here on: a referral has done its work, or the account has its own. */
+  function keepToken(token: string) {
+    app.setToken(token);
+    platform.storage.remove(REFERRAL_KEY);
+  }
+
   function finish(token: string, restartAfterMs: number) {
     signedIn = true;
-    app.setToken(token);
+    keepToken(token);
     if (restartAfterMs === 0) void nav.reLaunch(HOME_ROUTE);
     else ctx.timers.afterOnTop(restartAfterMs, () => void nav.reLaunch(HOME_ROUTE));
   }
 
   async function sendWechat(profile: WechatProfile) {
-    const reply = await wxLogin(api, profile, state.clientid).catch(dropFailure);
+    const reply = await wxLogin(api, profile, state.clientid, state.t).catch(dropFailure);
     if (!reply) return;
     const token = tokenOf(reply);
     if (reply.code === 200 && token) {
@@ -57,7 +69,7 @@ export function createMySignScreen(ctx: ScreenContext) {
       if (state.platform === 'ios') {
         finish(token, 0);
       } else {
-        app.setToken(token);
+        keepToken(token);
         void nav.navigateTo(PHONE_BINDING_ROUTE, { type: 1 });
       }
     } else {
@@ -68,7 +80,7 @@ export function createMySignScreen(ctx: ScreenContext) {
   async function sendApple(profile: AppleProfile) {
     const { familyName, givenName } = profile.fullName ?? {};
     const nickName = `${familyName ?? ''}${givenName ?? ''}`;
-    const reply = await iosLogin(api, profile.openId, nickName, state.clientid).catch(dropFailure);
+    const reply = await iosLogin(api, profile.openId, nickName, state.clientid, state.t).catch(dropFailure);
     if (!reply) return;
     const token = tokenOf(reply);
     if (reply.code === 200 && token) finish(token, 500);
@@ -80,7 +92,8 @@ export function createMySignScreen(ctx: ScreenContext) {
     state,
 
     onLoad(query: Query) {
-      state.t = query.t ?? '';
+      if (query.t) platform.storage.set(REFERRAL_KEY, query.t);
+      state.t = platform.storage.get(REFERRAL_KEY);
       const info = platform.device.info();
       state.platform = info.platform;
       state.systemVersion = systemMajorVersion(info.system);

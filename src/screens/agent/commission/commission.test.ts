@@ -81,6 +81,27 @@ describe('commission details', () => {
     expect(screen.state.commissions.rows).toHaveLength(10);
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['服务器繁忙']);
   });
+
+  it('drops a late reply for a period no longer on screen, its totals and its refusal too', async () => {
+    const { h, screen } = await open('1', (h) => h.fake.reply('get_agent_commission', paged(3, commission, { rowdata: TOTALS })));
+    const yesterday = { ...TOTALS, sum_amount: '19.80' };
+    const late = [h.fake.hold('get_agent_commission'), h.fake.hold('get_agent_commission')];
+    screen.chooseDayFilter(1);
+    screen.chooseCommissionTab(2);
+    h.fake.reply('get_agent_commission', paged(2, commission, { rowdata: yesterday }));
+    screen.chooseDayFilter(4);
+    await flush();
+    late[0]!.resolve({
+      code: 200,
+      msg: '',
+      data: { rowdata: { ...TOTALS, sum_amount: '167.40' }, data: rows(1, 10, commission), total: 16 },
+    });
+    late[1]!.resolve({ code: 500, msg: '旧的回复' });
+    await flush();
+    expect(screen.state).toMatchObject({ dayFilter: 4, totals: yesterday });
+    expect(screen.state.commissions.rows).toHaveLength(2);
+    expect(h.fake.toasts).toEqual([]);
+  });
 });
 
 describe('paging at the bottom', () => {

@@ -126,8 +126,11 @@ export function createCommissionScreen(ctx: ScreenContext) {
   const period = (): CommissionPeriod => (state.times !== '' ? { times: state.times } : { start_time: state.start, end_time: state.end });
 
   const commissionPage = pageOf();
-  const commissions = createPager(state.commissions, api, async (page) => {
+  // The totals ride on the rows' reply, so a reply for a period or tab no longer on screen
+  // must not write them either.
+  const commissions = createPager(state.commissions, api, async (page, current) => {
     const reply = await getAgentCommission(api, period(), state.commissionTab, page).catch(dropFailure);
+    if (!current()) return null;
     if (reply?.code === 200 && reply.data) state.totals = reply.data.rowdata;
     return commissionPage(reply);
   });
@@ -140,8 +143,9 @@ export function createCommissionScreen(ctx: ScreenContext) {
     memberPage(await getAgentTeamList(api, state.level ?? 1, page).catch(dropFailure)),
   );
   const cashPage = pageOf();
-  const cash = createPager(state.cash, api, async (page) => {
+  const cash = createPager(state.cash, api, async (page, current) => {
     const reply = await getAgentCashRecord(api, state.cashTab, page).catch(dropFailure);
+    if (!current()) return null;
     if (reply?.code === 200 && reply.data) state.cashTotals = reply.data.rowdata;
     return cashPage(reply);
   });

@@ -136,6 +136,29 @@ describe('applying', () => {
   });
 });
 
+describe("the centre's figures", () => {
+  it('are read again on coming back from a withdrawal; the standing is not', async () => {
+    const { h, proxy } = await open({ code: 200 });
+    expect(h.fake.sent('get_agent_content')).toHaveLength(1);
+    proxy.withdraw();
+    await flush();
+    h.fake.reply('get_agent_content', { code: 200, msg: '', data: { ...CONTENT, cash_money: '5.75' } });
+    await h.navigator.navigateBack();
+    await flush();
+    expect(proxy.state.content).toMatchObject({ cash_money: '5.75' });
+    expect(h.fake.sent('agent_status')).toHaveLength(1);
+  });
+
+  it('are not asked for on coming back to the application', async () => {
+    const { h, proxy } = await open({ code: 201 });
+    proxy.openPoster();
+    await flush();
+    await h.navigator.navigateBack();
+    await flush();
+    expect(h.fake.sent('get_agent_content')).toHaveLength(0);
+  });
+});
+
 describe("the centre's entries", () => {
   it('open the commission modes, the card form, the withdrawal and the posters', async () => {
     const { h, proxy } = await open({ code: 200 });

@@ -73,6 +73,12 @@ export function createProxyScreen(ctx: ScreenContext) {
       void readStatus(0);
     },
 
+    // The standing is read once, but the figures are read again on coming back: a withdrawal
+    // made meanwhile must not leave the old balance on show.
+    onShow() {
+      if (state.code === 200) void loadContent();
+    },
+
     /** The application is on screen for 201, 202 and 203: its title bar is "代理申请". */
     applying(): boolean {
       return state.code === 201 || state.code === 202 || state.code === 203;

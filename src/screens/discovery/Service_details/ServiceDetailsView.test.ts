@@ -57,7 +57,7 @@ describe('the service details view', () => {
     expect(content.classes()).toContain('indent');
     expect(content.find('h3').text()).toBe('项目介绍');
     expect(content.find('p').text()).toBe('放松肩颈');
-    expect(content.find('img').attributes()).toEqual({ src: '/seed/services/12-detail.svg' });
+    expect(content.find('img').attributes()).toEqual({ src: '/seed/services/12-detail.svg', alt: '' });
     expect(content.html()).not.toMatch(/script|onerror|href/);
     await vi.advanceTimersByTimeAsync(10);
     expect(globalThis.hit).toBeUndefined();

@@ -21,11 +21,14 @@ export const SORT_FILTERS = [
   { label: '好评排行', type: 3 },
 ] as const;
 
-/** Banner link keys and the screens they open. */
-const BANNER_ROUTES: Record<string, RouteUrl> = {
-  '../my_address/my_address': '/pageA/my_address/my_address',
-  '../go_technician/go_technician': 'pages/go_technician/go_technician',
-  '../tenants/tenants': '/pageC/tenants/tenants',
+/**
+ * Banner link keys, the screens they open and what a banner is called where its picture cannot
+ * be seen: the server sends a picture with its words drawn in, and no text.
+ */
+const BANNER_LINKS: Record<string, { route: RouteUrl; name: string }> = {
+  '../my_address/my_address': { route: '/pageA/my_address/my_address', name: '添加服务地址' },
+  '../go_technician/go_technician': { route: 'pages/go_technician/go_technician', name: '技师招募' },
+  '../tenants/tenants': { route: '/pageC/tenants/tenants', name: '商家入驻' },
 };
 
 /** How this page asks for the position again once the permission is given. */
@@ -186,9 +189,13 @@ export function createHomeScreen(ctx: ScreenContext) {
 
     openBanner(banner: Banner) {
       signedInNow(() => {
-        const route = BANNER_ROUTES[banner.url];
-        if (route) void nav.navigateTo(route);
+        const link = BANNER_LINKS[banner.url];
+        if (link) void nav.navigateTo(link.route);
       });
+    },
+
+    bannerName(banner: Banner): string {
+      return BANNER_LINKS[banner.url]?.name ?? '活动';
     },
 
     openNavIcon(icon: NavIcon) {

@@ -7,9 +7,9 @@ const ROUTE = 'pageC/drawal/drawal';
 const FORM = 'pageC/withdrawal/withdrawal';
 const INFO = { bank_of_deposit: '栖禾示例银行', bank_card_number: '6217001234560122', qiti_cash_money: '100.00', cash_money: '120.50' };
 
-async function open(query: Record<string, string> = { id: '7' }, info: unknown = { code: 200, msg: '', data: INFO }) {
+async function open(query: Record<string, string> = { id: '7' }, info: unknown = { code: 200, msg: '', data: INFO }, token = 'tok') {
   const h = createHarness({ [ROUTE]: createDrawalScreen, [FORM]: createWithdrawalScreen });
-  h.app.setToken('tok');
+  if (token) h.app.setToken(token);
   for (const endpoint of ['get_engineer_cash', 'get_partner_cash', 'get_agent_cash']) {
     h.fake.reply(endpoint, (r) => (r.method === 'GET' ? (info as { code: number; msg: string }) : { code: 200, msg: '提现申请已提交' }));
   }
@@ -95,6 +95,17 @@ describe('withdrawal', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.paths().at(-1)).toBe(ROUTE);
     expect(toasts(h)).toEqual(['请先绑定银行卡', '请先绑定银行卡']);
+  });
+
+  it('signed out asks to sign in instead of reading or opening the card form; "确定" opens sign-in', async () => {
+    const { h, screen } = await open({}, { code: 101, msg: '请先登录' }, '');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.fake.requests).toEqual([]);
+    expect(screen.state.loginShown).toBe(true);
+    expect(h.paths()).toEqual(['pages/me/me', ROUTE]);
+    screen.answerLogin(true);
+    await flush();
+    expect(h.paths()).toEqual(['pages/me/me', ROUTE, 'pageA/my_sign/my_sign']);
   });
 
   it('leaving before the form opens cancels it', async () => {

@@ -4,12 +4,13 @@ import { readCash, withdraw } from '../../../core/api/calls/withdrawal';
 import { dropFailure } from '../../../core/api/client';
 import type { ScreenContext, ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
+import { answerLoginPrompt } from '../../../core/loginPrompt';
 import { toCents } from '../../../core/money';
 import type { Query } from '../../../core/navigator';
 import { cashRole, maskCardNumber, readAmount, roleQuery } from '../../../core/withdrawal';
 
 export function createDrawalScreen(ctx: ScreenContext) {
-  const { api, nav } = ctx;
+  const { api, nav, app } = ctx;
   const state = reactive({
     role: 'agent' as ReturnType<typeof cashRole>,
     bank_of_deposit: '',
@@ -22,6 +23,7 @@ export function createDrawalScreen(ctx: ScreenContext) {
     done: false,
     /** The server's refusal of a caller who may not draw on this role's money, shown in place of the form. */
     refusal: '',
+    loginShown: false,
   });
   let query: Query = {};
   const reading = latest();
@@ -62,7 +64,13 @@ export function createDrawalScreen(ctx: ScreenContext) {
       state.role = cashRole(q);
     },
     onShow() {
-      void load();
+      // The server's "not signed in" shares code 101 with "no card yet" on this call, and only
+      // the second may open the card form: without a token, nobody is asked for a card.
+      if (app.token()) void load();
+      else state.loginShown = true;
+    },
+    answerLogin(confirmed: boolean) {
+      answerLoginPrompt(nav, state, confirmed);
     },
     onHide() {
       cancelFormTimer();

@@ -1,0 +1,252 @@
+// The demo server's slow paths: a burst of balance payments from 50 customers' connections at
+// once, with an ordinary call timed beside it, and the manager's keyword search at the demo
+// seed and at 100,000 orders. The server runs on a database file of its own, so that the bench
+// can find the bookings to make and add the orders between its runs.
+import http from 'node:http';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { tsImport } from 'tsx/esm/api';
+import { startDemoServer } from '../demoServer.mjs';
+
+const { signRecord } = await tsImport('../../src/core/api/sign.ts', import.meta.url);
+const { DEFAULT_SIGN_SUFFIX } = await tsImport('../../src/core/config.ts', import.meta.url);
+const { DEMO_PHONE } = await tsImport('../../server/seed/seed.ts', import.meta.url);
+const { DEMO_PAY_PASSWORD } = await tsImport('../../server/seed/booking.ts', import.meta.url);
+const { MANAGER_PHONE } = await tsImport('../../server/seed/accounts.ts', import.meta.url);
+
+const SUFFIX = process.env.SIGN_SUFFIX || DEFAULT_SIGN_SUFFIX;
+const CONNECTIONS = 50;
+const ROUND_SECONDS = 5;
+const ROUNDS = 3;
+const BIG_ORDERS = 100_000;
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const query = (record) =>
+  Object.entries(record)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+const signedPath = (name, params) => `/api/${name}?${query(signRecord(params, SUFFIX, Date.now()))}`;
+
+async function getJson(url, path, token) {
+  const reply = await fetch(`${url}${path}`, { headers: token ? { token } : {} });
+  return reply.json();
+}
+
+async function tokenOf(url, phone) {
+  const reply = await fetch(`${url}/test/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  return (await reply.json()).data.token;
+}
+
+function start(dbPath, env = {}) {
+  return startDemoServer({ DB_PATH: dbPath, TEST_ROUTES: '1', DIST_DIR: 'no-static-files', ...env });
+}
+
+// Enough technicians that a round's payments all find a free time.
+const PAYMENT_TECHNICIANS = '400';
+
+const clock = (minutes) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const chinaDay = (ms) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+
+/** Every booking the demo customer can pay for: each technician's free half hours of the next two days. */
+async function bookings(url, token, dbPath) {
+  const db = new Database(dbPath, { readonly: true });
+  const pairs = db
+    .prepare(
+      `SELECT ts.service_id AS item, ts.technician_id AS tech FROM technician_services ts JOIN technicians t ON t.id = ts.technician_id
+       WHERE t.taking = 1 GROUP BY ts.technician_id`,
+    )
+    .all();
+  db.close();
+  const days = [1, 2].map((k) => chinaDay(Date.now() + k * 86400_000));
+  const list = [];
+  for (const { item, tech } of pairs) {
+    const priced = await getJson(url, signedPath('to_generate_order', { tid: item, eid: tech }), token);
+    if (priced.code !== 200 || priced.data.fee_data === -1 || !priced.data.userAddress) continue;
+    const { service_time: minutes, price } = priced.data.item_data;
+    const fee = priced.data.fee_data;
+    const total = (Number(price) + Number(fee)).toFixed(2);
+    const step = Math.ceil(minutes / 30) * 30;
+    for (const date of days) {
+      for (let at = 8 * 60; at + step <= 22 * 60; at += step) {
+        list.push({
+          coupon_id: 0,
+          address_id: priced.data.userAddress.id,
+          engineer_id: tech,
+          item_id: item,
+          che_price: fee,
+          content: '',
+          paytype: 2,
+          channel: 1,
+          date,
+          start_time: clock(at),
+          end_time: clock(at + step),
+          if_gt: 0,
+          price: total,
+          km: priced.data.km,
+        });
+      }
+    }
+  }
+  return list;
+}
+
+/** Times an ordinary call every 50 ms until `done` settles; answers the p99 in ms. */
+async function probe(url, done) {
+  const agent = new http.Agent({ keepAlive: true });
+  const times = [];
+  let over = false;
+  done.then(() => (over = true));
+  while (!over) {
+    const begun = performance.now();
+    await new Promise((resolve) => {
+      http.get(`${url}${signedPath('home', {})}`, { agent }, (reply) => reply.resume().on('end', resolve)).on('error', resolve);
+    });
+    times.push(performance.now() - begun);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return times[Math.ceil(times.length * 0.99) - 1] ?? NaN;
+}
+
+/** One burst on a fresh copy of the database, so that every round finds the same times free. */
+async function burstRound(pristine, roundPath, list) {
+  copyFileSync(pristine, roundPath);
+  const server = await start(roundPath);
+  try {
+    const token = await tokenOf(server.url, DEMO_PHONE);
+    let next = 0;
+    const body = () =>
+      JSON.stringify(
+        signRecord({ ...list[next++ % list.length], i_token: `bench-${next}`, pay_password: DEMO_PAY_PASSWORD }, SUFFIX, Date.now()),
+      );
+    let paid = 0;
+    const refusals = new Set();
+    const burst = autocannon({
+      url: server.url,
+      connections: CONNECTIONS,
+      duration: ROUND_SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/order/post_order_pay',
+          headers: { 'content-type': 'application/json', token },
+          setupRequest: (request) => ({ ...request, body: body() }),
+          onResponse: (_status, reply) => {
+            const { code, msg } = JSON.parse(reply);
+            if (code === 200) paid += 1;
+            else refusals.add(msg);
+          },
+        },
+      ],
+    });
+    const [result, probeP99] = await Promise.all([burst, probe(server.url, burst)]);
+    if (next > list.length) console.error(`only ${list.length} bookings for ${next} payments: some were refused as taken`);
+    if (refusals.size > 0) console.error('payments refused:', [...refusals].join(', '));
+    return { paid: paid / ROUND_SECONDS, p99: result.latency.p99, probe: probeP99 };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function paymentBurst(dir) {
+  const pristine = join(dir, 'payments.db');
+  await (await start(pristine, { SEED_TECHNICIANS: PAYMENT_TECHNICIANS })).stop();
+  const db = new Database(pristine);
+  db.prepare('UPDATE users SET money_cents = 1000000000 WHERE phone = ?').run(DEMO_PHONE);
+  db.close();
+  const roundPath = join(dir, 'round.db');
+  copyFileSync(pristine, roundPath);
+  const server = await start(roundPath);
+  const list = await bookings(server.url, await tokenOf(server.url, DEMO_PHONE), roundPath).finally(() => server.stop());
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) rounds.push(await burstRound(pristine, roundPath, list));
+  return { paid: median(rounds.map((r) => r.paid)), p99: median(rounds.map((r) => r.p99)), probe: median(rounds.map((r) => r.probe)) };
+}
+
+/**
+ * Copies the seed's orders up to `count`, each with an order number and phone of its own, and
+ * answers the number of one of the seed's.
+ */
+function growOrders(dbPath, count) {
+  const db = new Database(dbPath);
+  const columns = db
+    .prepare("SELECT name FROM pragma_table_info('orders')")
+    .pluck()
+    .all()
+    .filter((c) => !['order_no', 'u_phone', 'i_token'].includes(c));
+  const seedOrders = db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+  db.transaction(() => {
+    db.prepare(
+      `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?),
+         seed AS MATERIALIZED (SELECT row_number() OVER (ORDER BY rowid) - 1 AS i, * FROM orders)
+       INSERT INTO orders (order_no, u_phone, i_token, ${columns.join(', ')})
+       SELECT printf('B%09d', k), printf('139%08d', k), printf('bench-%d', k), ${columns.map((c) => `o.${c}`).join(', ')}
+       FROM n JOIN seed o ON o.i = n.k % ?`,
+    ).run(count - seedOrders, seedOrders);
+  })();
+  const orderNo = db.prepare('SELECT order_no FROM orders ORDER BY rowid LIMIT 1').pluck().get();
+  db.close();
+  return orderNo;
+}
+
+/** The manager looking an order up by its number, which finds the same one order at either size. */
+async function searchRate(dbPath, keyword) {
+  const server = await start(dbPath);
+  try {
+    const token = await tokenOf(server.url, MANAGER_PHONE);
+    const params = { limit: 8, page: 1, name: keyword };
+    const rounds = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const result = await autocannon({
+        url: server.url,
+        connections: CONNECTIONS,
+        duration: round === 0 ? 2 : ROUND_SECONDS,
+        requests: [{ headers: { token }, setupRequest: (request) => ({ ...request, path: signedPath('get_manage_order_list', params) }) }],
+      });
+      if (result.non2xx > 0 || result.errors > 0) throw new Error('the keyword search failed under load');
+      if (round > 0) rounds.push(result.requests.average);
+    }
+    return median(rounds);
+  } finally {
+    await server.stop();
+  }
+}
+
+export default async function moneyBench() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-money-'));
+  try {
+    const pay = await paymentBurst(dir);
+    const seedPath = join(dir, 'seed.db');
+    const bigPath = join(dir, 'big.db');
+    await (await start(seedPath)).stop();
+    copyFileSync(seedPath, bigPath);
+    const keyword = growOrders(bigPath, BIG_ORDERS);
+    const seeded = await searchRate(seedPath, keyword);
+    const big = await searchRate(bigPath, keyword);
+    return [
+      {
+        figure: `order/post_order_pay by balance, ${CONNECTIONS} connections at once`,
+        value: `${pay.paid.toFixed(1)} payments/s, p99 ${pay.p99} ms`,
+        goal: '≥ 4× the rate with the hash on the event loop',
+      },
+      { figure: 'home, called every 50 ms during those payments', value: `p99 ${pay.probe.toFixed(1)} ms`, goal: 'p99 ≤ 50 ms' },
+      {
+        figure: `manager's keyword search, ${BIG_ORDERS.toLocaleString('en')} orders`,
+        value: `${Math.round(big)} requests/s, ${(big / seeded).toFixed(2)}× the demo seed's ${Math.round(seeded)}`,
+        goal: "≥ 0.5× the demo seed's",
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
