@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, drawn, testDatabasePath, topPage } from './fixtures';
+import { ANDROID_UA, drawn, signIn, testDatabasePath, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -56,12 +56,6 @@ const SCREENS = [
 // painted before the scripts run), and white on the blue gradient of the title bar and of the
 // place header.
 const FIXED_COLOURS = ['.tab-bar', '#app > [aria-hidden="true"] nav', '.my-blue', '.place-header', '.system-bar.dark'];
-
-async function signIn(page: Page, phone = MEMBER_PHONE) {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
-}
 
 /** Opens a screen and waits until it has drawn what its first calls brought. */
 async function open(page: Page, address: string) {
@@ -312,7 +306,7 @@ for (const signedIn of [false, true]) {
     test.beforeEach(async ({ context, page }) => {
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation(AT);
-      if (signedIn) await signIn(page);
+      if (signedIn) await signIn(page, MEMBER_PHONE);
     });
 
     // One test a screen and a scene, so that each names what to mend and the list can grow

@@ -1,18 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { ANDROID_UA, expectToast, IPHONE_UA, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, IPHONE_UA, signIn, topPage, watchErrors } from './fixtures';
 
 // The seeded agent, and a customer of his second level who has not applied.
 const AGENT_PHONE = '13800138007';
 const CUSTOMER_PHONE = '13601000012';
-
-async function signIn(page: Page, phone: string) {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
-}
 
 test.describe('becoming an agent', () => {
   test('a customer applies from the me page, is refused bad input, and after approval has his centre', async ({ page }) => {

@@ -1,19 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { bookable, database } from './demoDatabase';
-import { ANDROID_UA, drawn, expectToast, IPHONE_UA, smsCode, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, drawn, expectToast, IPHONE_UA, signIn as signInAs, smsCode, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const TRIAL_PHONE = '13700137000';
 const TECHNICIAN_PHONE = '13800138001';
 
+/** Signed in, with the first-launch notice already accepted. */
 async function signIn(page: Page, phone: string) {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => {
-    localStorage.setItem('open_token', token);
-    localStorage.setItem('privacy_accepted', '1');
-  }, data.token);
+  await signInAs(page, phone);
+  await page.addInitScript(() => localStorage.setItem('privacy_accepted', '1'));
 }
 
 // Colours the product fixes whatever their contrast: white on the title bar's blue gradient.

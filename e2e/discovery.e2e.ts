@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast, topPage, watchErrors } from './fixtures';
+import { expectToast, signIn, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const AT = 'latitude=29.568996&longitude=106.558437';
 
 /** Signs the page in as the demo customer before the app starts. */
-async function signIn(page: Page) {
-  const reply = await page.request.post('/test/session', { data: { phone: DEMO_PHONE } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
-}
 
 /** Every call of one endpoint the page makes from now on. */
 function watchCalls(page: Page, endpoint: string): URL[] {
@@ -24,7 +19,7 @@ function watchCalls(page: Page, endpoint: string): URL[] {
 test.describe('technicians', () => {
   test('from the home page to a profile: follow and like it, share it, and come back', async ({ page }, info) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, DEMO_PHONE);
     await page.goto('/');
     await page.getByTestId('modal-cancel').click();
     await page.getByTestId('technician-card').first().click();
@@ -73,7 +68,7 @@ test.describe('technicians', () => {
 
   test('a profile’s photos open the viewer; the video starts from its cover and the comments show', async ({ page }, info) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, DEMO_PHONE);
     await page.goto(`/#/pages/technician/technician?id=2&${AT}`);
     const profile = topPage(page);
     await profile.getByTestId('profile-photo').first().click();
@@ -101,7 +96,7 @@ test.describe('technicians', () => {
 
   test('the list: tabs filter by booking state, a search finds a name, a like changes the heart only', async ({ page }, info) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, DEMO_PHONE);
     const calls = watchCalls(page, 'nearby_engineer');
     await page.goto(`/#/pages/tech/tech?${AT}`);
     const list = topPage(page);
@@ -188,7 +183,7 @@ test.describe('services', () => {
 
   test('a service’s details: the rich text, the follow tag, and booking asks for a technician first', async ({ page }, info) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, DEMO_PHONE);
     await page.goto('/#/pages/project/project');
     const catalogue = topPage(page);
     await catalogue.getByTestId('service-card').filter({ hasText: '肩颈调理' }).click();

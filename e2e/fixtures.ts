@@ -51,3 +51,14 @@ export function databasePath(port: number | string): string {
 export function testDatabasePath(): string {
   return databasePath(new URL(test.info().project.use.baseURL ?? '').port);
 }
+
+/**
+ * Signs the page in as the account behind `phone` before anything of the app runs: the demo
+ * server's test session hands out its token, and every load of the page finds it stored. Not on
+ * about:blank, which has no storage.
+ */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  const reply = await page.request.post('/test/session', { data: { phone } });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  await page.addInitScript((token) => location.protocol.startsWith('http') && localStorage.setItem('open_token', token), data.token);
+}

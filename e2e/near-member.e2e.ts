@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage, watchErrors } from './fixtures';
+import { signIn, topPage, watchErrors } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const NON_MEMBER_PHONE = '13700137000';
@@ -12,11 +12,6 @@ interface Marker {
 }
 
 /** Signs the page in as the customer with this phone before the app starts. */
-async function signIn(page: Page, phone: string) {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
-}
 
 /** The name on the card in front of the carousel: the one under the middle of the screen. */
 function frontCard(page: Page) {

@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, expectToast, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, signIn, topPage, watchErrors } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const CARDS = new URL('../server/seed/cards/', import.meta.url);
-
-async function signIn(page: Page, phone = MEMBER_PHONE) {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
-}
 
 /** Serious and critical accessibility findings, the product's fixed title-bar colours aside. */
 async function axeFindings(page: Page): Promise<string[]> {
@@ -32,7 +26,7 @@ async function pickPicture(page: Page, tap: () => Promise<void>, file: string) {
 test.describe('the points mall', () => {
   test('a member exchanges a good for his points and sees the exchange awaiting shipment', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, MEMBER_PHONE);
     await page.goto('/#/pages/member/member');
     await page.getByRole('tab', { name: '积分兑换' }).click();
     await page.getByTestId('member-goods').filter({ hasText: '肩颈热敷贴' }).click();
@@ -60,7 +54,7 @@ test.describe('the points mall', () => {
   test('a shipped exchange shows its waybill and tracking nodes; the waybill copies', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, MEMBER_PHONE);
     await page.goto('/#/pages/member/member');
     // The oldest exchange has been delivered.
     await page.getByRole('tab', { name: '已兑换' }).click();
@@ -83,7 +77,7 @@ test.describe('the points mall', () => {
 test.describe('merchant registration', () => {
   test('a user registers a shop with his identity card, a licence and the agreement', async ({ page }) => {
     const errors = watchErrors(page);
-    await signIn(page);
+    await signIn(page, MEMBER_PHONE);
     await page.goto('/#/pageC/tenants/tenants');
     const screen = topPage(page);
     await screen.getByTestId('tenants-start').click();

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { expectToast, topPage, watchErrors } from './fixtures';
+import { expectToast, signIn, topPage, watchErrors } from './fixtures';
 
 // The technician's service as journeys walk it: signed-in phones, the workbench's current order
 // served to its end, and the verification by the code the customer shows, filmed by a second
@@ -10,17 +10,9 @@ import { expectToast, topPage, watchErrors } from './fixtures';
 export const TECHNICIAN = '13800138001';
 export const PHONE = { hasTouch: true, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 
-async function tokenOf(page: Page, phone: string): Promise<string> {
-  const reply = await page.request.post('/test/session', { data: { phone } });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  return data.token;
-}
-
 export async function signedIn(context: BrowserContext, phone: string): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
-  const token = await tokenOf(page, phone);
-  // Not on about:blank, which has no storage.
-  await page.addInitScript((t) => location.protocol.startsWith('http') && localStorage.setItem('open_token', t), token);
+  await signIn(page, phone);
   return { page, errors: watchErrors(page) };
 }
 
