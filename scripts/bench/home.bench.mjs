@@ -1,7 +1,6 @@
 // The home page in a browser: Lighthouse (mobile, simulated throttling) against a hand-written
 // lower bound drawing the same content from the same server, then the tap latencies, the DOM and
 // the listeners with about 500 cards on a CPU four times slower.
-import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, selectors } from '@playwright/test';
@@ -9,28 +8,16 @@ import lighthouse from 'lighthouse';
 // Lighthouse's own browser driver: it takes a page prepared as a returning user.
 import puppeteer from 'puppeteer-core';
 import { startDemoServer } from '../demoServer.mjs';
+import { buildDemo, CHROMIUM, domFigures, median, ms, PHONE, ROOT_FLAGS, tapLatency, watchInteractions } from './browser.mjs';
 
-const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-// Chromium refuses its sandbox to root.
-const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 const RUNS = 3;
 const CARDS = 500;
 const DIST = 'dist-home-bench';
 const SUFFIX = process.env.SIGN_SUFFIX ?? readFileSync('src/core/config.ts', 'utf8').match(/DEFAULT_SIGN_SUFFIX = '([^']+)'/)[1];
-/** How long a finger rests on the glass in a quick tap. */
-const FINGER_MS = 80;
 const POSITION = { latitude: 29.568996, longitude: 106.558437 };
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ms = (value) => `${Math.round(value)} ms`;
-
 function build() {
-  const result = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn', '--outDir', DIST],
-    { stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error('the build failed');
+  buildDemo(DIST);
   const bound = join(DIST, 'lower-bound');
   cpSync('scripts/bench/lower-bound', bound, { recursive: true });
   const script =
@@ -105,61 +92,19 @@ async function fillList(page, target) {
   );
 }
 
-/**
- * The longest Event Timing entry of one tap on `locator`, or 16 ms when none passed the
- * threshold. The touch goes straight through the DevTools protocol, so that no checks of the
- * test driver run in the page around it, and rests on the screen as long as a finger does
- * (touches sent back to back would stack the press's frame in front of the release).
- */
-async function tapLatency(page, cdp, locator) {
-  const box = await locator.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const seen = await page.evaluate(() => window.benchEvents.length);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await new Promise((resolve) => setTimeout(resolve, FINGER_MS));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  // Entries arrive after the frame that the interaction produced is presented.
-  await page.waitForFunction((n) => window.benchEvents.length > n, seen, { timeout: 3000 }).catch(() => {});
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  const entries = await page.evaluate((n) => window.benchEvents.slice(n), seen);
-  return Math.max(16, ...entries.map((entry) => entry.duration));
-}
-
 async function openHome(browser, origin) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
     geolocation: POSITION,
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.benchEvents = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        if (entry.interactionId) window.benchEvents.push({ name: entry.name, duration: entry.duration });
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  });
+  await watchInteractions(page);
   await page.goto(`${origin}/`);
   await page.locator(CARD).nth(7).waitFor();
   await page.getByTestId('loading').waitFor({ state: 'hidden' });
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
-}
-
-/** Nodes of the page's document (pictures' own documents aside) and the listeners of the page. */
-async function domFigures(page, cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
-  const nodes = await page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    let count = 1;
-    while (walker.nextNode()) count += 1;
-    return count;
-  });
-  return { nodes, listeners: jsEventListeners };
 }
 
 async function tapRows(origin) {
