@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, type Deferred } from '../../test/fakePlatform';
 import { readData, type ApiResponse } from './api/client';
 import { idRow } from './records/read';
-import { createPageReader, createPager, LIST_END, pagedState, readPage, type PageResult } from './paging';
+import { createPageReader, createPager, keepShown, LIST_END, pagedState, readPage, type PageResult } from './paging';
 
 function setup() {
   const state = pagedState<string>();
@@ -162,5 +162,33 @@ describe('reading a paged reply', () => {
     const second = read(page(200, { data: [{ id: 2 }, 'x', { id: 3 }], total: 4 }));
     expect([...first!.rows, ...second!.rows].map((row) => row.key)).toEqual([1, 2, 3, 4]);
     expect(second!.total).toBe(4);
+  });
+});
+
+describe('a longer first page over the rows shown', () => {
+  it("keeps the objects of the rows shown, with what the reply says of them, and adds the new ones in the reply's order", () => {
+    const shown = [
+      { no: 'a', state: '待付款' },
+      { no: 'b', state: '已完成' },
+    ];
+    const [a, b] = shown;
+    const rows = keepShown(
+      shown,
+      [
+        { no: 'c', state: '派单中' },
+        { no: 'a', state: '已取消' },
+        { no: 'b', state: '已完成' },
+        { no: 'd', state: '已完成' },
+      ],
+      (row) => row.no,
+    );
+    expect(rows.map((row) => row.no)).toEqual(['c', 'a', 'b', 'd']);
+    expect(rows[1]).toBe(a);
+    expect(rows[2]).toBe(b);
+    expect(a!.state).toBe('已取消');
+  });
+
+  it('leaves out the rows the reply no longer has', () => {
+    expect(keepShown([{ no: 'a' }, { no: 'b' }], [{ no: 'b' }], (row) => row.no)).toEqual([{ no: 'b' }]);
   });
 });

@@ -118,6 +118,19 @@ export function createPager<Row>(
   };
 }
 
+/**
+ * The rows of a longer first page (the lists that page by `limit`) in place of those shown: a row
+ * already shown keeps its object, and so what the view drew for it, updated with what the reply
+ * says of it; only the rows new to the list are new objects. The reply's order holds.
+ */
+export function keepShown<Row extends object>(shown: readonly Row[], reply: readonly Row[], key: (row: Row) => string | number): Row[] {
+  const known = new Map(shown.map((row) => [key(row), row]));
+  return reply.map((row) => {
+    const same = known.get(key(row));
+    return same ? Object.assign(same, row) : row;
+  });
+}
+
 /** A page of a list reply, its rows read: what every paged call resolves with. */
 export interface Page<Row> {
   data: Row[];

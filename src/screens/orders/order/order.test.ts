@@ -82,6 +82,18 @@ describe('the order list', () => {
     expect(h.fake.toasts.map((t) => t.text)).toEqual(['人家也是有底线的']);
   });
 
+  it('loading more keeps the rows shown as they were drawn, and adds only the new ones after them', async () => {
+    const rows: Record<number, unknown[]> = { 1: Array.from({ length: 10 }, (_, i) => row(`N${i}`)) };
+    const { screen } = await open(rows);
+    const shown = [...screen.state.tabs[0]!.rows];
+    rows[1] = [...rows[1]!, row('N10'), row('N11')];
+    screen.onReachBottom();
+    await vi.advanceTimersByTimeAsync(100);
+    const after = screen.state.tabs[0]!.rows;
+    expect(after.map((r) => r.order_no)).toEqual([...shown.map((r) => r.order_no), 'N10', 'N11']);
+    shown.forEach((r, i) => expect(after[i]).toBe(r));
+  });
+
   it('keeps its rows when the reload is refused or gets no reply', async () => {
     const { h, screen } = await open({ 1: [row('A')] });
     h.fake.reply('to_get_user_order_list', 'fail');

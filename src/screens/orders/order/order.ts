@@ -4,7 +4,7 @@ import { dropFailure } from '../../../core/api/client';
 import { withLoading, type ScreenContext, type ScreenModel } from '../../../core/context';
 import { inFlight, latest } from '../../../core/guard';
 import { ORDER_TABS, PAY, WRITE, type Order } from '../../../core/records/order';
-import { LIST_END } from '../../../core/paging';
+import { keepShown, LIST_END } from '../../../core/paging';
 import { imageUrl } from '../../../core/records/read';
 import { createUnpaidCountdowns } from '../unpaidCountdowns';
 import { continueToPay } from '../continueToPay';
@@ -53,7 +53,8 @@ export function createOrderScreen(ctx: ScreenContext) {
       .catch(dropFailure)
       .finally(() => loadingTab.delete(index));
     if (reply?.code !== 200 || !reply.data) return;
-    tab.rows = reply.data.data;
+    // "Load more" asks page 1 again with a longer limit: the rows already drawn stay as they are.
+    tab.rows = keepShown(tab.rows, reply.data.data, (order) => order.order_no);
     tab.total = reply.data.total;
     countdowns.sync(shownRows());
   }
