@@ -17,16 +17,15 @@ const CHINA_OFFSET_S = 8 * 3600;
 const nowS = () => Math.floor(Date.now() / 1000);
 /** The start of today, China time. */
 const dayStart = () => Math.floor((nowS() + CHINA_OFFSET_S) / 86400) * 86400 - CHINA_OFFSET_S;
-/** The start of this month, China time. */
-function monthStart() {
-  const china = new Date((nowS() + CHINA_OFFSET_S) * 1000);
-  return Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) / 1000 - CHINA_OFFSET_S;
-}
+/**
+ * The China day that the date of today in UTC names: the day the income screen opens on, as it
+ * asks for the UTC date.
+ */
+const incomeDayStart = () => Math.floor(nowS() / 86400) * 86400 - CHINA_OFFSET_S;
 
-/** `count` moments of today (China time) so far, spread evenly: each falls in "today" and "this month". */
-function todaySoFar(count) {
-  const start = dayStart();
-  const span = Math.max(1, nowS() - 60 - start);
+/** `count` moments from `start` until a minute ago or a day later, spread evenly. */
+function spread(count, start) {
+  const span = Math.max(1, Math.min(86400, nowS() - 60 - start));
   return Array.from({ length: Math.max(0, count) }, (_, k) => start + Math.floor(((k + 1) * span) / (count + 1)));
 }
 
@@ -43,8 +42,8 @@ function copyRows(db, table, row, count, change) {
 
 /**
  * A database file where the demo customer has `customerOrders` orders, the manager's list of
- * today's orders holds `managerOrders`, and the technician account has `income` income rows this
- * month. Resolves with the file and a function that throws it away.
+ * today's orders holds `managerOrders`, and the technician account's income screen opens on
+ * `income` rows. Resolves with the file and a function that throws it away.
  */
 export async function crowdedDatabase({ customerOrders, managerOrders, income }) {
   const dir = mkdtempSync(join(tmpdir(), 'qhs-lists-'));
@@ -61,7 +60,7 @@ export async function crowdedDatabase({ customerOrders, managerOrders, income })
       .prepare('SELECT * FROM orders WHERE user_id = ? AND verified_at IS NOT NULL ORDER BY created_at DESC LIMIT 1')
       .get(demo);
     const ownCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(demo).n;
-    const ownTimes = todaySoFar(customerOrders - ownCount);
+    const ownTimes = spread(customerOrders - ownCount, dayStart());
     copyRows(db, 'orders', completed, ownTimes.length, (k) => ({
       order_no: `B${completed.order_no}${String(k).padStart(5, '0')}`,
       i_token: `bench-own-${k}`,
@@ -72,7 +71,7 @@ export async function crowdedDatabase({ customerOrders, managerOrders, income })
     // list keeps its length.
     const today = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE created_at >= ?').get(dayStart()).n;
     const other = db.prepare('SELECT id FROM users WHERE phone IS NOT NULL AND id <> ? ORDER BY id LIMIT 1').get(demo).id;
-    const othersTimes = todaySoFar(managerOrders - today);
+    const othersTimes = spread(managerOrders - today, dayStart());
     copyRows(db, 'orders', completed, othersTimes.length, (k) => ({
       order_no: `C${completed.order_no}${String(k).padStart(5, '0')}`,
       user_id: other,
@@ -84,10 +83,11 @@ export async function crowdedDatabase({ customerOrders, managerOrders, income })
       .prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?')
       .get(TECHNICIAN_PHONE).id;
     const earned = db.prepare('SELECT * FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC LIMIT 1').get(technician);
-    const month = db
-      .prepare('SELECT COUNT(*) AS n FROM technician_income WHERE technician_id = ? AND created_at >= ?')
-      .get(technician, monthStart()).n;
-    const earnedTimes = todaySoFar(income - month);
+    const from = incomeDayStart();
+    const shown = db
+      .prepare('SELECT COUNT(*) AS n FROM technician_income WHERE technician_id = ? AND created_at >= ? AND created_at < ?')
+      .get(technician, from, from + 86400).n;
+    const earnedTimes = spread(income - shown, from);
     copyRows(db, 'technician_income', earned, earnedTimes.length, (k) => ({ order_no: null, created_at: earnedTimes[k] }));
   })();
   db.close();
