@@ -59,7 +59,8 @@ export async function crowdedDatabase({ customerOrders, managerOrders, income })
     const completed = db
       .prepare('SELECT * FROM orders WHERE user_id = ? AND verified_at IS NOT NULL ORDER BY created_at DESC LIMIT 1')
       .get(demo);
-    const ownCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(demo).n;
+    // The list leaves out the orders called off.
+    const ownCount = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND cancelled_at IS NULL').get(demo).n;
     const ownTimes = spread(customerOrders - ownCount, dayStart());
     copyRows(db, 'orders', completed, ownTimes.length, (k) => ({
       order_no: `B${completed.order_no}${String(k).padStart(5, '0')}`,
@@ -69,7 +70,7 @@ export async function crowdedDatabase({ customerOrders, managerOrders, income })
 
     // The rest of the manager's day belongs to another customer, so that the demo customer's
     // list keeps its length.
-    const today = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE created_at >= ?').get(dayStart()).n;
+    const today = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE cancelled_at IS NULL AND created_at >= ?').get(dayStart()).n;
     const other = db.prepare('SELECT id FROM users WHERE phone IS NOT NULL AND id <> ? ORDER BY id LIMIT 1').get(demo).id;
     const othersTimes = spread(managerOrders - today, dayStart());
     copyRows(db, 'orders', completed, othersTimes.length, (k) => ({
