@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { ANDROID_UA, expectToast, IPHONE_UA, signIn, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectListSize, expectToast, IPHONE_UA, signIn, topPage, watchErrors } from './fixtures';
 
 // The seeded agent, and a customer of his second level who has not applied.
 const AGENT_PHONE = '13800138007';
@@ -58,23 +58,23 @@ test.describe("the agent's centre", () => {
     await page.getByTestId('range-start').fill('2020-01-01');
     await page.getByTestId('range-confirm').click();
     await expect(topPage(page).getByTestId('commission-range')).toContainText('2020-01-01 至');
-    await expect(topPage(page).getByTestId('commission-row')).toHaveCount(10);
+    await expectListSize(topPage(page).getByTestId('commission-row'), 10);
     await expect(topPage(page).getByTestId('commission-totals')).toContainText('累计收入');
     await expect(topPage(page).getByText('无效佣金').first()).toBeVisible();
 
     await topPage(page).getByTestId('title-bar').click();
     await topPage(page).getByTestId('proxy-menu-佣金订单').click();
     const orders = topPage(page).getByTestId('commission-order');
-    await expect(orders).toHaveCount(10);
+    await expectListSize(orders, 10);
     const scroller = topPage(page).getByTestId('page-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
-    await expect(orders).toHaveCount(16);
+    await expectListSize(orders, 16);
     await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 100000);
     await expectToast(page, '人家也是有底线的');
-    await expect(orders).toHaveCount(16);
+    await expectListSize(orders, 16);
 
     await topPage(page).getByRole('tab', { name: '已失效' }).click();
     await expect(orders).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
@@ -22,6 +22,14 @@ export async function expectToast(page: Page, text: string) {
 /** The visible page (every stacked page stays mounted; only the top one shows). */
 export function topPage(page: Page) {
   return page.locator('section.page:visible');
+}
+
+/**
+ * Waits until the list of `rows` holds `size` rows. A long list draws only the rows near the
+ * view, so the rows drawn are not the rows it holds; each of its items says the list's size.
+ */
+export async function expectListSize(rows: Locator, size: number, options?: { timeout?: number }) {
+  await expect(rows.first().locator('xpath=ancestor::li[@aria-setsize]')).toHaveAttribute('aria-setsize', String(size), options);
 }
 
 /** Waits until the page on top has drawn what its first calls brought: the app awaits no more answers. */

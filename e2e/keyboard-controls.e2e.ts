@@ -7,6 +7,7 @@ import { signedIn } from './service';
 
 const MEMBER_PHONE = '13800138000';
 const NON_MEMBER_PHONE = '13700137000';
+const MANAGER_PHONE = '13800138002';
 
 /** Moves the keyboard's focus onto `control`, as Tab would, and presses Enter. */
 async function enter(control: Locator) {
@@ -65,6 +66,42 @@ test.describe('controls the keyboard reaches', () => {
     await expect(invite).toBeHidden();
     await enter(page.getByRole('button', { name: '优质技师，会员专享' }));
     await expect(invite).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('Tab walks a long list row after row, past the rows first drawn, and the focused row stays', async ({ context }) => {
+    const { page, errors } = await signedIn(context, MANAGER_PHONE);
+    await page.goto('/#/pageB/management_order/management_order');
+    await topPage(page).getByRole('tab', { name: '最近三月' }).click();
+    const rows = topPage(page).locator('li[aria-posinset]');
+    const size = async () => Number(await rows.first().getAttribute('aria-setsize'));
+    const scroller = topPage(page).getByTestId('page-scroll');
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect(await size()).toBeGreaterThanOrEqual(24);
+    }).toPass({ timeout: 15000 });
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const position = (el: Element | null) => Number(el?.closest('[aria-posinset]')?.getAttribute('aria-posinset') ?? 0);
+    await expect.poll(() => rows.first().evaluate(position)).toBe(1);
+    const drawn = await rows.evaluateAll((items) => items.length);
+    expect(await size()).toBeGreaterThan(drawn + 4);
+
+    await rows.first().getByRole('button').first().focus();
+    const seen = [1];
+    while (seen[seen.length - 1]! < drawn + 4) {
+      await page.keyboard.press('Tab');
+      seen.push(await page.evaluate(() => Number(document.activeElement?.closest('[aria-posinset]')?.getAttribute('aria-posinset') ?? 0)));
+      expect(seen[seen.length - 1]! - seen[seen.length - 2]!, `Tab went from row ${seen.at(-2)} to ${seen.at(-1)}`).toBeGreaterThanOrEqual(
+        0,
+      );
+      expect(seen[seen.length - 1]! - seen[seen.length - 2]!).toBeLessThanOrEqual(1);
+    }
+
+    // Scrolled back to the top, the focused row is still there, focused.
+    const focused = await page.evaluate(() => document.activeElement?.outerHTML);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => rows.first().evaluate(position)).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.outerHTML)).toBe(focused);
     expect(errors).toEqual([]);
   });
 });

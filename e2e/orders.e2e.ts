@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { ANDROID_UA, IPHONE_UA, expectToast, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, IPHONE_UA, expectListSize, expectToast, topPage, watchErrors } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -155,9 +155,8 @@ test.describe('customer orders', () => {
       if (r.url().includes('/to_get_user_order_list')) limits.push(String(JSON.parse(r.postData() ?? '{}').limit));
     });
     await page.goto('/#/pages/order/order');
-    // The list draws only the rows near the view; each of its items says how many there are.
-    const listed = topPage(page).getByTestId('order-row').first().locator('xpath=ancestor::li[@aria-setsize]');
-    await expect(listed).toHaveAttribute('aria-setsize', '10');
+    const rows = topPage(page).getByTestId('order-row');
+    await expectListSize(rows, 10);
     const scroller = topPage(page).getByTestId('page-scroll');
     // A finger: a drag upward from the bottom of the screen.
     const cdp = await context.newCDPSession(page);
@@ -165,7 +164,7 @@ test.describe('customer orders', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] });
       for (let y = 680; y >= 100; y -= 40) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await expect(listed).toHaveAttribute('aria-setsize', '20', { timeout: 1000 });
+      await expectListSize(rows, 20, { timeout: 1000 });
     }).toPass({ timeout: 20000 });
     // One jump: the wheel all the way down from the top (again, as a user would, should the
     // page still be settling from the last load on a busy machine).

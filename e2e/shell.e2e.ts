@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { ANDROID_UA, expectToast, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectListSize, expectToast, topPage, watchErrors } from './fixtures';
 
 /** The app shell under a new user's hands and unusual replies. */
 
@@ -62,19 +62,19 @@ test.describe('the end of a list', () => {
     });
     await page.goto(`/#/pages/tech/tech?latitude=${AT.latitude}&longitude=${AT.longitude}`);
     const rows = topPage(page).getByTestId('tech-row');
-    await expect(rows).toHaveCount(10);
+    await expectListSize(rows, 10);
     await expect(page.getByTestId('loading')).toBeHidden();
     const scroller = topPage(page).getByTestId('page-scroll');
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 100000);
-    await expect(rows).toHaveCount(20);
+    await expectListSize(rows, 20);
     await scroller.evaluate((el) => {
       el.tabIndex = -1;
       el.focus();
     });
     await page.keyboard.press('End');
-    await expect(rows).toHaveCount(30);
+    await expectListSize(rows, 30);
     await page.mouse.wheel(0, 100000);
     await expectToast(page, '人家也是有底线的');
   });
@@ -238,7 +238,7 @@ test.describe('a double tap', () => {
     await page.addInitScript((token) => localStorage.setItem('open_token', token), data.token);
     await page.goto(`/#/pages/tech/tech?latitude=${AT.latitude}&longitude=${AT.longitude}`);
     const rows = topPage(page).getByTestId('tech-row');
-    await expect(rows).toHaveCount(10);
+    await expectListSize(rows, 10);
     const profiles: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/pu_get_engineer')) profiles.push(r.url());
