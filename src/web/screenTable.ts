@@ -1,18 +1,16 @@
 import type { Component } from 'vue';
 import type { RouteDef } from '../core/routes';
 import type { ScreenModule } from '../core/shell';
-import * as home from '../screens/discovery/home';
 import PlaceholderView from '../screens/shell/placeholder/PlaceholderView.vue';
 
 type Loader = () => Promise<ScreenModule<Component>>;
 
 /**
- * Each route's screen folder, whose index names its model factory and its view. Only the entry
- * screen ships with the first load; every other screen, the other tabs included, is its own
- * chunk, fetched the first time it opens (a tab then stays alive until the app restarts).
+ * Each route's screen folder but the entry screen's, whose index names its model factory and its
+ * view. Every screen, the other tabs included, is its own chunk, fetched the first time it opens
+ * (a tab then stays alive until the app restarts).
  */
 const SCREENS: Record<string, Loader> = {
-  'pages/index/index': async () => home,
   'pages/member/member': () => import('../screens/discovery/member'),
   'pages/near/near': () => import('../screens/discovery/near'),
   'pages/tech/tech': () => import('../screens/discovery/tech'),
@@ -89,6 +87,6 @@ function placeholder(route: RouteDef): ScreenModule<Component> {
   return { create: () => ({ state: { title: route.title, ownBar: !route.systemTitle } }), view: PlaceholderView };
 }
 
-export function loadScreen(route: RouteDef): Promise<ScreenModule<Component>> {
+export function loadOtherScreen(route: RouteDef): Promise<ScreenModule<Component>> {
   return SCREENS[route.path]?.() ?? Promise.resolve(placeholder(route));
 }

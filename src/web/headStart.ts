@@ -1,0 +1,29 @@
+import { TOKEN_KEY, wireRequest, type HeadStart } from '../core/api/client';
+import type { AppConfig } from '../core/config';
+import { ENTRY_ROUTE, routePath } from '../core/routes';
+import { platformFromUserAgent } from './platform/device';
+import { request } from './platform/http';
+import { browserStorage } from './platform/storage';
+import { initialRoute } from './shell/address';
+import { privacyNoticeDue } from './shell/privacyConsent';
+
+/** The home page's first call, as `home` in core/api/calls/discovery.ts makes it. */
+export const HOME_CALL = { url: 'home', method: 'GET' };
+
+/**
+ * Sends the home page's first call at once when the app opens on the home page, so that its
+ * answer travels while the app's code is still downloading; the client adopts it. Nothing goes
+ * out while the privacy notice waits for an answer.
+ */
+export function startHomeCall(config: AppConfig): HeadStart | null {
+  const address = initialRoute();
+  if (address && routePath(address) !== ENTRY_ROUTE) return null;
+  const storage = browserStorage();
+  if (privacyNoticeDue(platformFromUserAgent(navigator.userAgent).platform, storage)) return null;
+  // The token goes as a parameter, never as the header, as `home` sends it.
+  const token = storage.get(TOKEN_KEY);
+  const params = token ? { token } : {};
+  // A failure is the client's to report, once it has sent the call again itself.
+  const reply = request(wireRequest(config, HOME_CALL, params, null, Date.now())).catch(() => null);
+  return { call: HOME_CALL, params, token: null, reply };
+}
