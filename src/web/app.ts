@@ -1,4 +1,4 @@
-import { createApp, type Component } from 'vue';
+import { createApp, watch, type Component } from 'vue';
 import type { HeadStart } from '../core/api/client';
 import { ENTRY_ROUTE, isRouteUrl } from '../core/routes';
 import { createShell } from '../core/shell';
@@ -12,7 +12,7 @@ import { dismissSheets } from '../components/overlay';
 import { initialRoute } from './shell/address';
 import { syncHistory } from './shell/history';
 import { privacyNoticeDue } from './shell/privacyConsent';
-import { awaitAnswer } from './platform/pending';
+import { awaitAnswer, pendingAnswers } from './platform/pending';
 import { shellServices } from './shell/services';
 
 /** The phone shell when the app runs in one; the web build leaves this code out altogether. */
@@ -22,21 +22,23 @@ async function nativeShell() {
   return startNativeShell(config);
 }
 
-/** Runs `work` once the page has loaded, or at once if it has: what is no part of the first paint. */
-function afterLoad(work: () => void) {
-  if (document.readyState === 'complete') work();
-  else window.addEventListener('load', work, { once: true });
+/** Once the page has loaded and the first screen has every answer it waited for. */
+async function firstScreenSettled(): Promise<void> {
+  if (document.readyState !== 'complete') await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
+  if (pendingAnswers.value === 0) return;
+  await new Promise<void>((resolve) => {
+    const stop = watch(pendingAnswers, (waiting) => {
+      if (waiting > 0) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** The app, started by the entry script with the call it may have sent ahead. */
 export async function start(headStart: HeadStart | null) {
   const native = await nativeShell();
   const platform = native?.platform ?? createWebPlatform(config);
-  afterLoad(() => {
-    prefetchScreens();
-    // The offline worker is the installable web app's alone.
-    if (import.meta.env.MODE !== 'native') void import('./pwa').then(({ registerWorker }) => registerWorker(platform.ui), console.warn);
-  });
   // Counted among the answers the app waits for, as if the client had sent it.
   const headStarts = headStart ? [{ ...headStart, reply: awaitAnswer(headStart.reply) }] : [];
   // Made before the notice so that its links can show the agreement screens; nothing of the app
@@ -61,6 +63,12 @@ export async function start(headStart: HeadStart | null) {
   const first = (await native?.launchRoute()) || initialRoute();
   await navigator.reLaunch(isRouteUrl(first) ? first : ENTRY_ROUTE);
   app.show();
+  // What the first screen does not draw leaves the network to it until it has drawn.
+  void firstScreenSettled().then(() => {
+    prefetchScreens();
+    // The offline worker is the installable web app's alone.
+    if (import.meta.env.MODE !== 'native') void import('./pwa').then(({ registerWorker }) => registerWorker(platform.ui), console.warn);
+  });
 
   if (native) return native.followAppLife(app, navigator);
   document.addEventListener('visibilitychange', () => {

@@ -1,5 +1,6 @@
 import { TOKEN_KEY, wireRequest, type HeadStart } from '../core/api/client';
 import type { AppConfig } from '../core/config';
+import type { HttpReply } from '../core/platform';
 import { ENTRY_ROUTE, routePath } from '../core/routes';
 import { platformFromUserAgent } from './platform/device';
 import { request } from './platform/http';
@@ -25,5 +26,20 @@ export function startHomeCall(config: AppConfig): HeadStart | null {
   const params = token ? { token } : {};
   // A failure is the client's to report, once it has sent the call again itself.
   const reply = request(wireRequest(config, HOME_CALL, params, null, Date.now())).catch(() => null);
+  void reply.then(fetchFirstBanner);
   return { call: HOME_CALL, params, token: null, reply };
+}
+
+/**
+ * The first banner is the largest thing the home page draws: asked for as soon as its address
+ * is known, it downloads beside the app's code, and the page draws it from the browser's cache.
+ */
+function fetchFirstBanner(reply: HttpReply | null) {
+  let address: unknown;
+  try {
+    address = (JSON.parse(reply?.text ?? '') as { data?: { banner?: Array<{ imgurl?: unknown }> } }).data?.banner?.[0]?.imgurl;
+  } catch {
+    return;
+  }
+  if (typeof address === 'string' && address) new Image().src = address;
 }
