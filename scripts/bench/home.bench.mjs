@@ -72,7 +72,7 @@ async function lighthouseRows(origin) {
   return [
     { figure: 'home LCP (Lighthouse mobile, median of 3)', value: ms(lcp), goal: '' },
     { figure: 'lower-bound page LCP', value: ms(boundLcp), goal: '' },
-    { figure: 'home LCP ÷ lower bound', value: (lcp / boundLcp).toFixed(2), goal: '≤ 1.3' },
+    { figure: 'home LCP ÷ lower bound', value: (lcp / boundLcp).toFixed(2), goal: '≤ 1.1' },
     { figure: 'home CLS', value: median(app.map((run) => run.cls)).toFixed(3), goal: '≤ 0.01' },
   ];
 }
