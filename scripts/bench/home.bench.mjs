@@ -34,8 +34,8 @@ function build() {
   const bound = join(DIST, 'lower-bound');
   cpSync('scripts/bench/lower-bound', bound, { recursive: true });
   const script =
-    readFileSync('node_modules/blueimp-md5/js/md5.min.js', 'utf8') +
-    '\n' +
+    // The lower bound keeps the MD5 it was measured with, from the bench's own packages.
+    readFileSync('scripts/bench/node_modules/spark-md5/spark-md5.min.js', 'utf8') +
     readFileSync(join(bound, 'page.js'), 'utf8').replace('__SIGN_SUFFIX__', SUFFIX);
   writeFileSync(join(bound, 'page.js'), script);
 }

@@ -1,5 +1,5 @@
-// The lower bound's own code; the bench puts blueimp-md5 in front of it, in one file.
-/* global md5 */
+// The lower bound's own code; the bench puts spark-md5 in front of it, in one file.
+/* global SparkMD5 */
 const SUFFIX = '__SIGN_SUFFIX__';
 const esc = (text) => String(text ?? '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 // The app's signing rule, as the server checks it.
@@ -7,7 +7,7 @@ function call(endpoint, params) {
   const record = { ...params, signtime: Date.now() };
   const text =
     JSON.stringify(record).replace(/\s/g, '').replace(/\//g, '').replace(/\\/g, '').replace(/''/g, '').replace(/"/g, '') + SUFFIX;
-  const sign = md5(text);
+  const sign = SparkMD5.ArrayBuffer.hash(new TextEncoder().encode(text).buffer);
   const query = new URLSearchParams(Object.entries({ ...record, sign }).map(([k, v]) => [k, String(v)]));
   return fetch(`/api/${endpoint}?${query}`).then((reply) => reply.json());
 }
