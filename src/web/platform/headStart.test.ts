@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testConfig } from '../../test/harness';
-import { home } from '../core/api/calls/discovery';
-import type { Api, Call } from '../core/api/client';
-import { verifySignature, type Params } from '../core/api/sign';
+import { testConfig } from '../../../test/harness';
+import { home } from '../../core/api/calls/discovery';
+import type { Api, Call } from '../../core/api/client';
+import { verifySignature, type Params } from '../../core/api/sign';
 import { startHomeCall } from './headStart';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36';

@@ -1,12 +1,12 @@
-import { TOKEN_KEY, wireRequest, type HeadStart } from '../core/api/client';
-import type { AppConfig } from '../core/config';
-import type { HttpReply } from '../core/platform';
-import { ENTRY_ROUTE, routePath } from '../core/routes';
-import { platformFromUserAgent } from './platform/device';
-import { request } from './platform/http';
-import { browserStorage } from './platform/storage';
-import { initialRoute } from './shell/address';
-import { privacyNoticeDue } from './shell/privacyConsent';
+import { TOKEN_KEY, wireRequest, type HeadStart } from '../../core/api/client';
+import type { AppConfig } from '../../core/config';
+import type { HttpReply } from '../../core/platform';
+import { ENTRY_ROUTE, routePath } from '../../core/routes';
+import { platformFromUserAgent } from './device';
+import { request } from './http';
+import { browserStorage } from './storage';
+import { initialRoute } from '../shell/address';
+import { privacyNoticeDue } from '../shell/privacyConsent';
 
 /** The home page's first call, as `home` in core/api/calls/discovery.ts makes it. */
 export const HOME_CALL = { url: 'home', method: 'GET' };
@@ -42,4 +42,9 @@ function fetchFirstBanner(reply: HttpReply | null) {
     return;
   }
   if (typeof address === 'string' && address) new Image().src = address;
+}
+
+/** Resolves once the call sent ahead has its answer, or after `ms` at the latest. */
+export function answeredWithin(start: HeadStart | null, ms: number): Promise<unknown> {
+  return start ? Promise.race([start.reply, new Promise((wait) => setTimeout(wait, ms))]) : Promise.resolve();
 }
