@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { nativeBuild } from './scripts/nativeBuild.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadApp } from './scripts/preloadApp.ts';
+import { earlyScript } from './scripts/earlyScript.ts';
 import { installableWebApp } from './scripts/webApp.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
-    preloadApp(),
+    earlyScript(),
     installableWebApp(mode),
     precompress(),
     nativeBuild(),

@@ -44,7 +44,16 @@ function fetchFirstBanner(reply: HttpReply | null) {
   if (typeof address === 'string' && address) new Image().src = address;
 }
 
-/** Resolves once the call sent ahead has its answer, or after `ms` at the latest. */
-export function answeredWithin(start: HeadStart | null, ms: number): Promise<unknown> {
-  return start ? Promise.race([start.reply, new Promise((wait) => setTimeout(wait, ms))]) : Promise.resolve();
+let sentAhead: HeadStart | null = null;
+
+/** Sends the home page's first call ahead of the app, for the app to take over (`takeHeadStart`). */
+export function sendHomeCallAhead(config: AppConfig): void {
+  sentAhead = startHomeCall(config);
+}
+
+/** The call sent ahead, once: whoever takes it adopts its answer. */
+export function takeHeadStart(): HeadStart | null {
+  const start = sentAhead;
+  sentAhead = null;
+  return start;
 }
