@@ -28,8 +28,9 @@ if (total / 1024 > BUDGET_KB) {
 const server = await startDemoServer({ DIST_DIR: dist });
 try {
   for (const { file, encoding, wire, gzip } of await servedFirstLoad(server.url, dist)) {
+    // A file too small to shrink goes as it is (the build keeps no compressed copy of it).
     const fault =
-      encoding !== 'br' && encoding !== 'gzip'
+      encoding !== 'br' && encoding !== 'gzip' && gzip < wire
         ? `sent ${encoding}`
         : wire > gzip * WIRE_SLACK
           ? `${wire} bytes on the wire, more than ${WIRE_SLACK} × its gzip size`
