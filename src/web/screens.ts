@@ -5,8 +5,8 @@ import * as home from '../screens/discovery/home';
 
 /**
  * Only the entry screen ships with the first load. The table of the others is a chunk of its
- * own (with every screen's list of files it is long), fetched ahead once the page has loaded or
- * with the first other screen opened before that.
+ * own (with every screen's list of files it is long), fetched ahead once the first screen has
+ * drawn, or with the first other screen opened before that.
  */
 const table = () => import('./screenTable');
 
