@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { nativeBuild } from './scripts/nativeBuild.ts';
 import { precompress } from './scripts/precompress.ts';
+import { earlyScript } from './scripts/earlyScript.ts';
 import { installableWebApp } from './scripts/webApp.ts';
 import { DEFAULT_SIGN_SUFFIX } from './src/core/config.ts';
 import { staticShellHtml } from './src/web/shell/staticShell.ts';
@@ -19,12 +20,17 @@ const DEMO_SERVER_PREFIXES = ['/api', '/sandbox', '/test', '/seed', '/uploads', 
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    // cropperjs draws with its own elements, <cropper-canvas> and the like.
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
+    vue({
+      // cropperjs draws with its own elements, <cropper-canvas> and the like.
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } },
+      // Every component is written with `setup`: Vue's support for the options API stays out.
+      features: { optionsAPI: false },
+    }),
     {
       name: 'static-shell',
       transformIndexHtml: (html) => html.replace('<div id="app"></div>', `<div id="app">${staticShellHtml()}</div>`),
     },
+    earlyScript(),
     installableWebApp(mode),
     precompress(),
     nativeBuild(),

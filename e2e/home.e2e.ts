@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ANDROID_UA, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, drawn, signIn, topPage, watchErrors } from './fixtures';
 
 test.describe('the home page', () => {
   test('with location granted shows the place, the notice, the banners and nearby technicians', async ({ browser }) => {
@@ -50,6 +50,26 @@ test.describe('the home page', () => {
     expect(await cards.count()).toBeGreaterThan(30);
     const names = await cards.allTextContents();
     expect(new Set(names).size).toBe(names.length);
+  });
+
+  test('asks for the home data once, sent ahead of the app, with the token of the user signed in', async ({ page }) => {
+    await signIn(page, '13800138007');
+    const asked: URL[] = [];
+    page.on('request', (request) => void (/\/api\/home\?/.test(request.url()) && asked.push(new URL(request.url()))));
+    await page.goto('/');
+    await expect(page.getByTestId('home-banner').first()).toBeVisible();
+    await drawn(page);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.searchParams.get('token')).toMatch(/\w/);
+  });
+
+  test('asks again itself when the call sent ahead of it gets no answer', async ({ page }) => {
+    let calls = 0;
+    await page.route(/\/api\/home\?/, (route) => (++calls === 1 ? route.abort() : route.continue()));
+    await page.goto('/');
+    await expect(page.getByTestId('home-banner').first()).toBeVisible();
+    await expect(page.getByTestId('home-offline')).toBeHidden();
+    expect(calls).toBe(2);
   });
 
   test('the icons and the filters stay where they are when the notice and the banners arrive', async ({ page }) => {

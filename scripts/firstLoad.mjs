@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** The JavaScript and CSS files index.html names, relative to `dist`. */
 export function firstLoadAssets(dist) {
@@ -11,9 +11,21 @@ export function firstLoadAssets(dist) {
   return [...new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]))];
 }
 
-/** The size a file would have gzipped at the best level, the yardstick of the budget. */
+/** The size a file would have gzipped at the best level, the yardstick of the wire check. */
 export function gzipSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+/** The size of a file brotli-compressed as the build's precompressed copy is: what browsers are sent. */
+export function brotliSize(dist, file) {
+  const data = readFileSync(join(dist, file));
+  return brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  }).length;
 }
 
 /** One GET as a browser sends it, with the body's bytes counted as they come, undecoded. */

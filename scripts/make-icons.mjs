@@ -4,6 +4,7 @@
 //   node scripts/make-icons.mjs
 import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
+import sharp from 'sharp';
 
 const OUT = 'public/icons';
 // A launcher that cuts its own shape (a maskable icon, iOS's home screen) needs the colour to
@@ -36,7 +37,10 @@ try {
       },
       { size, fullBleed },
     );
-    await icon.screenshot({ path: `${OUT}/${file}`, omitBackground: true });
+    // The browser's screenshots are stored loosely; packed at the best lossless level they are a
+    // fraction of the size, and the phone fetches the small icon as the page loads.
+    const shot = await icon.screenshot({ omitBackground: true });
+    await sharp(shot).png({ compressionLevel: 9 }).toFile(`${OUT}/${file}`);
     console.log(`${OUT}/${file}`);
   }
 } finally {

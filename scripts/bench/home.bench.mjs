@@ -21,7 +21,8 @@ function build() {
   const bound = join(DIST, 'lower-bound');
   cpSync('scripts/bench/lower-bound', bound, { recursive: true });
   const script =
-    readFileSync('node_modules/spark-md5/spark-md5.min.js', 'utf8') +
+    // The lower bound keeps the MD5 it was measured with, from the bench's own packages.
+    readFileSync('scripts/bench/node_modules/spark-md5/spark-md5.min.js', 'utf8') +
     readFileSync(join(bound, 'page.js'), 'utf8').replace('__SIGN_SUFFIX__', SUFFIX);
   writeFileSync(join(bound, 'page.js'), script);
 }
@@ -58,7 +59,7 @@ async function lighthouseRows(origin) {
   return [
     { figure: 'home LCP (Lighthouse mobile, median of 3)', value: ms(lcp), goal: '' },
     { figure: 'lower-bound page LCP', value: ms(boundLcp), goal: '' },
-    { figure: 'home LCP ÷ lower bound', value: (lcp / boundLcp).toFixed(2), goal: '≤ 1.3' },
+    { figure: 'home LCP ÷ lower bound', value: (lcp / boundLcp).toFixed(2), goal: '≤ 1.1' },
     { figure: 'home CLS', value: median(app.map((run) => run.cls)).toFixed(3), goal: '≤ 0.01' },
   ];
 }

@@ -3,15 +3,16 @@
 // returns rows `{ figure, value, goal }`; they run one after another so that they do not slow
 // each other down.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 // Lighthouse and autocannon have a package of their own beside these files, so that the app's
-// install does not carry them (nor their demands on Node's version); the first run fetches them.
-if (!existsSync(join(here, 'node_modules'))) {
+// install does not carry them (nor their demands on Node's version); a run that misses one fetches them.
+const tools = Object.keys(JSON.parse(readFileSync(join(here, 'package.json'), 'utf8')).dependencies);
+if (!tools.every((name) => existsSync(join(here, 'node_modules', name)))) {
   console.error('== installing the benchmark tools (scripts/bench/package.json)');
   const npm = spawnSync('npm', ['ci', '--prefix', here, '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (npm.status !== 0) process.exit(npm.status ?? 1);

@@ -26,7 +26,7 @@ export default async function wireBench() {
       {
         figure: 'home JS + CSS on the wire',
         value: `${kb(wire)} (${encodings}; gzip would be ${kb(gzip)})`,
-        goal: 'compressed, within 15 % of the gzip size',
+        goal: '≤ 60 KB, compressed, within 15 % of the gzip size',
       },
       {
         figure: 'hashed assets’ cache',

@@ -1,4 +1,4 @@
-import { getServiceJsUpdate } from './api/calls/account';
+import { getServiceJsUpdate } from './api/calls/position';
 import { dropFailure, TOKEN_KEY, type Api } from './api/client';
 import type { Cancel, Platform } from './platform';
 

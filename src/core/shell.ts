@@ -1,4 +1,4 @@
-import { createApi, type Api } from './api/client';
+import { createApi, type Api, type HeadStart } from './api/client';
 import { createAppObject, type AppObject } from './app';
 import type { AppConfig } from './config';
 import type { ScreenContext, ScreenModel } from './context';
@@ -34,8 +34,9 @@ export function createShell<View>(
   platform: Platform,
   config: AppConfig,
   loadScreen: (route: RouteDef) => Promise<ScreenModule<View>>,
+  headStarts: HeadStart[] = [],
 ): Shell<View> {
-  const api = createApi(platform, config);
+  const api = createApi(platform, config, headStarts);
   const app = createAppObject(platform, api);
   const events = createEventBus();
   const scopeFor = (place: ScopePlace) => createScope(platform.clock, events, platform.ui, place);

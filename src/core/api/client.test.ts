@@ -141,6 +141,30 @@ describe('failures', () => {
   });
 });
 
+describe('a call sent ahead of the app', () => {
+  const HOME = { url: 'home', method: 'GET' };
+  const answered = { status: 200, text: JSON.stringify({ code: 200, msg: 'sent ahead' }) };
+
+  // Adopting an answer to another question would draw another user's page, or a stale one.
+  it.each([
+    ['asks for the same', 'httpRequest', { token: 't' }, answered, 'sent ahead'],
+    ['asks with another token', 'httpRequest', { token: 'u' }, answered, 'own'],
+    ['asks signed out', 'httpRequest', {}, answered, 'own'],
+    ['sends the Token header', 'httpTokenRequest', { token: 't' }, answered, 'own'],
+    ['finds it got no answer', 'httpRequest', { token: 't' }, null, 'own'],
+  ] as const)('the first call to its endpoint that %s gets the %s answer', async (_case, send, params, early, msg) => {
+    const fake = createFakePlatform(testConfig.apiBaseUrl);
+    fake.reply('home', { code: 200, msg: 'own' });
+    const api = createApi(fake.platform, testConfig, [{ call: HOME, params: { token: 't' }, token: null, reply: Promise.resolve(early) }]);
+    const sent = msg === 'own' ? 1 : 0;
+    expect((await api[send](HOME, params)).msg).toBe(msg);
+    expect(fake.requests).toHaveLength(sent);
+    // Used up either way: a later call, a pull-down say, wants a fresh answer.
+    expect((await api.httpRequest(HOME, { token: 't' })).msg).toBe('own');
+    expect(fake.requests).toHaveLength(sent + 1);
+  });
+});
+
 describe('formatDate', () => {
   afterEach(() => {
     process.env.TZ = 'Asia/Shanghai';

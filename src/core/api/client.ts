@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import type { HttpReply, Platform } from '../platform';
+import type { HttpReply, HttpRequest, Platform } from '../platform';
 import { signRecord, type Params } from './sign';
 
 /** The reply envelope of every call. `data` may be missing from a refusal or a faulty server. */
@@ -72,11 +72,67 @@ export function dropFailure(): undefined {
   return undefined;
 }
 
-export function createApi(platform: Platform, config: AppConfig): Api {
+/**
+ * A call sent before the app was up, with its answer on the way: the web page sends the home
+ * page's first call while the app's code is still downloading. The app's first call to the same
+ * endpoint takes it over when it asks for exactly the same and sends its own otherwise.
+ */
+export interface HeadStart {
+  call: Call;
+  params: Params;
+  /** The `Token` header, null when the call sends none. */
+  token: string | null;
+  /** Null when the call got no answer. */
+  reply: Promise<HttpReply | null>;
+}
+
+/** A call as it goes on the wire, signed at `now`. */
+export function wireRequest(
+  config: Pick<AppConfig, 'apiBaseUrl' | 'signSuffix'>,
+  call: Call,
+  params: Params,
+  token: string | null,
+  now: number,
+): HttpRequest {
+  const method = call.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
+  const signed = signRecord(params, config.signSuffix, now);
+  const headers: Record<string, string> = {};
+  if (token !== null) headers.Token = token;
+  // The name goes encoded ("member/post_update_info " as ".../post_update_info%20"): a browser
+  // trims blanks from the end of an address, so the peer would get another name.
+  let url = config.apiBaseUrl + encodeURI(call.url);
+  let body: string | undefined;
+  if (method === 'GET') {
+    const query = toQuery(signed);
+    if (query) url += `?${query}`;
+  } else {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(signed);
+  }
+  return { url, method, headers, body, timeoutMs: TIMEOUT_MS };
+}
+
+export function createApi(platform: Platform, config: AppConfig, headStarts: HeadStart[] = []): Api {
   const { clock, storage, http, ui } = platform;
+  const early = new Map(headStarts.map((start) => [start.call.url, start]));
 
   function sign(params: Params): Params {
     return signRecord(params, config.signSuffix, clock.now());
+  }
+
+  /**
+   * The answer of an early call that asked for the same. The first call to its endpoint uses it
+   * up, matching or not: a later call wants a fresh answer.
+   */
+  function adopt(call: Call, params: Params, token: string | null): Promise<HttpReply | null> | null {
+    const start = early.get(call.url);
+    if (!start) return null;
+    early.delete(call.url);
+    const same =
+      start.call.method.toUpperCase() === call.method.toUpperCase() &&
+      start.token === token &&
+      JSON.stringify(start.params) === JSON.stringify(params);
+    return same ? start.reply : null;
   }
 
   // Logs the endpoint and what went wrong, and nothing else: parameters, headers and addresses
@@ -98,22 +154,10 @@ export function createApi(platform: Platform, config: AppConfig): Api {
   }
 
   function send(call: Call, params: Params, token: string | null): Promise<ApiResponse> {
-    const method = call.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
-    const signed = sign(params);
-    const headers: Record<string, string> = {};
-    if (token !== null) headers.Token = token;
-    // The name goes encoded ("member/post_update_info " as ".../post_update_info%20"): a browser
-    // trims blanks from the end of an address, so the peer would get another name.
-    let url = config.apiBaseUrl + encodeURI(call.url);
-    let body: string | undefined;
-    if (method === 'GET') {
-      const query = toQuery(signed);
-      if (query) url += `?${query}`;
-    } else {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(signed);
-    }
-    return envelopeOf(call.url, () => http.request({ url, method, headers, body, timeoutMs: TIMEOUT_MS }));
+    const sendNow = () => http.request(wireRequest(config, call, params, token, clock.now()));
+    const adopted = adopt(call, params, token);
+    // An early call that got no answer is sent again, now as the app's own.
+    return envelopeOf(call.url, adopted ? async () => (await adopted) ?? sendNow() : sendNow);
   }
 
   return {

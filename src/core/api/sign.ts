@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import md5Hex from 'blueimp-md5';
 
 /** A parameter record: field order is part of the wire format, because the signature covers it. */
 export type Params = Record<string, unknown>;
@@ -22,10 +22,9 @@ export function signedText(record: Params, suffix: string): string {
   );
 }
 
+/** The MD5 of the text's UTF-8 bytes (not of its UTF-16 code units), in lower-case hex. */
 export function md5(text: string): string {
-  // Hash the UTF-8 bytes, not the UTF-16 code units.
-  const bytes = new TextEncoder().encode(text);
-  return SparkMD5.ArrayBuffer.hash(bytes.buffer as ArrayBuffer);
+  return md5Hex(text);
 }
 
 /**

@@ -1,6 +1,5 @@
 import type { GeoAddress, Position } from '../../core/platform';
 import type { Geocoder } from './geocoder';
-import { wgs84ToGcj02 } from './coords';
 
 /** What a fix is asked of: the browser's geolocation, or a phone shell's in its shape. */
 export interface FixSource {
@@ -62,11 +61,14 @@ function browserFix(geolocation: FixSource | null) {
 /** The phone's position in GCJ-02; null when it cannot be had. Never rejects. */
 export async function currentPosition(options: { geocode: boolean }, deps: LocationDeps): Promise<Position | null> {
   const geolocation = deps.geolocation === undefined ? browserGeolocation() : deps.geolocation;
+  // The datum conversion is no part of the first load: it downloads while the fix is sought.
+  const datum = import('./coords').catch(() => null);
   const coords = await browserFix(geolocation);
-  if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude)) {
+  const converter = await datum;
+  if (!coords || !Number.isFinite(coords.latitude) || !Number.isFinite(coords.longitude) || !converter) {
     return null;
   }
-  const position: Position = wgs84ToGcj02({
+  const position: Position = converter.wgs84ToGcj02({
     latitude: coords.latitude,
     longitude: coords.longitude,
   });

@@ -5,35 +5,9 @@ import { currentPosition, locate, type FixSource } from '../location/geolocation
 import { systemInfo } from './device';
 import { request, upload } from './http';
 import { awaitAnswer } from './pending';
+import { browserStorage } from './storage';
 import { webUi } from './ui';
 import { webUpdates } from './updates';
-
-function browserStorage(): Platform['storage'] {
-  // Storage can be refused (private windows, full quota): the app then runs signed out.
-  return {
-    get(key) {
-      try {
-        return localStorage.getItem(key) ?? '';
-      } catch {
-        return '';
-      }
-    },
-    set(key, value) {
-      try {
-        localStorage.setItem(key, value);
-      } catch {
-        console.warn('[storage] could not store', key);
-      }
-    },
-    remove(key) {
-      try {
-        localStorage.removeItem(key);
-      } catch {
-        // Nothing stored, nothing to remove.
-      }
-    },
-  };
-}
 
 /** `geolocation` is where positions come from: the browser's unless a phone shell brings its own. */
 export function createWebPlatform(config: AppConfig, geolocation?: FixSource): Platform {

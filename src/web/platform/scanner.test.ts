@@ -6,6 +6,7 @@ const cancel = () => document.querySelector<HTMLButtonElement>('[data-test="scan
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -63,5 +64,35 @@ describe('the code scanner', () => {
     expect(await scanned).toBeNull();
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled());
     expect(document.querySelector('[data-test="scanner"]')).toBeNull();
+  });
+});
+
+describe('reading a picture of a code, with jsQR fetched only when needed', () => {
+  const frame = { data: new Uint8ClampedArray(4), width: 1, height: 1 };
+  const canvasContext = { drawImage: () => {}, getImageData: () => frame } as unknown as CanvasRenderingContext2D;
+  const reader = (detect: () => Promise<Array<{ rawValue: string }>>) =>
+    class {
+      detect = detect;
+    };
+
+  // jsQR outweighs the rest of the scanner: it is fetched only when the browser cannot read the code.
+  it.each([
+    ['the browser reads the code', reader(() => Promise.resolve([{ rawValue: 'HX1' }])), 'HX1', false],
+    ['the browser sees no code', reader(() => Promise.resolve([])), 'HX-jsQR', true],
+    ['the browser reader fails', reader(() => Promise.reject(new DOMException('busy', 'InvalidStateError'))), 'HX-jsQR', true],
+    ['the browser has no reader', undefined, 'HX-jsQR', true],
+  ])('when %s', async (_case, BarcodeDetector, text, jsQRFetched) => {
+    vi.resetModules();
+    const jsQRLoaded = vi.fn();
+    vi.doMock('jsqr', () => {
+      jsQRLoaded();
+      return { default: () => ({ data: 'HX-jsQR' }) };
+    });
+    vi.stubGlobal('BarcodeDetector', BarcodeDetector);
+    vi.stubGlobal('createImageBitmap', () => Promise.resolve({ width: 1, height: 1, close() {} }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvasContext);
+    const { readPicture } = await import('./scanner');
+    expect(await readPicture(new Blob(['png']))).toBe(text);
+    expect(jsQRLoaded).toHaveBeenCalledTimes(jsQRFetched ? 1 : 0);
   });
 });

@@ -1,13 +1,13 @@
-import jsQR from 'jsqr';
 import { openOverlay } from '../../components/overlay';
 import './sheet.css';
 import './scanner.css';
 
 /**
  * The browser's code scanner: the camera's picture in a sheet, read frame by frame by the
- * browser's own barcode detector where there is one and by jsQR otherwise. A refused or
- * missing camera is said in the sheet; a picture of the code from the album ("从相册选择")
- * is read as a phone's scanner reads one, so a desk without a camera can still scan.
+ * browser's own barcode detector where there is one and by jsQR otherwise. jsQR weighs more
+ * than the rest of the scanner, so it is fetched only when the browser's reader cannot do the
+ * work. A refused or missing camera is said in the sheet; a picture of the code from the album
+ * ("从相册选择") is read as a phone's scanner reads one, so a desk without a camera can still scan.
  */
 
 interface Detector {
@@ -20,15 +20,34 @@ declare global {
   }
 }
 
+/** The browser's own QR reader, or null where it has none (or one that cannot read QR codes). */
+function nativeDetector(): Detector | null {
+  try {
+    return window.BarcodeDetector ? new window.BarcodeDetector({ formats: ['qr_code'] }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the browser's reader finds in `source`: null when it finds nothing, undefined when it failed. */
+async function detect(native: Detector, source: CanvasImageSource): Promise<string | null | undefined> {
+  const found = await native.detect(source).catch(() => undefined);
+  return found && (found[0]?.rawValue ?? null);
+}
+
+async function readWithJsQR(frame: ImageData, inversionAttempts: 'dontInvert' | 'attemptBoth'): Promise<string | null> {
+  const { default: jsQR } = await import('jsqr');
+  return jsQR(frame.data, frame.width, frame.height, { inversionAttempts })?.data ?? null;
+}
+
 function detector(): (canvas: HTMLCanvasElement, context: CanvasRenderingContext2D) => Promise<string | null> {
-  const native = window.BarcodeDetector ? new window.BarcodeDetector({ formats: ['qr_code'] }) : null;
+  const native = nativeDetector();
   return async (canvas, context) => {
     if (native) {
-      const found = await native.detect(canvas).catch(() => null);
-      if (found) return found[0]?.rawValue ?? null;
+      const found = await detect(native, canvas);
+      if (found !== undefined) return found;
     }
-    const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-    return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null;
+    return readWithJsQR(context.getImageData(0, 0, canvas.width, canvas.height), 'dontInvert');
   };
 }
 
@@ -39,6 +58,13 @@ const PICTURE_MAX_SIDE = 1200;
 export async function readPicture(file: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(file).catch(() => null);
   if (!bitmap) return null;
+  // jsQR reads light-on-dark codes and blurred photos the browser's reader can miss.
+  const native = nativeDetector();
+  const found = native && (await detect(native, bitmap));
+  if (found) {
+    bitmap.close();
+    return found;
+  }
   const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
@@ -47,8 +73,7 @@ export async function readPicture(file: Blob): Promise<string | null> {
   if (!context) return null;
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
-  const frame = context.getImageData(0, 0, canvas.width, canvas.height);
-  return jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  return readWithJsQR(context.getImageData(0, 0, canvas.width, canvas.height), 'attemptBoth');
 }
 
 function cameraMessage(error: unknown): string {

@@ -1,4 +1,5 @@
 import { formatUrl, type Navigator } from '../../core/navigator';
+import { initialRoute } from './address';
 
 /**
  * Keeps the address bar and the browser's history in step with the page stack: every page
@@ -68,9 +69,4 @@ export function syncHistory<View>(navigator: Navigator<View>) {
       record();
     }
   });
-}
-
-/** The route the address names, such as "pages/tech/tech?latitude=…". */
-export function initialRoute(): string {
-  return location.hash.replace(/^#\/?/, '');
 }

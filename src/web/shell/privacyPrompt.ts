@@ -2,8 +2,7 @@ import type { AppConfig } from '../../core/config';
 import type { Platform } from '../../core/platform';
 import { openOverlay } from '../../components/overlay';
 import './privacyPrompt.css';
-
-const ACCEPTED_KEY = 'privacy_accepted';
+import { PRIVACY_ACCEPTED_KEY, privacyNoticeDue } from './privacyConsent';
 
 /**
  * The first-launch notice of an Android phone. Resolves once accepted (at once when it was
@@ -11,7 +10,7 @@ const ACCEPTED_KEY = 'privacy_accepted';
  * answers true, or answers false for a link that opens as links do (another site).
  */
 export function acceptPrivacy(platform: Platform, config: AppConfig, read: (href: string) => boolean = () => false): Promise<void> {
-  if (platform.device.info().platform !== 'android' || platform.storage.get(ACCEPTED_KEY)) {
+  if (!privacyNoticeDue(platform.device.info().platform, platform.storage)) {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
@@ -36,7 +35,7 @@ export function acceptPrivacy(platform: Platform, config: AppConfig, read: (href
       });
     }
     mask.querySelector('[data-test=privacy-accept]')!.addEventListener('click', () => {
-      platform.storage.set(ACCEPTED_KEY, '1');
+      platform.storage.set(PRIVACY_ACCEPTED_KEY, '1');
       notice.close();
       resolve();
     });

@@ -4,7 +4,6 @@ import { readData, type Api, type ApiResponse } from '../client';
 
 /** The account calls: sign-in and phone binding, the agreement texts, the "me" page and the profile. */
 export const endpoints = {
-  getServiceJsUpdate: { url: 'get_service_js_update', method: 'GET' },
   regVerify: { url: 'reg_verify', method: 'GET' },
   phoneLogin: { url: 'phone_login', method: 'GET' },
   wxLogin: { url: 'login/wxlogin', method: 'POST' },
@@ -26,11 +25,6 @@ export interface TokenData {
 }
 
 const readToken = (value: unknown) => textFields(value, ['open_token']);
-
-/** Reports the signed-in user's position; the reply is of no use. */
-export function getServiceJsUpdate(api: Api, longitude: number, latitude: number): Promise<ApiResponse> {
-  return api.httpTokenRequest(endpoints.getServiceJsUpdate, { longitude, latitude });
-}
 
 /** Sends a text-message code; a reply may name the code's `code_token` even when it refuses. */
 export function regVerify(api: Api, phone: string): Promise<ApiResponse<{ code_token: string }>> {
