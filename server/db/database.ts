@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { distanceKm, publicPosition, type LatLng } from '../shared/geo.ts';
-import { migrations } from './migrations.ts';
+import { migrationSql, migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
@@ -50,7 +50,7 @@ function migrate(db: Db): void {
   for (const [step, migration] of migrations.entries()) {
     if (step < applied) continue;
     db.transaction(() => {
-      db.exec(migration);
+      db.exec(migrationSql(migration, 'sqlite'));
       // PRAGMA takes no bound parameters; the value is our own loop counter.
       db.pragma(`user_version = ${step + 1}`);
     })();
