@@ -699,12 +699,14 @@ export const migrations: readonly Migration[] = [
     DELETE FROM order_words WHERE rowid = old.rowid;
   END;
   `,
-    // pg_trgm's index answers the search's LIKEs over the same six columns by itself.
+    // The same six columns as one text, its three-character runs in pg_trgm's index.
     postgres: `
   CREATE EXTENSION IF NOT EXISTS pg_trgm;
-  CREATE INDEX orders_words ON orders USING gin (
-    order_no gin_trgm_ops, item_name gin_trgm_ops, engineer_name gin_trgm_ops, u_name gin_trgm_ops, u_phone gin_trgm_ops, u_site gin_trgm_ops
-  );
+  CREATE FUNCTION order_words(order_no TEXT, item_name TEXT, engineer_name TEXT, u_name TEXT, u_phone TEXT, u_site TEXT)
+  RETURNS TEXT LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT concat_ws(chr(10), order_no, item_name, engineer_name, u_name, u_phone, u_site)
+  $$;
+  CREATE INDEX order_words ON orders USING gin (order_words(order_no, item_name, engineer_name, u_name, u_phone, u_site) gin_trgm_ops);
   `,
   },
 ];
