@@ -71,7 +71,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       for (const { datname } of rows) await admin.query(`DROP DATABASE "${datname}" WITH (FORCE)`);
     });
   await dropRun();
-  await withAdmin(adminUrl, (admin) => admin.query(`CREATE DATABASE "${template}"`));
+  // Texts sort by code point, as on SQLite, and pg_trgm reads Chinese, whatever the cluster's own locale.
+  await withAdmin(adminUrl, (admin) => admin.query(`CREATE DATABASE "${template}" TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C.UTF-8'`));
   const db = await openPostgres(databaseUrl(adminUrl, template), { maxConnections: 1 });
   await db.close();
   project.provide('postgresRun', { adminUrl, template });
