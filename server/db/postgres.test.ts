@@ -1,4 +1,3 @@
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm, publicPosition } from '../shared/geo.ts';
 import { openDatabase } from './database.ts';
@@ -6,7 +5,7 @@ import { isUniqueViolation } from './errors.ts';
 import { migrations } from './migrations.ts';
 import { numbered, openPostgres } from './postgres.ts';
 import { postgresDdl } from './postgresSchema.ts';
-import { databaseUrl, openPostgresTestDatabase, postgresRun } from './postgresTesting.ts';
+import { databaseUrl, dropDatabase, openPostgresTestDatabase, postgresRun, withAdmin } from './postgresTesting.ts';
 import type { Db, Queries } from './queries.ts';
 
 describe('parameters in PostgreSQL’s numbering', () => {
@@ -21,7 +20,14 @@ describe('parameters in PostgreSQL’s numbering', () => {
     ['a quoted name', 'SELECT "a?b", "@c" FROM t WHERE d = ?', [1], 'SELECT "a?b", "@c" FROM t WHERE d = $1', [1]],
     ['comments', 'SELECT ? -- why?\n, /* @x ? */ ?', [1, 2], 'SELECT $1 -- why?\n, /* @x ? */ $2', [1, 2]],
     ['an address in a literal', "SELECT ? WHERE m = 'a@b.cn'", [1], "SELECT $1 WHERE m = 'a@b.cn'", [1]],
-    ['flags as 0/1', 'UPDATE t SET a = ?, b = ?', [true, false], 'UPDATE t SET a = $1, b = $2', [1, 0]],
+    [
+      'flags as 0/1, NaN as NULL',
+      'UPDATE t SET a = ?, b = ?, c = ?',
+      [true, false, NaN],
+      'UPDATE t SET a = $1, b = $2, c = $3',
+      [1, 0, null],
+    ],
+    ['an object of values for none', 'SELECT 1', [{ unused: 1 }], 'SELECT 1', []],
     ['no parameters', 'SELECT 1', [], 'SELECT 1', []],
   ] as const)('%s', (_, sql, params, text, values) => {
     expect(numbered(sql, params)).toEqual({ text, values });
@@ -158,13 +164,8 @@ describe.runIf(run)('on PostgreSQL', () => {
 
 describe.runIf(run)('the schema on PostgreSQL', () => {
   const empty = `${run?.template}_empty`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: run!.adminUrl });
-    await client.connect();
-    await client.query(sql).finally(() => client.end());
-  };
-  beforeEach(() => admin(`CREATE DATABASE "${empty}"`));
-  afterEach(() => admin(`DROP DATABASE "${empty}" WITH (FORCE)`));
+  beforeEach(() => withAdmin(run!.adminUrl, (admin) => admin.query(`CREATE DATABASE "${empty}"`)));
+  afterEach(() => withAdmin(run!.adminUrl, (admin) => dropDatabase(admin, empty)));
 
   it('is migrated once by two servers starting together, with every column SQLite has', async () => {
     const both = await Promise.all([openPostgres(databaseUrl(run!.adminUrl, empty)), openPostgres(databaseUrl(run!.adminUrl, empty))]);

@@ -82,10 +82,11 @@ export function numbered(sql: string, params: Params): { text: string; values: u
     translations.set(sql, (translated = translate(sql)));
   }
   const { text, names, count } = translated;
-  if (names) {
-    const [record] = params;
+  const [record] = params;
+  // An object of values names them, and may hold more than the text takes (none, too).
+  if (names || (params.length === 1 && isRecord(record))) {
     if (params.length !== 1 || !isRecord(record)) throw new RangeError(`the SQL takes named values, as one object: ${sql}`);
-    return { text, values: names.map((name) => bindable(named(record, name, sql))) };
+    return { text, values: (names ?? []).map((name) => bindable(named(record, name, sql))) };
   }
   if (params.length !== count) throw new RangeError(`the SQL takes ${count} values, not ${params.length}: ${sql}`);
   return { text, values: (params as readonly Value[]).map(bindable) };
@@ -114,9 +115,10 @@ function named(record: Readonly<Record<string, Value>>, name: string, sql: strin
   return record[name]!;
 }
 
-/** Flags are 0/1 in the schema, on both databases. */
+/** Flags are 0/1 in the schema, on both databases; SQLite takes NaN for NULL. */
 function bindable(value: Value): unknown {
-  return typeof value === 'boolean' ? Number(value) : value;
+  if (typeof value === 'boolean') return Number(value);
+  return Number.isNaN(value) ? null : value;
 }
 
 /**

@@ -17,8 +17,8 @@ export function postgresDdl(sql: string): string {
 }
 
 /**
- * The functions SQLite has registered on every connection (db/sqlite.ts), defined afresh on
- * every start so that they always follow the code, as SQLite's do.
+ * The functions SQLite has (built in, or registered on every connection by db/sqlite.ts) that
+ * PostgreSQL lacks, defined afresh on every start so that they always follow the code.
  *
  * `public_distance_km` is `distanceKm(a, publicPosition(b))` of shared/geo.ts step for step in
  * the same floating-point operations: Math.round's halves up (PostgreSQL's `round` of a double
@@ -27,6 +27,12 @@ export function postgresDdl(sql: string): string {
  * the last of their 53 bits.
  */
 export const POSTGRES_FUNCTIONS = `
+  -- SQLite rounds a double to so many decimals, half away from zero; PostgreSQL only a numeric.
+  CREATE OR REPLACE FUNCTION round(x DOUBLE PRECISION, digits INTEGER) RETURNS DOUBLE PRECISION
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT round(x::NUMERIC, digits)::DOUBLE PRECISION
+  $$;
+
   CREATE OR REPLACE FUNCTION public_degrees(deg DOUBLE PRECISION) RETURNS DOUBLE PRECISION
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
     SELECT (floor(deg * 1000) + CASE WHEN deg * 1000 - floor(deg * 1000) >= 0.5 THEN 1 ELSE 0 END) / 1000

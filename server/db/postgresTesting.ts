@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { inject } from 'vitest';
 import type { TestProject } from 'vitest/node';
@@ -35,7 +36,24 @@ export function databaseUrl(adminUrl: string, database: string): string {
   return url.toString();
 }
 
-async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+/**
+ * Drops a database once its last connection has gone. WITH (FORCE) would not wait, but it may
+ * end only the connections of roles the tests' role is a member of, and autovacuum's is none.
+ */
+export async function dropDatabase(admin: pg.Client, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await admin.query(`DROP DATABASE IF EXISTS "${name}"`);
+      return;
+    } catch (err) {
+      const inUse = typeof err === 'object' && err !== null && 'code' in err && err.code === '55006';
+      if (!inUse || attempt >= 100) throw err;
+      await sleep(20);
+    }
+  }
+}
+
+export async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: adminUrl });
   await client.connect();
   try {
@@ -45,7 +63,7 @@ async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promi
   }
 }
 
-/** A fresh, migrated database of the run's own, dropped (whoever is still connected) by `close`. */
+/** A fresh, migrated database of the run's own, dropped by `close`. */
 export async function openPostgresTestDatabase(run: PostgresRun): Promise<Db> {
   const name = `${run.template}_${randomBytes(6).toString('hex')}`;
   await withAdmin(run.adminUrl, (admin) => admin.query(`CREATE DATABASE "${name}" TEMPLATE "${run.template}"`));
@@ -55,7 +73,7 @@ export async function openPostgresTestDatabase(run: PostgresRun): Promise<Db> {
     ...db,
     async close() {
       await db.close();
-      await withAdmin(run.adminUrl, (admin) => admin.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`));
+      await withAdmin(run.adminUrl, (admin) => dropDatabase(admin, name));
     },
   };
 }
@@ -68,7 +86,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dropRun = () =>
     withAdmin(adminUrl, async (admin) => {
       const { rows } = await admin.query<{ datname: string }>('SELECT datname FROM pg_database WHERE starts_with(datname, $1)', [template]);
-      for (const { datname } of rows) await admin.query(`DROP DATABASE "${datname}" WITH (FORCE)`);
+      for (const { datname } of rows) await dropDatabase(admin, datname);
     });
   await dropRun();
   // Texts sort by code point, as on SQLite, and pg_trgm reads Chinese, whatever the cluster's own locale.
