@@ -150,6 +150,23 @@ describe.runIf(run)('on PostgreSQL', () => {
     }
   });
 
+  it.each([
+    ['SELECT round(?, 1) AS r', [4.85]],
+    ['SELECT round(?, 1) AS r', [-4.75]],
+    ['SELECT round(?, 2) AS r', [(4.5 * 3 + 5) / 4]],
+    ['SELECT round(?, 1) AS r', [(4.7 + 5) / 2]],
+    ['SELECT round(?, 3) AS r', [1234567.0005]],
+    ['SELECT round(?, 1) AS r', [0.05]],
+    ['SELECT round(?, 1) AS r', [2 ** 53 + 2]],
+    ['SELECT key, value FROM json_each(?) ORDER BY key', ['[31,9,20]']],
+    ['SELECT value FROM json_each(?)', ['[]']],
+  ])('answers %s for %j as SQLite does', async (sql, params) => {
+    const sqlite = openDatabase(':memory:');
+    const expected = sqlite.prepare(sql).all(...params);
+    sqlite.close();
+    expect(await db.all(sql, ...params)).toEqual(expected);
+  });
+
   it('knows a unique violation from other failures', async () => {
     await db.run('INSERT INTO t (id) VALUES (1)');
     const failure = (sql: string) =>

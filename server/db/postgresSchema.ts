@@ -27,10 +27,29 @@ export function postgresDdl(sql: string): string {
  * the last of their 53 bits.
  */
 export const POSTGRES_FUNCTIONS = `
-  -- SQLite rounds a double to so many decimals, half away from zero; PostgreSQL only a numeric.
+  -- SQLite's round of a double to so many decimals: half away from zero, of the double's exact
+  -- value (4.85 is a little less, so it rounds to 4.8). PostgreSQL rounds only numerics, and a
+  -- double becomes one through its 15-digit text, so the exact value is taken apart here as
+  -- m / 2^k with m whole: the factor 2^k is chosen to make m about 2^60, past the 53 bits
+  -- any double has. Doubles of 2^52 and more are whole already.
   CREATE OR REPLACE FUNCTION round(x DOUBLE PRECISION, digits INTEGER) RETURNS DOUBLE PRECISION
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT round(x::NUMERIC, digits)::DOUBLE PRECISION
+    SELECT CASE
+      WHEN x = 0 OR abs(x) >= 2 ^ 52 THEN x
+      WHEN abs(x) < 1e-100 THEN 0
+      ELSE sign(x) * (
+        SELECT div(2 * m * 10::NUMERIC ^ d + 2::NUMERIC ^ k, 2::NUMERIC ^ (k + 1)) / 10::NUMERIC ^ d
+          FROM (SELECT k, (abs(x) * 2::DOUBLE PRECISION ^ k)::BIGINT::NUMERIC AS m, greatest(digits, 0) AS d
+                  FROM (SELECT 60 - ceil(ln(abs(x)) / ln(2))::INTEGER AS k) AS scale) AS parts
+      )::DOUBLE PRECISION
+    END
+  $$;
+
+  -- SQLite's json_each of a JSON array, for the lists of ids the queries pass as one value:
+  -- PostgreSQL's own takes a json object.
+  CREATE OR REPLACE FUNCTION json_each(list TEXT) RETURNS TABLE (key BIGINT, value BIGINT)
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
+    SELECT ordinality - 1, element::BIGINT FROM json_array_elements_text(list::json) WITH ORDINALITY AS e (element, ordinality)
   $$;
 
   CREATE OR REPLACE FUNCTION public_degrees(deg DOUBLE PRECISION) RETURNS DOUBLE PRECISION
