@@ -221,6 +221,18 @@ function migrate(db: Database.Database): void {
   }
 }
 
+const connections = new WeakMap<Db, Database.Database>();
+
+/**
+ * The better-sqlite3 connection of a database this adapter opened, for what only SQLite has
+ * (such as the file's image); it bypasses the turns, so only while nothing else is running.
+ */
+export function sqliteConnection(db: Db): Database.Database {
+  const connection = connections.get(db);
+  if (!connection) throw new Error('not an SQLite database');
+  return connection;
+}
+
 /** Opens (creating when needed) and migrates an SQLite database; ":memory:" gives a private one. */
 export function openSqlite(path: string): Db {
   const db = new Database(path);
@@ -234,5 +246,7 @@ export function openSqlite(path: string): Db {
     distanceKm(point(lat1, lng1), publicPosition(point(lat2, lng2))),
   );
   migrate(db);
-  return new SqliteDb(new Connection(db));
+  const opened = new SqliteDb(new Connection(db));
+  connections.set(opened, db);
+  return opened;
 }

@@ -1,7 +1,7 @@
 import type { Params } from '../../../src/core/api/sign.ts';
 import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
 import { commissionLines, type Percentages } from '../earnings/commissions.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 import { choiceParam, ParamError, textParam } from '../../http/params.ts';
@@ -38,9 +38,9 @@ export const REFUND_CASES = `pay_status = ${PAY_STATUS.refunded}`;
 export const REFUNDS_PENDING = `${REFUND_CASES} AND refund_status = ${REFUND_STATUS.underWay}`;
 
 /** The manager's shape of an order (rows of every console list). */
-export function managerOrder(db: Db, o: OrderRow, percents: Percentages, fullUrl: (path: string) => string) {
+export async function managerOrder(db: Queries, o: OrderRow, percents: Percentages, fullUrl: (path: string) => string) {
   const amounts = orderAmounts(o);
-  const split = commissionLines(db, o, percents);
+  const split = await commissionLines(db, o, percents);
   return {
     order_no: o.order_no,
     item_img: o.item_img ? fullUrl(o.item_img) : '',
@@ -167,26 +167,28 @@ export function refundListFilter(params: Params, nowS: number): { where: string;
 }
 
 /** One page of the orders matching `where`, newest first, and how many match. */
-export function orderPage(
-  db: Db,
+export async function orderPage(
+  db: Queries,
   where: string,
   args: Record<string, string | number>,
   nowS: number,
   limit: number,
   page: number,
   order = 'created_at DESC, order_no DESC',
-): { rows: OrderRow[]; total: number } {
+): Promise<{ rows: OrderRow[]; total: number }> {
   const all = { ...args, lapsed: lapsedBefore(nowS) };
   const condition = `${LISTED} AND ${where}`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`).get(all) as { n: number };
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...all, limit, offset: (page - 1) * limit }) as OrderRow[];
+  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`, all)) as { n: number };
+  const rows = (await db.all(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+    ...all,
+    limit,
+    offset: (page - 1) * limit,
+  })) as OrderRow[];
   return { rows, total: n };
 }
 
-export function countOrders(db: Db, where: string, nowS: number): number {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`).get({ lapsed: lapsedBefore(nowS) }) as {
+export async function countOrders(db: Queries, where: string, nowS: number): Promise<number> {
+  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`, { lapsed: lapsedBefore(nowS) })) as {
     n: number;
   };
   return n;
