@@ -167,24 +167,24 @@ test.describe('the booking time picker', () => {
   /** A busy technician other than the one the other journeys book, his longest service, and a start another customer has paid for tomorrow. */
   async function busyDay() {
     return database(async (db) => {
-      const booked = (await db.all(
+      const booked = await db.all<{ technician: number; start: number }>(
         `SELECT o.engineer_id AS technician, o.plan_start_at AS start FROM orders o
            WHERE o.pay_status = 1 AND o.cancelled_at IS NULL AND o.engineer_id <> ? AND o.plan_start_at > ?
            ORDER BY o.plan_start_at`,
         (await bookable()).technician,
         Math.floor(Date.now() / 1000),
-      )) as Array<{ technician: number; start: number }>;
+      );
       // Late enough in the day that the half hours before it are offered, whatever the time now.
       const tomorrow = booked.find((o) => {
         const day = new Date(o.start * 1000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
         const minute = ((o.start + 8 * 3600) % 86400) / 60;
         return day === dayAhead(1) && minute >= 180;
       })!;
-      const longest = (await db.get(
+      const longest = (await db.get<{ service: number; length: number }>(
         `SELECT s.id AS service, s.service_time AS length FROM technician_services ts JOIN services s ON s.id = ts.service_id
            WHERE ts.technician_id = ? ORDER BY s.service_time DESC LIMIT 1`,
         tomorrow.technician,
-      )) as { service: number; length: number };
+      ))!;
       const clock = (s: number) =>
         new Date(s * 1000).toLocaleTimeString('zh-CN', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hour12: false });
       return { technician: tomorrow.technician, ...longest, taken: clock(tomorrow.start), justBefore: clock(tomorrow.start - 1800) };

@@ -105,7 +105,7 @@ test.describe('booking and paying', () => {
     await expect(topPage(page).getByTestId('paid-money')).toHaveText(total);
     await expectAccessible(page);
     const balance = await database(
-      async (db) => ((await db.get('SELECT money_cents FROM users WHERE phone = ?', TRIAL_PHONE)) as { money_cents: number }).money_cents,
+      async (db) => (await db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE phone = ?', TRIAL_PHONE))!.money_cents,
     );
     expect(balance).toBe(100000 - Math.round(Number(total) * 100));
 
@@ -258,11 +258,11 @@ test.describe('the time pickers opened by route', () => {
     await signIn(page, TRIAL_PHONE);
     const order = await database(
       async (db) =>
-        (await db.get(
+        (await db.get<{ order_no: string; item_time: number }>(
           `SELECT o.order_no, o.item_time FROM orders o JOIN users u ON u.id = o.user_id
              WHERE u.phone = ? AND o.pay_status = 1 AND o.i_token LIKE 'seed-%' ORDER BY o.plan_start_at DESC LIMIT 1`,
           TRIAL_PHONE,
-        )) as { order_no: string; item_time: number },
+        ))!,
     );
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
@@ -277,7 +277,7 @@ test.describe('the time pickers opened by route', () => {
     await expectToast(page, '修改成功');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     const moved = await database(
-      async (db) => (await db.get('SELECT plan_start_at FROM orders WHERE order_no = ?', order.order_no)) as { plan_start_at: number },
+      async (db) => (await db.get<{ plan_start_at: number }>('SELECT plan_start_at FROM orders WHERE order_no = ?', order.order_no))!,
     );
     const shown = new Date(moved.plan_start_at * 1000).toLocaleTimeString('zh-CN', {
       timeZone: 'Asia/Shanghai',

@@ -20,7 +20,7 @@ export const HERE: LatLng = { latitude: 29.569, longitude: 106.558 };
 let serial = 0;
 
 export async function addService(db: Queries, priceCents = 19800, minutes = SERVICE.minutes): Promise<number> {
-  const category = (await db.get('SELECT id FROM service_categories LIMIT 1')) as { id: number };
+  const category = (await db.get<{ id: number }>('SELECT id FROM service_categories LIMIT 1'))!;
   return (await db.get<{ id: number }>(
     `INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?) RETURNING id`,
     category.id,

@@ -154,7 +154,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const clock = options.clock ?? Date.now;
   const db = await openTestDatabase();
   if (options.seed !== false) await seedDemoData(db, clock(), options.technicians);
-  const demo = (await db.get('SELECT id FROM users WHERE phone = ?', DEMO_PHONE)) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO_PHONE);
   const demoUserId = demo?.id ?? null;
 
   const app = buildServer({

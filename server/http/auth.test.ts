@@ -67,7 +67,7 @@ describe('sessions', () => {
     expect((await timed.client.get('my_home', {}, idle)).code).toBe(101);
 
     now += 30 * DAY;
-    const hashes = async () => ((await timed.db.get('SELECT COUNT(*) AS n FROM sessions')) as { n: number }).n;
+    const hashes = async () => (await timed.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
     const before = await hashes();
     const refused = await timed.client.get('my_home', {}, token);
     expect(refused).toEqual(await timed.client.get('my_home', {}, ''));

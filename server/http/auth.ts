@@ -52,11 +52,11 @@ export async function resolveToken(db: Queries, token: string | undefined, now: 
   const at = Math.floor(now / 1000);
   const cutoff = at - idleDays * 86400;
   const hash = hashToken(token);
-  const row = (await db.get(
+  const row = await db.get<User & { session_used_at: number }>(
     `SELECT u.*, s.last_used_at AS session_used_at
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     hash,
-  )) as (User & { session_used_at: number }) | undefined;
+  );
   if (!row) return null;
   if (row.session_used_at <= cutoff) {
     // One ended session found is as good a moment as any to drop them all.

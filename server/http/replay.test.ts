@@ -11,7 +11,7 @@ let id: number;
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
   token = await server.signIn();
-  id = ((await server.db.get('SELECT id FROM technicians ORDER BY id LIMIT 1')) as { id: number }).id;
+  id = (await server.db.get<{ id: number }>('SELECT id FROM technicians ORDER BY id LIMIT 1'))!.id;
 });
 afterAll(() => server.close());
 
@@ -38,7 +38,7 @@ describe('a copy of a signed toggle', () => {
   });
 
   it('forgets a signature once no copy of it could be accepted any more', async () => {
-    const seen = async () => ((await server.db.get('SELECT COUNT(*) AS n FROM seen_requests')) as { n: number }).n;
+    const seen = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM seen_requests'))!.n;
     now += 1;
     await server.client.get('get_zan', { id }, token);
     expect(await seen()).toBeGreaterThan(1);

@@ -32,8 +32,10 @@ const readNotice: Endpoint = {
   method: 'GET',
   auth: 'user',
   async handle({ db, params, user }) {
-    const row = (await db.get('SELECT id, user_id, title FROM user_notices WHERE id = ?', Number(params.id))) as
-      { id: number; user_id: number; title: string } | undefined;
+    const row = await db.get<{ id: number; user_id: number; title: string }>(
+      'SELECT id, user_id, title FROM user_notices WHERE id = ?',
+      Number(params.id),
+    );
     return ok(ownRow(row, user, '消息不存在').title);
   },
 };
@@ -44,7 +46,7 @@ const tokens = new Map<Caller, string>();
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = await startTestServer({ endpoints: [...staffOnly, readNotice] });
-  const idOf = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+  const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
   const agent = (await server.db.get<{ id: number }>(
     "INSERT INTO users (phone, nickname, is_agent, created_at) VALUES ('13600136000', '代理', 1, 0) RETURNING id",
   ))!.id;
@@ -95,7 +97,7 @@ describe('who may call each endpoint', () => {
 
 describe('rows that belong to someone', () => {
   it("are the owner's; another user's row is answered like a missing one", async () => {
-    const owner = (await server.db.get('SELECT id FROM users WHERE phone = ?', DEMO_PHONE)) as { id: number };
+    const owner = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO_PHONE))!;
     const id = (await server.db.get<{ id: number }>(
       "INSERT INTO user_notices (user_id, title, created_at) VALUES (?, '您的订单已完成', 0) RETURNING id",
       owner.id,

@@ -13,7 +13,7 @@ let server: TestServer;
 let token: string;
 
 const nickname = async () =>
-  ((await server.db.get('SELECT nickname FROM users WHERE id = ?', server.demoUserId)) as { nickname: string }).nickname;
+  (await server.db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', server.demoUserId))!.nickname;
 const rename = async (name: string) => await server.db.run('UPDATE users SET nickname = ? WHERE id = ?', name, server.demoUserId);
 
 /** Handlers that write, then end in each of the ways a handler can end. */
@@ -269,7 +269,7 @@ describe('the access log', () => {
     });
     const me = await server.client.get('my_home', {}, signedIn.data.open_token);
     expect(me.code).toBe(200);
-    const userId = ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+    const userId = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
 
     const calls = logLines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'api call');
     expect(calls).toEqual([

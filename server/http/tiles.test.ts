@@ -74,7 +74,7 @@ describe("a manager's tiles", () => {
 
 describe('the duty manager', () => {
   it("reads no agent, and neither sees nor withdraws the platform's earnings", async () => {
-    const duty = await server.signIn(((await server.db.get("SELECT id FROM users WHERE nickname = '值班经理'")) as { id: number }).id);
+    const duty = await server.signIn((await server.db.get<{ id: number }>("SELECT id FROM users WHERE nickname = '值班经理'"))!.id);
     expect(await server.client.get('get_agent_list', { limit: 8, page: 1 }, duty)).toMatchObject({
       code: 403,
       msg: '您没有「分销代理」的权限',

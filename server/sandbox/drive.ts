@@ -23,13 +23,13 @@ interface OnTheWay extends LatLng {
 
 /** One step of every technician on his way; a technician with two such orders heads for the earlier. Returns how many moved. */
 export async function driveStep(db: Queries, stepKm = STEP_KM): Promise<number> {
-  const rows = (await db.all(
+  const rows = await db.all<OnTheWay>(
     `SELECT t.id, t.latitude, t.longitude, o.u_latitude, o.u_longitude FROM orders o JOIN technicians t ON t.id = o.engineer_id
        WHERE o.pay_status = ? AND o.write_status = ? AND o.if_chufa = 1 AND o.cancelled_at IS NULL
        ORDER BY o.plan_start_at, o.order_no`,
     PAY_STATUS.paid,
     WRITE_STATUS.waitingService,
-  )) as OnTheWay[];
+  );
   const move = 'UPDATE technicians SET latitude = ?, longitude = ? WHERE id = ?';
   const seen = new Set<number>();
   let moved = 0;

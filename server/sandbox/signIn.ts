@@ -76,8 +76,7 @@ export async function issueIdentity(db: Queries, provider: Provider, fields: Ide
 
 async function findIdentity(db: Queries, provider: Provider, openId: string): Promise<SandboxIdentity | null> {
   if (!openId) return null;
-  const row = (await db.get('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?', provider, openId)) as
-    SandboxIdentity | undefined;
+  const row = await db.get<SandboxIdentity>('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?', provider, openId);
   return row ?? null;
 }
 
@@ -85,8 +84,10 @@ async function findIdentity(db: Queries, provider: Provider, openId: string): Pr
 async function exchangeWechatCode(db: Queries, code: string, nowMs: number): Promise<{ openId: string; sessionKey: string } | null> {
   const now = Math.floor(nowMs / 1000);
   return await db.transaction(async (tx) => {
-    const row = (await tx.get('SELECT * FROM sandbox_wechat_codes WHERE code = ?', code)) as
-      { open_id: string; expires_at: number; used: number } | undefined;
+    const row = await tx.get<{ open_id: string; expires_at: number; used: number }>(
+      'SELECT * FROM sandbox_wechat_codes WHERE code = ?',
+      code,
+    );
     if (!row || row.used || now > row.expires_at) return null;
     await tx.run('UPDATE sandbox_wechat_codes SET used = 1 WHERE code = ?', code);
     const sessionKey = randomBytes(16).toString('base64');
@@ -102,7 +103,7 @@ async function exchangeWechatCode(db: Queries, code: string, nowMs: number): Pro
 }
 
 async function sessionKeyOf(db: Queries, openId: string): Promise<string | null> {
-  const row = (await db.get('SELECT session_key FROM wechat_sessions WHERE open_id = ?', openId)) as { session_key: string } | undefined;
+  const row = await db.get<{ session_key: string }>('SELECT session_key FROM wechat_sessions WHERE open_id = ?', openId);
   return row?.session_key ?? null;
 }
 
@@ -149,7 +150,7 @@ export function sandboxSignIn(db: Queries): OutsideSignIn {
 
 async function accountNote(db: Queries, provider: Provider, openId: string): Promise<string> {
   const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
-  const user = (await db.get(`SELECT phone FROM users WHERE ${column} = ?`, openId)) as { phone: string | null } | undefined;
+  const user = await db.get<{ phone: string | null }>(`SELECT phone FROM users WHERE ${column} = ?`, openId);
   if (!user) return '未注册';
   return user.phone ? `已绑定手机 ${user.phone.slice(0, 3)}****${user.phone.slice(-4)}` : '未绑定手机';
 }
@@ -196,10 +197,10 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Queries;
   app.get<{ Querystring: { provider?: string } }>('/sandbox/identities', async (request) => {
     const provider = providerOf(request.query.provider);
     if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
-    const rows = (await db.all(
+    const rows = await db.all<SandboxIdentity>(
       'SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, rowid',
       provider,
-    )) as SandboxIdentity[];
+    );
     return ok(await Promise.all(rows.map((row) => present(db, row, fullUrl(request)))));
   });
 
@@ -207,7 +208,7 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Queries;
   app.post('/sandbox/identities', async (request) => {
     const provider = providerOf(body(request).provider);
     if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
-    const n = 1 + ((await db.get('SELECT COUNT(*) AS n FROM sandbox_identities')) as { n: number }).n;
+    const n = 1 + (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sandbox_identities'))!.n;
     const identity =
       provider === 'wechat'
         ? await issueIdentity(

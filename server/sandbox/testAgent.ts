@@ -15,7 +15,7 @@ export function registerTestAgent(app: FastifyInstance, opts: { db: Queries; clo
       string,
       unknown
     >;
-    const user = (await db.get('SELECT id FROM users WHERE phone = ?', String(phone))) as { id: number } | undefined;
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', String(phone));
     const application = user && (await latestAgentApplication(db, user.id));
     if (!application) return fail(404, '没有待审核的申请');
     const at = Math.floor(opts.clock() / 1000);

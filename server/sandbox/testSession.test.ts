@@ -30,7 +30,7 @@ describe('POST /test/session', () => {
     [{ phone: '13000000000' }, 404],
     [{}, 400],
   ])('refuses %o with %i and creates nobody', async (body, code) => {
-    const users = async () => ((await server.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
+    const users = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
     const before = await users();
     expect((await post(server, body)).code).toBe(code);
     expect(await users()).toBe(before);

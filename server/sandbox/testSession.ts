@@ -13,7 +13,7 @@ export function registerTestSession(app: FastifyInstance, opts: { db: Queries; c
     const body: unknown = request.body;
     const phone = typeof body === 'object' && body !== null && 'phone' in body ? body.phone : undefined;
     if (typeof phone !== 'string' || phone === '') return fail(400, '缺少参数 phone');
-    const user = (await opts.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number } | undefined;
+    const user = await opts.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone);
     if (!user) return fail(404, '用户不存在');
     return ok({ token: await issueToken(opts.db, user.id, opts.clock()) });
   });

@@ -22,7 +22,7 @@ export function registerTestTechnician(app: FastifyInstance, opts: { db: Queries
 
   app.post('/test/technician_application', async (request) => {
     const { phone, approve, no_desc } = body(request);
-    const user = (await db.get('SELECT id FROM users WHERE phone = ?', String(phone))) as { id: number } | undefined;
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', String(phone));
     const application = user && (await latestApplication(db, user.id));
     if (!application) return fail(404, '没有待审核的申请');
     try {

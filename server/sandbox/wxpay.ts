@@ -40,7 +40,7 @@ function stamp(now: number): string {
 
 /** Where a prepay order stands now; null for an unknown one. */
 async function prepayStatus(db: Queries, prepayid: string, nowMs: number): Promise<PrepayStatus | null> {
-  const row = (await db.get('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid)) as PrepayRow | undefined;
+  const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
   return row ? statusAt(row, nowMs) : null;
 }
 
@@ -97,7 +97,7 @@ export async function settlePrepay(
   now: number,
 ): Promise<{ status: PrepayStatus; settled: boolean } | null> {
   return await db.transaction(async (tx) => {
-    const row = (await tx.get('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid)) as PrepayRow | undefined;
+    const row = await tx.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
     if (!row) return null;
     const current = statusAt(row, now);
     if (current !== 'NOTPAY') return { status: current, settled: false };
@@ -116,7 +116,7 @@ export async function settlePrepay(
  * refunded or an amount beyond it.
  */
 async function refundPayment(db: Queries, prepayid: string, amountCents: number, nowS: number): Promise<boolean> {
-  const row = (await db.get('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid)) as PrepayRow | undefined;
+  const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
   if (!row || row.status !== 'SUCCESS' || amountCents <= 0 || amountCents > row.amount_cents) return false;
   return (
     (
@@ -151,7 +151,7 @@ export function registerWxPaySandbox(
   const { db, hooks, clock } = opts;
 
   app.get<{ Params: { prepayid: string } }>('/sandbox/wxpay/orders/:prepayid', async (request) => {
-    const row = (await db.get('SELECT * FROM wxpay_orders WHERE prepayid = ?', request.params.prepayid)) as PrepayRow | undefined;
+    const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', request.params.prepayid);
     if (!row) return fail(404, '支付单不存在');
     return ok({
       amount: yuanText(row.amount_cents),

@@ -20,8 +20,10 @@ export async function seedAccounts(db: Queries, demoPhone: string, at: number): 
      RETURNING id`;
 
   // The demo customer can also come in by WeChat and by Apple: both identities are theirs.
-  const demo = (await db.get('SELECT id, nickname, avatar FROM users WHERE phone = ?', demoPhone)) as
-    { id: number; nickname: string; avatar: string } | undefined;
+  const demo = await db.get<{ id: number; nickname: string; avatar: string }>(
+    'SELECT id, nickname, avatar FROM users WHERE phone = ?',
+    demoPhone,
+  );
   if (demo) {
     const wechat = await issueIdentity(
       db,
@@ -52,8 +54,9 @@ export async function seedAccounts(db: Queries, demoPhone: string, at: number): 
   });
 
   // The technician account is the first seeded technician's own.
-  const technician = (await db.get('SELECT id, name, sex, tou_img FROM technicians ORDER BY id LIMIT 1')) as
-    { id: number; name: string; sex: number; tou_img: string } | undefined;
+  const technician = await db.get<{ id: number; name: string; sex: number; tou_img: string }>(
+    'SELECT id, name, sex, tou_img FROM technicians ORDER BY id LIMIT 1',
+  );
   if (technician) {
     const { id } = (await db.get<{ id: number }>(addUser, {
       phone: TECHNICIAN_PHONE,

@@ -50,7 +50,7 @@ async function addressOf(db: Queries, userId: number, name: string, at: number):
 }
 
 export async function seedAgents(db: Queries, at: number): Promise<void> {
-  const agent = (await db.get('SELECT id FROM users WHERE phone = ?', AGENT_PHONE)) as { id: number } | undefined;
+  const agent = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', AGENT_PHONE);
   if (!agent) return;
 
   const levelOne: number[] = [];
@@ -69,7 +69,7 @@ export async function seedAgents(db: Queries, at: number): Promise<void> {
   const applicant = await addUser(db, AGENT_APPLICANT_PHONE, '何申请', 1040, null, at - 10 * DAY);
   await submitAgentApplication(db, applicant, '何申请', AGENT_APPLICANT_PHONE, at - 2 * DAY);
 
-  const technicians = (await db.all('SELECT t.* FROM technicians t ORDER BY id DESC LIMIT 8')) as Technician[];
+  const technicians = await db.all<Technician>('SELECT t.* FROM technicians t ORDER BY id DESC LIMIT 8');
   const team = [...levelOne, ...levelTwo].map((id, k) => ({ id, name: [...LEVEL_ONE, ...LEVEL_TWO][k]! }));
   // An order every twelve days or so for four months, the team taking turns; the newest two
   // are paid and waiting for their service, one was refunded, the rest were verified.

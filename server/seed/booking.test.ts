@@ -14,15 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const technicianIds = async (sql: string, ...args: Value[]) =>
-  ((await server.db.all(sql, ...args)) as Array<{ id: number }>).map((r) => r.id);
+const technicianIds = async (sql: string, ...args: Value[]) => (await server.db.all<{ id: number }>(sql, ...args)).map((r) => r.id);
 const firstService = async (technicianId: number) =>
-  (
-    (await server.db.get(
-      'SELECT service_id AS id FROM technician_services WHERE technician_id = ? ORDER BY service_id LIMIT 1',
-      technicianId,
-    )) as { id: number }
-  ).id;
+  (await server.db.get<{ id: number }>(
+    'SELECT service_id AS id FROM technician_services WHERE technician_id = ? ORDER BY service_id LIMIT 1',
+    technicianId,
+  ))!.id;
 
 describe('the booking seed', () => {
   it('gives the demo customer addresses, coupons with and without a threshold, a balance and a payment password', async () => {
@@ -31,7 +28,7 @@ describe('the booking seed', () => {
     expect(addresses.length).toBeGreaterThanOrEqual(3);
     expect(addresses.filter((a) => a.type === 1)).toHaveLength(1);
 
-    const tid = (await server.db.get('SELECT id FROM services WHERE price_cents >= 30000 ORDER BY id LIMIT 1')) as { id: number };
+    const tid = (await server.db.get<{ id: number }>('SELECT id FROM services WHERE price_cents >= 30000 ORDER BY id LIMIT 1'))!;
     await server.db.run('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?) ON CONFLICT DO NOTHING', near!, tid.id);
     const priced = await server.client.get<{ coupon_data: Array<{ man_money: string }>; if_pay_password: number; fee_data: unknown }>(
       'to_generate_order',
@@ -45,7 +42,7 @@ describe('the booking seed', () => {
     expect(priced.data.coupon_data.some((c) => c.man_money !== '')).toBe(true);
     expect(await server.client.get('xiadan_order_password', { pay_password: DEMO_PAY_PASSWORD }, demo)).toMatchObject({ code: 200 });
 
-    const other = (await server.db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number };
+    const other = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
     expect(
       await server.client.get('xiadan_order_password', { pay_password: DEMO_PAY_PASSWORD }, await server.signIn(other.id)),
     ).toMatchObject({
@@ -67,7 +64,7 @@ describe('the booking seed', () => {
   });
 
   it('books the first technicians today and tomorrow and gives them rest marks, the technician account among them', async () => {
-    const other = (await server.db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number };
+    const other = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
     const busy = await technicianIds('SELECT DISTINCT engineer_id AS id FROM orders WHERE user_id = ? ORDER BY engineer_id', other.id);
     expect(busy).toHaveLength(BUSY_TECHNICIANS);
     for (const eid of busy) {
@@ -77,7 +74,7 @@ describe('the booking seed', () => {
       }
     }
     const account = await server.signIn(
-      ((await server.db.get('SELECT user_id AS id FROM technicians WHERE user_id IS NOT NULL')) as { id: number }).id,
+      (await server.db.get<{ id: number }>('SELECT user_id AS id FROM technicians WHERE user_id IS NOT NULL'))!.id,
     );
     const schedule = await server.client.get<{ timeyue: string[]; timexiu: string[] }>(
       'get_engineer_schedule_time',

@@ -126,11 +126,11 @@ export async function seedPaidOrder(
   at: number,
   key: string,
 ): Promise<string> {
-  const service = (await db.get(
+  const service = (await db.get<ServiceRow>(
     `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
        JOIN services s ON s.id = ts.service_id WHERE ts.technician_id = ? ORDER BY s.id LIMIT 1`,
     technician.id,
-  )) as ServiceRow;
+  ))!;
   const placed = Math.min(at, start) - 3600;
   const km = kmBetween(technician, address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, technician.service_area) ?? 0;
@@ -165,8 +165,8 @@ export function slotAfter(at: number, aheadS: number): number {
 }
 
 export async function seedBooking(db: Queries, demoPhone: string, otherPhone: string, among: number, at: number): Promise<void> {
-  const demo = (await db.get('SELECT id FROM users WHERE phone = ?', demoPhone)) as { id: number } | undefined;
-  const other = (await db.get('SELECT id FROM users WHERE phone = ?', otherPhone)) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
+  const other = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', otherPhone);
   await db.run('UPDATE technicians SET service_area = ?', SEED_SERVICE_AREA);
   if (!demo || !other) return;
 
@@ -174,7 +174,7 @@ export async function seedBooking(db: Queries, demoPhone: string, otherPhone: st
   await seedCoupons(db, demo.id, at);
   await storePayPassword(db, demo.id, hashPayPassword(DEMO_PAY_PASSWORD), at);
 
-  const technicians = (await db.all('SELECT * FROM technicians ORDER BY id LIMIT ?', among)) as Technician[];
+  const technicians = await db.all<Technician>('SELECT * FROM technicians ORDER BY id LIMIT ?', among);
   // The far one: the technician farthest from the nearest demo address, with a small area.
   const nearest = (t: Technician) => Math.min(...addresses.map((a) => kmBetween(t, a)));
   const far = technicians.reduce((a, b) => (nearest(b) > nearest(a) ? b : a));

@@ -26,9 +26,9 @@ async function dump(db: Queries): Promise<Record<string, unknown[]>> {
 
 async function perTechnician(db: Queries, table: string): Promise<number[]> {
   return (
-    (await db.all(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`)) as {
+    await db.all<{
       n: number;
-    }[]
+    }>(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`)
   ).map((r) => r.n);
 }
 
@@ -47,7 +47,7 @@ describe('the discovery seed', () => {
     expect(within(await perTechnician(a, 'technician_medals'), 1, 4)).toBe(true);
     const comments = await perTechnician(a, 'comments');
     expect(comments.some((n) => n === 0) && comments.some((n) => n > 0)).toBe(true);
-    const videos = ((await a.all("SELECT id FROM technicians WHERE video != '' ORDER BY id")) as { id: number }[]).map((r) => r.id);
+    const videos = (await a.all<{ id: number }>("SELECT id FROM technicians WHERE video != '' ORDER BY id")).map((r) => r.id);
     expect(videos).toEqual(VIDEO_TECHNICIANS);
     expect(await a.get('SELECT COUNT(DISTINCT category_id) AS n FROM services')).toEqual({ n: 5 });
     for (const db of [a, b]) await db.close();
@@ -56,7 +56,7 @@ describe('the discovery seed', () => {
   it('serves every picture and the video it names, and nothing it does not', async () => {
     const server = await startTestServer();
     try {
-      const column = async (sql: string) => ((await server.db.all(sql)) as { p: string }[]).map((r) => r.p);
+      const column = async (sql: string) => (await server.db.all<{ p: string }>(sql)).map((r) => r.p);
       const inContent = (await column('SELECT content AS p FROM services')).flatMap((html) =>
         [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]),
       );

@@ -80,7 +80,7 @@ export async function seedDiscovery(db: Queries, demoPhone: string, at: number):
   for (const [k, m] of MEDALS.entries())
     medalIds.push(await insertedId('INSERT INTO medals (name, img) VALUES (?, ?)', m.name, medalPath(k + 1)));
 
-  const technicians = (await db.all('SELECT id, tou_img FROM technicians ORDER BY id')) as { id: number; tou_img: string }[];
+  const technicians = await db.all<{ id: number; tou_img: string }>('SELECT id, tou_img FROM technicians ORDER BY id');
   const offers = 'INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)';
   const photo = 'INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)';
   const awarded = 'INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)';
@@ -121,7 +121,7 @@ export async function seedDiscovery(db: Queries, demoPhone: string, at: number):
     if (VIDEO_TECHNICIANS.includes(order)) await db.run(video, VIDEO_PATH, technician.id);
   }
 
-  const demo = (await db.get('SELECT id FROM users WHERE phone = ?', demoPhone)) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
   const idOf = (order: number) => technicians[order - 1]?.id;
   const like = 'INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)';

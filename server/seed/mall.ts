@@ -185,7 +185,7 @@ export async function seedMall(db: Queries, demoPhone: string, at: number): Prom
     goodsIds.push(id);
   }
 
-  const demo = (await db.get('SELECT id FROM users WHERE phone = ?', demoPhone)) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (demo) {
     await db.run('UPDATE users SET card_type = 1 WHERE id = ?', demo.id);
     const insertOrder = `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at,
@@ -233,7 +233,7 @@ export async function seedMall(db: Queries, demoPhone: string, at: number): Prom
  * are the sample cards themselves (named, never served).
  */
 async function seedShopUnderReview(db: Queries, at: number): Promise<void> {
-  const owner = (await db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number };
+  const owner = (await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
   await db.run(
     `INSERT INTO shops (user_id, real_name, phone, card_id, card_img_face, card_img_back, name, site, address, license_img,
                         latitude, longitude, status, created_at)

@@ -94,7 +94,7 @@ async function verify(db: Queries, o: OrderRow, atS: number): Promise<void> {
 }
 
 export async function seedManagement(db: Queries, demoPhone: string, farArea: number, at: number): Promise<void> {
-  const manager = (await db.get('SELECT id FROM users WHERE phone = ?', MANAGER_PHONE)) as { id: number } | undefined;
+  const manager = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', MANAGER_PHONE);
   if (manager)
     await grantTiles(
       db,
@@ -108,7 +108,7 @@ export async function seedManagement(db: Queries, demoPhone: string, farArea: nu
   );
   await grantTiles(db, second, SECOND_MANAGER_TILES);
 
-  const demo = (await db.get('SELECT id FROM users WHERE phone = ?', demoPhone)) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
   const top = await addUser(
     db,
@@ -134,11 +134,11 @@ export async function seedManagement(db: Queries, demoPhone: string, farArea: nu
 
   // The seed's paths verify without the split; every verified order gets it, and one waiting
   // order of each referred customer is verified today, so today's earnings show.
-  const unsplit = (await db.all('SELECT * FROM orders WHERE verified_at IS NOT NULL AND engineer_referrer_cents = 0')) as OrderRow[];
+  const unsplit = await db.all<OrderRow>('SELECT * FROM orders WHERE verified_at IS NOT NULL AND engineer_referrer_cents = 0');
   for (const o of unsplit) await payVerifiedOrder(db, o, DEFAULT_SHARES, o.verified_at!);
-  const waiting = (await db.all(`SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id
+  const waiting = await db.all<OrderRow>(`SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id
        WHERE u.referrer_id IS NOT NULL AND o.pay_status = ${PAY_STATUS.paid} AND o.write_status = ${WRITE_STATUS.waitingVerification}
-       ORDER BY o.order_no`)) as OrderRow[];
+       ORDER BY o.order_no`);
   for (const [k, o] of waiting.entries()) await verify(db, o, Math.max(o.plan_end_at, at - 3600) + k * 60);
 
   // The demo manager's card and two withdrawals of the earnings: one paid out, one pending.

@@ -97,22 +97,22 @@ interface Plan {
 
 /** The technician's first service, or his first that reaches a coupon's threshold. */
 async function firstService(db: Queries, technicianId: number, minCents: number): Promise<ServiceRow> {
-  const service = (await db.get(
+  const service = await db.get<ServiceRow>(
     `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts JOIN services s ON s.id = ts.service_id
        WHERE ts.technician_id = ? AND s.price_cents >= ? ORDER BY s.id LIMIT 1`,
     technicianId,
     minCents,
-  )) as ServiceRow | undefined;
+  );
   if (!service) throw new Error('the demo seed found no service for its coupon');
   return service;
 }
 
 async function draftOf(db: Queries, userId: number, p: Plan): Promise<OrderDraft> {
   const coupon = p.couponId
-    ? ((await db.get('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?', p.couponId)) as {
+    ? (await db.get<{
         money_cents: number;
         man_money_cents: number;
-      })
+      }>('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?', p.couponId))!
     : null;
   const service = await firstService(db, p.technician.id, coupon ? coupon.man_money_cents : 0);
   const km = kmBetween(p.technician, p.address);
@@ -249,13 +249,13 @@ function templates(at: number, addresses: AddressRow[], usedCoupon?: number): Te
 
 /** Technicians free for the demo's orders: not the booking seed's busy ones, not the far one, not the technician account's. */
 async function freeTechnicians(db: Queries, among: number, farArea: number): Promise<Technician[]> {
-  return (await db.all(
+  return await db.all<Technician>(
     `SELECT * FROM (SELECT * FROM technicians ORDER BY id LIMIT ?) t
        WHERE t.user_id IS NULL AND t.service_area <> ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.engineer_id = t.id)
        ORDER BY t.id DESC`,
     among,
     farArea,
-  )) as Technician[];
+  );
 }
 
 /** The one on his way starts some kilometres off, so the drive has a road to show. */
@@ -272,14 +272,14 @@ let added = 0;
  * need an order fresher than the seed's.
  */
 export async function addDemoOrder(db: Queries, demoPhone: string, farArea: number, state: DemoState, at: number): Promise<string> {
-  const demo = (await db.get('SELECT id, nickname FROM users WHERE phone = ?', demoPhone)) as { id: number; nickname: string };
-  const addresses = (await db.all('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id)) as AddressRow[];
+  const demo = (await db.get<{ id: number; nickname: string }>('SELECT id, nickname FROM users WHERE phone = ?', demoPhone))!;
+  const addresses = await db.all<AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id);
   const template = templates(at, addresses).find((t) => t.state === state)!;
-  const pool = (await db.all(
+  const pool = await db.all<Technician>(
     `SELECT t.* FROM technicians t WHERE t.user_id IS NULL AND t.service_area <> ?
        ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id), t.id`,
     farArea,
-  )) as Technician[];
+  );
   const technician = state === 'setOut' ? driverOf(pool, template.address) : pool[0];
   if (!technician) throw new Error('no technician for a demo order');
   const plan: Plan = { ...template, pay: PAY_TYPE.wechat, technician, key: `added-${at}-${++added}` };
@@ -297,11 +297,9 @@ async function recharge(
 ): Promise<void> {
   const [moneyCents, creditedCents] = [Math.round(money * 100), Math.round(credited * 100)];
   const packageId = ofPackage
-    ? (
-        (await db.get('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?', moneyCents, creditedCents)) as {
-          id: number;
-        }
-      ).id
+    ? (await db.get<{
+        id: number;
+      }>('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?', moneyCents, creditedCents))!.id
     : null;
   const description = packageId === null ? '余额充值' : `充值${yuanText(moneyCents)}元到账${yuanText(creditedCents)}元`;
   const { id } = (await db.get<{ id: number }>(
@@ -328,9 +326,9 @@ export async function seedOrders(db: Queries, demoPhone: string, among: number, 
     await db.run(centre, name, money * 100, threshold * 100, days, stock, 10 + k);
   }
 
-  const demo = (await db.get('SELECT id, nickname FROM users WHERE phone = ?', demoPhone)) as { id: number; nickname: string } | undefined;
+  const demo = await db.get<{ id: number; nickname: string }>('SELECT id, nickname FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
-  const addresses = (await db.all('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id)) as AddressRow[];
+  const addresses = await db.all<AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id);
   const pool = await freeTechnicians(db, among, farArea);
   const home = addresses[0];
   if (!home) return;

@@ -24,7 +24,7 @@ async function seeded(technicians?: number): Promise<Tech[]> {
   expect(await isEmpty(db)).toBe(true);
   await seedDemoData(db, 0, technicians);
   expect(await isEmpty(db)).toBe(false);
-  const rows = (await db.all('SELECT * FROM technicians ORDER BY id')) as Tech[];
+  const rows = await db.all<Tech>('SELECT * FROM technicians ORDER BY id');
   await db.close();
   return rows;
 }
@@ -67,16 +67,16 @@ describe('demo seed', () => {
       const at = midnight + slot * SLOT_S + 7 * 60;
       const db = await openTestDatabase();
       await seedDemoData(db, at * 1000);
-      const held = (await db.all(
+      const held = await db.all<{ order_no: string; engineer_id: number; start: number; end: number }>(
         `SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`,
         { lapsed: lapsedBefore(at) },
-      )) as Array<{ order_no: string; engineer_id: number; start: number; end: number }>;
+      );
       const rest = (
-        (await db.all('SELECT technician_id, plan_date, start_time FROM technician_rest')) as Array<{
+        await db.all<{
           technician_id: number;
           plan_date: string;
           start_time: string;
-        }>
+        }>('SELECT technician_id, plan_date, start_time FROM technician_rest')
       ).map((r) => {
         const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
         return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
@@ -96,7 +96,7 @@ describe('demo seed', () => {
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
     const server = await startTestServer();
     try {
-      const paths = ((await server.db.all('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users')) as { p: string }[]).map(
+      const paths = (await server.db.all<{ p: string }>('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users')).map(
         (r) => r.p,
       );
       const bodies = new Set<string>();
@@ -127,8 +127,11 @@ describe('demo seed', () => {
 
     const server = await startTestServer({ technicians: 600 });
     try {
-      const last = (await server.db.get(`SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1 OFFSET 1) AS portrait,
-                (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`)) as { portrait: string; commenter: string };
+      const last = (await server.db.get<{
+        portrait: string;
+        commenter: string;
+      }>(`SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1 OFFSET 1) AS portrait,
+                (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`))!;
       for (const path of [last.portrait, last.commenter]) {
         expect((await fetch(`${server.baseUrl}${path}`)).status).toBe(200);
       }

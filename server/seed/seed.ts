@@ -78,7 +78,7 @@ function levelOf(rating: number): string {
 
 /** True when nothing was ever stored: a fresh file, or one made by `--reset`. */
 export async function isEmpty(db: Queries): Promise<boolean> {
-  const row = (await db.get('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n')) as { n: number };
+  const row = (await db.get<{ n: number }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n'))!;
   return row.n === 0;
 }
 

@@ -80,11 +80,12 @@ async function walk(db: Queries, orderNo: string, steps: Array<[ServiceStep, num
 
 export async function seedTechnicianWorkspace(db: Queries, technicianPhone: string, demoPhone: string, at: number): Promise<void> {
   await seedApplicants(db, at);
-  const technician = (await db.get('SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?', technicianPhone)) as
-    (Technician & { user_id: number }) | undefined;
-  const customer = (await db.get('SELECT id FROM users WHERE phone = ?', demoPhone)) as { id: number } | undefined;
-  const address =
-    customer && ((await db.get('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1', customer.id)) as AddressRow | undefined);
+  const technician = await db.get<Technician & { user_id: number }>(
+    'SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?',
+    technicianPhone,
+  );
+  const customer = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
+  const address = customer && (await db.get<AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1', customer.id));
   if (!technician || !customer || !address) return;
 
   const order = (start: number, key: string) => seedPaidOrder(db, customer.id, address, technician, start, at, `tech-${key}`);
@@ -131,9 +132,9 @@ export async function seedTechnicianWorkspace(db: Queries, technicianPhone: stri
     await creditVerifiedOrder(db, (await orderByNo(db, done))!, technician, SEED_SHARE_PERCENT, end + 600);
   }
   const newest = (
-    (await db.all('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC', technician.id)) as Array<{
+    await db.all<{
       id: number;
-    }>
+    }>('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC', technician.id)
   ).map((r) => r.id);
   const setStatus = 'UPDATE technician_income SET status = ? WHERE id = ?';
   for (const [k, status] of [
@@ -167,11 +168,11 @@ export async function seedTechnicianWorkspace(db: Queries, technicianPhone: stri
     at - 60 * 86400,
   );
   // The unsettled and invalid entries were credited with the rest; they are not withdrawable yet.
-  const { held } = (await db.get(
+  const { held } = (await db.get<{ held: number }>(
     'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS held FROM technician_income WHERE technician_id = ? AND status <> ?',
     technician.id,
     INCOME_STATUS.settled,
-  )) as { held: number };
+  ))!;
   await db.run("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'", held, technician.user_id);
   // Two withdrawals paid out a day after they were asked for, and one still pending.
   for (const [cents, daysAgo, paid] of [
@@ -184,10 +185,10 @@ export async function seedTechnicianWorkspace(db: Queries, technicianPhone: stri
     if (paid) await payOutWithdrawal(db, id, when + 86400);
   }
 
-  const services = (await db.all(
+  const services = await db.all<{ service_id: number }>(
     'SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id',
     technician.id,
-  )) as Array<{ service_id: number }>;
+  );
   const comment = `INSERT INTO comments (technician_id, user_id, user_name, user_img, star, tags, content, service_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   for (const [k, [name, star, tags, content]] of EVALUATIONS.entries()) {
     await db.run(

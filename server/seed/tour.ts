@@ -16,8 +16,10 @@ export const TOUR_TECHNICIAN_NAME = '演示技师';
 const PORTRAIT = 2001;
 
 export async function seedTour(db: Queries, at: number): Promise<void> {
-  const category = (await db.get('SELECT id FROM service_categories WHERE cate_name = ?', CATEGORIES[TOUR_SERVICE.category]!.name)) as
-    { id: number } | undefined;
+  const category = await db.get<{ id: number }>(
+    'SELECT id FROM service_categories WHERE cate_name = ?',
+    CATEGORIES[TOUR_SERVICE.category]!.name,
+  );
   if (!category) return;
   const picture = CATALOGUE.indexOf(TOUR_SERVICE) + 1;
   const { id: service } = (await db.get<{ id: number }>(
@@ -54,7 +56,7 @@ export async function seedTour(db: Queries, at: number): Promise<void> {
   ))!;
   const photo = 'INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)';
   for (const scene of [1, 2]) await db.run(photo, technician, photoPath(PORTRAIT, scene), scene);
-  const medal = (await db.get('SELECT id FROM medals ORDER BY id LIMIT 1')) as { id: number } | undefined;
+  const medal = await db.get<{ id: number }>('SELECT id FROM medals ORDER BY id LIMIT 1');
   if (medal) await db.run('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)', technician, medal.id);
   await db.run('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)', technician, service);
 

@@ -13,7 +13,7 @@ const IDENTITY_COLUMN: Record<Provider, 'wechat_openid' | 'apple_openid'> = {
 };
 
 async function userById(db: Queries, id: number | bigint): Promise<User> {
-  return (await db.get('SELECT * FROM users WHERE id = ?', id)) as User;
+  return (await db.get<User>('SELECT * FROM users WHERE id = ?', id))!;
 }
 
 /**
@@ -51,7 +51,7 @@ export function cleanNickname(text: string, fallback: string): string {
  * user in (an account that exists keeps its own).
  */
 export async function userForPhone(db: Queries, phone: string, nowMs: number, referrerId: number | null = null): Promise<User> {
-  const found = (await db.get('SELECT * FROM users WHERE phone = ?', phone)) as User | undefined;
+  const found = await db.get<User>('SELECT * FROM users WHERE phone = ?', phone);
   if (found) return found;
   return (await db.get<User>(
     'INSERT INTO users (phone, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?) RETURNING *',
@@ -74,7 +74,7 @@ export async function userForIdentity(
   referrerId: number | null = null,
 ): Promise<User> {
   const column = IDENTITY_COLUMN[identity.provider];
-  const found = (await db.get(`SELECT * FROM users WHERE ${column} = ?`, identity.open_id)) as User | undefined;
+  const found = await db.get<User>(`SELECT * FROM users WHERE ${column} = ?`, identity.open_id);
   if (found) return found;
   const fallback = identity.provider === 'wechat' ? '微信用户' : 'Apple用户';
   const sex = identity.gender === 1 || identity.gender === 2 ? identity.gender : 0;
@@ -109,7 +109,7 @@ export type BindResult = { ok: true; user: User } | { ok: false; msg: string };
  */
 export async function bindPhone(db: Queries, user: User, phone: string): Promise<BindResult> {
   return await db.transaction(async (tx): Promise<BindResult> => {
-    const owner = (await tx.get('SELECT * FROM users WHERE phone = ?', phone)) as User | undefined;
+    const owner = await tx.get<User>('SELECT * FROM users WHERE phone = ?', phone);
     if (!owner) {
       if (user.phone && user.phone !== phone) return { ok: false, msg: '该账号已绑定手机号' };
       await tx.run('UPDATE users SET phone = ? WHERE id = ?', phone, user.id);

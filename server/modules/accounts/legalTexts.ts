@@ -3,7 +3,7 @@ import type { Endpoint } from '../../http/endpoint.ts';
 import { fail, ok } from '../../http/reply.ts';
 
 async function legalText(db: Queries, kind: 'agreement' | 'privacy') {
-  return (await db.get('SELECT title, content FROM legal_texts WHERE kind = ?', kind)) as { title: string; content: string } | undefined;
+  return await db.get<{ title: string; content: string }>('SELECT title, content FROM legal_texts WHERE kind = ?', kind);
 }
 
 /** The service agreement, as HTML. */

@@ -9,11 +9,11 @@ export const myHome: Endpoint = {
   method: 'GET',
   auth: 'user',
   async handle({ db, config, user, now, fullUrl }) {
-    const follows = (await db.get(
+    const follows = (await db.get<{ engineers: number; items: number }>(
       `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
          FROM follows WHERE user_id = ?`,
       user.id,
-    )) as { engineers: number; items: number };
+    ))!;
     return ok(
       {
         data: {

@@ -151,7 +151,7 @@ describe("a sign-up through an agent's share address", () => {
   it.each(['wechat', 'apple'] as const)(
     'by %s puts the new account on his team, and an account that exists keeps its own',
     async (provider) => {
-      const userOf = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+      const userOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
       const [agent, other] = [await userOf(AGENT_PHONE), await userOf(TOP_AGENT_PHONE)];
       const identity = await fresh<WechatIdentity | AppleIdentity>(provider);
       const signUp = async (t: string) =>
@@ -189,16 +189,16 @@ describe('with the sandbox off', () => {
   });
 
   it('no sandbox identity signs anyone in', async () => {
-    const { open_id: openId } = (await off.db.get(
+    const { open_id: openId } = (await off.db.get<{ open_id: string }>(
       "SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1",
-    )) as { open_id: string };
-    const { open_id: appleId } = (await off.db.get("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1")) as {
+    ))!;
+    const { open_id: appleId } = (await off.db.get<{
       open_id: string;
-    };
+    }>("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1"))!;
     expect(await off.client.post('login/wxlogin', { openId })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
     expect(await off.client.post('login/ioslogin', { openId: appleId })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
     expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-    const wechatUser = (await off.db.get('SELECT id FROM users WHERE wechat_openid = ?', openId)) as { id: number };
+    const wechatUser = (await off.db.get<{ id: number }>('SELECT id FROM users WHERE wechat_openid = ?', openId))!;
     const sealed = { encryptedData: 'x', iv: 'x', errMsg: 'getPhoneNumber:ok', sessionkey: 'x' };
     expect(await off.client.post('login/getPhoneNumber', sealed, await off.signIn(wechatUser.id))).toMatchObject({
       code: 403,
@@ -327,7 +327,7 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
 
     // 6. The manager's account stays as it was, and the attacker's token still names the attacker.
-    const manager = (await server.db.get('SELECT wechat_openid FROM users WHERE phone = ?', victim)) as { wechat_openid: string | null };
+    const manager = (await server.db.get<{ wechat_openid: string | null }>('SELECT wechat_openid FROM users WHERE phone = ?', victim))!;
     expect(manager.wechat_openid).toBeNull();
     expect((await me(token)).data.data.phone).toBe('');
   });

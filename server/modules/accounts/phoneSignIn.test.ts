@@ -144,7 +144,7 @@ describe('reg_verify', () => {
 describe('phone_login', () => {
   it('creates the account on the first sign-in and signs the same account in later', async () => {
     const phone = freshPhone();
-    const users = async () => ((await server.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
+    const users = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
     const before = await users();
     const first = await requestCode(phone);
     const signedIn = await login(phone, first.code, first.reply.data!.code_token);
@@ -162,7 +162,7 @@ describe('phone_login', () => {
       const me = await server.client.get<{ data: { phone: string } }>('my_home', {}, token);
       expect(me.data.data.phone).toBe(phone);
     }
-    const stored = (await server.db.all('SELECT token_hash FROM sessions')) as { token_hash: string }[];
+    const stored = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored.map((s) => s.token_hash)).not.toContain(signedIn.data.open_token);
   });
 

@@ -10,8 +10,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function positionOf(userId: number | null): Promise<{ latitude: number; longitude: number } | undefined> {
-  return (await server.db.get('SELECT latitude, longitude FROM user_positions WHERE user_id = ?', userId)) as
-    { latitude: number; longitude: number } | undefined;
+  return await server.db.get<{ latitude: number; longitude: number }>(
+    'SELECT latitude, longitude FROM user_positions WHERE user_id = ?',
+    userId,
+  );
 }
 
 describe('get_service_js_update', () => {
@@ -30,7 +32,7 @@ describe('get_service_js_update', () => {
       'INSERT INTO users (nickname, is_technician, created_at) VALUES (?, 1, 0) RETURNING id',
       '技师账号',
     ))!.id;
-    const techId = ((await server.db.get('SELECT MIN(id) AS id FROM technicians')) as { id: number }).id;
+    const techId = (await server.db.get<{ id: number }>('SELECT MIN(id) AS id FROM technicians'))!.id;
     await server.db.run('UPDATE technicians SET user_id = ? WHERE id = ?', userId, techId);
 
     const reply = await server.client.get(

@@ -42,15 +42,15 @@ const stored = () => {
 
 describe('my_home', () => {
   it("gives the signed-in user's record with real figures", async () => {
-    const user = (await server.db.get('SELECT * FROM users WHERE id = ?', server.demoUserId)) as {
+    const user = (await server.db.get<{
       money_cents: number;
       phone: string;
       nickname: string;
-    };
-    const follows = (await server.db.all(
+    }>('SELECT * FROM users WHERE id = ?', server.demoUserId))!;
+    const follows = await server.db.all<{ target_type: number; n: number }>(
       'SELECT target_type, COUNT(*) AS n FROM follows WHERE user_id = ? GROUP BY target_type',
       server.demoUserId,
-    )) as { target_type: number; n: number }[];
+    );
     const record = await me();
     expect(record).toMatchObject({
       name: user.nickname,

@@ -64,7 +64,7 @@ export type IssueResult =
   | { ok: false; msg: string; codeToken?: string };
 
 const count = async (db: Queries, where: string, ...args: Value[]) =>
-  ((await db.get(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${where}`, ...args)) as { n: number }).n;
+  (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${where}`, ...args))!.n;
 
 export async function issueCode(db: Queries, phone: string, nowMs: number, client: string, limits: SmsLimits): Promise<IssueResult> {
   const now = Math.floor(nowMs / 1000);
@@ -75,11 +75,11 @@ export async function issueCode(db: Queries, phone: string, nowMs: number, clien
     if ((await count(tx, 'client = ? AND created_at > ?', client, now - HOUR_S)) >= limits.smsPerClientHour) {
       return { ok: false, msg: '获取验证码过于频繁，请稍后再试' };
     }
-    const last = (await tx.get(
+    const last = await tx.get<CodeRow>(
       'SELECT * FROM sms_codes WHERE phone = ? AND client = ? ORDER BY created_at DESC LIMIT 1',
       phone,
       client,
-    )) as CodeRow | undefined;
+    );
     if (last && now - last.created_at < RESEND_AFTER_S) {
       const wait = RESEND_AFTER_S - (now - last.created_at);
       const usable = !last.used && last.tries < MAX_WRONG_TRIES;
@@ -131,7 +131,7 @@ export type CheckResult = { ok: true } | { ok: false; msg: string };
 export async function checkCode(db: Queries, phone: string, code: string, codeToken: string, nowMs: number): Promise<CheckResult> {
   const now = Math.floor(nowMs / 1000);
   return await db.transaction(async (tx): Promise<CheckResult> => {
-    const row = codeToken ? ((await tx.get('SELECT * FROM sms_codes WHERE code_token = ?', codeToken)) as CodeRow | undefined) : undefined;
+    const row = codeToken ? await tx.get<CodeRow>('SELECT * FROM sms_codes WHERE code_token = ?', codeToken) : undefined;
     if (!row || row.phone !== phone) return { ok: false, msg: '请先获取验证码' };
     if (row.used) return { ok: false, msg: '验证码已失效，请重新获取' };
     if (now > row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };

@@ -32,13 +32,15 @@ const LIMITS = [
 ] as const;
 /** The caller's address; another user's is refused exactly like a missing one. */
 export async function ownAddress(db: Queries, user: User, id: number): Promise<AddressRow> {
-  return ownRow((await db.get('SELECT * FROM addresses WHERE id = ?', id)) as AddressRow | undefined, user, '地址不存在');
+  return ownRow(await db.get<AddressRow>('SELECT * FROM addresses WHERE id = ?', id), user, '地址不存在');
 }
 
 /** The default address, or the newest when none is marked. */
 export async function defaultAddress(db: Queries, userId: number): Promise<AddressRow | undefined> {
-  return (await db.get('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1', userId)) as
-    AddressRow | undefined;
+  return await db.get<AddressRow>(
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1',
+    userId,
+  );
 }
 
 /** The `Address` record. */
@@ -78,10 +80,10 @@ export const getAddress: Endpoint = {
   method: 'GET',
   auth: 'user',
   async handle({ db, user }) {
-    const rows = (await db.all(
+    const rows = await db.all<AddressRow>(
       'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC',
       user.id,
-    )) as AddressRow[];
+    );
     return ok({ data: rows.map(addressRecord) }, '获取成功');
   },
 };

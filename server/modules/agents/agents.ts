@@ -34,8 +34,7 @@ export interface AgentRow {
 }
 
 export async function latestAgentApplication(db: Queries, userId: number): Promise<AgentApplicationRow | undefined> {
-  return (await db.get('SELECT * FROM agent_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId)) as
-    AgentApplicationRow | undefined;
+  return await db.get<AgentApplicationRow>('SELECT * FROM agent_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId);
 }
 
 export async function submitAgentApplication(db: Queries, userId: number, name: string, phone: string, atS: number): Promise<number> {
@@ -44,7 +43,7 @@ export async function submitAgentApplication(db: Queries, userId: number, name: 
 }
 
 async function pendingAgentApplication(db: Queries, id: number): Promise<AgentApplicationRow> {
-  const row = (await db.get('SELECT * FROM agent_applications WHERE id = ?', id)) as AgentApplicationRow | undefined;
+  const row = await db.get<AgentApplicationRow>('SELECT * FROM agent_applications WHERE id = ?', id);
   if (!row || row.status !== AGENT_APPLICATION_STATUS.underReview) throw new Refusal(404, '没有待审核的申请');
   return row;
 }
@@ -81,20 +80,20 @@ export async function agentOf(db: Queries, userId: number): Promise<AgentRow> {
     userId,
     randomBytes(16).toString('hex'),
   );
-  const row = (await db.get(
+  const row = await db.get<AgentRow>(
     'SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1',
     userId,
-  )) as AgentRow | undefined;
+  );
   if (!row) throw new Refusal(403, '您还不是代理');
   return row;
 }
 
 /** The agent whose posters a key names: none once he is no longer an agent. */
 export async function agentByPosterKey(db: Queries, key: string): Promise<{ user_id: number } | undefined> {
-  return (await db.get(
+  return await db.get<{ user_id: number }>(
     'SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1',
     key,
-  )) as { user_id: number } | undefined;
+  );
 }
 
 /**
@@ -110,7 +109,7 @@ export async function referrerOfCode(db: Queries, code: string): Promise<number 
   if (!/^[A-Za-z0-9+/]{1,16}={0,2}$/.test(code)) return null;
   const text = Buffer.from(code, 'base64').toString();
   if (!/^[1-9]\d{0,9}$/.test(text)) return null;
-  const row = (await db.get('SELECT id FROM users WHERE id = ? AND is_agent = 1', Number(text))) as { id: number } | undefined;
+  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND is_agent = 1', Number(text));
   return row?.id ?? null;
 }
 
@@ -125,7 +124,7 @@ const LEVEL_SQL: Record<TeamLevel, string> = {
 };
 
 export async function teamCount(db: Queries, agentId: number, level: TeamLevel): Promise<number> {
-  return ((await db.get(`SELECT COUNT(*) AS n FROM users m WHERE ${LEVEL_SQL[level]}`, { agent: agentId })) as { n: number }).n;
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users m WHERE ${LEVEL_SQL[level]}`, { agent: agentId }))!.n;
 }
 
 export interface TeamMemberRow {
@@ -138,12 +137,12 @@ export interface TeamMemberRow {
 
 /** One page of a level, the latest to join first. */
 export async function teamMembers(db: Queries, agentId: number, level: TeamLevel, limit: number, offset: number): Promise<TeamMemberRow[]> {
-  return (await db.all(
+  return await db.all<TeamMemberRow>(
     `SELECT m.avatar, m.nickname AS name, m.created_at, m.agent_rank AS rank, s.nickname AS shang_name
        FROM users m LEFT JOIN users s ON s.id = m.referrer_id
        WHERE ${LEVEL_SQL[level]} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     { agent: agentId, limit, offset },
-  )) as TeamMemberRow[];
+  );
 }
 
 // ---- Commissions
@@ -183,14 +182,14 @@ function statusOf(o: OrderRow): number {
  * other is one of his team's (a referral of his, or of theirs), whose lines are prospective.
  */
 export async function commissionsOf(db: Queries, agent: number, percents: Percentages): Promise<Commission[]> {
-  const orders = (await db.all(
+  const orders = await db.all<OrderRow & { c_nickname: string; c_avatar: string }>(
     `SELECT o.*, c.nickname AS c_nickname, c.avatar AS c_avatar FROM orders o JOIN users c ON c.id = o.user_id
        WHERE o.paid_at IS NOT NULL AND (
          o.referrer_one_uid = @agent OR o.referrer_two_uid = @agent OR (o.verified_at IS NULL AND (
            c.referrer_id = @agent OR c.referrer_id IN (SELECT id FROM users WHERE referrer_id = @agent))))
        ORDER BY o.paid_at DESC, o.order_no DESC`,
     { agent },
-  )) as Array<OrderRow & { c_nickname: string; c_avatar: string }>;
+  );
   const commissions: Commission[] = [];
   for (const { c_nickname, c_avatar, ...order } of orders) {
     // An order not verified names its agents as its verification would, a refunded one too:

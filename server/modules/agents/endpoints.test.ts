@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const userOf = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+const userOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
 const tokenOf = async (phone: string) => server.signIn(await userOf(phone));
 const decide = (phone: string, decision: Record<string, unknown>) =>
   fetch(`${server.baseUrl}/test/agent_application`, {
@@ -137,10 +137,10 @@ describe("the seeded agent's commissions", () => {
     });
 
     // Verified orders keep the split they were paid by: the settings' split of their price.
-    const verified = (await server.db.all(
+    const verified = await server.db.all<OrderRow>(
       'SELECT * FROM orders WHERE verified_at IS NOT NULL AND (referrer_one_uid = @a OR referrer_two_uid = @a) AND pay_status = 1',
       { a: agent },
-    )) as OrderRow[];
+    );
     let mine = 0;
     for (const o of verified) {
       const { platform_cents, ...split } = splitPrice(o, { one: o.referrer_one_uid, two: o.referrer_two_uid }, DEFAULT_SHARES);
@@ -182,9 +182,9 @@ describe("the seeded agent's commissions", () => {
     const unsettled = async () =>
       (await server.client.get<Paged<{ amount: string }>>('get_agent_yongjin_order', { type: 2, limit: 50, page: 1 }, token)).data;
     const before = await unsettled();
-    const waiting = (await server.db.get(
+    const waiting = (await server.db.get<OrderRow>(
       "SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1",
-    )) as OrderRow;
+    ))!;
     // First level: he referred the customer himself.
     const row = before.data.find((r) => (r as { order_no?: string }).order_no === waiting.order_no)!;
     expect(cents(row.amount)).toBe(Math.round((waiting.item_price_cents * DEFAULT_SHARES.referrerOnePercent) / 100));

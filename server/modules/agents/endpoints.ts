@@ -78,8 +78,10 @@ export const getAgentContent: Endpoint = {
   async handle({ db, config, user, fullUrl }) {
     const agent = await agentOf(db, user.id);
     const commissions = await commissionsOf(db, user.id, config);
-    const superior = (await db.get('SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?', user.id)) as
-      { nickname: string } | undefined;
+    const superior = await db.get<{ nickname: string }>(
+      'SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?',
+      user.id,
+    );
     return ok({
       avatar: user.avatar ? fullUrl(user.avatar) : '',
       name: user.nickname,
@@ -181,8 +183,9 @@ export const gonggao: Endpoint = {
   method: 'GET',
   auth: 'optional',
   async handle({ db }) {
-    const notice = (await db.get('SELECT title, content FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1')) as
-      { title: string; content: string } | undefined;
+    const notice = await db.get<{ title: string; content: string }>(
+      'SELECT title, content FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
+    );
     return notice ? ok(notice) : fail(404, '暂无公告');
   },
 };

@@ -42,16 +42,15 @@ export async function bookingParties(
   serviceId: number,
   technicianId: number,
 ): Promise<{ service: ServiceRow; technician: TechnicianRow } | Envelope> {
-  const service = (await db.get('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?', serviceId)) as
-    ServiceRow | undefined;
+  const service = await db.get<ServiceRow>('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?', serviceId);
   if (!service) return fail(201, '项目不存在');
-  const technician = (await db.get(
+  const technician = await db.get<TechnicianRow>(
     `SELECT t.id, t.real_name, t.latitude, t.longitude, t.service_area, t.taking,
               EXISTS (SELECT 1 FROM technician_services ts WHERE ts.technician_id = t.id AND ts.service_id = ?) AS offers
        FROM technicians t WHERE t.id = ?`,
     serviceId,
     technicianId,
-  )) as TechnicianRow | undefined;
+  );
   if (!technician) return fail(201, '技师不存在');
   if (!technician.offers) return fail(201, '该技师暂未提供此项目');
   return { service, technician };

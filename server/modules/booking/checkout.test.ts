@@ -40,10 +40,9 @@ async function customer(opts: { moneyCents?: number; password?: string; phone?: 
 }
 
 const pay = (token: string, b: Booking) => server.client.post<Placed>('order/post_order_pay', payParams(b), token);
-const ordersOf = async (userId: number) =>
-  (await server.db.all('SELECT * FROM orders WHERE user_id = ?', userId)) as Array<Record<string, unknown>>;
+const ordersOf = async (userId: number) => await server.db.all<Record<string, unknown>>('SELECT * FROM orders WHERE user_id = ?', userId);
 const balanceOf = async (userId: number) =>
-  ((await server.db.get('SELECT money_cents FROM users WHERE id = ?', userId)) as { money_cents: number }).money_cents;
+  (await server.db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', userId))!.money_cents;
 const notify = async (prepayid: string, result = 'SUCCESS') =>
   (await fetch(`${server.baseUrl}/sandbox/wxpay/notify`, {
     method: 'POST',

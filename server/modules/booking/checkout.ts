@@ -31,7 +31,7 @@ async function placedReply(wxpay: WxPay | null, o: OrderRow, nowMs: number): Pro
 }
 
 async function placedBefore(db: Queries, userId: number, iToken: string): Promise<OrderRow | undefined> {
-  return (await db.get('SELECT * FROM orders WHERE user_id = ? AND i_token = ?', userId, iToken)) as OrderRow | undefined;
+  return await db.get<OrderRow>('SELECT * FROM orders WHERE user_id = ? AND i_token = ?', userId, iToken);
 }
 
 /**
@@ -108,7 +108,7 @@ export const postOrderPay: Endpoint = {
         const total = totalCents(service.price_cents, fee, discount);
         if (feeSent !== fee || totalSent !== total) refuse(201, '订单金额有变化，请返回重新确认');
         if (!(await timeFree(tx, technician.id, time, nowS))) refuse(201, '该时段技师已被预约，请选择其他时间');
-        const balance = ((await tx.get('SELECT money_cents FROM users WHERE id = ?', user.id)) as { money_cents: number }).money_cents;
+        const balance = (await tx.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', user.id))!.money_cents;
         if (payType === PAY_TYPE.balance && balance < total) refuse(201, '余额不足');
 
         const orderNo = await placeOrder(

@@ -40,15 +40,15 @@ export const toEngineerListItem: Endpoint = {
     const from = address ?? phone;
 
     const offering = 'FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?';
-    const total = ((await db.get(`SELECT COUNT(*) AS n ${offering}`, serviceId)) as { n: number }).n;
-    const rows = (await db.all(
+    const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${offering}`, serviceId))!.n;
+    const rows = await db.all<Row>(
       `SELECT t.* ${offering} ORDER BY public_distance_km(?, ?, t.latitude, t.longitude), t.id LIMIT ? OFFSET ?`,
       serviceId,
       from.latitude,
       from.longitude,
       limit,
       (page - 1) * limit,
-    )) as Row[];
+    );
 
     const medals = await medalsOf(
       db,

@@ -14,7 +14,7 @@ afterAll(() => server.close());
 async function completed(c: Customer): Promise<{ order_no: string; technicianId: number }> {
   const { order_no } = await book(server, c, { paid: true });
   await advance(server, order_no, 'completed', TEST_NOW / 1000);
-  const { engineer_id } = (await server.db.get('SELECT engineer_id FROM orders WHERE order_no = ?', order_no)) as { engineer_id: number };
+  const { engineer_id } = (await server.db.get<{ engineer_id: number }>('SELECT engineer_id FROM orders WHERE order_no = ?', order_no))!;
   return { order_no, technicianId: engineer_id };
 }
 const rate = (c: Customer, params: { content?: string; order_no: string; type?: number | string; tags?: string; star?: number | string }) =>
@@ -77,13 +77,10 @@ describe('the evaluation', () => {
 
 describe('the evaluations shown', () => {
   it("name every reviewer by one rule, the seeded ones too, and show their tags without the wire's separator", async () => {
-    const seeded = (await server.db.get('SELECT id FROM technicians WHERE user_id IS NOT NULL ORDER BY id LIMIT 1')) as { id: number };
-    const others = (await server.db.all(
-      'SELECT DISTINCT technician_id AS id FROM comments WHERE technician_id <> ? LIMIT 3',
-      seeded.id,
-    )) as Array<{
+    const seeded = (await server.db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id IS NOT NULL ORDER BY id LIMIT 1'))!;
+    const others = await server.db.all<{
       id: number;
-    }>;
+    }>('SELECT DISTINCT technician_id AS id FROM comments WHERE technician_id <> ? LIMIT 3', seeded.id);
     type Shown = { user_name: string; tags: string };
     const shown: Shown[] = [];
     const list = await server.client.get<{ data: Shown[] }>(

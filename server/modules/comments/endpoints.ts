@@ -17,7 +17,7 @@ export const toGetUserComment: Endpoint = {
   auth: 'user',
   async handle({ db, params, user, fullUrl }) {
     const o = await ownOrder(db, user, params);
-    const technician = (await db.get('SELECT tou_img FROM technicians WHERE id = ?', o.engineer_id)) as { tou_img: string } | undefined;
+    const technician = await db.get<{ tou_img: string }>('SELECT tou_img FROM technicians WHERE id = ?', o.engineer_id);
     return ok(
       {
         engineer_img: technician?.tou_img ? fullUrl(technician.tou_img) : '',

@@ -33,12 +33,12 @@ const USABLE = `uc.user_id = @userId AND ${FREE} AND uc.start_at <= @now AND uc.
   AND uc.man_money_cents <= @priceCents AND uc.money_cents < @priceCents`;
 
 export async function usableCoupons(db: Queries, userId: number, priceCents: number, nowS: number): Promise<UserCouponRow[]> {
-  return (await db.all(`SELECT uc.* FROM user_coupons uc WHERE ${USABLE} ORDER BY uc.money_cents DESC, uc.end_at, uc.id`, {
+  return await db.all<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE ${USABLE} ORDER BY uc.money_cents DESC, uc.end_at, uc.id`, {
     userId,
     priceCents,
     now: nowS,
     lapsed: lapsedBefore(nowS),
-  })) as UserCouponRow[];
+  });
 }
 
 export async function usableCoupon(
@@ -48,13 +48,13 @@ export async function usableCoupon(
   priceCents: number,
   nowS: number,
 ): Promise<UserCouponRow | undefined> {
-  return (await db.get(`SELECT uc.* FROM user_coupons uc WHERE uc.id = @couponId AND ${USABLE}`, {
+  return await db.get<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE uc.id = @couponId AND ${USABLE}`, {
     couponId,
     userId,
     priceCents,
     now: nowS,
     lapsed: lapsedBefore(nowS),
-  })) as UserCouponRow | undefined;
+  });
 }
 
 /** Ties a free coupon to an order; false when it is no longer free. */
@@ -98,11 +98,11 @@ const BY_TAB: Record<CouponTab, string> = {
 
 /** The user's coupons in one state. One held by an order still waiting for its payment is in none until that order is paid or lapses. */
 export async function couponsOf(db: Queries, userId: number, tab: CouponTab, nowS: number): Promise<UserCouponRow[]> {
-  return (await db.all(`SELECT uc.* FROM user_coupons uc WHERE uc.user_id = @userId AND ${BY_TAB[tab]}`, {
+  return await db.all<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE uc.user_id = @userId AND ${BY_TAB[tab]}`, {
     userId,
     now: nowS,
     lapsed: lapsedBefore(nowS),
-  })) as UserCouponRow[];
+  });
 }
 
 export interface CentreCouponRow {
@@ -121,12 +121,12 @@ export function centreCouponRecord(c: CentreCouponRow, nowS: number) {
 
 /** What the centre offers the user: on offer, in stock, not claimed by him yet. */
 export async function claimableCoupons(db: Queries, userId: number): Promise<CentreCouponRow[]> {
-  return (await db.all(
+  return await db.all<CentreCouponRow>(
     `SELECT c.* FROM coupons c WHERE c.is_active = 1 AND c.stock > 0
          AND NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.user_id = ? AND uc.coupon_id = c.id)
        ORDER BY c.sort, c.id`,
     userId,
-  )) as CentreCouponRow[];
+  );
 }
 
 /** Gives the user one coupon of the centre; once per user, while the stock lasts. */
@@ -136,7 +136,7 @@ export async function claimCoupon(
   couponId: number,
   nowS: number,
 ): Promise<'claimed' | 'missing' | 'claimed before' | 'gone'> {
-  const c = (await db.get('SELECT * FROM coupons WHERE id = ? AND is_active = 1', couponId)) as CentreCouponRow | undefined;
+  const c = await db.get<CentreCouponRow>('SELECT * FROM coupons WHERE id = ? AND is_active = 1', couponId);
   if (!c) return 'missing';
   if (await db.get('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?', userId, couponId)) return 'claimed before';
   if ((await db.run('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0', couponId)).changes !== 1) return 'gone';

@@ -40,7 +40,7 @@ describe('coupons', () => {
     expect(offered.length).toBeGreaterThan(0);
     const first = offered[0]!;
     expect(first).toMatchObject({ start_time: '2026-03-10', error_time: expect.stringMatching(/^2026-0[34]-\d\d$/) });
-    const stock = async () => ((await server.db.get('SELECT stock FROM coupons WHERE id = ?', first.id)) as { stock: number }).stock;
+    const stock = async () => (await server.db.get<{ stock: number }>('SELECT stock FROM coupons WHERE id = ?', first.id))!.stock;
     const before = await stock();
 
     const claims = await Promise.all([0, 1, 2].map(() => claim(c.token, first.id)));

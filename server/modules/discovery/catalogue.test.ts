@@ -45,7 +45,7 @@ async function everyPage(query: Params): Promise<{ rows: Row[]; totals: Set<numb
   return { rows, totals };
 }
 
-const count = async (sql: string, ...args: Value[]) => ((await server.db.get(sql, ...args)) as { n: number }).n;
+const count = async (sql: string, ...args: Value[]) => (await server.db.get<{ n: number }>(sql, ...args))!.n;
 
 describe('item_list', () => {
   it('opens on every category under the first tab, with the sort options, full pictures and tags', async () => {

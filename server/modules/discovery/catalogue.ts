@@ -62,18 +62,18 @@ export const itemList: Endpoint = {
     }
     const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
     const from = `FROM services s JOIN service_categories c ON c.id = s.category_id ${where}`;
-    const total = ((await db.get(`SELECT COUNT(*) AS n ${from}`, ...args)) as { n: number }).n;
-    const rows = (await db.all(
+    const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, ...args))!.n;
+    const rows = await db.all<Row>(
       `SELECT s.id, s.mn_img, s.name, s.tag_gx, s.tags, s.price_cents, s.sold, s.service_time ${from}
          ORDER BY ${ORDER[type]} LIMIT ? OFFSET ?`,
       ...args,
       limit,
       (page - 1) * limit,
-    )) as Row[];
-    const categories = (await db.all('SELECT id, cate_name FROM service_categories ORDER BY sort, id')) as Array<{
+    );
+    const categories = await db.all<{
       id: number;
       cate_name: string;
-    }>;
+    }>('SELECT id, cate_name FROM service_categories ORDER BY sort, id');
 
     return ok(
       {

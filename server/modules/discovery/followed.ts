@@ -38,18 +38,18 @@ export const uGuanzhu: Endpoint = {
     // A follow outlives what it follows only until the list is read: such rows are left out.
     const table = type === TECHNICIAN_TARGET ? 'technicians' : 'services';
     const from = `FROM follows f JOIN ${table} x ON x.id = f.target_id WHERE f.user_id = ? AND f.target_type = ?`;
-    const { n } = (await db.get(`SELECT COUNT(*) AS n ${from}`, user.id, type)) as { n: number };
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, user.id, type))!;
     const page = `${from} ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`;
 
     if (type === SERVICE_TARGET) {
-      const rows = (await db.all(`SELECT x.* ${page}`, user.id, type, limit, offset)) as ServiceRow[];
+      const rows = await db.all<ServiceRow>(`SELECT x.* ${page}`, user.id, type, limit, offset);
       const data = rows.map((s) => ({
         item_id: s.id,
         item_info: { mn_img: fullUrl(s.mn_img), name: s.name, service_time: s.service_time, sold: s.sold, price: yuanText(s.price_cents) },
       }));
       return ok({ data, total: n }, '获取成功');
     }
-    const rows = (await db.all(`SELECT x.* ${page}`, user.id, type, limit, offset)) as TechnicianRow[];
+    const rows = await db.all<TechnicianRow>(`SELECT x.* ${page}`, user.id, type, limit, offset);
     const medals = await medalsOf(
       db,
       rows.map((t) => t.id),

@@ -14,12 +14,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function unfollowed(type: number, table: string): Promise<number> {
-  return (
-    (await server.db.get(
-      `SELECT id FROM ${table} WHERE id NOT IN (SELECT target_id FROM follows WHERE target_type = ?) ORDER BY id LIMIT 1`,
-      type,
-    )) as { id: number }
-  ).id;
+  return (await server.db.get<{ id: number }>(
+    `SELECT id FROM ${table} WHERE id NOT IN (SELECT target_id FROM follows WHERE target_type = ?) ORDER BY id LIMIT 1`,
+    type,
+  ))!.id;
 }
 
 /** What the screens read back: the profile's `if_gz` or the details' `if_guanzhu`. */

@@ -22,7 +22,7 @@ describe('home', () => {
     expect(reply.code).toBe(200);
     const { gonggao, banner, navigate, if_notice } = reply.data;
 
-    const current = (await server.db.get('SELECT id, title FROM notices WHERE is_current = 1')) as { id: number; title: string };
+    const current = (await server.db.get<{ id: number; title: string }>('SELECT id, title FROM notices WHERE is_current = 1'))!;
     expect(gonggao).toEqual(current);
     expect(banner.map((b) => b.url)).toEqual(['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants']);
     expect(navigate.map((n) => n.name)).toEqual(['附近技师', '服务项目', '优惠券', '订单中心']);
@@ -41,7 +41,7 @@ describe('home', () => {
   it('counts the unread messages of the user named by the token parameter', async () => {
     const { demoUserId, db } = server;
     const unread = async () =>
-      ((await db.get('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0', demoUserId)) as { n: number }).n;
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0', demoUserId))!.n;
     expect(await unread()).toBeGreaterThan(0);
 
     const token = await server.signIn();

@@ -46,7 +46,7 @@ async function allPages(type: number, limit = 8, at: Params = here): Promise<{ c
 }
 
 async function column(db: Queries, sql: string): Promise<number[]> {
-  return ((await db.all(sql)) as { v: number }[]).map((r) => r.v);
+  return (await db.all<{ v: number }>(sql)).map((r) => r.v);
 }
 
 describe('home_engineer', () => {
@@ -77,7 +77,7 @@ describe('home_engineer', () => {
 
   it('sorts 好评排行 by rating, best first', async () => {
     const rating = new Map(
-      ((await server.db.all('SELECT id, rating FROM technicians')) as { id: number; rating: number }[]).map((r) => [r.id, r.rating]),
+      (await server.db.all<{ id: number; rating: number }>('SELECT id, rating FROM technicians')).map((r) => [r.id, r.rating]),
     );
     const ratings = (await allPages(3)).cards.map((c) => rating.get(c.id) ?? -1);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
@@ -179,13 +179,13 @@ describe('home_engineer in a city of a thousand technicians', () => {
     const [where, order] = REFERENCE[type];
     for (const at of [here, { latitude: 29.62, longitude: 106.49 }]) {
       const expected = (
-        (await city.db.all(
+        await city.db.all<{ id: number; dist: number }>(
           `SELECT id, dist FROM (
                SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
              ) ORDER BY ${order}`,
           at.latitude,
           at.longitude,
-        )) as { id: number; dist: number }[]
+        )
       ).map((r) => [r.id, `${r.dist.toFixed(2)}km`]);
       const total = expected.length;
       for (const page of [1, 2, 3, Math.ceil(total / 8)]) {

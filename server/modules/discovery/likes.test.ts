@@ -19,12 +19,10 @@ afterAll(() => server.close());
 
 /** A technician nobody likes yet, so each test starts from the same standing whatever ran before. */
 const unliked = async () =>
-  (
-    (await server.db.get('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1')) as {
-      id: number;
-    }
-  ).id;
-const laudOf = async (id: number) => ((await server.db.get('SELECT laud FROM technicians WHERE id = ?', id)) as { laud: number }).laud;
+  (await server.db.get<{
+    id: number;
+  }>('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1'))!.id;
+const laudOf = async (id: number) => (await server.db.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!.laud;
 const seen = async (id: number, token: string) =>
   (await server.client.get<{ if_zan: number; laud: number }>('pu_get_engineer', { id, ...here }, token)).data;
 

@@ -17,7 +17,7 @@ export const getZan: Endpoint = {
       if (!(await tx.get('SELECT 1 FROM technicians WHERE id = ?', id))) return null;
       if (!(await firstSighting(tx, getZan.name, signature, now, user.id))) {
         const liked = !!(await tx.get('SELECT 1 FROM likes WHERE user_id = ? AND technician_id = ?', user.id, id));
-        const { laud } = (await tx.get('SELECT laud FROM technicians WHERE id = ?', id)) as { laud: number };
+        const { laud } = (await tx.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!;
         return { liked, laud };
       }
       const removed = (await tx.run('DELETE FROM likes WHERE user_id = ? AND technician_id = ?', user.id, id)).changes > 0;
@@ -27,7 +27,7 @@ export const getZan: Endpoint = {
         await tx.run('INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)', user.id, id, Math.floor(now / 1000));
         await tx.run('UPDATE technicians SET laud = laud + 1 WHERE id = ?', id);
       }
-      const { laud } = (await tx.get('SELECT laud FROM technicians WHERE id = ?', id)) as { laud: number };
+      const { laud } = (await tx.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!;
       return { liked: !removed, laud };
     });
     if (!outcome) return fail(201, '技师不存在');

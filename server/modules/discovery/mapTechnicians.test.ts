@@ -50,7 +50,7 @@ const markers = async (at: Record<string, number | string>, token?: string) => {
 describe('map_engineer', () => {
   it('answers the technicians taking bookings around the position, nearest first, at their public places', async () => {
     const rows = await markers(here);
-    const all = (await server.db.all('SELECT * FROM technicians')) as TechnicianRecord[];
+    const all = await server.db.all<TechnicianRecord>('SELECT * FROM technicians');
     const near = all.filter((t) => t.taking === 1 && distanceKm(DEFAULT_POSITION, publicPosition(t)) <= MAP_REACH_KM);
     expect(all.some((t) => t.taking !== 1)).toBe(true);
     expect(rows.map((m) => m.id).sort((a, b) => a - b)).toEqual(near.map((t) => t.id).sort((a, b) => a - b));
@@ -65,10 +65,10 @@ describe('map_engineer', () => {
   });
 
   it("gives nobody a technician's exact position: not on the map, not through distances, not while resting or busy", async () => {
-    const account = (await server.db.get('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1')) as {
+    const account = (await server.db.get<{
       id: number;
       user_id: number;
-    };
+    }>('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1'))!;
     await server.db.run('UPDATE technicians SET taking = 1 WHERE id = ?', account.id);
     const exact = { latitude: 29.561234, longitude: 106.571234 };
     const rounded = { latitude: 29.561, longitude: 106.571 };

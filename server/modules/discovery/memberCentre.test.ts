@@ -70,7 +70,7 @@ describe('user_vip', () => {
       expect(reply.data.data.length).toBeLessThanOrEqual(5);
       seen.push(...reply.data.data);
     }
-    const selected = (await server.db.all('SELECT id FROM technicians WHERE red_card = 1 OR rating >= 4.8')) as Array<{ id: number }>;
+    const selected = await server.db.all<{ id: number }>('SELECT id FROM technicians WHERE red_card = 1 OR rating >= 4.8');
     expect(total).toBe(selected.length);
     expect(seen.map((t) => t.id).sort((a, b) => a - b)).toEqual(selected.map((t) => t.id).sort((a, b) => a - b));
     const km = seen.map((t) => Number.parseFloat(t.km));
@@ -88,7 +88,7 @@ describe('user_vip', () => {
   });
 
   it('shows a non-member the goods but no technicians and no exchanges', async () => {
-    const other = (await server.db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number };
+    const other = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
     const reply = await vip(1, await server.signIn(other.id));
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ data: [], total: 0, card_type: 0, goods_order: [], user: { card_type: 0 } });

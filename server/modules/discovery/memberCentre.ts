@@ -18,13 +18,13 @@ interface TechnicianRow {
 async function medalsOf(db: Queries, ids: number[]): Promise<Map<number, Array<{ name: string }>>> {
   const medals = new Map<number, Array<{ name: string }>>();
   if (ids.length === 0) return medals;
-  const rows = (await db.all(
+  const rows = await db.all<{ owner: number; name: string }>(
     `SELECT tm.technician_id AS owner, m.name FROM technician_medals tm
        JOIN medals m ON m.id = tm.medal_id
        WHERE tm.technician_id IN (${ids.map(() => '?').join(', ')})
        ORDER BY m.id`,
     ...ids,
-  )) as Array<{ owner: number; name: string }>;
+  );
   for (const { owner, name } of rows) medals.set(owner, [...(medals.get(owner) ?? []), { name }]);
   return medals;
 }
@@ -62,21 +62,21 @@ export const userVip: Endpoint = {
     }
 
     const goods = (
-      (await db.all('SELECT id, mn_img, name, integral, num FROM points_goods ORDER BY sort, id')) as Array<{
+      await db.all<{
         id: number;
         mn_img: string;
         name: string;
         integral: number;
         num: number;
-      }>
+      }>('SELECT id, mn_img, name, integral, num FROM points_goods ORDER BY sort, id')
     ).map((g) => ({ ...g, mn_img: fullUrl(g.mn_img) }));
 
     const goodsOrder = (
-      (await db.all(
+      await db.all<{ order_no: string; goods_img: string; goods_name: string; addtime: number; integral: number }>(
         `SELECT order_no, goods_img, goods_name, created_at AS addtime, integral FROM points_orders
            WHERE user_id = ? ORDER BY created_at DESC, order_no DESC`,
         user.id,
-      )) as Array<{ order_no: string; goods_img: string; goods_name: string; addtime: number; integral: number }>
+      )
     ).map((o) => ({ ...o, goods_img: fullUrl(o.goods_img) }));
 
     return ok(

@@ -41,7 +41,7 @@ async function everyPage(query: Params, auth = token): Promise<{ rows: Row[]; to
   return { rows, totals };
 }
 
-const ids = async (sql: string) => ((await server.db.all(sql)) as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+const ids = async (sql: string) => (await server.db.all<{ id: number }>(sql)).map((r) => r.id).sort((a, b) => a - b);
 
 describe('nearby_engineer', () => {
   it.each([
@@ -59,12 +59,12 @@ describe('nearby_engineer', () => {
   });
 
   it('finds a name in either name field, literally, and combines it with the type', async () => {
-    const named = (await server.db.get('SELECT id, name, real_name, taking FROM technicians ORDER BY id LIMIT 1')) as {
+    const named = (await server.db.get<{
       id: number;
       name: string;
       real_name: string;
       taking: number;
-    };
+    }>('SELECT id, name, real_name, taking FROM technicians ORDER BY id LIMIT 1'))!;
     for (const text of [named.name, named.real_name.slice(1)]) {
       expect((await everyPage({ real_name: text })).rows.map((r) => r.id)).toContain(named.id);
     }
@@ -74,7 +74,7 @@ describe('nearby_engineer', () => {
   });
 
   it('marks the signed-in customer’s likes; without a token every row reads -1', async () => {
-    const liked = ((await server.db.all('SELECT id FROM technicians ORDER BY id')) as { id: number }[])
+    const liked = (await server.db.all<{ id: number }>('SELECT id FROM technicians ORDER BY id'))
       .filter((_, k) => DEMO_LIKES.includes(k + 1))
       .map((r) => r.id);
     const signedIn = (await everyPage({})).rows;

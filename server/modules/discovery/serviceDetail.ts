@@ -24,13 +24,13 @@ export const itemDetail: Endpoint = {
   auth: 'optional',
   async handle({ db, params, user, fullUrl }) {
     const id = intParam(params, 'id', { min: 1 });
-    const s = (await db.get(
+    const s = await db.get<Row>(
       `SELECT s.*, EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = s.id) AS followed
          FROM services s WHERE s.id = ?`,
       user?.id ?? null,
       SERVICE_TARGET,
       id,
-    )) as Row | undefined;
+    );
     if (!s) return fail(201, '项目不存在');
     return ok(
       {

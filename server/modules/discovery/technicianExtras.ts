@@ -14,11 +14,11 @@ export async function medalsOf(
 ): Promise<Map<number, Array<{ name: string; img: string }>>> {
   const byTechnician = new Map<number, Array<{ name: string; img: string }>>();
   if (technicianIds.length === 0) return byTechnician;
-  const rows = (await db.all(
+  const rows = await db.all<{ owner: number; name: string; img: string }>(
     `SELECT tm.technician_id AS owner, m.name, m.img FROM technician_medals tm JOIN medals m ON m.id = tm.medal_id
        WHERE tm.technician_id IN (SELECT value FROM json_each(?)) ORDER BY m.id`,
     JSON.stringify(technicianIds),
-  )) as Array<{ owner: number; name: string; img: string }>;
+  );
   for (const row of rows) {
     const list = byTechnician.get(row.owner) ?? [];
     list.push({ name: row.name, img: row.img ? fullUrl(row.img) : '' });

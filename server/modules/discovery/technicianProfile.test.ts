@@ -27,7 +27,7 @@ let byOrder: number[];
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.signIn();
-  byOrder = ((await server.db.all('SELECT id FROM technicians ORDER BY id')) as { id: number }[]).map((r) => r.id);
+  byOrder = (await server.db.all<{ id: number }>('SELECT id FROM technicians ORDER BY id')).map((r) => r.id);
 });
 afterAll(() => server.close());
 

@@ -37,7 +37,7 @@ export const puGetEngineer: Endpoint = {
     const id = intParam(params, 'id', { min: 1 });
     const here = positionParam(params, DEFAULT_POSITION);
     const userId = user?.id ?? null;
-    const t = (await db.get(
+    const t = await db.get<Row>(
       `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
                 public_distance_km(?, ?, t.latitude, t.longitude) AS dist,
                 EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
@@ -49,18 +49,13 @@ export const puGetEngineer: Endpoint = {
       userId,
       TECHNICIAN_TARGET,
       id,
-    )) as Row | undefined;
+    );
     if (!t) return fail(201, '技师不存在');
 
-    const photo = (
-      (await db.all('SELECT url FROM technician_photos WHERE technician_id = ? ORDER BY sort, id', id)) as { url: string }[]
-    ).map((p) => p.url);
-    const services = (await db.all(
-      `SELECT s.id, s.mn_img, s.name, s.intro, s.sold, s.service_time, s.price_cents
-         FROM technician_services ts JOIN services s ON s.id = ts.service_id
-         WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
-      id,
-    )) as Array<{
+    const photo = (await db.all<{ url: string }>('SELECT url FROM technician_photos WHERE technician_id = ? ORDER BY sort, id', id)).map(
+      (p) => p.url,
+    );
+    const services = await db.all<{
       id: number;
       mn_img: string;
       name: string;
@@ -68,12 +63,17 @@ export const puGetEngineer: Endpoint = {
       sold: number;
       service_time: number;
       price_cents: number;
-    }>;
-    const comments = (await db.all(
+    }>(
+      `SELECT s.id, s.mn_img, s.name, s.intro, s.sold, s.service_time, s.price_cents
+         FROM technician_services ts JOIN services s ON s.id = ts.service_id
+         WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
+      id,
+    );
+    const comments = await db.all<CommentRow>(
       `${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
       id,
       PROFILE_COMMENTS,
-    )) as CommentRow[];
+    );
 
     return ok(
       {

@@ -13,7 +13,7 @@ const REFERENCE_ORDER: Record<Ranking, string> = {
 };
 
 async function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE', offset: number, limit: number, withinKm = Infinity) {
-  return (await db.all(
+  return await db.all<{ id: number; dist: number }>(
     `SELECT id, dist FROM (
          SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
        ) WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
@@ -22,7 +22,7 @@ async function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE',
     withinKm,
     limit,
     offset,
-  )) as { id: number; dist: number }[];
+  );
 }
 
 const PLACES: Record<string, LatLng> = {
@@ -49,13 +49,13 @@ beforeAll(async () => {
   const add = `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, rating, red_card, taking, created_at)
      VALUES ('', '', 2, 28, 5, ?, ?, ?, ?, ?, 0)`;
   // Ties on every key but the id: twins of a seeded technician, and a crowd on the centre itself.
-  const twin = (await db.get('SELECT latitude, longitude, rating, red_card, taking FROM technicians WHERE id = 7')) as {
+  const twin = (await db.get<{
     latitude: number;
     longitude: number;
     rating: number;
     red_card: number;
     taking: number;
-  };
+  }>('SELECT latitude, longitude, rating, red_card, taking FROM technicians WHERE id = 7'))!;
   for (let k = 0; k < 6; k++) await db.run(add, twin.latitude, twin.longitude, twin.rating, twin.red_card, twin.taking);
   for (let k = 0; k < 6; k++) await db.run(add, DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, k < 3 ? 5 : 4.5, k % 2, -1);
   // The far edge: technicians in other cities, across the 180th meridian and at the pole.

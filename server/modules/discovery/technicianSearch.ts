@@ -108,7 +108,7 @@ async function rank(
   // Folded into the outer query, the composite order and the reach would each measure every
   // distance again; the other orders name it alone, which SQLite measures once.
   const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
-  return (await db.all(
+  return await db.all<Candidate>(
     `WITH candidates AS ${materialized} (
        SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
@@ -117,7 +117,7 @@ async function rank(
     ...args,
     count,
     skip,
-  )) as Candidate[];
+  );
 }
 
 export async function countTechnicians(db: Queries, where?: string, args: readonly Value[] = []): Promise<number> {
@@ -173,11 +173,11 @@ export async function rankedRows<Row>(
   columns: string,
   args: readonly Value[] = [],
 ): Promise<Array<Row & Ranked>> {
-  const rows = (await db.all(
+  const rows = await db.all<Row & { id: number }>(
     `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`,
     ...args,
     JSON.stringify(ranked.map((r) => r.id)),
-  )) as Array<Row & { id: number }>;
+  );
   const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
   return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
 }

@@ -18,8 +18,8 @@ const nowS = TEST_NOW / 1000;
 const agents = { one: 0, two: 0 };
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
-const sum = async (sql: string, ...args: Value[]) => ((await server.db.get(sql, ...args)) as { n: number | null }).n ?? 0;
-const orderRow = async (no: string) => (await server.db.get('SELECT * FROM orders WHERE order_no = ?', no)) as OrderRow;
+const sum = async (sql: string, ...args: Value[]) => (await server.db.get<{ n: number | null }>(sql, ...args))!.n ?? 0;
+const orderRow = async (no: string) => (await server.db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', no))!;
 const manage = (name: string, params: Record<string, unknown>) => server.client.get(name, params, manager);
 
 /** What each party holds: every technician's and agent's money however far it is on its way out, and the platform's earnings. */
@@ -32,7 +32,7 @@ async function books() {
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
-  const id = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+  const id = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
   manager = await server.signIn(await id(MANAGER_PHONE));
   agents.two = await addCustomer(server.db);
   agents.one = await addCustomer(server.db);
@@ -185,7 +185,7 @@ describe("an agent's commission", () => {
     const centre = (await server.client.get<{ money: string; cash_money: string }>('get_agent_content', {}, await agent())).data;
     type Agents = { data: Array<{ name: string; money: string }> };
     const listed = (await manage('get_agent_list', { limit: 50, page: 1 })) as { data: Agents };
-    const nickname = ((await server.db.get('SELECT nickname FROM users WHERE id = ?', agents.one)) as { nickname: string }).nickname;
+    const nickname = (await server.db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', agents.one))!.nickname;
     // Nothing was withdrawn: what he earned is all he may withdraw.
     const inConsole = listed.data.data.find((a) => a.name === nickname)?.money;
     expect({ balance: centre.cash_money, inConsole }).toEqual({ balance: centre.money, inConsole: centre.money });

@@ -31,8 +31,11 @@ export const WITHDRAWAL_STATUS = { pending: 0, paidOut: 1 } as const;
 export async function accountOf(db: Queries, userId: number, role: CashRole): Promise<CashAccount> {
   if (role === 'partner') return partnerAccount(db, userId);
   return (
-    ((await db.get('SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?', userId, role)) as
-      CashAccount | undefined) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
+    (await db.get<CashAccount>(
+      'SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?',
+      userId,
+      role,
+    )) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
   );
 }
 
@@ -48,10 +51,10 @@ export async function credit(db: Queries, userId: number, role: CashRole, cents:
 }
 
 export async function bankCardOf(db: Queries, userId: number): Promise<BankCardRow | undefined> {
-  return (await db.get(
+  return await db.get<BankCardRow>(
     'SELECT bank_card_number, bank_of_deposit, opening_branch, bank_username FROM bank_cards WHERE user_id = ?',
     userId,
-  )) as BankCardRow | undefined;
+  );
 }
 
 export async function saveBankCard(db: Queries, userId: number, card: BankCardRow, atS: number): Promise<void> {
@@ -108,11 +111,11 @@ export async function requestWithdrawal(
 
 /** Records that a pending withdrawal was paid out; false when it was not pending. */
 export async function payOutWithdrawal(db: Queries, id: number, atS: number): Promise<boolean> {
-  const row = (await db.get(
+  const row = await db.get<{ user_id: number; role: CashRole; money_cents: number }>(
     'SELECT user_id, role, money_cents FROM withdrawals WHERE id = ? AND status = ?',
     id,
     WITHDRAWAL_STATUS.pending,
-  )) as { user_id: number; role: CashRole; money_cents: number } | undefined;
+  );
   if (!row) return false;
   await db.run('UPDATE withdrawals SET status = ?, paid_at = ? WHERE id = ?', WITHDRAWAL_STATUS.paidOut, atS, id);
   await db.run(
@@ -137,16 +140,16 @@ export async function withdrawalRecords(
   const status = type === 0 ? null : type === 1 ? WITHDRAWAL_STATUS.pending : WITHDRAWAL_STATUS.paidOut;
   const where = 'user_id = @user_id AND role = @role AND (@status IS NULL OR status = @status)';
   const args = { user_id: userId, role, status };
-  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, args)) as { n: number };
-  const rows = (await db.all(
-    `SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    { ...args, limit, offset: (page - 1) * limit },
-  )) as Array<{
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, args))!;
+  const rows = await db.all<{
     bank_of_deposit: string;
     money_cents: number;
     status: number;
     created_at: number;
-  }>;
+  }>(
+    `SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...args, limit, offset: (page - 1) * limit },
+  );
   const account = await accountOf(db, userId, role);
   return {
     rowdata: {

@@ -37,8 +37,10 @@ const NO_CHAIN: ReferralChain = { one: 0, two: 0 };
 
 /** The agent who referred `userId`, if his referrer is one; 0 otherwise. */
 async function agentReferrer(db: Queries, userId: number): Promise<number> {
-  const row = (await db.get('SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1', userId)) as
-    { id: number } | undefined;
+  const row = await db.get<{ id: number }>(
+    'SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1',
+    userId,
+  );
   return row?.id ?? 0;
 }
 
@@ -129,8 +131,7 @@ export async function settleVerified(db: Queries, o: OrderRow, percents: Percent
 
 /** The order's technician, when he has an account to withdraw to. */
 async function technicianAccount(db: Queries, o: OrderRow): Promise<{ id: number; user_id: number } | null> {
-  const t = (await db.get('SELECT id, user_id FROM technicians WHERE id = ?', o.engineer_id)) as
-    { id: number; user_id: number | null } | undefined;
+  const t = await db.get<{ id: number; user_id: number | null }>('SELECT id, user_id FROM technicians WHERE id = ?', o.engineer_id);
   return t?.user_id ? { id: t.id, user_id: t.user_id } : null;
 }
 
@@ -197,7 +198,7 @@ export const EVER = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const;
  * verified. Computed from the orders alone, so the figures cannot drift from them.
  */
 export async function platformEarningsCents(db: Queries, [from, to]: readonly [number, number]): Promise<number> {
-  const { cents } = (await db.get(
+  const { cents } = (await db.get<{ cents: number }>(
     `SELECT COALESCE(SUM(
          CASE WHEN verified_at >= @from AND verified_at < @to
            THEN price_cents - engineer_referrer_cents - referrer_one_amount_cents - referrer_two_amount_cents ELSE 0 END
@@ -207,7 +208,7 @@ export async function platformEarningsCents(db: Queries, [from, to]: readonly [n
        ), 0) AS cents
        FROM orders WHERE (verified_at >= @from AND verified_at < @to) OR (refunded_at >= @from AND refunded_at < @to)`,
     { from, to },
-  )) as { cents: number };
+  ))!;
   return cents;
 }
 
@@ -218,13 +219,13 @@ export async function platformEarningsCents(db: Queries, [from, to]: readonly [n
  */
 export async function partnerAccount(db: Queries, userId: number): Promise<CashAccount> {
   const earned = await platformEarningsCents(db, EVER);
-  const sums = (await db.get(
+  const sums = (await db.get<{ taken: number; pending: number; withdrawn: number }>(
     `SELECT COALESCE(SUM(money_cents), 0) AS taken,
          COALESCE(SUM(CASE WHEN user_id = @u AND status = 0 THEN money_cents ELSE 0 END), 0) AS pending,
          COALESCE(SUM(CASE WHEN user_id = @u AND status <> 0 THEN money_cents ELSE 0 END), 0) AS withdrawn
        FROM withdrawals WHERE role = 'partner'`,
     { u: userId },
-  )) as { taken: number; pending: number; withdrawn: number };
+  ))!;
   // A refund after a withdrawal can leave less than was taken; nothing is withdrawable then.
   return { cash_cents: Math.max(0, earned - sums.taken), pending_cents: sums.pending, withdrawn_cents: sums.withdrawn };
 }

@@ -23,13 +23,13 @@ let otherId: number;
 beforeAll(async () => {
   server = await startTestServer();
   demo = await server.signIn();
-  otherId = ((await server.db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number }).id;
+  otherId = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!.id;
   other = await server.signIn(otherId);
 });
 afterAll(() => server.close());
 
 const addressOf = async (userId: number) => {
-  const row = (await server.db.get('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId)) as { id: number } | undefined;
+  const row = await server.db.get<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId);
   if (row) return row.id;
   return (await server.db.get<{ id: number }>(
     `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
@@ -37,8 +37,8 @@ const addressOf = async (userId: number) => {
     userId,
   ))!.id;
 };
-const score = async (userId: number) => ((await server.db.get('SELECT score FROM users WHERE id = ?', userId)) as { score: number }).score;
-const stock = async (id: number) => ((await server.db.get('SELECT num FROM points_goods WHERE id = ?', id)) as { num: number }).num;
+const score = async (userId: number) => (await server.db.get<{ score: number }>('SELECT score FROM users WHERE id = ?', userId))!.score;
+const stock = async (id: number) => (await server.db.get<{ num: number }>('SELECT num FROM points_goods WHERE id = ?', id))!.num;
 const post = (token: string, id: number, addres_id: number) =>
   server.client.post<{ order_no: string }>('goods_duihuan_post', { id, addres_id }, token);
 
@@ -75,9 +75,11 @@ describe('the points mall', () => {
   it('never takes points below zero: with enough for one, two exchanges at once give one', async () => {
     await server.db.run('UPDATE users SET score = 700 WHERE id = ?', server.demoUserId);
     const address = await addressOf(server.demoUserId!);
-    const second = (
-      (await server.db.get('SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1', server.demoUserId, address)) as { id: number }
-    ).id;
+    const second = (await server.db.get<{ id: number }>(
+      'SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1',
+      server.demoUserId,
+      address,
+    ))!.id;
     // Two addresses, so the two requests are not one signed request twice (which is refused as a copy).
     const replies = await Promise.all([post(demo, 2, address), post(demo, 2, second)]);
     expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
@@ -95,13 +97,10 @@ describe('the points mall', () => {
     expect(fresh.data).toMatchObject({ status: 1, kuaidinfo: null });
     expect(await server.client.get('kuaidichaxun', { order_no: placed.data.order_no }, other)).toMatchObject({ code: 404 });
 
-    const seeded = (await server.db.all(
-      'SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at',
-      server.demoUserId,
-    )) as Array<{
+    const seeded = await server.db.all<{
       order_no: string;
       waybill_number: string;
-    }>;
+    }>('SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at', server.demoUserId);
     const parcels = await Promise.all(seeded.map((o) => server.client.get<Exchange>('kuaidichaxun', { order_no: o.order_no }, demo)));
     expect(parcels.map((p) => p.data.kuaidinfo?.data.list.length)).toEqual([5, 4, 0]);
     expect(parcels[2]?.data.kuaidinfo?.data.waybill_number).toBe(seeded[2]?.waybill_number);

@@ -83,12 +83,12 @@ export const kuaidichaxun: Endpoint = {
   method: 'GET',
   auth: 'user',
   async prepare({ db, providers: { parcels }, params }): Promise<TrackingNode[] | null> {
-    const row = (await db.get(EXCHANGE_SQL, String(params.order_no ?? ''))) as ExchangeRow | undefined;
+    const row = await db.get<ExchangeRow>(EXCHANGE_SQL, String(params.order_no ?? ''));
     if (!row || !parcels || row.status !== EXCHANGE_STATUS.shipped || !row.waybill_number) return null;
     return parcels.track(row.express_name, row.waybill_number);
   },
   async handle({ db, params, user, fullUrl, prepared }) {
-    const row = ownRow((await db.get(EXCHANGE_SQL, textParam(params, 'order_no'))) as ExchangeRow | undefined, user, '订单不存在');
+    const row = ownRow(await db.get<ExchangeRow>(EXCHANGE_SQL, textParam(params, 'order_no')), user, '订单不存在');
     const shipped = row.status !== EXCHANGE_STATUS.awaitingShipment;
     return ok(
       {

@@ -24,7 +24,7 @@ export interface GoodsRow {
 export const EXCHANGE_STATUS = { awaitingShipment: 1, shipped: 2 } as const;
 
 export async function goodsRow(db: Queries, id: number): Promise<GoodsRow | undefined> {
-  return (await db.get('SELECT * FROM points_goods WHERE id = ?', id)) as GoodsRow | undefined;
+  return await db.get<GoodsRow>('SELECT * FROM points_goods WHERE id = ?', id);
 }
 
 export interface Recipient {
@@ -36,7 +36,7 @@ export interface Recipient {
 /** Exchange numbers: "JF", the date and time on China's clock (as `addtime` reads), and a counter. */
 export async function exchangeNumber(db: Queries, seconds: number): Promise<string> {
   const stamp = chinaDateTime(seconds).replace(/\D/g, '');
-  const taken = (await db.get('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?', `JF${stamp}%`)) as { n: number };
+  const taken = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?', `JF${stamp}%`))!;
   return `JF${stamp}${String(taken.n + 1).padStart(3, '0')}`;
 }
 

@@ -18,10 +18,10 @@ let second: string;
 let deputy: string;
 const nowS = TEST_NOW / 1000;
 
-const idOf = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
-const orderRow = async (order_no: string) => (await server.db.get('SELECT * FROM orders WHERE order_no = ?', order_no)) as OrderRow;
+const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+const orderRow = async (order_no: string) => (await server.db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', order_no))!;
 const balanceOf = async (c: Customer) =>
-  ((await server.db.get('SELECT money_cents FROM users WHERE id = ?', c.id)) as { money_cents: number }).money_cents;
+  (await server.db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', c.id))!.money_cents;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
@@ -58,7 +58,7 @@ const list = (name: string, params: Record<string, unknown>) => server.client.ge
 
 /** What the platform kept of every order, worked out row by row from the orders. */
 async function platformFromOrders(): Promise<number> {
-  const rows = (await server.db.all('SELECT * FROM orders')) as OrderRow[];
+  const rows = await server.db.all<OrderRow>('SELECT * FROM orders');
   return rows.reduce((sum, o) => {
     const refunded = o.refund_status === 1 ? (o.refund_money_cents ?? 0) : 0;
     if (o.verified_at !== null)
@@ -205,7 +205,7 @@ describe('dispatch', () => {
 
   it('names the technician on the order as the booking did, whichever technician it goes to', async () => {
     const realName = async (id: number) =>
-      ((await server.db.get('SELECT real_name FROM technicians WHERE id = ?', id)) as { real_name: string }).real_name;
+      (await server.db.get<{ real_name: string }>('SELECT real_name FROM technicians WHERE id = ?', id))!.real_name;
     const own = await waitingOrder();
     expect((await orderRow(own.order_no)).engineer_name).toBe(await realName(own.technician));
     expect((await dispatch({ type: 1, order_no: own.order_no })).code).toBe(200);
@@ -232,7 +232,7 @@ describe('dispatch', () => {
       name: expect.any(String),
       phone: expect.any(String),
     });
-    const taking = (await server.db.get('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1')) as { n: number };
+    const taking = (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1'))!;
     expect(page1.total).toBe(taking.n);
   });
 });
@@ -324,7 +324,7 @@ describe("a referred customer's verified order", () => {
   it('pays each agent of his chain, once, whoever verifies it', async () => {
     const [one, two] = [await idOf(AGENT_PHONE), await idOf(TOP_AGENT_PHONE)];
     const agentCash = async (id: number) =>
-      ((await server.db.get("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'", id)) as { cash_cents: number })
+      (await server.db.get<{ cash_cents: number }>("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'", id))!
         .cash_cents;
     const before = [await agentCash(one), await agentCash(two)];
     const c = await newCustomer(server, 50000);
@@ -416,9 +416,12 @@ describe('the order lists', () => {
     await server.db.run("UPDATE orders SET u_name = '赵六' WHERE order_no = ?", orderNos[0]!);
     // SQLite's LIKE: literal, and blind to case in ASCII letters only.
     const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-    const listed = (await server.db.all(`SELECT order_no, item_name, engineer_name, u_name, u_phone, u_site FROM orders WHERE ${LISTED}`, {
-      lapsed: lapsedBefore(Math.floor(TEST_NOW / 1000)),
-    })) as Array<Record<string, string>>;
+    const listed = await server.db.all<Record<string, string>>(
+      `SELECT order_no, item_name, engineer_name, u_name, u_phone, u_site FROM orders WHERE ${LISTED}`,
+      {
+        lapsed: lapsedBefore(Math.floor(TEST_NOW / 1000)),
+      },
+    );
     const expected = (keyword: string) =>
       listed
         .filter((o) => Object.values(o).some((v) => fold(v).includes(fold(keyword))))
@@ -500,7 +503,7 @@ describe('the people lists', () => {
     const byPhone = (await list('get_user_member_list', { limit: 8, page: 1, name: '13800138007' })).data;
     expect(byPhone).toMatchObject({ total: 1, data: [{ name: '林经理', if_engineer: 0, if_referrer: 1, if_store_id: 0, order_sum: 0 }] });
     expect((await list('get_user_member_list', { limit: 8, page: 1, name: '%' })).data.total).toBe(0);
-    const everyone = (await server.db.get('SELECT COUNT(*) AS n FROM users')) as { n: number };
+    const everyone = (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!;
     expect((await list('get_user_member_list', { limit: 8, page: 1 })).data.total).toBe(everyone.n);
 
     const agents = (await list('get_agent_list', { limit: 8, page: 1 })).data.data;

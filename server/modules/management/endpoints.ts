@@ -58,10 +58,10 @@ export const getManageIndex: Endpoint = {
     const nowS = seconds(now);
     const earned = async (span: readonly [number, number]) => yuanText(await platformEarningsCents(db, span));
     const quan = (
-      (await db.all('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name', user.id)) as Array<{
+      await db.all<{
         name: string;
         image: string;
-      }>
+      }>('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name', user.id)
     ).map((t) => ({ name: t.name, image: imageOf(t.image, fullUrl) }));
     return ok(
       {
@@ -138,12 +138,12 @@ export const getManageOrderPaidanEngineerList: Endpoint = {
   tile: '审核派单',
   async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 10);
-    const { n } = (await db.get('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1')) as { n: number };
-    const rows = (await db.all(
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1'))!;
+    const rows = await db.all<{ id: number; mini_img: string; name: string; phone: string }>(
       'SELECT id, mini_img, name, phone FROM technicians WHERE taking = 1 ORDER BY id LIMIT ? OFFSET ?',
       limit,
       (page - 1) * limit,
-    )) as Array<{ id: number; mini_img: string; name: string; phone: string }>;
+    );
     return ok({ data: rows.map((t) => ({ ...t, mini_img: imageOf(t.mini_img, fullUrl) })), total: n }, '获取成功');
   },
 };
@@ -167,8 +167,10 @@ export const setManageOrderPaidanData: Endpoint = {
     if (!waiting) return fail(201, '该订单已不在待派单状态');
     const technicianId = type === 2 ? intParam(params, 'new_engineer_id', { min: 1 }) : o.engineer_id;
     if (technicianId === null) return fail(201, '该订单未指定技师，请更换技师');
-    const t = (await db.get('SELECT id, name, real_name, taking FROM technicians WHERE id = ?', technicianId)) as
-      { id: number; name: string; real_name: string; taking: number } | undefined;
+    const t = await db.get<{ id: number; name: string; real_name: string; taking: number }>(
+      'SELECT id, name, real_name, taking FROM technicians WHERE id = ?',
+      technicianId,
+    );
     if (!t) return fail(404, '技师不存在');
     if (t.taking !== 1) return fail(201, `技师${t.name}暂不接单，请更换技师`);
     if (!(await timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no))) {
@@ -256,14 +258,8 @@ export const getEngineerList: Endpoint = {
   tile: '技师列表',
   async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
-    const { n } = (await db.get('SELECT COUNT(*) AS n FROM technicians')) as { n: number };
-    const rows = (await db.all(
-      `SELECT t.id, t.mini_img, t.taking, t.name, t.sex, t.age, t.phone,
-           (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS service_num
-         FROM technicians t ORDER BY t.id LIMIT ? OFFSET ?`,
-      limit,
-      (page - 1) * limit,
-    )) as Array<{
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians'))!;
+    const rows = await db.all<{
       id: number;
       mini_img: string;
       taking: number;
@@ -272,7 +268,13 @@ export const getEngineerList: Endpoint = {
       age: number;
       phone: string;
       service_num: number;
-    }>;
+    }>(
+      `SELECT t.id, t.mini_img, t.taking, t.name, t.sex, t.age, t.phone,
+           (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS service_num
+         FROM technicians t ORDER BY t.id LIMIT ? OFFSET ?`,
+      limit,
+      (page - 1) * limit,
+    );
     return ok({ data: rows.map((t) => ({ ...t, mini_img: imageOf(t.mini_img, fullUrl) })), total: n }, '获取成功');
   },
 };
@@ -289,13 +291,8 @@ export const getUserMemberList: Endpoint = {
     if ([...keyword].length > 50) return fail(400, '关键字不能超过50个字');
     const where = keyword ? "(u.nickname LIKE @pattern ESCAPE '\\' OR u.phone LIKE @pattern ESCAPE '\\')" : '1 = 1';
     const args = { pattern: containsPattern(keyword) };
-    const { n } = (await db.get(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`, args)) as { n: number };
-    const rows = (await db.all(
-      `SELECT u.avatar, u.nickname, u.phone, u.is_technician, u.is_agent, u.created_at,
-           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS order_sum
-         FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-      { ...args, limit, offset: (page - 1) * limit },
-    )) as Array<{
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`, args))!;
+    const rows = await db.all<{
       avatar: string;
       nickname: string;
       phone: string | null;
@@ -303,7 +300,12 @@ export const getUserMemberList: Endpoint = {
       is_agent: number;
       created_at: number;
       order_sum: number;
-    }>;
+    }>(
+      `SELECT u.avatar, u.nickname, u.phone, u.is_technician, u.is_agent, u.created_at,
+           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS order_sum
+         FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+      { ...args, limit, offset: (page - 1) * limit },
+    );
     const data = rows.map((u) => ({
       avatar: imageOf(u.avatar, fullUrl),
       name: u.nickname,
@@ -330,8 +332,16 @@ export const getAgentList: Endpoint = {
   tile: '分销代理',
   async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
-    const { n } = (await db.get('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1')) as { n: number };
-    const rows = (await db.all(
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1'))!;
+    const rows = await db.all<{
+      avatar: string;
+      nickname: string;
+      phone: string | null;
+      agent_rank: number;
+      created_at: number;
+      money_cents: number;
+      count_team: number;
+    }>(
       `SELECT a.avatar, a.nickname, a.phone, a.agent_rank, a.created_at,
            (SELECT COALESCE(SUM(o.referrer_one_amount_cents), 0) FROM orders o WHERE o.referrer_one_uid = a.id AND o.verified_at IS NOT NULL)
            + (SELECT COALESCE(SUM(o.referrer_two_amount_cents), 0) FROM orders o WHERE o.referrer_two_uid = a.id AND o.verified_at IS NOT NULL) AS money_cents,
@@ -340,15 +350,7 @@ export const getAgentList: Endpoint = {
          FROM users a WHERE a.is_agent = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
       limit,
       (page - 1) * limit,
-    )) as Array<{
-      avatar: string;
-      nickname: string;
-      phone: string | null;
-      agent_rank: number;
-      created_at: number;
-      money_cents: number;
-      count_team: number;
-    }>;
+    );
     const data = rows.map((a) => ({
       avatar: imageOf(a.avatar, fullUrl),
       name: a.nickname,

@@ -178,18 +178,18 @@ export async function orderPage(
 ): Promise<{ rows: OrderRow[]; total: number }> {
   const all = { ...args, lapsed: lapsedBefore(nowS) };
   const condition = `${LISTED} AND ${where}`;
-  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`, all)) as { n: number };
-  const rows = (await db.all(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`, all))!;
+  const rows = await db.all<OrderRow>(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
     ...all,
     limit,
     offset: (page - 1) * limit,
-  })) as OrderRow[];
+  });
   return { rows, total: n };
 }
 
 export async function countOrders(db: Queries, where: string, nowS: number): Promise<number> {
-  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`, { lapsed: lapsedBefore(nowS) })) as {
+  const { n } = (await db.get<{
     n: number;
-  };
+  }>(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`, { lapsed: lapsedBefore(nowS) }))!;
   return n;
 }

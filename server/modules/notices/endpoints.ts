@@ -22,13 +22,13 @@ export const toGetIndexNotice: Endpoint = {
   async handle({ db, params, user }) {
     const limit = intParam(params, 'limit', { min: 1, max: 100, fallback: 15 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
-    const { n } = (await db.get('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ?', user.id)) as { n: number };
-    const rows = (await db.all(
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ?', user.id))!;
+    const rows = await db.all<NoticeRow>(
       'SELECT * FROM user_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       user.id,
       limit,
       (page - 1) * limit,
-    )) as NoticeRow[];
+    );
     const data = rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -56,7 +56,7 @@ export const toSetIndexNoticeDelete: Endpoint = {
   auth: 'user',
   async handle({ db, params, user }) {
     const id = intParam(params, 'id', { min: 1 });
-    const row = ownRow((await db.get('SELECT * FROM user_notices WHERE id = ?', id)) as NoticeRow | undefined, user, '消息不存在');
+    const row = ownRow(await db.get<NoticeRow>('SELECT * FROM user_notices WHERE id = ?', id), user, '消息不存在');
     await db.run('DELETE FROM user_notices WHERE id = ?', row.id);
     return ok(null, '删除成功');
   },

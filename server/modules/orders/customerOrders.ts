@@ -37,13 +37,13 @@ export async function ordersOfTab(
   page: number,
 ): Promise<{ rows: OrderRow[]; total: number }> {
   const where = `user_id = ? AND cancelled_at IS NULL AND ${TAB_FILTER[tab]}`;
-  const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, userId)) as { n: number };
-  const rows = (await db.all(
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, userId))!;
+  const rows = await db.all<OrderRow>(
     `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_no DESC LIMIT ? OFFSET ?`,
     userId,
     limit,
     (page - 1) * limit,
-  )) as OrderRow[];
+  );
   return { rows, total: n };
 }
 

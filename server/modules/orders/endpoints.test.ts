@@ -36,7 +36,7 @@ interface Detail {
 }
 const detail = (c: Customer, order_no: string) => server.client.post<Detail>('to_get_order_detail', { order_no }, c.token);
 const orderRow = async (order_no: string) =>
-  (await server.db.get('SELECT * FROM orders WHERE order_no = ?', order_no)) as Record<string, Value>;
+  (await server.db.get<Record<string, Value>>('SELECT * FROM orders WHERE order_no = ?', order_no))!;
 
 describe("every call on an order answers only about the caller's own", () => {
   it.each([

@@ -104,13 +104,15 @@ export const toGetOrderDetail: Endpoint = {
   async handle({ db, params, user, now, fullUrl }) {
     await lapseUnpaid(db, user.id, seconds(now));
     const o = await ownOrder(db, user, params);
-    const technician = (await db.get('SELECT phone, latitude, longitude, tou_img FROM technicians WHERE id = ?', o.engineer_id)) as
-      TechnicianPlace | undefined;
-    const service = (await db.get('SELECT service_time FROM services WHERE id = ?', o.item_id)) as { service_time: number } | undefined;
-    const tracking = (await db.all(
+    const technician = await db.get<TechnicianPlace>(
+      'SELECT phone, latitude, longitude, tou_img FROM technicians WHERE id = ?',
+      o.engineer_id,
+    );
+    const service = await db.get<{ service_time: number }>('SELECT service_time FROM services WHERE id = ?', o.item_id);
+    const tracking = await db.all<{ addtime: number; content: string }>(
       'SELECT created_at AS addtime, content FROM order_tracking WHERE order_no = ? ORDER BY id',
       o.order_no,
-    )) as Array<{ addtime: number; content: string }>;
+    );
     const shown = technician && technicianUnderWay(o) ? technician : null;
     const km = shown ? Math.round(distanceKm(shown, { latitude: o.u_latitude, longitude: o.u_longitude }) * 100) / 100 : null;
     return ok(
@@ -142,7 +144,7 @@ const CALLER = { customer: 1, technician: 2 } as const;
 /** The order named by `order_no` when the caller is its technician; like a missing one otherwise. */
 async function technicianOrder(db: Queries, user: User, params: Params): Promise<OrderRow> {
   const o = await orderByNo(db, textParam(params, 'order_no'));
-  const own = (await db.get('SELECT id FROM technicians WHERE user_id = ?', user.id)) as { id: number } | undefined;
+  const own = await db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', user.id);
   if (!o || !own || o.engineer_id !== own.id) throw new Refusal(404, '订单不存在');
   return o;
 }
@@ -164,7 +166,7 @@ export const getDypls: Endpoint = {
     if (!underWay) return fail(201, '当前订单状态无法联系对方');
     const phone =
       type === CALLER.customer
-        ? ((await db.get('SELECT phone FROM technicians WHERE id = ?', o.engineer_id)) as { phone: string } | undefined)?.phone
+        ? (await db.get<{ phone: string }>('SELECT phone FROM technicians WHERE id = ?', o.engineer_id))?.phone
         : o.u_phone;
     if (!phone) return fail(201, '暂无联系电话');
     return ok({ phone }, '获取成功');

@@ -235,7 +235,7 @@ export async function addTracking(db: Queries, orderNo: string, content: string,
 }
 
 export async function orderByNo(db: Queries, orderNo: string): Promise<OrderRow | undefined> {
-  return (await db.get('SELECT * FROM orders WHERE order_no = ?', orderNo)) as OrderRow | undefined;
+  return await db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', orderNo);
 }
 
 /**
@@ -261,12 +261,12 @@ export async function cancelUnpaid(db: Queries, orderNo: string, atS: number, wh
  * that every list and log says so whether or not a screen was open to count it down.
  */
 export async function lapseUnpaid(db: Queries, userId: number, nowS: number): Promise<void> {
-  const lapsed = (await db.all(
+  const lapsed = await db.all<{ order_no: string; created_at: number }>(
     'SELECT order_no, created_at FROM orders WHERE user_id = ? AND pay_status = ? AND cancelled_at IS NULL AND created_at <= ?',
     userId,
     PAY_STATUS.unpaid,
     lapsedBefore(nowS),
-  )) as Array<{ order_no: string; created_at: number }>;
+  );
   for (const o of lapsed) await cancelUnpaid(db, o.order_no, o.created_at + UNPAID_TTL_S, '订单超时未支付，已自动取消');
 }
 

@@ -34,7 +34,7 @@ describe('the payment password', () => {
     const c = await customer();
     expect(await check(c.token, '246810')).toMatchObject({ code: 201, msg: '暂未设置支付密码' });
     expect(await setPassword(c.phone, '246810')).toMatchObject({ code: 200, msg: '设置成功' });
-    const { hash } = (await server.db.get('SELECT hash FROM pay_passwords WHERE user_id = ?', c.id)) as { hash: string };
+    const { hash } = (await server.db.get<{ hash: string }>('SELECT hash FROM pay_passwords WHERE user_id = ?', c.id))!;
     expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(hash).not.toContain('246810');
 
@@ -62,7 +62,7 @@ describe('the payment password', () => {
   it('leaves uncounted a try hashed against a password set again meanwhile', async () => {
     const c = await customer();
     await setPassword(c.phone, '246810');
-    const user = (await server.db.get('SELECT * FROM users WHERE id = ?', c.id)) as User;
+    const user = (await server.db.get<User>('SELECT * FROM users WHERE id = ?', c.id))!;
     const verified = await verifyPayPassword(server.db, user, { pay_password: '000000' }, 'pay_password');
     await storePayPassword(server.db, c.id, hashPayPassword('975310'), 0);
     expect(await checkPayPassword(server.db, c.id, verified, 0)).toEqual({ ok: false, msg: '支付密码已更新，请重新输入' });

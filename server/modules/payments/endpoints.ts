@@ -17,7 +17,7 @@ const GET_OR_POST: readonly Method[] = ['GET', 'POST'];
 const BAD_PASSWORD = fail(400, '支付密码须为6位数字');
 
 async function userOfPhone(db: Queries, phone: string): Promise<User | undefined> {
-  return (await db.get('SELECT * FROM users WHERE phone = ?', phone)) as User | undefined;
+  return await db.get<User>('SELECT * FROM users WHERE phone = ?', phone);
 }
 
 export const xiadanOrderPassword: Endpoint = {

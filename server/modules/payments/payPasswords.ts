@@ -70,7 +70,7 @@ export type VerifiedTry = { hash: string; matches: boolean } | null;
 export async function verifyPayPassword(db: Queries, user: User | null, params: Params, name: string): Promise<VerifiedTry> {
   const sent = typeof params[name] === 'number' ? String(params[name]) : params[name];
   if (!user || typeof sent !== 'string' || !isPayPassword(sent)) return null;
-  const row = (await db.get('SELECT hash FROM pay_passwords WHERE user_id = ?', user.id)) as { hash: string } | undefined;
+  const row = await db.get<{ hash: string }>('SELECT hash FROM pay_passwords WHERE user_id = ?', user.id);
   return row ? { hash: row.hash, matches: await matches(sent, row.hash) } : null;
 }
 
@@ -84,7 +84,7 @@ const pausedMsg = (seconds: number) => `支付密码错误次数过多，请${Ma
  */
 export async function checkPayPassword(db: Queries, userId: number, verified: VerifiedTry, nowS: number): Promise<PasswordCheck> {
   return await db.transaction(async (tx): Promise<PasswordCheck> => {
-    const row = (await tx.get('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?', userId)) as Row | undefined;
+    const row = await tx.get<Row>('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?', userId);
     if (!row) return { ok: false, msg: '暂未设置支付密码' };
     if (row.locked_until > nowS) return { ok: false, msg: pausedMsg(row.locked_until - nowS) };
     if (verified?.hash !== row.hash) return { ok: false, msg: '支付密码已更新，请重新输入' };

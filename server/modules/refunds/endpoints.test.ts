@@ -18,9 +18,9 @@ const refund = (c: Customer, order_no: string, content = '价格有点贵') =>
     c.token,
   );
 const balanceOf = async (c: Customer) =>
-  ((await server.db.get('SELECT money_cents FROM users WHERE id = ?', c.id)) as { money_cents: number }).money_cents;
+  (await server.db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', c.id))!.money_cents;
 const orderRow = async (order_no: string) =>
-  (await server.db.get('SELECT * FROM orders WHERE order_no = ?', order_no)) as Record<string, unknown>;
+  (await server.db.get<Record<string, unknown>>('SELECT * FROM orders WHERE order_no = ?', order_no))!;
 const wxRefunds = async (prepayid: string) => await server.db.all('SELECT amount_cents FROM wxpay_refunds WHERE prepayid = ?', prepayid);
 const settle = (order_no: string, refund_money: string) =>
   fetch(`${server.baseUrl}/test/orders/settle-refund`, {

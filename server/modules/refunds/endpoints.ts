@@ -12,11 +12,11 @@ const REASON_MAX = 200;
 const SUGGESTED = 4;
 
 async function suggestedServices(db: Queries, refundedItem: number | null, fullUrl: (path: string) => string) {
-  const rows = (await db.all(
+  const rows = await db.all<{ id: number; mn_img: string; name: string; price_cents: number }>(
     'SELECT id, mn_img, name, price_cents FROM services WHERE id IS NOT ? ORDER BY sold DESC, id LIMIT ?',
     refundedItem,
     SUGGESTED,
-  )) as Array<{ id: number; mn_img: string; name: string; price_cents: number }>;
+  );
   return rows.map((s) => ({ id: s.id, mn_img: s.mn_img ? fullUrl(s.mn_img) : '', name: s.name, price: yuanText(s.price_cents) }));
 }
 

@@ -84,7 +84,7 @@ export const toSetUserScheduleTime: Endpoint = {
 
 /** The caller's technician record; the role lets only technicians through, but a flag may outlive its record. */
 async function technicianOf(db: Queries, user: User): Promise<number> {
-  const row = (await db.get('SELECT id FROM technicians WHERE user_id = ?', user.id)) as { id: number } | undefined;
+  const row = await db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', user.id);
   if (!row) throw new Refusal(403, '您还不是技师');
   return row.id;
 }

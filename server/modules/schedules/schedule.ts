@@ -38,22 +38,22 @@ async function heldSpans(
   exceptOrderNo: string,
   unpaidOf = 0,
 ): Promise<Span[]> {
-  return (await db.all(
+  return await db.all<Span>(
     `SELECT o.plan_start_at AS start, o.plan_end_at AS end FROM orders o
        WHERE o.engineer_id = @technicianId AND ${HOLDS_TIME}
          AND o.plan_start_at < @end AND o.plan_end_at > @start AND o.order_no <> @exceptOrderNo
          AND NOT (o.user_id = @unpaidOf AND o.pay_status = ${PAY_STATUS.unpaid})`,
     { technicianId, start: within.start, end: within.end, lapsed: lapsedBefore(nowS), exceptOrderNo, unpaidOf },
-  )) as Span[];
+  );
 }
 
 async function restSpans(db: Queries, technicianId: number, within: Span): Promise<Span[]> {
-  const rows = (await db.all(
+  const rows = await db.all<{ plan_date: string; start_time: string }>(
     'SELECT plan_date, start_time FROM technician_rest WHERE technician_id = ? AND plan_date BETWEEN ? AND ?',
     technicianId,
     chinaDay(within.start),
     chinaDay(within.end),
-  )) as Array<{ plan_date: string; start_time: string }>;
+  );
   return rows
     .map((r) => {
       const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
@@ -80,11 +80,11 @@ export async function bookedLabels(
 /** HH:MM of the day's slots the technician marked as rest (`timexiu`). */
 export async function restLabels(db: Queries, technicianId: number, day: string): Promise<string[]> {
   return (
-    (await db.all(
+    await db.all<{ start_time: string }>(
       'SELECT start_time FROM technician_rest WHERE technician_id = ? AND plan_date = ? ORDER BY start_time',
       technicianId,
       day,
-    )) as Array<{ start_time: string }>
+    )
   ).map((r) => r.start_time);
 }
 
@@ -110,12 +110,12 @@ export async function takenLabels(
  */
 export async function ownUnpaidOverlapping(db: Queries, userId: number, technicianId: number, span: Span, nowS: number): Promise<string[]> {
   return (
-    (await db.all(
+    await db.all<{ order_no: string }>(
       `SELECT o.order_no FROM orders o
          WHERE o.user_id = @userId AND o.engineer_id = @technicianId AND o.pay_status = ${PAY_STATUS.unpaid} AND ${HOLDS_TIME}
            AND o.plan_start_at < @end AND o.plan_end_at > @start`,
       { userId, technicianId, start: span.start, end: span.end, lapsed: lapsedBefore(nowS) },
-    )) as Array<{ order_no: string }>
+    )
   ).map((r) => r.order_no);
 }
 

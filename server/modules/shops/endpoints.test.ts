@@ -24,7 +24,7 @@ const upload = async (name: string, fields: Record<string, string>, file: string
 
 describe('merchant registration', () => {
   it('shows a user who has applied the submitted step, and a new one his phone', async () => {
-    const applicant = ((await server.db.get('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE)) as { id: number }).id;
+    const applicant = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!.id;
     expect(await server.client.get('get_shop_reg', {}, await server.signIn(applicant))).toMatchObject({
       code: 201,
       data: { shop_top_img: expect.any(String) },

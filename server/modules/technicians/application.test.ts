@@ -140,7 +140,7 @@ describe('applying to be a technician', () => {
     expect(await status(a.token)).toMatchObject({ code: 202 });
     expect(await server.client.post('engineer/post_engineer_data', await form(a.token), a.token)).toMatchObject({ code: 201 });
 
-    const phone = ((await server.db.get('SELECT phone FROM users WHERE id = ?', a.id)) as { phone: string }).phone;
+    const phone = (await server.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', a.id))!.phone;
     expect(await decide(phone, { approve: true })).toMatchObject({ code: 200 });
     const bench = await status(a.token);
     expect(bench).toMatchObject({
@@ -154,7 +154,7 @@ describe('applying to be a technician', () => {
   it('shows a rejection with its reason, and lets the applicant apply again', async () => {
     const a = await applicant();
     await server.client.post('engineer/post_engineer_data', await form(a.token), a.token);
-    const phone = ((await server.db.get('SELECT phone FROM users WHERE id = ?', a.id)) as { phone: string }).phone;
+    const phone = (await server.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', a.id))!.phone;
     expect(await decide(phone, { approve: false, no_desc: '' })).toMatchObject({ code: 400 });
     expect(await decide(phone, { approve: false, no_desc: '生活照不清晰' })).toMatchObject({ code: 200 });
     expect(await status(a.token)).toMatchObject({ code: 203, data: { no_desc: '生活照不清晰' } });
@@ -164,7 +164,7 @@ describe('applying to be a technician', () => {
   });
 
   it('knows the seeded applicants', async () => {
-    const idOf = async (phone: string) => ((await server.db.get('SELECT id FROM users WHERE phone = ?', phone)) as { id: number }).id;
+    const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
     expect(await status(await server.signIn(await idOf(REVIEWING_PHONE)))).toMatchObject({ code: 202 });
     expect(await status(await server.signIn(await idOf(REJECTED_PHONE)))).toMatchObject({ code: 203, data: { no_desc: REJECTION_REASON } });
   });

@@ -19,7 +19,7 @@ import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from
  * serve or verify, so he takes them in turn.
  */
 export async function currentOrder(db: Queries, technicianId: number): Promise<OrderRow | undefined> {
-  return (await db.get(
+  return await db.get<OrderRow>(
     `SELECT * FROM orders WHERE engineer_id = ? AND pay_status = ? AND write_status IN (?, ?, ?)
        ORDER BY plan_start_at, order_no LIMIT 1`,
     technicianId,
@@ -27,11 +27,11 @@ export async function currentOrder(db: Queries, technicianId: number): Promise<O
     WRITE_STATUS.waitingService,
     WRITE_STATUS.inService,
     WRITE_STATUS.waitingVerification,
-  )) as OrderRow | undefined;
+  );
 }
 
 async function count(db: Queries, sql: string, id: number): Promise<number> {
-  return ((await db.get(sql, id)) as { n: number }).n;
+  return (await db.get<{ n: number }>(sql, id))!.n;
 }
 
 async function workbench(db: Queries, userId: number, fullUrl: (path: string) => string) {
@@ -104,8 +104,11 @@ export async function cardReading(
   side: 'face' | 'back',
 ): Promise<{ idnumber: string; real_name: string } | undefined> {
   const name = reference.replace(/^document:/, '');
-  return (await db.get('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?', name, side)) as
-    { idnumber: string; real_name: string } | undefined;
+  return await db.get<{ idnumber: string; real_name: string }>(
+    'SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?',
+    name,
+    side,
+  );
 }
 
 /**

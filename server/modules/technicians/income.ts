@@ -62,11 +62,11 @@ export async function creditVerifiedOrder(
 
 /** Total income, as the workbench shows it: every entry that counts. */
 export async function totalIncomeCents(db: Queries, technicianId: number): Promise<number> {
-  const { cents } = (await db.get(
+  const { cents } = (await db.get<{ cents: number }>(
     'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS cents FROM technician_income WHERE technician_id = ? AND status <> ?',
     technicianId,
     INCOME_STATUS.invalid,
-  )) as { cents: number };
+  ))!;
   return cents;
 }
 
@@ -135,16 +135,12 @@ export async function incomeRecords(
 ) {
   const args = { t: technicianId, from: span[0], to: span[1], status: type === 0 ? null : STATUS_OF_TYPE[type] };
   const where = 'technician_id = @t AND created_at >= @from AND created_at < @to AND (@status IS NULL OR status = @status)';
-  const sums = (await db.get(
+  const sums = (await db.get<{ n: number; commission: number; fee: number }>(
     `SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS commission, COALESCE(SUM(fee_cents), 0) AS fee
        FROM technician_income WHERE ${where}`,
     args,
-  )) as { n: number; commission: number; fee: number };
-  const rows = (await db.all(
-    `SELECT item_name, item_img, commission_cents, fee_cents, status, kind, created_at FROM technician_income
-       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    { ...args, limit, offset: (page - 1) * limit },
-  )) as Array<{
+  ))!;
+  const rows = await db.all<{
     item_name: string;
     item_img: string;
     commission_cents: number;
@@ -152,7 +148,11 @@ export async function incomeRecords(
     status: number;
     kind: string;
     created_at: number;
-  }>;
+  }>(
+    `SELECT item_name, item_img, commission_cents, fee_cents, status, kind, created_at FROM technician_income
+       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...args, limit, offset: (page - 1) * limit },
+  );
   return {
     rowdata: {
       count_su_amount: yuanText(sums.commission + sums.fee),

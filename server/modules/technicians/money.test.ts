@@ -254,7 +254,7 @@ describe('income', () => {
 
 describe('the seeded technician', () => {
   it('has orders in every state of a service, income, withdrawals, evaluations good and bad, and a card', async () => {
-    const { id } = (await server.db.get('SELECT id FROM users WHERE phone = ?', TECHNICIAN_PHONE)) as { id: number };
+    const { id } = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', TECHNICIAN_PHONE))!;
     const token = await server.signIn(id);
     const states = await server.db.all(
       'SELECT DISTINCT write_status, if_chufa FROM orders o JOIN technicians t ON t.id = o.engineer_id WHERE t.user_id = ? AND o.pay_status <> -1',

@@ -47,17 +47,17 @@ export const getEngineerAllComment: Endpoint = {
     const id = intParam(params, 'engineer_id', { min: 1 });
     const { limit, page } = pageParams(params);
     const type = choiceParam(params, 'type', [0, 1, 2] as const, 0);
-    const counts = (await db.get(
+    const counts = (await db.get<{ count_sum: number; hao_num: number; cha_num: number }>(
       `SELECT COUNT(*) AS count_sum, COALESCE(SUM(star >= ${GOOD_FROM}), 0) AS hao_num, COALESCE(SUM(star < ${GOOD_FROM}), 0) AS cha_num
          FROM comments WHERE technician_id = ?`,
       id,
-    )) as { count_sum: number; hao_num: number; cha_num: number };
-    const rows = (await db.all(
+    ))!;
+    const rows = await db.all<CommentRow>(
       `${COMMENTS_OF_TECHNICIAN} AND ${COMMENT_FILTERS[type]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
       id,
       limit,
       (page - 1) * limit,
-    )) as CommentRow[];
+    );
     return ok({
       data: rows.map((c) => commentRecord(c, fullUrl)),
       total: type === 0 ? counts.count_sum : type === 1 ? counts.hao_num : counts.cha_num,

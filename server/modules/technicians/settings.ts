@@ -63,12 +63,12 @@ export const getSetEngineerService: Endpoint = {
   auth: 'technician',
   async handle({ db, user, fullUrl }) {
     const t = await technicianOf(db, user.id);
-    const rows = (await db.all(
+    const rows = await db.all<ServiceRow>(
       `SELECT s.id, s.mn_img, s.name, s.service_time, s.price_cents, s.sold,
                 EXISTS (SELECT 1 FROM technician_services ts WHERE ts.technician_id = ? AND ts.service_id = s.id) AS offered
          FROM services s ORDER BY s.sort, s.id`,
       t.id,
-    )) as ServiceRow[];
+    );
     const shape = (s: ServiceRow) => ({
       id: s.id,
       mn_img: s.mn_img ? fullUrl(s.mn_img) : '',
@@ -92,10 +92,10 @@ export const getSetEngineerServiceUpdate: Endpoint = {
     const parts = text === '' ? [] : text.split(',');
     if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw new ParamError('参数 service 须为以逗号分隔的项目编号');
     const ids = [...new Set(parts.map((p) => Number(p)))];
-    const { n } = (await db.get(
+    const { n } = (await db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM services WHERE id IN (SELECT value FROM json_each(?))',
       JSON.stringify(ids),
-    )) as { n: number };
+    ))!;
     if (n !== ids.length) return fail(400, '服务项目不存在');
     await db.run('DELETE FROM technician_services WHERE technician_id = ?', t.id);
     const add = 'INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)';

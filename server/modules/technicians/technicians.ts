@@ -50,18 +50,17 @@ export interface OwnTechnician {
 
 /** The technician record of a user with the technician role (the router has checked the role). */
 export async function technicianOf(db: Queries, userId: number): Promise<OwnTechnician> {
-  const row = (await db.get(
+  const row = await db.get<OwnTechnician>(
     'SELECT id, name, real_name, mini_img, taking, service_area, area_latitude, area_longitude, site FROM technicians WHERE user_id = ?',
     userId,
-  )) as OwnTechnician | undefined;
+  );
   if (!row) throw new Refusal(403, '您还不是技师');
   return row;
 }
 
 /** The user's latest application, if any. */
 export async function latestApplication(db: Queries, userId: number): Promise<ApplicationRow | undefined> {
-  return (await db.get('SELECT * FROM technician_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId)) as
-    ApplicationRow | undefined;
+  return await db.get<ApplicationRow>('SELECT * FROM technician_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId);
 }
 
 export async function submitApplication(db: Queries, draft: ApplicationDraft, atS: number): Promise<number> {
@@ -72,7 +71,7 @@ export async function submitApplication(db: Queries, draft: ApplicationDraft, at
 }
 
 async function pendingApplication(db: Queries, id: number): Promise<ApplicationRow> {
-  const row = (await db.get('SELECT * FROM technician_applications WHERE id = ?', id)) as ApplicationRow | undefined;
+  const row = await db.get<ApplicationRow>('SELECT * FROM technician_applications WHERE id = ?', id);
   if (!row || row.status !== APPLICATION_STATUS.underReview) throw new Refusal(404, '没有待审核的申请');
   return row;
 }

@@ -34,12 +34,12 @@ async function technician() {
 async function dispatchedOrder(technicianId: number): Promise<string> {
   const customer = await addCustomer(server.db);
   const address = await addAddress(server.db, customer);
-  const a = (await server.db.get('SELECT * FROM addresses WHERE id = ?', address)) as {
+  const a = (await server.db.get<{
     name: string;
     mobile: string;
     latitude: number;
     longitude: number;
-  };
+  }>('SELECT * FROM addresses WHERE id = ?', address))!;
   const orderNo = await placeOrder(
     server.db,
     {
@@ -78,9 +78,9 @@ async function dispatchedOrder(technicianId: number): Promise<string> {
 
 const call = (name: string, token: string, params: Record<string, unknown>) =>
   server.client.get<Record<string, unknown>>(name, params, token);
-const order = async (orderNo: string) => (await server.db.get('SELECT * FROM orders WHERE order_no = ?', orderNo)) as OrderRow;
+const order = async (orderNo: string) => (await server.db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', orderNo))!;
 const entries = async (orderNo: string) =>
-  ((await server.db.all('SELECT content FROM order_tracking WHERE order_no = ? ORDER BY id', orderNo)) as Array<{ content: string }>).map(
+  (await server.db.all<{ content: string }>('SELECT content FROM order_tracking WHERE order_no = ? ORDER BY id', orderNo)).map(
     (e) => e.content,
   );
 const income = async (technicianId: number) =>

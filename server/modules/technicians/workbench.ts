@@ -47,9 +47,7 @@ const NOT_THE_CODE = '核销码无效，请扫描顾客出示的核销码';
 async function orderOfCode(db: Queries, userId: number, params: Record<string, unknown>): Promise<OrderRow> {
   const code = textParam(params, 'order_no');
   const t = await technicianOf(db, userId);
-  const o = VERIFICATION_CODE.test(code)
-    ? ((await db.get('SELECT * FROM orders WHERE hexiao_code = ?', code)) as OrderRow | undefined)
-    : undefined;
+  const o = VERIFICATION_CODE.test(code) ? await db.get<OrderRow>('SELECT * FROM orders WHERE hexiao_code = ?', code) : undefined;
   if (!o || o.engineer_id !== t.id || o.pay_status === PAY_STATUS.unpaid) throw new Refusal(404, NOT_THE_CODE);
   return o;
 }
@@ -180,11 +178,11 @@ export const getEngineerOrderRecord: Endpoint = {
     const t = await technicianOf(db, user.id);
     // Unpaid bookings are no orders of his yet.
     const where = `o.engineer_id = @t AND o.pay_status <> ${PAY_STATUS.unpaid} AND ${RECORD_FILTERS[type]}`;
-    const { n } = (await db.get(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`, { t: t.id })) as { n: number };
-    const rows = (await db.all(
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`, { t: t.id }))!;
+    const rows = await db.all<OrderRow>(
       `SELECT * FROM orders o WHERE ${where} ORDER BY o.plan_start_at DESC, o.order_no LIMIT @limit OFFSET @offset`,
       { t: t.id, limit, offset: (page - 1) * limit },
-    )) as OrderRow[];
+    );
     return ok({
       data: rows.map((o) => {
         const amounts = orderAmounts(o);

@@ -54,20 +54,20 @@ export const getMemberRecord: Endpoint = {
     const until = dayStart(params, 'end_time') + 86400;
     const limit = intParam(params, 'limit', { min: 1, max: 100, fallback: 8 });
     const offset = (intParam(params, 'page', { min: 1, max: 100000, fallback: 1 }) - 1) * limit;
-    const money = yuanText(((await db.get('SELECT money_cents FROM users WHERE id = ?', user.id)) as { money_cents: number }).money_cents);
+    const money = yuanText((await db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', user.id))!.money_cents);
     const range = [user.id, from, until] as const;
 
     if (type === RECORD.spending) {
       const filter = "w.user_id = ? AND w.kind = 'order' AND w.created_at >= ? AND w.created_at < ?";
-      const { n } = (await db.get(`SELECT COUNT(*) AS n FROM wallet_log w WHERE ${filter}`, ...range)) as { n: number };
-      const rows = (await db.all(
+      const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM wallet_log w WHERE ${filter}`, ...range))!;
+      const rows = await db.all<SpendingRow>(
         `SELECT w.ref, w.change_cents, w.created_at, o.item_img, o.item_name, o.engineer_name, o.refund_status, o.refund_money_cents
            FROM wallet_log w LEFT JOIN orders o ON o.order_no = w.ref WHERE ${filter}
            ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
         ...range,
         limit,
         offset,
-      )) as SpendingRow[];
+      );
       const data = rows.map((r) => {
         const refunded = r.refund_status === REFUND_STATUS.done && r.refund_money_cents !== null;
         return {
@@ -85,13 +85,13 @@ export const getMemberRecord: Endpoint = {
     }
 
     const where = 'FROM recharges WHERE user_id = ? AND created_at >= ? AND created_at < ?';
-    const { n } = (await db.get(`SELECT COUNT(*) AS n ${where}`, ...range)) as { n: number };
-    const rows = (await db.all(
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, ...range))!;
+    const rows = await db.all<TopUpRow>(
       `SELECT status, description, money_cents, s_money_cents, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       ...range,
       limit,
       offset,
-    )) as TopUpRow[];
+    );
     const data = rows.map((r) => ({
       status: r.status,
       desc: r.description,
@@ -108,7 +108,7 @@ export const userPayYuedesc: Endpoint = {
   method: 'GET',
   auth: 'user',
   async handle({ db }) {
-    const rules = (await db.get("SELECT content FROM legal_texts WHERE kind = 'recharge'")) as { content: string } | undefined;
+    const rules = await db.get<{ content: string }>("SELECT content FROM legal_texts WHERE kind = 'recharge'");
     return ok(
       {
         package: (await rechargePackages(db)).map((p) => ({

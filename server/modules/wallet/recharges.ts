@@ -17,7 +17,7 @@ export interface PackageRow {
 }
 
 export async function rechargePackages(db: Queries): Promise<PackageRow[]> {
-  return (await db.all('SELECT id, money_cents, s_money_cents FROM recharge_packages ORDER BY sort, id')) as PackageRow[];
+  return await db.all<PackageRow>('SELECT id, money_cents, s_money_cents FROM recharge_packages ORDER BY sort, id');
 }
 
 /** A top-up waiting for its payment, and the payment to hand to WeChat Pay. */
@@ -59,7 +59,7 @@ interface RechargeRow {
 
 /** WeChat Pay's word that a top-up was paid: the wallet is credited once; anything odd keeps the payment unsettled. */
 export const rechargePaid: PaidHook = async (db, payment, nowS) => {
-  const r = (await db.get('SELECT * FROM recharges WHERE id = ?', Number(payment.ref))) as RechargeRow | undefined;
+  const r = await db.get<RechargeRow>('SELECT * FROM recharges WHERE id = ?', Number(payment.ref));
   if (!r || r.prepayid !== payment.prepayid) throw new Error('a payment for an unknown top-up');
   if (r.money_cents !== payment.amountCents) throw new Error('a payment of another amount than the top-up');
   const { changes } = await db.run(

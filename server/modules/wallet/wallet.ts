@@ -21,7 +21,7 @@ export async function changeBalance(
     cents,
   );
   if (changes !== 1) return false;
-  const { money_cents } = (await db.get('SELECT money_cents FROM users WHERE id = ?', userId)) as { money_cents: number };
+  const { money_cents } = (await db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', userId))!;
   await db.run(
     'INSERT INTO wallet_log (user_id, change_cents, balance_cents, kind, ref, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     userId,
