@@ -34,11 +34,12 @@ export const mapEngineer: Endpoint = {
   name: 'map_engineer',
   method: 'GET',
   auth: 'optional',
-  async handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const here = positionParam(params, DEFAULT_POSITION);
     const where = 'taking = 1';
     const ranked = await searchTechnicians(
       db,
+      dialect,
       { here, ranking: 'nearest', where, offset: 0, limit: MAP_MARKER_LIMIT, withinKm: MAP_REACH_KM },
       await countTechnicians(db, where),
     );

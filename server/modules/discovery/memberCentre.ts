@@ -37,7 +37,7 @@ export const userVip: Endpoint = {
   name: 'user_vip',
   method: 'GET',
   auth: 'user',
-  async handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 5 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const here = positionParam(params, DEFAULT_POSITION);
@@ -47,7 +47,12 @@ export const userVip: Endpoint = {
     let total = 0;
     if (member) {
       total = await countTechnicians(db, SELECTED);
-      const ranked = await searchTechnicians(db, { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit }, total);
+      const ranked = await searchTechnicians(
+        db,
+        dialect,
+        { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit },
+        total,
+      );
       const rows = await rankedRows<TechnicianRow>(db, ranked, 't.mini_img, t.name, t.age, t.service_num');
       const medals = await medalsOf(
         db,

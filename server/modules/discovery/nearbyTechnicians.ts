@@ -36,7 +36,7 @@ export const nearbyEngineer: Endpoint = {
   name: 'nearby_engineer',
   method: 'GET',
   auth: 'optional',
-  async handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const name = textParam(params, 'real_name').trim();
@@ -48,7 +48,12 @@ export const nearbyEngineer: Endpoint = {
     const where = conditions.length > 0 ? conditions.join(' AND ') : undefined;
     const args = name ? [containsPattern(name), containsPattern(name)] : [];
     const total = await countTechnicians(db, where, args);
-    const ranked = await searchTechnicians(db, { here, ranking: 'nearest', where, args, offset: (page - 1) * limit, limit }, total);
+    const ranked = await searchTechnicians(
+      db,
+      dialect,
+      { here, ranking: 'nearest', where, args, offset: (page - 1) * limit, limit },
+      total,
+    );
     const rows = await rankedRows<Row>(
       db,
       ranked,

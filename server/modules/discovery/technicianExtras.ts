@@ -16,8 +16,8 @@ export async function medalsOf(
   if (technicianIds.length === 0) return byTechnician;
   const rows = await db.all<{ owner: number; name: string; img: string }>(
     `SELECT tm.technician_id AS owner, m.name, m.img FROM technician_medals tm JOIN medals m ON m.id = tm.medal_id
-       WHERE tm.technician_id IN (SELECT value FROM json_each(?)) ORDER BY m.id`,
-    JSON.stringify(technicianIds),
+       WHERE tm.technician_id IN (${technicianIds.map(() => '?').join(', ')}) ORDER BY m.id`,
+    ...technicianIds,
   );
   for (const row of rows) {
     const list = byTechnician.get(row.owner) ?? [];

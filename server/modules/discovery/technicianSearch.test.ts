@@ -81,7 +81,10 @@ describe('searchTechnicians', () => {
         const last = Math.ceil(total / limit);
         for (const page of [1, 2, 3, 7, Math.floor(last / 3), last - 1, last, last + 1]) {
           const offset = (page - 1) * limit;
-          const got = (await searchTechnicians(db, { here, ranking, where, offset, limit }, total)).map(({ id, dist }) => ({ id, dist }));
+          const got = (await searchTechnicians(db, db.dialect, { here, ranking, where, offset, limit }, total)).map(({ id, dist }) => ({
+            id,
+            dist,
+          }));
           expect(got, `${ranking} where ${where}, page ${page} of ${limit}`).toEqual(
             await reference(db, here, ranking, where, offset, limit),
           );
@@ -98,10 +101,12 @@ describe('searchTechnicians', () => {
       [2000, 10],
       [20000, 60],
     ] as const) {
-      const got = (await searchTechnicians(db, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total)).map(({ id, dist }) => ({
-        id,
-        dist,
-      }));
+      const got = (await searchTechnicians(db, db.dialect, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total)).map(
+        ({ id, dist }) => ({
+          id,
+          dist,
+        }),
+      );
       expect(got, `${limit} within ${withinKm} km`).toEqual(await reference(db, here, 'nearest', undefined, 0, limit, withinKm));
     }
   });

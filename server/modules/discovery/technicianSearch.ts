@@ -1,4 +1,4 @@
-import type { Queries, Value } from '../../db/queries.ts';
+import type { Db, Queries, Value } from '../../db/queries.ts';
 import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from '../../shared/geo.ts';
 
 /**
@@ -85,6 +85,7 @@ function contenders(ranking: Ranking, last: Candidate, bestRating: number): Cont
 /** Those that match within the box (or anywhere) and are rated at least `floor`, in order. */
 async function rank(
   db: Queries,
+  dialect: Db['dialect'],
   search: TechnicianSearch,
   box: Box | null,
   floor: number | null,
@@ -103,8 +104,8 @@ async function rank(
   }
   const within = search.withinKm === undefined ? '' : 'WHERE dist <= ?';
   if (within) args.push(search.withinKm!);
-  // Named, so that a filter's own index (红牌, taking bookings) is never read instead of the box.
-  const index = box ? 'INDEXED BY technicians_place' : '';
+  // Named, so that SQLite never reads a filter's own index (红牌, taking bookings) instead of the box.
+  const index = box && dialect === 'sqlite' ? 'INDEXED BY technicians_place' : '';
   // Folded into the outer query, the composite order and the reach would each measure every
   // distance again; the other orders name it alone, which SQLite measures once.
   const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
@@ -130,14 +131,14 @@ export async function countTechnicians(db: Queries, where?: string, args: readon
  * One page of the `total` technicians that match, in the ranking's order, each with its
  * distance.
  */
-export async function searchTechnicians(db: Queries, search: TechnicianSearch, total: number): Promise<Ranked[]> {
+export async function searchTechnicians(db: Queries, dialect: Db['dialect'], search: TechnicianSearch, total: number): Promise<Ranked[]> {
   const { offset, limit } = search;
   const within = search.withinKm ?? Infinity;
   const wanted = offset + limit;
   if (offset >= total) return [];
   if (total < RANK_WHOLE_BELOW || wanted * 4 > total) {
     const box = within < Infinity ? boxAround(search.here, within, PUBLIC_POSITION_SLACK_DEG) : null;
-    return rank(db, search, box, null, limit, offset);
+    return rank(db, dialect, search, box, null, limit, offset);
   }
 
   const bestRating = (await db.get<{ best: number }>('SELECT MAX(rating) AS best FROM technicians'))!.best;
@@ -145,7 +146,7 @@ export async function searchTechnicians(db: Queries, search: TechnicianSearch, t
   let floor: number | null = null;
   for (;;) {
     const box = boxAround(search.here, radius, PUBLIC_POSITION_SLACK_DEG);
-    const rows = await rank(db, search, box, floor, wanted);
+    const rows = await rank(db, dialect, search, box, floor, wanted);
     const everywhere = !box || radius >= within;
     const last = rows[wanted - 1];
     if (rows.length === wanted && last) {
@@ -173,11 +174,15 @@ export async function rankedRows<Row>(
   columns: string,
   args: readonly Value[] = [],
 ): Promise<Array<Row & Ranked>> {
+  if (ranked.length === 0) return [];
   const rows = await db.all<Row & { id: number }>(
-    `SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`,
+    `SELECT t.id, ${columns} FROM technicians t WHERE t.id IN (${ranked.map(() => '?').join(', ')})`,
     ...args,
-    JSON.stringify(ranked.map((r) => r.id)),
+    ...ranked.map((r) => r.id),
   );
-  const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
-  return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ranked.flatMap(({ id, dist }) => {
+    const row = byId.get(id);
+    return row ? [{ ...row, dist }] : [];
+  });
 }

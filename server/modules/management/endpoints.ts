@@ -2,7 +2,7 @@ import type { Params } from '../../../src/core/api/sign.ts';
 import { chinaDateTime } from '../../shared/chinaTime.ts';
 import { RECORD_TYPES, withdrawalRecords } from '../earnings/cash.ts';
 import { EVER, payVerifiedOrder, platformEarningsCents } from '../earnings/commissions.ts';
-import type { Queries } from '../../db/queries.ts';
+import type { Db, Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import {
   containsPattern,
@@ -91,16 +91,16 @@ interface Selection {
 }
 
 /** A paged list of orders in the manager's shape: the endpoints below differ in what they select. */
-function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number) => Selection): Endpoint {
+function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number, dialect: Db['dialect']) => Selection): Endpoint {
   return {
     name,
     method: 'GET',
     auth: 'manager',
     tile,
-    async handle({ db, config, params, now, fullUrl }) {
+    async handle({ db, dialect, config, params, now, fullUrl }) {
       const nowS = seconds(now);
       const { limit, page } = paging(params, 8);
-      const { where, args = {}, order } = select(params, nowS);
+      const { where, args = {}, order } = select(params, nowS, dialect);
       const { rows, total } = await orderPage(db, where, args, nowS, limit, page, order);
       return ok({ data: await Promise.all(rows.map((o) => managerOrder(db, o, config, fullUrl))), total }, '获取成功');
     },
@@ -108,13 +108,13 @@ function orderList(name: string, tile: TileRule, select: (params: Params, nowS: 
 }
 
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) =>
-  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS) : orderFilter(params, nowS),
+export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS, dialect) =>
+  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS, dialect) : orderFilter(params, nowS, dialect),
 );
 
 /** One technician's orders, with the same filters. */
-export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS) => {
-  const filter = orderFilter(params, nowS);
+export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS, dialect) => {
+  const filter = orderFilter(params, nowS, dialect);
   const engineerId = intParam(params, 'engineer_id', { min: 1 });
   return { where: `${filter.where} AND engineer_id = @engineer_id`, args: { ...filter.args, engineer_id: engineerId } };
 });

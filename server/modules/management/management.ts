@@ -1,7 +1,7 @@
 import type { Params } from '../../../src/core/api/sign.ts';
 import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
 import { commissionLines, type Percentages } from '../earnings/commissions.ts';
-import type { Queries } from '../../db/queries.ts';
+import type { Db, Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 import { choiceParam, ParamError, textParam } from '../../http/params.ts';
@@ -120,25 +120,33 @@ export interface OrderFilter {
 export type ListedTime = 'created_at' | 'refunded_at';
 
 /**
+ * The orders holding the keyword in the order number, the service, the technician or the
+ * customer's name, phone or address. On SQLite its word index of those columns (`order_words`)
+ * narrows them first; PostgreSQL finds the pattern through an index of its own.
+ */
+function keywordFilter(dialect: Db['dialect'], keyword: string): OrderFilter {
+  const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
+  const like = `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`;
+  const args = { keyword: containsPattern(keyword) };
+  // The word index knows runs of three characters; a shorter keyword is looked for in every order.
+  if (dialect !== 'sqlite' || [...keyword].length < 3) return { where: like, args, byKeyword: true };
+  return {
+    where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${like}`,
+    args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
+    byKeyword: true,
+  };
+}
+
+/**
  * The one filter a list request carries, as the screens choose it: the keyword (`name`) first,
  * else the date range, else the period (`times`), a span of `time` (when the order was placed,
- * unless the list says otherwise). The keyword looks in the order number, the service, the
- * technician and the customer's name, phone and address.
+ * unless the list says otherwise).
  */
-export function orderFilter(params: Params, nowS: number, time: ListedTime = 'created_at'): OrderFilter {
+export function orderFilter(params: Params, nowS: number, dialect: Db['dialect'], time: ListedTime = 'created_at'): OrderFilter {
   const keyword = textParam(params, 'name').trim();
   if (keyword) {
     if ([...keyword].length > KEYWORD_MAX) throw new ParamError(`关键字不能超过${KEYWORD_MAX}个字`);
-    const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
-    const like = `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`;
-    const args = { keyword: containsPattern(keyword) };
-    // The word index knows runs of three characters; a shorter keyword is looked for in every order.
-    if ([...keyword].length < 3) return { where: like, args, byKeyword: true };
-    return {
-      where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${like}`,
-      args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
-      byKeyword: true,
-    };
+    return keywordFilter(dialect, keyword);
   }
   const span = `${time} >= @from AND ${time} < @to`;
   const first = dayParam(params, 'start_time');
@@ -156,8 +164,12 @@ export function orderFilter(params: Params, nowS: number, time: ListedTime = 'cr
  * they were asked (they are what its red dot counts), and the settled ones follow by the day
  * they were refunded, the latest first.
  */
-export function refundListFilter(params: Params, nowS: number): { where: string; args: OrderFilter['args']; order: string } {
-  const filter = orderFilter(params, nowS, 'refunded_at');
+export function refundListFilter(
+  params: Params,
+  nowS: number,
+  dialect: Db['dialect'],
+): { where: string; args: OrderFilter['args']; order: string } {
+  const filter = orderFilter(params, nowS, dialect, 'refunded_at');
   const pending = `refund_status = ${REFUND_STATUS.underWay}`;
   return {
     where: filter.byKeyword ? `${filter.where} AND ${REFUND_CASES}` : `${REFUND_CASES} AND (${pending} OR (${filter.where}))`,

@@ -92,11 +92,11 @@ export const getSetEngineerServiceUpdate: Endpoint = {
     const parts = text === '' ? [] : text.split(',');
     if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw new ParamError('参数 service 须为以逗号分隔的项目编号');
     const ids = [...new Set(parts.map((p) => Number(p)))];
-    const { n } = (await db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM services WHERE id IN (SELECT value FROM json_each(?))',
-      JSON.stringify(ids),
-    ))!;
-    if (n !== ids.length) return fail(400, '服务项目不存在');
+    const known =
+      ids.length === 0
+        ? 0
+        : (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM services WHERE id IN (${ids.map(() => '?').join(', ')})`, ...ids))!.n;
+    if (known !== ids.length) return fail(400, '服务项目不存在');
     await db.run('DELETE FROM technician_services WHERE technician_id = ?', t.id);
     const add = 'INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)';
     for (const id of ids) await db.run(add, t.id, id);
