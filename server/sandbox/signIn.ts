@@ -198,7 +198,7 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Queries;
     const provider = providerOf(request.query.provider);
     if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
     const rows = await db.all<SandboxIdentity>(
-      'SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, rowid',
+      'SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, open_id',
       provider,
     );
     return ok(await Promise.all(rows.map((row) => present(db, row, fullUrl(request)))));

@@ -19,7 +19,8 @@ export async function seedAccounts(db: Queries, demoPhone: string, at: number): 
      VALUES (@phone, @nickname, @avatar, @sex, @money_cents, @is_technician, @is_manager, @wechat_openid, @created_at)
      RETURNING id`;
 
-  // The demo customer can also come in by WeChat and by Apple: both identities are theirs.
+  // The demo customer can also come in by WeChat and by Apple: both identities are theirs. They
+  // are a second older than the others, so that the sign-in sheets list them first.
   const demo = await db.get<{ id: number; nickname: string; avatar: string }>(
     'SELECT id, nickname, avatar FROM users WHERE phone = ?',
     demoPhone,
@@ -29,9 +30,9 @@ export async function seedAccounts(db: Queries, demoPhone: string, at: number): 
       db,
       'wechat',
       { nickname: demo.nickname, avatar: demo.avatar, gender: 2, country: '中国', province: '重庆', city: '重庆', preset: 1 },
-      nowMs,
+      nowMs - 1000,
     );
-    const apple = await issueIdentity(db, 'apple', { family_name: '演示', given_name: '用户', preset: 1 }, nowMs);
+    const apple = await issueIdentity(db, 'apple', { family_name: '演示', given_name: '用户', preset: 1 }, nowMs - 1000);
     await db.run('UPDATE users SET wechat_openid = ?, apple_openid = ? WHERE id = ?', wechat.open_id, apple.open_id, demo.id);
   }
 
