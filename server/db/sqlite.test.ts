@@ -45,8 +45,12 @@ describe('the SQLite adapter', () => {
   it('lets nothing else in while a transaction is open, neither a query nor another transaction', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: Promise<string[]>;
     const first = db.transaction(async (tx) => {
-      await tx.run("INSERT INTO notes (text) VALUES ('first')");
+      const written = tx.run("INSERT INTO notes (text) VALUES ('first')");
+      // Another request's query, asked for while this transaction has only just begun.
+      asked = texts();
+      await written;
       await held;
       await tx.run("INSERT INTO notes (text) VALUES ('first again')");
       throw new Error('changed its mind');
@@ -55,7 +59,8 @@ describe('the SQLite adapter', () => {
     const second = db.transaction((tx) => tx.run("INSERT INTO notes (text) VALUES ('second')"));
     release();
     await expect(first).rejects.toThrow('changed its mind');
-    // Had the query or the second transaction run inside the first, the rollback would have taken them along.
+    // A query or transaction let into the first would have seen its row, or been undone with it.
+    expect(await asked).not.toContain('first');
     expect(await outside).toEqual([]);
     await second;
     expect(await texts()).toEqual(['second']);

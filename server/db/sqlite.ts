@@ -166,9 +166,13 @@ class SqliteDb implements Db {
     this.#connection = connection;
   }
 
-  /** Runs `step` once the connection is free, holding it until `step` settles. */
+  /**
+   * Runs `step` once the connection is free, holding it until `step` settles. Even on a free
+   * connection it starts a moment later, once the turn is taken: a statement asked for by
+   * whatever it starts must already find the connection held.
+   */
   #inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this.#queue ? this.#queue.then(step, step) : step();
+    const turn = (this.#queue ?? Promise.resolve()).then(step, step);
     const tail = turn.then(
       () => undefined,
       () => undefined,
