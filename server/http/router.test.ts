@@ -2,6 +2,7 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signRecord, type Params } from '../../src/core/api/sign.ts';
 import { JSON_MAX_BYTES, JSON_MAX_DEPTH } from './bodies.ts';
+import type { Queries } from '../db/queries.ts';
 import type { Endpoint } from './endpoint.ts';
 import { fail, Refusal } from './reply.ts';
 import { UPLOADS_PER_CLIENT } from './router.ts';
@@ -14,16 +15,38 @@ let token: string;
 
 const nickname = async () =>
   (await server.db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', server.demoUserId))!.nickname;
-const rename = async (name: string) => await server.db.run('UPDATE users SET nickname = ? WHERE id = ?', name, server.demoUserId);
+const rename = async (name: string, db: Queries = server.db) =>
+  await db.run('UPDATE users SET nickname = ? WHERE id = ?', name, server.demoUserId);
+
+/** What handlers left for after their commit, once it ran. */
+const effects: string[] = [];
 
 /** Handlers that write, then end in each of the ways a handler can end. */
 const writers: Endpoint[] = [
   {
+    name: 'test/effect_then_crash',
+    method: 'GET',
+    auth: 'user',
+    async handle({ afterCommit }) {
+      afterCommit(() => effects.push('crashed'));
+      throw new Error('disk full');
+    },
+  },
+  {
+    name: 'test/effect_then_answer',
+    method: 'GET',
+    auth: 'user',
+    async handle({ afterCommit }) {
+      afterCommit(() => effects.push('answered'));
+      return fail(400, '验证码错误');
+    },
+  },
+  {
     name: 'test/write_then_crash',
     method: 'GET',
     auth: 'user',
-    async handle() {
-      await rename('改了一半');
+    async handle({ db }) {
+      await rename('改了一半', db);
       throw new Error('disk full');
     },
   },
@@ -31,8 +54,8 @@ const writers: Endpoint[] = [
     name: 'test/write_then_refuse',
     method: 'GET',
     auth: 'user',
-    async handle() {
-      await rename('改了一半');
+    async handle({ db }) {
+      await rename('改了一半', db);
       throw new Refusal(409, '订单状态已变化');
     },
   },
@@ -40,8 +63,8 @@ const writers: Endpoint[] = [
     name: 'test/write_then_answer_refusal',
     method: 'GET',
     auth: 'user',
-    async handle() {
-      await rename('记下一次错误');
+    async handle({ db }) {
+      await rename('记下一次错误', db);
       return fail(400, '验证码错误');
     },
   },
@@ -230,6 +253,12 @@ describe('one transaction per call', () => {
     await rename('演示用户');
     expect(await server.client.get(name, {}, token)).toMatchObject(reply);
     expect(await nickname()).toBe('演示用户');
+  });
+
+  it('runs what a handler leaves for after the commit only once it committed', async () => {
+    expect(await server.client.get('test/effect_then_crash', {}, token)).toMatchObject({ code: 500 });
+    expect(await server.client.get('test/effect_then_answer', {}, token)).toMatchObject({ code: 400 });
+    expect(effects).toEqual(['answered']);
   });
 
   it('keeps the writes of a handler that answers with a refusal (a wrong try is counted)', async () => {
