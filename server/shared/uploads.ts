@@ -132,13 +132,21 @@ export async function isOwnUpload(
 /**
  * Takes a picture the user uploaded out of public view: it becomes a document (a licence sent
  * with an application, say) and its public address stops answering. Gives the document's
- * reference. Moving the file is the call's last step, after every check that can refuse.
+ * reference. The file moves once the call has committed (`afterCommit`): a run of the
+ * transaction that is undone, or run again, must find it where its row says.
  */
-export async function keepAsDocument(config: Pick<ServerConfig, 'dbPath'>, db: Queries, picture: string): Promise<string> {
+export async function keepAsDocument(
+  config: Pick<ServerConfig, 'dbPath'>,
+  db: Queries,
+  picture: string,
+  afterCommit: (effect: () => void) => void,
+): Promise<string> {
   const name = picture.slice(REFERENCE.picture.prefix.length);
-  mkdirSync(uploadFolder(config, 'document'), { recursive: true });
   await db.run("UPDATE uploads SET kind = 'document' WHERE name = ?", name);
-  renameSync(join(uploadFolder(config, 'picture'), name), join(uploadFolder(config, 'document'), name));
+  afterCommit(() => {
+    mkdirSync(uploadFolder(config, 'document'), { recursive: true });
+    renameSync(join(uploadFolder(config, 'picture'), name), join(uploadFolder(config, 'document'), name));
+  });
   return `${REFERENCE.document.prefix}${name}`;
 }
 

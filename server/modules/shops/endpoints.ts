@@ -43,7 +43,7 @@ export const postUpdateShopinfo: Endpoint = {
   name: 'shop/post_update_shopinfo',
   method: ['GET', 'POST'],
   auth: 'user',
-  async handle({ db, config, params, user, now }) {
+  async handle({ db, config, params, user, now, afterCommit }) {
     if (await hasApplied(db, user.id)) return fail(201, '资料已提交审核中，请耐心等待');
     const realName = textParam(params, 'real_name').trim();
     if (!realName) return fail(400, '请输入姓名');
@@ -85,7 +85,7 @@ export const postUpdateShopinfo: Endpoint = {
       text.name!,
       text.site!,
       text.address!,
-      await keepAsDocument(config, db, licence),
+      await keepAsDocument(config, db, licence, afterCommit),
       place?.latitude ?? null,
       place?.longitude ?? null,
       SHOP_STATUS.underReview,
