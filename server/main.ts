@@ -52,7 +52,7 @@ function readOnly(path: string): boolean {
   }
 }
 
-function opened(): Db {
+async function opened(): Promise<Db> {
   try {
     if (config.dbPath !== ':memory:') {
       mkdirSync(dirname(config.dbPath), { recursive: true });
@@ -60,8 +60,8 @@ function opened(): Db {
         for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
       }
     }
-    const db = openDatabase(config.dbPath);
-    if (demoData && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
+    const db = await openDatabase(config.dbPath);
+    if (demoData && (await isEmpty(db))) await seedDemoData(db, Date.now(), config.seedTechnicians);
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
@@ -73,7 +73,7 @@ function opened(): Db {
   }
 }
 
-const db = opened();
+const db = await opened();
 const app = buildServer({ db, config, logLevel: 'info' });
 await app.listen({ port: config.port, host: config.host });
 
@@ -93,7 +93,7 @@ if (config.testRoutes) console.warn('test routes are on (TEST_ROUTES=1): not for
 
 async function stop(): Promise<void> {
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 }
 process.once('SIGINT', () => void stop());

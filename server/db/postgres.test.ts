@@ -161,9 +161,9 @@ describe.runIf(run)('on PostgreSQL', () => {
     ['SELECT key, value FROM json_each(?) ORDER BY key', ['[31,9,20]']],
     ['SELECT value FROM json_each(?)', ['[]']],
   ])('answers %s for %j as SQLite does', async (sql, params) => {
-    const sqlite = openDatabase(':memory:');
-    const expected = sqlite.prepare(sql).all(...params);
-    sqlite.close();
+    const sqlite = await openDatabase(':memory:');
+    const expected = await sqlite.all(sql, ...params);
+    await sqlite.close();
     expect(await db.all(sql, ...params)).toEqual(expected);
   });
 
@@ -193,15 +193,13 @@ describe.runIf(run)('the schema on PostgreSQL', () => {
       `SELECT table_name AS "table", column_name AS "column", data_type AS type, is_nullable = 'NO' AS required
          FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_version'`,
     );
-    const sqlite = openDatabase(':memory:');
-    const expected = sqlite
-      .prepare(
-        `SELECT m.name AS "table", c.name AS "column", c.type, c."notnull" OR c.pk AS required
-           FROM sqlite_master m, pragma_table_info(m.name) c
-          WHERE m.type = 'table' AND m.name NOT LIKE 'order_words%' AND m.name NOT LIKE 'sqlite%'`,
-      )
-      .all() as { table: string; column: string; type: string; required: number }[];
-    sqlite.close();
+    const sqlite = await openDatabase(':memory:');
+    const expected = await sqlite.all<{ table: string; column: string; type: string; required: number }>(
+      `SELECT m.name AS "table", c.name AS "column", c.type, c."notnull" OR c.pk AS required
+         FROM sqlite_master m, pragma_table_info(m.name) c
+        WHERE m.type = 'table' AND m.name NOT LIKE 'order_words%' AND m.name NOT LIKE 'sqlite%'`,
+    );
+    await sqlite.close();
     const TYPES: Record<string, string> = { INTEGER: 'bigint', REAL: 'double precision', TEXT: 'text' };
     const sorted = <T extends { table: string; column: string }>(rows: T[]) =>
       rows.sort((a, b) => `${a.table}.${a.column}`.localeCompare(`${b.table}.${b.column}`));
