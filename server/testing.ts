@@ -7,6 +7,7 @@ import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import type { Timeouts } from './http/connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { openPostgresTestDatabase, postgresRun } from './db/postgresTesting.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import type { PaidHook } from './modules/payments/payments.ts';
 import type { Envelope } from './http/reply.ts';
@@ -17,12 +18,14 @@ import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
  * and browser journeys build one server each, on a private database of their own.
  */
 
+const postgres = postgresRun();
+
 /** Which database the tests run on; a test of what only one of them has runs on that one alone. */
-export const TEST_DIALECT: Db['dialect'] = 'sqlite';
+export const TEST_DIALECT: Db['dialect'] = postgres ? 'postgres' : 'sqlite';
 
 /** A fresh, empty (migrated) database for one test file or server: every test opens its database here. */
 export async function openTestDatabase(): Promise<Db> {
-  return openDatabase(':memory:');
+  return postgres ? openPostgresTestDatabase(postgres) : openDatabase(':memory:');
 }
 
 export interface UploadPart {
