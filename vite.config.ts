@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
       // The same server tests again on PostgreSQL, each on a database of its own, when
       // TEST_DATABASE_URL names a server to make them on (see server/db/postgresTesting.ts).
@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => ({
               extends: true,
               test: {
                 name: 'server-postgres',
-                include: ['server/**/*.test.ts'],
+                include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
                 environment: 'node',
                 globalSetup: ['server/db/postgresTesting.ts'],
               },
