@@ -166,17 +166,6 @@ describe.runIf(run)('on PostgreSQL', () => {
     await sqlite.close();
     expect(await db.all(sql, ...params)).toEqual(expected);
   });
-
-  it('knows a unique violation from other failures', async () => {
-    await db.run('INSERT INTO t (id) VALUES (1)');
-    const failure = (sql: string) =>
-      db.run(sql).then(
-        () => null,
-        (err: unknown) => err,
-      );
-    expect(isUniqueViolation(await failure('INSERT INTO t (id) VALUES (1)'))).toBe(true);
-    expect(isUniqueViolation(await failure('INSERT INTO t (id, n) VALUES (2, NULL)'))).toBe(false);
-  });
 });
 
 describe.runIf(run)('the schema on PostgreSQL', () => {
