@@ -38,12 +38,9 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
  */
 const INT8 = 20;
 const NUMERIC = 1700;
-const WHOLE_NUMBERS: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: string) =>
-    (oid === INT8 || oid === NUMERIC) && format !== 'binary'
-      ? Number
-      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
-};
+const WHOLE_NUMBERS = new pg.TypeOverrides();
+WHOLE_NUMBERS.setTypeParser(INT8, Number);
+WHOLE_NUMBERS.setTypeParser(NUMERIC, Number);
 
 type Execute = (text: string, values: unknown[]) => Promise<pg.QueryResult>;
 
