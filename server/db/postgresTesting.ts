@@ -8,8 +8,8 @@ import type { Db } from './queries.ts';
 
 /**
  * The server tests' PostgreSQL (vite.config.ts runs them on it when TEST_DATABASE_URL names a
- * server): the run migrates one template database, and each test gets a copy of its own, which
- * takes a few milliseconds where migrating would take hundreds, and is dropped when closed.
+ * server): the run migrates one template database, and each test gets a copy of its own, made
+ * in tens of milliseconds where migrating would take hundreds, and dropped when closed.
  */
 
 interface PostgresRun {
