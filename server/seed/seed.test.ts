@@ -123,6 +123,7 @@ describe('demo seed', () => {
     }
   });
 
+  // Three seeds, one of 600 technicians: a round trip for each statement on PostgreSQL.
   it('grows outwards when asked for more: the default world first, every picture still drawn', async () => {
     const world = await seeded();
     const larger = await seeded(600);
@@ -144,5 +145,5 @@ describe('demo seed', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 30_000);
 });
