@@ -99,6 +99,18 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The database answers in promises: one not awaited is a query that may land after its
+    // transaction, or a refusal nobody sees. These rules need the types, which the server's
+    // files (with their tests, fixtures and the browser journeys that open the database) afford.
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Layout is the formatter's (Prettier, checked by `npm run lint`), so no lint rule argues with it.
   prettier,
 );

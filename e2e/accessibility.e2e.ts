@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
+import { database } from './demoDatabase';
 import { expect, test, type Page } from '@playwright/test';
-import { ANDROID_UA, drawn, signIn, testDatabasePath, topPage } from './fixtures';
+import { ANDROID_UA, drawn, signIn, topPage } from './fixtures';
 
 const MEMBER_PHONE = '13800138000';
 const AT = { latitude: 29.5575, longitude: 106.5737 };
@@ -111,9 +111,9 @@ function smallTargets(page: Page): Promise<string[]> {
 
 /** The booking of a technician who takes bookings, from his profile's first service. */
 async function openBooking(page: Page) {
-  const db = new Database(testDatabasePath(), { readonly: true });
-  const { id } = db.prepare('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1').get() as { id: number };
-  db.close();
+  const { id } = await database(
+    async (db) => (await db.get<{ id: number }>('SELECT id FROM technicians WHERE taking = 1 AND service_area > 3 ORDER BY id LIMIT 1'))!,
+  );
   await page.goto(`/#/pages/technician/technician?id=${id}`);
   await topPage(page).getByTestId('profile-book').first().click();
   await expect(topPage(page).getByTestId('order-total')).not.toBeEmpty();

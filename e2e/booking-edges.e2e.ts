@@ -54,8 +54,8 @@ async function chooseTime(page: Page, day: number): Promise<string> {
 
 const onBooking = (page: Page) => expect(page).toHaveURL(/#\/pages\/try_order\/try_order\?/);
 
-function setBalance(phone: string, cents: number) {
-  database((db) => db.prepare('UPDATE users SET money_cents = ? WHERE phone = ?').run(cents, phone));
+async function setBalance(phone: string, cents: number) {
+  await database(async (db) => await db.run('UPDATE users SET money_cents = ? WHERE phone = ?', cents, phone));
 }
 
 /** Holds every payment call until `release`, as a slow network would. */
@@ -72,7 +72,7 @@ async function holdPayments(page: Page) {
 test.describe('back over the booking screen', () => {
   test('closes the coupon sheet, the pay-type sheet and the WeChat Pay sandbox before it leaves the screen', async ({ browser }) => {
     const { context, page, errors } = await customer(browser);
-    const { technician, service } = bookable();
+    const { technician, service } = await bookable();
     const order = await openBooking(page, technician, service);
 
     await order.getByTestId('order-coupon').click();
@@ -108,8 +108,8 @@ test.describe('back over the booking screen', () => {
 test.describe('a balance payment', () => {
   test('short of the total says "余额不足" before the password; under way it holds back, then shows its success', async ({ browser }) => {
     const { context, page, errors } = await customer(browser);
-    const { technician, service } = bookable();
-    setBalance(DEMO_PHONE, 1000);
+    const { technician, service } = await bookable();
+    await setBalance(DEMO_PHONE, 1000);
     const order = await openBooking(page, technician, service);
     await chooseTime(page, 2);
 
@@ -121,7 +121,7 @@ test.describe('a balance payment', () => {
     await expect(page.getByTestId('pay-keyboard')).toHaveCount(0);
     await page.getByRole('button', { name: '取消' }).click();
 
-    setBalance(DEMO_PHONE, 10_000_000);
+    await setBalance(DEMO_PHONE, 10_000_000);
     const release = await holdPayments(page);
     await order.getByTestId('pay-now').click();
     await page.getByTestId('pay-type').filter({ hasText: '余额支付' }).click();
@@ -143,7 +143,7 @@ test.describe('a balance payment', () => {
 test.describe('a payment that gets no reply', () => {
   test('says it may have gone through, says so again on "支付", and leads to the order list', async ({ browser }) => {
     const { context, page, errors } = await customer(browser);
-    const { technician, service } = bookable();
+    const { technician, service } = await bookable();
     const order = await openBooking(page, technician, service);
     await chooseTime(page, 2);
     await page.route('**/api/order/post_order_pay', (route) => route.abort('connectionreset'));
@@ -165,27 +165,26 @@ test.describe('a payment that gets no reply', () => {
 
 test.describe('the booking time picker', () => {
   /** A busy technician other than the one the other journeys book, his longest service, and a start another customer has paid for tomorrow. */
-  function busyDay() {
-    return database((db) => {
-      const booked = db
-        .prepare(
-          `SELECT o.engineer_id AS technician, o.plan_start_at AS start FROM orders o
+  async function busyDay() {
+    return database(async (db) => {
+      const booked = await db.all<{ technician: number; start: number }>(
+        `SELECT o.engineer_id AS technician, o.plan_start_at AS start FROM orders o
            WHERE o.pay_status = 1 AND o.cancelled_at IS NULL AND o.engineer_id <> ? AND o.plan_start_at > ?
            ORDER BY o.plan_start_at`,
-        )
-        .all(bookable().technician, Math.floor(Date.now() / 1000)) as Array<{ technician: number; start: number }>;
+        (await bookable()).technician,
+        Math.floor(Date.now() / 1000),
+      );
       // Late enough in the day that the half hours before it are offered, whatever the time now.
       const tomorrow = booked.find((o) => {
         const day = new Date(o.start * 1000).toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' });
         const minute = ((o.start + 8 * 3600) % 86400) / 60;
         return day === dayAhead(1) && minute >= 180;
       })!;
-      const longest = db
-        .prepare(
-          `SELECT s.id AS service, s.service_time AS length FROM technician_services ts JOIN services s ON s.id = ts.service_id
+      const longest = (await db.get<{ service: number; length: number }>(
+        `SELECT s.id AS service, s.service_time AS length FROM technician_services ts JOIN services s ON s.id = ts.service_id
            WHERE ts.technician_id = ? ORDER BY s.service_time DESC LIMIT 1`,
-        )
-        .get(tomorrow.technician) as { service: number; length: number };
+        tomorrow.technician,
+      ))!;
       const clock = (s: number) =>
         new Date(s * 1000).toLocaleTimeString('zh-CN', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hour12: false });
       return { technician: tomorrow.technician, ...longest, taken: clock(tomorrow.start), justBefore: clock(tomorrow.start - 1800) };
@@ -196,7 +195,7 @@ test.describe('the booking time picker', () => {
     browser,
   }) => {
     const { context, page, errors } = await customer(browser);
-    const { technician, service, length, taken, justBefore } = busyDay();
+    const { technician, service, length, taken, justBefore } = await busyDay();
     expect(length).toBeGreaterThan(30);
     await openBooking(page, technician, service);
 
@@ -219,7 +218,7 @@ test.describe('the booking time picker', () => {
 
   test("offers China's days and starts on a phone set to another zone", async ({ browser }) => {
     const { context, page, errors } = await customer(browser, 'America/Los_Angeles');
-    const { technician } = bookable();
+    const { technician } = await bookable();
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/time_technician/time_technician?id=${technician}&dc_time_cuo=60&service_time=30`);
     const picker = topPage(page);

@@ -53,9 +53,9 @@ test.describe('booking and paying', () => {
     const context = await browser.newContext({ userAgent: IPHONE_UA });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    database((db) => db.prepare('UPDATE users SET money_cents = 100000 WHERE phone = ?').run(TRIAL_PHONE));
+    await database(async (db) => await db.run('UPDATE users SET money_cents = 100000 WHERE phone = ?', TRIAL_PHONE));
     await signIn(page, TRIAL_PHONE);
-    const { technician } = bookable();
+    const { technician } = await bookable();
     await page.goto(`/#/pages/technician/technician?id=${technician}`);
     await topPage(page).getByTestId('profile-book').first().click();
     await expect(page).toHaveURL(/#\/pages\/try_order\/try_order\?/);
@@ -104,8 +104,8 @@ test.describe('booking and paying', () => {
     await expect(page).toHaveURL(/#\/pages\/pay_success\/pay_success\?money=[\d.]+&order_no=\w+$/);
     await expect(topPage(page).getByTestId('paid-money')).toHaveText(total);
     await expectAccessible(page);
-    const balance = database(
-      (db) => (db.prepare('SELECT money_cents FROM users WHERE phone = ?').get(TRIAL_PHONE) as { money_cents: number }).money_cents,
+    const balance = await database(
+      async (db) => (await db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE phone = ?', TRIAL_PHONE))!.money_cents,
     );
     expect(balance).toBe(100000 - Math.round(Number(total) * 100));
 
@@ -127,7 +127,7 @@ test.describe('booking and paying', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await signIn(page, DEMO_PHONE);
-    const { service } = bookable();
+    const { service } = await bookable();
     await page.goto(`/#/pages/Service_details/Service_details?id=${service}`);
     await topPage(page).getByTestId('detail-technician').click();
     await expect(page).toHaveURL(/#\/pages\/people_technician\/people_technician\?/);
@@ -169,10 +169,9 @@ test.describe('booking and paying', () => {
     await page.getByTestId('wxpay-confirm').click();
     await expect(page).toHaveURL(new RegExp(`#/pages/pay_success/pay_success\\?money=${total.replace('.', '\\.')}&order_no=\\w+$`));
     const orderNo = new URL(page.url().replace('#/', '')).searchParams.get('order_no');
-    const placed = database((db) => db.prepare('SELECT content, u_site, pay_status FROM orders WHERE order_no = ?').get(orderNo)) as Record<
-      string,
-      unknown
-    >;
+    const placed = (await database(
+      async (db) => await db.get('SELECT content, u_site, pay_status FROM orders WHERE order_no = ?', orderNo),
+    )) as Record<string, unknown>;
     expect(placed).toMatchObject({ content: '请敲门"轻一点"\n别按门铃' });
     expect(String(placed.u_site)).toContain('杨家坪');
     expect(errors).toEqual([]);
@@ -182,7 +181,7 @@ test.describe('booking and paying', () => {
   test('cancelling the WeChat Pay sheet says "支付失败" and keeps the booking to pay again', async ({ page }) => {
     const errors = watchErrors(page);
     await signIn(page, DEMO_PHONE);
-    const { technician } = bookable();
+    const { technician } = await bookable();
     await page.goto(`/#/pages/technician/technician?id=${technician}`);
     await topPage(page).getByTestId('profile-book').first().click();
     const label = await pickTomorrow(page);
@@ -257,14 +256,13 @@ test.describe('the time pickers opened by route', () => {
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation({ latitude: 29.5575, longitude: 106.5737 });
     await signIn(page, TRIAL_PHONE);
-    const order = database(
-      (db) =>
-        db
-          .prepare(
-            `SELECT o.order_no, o.item_time FROM orders o JOIN users u ON u.id = o.user_id
+    const order = await database(
+      async (db) =>
+        (await db.get<{ order_no: string; item_time: number }>(
+          `SELECT o.order_no, o.item_time FROM orders o JOIN users u ON u.id = o.user_id
              WHERE u.phone = ? AND o.pay_status = 1 AND o.i_token LIKE 'seed-%' ORDER BY o.plan_start_at DESC LIMIT 1`,
-          )
-          .get(TRIAL_PHONE) as { order_no: string; item_time: number },
+          TRIAL_PHONE,
+        ))!,
     );
     await page.goto('/#/pages/index/index');
     await page.goto(`/#/pages/order_time/order_time?id=${order.order_no}&time=${order.item_time}`);
@@ -278,8 +276,8 @@ test.describe('the time pickers opened by route', () => {
     await picker.getByTestId('time-confirm').click();
     await expectToast(page, '修改成功');
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
-    const moved = database(
-      (db) => db.prepare('SELECT plan_start_at FROM orders WHERE order_no = ?').get(order.order_no) as { plan_start_at: number },
+    const moved = await database(
+      async (db) => (await db.get<{ plan_start_at: number }>('SELECT plan_start_at FROM orders WHERE order_no = ?', order.order_no))!,
     );
     const shown = new Date(moved.plan_start_at * 1000).toLocaleTimeString('zh-CN', {
       timeZone: 'Asia/Shanghai',

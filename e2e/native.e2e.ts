@@ -1,6 +1,6 @@
-import Database from 'better-sqlite3';
+import { database } from './demoDatabase';
 import { expect, test } from '@playwright/test';
-import { ANDROID_UA, expectToast, smsCode, testDatabasePath, topPage, watchErrors } from './fixtures';
+import { ANDROID_UA, expectToast, smsCode, topPage, watchErrors } from './fixtures';
 
 // The phone build, served beside the web build, in a page that Capacitor takes for its Android
 // shell: every plugin with a web implementation of its own (preferences, geolocation,
@@ -20,19 +20,12 @@ test.beforeEach(async ({ page }) => {
  * A technician taking bookings near the demo addresses, and none of the journeys' own: the order
  * booked here must not wait on the workbench the technician's journeys serve.
  */
-function bookableTechnician(): number {
-  const db = new Database(testDatabasePath(), { readonly: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT t.id FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id
-         WHERE t.taking = 1 AND t.service_area > 3 ORDER BY t.id DESC LIMIT 1`,
-      )
-      .get() as { id: number };
-    return row.id;
-  } finally {
-    db.close();
-  }
+async function bookableTechnician(): Promise<number> {
+  const row = await database((db) =>
+    db.get<{ id: number }>(`SELECT t.id FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id
+         WHERE t.taking = 1 AND t.service_area > 3 ORDER BY t.id DESC LIMIT 1`),
+  );
+  return row!.id;
 }
 
 test('the native shell boots, signs in by phone, keeps the token in its preferences, and books through the WeChat bridge', async ({
@@ -56,7 +49,7 @@ test('the native shell boots, signs in by phone, keeps the token in its preferen
 
   // Read back from the preferences when the app starts again: still signed in.
   await page.reload();
-  await page.goto(`${NATIVE}#/pages/technician/technician?id=${bookableTechnician()}`);
+  await page.goto(`${NATIVE}#/pages/technician/technician?id=${await bookableTechnician()}`);
   await topPage(page).getByTestId('profile-book').first().click();
   const order = topPage(page);
   await expect(page).toHaveURL(/#\/pages\/try_order\/try_order\?/);

@@ -4,7 +4,7 @@ import { pino } from 'pino';
 import { registerJsonBodies } from './http/bodies.ts';
 import type { ServerConfig } from './config.ts';
 import { limitConnections, proxyTrust, timeoutOptions, TIMEOUTS, type Timeouts } from './http/connections.ts';
-import type { Db } from './db/database.ts';
+import type { Db, Queries } from './db/database.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import { endpoints, testEndpoints } from './endpoints.ts';
 import { registerSecurityHeaders } from './http/headers.ts';
@@ -25,7 +25,7 @@ import { registerUploads } from './shared/uploads.ts';
 import { registerVerificationCodes } from './modules/orders/verificationCodes.ts';
 import { registerPosters } from './modules/agents/posters.ts';
 import { registerTestAgent } from './sandbox/testAgent.ts';
-import type { Providers } from './providers/index.ts';
+import type { ProvidersOn } from './providers/index.ts';
 import { sandboxCardReader } from './sandbox/cardReader.ts';
 import { sandboxParcelTracker } from './sandbox/parcelTracker.ts';
 import { sandboxSignIn } from './sandbox/signIn.ts';
@@ -52,15 +52,20 @@ export interface BuildOptions {
  * The outside services: the sandbox's stand-ins while they are on, else none, until a real
  * provider's implementation is chosen here.
  */
-function chooseProviders(db: Db, config: ServerConfig): Providers {
-  if (!config.sandboxProviders) return { wxpay: null, sms: null, signIn: null, cards: null, parcels: null };
-  return {
-    wxpay: sandboxWxPay(db),
-    sms: smsGateway(db),
-    signIn: sandboxSignIn(db),
+function chooseProviders(db: Db, config: ServerConfig): ProvidersOn {
+  if (!config.sandboxProviders) {
+    const none = { wxpay: null, sms: null, signIn: null, cards: null, parcels: null };
+    return () => none;
+  }
+  // The outbox is the demo world's, whichever transaction sends to it.
+  const sms = smsGateway(db);
+  return (queries: Queries) => ({
+    wxpay: sandboxWxPay(queries),
+    sms,
+    signIn: sandboxSignIn(queries),
     cards: sandboxCardReader,
     parcels: sandboxParcelTracker,
-  };
+  });
 }
 
 /** The demo server, ready to `listen` or to `inject` into; nothing is listening yet. */
@@ -121,7 +126,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     registerTestSession(app, { db, clock });
     registerTestTechnician(app, { db, clock });
     registerTestAgent(app, { db, clock });
-    registerOrderTestRoutes(app, { db, wxpay: providers.wxpay, percents: config, clock });
+    registerOrderTestRoutes(app, { db, providers, percents: config, clock });
   }
   registerUploads(app, config);
   registerReleaseFile(app, config);

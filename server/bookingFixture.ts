@@ -1,4 +1,4 @@
-import type { Db } from './db/database.ts';
+import type { Queries } from './db/queries.ts';
 import { offsetBy, type LatLng } from './shared/geo.ts';
 import type { Params } from '../src/core/api/sign.ts';
 
@@ -19,60 +19,76 @@ export const HERE: LatLng = { latitude: 29.569, longitude: 106.558 };
 
 let serial = 0;
 
-export function addService(db: Db, priceCents = 19800, minutes = SERVICE.minutes): number {
-  const category = db.prepare('SELECT id FROM service_categories LIMIT 1').get() as { id: number };
-  return Number(
-    db
-      .prepare(`INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?)`)
-      .run(category.id, `测试项目${++serial}`, priceCents, priceCents, minutes).lastInsertRowid,
-  );
+export async function addService(db: Queries, priceCents = 19800, minutes = SERVICE.minutes): Promise<number> {
+  const category = (await db.get<{ id: number }>('SELECT id FROM service_categories LIMIT 1'))!;
+  return (await db.get<{ id: number }>(
+    `INSERT INTO services (category_id, name, price_cents, o_price_cents, service_time) VALUES (?, ?, ?, ?, ?) RETURNING id`,
+    category.id,
+    `测试项目${++serial}`,
+    priceCents,
+    priceCents,
+    minutes,
+  ))!.id;
 }
 
-export function addTechnician(db: Db, serviceId: number, opts: { area?: number; taking?: number; userId?: number } = {}): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO technicians (user_id, real_name, name, sex, age, working_time, latitude, longitude, taking, service_area, created_at)
-         VALUES (?, ?, ?, 2, 28, 5, ?, ?, ?, ?, 0)`,
-      )
-      .run(opts.userId ?? null, `测试技师${++serial}`, `技师${serial}`, HERE.latitude, HERE.longitude, opts.taking ?? 1, opts.area ?? 30)
-      .lastInsertRowid,
-  );
-  db.prepare('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)').run(id, serviceId);
+export async function addTechnician(
+  db: Queries,
+  serviceId: number,
+  opts: { area?: number; taking?: number; userId?: number } = {},
+): Promise<number> {
+  const id = (await db.get<{ id: number }>(
+    `INSERT INTO technicians (user_id, real_name, name, sex, age, working_time, latitude, longitude, taking, service_area, created_at)
+         VALUES (?, ?, ?, 2, 28, 5, ?, ?, ?, ?, 0) RETURNING id`,
+    opts.userId ?? null,
+    `测试技师${++serial}`,
+    `技师${serial}`,
+    HERE.latitude,
+    HERE.longitude,
+    opts.taking ?? 1,
+    opts.area ?? 30,
+  ))!.id;
+  await db.run('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)', id, serviceId);
   return id;
 }
 
-export function addCustomer(db: Db, opts: { phone?: string | null; moneyCents?: number } = {}): number {
+export async function addCustomer(db: Queries, opts: { phone?: string | null; moneyCents?: number } = {}): Promise<number> {
   const phone = opts.phone === undefined ? `1390000${String(++serial).padStart(4, '0')}` : opts.phone;
-  return Number(
-    db
-      .prepare('INSERT INTO users (phone, nickname, money_cents, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, `顾客${serial}`, opts.moneyCents ?? 0, 0).lastInsertRowid,
-  );
+  return (await db.get<{ id: number }>(
+    'INSERT INTO users (phone, nickname, money_cents, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    phone,
+    `顾客${serial}`,
+    opts.moneyCents ?? 0,
+    0,
+  ))!.id;
 }
 
 /** An address `km` north of the technicians. */
-export function addAddress(db: Db, userId: number, km = 1): number {
+export async function addAddress(db: Queries, userId: number, km = 1): Promise<number> {
   const place = offsetBy(HERE, km, 0);
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
-         VALUES (?, '张三', '13912345678', '先生', '重庆市渝中区', '1栋1号', ?, ?, 0, 0)`,
-      )
-      .run(userId, place.latitude, place.longitude).lastInsertRowid,
-  );
+  return (await db.get<{ id: number }>(
+    `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+         VALUES (?, '张三', '13912345678', '先生', '重庆市渝中区', '1栋1号', ?, ?, 0, 0) RETURNING id`,
+    userId,
+    place.latitude,
+    place.longitude,
+  ))!.id;
 }
 
-export function addCoupon(db: Db, userId: number, moneyCents: number, thresholdCents = 0, endAt = TEST_NOW / 1000 + 86400): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
-         VALUES (?, '测试券', ?, ?, 0, ?, 0)`,
-      )
-      .run(userId, moneyCents, thresholdCents, endAt).lastInsertRowid,
-  );
+export async function addCoupon(
+  db: Queries,
+  userId: number,
+  moneyCents: number,
+  thresholdCents = 0,
+  endAt = TEST_NOW / 1000 + 86400,
+): Promise<number> {
+  return (await db.get<{ id: number }>(
+    `INSERT INTO user_coupons (user_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
+         VALUES (?, '测试券', ?, ?, 0, ?, 0) RETURNING id`,
+    userId,
+    moneyCents,
+    thresholdCents,
+    endAt,
+  ))!.id;
 }
 
 export interface Booking {

@@ -18,6 +18,7 @@ describe('server settings', () => {
       publicUrl: '',
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
+      databaseUrl: '',
       testRoutes: false,
       sandboxProviders: true,
       simulatedDrive: true,
@@ -61,6 +62,7 @@ describe('server settings', () => {
       { SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' },
       { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' },
     ],
+    [{ DATABASE_URL: 'postgresql://app:secret@db.internal/qiheshu' }, { databaseUrl: 'postgresql://app:secret@db.internal/qiheshu' }],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
     [
       { SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' },
@@ -131,6 +133,14 @@ describe('server settings', () => {
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });
+
+  // The address holds the password, and a refusal is printed: it must not repeat it.
+  it.each(['mysql://app:s3cret@db/qiheshu', 'postgres://app:s3cret@db', 'app:s3cret@db/qiheshu'])(
+    'refuse DATABASE_URL=%s unshown',
+    (url) => {
+      expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a PostgreSQL address(?![^]*s3cret)/);
+    },
+  );
 
   it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
     expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);

@@ -68,7 +68,7 @@ describe('the server process', () => {
     const readOnly = join(folder, 'read-only');
     mkdirSync(readOnly);
     const path = join(readOnly, 'demo.sqlite');
-    openDatabase(path).close();
+    await (await openDatabase(path)).close();
     chmodSync(folder, 0o755);
     chmodSync(path, 0o444);
     chmodSync(readOnly, 0o555);
@@ -96,9 +96,9 @@ describe('the server process', () => {
     await listening(server);
     server.child.kill('SIGKILL');
     await server.exited;
-    const db = openDatabase(path);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-    db.close();
+    const db = await openDatabase(path);
+    expect(await db.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+    await db.close();
 
     const reset = start({ DB_PATH: path, PUBLIC_URL: 'https://api.example.test' }, ['--reset']);
     expect(await reset.exited).toBe(1);

@@ -35,6 +35,8 @@ console.log(startLine(config));
 // mistyped or missing: demo users must never be mixed in, nor the data thrown away.
 const demoData = !config.production && !config.publicUrl;
 if (reset && !demoData) refuse("--reset would throw the deployment's data away: it only runs in the demo, without PUBLIC_URL");
+// A PostgreSQL database is the operator's to empty: --reset only throws a SQLite file away.
+if (reset && config.databaseUrl) refuse('--reset throws a SQLite file away: it does not empty the PostgreSQL database DATABASE_URL names');
 
 /**
  * True when the database, or the folder it keeps its journal in, cannot be written: the data is
@@ -52,7 +54,8 @@ function readOnly(path: string): boolean {
   }
 }
 
-function opened(): Db {
+async function opened(): Promise<Db> {
+  if (config.databaseUrl) return openedPostgres(config.databaseUrl);
   try {
     if (config.dbPath !== ':memory:') {
       mkdirSync(dirname(config.dbPath), { recursive: true });
@@ -60,8 +63,8 @@ function opened(): Db {
         for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
       }
     }
-    const db = openDatabase(config.dbPath);
-    if (demoData && isEmpty(db)) seedDemoData(db, Date.now(), config.seedTechnicians);
+    const db = await openDatabase(config.dbPath);
+    if (demoData && (await isEmpty(db))) await seedDemoData(db, Date.now(), config.seedTechnicians);
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
@@ -73,7 +76,18 @@ function opened(): Db {
   }
 }
 
-const db = opened();
+// The address holds the database's password: no message names it.
+async function openedPostgres(url: string): Promise<Db> {
+  try {
+    const db = await openDatabase(url);
+    if (demoData && (await isEmpty(db))) await seedDemoData(db, Date.now(), config.seedTechnicians);
+    return db;
+  } catch (err) {
+    return refuse(`cannot open the PostgreSQL database DATABASE_URL names: ${err instanceof Error ? err.message : String(err)}\n`);
+  }
+}
+
+const db = await opened();
 const app = buildServer({ db, config, logLevel: 'info' });
 await app.listen({ port: config.port, host: config.host });
 
@@ -87,13 +101,13 @@ if (demoData) {
     `sign in as the customer ${DEMO_PHONE} (payment password ${DEMO_PAY_PASSWORD}), the technician ${TECHNICIAN_PHONE} ` +
       `or the manager ${MANAGER_PHONE}: the code comes here as an "[sms] 尾号… 验证码 …" line; README.md lists every demo account`,
   );
-  console.log('npm start -- --reset throws the demo database away and seeds a fresh one');
+  if (!config.databaseUrl) console.log('npm start -- --reset throws the demo database away and seeds a fresh one');
 }
 if (config.testRoutes) console.warn('test routes are on (TEST_ROUTES=1): not for a shared machine');
 
 async function stop(): Promise<void> {
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 }
 process.once('SIGINT', () => void stop());

@@ -17,10 +17,10 @@ export interface Customer {
   addressId: number;
 }
 
-export function newCustomer(server: TestServer, moneyCents = 100000): Customer {
-  const id = addCustomer(server.db, { moneyCents });
-  storePayPassword(server.db, id, hashPayPassword(PAY_PASSWORD), 0);
-  return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
+export async function newCustomer(server: TestServer, moneyCents = 100000): Promise<Customer> {
+  const id = await addCustomer(server.db, { moneyCents });
+  await storePayPassword(server.db, id, hashPayPassword(PAY_PASSWORD), 0);
+  return { id, token: await server.signIn(id), addressId: await addAddress(server.db, id) };
 }
 
 export async function notify(
@@ -47,10 +47,10 @@ export async function book(
   c: Customer,
   how: { balance?: boolean; paid?: boolean; extra?: Partial<Booking> } = {},
 ): Promise<{ order_no: string; prepayid: string }> {
-  const serviceId = addService(server.db);
+  const serviceId = await addService(server.db);
   const booking: Booking = {
     addressId: c.addressId,
-    technicianId: addTechnician(server.db, serviceId),
+    technicianId: await addTechnician(server.db, serviceId),
     serviceId,
     ...(how.balance ? { paytype: '2', payPassword: PAY_PASSWORD } : {}),
     ...how.extra,
@@ -63,10 +63,15 @@ export async function book(
 }
 
 /** Moves a paid order on as its technician would: dispatched, set out, in service, ended, verified. */
-export function advance(server: TestServer, orderNo: string, to: 'dispatched' | 'setOut' | 'inService' | 'completed', atS: number): void {
+export async function advance(
+  server: TestServer,
+  orderNo: string,
+  to: 'dispatched' | 'setOut' | 'inService' | 'completed',
+  atS: number,
+): Promise<void> {
   const steps: ServiceStep[] = ['dispatch', 'depart', 'start', 'end', 'verify'];
   const last = { dispatched: 0, setOut: 1, inService: 2, completed: 4 }[to];
   for (const step of steps.slice(0, last + 1)) {
-    if (!takeServiceStep(server.db, orderNo, step, atS)) throw new Error(`cannot ${step} ${orderNo}`);
+    if (!(await takeServiceStep(server.db, orderNo, step, atS))) throw new Error(`cannot ${step} ${orderNo}`);
   }
 }

@@ -7,6 +7,7 @@ import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import type { Timeouts } from './http/connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
+import { openPostgresTestDatabase, postgresRun } from './db/postgresTesting.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import type { PaidHook } from './modules/payments/payments.ts';
 import type { Envelope } from './http/reply.ts';
@@ -14,8 +15,18 @@ import { DEMO_PHONE, seedDemoData } from './seed/seed.ts';
 
 /**
  * Helpers for tests that talk to the server over real HTTP, as the phone does: server tests
- * and browser journeys build one server each, on a private in-memory database.
+ * and browser journeys build one server each, on a private database of their own.
  */
+
+const postgres = postgresRun();
+
+/** Which database the tests run on; a test of what only one of them has runs on that one alone. */
+export const TEST_DIALECT: Db['dialect'] = postgres ? 'postgres' : 'sqlite';
+
+/** A fresh, empty (migrated) database for one test file or server: every test opens its database here. */
+export async function openTestDatabase(): Promise<Db> {
+  return postgres ? openPostgresTestDatabase(postgres) : openDatabase(':memory:');
+}
 
 export interface UploadPart {
   field: string;
@@ -130,7 +141,7 @@ export interface TestServer {
   /** The seeded customer (phone 13800138000); null when not seeded. */
   demoUserId: number | null;
   /** A fresh login token for the user (the seeded customer when none is named). */
-  signIn(userId?: number): string;
+  signIn(userId?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -144,9 +155,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dbPath: ':memory:',
   };
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(':memory:');
-  if (options.seed !== false) seedDemoData(db, clock(), options.technicians);
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
+  const db = await openTestDatabase();
+  if (options.seed !== false) await seedDemoData(db, clock(), options.technicians);
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO_PHONE);
   const demoUserId = demo?.id ?? null;
 
   const app = buildServer({
@@ -170,14 +181,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     client: createSignedClient(baseUrl, config.signSuffix, clock),
     clientFrom: (address) => createSignedClient(baseUrl, config.signSuffix, clock, sendFrom(address)),
     demoUserId,
-    signIn(userId) {
+    async signIn(userId) {
       const id = userId ?? demoUserId;
       if (id === null) throw new Error('no user to sign in: the database was not seeded');
       return issueToken(db, id, clock());
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

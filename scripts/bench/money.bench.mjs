@@ -17,6 +17,7 @@ const { DEFAULT_SIGN_SUFFIX } = await tsImport('../../src/core/config.ts', impor
 const { DEMO_PHONE } = await tsImport('../../server/seed/seed.ts', import.meta.url);
 const { DEMO_PAY_PASSWORD } = await tsImport('../../server/seed/booking.ts', import.meta.url);
 const { MANAGER_PHONE } = await tsImport('../../server/seed/accounts.ts', import.meta.url);
+const { openDatabase } = await tsImport('../../server/db/database.ts', import.meta.url);
 
 const SUFFIX = process.env.SIGN_SUFFIX || DEFAULT_SIGN_SUFFIX;
 const CONNECTIONS = 50;
@@ -58,14 +59,12 @@ const chinaDay = (ms) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 /** Every booking the demo customer can pay for: each technician's free half hours of the next two days. */
 async function bookings(url, token, dbPath) {
-  const db = new Database(dbPath, { readonly: true });
-  const pairs = db
-    .prepare(
-      `SELECT ts.service_id AS item, ts.technician_id AS tech FROM technician_services ts JOIN technicians t ON t.id = ts.technician_id
-       WHERE t.taking = 1 GROUP BY ts.technician_id`,
-    )
-    .all();
-  db.close();
+  const db = await openDatabase(dbPath);
+  const pairs = await db.all(
+    `SELECT MIN(ts.service_id) AS item, ts.technician_id AS tech FROM technician_services ts JOIN technicians t ON t.id = ts.technician_id
+     WHERE t.taking = 1 GROUP BY ts.technician_id`,
+  );
+  await db.close();
   const days = [1, 2].map((k) => chinaDay(Date.now() + k * 86400_000));
   const list = [];
   for (const { item, tech } of pairs) {
@@ -161,9 +160,9 @@ async function burstRound(pristine, roundPath, list) {
 async function paymentBurst(dir) {
   const pristine = join(dir, 'payments.db');
   await (await start(pristine, { SEED_TECHNICIANS: PAYMENT_TECHNICIANS })).stop();
-  const db = new Database(pristine);
-  db.prepare('UPDATE users SET money_cents = 1000000000 WHERE phone = ?').run(DEMO_PHONE);
-  db.close();
+  const db = await openDatabase(pristine);
+  await db.run('UPDATE users SET money_cents = 1000000000 WHERE phone = ?', DEMO_PHONE);
+  await db.close();
   const roundPath = join(dir, 'round.db');
   copyFileSync(pristine, roundPath);
   const server = await start(roundPath);
@@ -175,7 +174,7 @@ async function paymentBurst(dir) {
 
 /**
  * Copies the seed's orders up to `count`, each with an order number and phone of its own, and
- * answers the number of one of the seed's.
+ * answers the number of one of the seed's. SQLite's own: it copies by rowid, in one statement.
  */
 function growOrders(dbPath, count) {
   const db = new Database(dbPath);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 
 export interface User {
   id: number;
@@ -29,10 +29,11 @@ function hashToken(token: string): string {
 const TOUCH_AFTER_S = 60;
 
 /** Starts a session for the user and returns its token; only the token's hash is stored. */
-export function issueToken(db: Db, userId: number, now: number = Date.now()): string {
+export async function issueToken(db: Queries, userId: number, now: number = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const at = Math.floor(now / 1000);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     hashToken(token),
     userId,
     at,
@@ -46,25 +47,24 @@ export function issueToken(db: Db, userId: number, now: number = Date.now()): st
  * `idleDays` without use, and every use starts that period again. There is no sign-out call,
  * so this is what ends a session the phone forgot.
  */
-export function resolveToken(db: Db, token: string | undefined, now: number, idleDays: number): User | null {
+export async function resolveToken(db: Queries, token: string | undefined, now: number, idleDays: number): Promise<User | null> {
   if (!token) return null;
   const at = Math.floor(now / 1000);
   const cutoff = at - idleDays * 86400;
   const hash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT u.*, s.last_used_at AS session_used_at
+  const row = await db.get<User & { session_used_at: number }>(
+    `SELECT u.*, s.last_used_at AS session_used_at
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(hash) as (User & { session_used_at: number }) | undefined;
+    hash,
+  );
   if (!row) return null;
   if (row.session_used_at <= cutoff) {
     // One ended session found is as good a moment as any to drop them all.
-    db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(cutoff);
+    await db.run('DELETE FROM sessions WHERE last_used_at <= ?', cutoff);
     return null;
   }
   if (at - row.session_used_at >= TOUCH_AFTER_S) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
+    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', at, hash);
   }
   const { session_used_at: _used, ...user } = row;
   return user;

@@ -45,6 +45,7 @@ export function registerJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_MAX_BYTES }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (nestsDeeper(text, JSON_MAX_DEPTH)) done(new TooDeep('JSON nested too deep'), undefined);
-    else parse(request, text, done);
+    // The default parser answers through `done`; what it returns carries nothing more.
+    else void parse(request, text, done);
   });
 }

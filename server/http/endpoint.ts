@@ -1,7 +1,7 @@
 import type { Params } from '../../src/core/api/sign.ts';
 import type { User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Db, Queries } from '../db/queries.ts';
 import type { PaidHook } from '../modules/payments/payments.ts';
 import type { Providers } from '../providers/index.ts';
 import type { Envelope } from './reply.ts';
@@ -19,7 +19,10 @@ export interface UploadedFile {
 }
 
 export interface EndpointContext<U extends User | null> {
-  db: Db;
+  /** The request's own transaction. */
+  db: Queries;
+  /** Which SQL the database speaks, for the few queries written apart for each. */
+  dialect: Db['dialect'];
   config: ServerConfig;
   /** The outside services of this deployment (see providers/index.ts). */
   providers: Providers;
@@ -39,13 +42,18 @@ export interface EndpointContext<U extends User | null> {
   fullUrl(path: string): string;
   /** What the endpoint's `prepare` answered; undefined without one. */
   prepared: unknown;
+  /** Runs `effect` once the transaction has committed; never when it is rolled back. */
+  afterCommit(effect: () => void): void;
 }
 
 /**
- * Runs inside one database transaction: its writes commit together when it returns (a refusal
- * it returns included) and are rolled back when it throws. So it is synchronous.
+ * Runs inside one database transaction: its writes commit together when it resolves (a refusal
+ * it answers included) and are rolled back when it throws. The transaction may be run again
+ * whole when the database could not serialize it, so what it asks of the world outside the
+ * database must bear being asked twice: what may be asked only once is asked in `prepare`, and
+ * what must follow the commit (a message sent, a file moved) waits for it (`afterCommit`).
  */
-type Handler<U extends User | null> = (ctx: EndpointContext<U>) => Envelope;
+type Handler<U extends User | null> = (ctx: EndpointContext<U>) => Promise<Envelope>;
 
 /** What a multipart upload to the endpoint may carry: one file of at most `maxBytes`. */
 export interface UploadLimit {
@@ -64,10 +72,18 @@ interface EndpointBase {
    * Work with an outside service that must not hold the transaction open, such as reading an
    * uploaded card: it runs once the call has passed every check, before the handler, which
    * finds its answer in `ctx.prepared`. It may read the database (outside the transaction, so
-   * what it reads is a hint the handler checks again) but never writes it. Slow hashing runs
-   * here too, off the event loop.
+   * what it reads is a hint the handler checks again) but never writes it; the sandbox's
+   * stand-ins keep their own records there all the same. Slow hashing runs here too, off the
+   * event loop.
    */
-  prepare?: (input: { files: UploadedFile[]; providers: Providers; params: Params; db: Db; user: User | null }) => Promise<unknown>;
+  prepare?: (input: {
+    files: UploadedFile[];
+    providers: Providers;
+    params: Params;
+    db: Queries;
+    user: User | null;
+    now: number;
+  }) => Promise<unknown>;
   /** Hooks run when a payment of the named purpose succeeds (see payments.ts). */
   paid?: Readonly<Record<string, PaidHook>>;
 }

@@ -10,7 +10,7 @@ beforeAll(async () => {
   server = await startTestServer();
   const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   const picture = { field: 'file', filename: 'a.png', type: 'image/png', data: png };
-  const { data } = await server.client.upload<{ src: string }>('member/putFile', { name: 'file' }, picture, server.signIn());
+  const { data } = await server.client.upload<{ src: string }>('member/putFile', { name: 'file' }, picture, await server.signIn());
   upload = new URL(data.src).pathname;
 });
 afterAll(() => server.close());

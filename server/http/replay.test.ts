@@ -10,8 +10,8 @@ let id: number;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  token = server.signIn();
-  id = (server.db.prepare('SELECT id FROM technicians ORDER BY id LIMIT 1').get() as { id: number }).id;
+  token = await server.signIn();
+  id = (await server.db.get<{ id: number }>('SELECT id FROM technicians ORDER BY id LIMIT 1'))!.id;
 });
 afterAll(() => server.close());
 
@@ -28,19 +28,22 @@ describe('a copy of a signed toggle', () => {
   });
 
   it('of another user is no copy: two users liking in the same second both switch', async () => {
-    const fresh = () =>
-      server.signIn(Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('新用户', 0)").run().lastInsertRowid));
-    const replies = await Promise.all([fresh(), fresh()].map((t) => server.client.get<{ in: number }>('get_zan', { id }, t)));
+    const fresh = async () =>
+      server.signIn(
+        (await server.db.get<{ id: number }>("INSERT INTO users (nickname, created_at) VALUES ('新用户', 0) RETURNING id"))!.id,
+      );
+    const users = await Promise.all([fresh(), fresh()]);
+    const replies = await Promise.all(users.map((t) => server.client.get<{ in: number }>('get_zan', { id }, t)));
     expect(replies.map((r) => r.data.in)).toEqual([1, 1]);
   });
 
   it('forgets a signature once no copy of it could be accepted any more', async () => {
-    const seen = () => (server.db.prepare('SELECT COUNT(*) AS n FROM seen_requests').get() as { n: number }).n;
+    const seen = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM seen_requests'))!.n;
     now += 1;
     await server.client.get('get_zan', { id }, token);
-    expect(seen()).toBeGreaterThan(1);
+    expect(await seen()).toBeGreaterThan(1);
     now += 10 * 60 * 1000 + 1000;
     await server.client.get('get_zan', { id }, token);
-    expect(seen()).toBe(1);
+    expect(await seen()).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { SIGNTIME_WINDOW_MS } from './signature.ts';
 
 /**
@@ -17,12 +17,17 @@ const REMEMBER_MS = 2 * SIGNTIME_WINDOW_MS;
  * signature covers the parameters and the second only, so two users making the same call in the
  * same second sign it alike: neither is the other's copy.
  */
-export function firstSighting(db: Db, endpoint: string, signature: string, now: number, callerId: number): boolean {
+export async function firstSighting(db: Queries, endpoint: string, signature: string, now: number, callerId: number): Promise<boolean> {
   const at = Math.floor(now / 1000);
-  db.prepare('DELETE FROM seen_requests WHERE seen_at < ?').run(at - REMEMBER_MS / 1000);
+  await db.run('DELETE FROM seen_requests WHERE seen_at < ?', at - REMEMBER_MS / 1000);
   return (
-    db
-      .prepare('INSERT OR IGNORE INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?)')
-      .run(endpoint, `${callerId}:${signature}`, at).changes > 0
+    (
+      await db.run(
+        'INSERT INTO seen_requests (endpoint, sign, seen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        endpoint,
+        `${callerId}:${signature}`,
+        at,
+      )
+    ).changes > 0
   );
 }

@@ -24,16 +24,18 @@ const staffOnly: Endpoint[] = (['technician', 'manager', 'agent'] as const).map(
   name: `test/only_${role}`,
   method: 'GET',
   auth: role,
-  handle: ({ user }) => ok(user.id),
+  handle: async ({ user }) => ok(user.id),
 }));
 
 const readNotice: Endpoint = {
   name: 'test/read_notice',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
-    const row = db.prepare('SELECT id, user_id, title FROM user_notices WHERE id = ?').get(params.id) as
-      { id: number; user_id: number; title: string } | undefined;
+  async handle({ db, params, user }) {
+    const row = await db.get<{ id: number; user_id: number; title: string }>(
+      'SELECT id, user_id, title FROM user_notices WHERE id = ?',
+      Number(params.id),
+    );
     return ok(ownRow(row, user, '消息不存在').title);
   },
 };
@@ -44,16 +46,15 @@ const tokens = new Map<Caller, string>();
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = await startTestServer({ endpoints: [...staffOnly, readNotice] });
-  const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-  const agent = Number(
-    server.db.prepare("INSERT INTO users (phone, nickname, is_agent, created_at) VALUES ('13600136000', '代理', 1, 0)").run()
-      .lastInsertRowid,
-  );
+  const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+  const agent = (await server.db.get<{ id: number }>(
+    "INSERT INTO users (phone, nickname, is_agent, created_at) VALUES ('13600136000', '代理', 1, 0) RETURNING id",
+  ))!.id;
   tokens.set('nobody', '');
-  tokens.set('customer', server.signIn(idOf(DEMO_PHONE)));
-  tokens.set('technician', server.signIn(idOf(TECHNICIAN_PHONE)));
-  tokens.set('manager', server.signIn(idOf(MANAGER_PHONE)));
-  tokens.set('agent', server.signIn(agent));
+  tokens.set('customer', await server.signIn(await idOf(DEMO_PHONE)));
+  tokens.set('technician', await server.signIn(await idOf(TECHNICIAN_PHONE)));
+  tokens.set('manager', await server.signIn(await idOf(MANAGER_PHONE)));
+  tokens.set('agent', await server.signIn(agent));
 });
 afterAll(async () => {
   await server.close();
@@ -96,11 +97,11 @@ describe('who may call each endpoint', () => {
 
 describe('rows that belong to someone', () => {
   it("are the owner's; another user's row is answered like a missing one", async () => {
-    const owner = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number };
-    const id = Number(
-      server.db.prepare("INSERT INTO user_notices (user_id, title, created_at) VALUES (?, '您的订单已完成', 0)").run(owner.id)
-        .lastInsertRowid,
-    );
+    const owner = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', DEMO_PHONE))!;
+    const id = (await server.db.get<{ id: number }>(
+      "INSERT INTO user_notices (user_id, title, created_at) VALUES (?, '您的订单已完成', 0) RETURNING id",
+      owner.id,
+    ))!.id;
     expect(await server.client.get('test/read_notice', { id }, tokens.get('customer'))).toMatchObject({
       code: 200,
       data: '您的订单已完成',

@@ -2,28 +2,51 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signRecord, type Params } from '../../src/core/api/sign.ts';
 import { JSON_MAX_BYTES, JSON_MAX_DEPTH } from './bodies.ts';
+import type { Queries } from '../db/queries.ts';
 import type { Endpoint } from './endpoint.ts';
 import { fail, Refusal } from './reply.ts';
 import { UPLOADS_PER_CLIENT } from './router.ts';
 import { MAX_FIELDS } from './signature.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, TEST_DIALECT, type TestServer } from '../testing.ts';
 
 const logLines: string[] = [];
 let server: TestServer;
 let token: string;
 
-const nickname = () =>
-  (server.db.prepare('SELECT nickname FROM users WHERE id = ?').get(server.demoUserId) as { nickname: string }).nickname;
-const rename = (name: string) => server.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, server.demoUserId);
+const nickname = async () =>
+  (await server.db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', server.demoUserId))!.nickname;
+const rename = async (name: string, db: Queries = server.db) =>
+  await db.run('UPDATE users SET nickname = ? WHERE id = ?', name, server.demoUserId);
+
+/** What handlers left for after their commit, once it ran. */
+const effects: string[] = [];
 
 /** Handlers that write, then end in each of the ways a handler can end. */
 const writers: Endpoint[] = [
   {
+    name: 'test/effect_then_crash',
+    method: 'GET',
+    auth: 'user',
+    async handle({ afterCommit }) {
+      afterCommit(() => effects.push('crashed'));
+      throw new Error('disk full');
+    },
+  },
+  {
+    name: 'test/effect_then_answer',
+    method: 'GET',
+    auth: 'user',
+    async handle({ afterCommit }) {
+      afterCommit(() => effects.push('answered'));
+      return fail(400, '验证码错误');
+    },
+  },
+  {
     name: 'test/write_then_crash',
     method: 'GET',
     auth: 'user',
-    handle() {
-      rename('改了一半');
+    async handle({ db }) {
+      await rename('改了一半', db);
       throw new Error('disk full');
     },
   },
@@ -31,8 +54,8 @@ const writers: Endpoint[] = [
     name: 'test/write_then_refuse',
     method: 'GET',
     auth: 'user',
-    handle() {
-      rename('改了一半');
+    async handle({ db }) {
+      await rename('改了一半', db);
       throw new Refusal(409, '订单状态已变化');
     },
   },
@@ -40,8 +63,8 @@ const writers: Endpoint[] = [
     name: 'test/write_then_answer_refusal',
     method: 'GET',
     auth: 'user',
-    handle() {
-      rename('记下一次错误');
+    async handle({ db }) {
+      await rename('记下一次错误', db);
       return fail(400, '验证码错误');
     },
   },
@@ -50,7 +73,7 @@ const writers: Endpoint[] = [
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = await startTestServer({ endpoints: writers, log: (line) => logLines.push(line) });
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(async () => {
   await server.close();
@@ -227,28 +250,35 @@ describe('one transaction per call', () => {
     ['a handler that fails', 'test/write_then_crash', { code: 500 }],
     ['a handler that throws a refusal', 'test/write_then_refuse', { code: 409, msg: '订单状态已变化' }],
   ])('undoes every write of %s', async (_case, name, reply) => {
-    rename('演示用户');
+    await rename('演示用户');
     expect(await server.client.get(name, {}, token)).toMatchObject(reply);
-    expect(nickname()).toBe('演示用户');
+    expect(await nickname()).toBe('演示用户');
+  });
+
+  it('runs what a handler leaves for after the commit only once it committed', async () => {
+    expect(await server.client.get('test/effect_then_crash', {}, token)).toMatchObject({ code: 500 });
+    expect(await server.client.get('test/effect_then_answer', {}, token)).toMatchObject({ code: 400 });
+    expect(effects).toEqual(['answered']);
   });
 
   it('keeps the writes of a handler that answers with a refusal (a wrong try is counted)', async () => {
     expect(await server.client.get('test/write_then_answer_refusal', {}, token)).toMatchObject({ code: 400 });
-    expect(nickname()).toBe('记下一次错误');
-    rename('演示用户');
+    expect(await nickname()).toBe('记下一次错误');
+    await rename('演示用户');
   });
 
-  it('signs nobody in, and spends no code, when the session cannot be written', async () => {
+  // SQLite only: the failing write is an SQLite trigger.
+  it.runIf(TEST_DIALECT === 'sqlite')('signs nobody in, and spends no code, when the session cannot be written', async () => {
     const phone = '13912345678';
     const { data } = await server.client.get<{ code_token: string }>('reg_verify', { phone });
     const sent = (await (await fetch(`${server.baseUrl}/test/sms/outbox?phone=${phone}`)).json()) as { data: { text: string }[] };
     const code = /\d{4}/.exec(sent.data[0]!.text)![0];
     const login = () => server.client.get('phone_login', { phone, code, code_token: data.code_token, clientid: 'null' });
 
-    server.db.exec(`CREATE TEMP TRIGGER no_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await server.db.run(`CREATE TEMP TRIGGER no_sessions BEFORE INSERT ON sessions BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     expect(await login()).toMatchObject({ code: 500 });
-    expect(server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone)).toBeUndefined();
-    server.db.exec('DROP TRIGGER no_sessions');
+    expect(await server.db.get('SELECT id FROM users WHERE phone = ?', phone)).toBeUndefined();
+    await server.db.run('DROP TRIGGER no_sessions');
     expect(await login()).toMatchObject({ code: 200 });
   });
 });
@@ -268,7 +298,7 @@ describe('the access log', () => {
     });
     const me = await server.client.get('my_home', {}, signedIn.data.open_token);
     expect(me.code).toBe(200);
-    const userId = (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+    const userId = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
 
     const calls = logLines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'api call');
     expect(calls).toEqual([
@@ -310,7 +340,7 @@ describe('picture and link addresses', () => {
       const home = await deployed.client.get<{ banner: { imgurl: string }[] }>('home', {});
       expect(home.data.banner.length).toBeGreaterThan(0);
       for (const banner of home.data.banner) expect(banner.imgurl).toMatch(/^https:\/\/api\.example\.com\/seed\//);
-      const me = await deployed.client.get<{ data: { open_link: string } }>('my_home', {}, deployed.signIn());
+      const me = await deployed.client.get<{ data: { open_link: string } }>('my_home', {}, await deployed.signIn());
       expect(me.data.data.open_link).toBe('https://api.example.com/sandbox/kefu');
     } finally {
       await deployed.close();

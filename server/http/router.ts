@@ -6,7 +6,7 @@ import type { ServerConfig } from '../config.ts';
 import { clientGate } from './connections.ts';
 import type { Db } from '../db/database.ts';
 import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
-import type { Providers } from '../providers/index.ts';
+import type { ProvidersOn } from '../providers/index.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
@@ -23,7 +23,7 @@ export interface RouterOptions {
   endpoints: readonly Endpoint[];
   db: Db;
   config: ServerConfig;
-  providers: Providers;
+  providers: ProvidersOn;
   clock: () => number;
 }
 
@@ -143,24 +143,33 @@ function headerToken(request: FastifyRequest): string | undefined {
   return typeof token === 'string' ? token : undefined;
 }
 
+type Unbound = Omit<EndpointContext<User | null>, 'db' | 'providers' | 'afterCommit'>;
+
 /**
- * Runs the handler in one transaction: its writes commit together once it returns, and a
- * throw (a Refusal included) undoes all of them.
+ * Runs the handler in one transaction: its writes commit together once it resolves, and a
+ * throw (a Refusal included) undoes all of them. What it leaves for after the commit runs then.
  */
-function runHandler(endpoint: Endpoint, db: Db, ctx: EndpointContext<User | null>): Envelope {
+async function runHandler(endpoint: Endpoint, opts: RouterOptions, unbound: Unbound): Promise<Envelope> {
+  const effects: (() => void)[] = [];
+  let envelope: Envelope;
   try {
-    return db.transaction(() =>
+    envelope = await opts.db.transaction((tx) => {
+      // The transaction may be run again: only the last run's effects belong to what commits.
+      effects.length = 0;
+      const ctx = { ...unbound, db: tx, providers: opts.providers(tx), afterCommit: (effect: () => void) => void effects.push(effect) };
       // Past roleRefusal, every role but `optional` comes with a user.
-      endpoint.auth === 'optional' ? endpoint.handle(ctx) : endpoint.handle({ ...ctx, user: ctx.user as User }),
-    )();
+      return endpoint.auth === 'optional' ? endpoint.handle(ctx) : endpoint.handle({ ...ctx, user: ctx.user as User });
+    });
   } catch (err) {
     if (err instanceof Refusal) return fail(err.code, err.message);
     throw err;
   }
+  for (const effect of effects) effect();
+  return envelope;
 }
 
 async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply, opts: RouterOptions): Promise<Envelope> {
-  const { db, config, providers } = opts;
+  const { db, config } = opts;
   const now = opts.clock();
   const got = await reading(endpoint.upload, () => received(request, endpoint));
   if (isEnvelope(got)) return got;
@@ -169,12 +178,12 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   if (got.pending) reply.header('connection', 'close');
   const verdict = acceptSigned(got.readings, config.signSuffix, now);
   if ('refusal' in verdict) return verdict.refusal;
-  const user = resolveToken(db, headerToken(request), now, config.sessionIdleDays);
+  const user = await resolveToken(db, headerToken(request), now, config.sessionIdleDays);
   const outcome = outcomes.get(request);
   if (outcome) outcome.user = user?.id ?? null;
   const refusal = roleRefusal(endpoint.auth, user);
   if (refusal) return refusal;
-  const denied = endpoint.auth !== 'optional' && endpoint.tile && user && tileRefusal(db, endpoint.tile, user, verdict.params);
+  const denied = endpoint.auth !== 'optional' && endpoint.tile && user && (await tileRefusal(db, endpoint.tile, user, verdict.params));
   if (denied) return denied;
 
   const files: UploadedFile[] = [];
@@ -188,11 +197,10 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
   }
   const { sign, signtime: _signtime, ...params } = verdict.params;
   const origin = publicOrigin(config, request);
-  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers, params, db, user }) : undefined;
+  const prepared = endpoint.prepare ? await endpoint.prepare({ files, providers: opts.providers(db), params, db, user, now }) : undefined;
   const ctx = {
-    db,
+    dialect: db.dialect,
     config,
-    providers,
     params,
     files,
     now,
@@ -202,7 +210,7 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
     fullUrl: (path: string) => (path.startsWith('http') ? path : `${origin}${path}`),
     prepared,
   };
-  return runHandler(endpoint, db, ctx);
+  return runHandler(endpoint, opts, ctx);
 }
 
 /** Registers every endpoint under the instance (mounted at "/api"). */

@@ -10,7 +10,7 @@ export const testEcho: Endpoint = {
   method: ['GET', 'POST'],
   auth: 'optional',
   upload: { maxBytes: 1024 * 1024, tooLarge: '文件过大' },
-  handle({ params, user, files }) {
+  async handle({ params, user, files }) {
     return ok({
       params,
       user_id: user?.id ?? null,

@@ -31,17 +31,18 @@ beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   server = await startTestServer();
   let phone = 13500135000;
-  const manager = (tiles: readonly Tile[]) => {
-    const id = Number(
-      server.db.prepare('INSERT INTO users (phone, nickname, is_manager, created_at) VALUES (?, ?, 1, 0)').run(String(phone++), '经理')
-        .lastInsertRowid,
-    );
-    grantTiles(server.db, id, tiles);
+  const manager = async (tiles: readonly Tile[]) => {
+    const id = (await server.db.get<{ id: number }>(
+      'INSERT INTO users (phone, nickname, is_manager, created_at) VALUES (?, ?, 1, 0) RETURNING id',
+      String(phone++),
+      '经理',
+    ))!.id;
+    await grantTiles(server.db, id, tiles);
     return server.signIn(id);
   };
   for (const tile of TILES) {
-    only.set(tile, manager([tile]));
-    allBut.set(tile, manager(TILES.filter((t) => t !== tile)));
+    only.set(tile, await manager([tile]));
+    allBut.set(tile, await manager(TILES.filter((t) => t !== tile)));
   }
 });
 afterAll(async () => {
@@ -73,7 +74,7 @@ describe("a manager's tiles", () => {
 
 describe('the duty manager', () => {
   it("reads no agent, and neither sees nor withdraws the platform's earnings", async () => {
-    const duty = server.signIn((server.db.prepare("SELECT id FROM users WHERE nickname = '值班经理'").get() as { id: number }).id);
+    const duty = await server.signIn((await server.db.get<{ id: number }>("SELECT id FROM users WHERE nickname = '值班经理'"))!.id);
     expect(await server.client.get('get_agent_list', { limit: 8, page: 1 }, duty)).toMatchObject({
       code: 403,
       msg: '您没有「分销代理」的权限',
@@ -88,7 +89,7 @@ describe('the duty manager', () => {
     expect(await server.client.get('get_partner_cash', {}, duty)).toMatchObject({ code: 403, msg: '您没有「收益提现」的权限' });
     expect(await server.client.post('get_partner_cash', { money: '100.00' }, duty)).toMatchObject({ code: 403 });
     expect(
-      server.db.prepare("SELECT COUNT(*) AS n FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.nickname = '值班经理'").get(),
+      await server.db.get("SELECT COUNT(*) AS n FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE u.nickname = '值班经理'"),
     ).toEqual({ n: 0 });
     // His own tiles still work.
     expect(await server.client.get('get_manage_order_paidan', { limit: 8, page: 1 }, duty)).toMatchObject({ code: 200 });

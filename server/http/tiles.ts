@@ -1,6 +1,6 @@
 import type { Params } from '../../src/core/api/sign.ts';
 import type { User } from './auth.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { fail, type Envelope } from './reply.ts';
 
 /**
@@ -31,12 +31,12 @@ export function tileRefusalText(tile: Tile): string {
   return `您没有「${tile}」的权限`;
 }
 
-function holdsTile(db: Db, userId: number, tile: Tile): boolean {
-  return db.prepare('SELECT 1 FROM manager_tiles WHERE user_id = ? AND name = ?').get(userId, tile) !== undefined;
+async function holdsTile(db: Queries, userId: number, tile: Tile): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM manager_tiles WHERE user_id = ? AND name = ?', userId, tile)) !== undefined;
 }
 
 /** Null when the user holds the tile the call needs; else its refusal. */
-export function tileRefusal(db: Db, rule: TileRule, user: User, params: Params): Envelope | null {
+export async function tileRefusal(db: Queries, rule: TileRule, user: User, params: Params): Promise<Envelope | null> {
   const tile = tileOf(rule, params);
-  return holdsTile(db, user.id, tile) ? null : fail(403, tileRefusalText(tile));
+  return (await holdsTile(db, user.id, tile)) ? null : fail(403, tileRefusalText(tile));
 }

@@ -1,3 +1,4 @@
+import type { Queries } from '../db/queries.ts';
 import type { CardReader } from './cards.ts';
 import type { ParcelTracker } from './parcels.ts';
 import type { OutsideSignIn } from './signIn.ts';
@@ -16,3 +17,10 @@ export interface Providers {
   cards: CardReader | null;
   parcels: ParcelTracker | null;
 }
+
+/**
+ * The services for work on `db`. The sandbox's stand-ins keep their records in the server's
+ * database, so a request's calls to them write through the request's own transaction (and are
+ * undone with it); a real service has no use for it.
+ */
+export type ProvidersOn = (db: Queries) => Providers;

@@ -19,14 +19,14 @@ export interface OutsideIdentity {
 
 export interface OutsideSignIn {
   /** The identity the service vouches for under `openId`; null for one it does not know. */
-  identity(provider: Provider, openId: string): OutsideIdentity | null;
+  identity(provider: Provider, openId: string): Promise<OutsideIdentity | null>;
   /** Spends a mini-program code: the WeChat identity it was issued to and a new session key. */
-  exchangeWechatCode(code: string, nowMs: number): { openId: string; sessionKey: string } | null;
+  exchangeWechatCode(code: string, nowMs: number): Promise<{ openId: string; sessionKey: string } | null>;
   /**
    * The phone number sealed for `openId`'s current session, or null when the key is not that
    * session's, the data does not open, it was sealed for another mini program, or it is not the
    * number this WeChat user proved. The last check matters because the session key is handed to
    * the phone: anyone holding it can seal any number themselves.
    */
-  openPhoneNumber(openId: string, sessionKey: string, encryptedData: string, iv: string): string | null;
+  openPhoneNumber(openId: string, sessionKey: string, encryptedData: string, iv: string): Promise<string | null>;
 }

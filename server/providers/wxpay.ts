@@ -3,8 +3,6 @@
  * for, its hand-off record for the phone, where it stands, and a refund. The provider's notify
  * settles a payment through the paid hooks (see payments.ts). The demo pays with the sandbox; a
  * merchant account is another `WxPay`, chosen where the server is built (app.ts).
- *
- * Every call runs inside the endpoint's transaction, so it is synchronous.
  */
 
 /** The seven fields the app hands unchanged to WeChat Pay. */
@@ -35,14 +33,14 @@ export type PrepayStatus = 'NOTPAY' | 'SUCCESS' | 'PAYERROR' | 'CLOSED';
 
 export interface WxPay {
   /** Creates a payment. Throws on an amount that is not positive yuan text. */
-  createPrepay(req: PrepayRequest, nowMs: number): WxPayRecord;
+  createPrepay(req: PrepayRequest, nowMs: number): Promise<WxPayRecord>;
   /** The hand-off record of a payment; signing it again gives a fresh one for the same payment. */
-  payRecord(prepayid: string, nowMs: number): WxPayRecord;
+  payRecord(prepayid: string, nowMs: number): Promise<WxPayRecord>;
   /** Where a payment stands now; null for an unknown one. */
-  prepayStatus(prepayid: string, nowMs: number): PrepayStatus | null;
+  prepayStatus(prepayid: string, nowMs: number): Promise<PrepayStatus | null>;
   /**
    * Pays a settled payment back, whole or in part, at most once; false, paying nothing back, for
    * a payment not settled, one already refunded or an amount beyond it.
    */
-  refund(prepayid: string, amountCents: number, nowS: number): boolean;
+  refund(prepayid: string, amountCents: number, nowS: number): Promise<boolean>;
 }

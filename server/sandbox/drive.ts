@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { distanceKm, type LatLng } from '../shared/geo.ts';
 import { PAY_STATUS, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { fail, ok } from '../http/reply.ts';
@@ -22,15 +22,15 @@ interface OnTheWay extends LatLng {
 }
 
 /** One step of every technician on his way; a technician with two such orders heads for the earlier. Returns how many moved. */
-export function driveStep(db: Db, stepKm = STEP_KM): number {
-  const rows = db
-    .prepare(
-      `SELECT t.id, t.latitude, t.longitude, o.u_latitude, o.u_longitude FROM orders o JOIN technicians t ON t.id = o.engineer_id
+export async function driveStep(db: Queries, stepKm = STEP_KM): Promise<number> {
+  const rows = await db.all<OnTheWay>(
+    `SELECT t.id, t.latitude, t.longitude, o.u_latitude, o.u_longitude FROM orders o JOIN technicians t ON t.id = o.engineer_id
        WHERE o.pay_status = ? AND o.write_status = ? AND o.if_chufa = 1 AND o.cancelled_at IS NULL
        ORDER BY o.plan_start_at, o.order_no`,
-    )
-    .all(PAY_STATUS.paid, WRITE_STATUS.waitingService) as OnTheWay[];
-  const move = db.prepare('UPDATE technicians SET latitude = ?, longitude = ? WHERE id = ?');
+    PAY_STATUS.paid,
+    WRITE_STATUS.waitingService,
+  );
+  const move = 'UPDATE technicians SET latitude = ?, longitude = ? WHERE id = ?';
   const seen = new Set<number>();
   let moved = 0;
   for (const r of rows) {
@@ -41,7 +41,12 @@ export function driveStep(db: Db, stepKm = STEP_KM): number {
     // Over a few kilometres a straight line in degrees is as good as a great circle.
     const share = Math.min(1, stepKm / left);
     const round = (deg: number) => Math.round(deg * 1e6) / 1e6;
-    move.run(round(r.latitude + (r.u_latitude - r.latitude) * share), round(r.longitude + (r.u_longitude - r.longitude) * share), r.id);
+    await db.run(
+      move,
+      round(r.latitude + (r.u_latitude - r.latitude) * share),
+      round(r.longitude + (r.u_longitude - r.longitude) * share),
+      r.id,
+    );
     moved++;
   }
   return moved;
@@ -53,13 +58,13 @@ export interface Drive {
 }
 
 /** The drive's clock, stopped with the server; `TEST_ROUTES` adds `POST /test/drive` {running} to switch it. */
-export function registerDrive(app: FastifyInstance, opts: { db: Db; on: boolean; testRoutes: boolean }): Drive {
+export function registerDrive(app: FastifyInstance, opts: { db: Queries; on: boolean; testRoutes: boolean }): Drive {
   let timer: NodeJS.Timeout | null = null;
   const drive: Drive = {
     running: () => timer !== null,
     set(on) {
       if (on && !timer) {
-        timer = setInterval(() => driveStep(opts.db), DRIVE_TICK_MS);
+        timer = setInterval(() => void driveStep(opts.db), DRIVE_TICK_MS);
         timer.unref();
       } else if (!on && timer) {
         clearInterval(timer);

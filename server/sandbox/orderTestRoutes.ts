@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { centsOf } from '../shared/money.ts';
 import { orderByNo } from '../modules/orders/orders.ts';
 import type { Percentages } from '../modules/earnings/commissions.ts';
 import { settleReviewedRefund } from '../modules/refunds/refunds.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
-import type { WxPay } from '../providers/wxpay.ts';
+import type { ProvidersOn } from '../providers/index.ts';
 import { FAR_SERVICE_AREA } from '../seed/booking.ts';
 import { addDemoOrder, DEMO_STATES, type DemoState } from '../seed/orders.ts';
 import { DEMO_PHONE } from '../seed/seed.ts';
@@ -20,16 +20,18 @@ import { DEMO_PHONE } from '../seed/seed.ts';
  */
 export function registerOrderTestRoutes(
   app: FastifyInstance,
-  opts: { db: Db; wxpay: WxPay | null; percents: Percentages; clock: () => number },
+  opts: { db: Queries; providers: ProvidersOn; percents: Percentages; clock: () => number },
 ): void {
-  const { db, wxpay, percents, clock } = opts;
+  const { db, providers, percents, clock } = opts;
   const body = (request: { body: unknown }): Record<string, unknown> =>
     typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
   app.post('/test/orders', async (request) => {
     const { state } = body(request);
     if (!DEMO_STATES.includes(state as DemoState)) return fail(400, `参数 state 须为 ${DEMO_STATES.join('、')} 之一`);
-    const orderNo = db.transaction(() => addDemoOrder(db, DEMO_PHONE, FAR_SERVICE_AREA, state as DemoState, Math.floor(clock() / 1000)))();
+    const orderNo = await db.transaction((tx) =>
+      addDemoOrder(tx, DEMO_PHONE, FAR_SERVICE_AREA, state as DemoState, Math.floor(clock() / 1000)),
+    );
     return ok({ order_no: orderNo });
   });
 
@@ -37,10 +39,12 @@ export function registerOrderTestRoutes(
     const { order_no, refund_money } = body(request);
     const cents = typeof refund_money === 'string' ? centsOf(refund_money) : null;
     if (typeof order_no !== 'string' || cents === null) return fail(400, 'order_no 须为文本，refund_money 须为两位小数的金额');
-    const o = orderByNo(db, order_no);
+    const o = await orderByNo(db, order_no);
     if (!o) return fail(404, '订单不存在');
     try {
-      const settled = db.transaction(() => settleReviewedRefund(db, wxpay, o, cents, percents, Math.floor(clock() / 1000)))();
+      const settled = await db.transaction((tx) =>
+        settleReviewedRefund(tx, providers(tx).wxpay, o, cents, percents, Math.floor(clock() / 1000)),
+      );
       return settled ? ok(null, '退款已完成') : fail(201, '该订单没有待审核的退款');
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);

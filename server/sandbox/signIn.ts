@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { fail, ok } from '../http/reply.ts';
 import type { ServerConfig } from '../config.ts';
 import { publicOrigin } from '../http/router.ts';
@@ -47,7 +47,7 @@ function newOpenId(provider: Provider): string {
     : `001${randomInt(100, 1000)}.${randomBytes(16).toString('hex')}.${randomInt(1000, 10000)}`;
 }
 
-export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields, nowMs: number): SandboxIdentity {
+export async function issueIdentity(db: Queries, provider: Provider, fields: IdentityFields, nowMs: number): Promise<SandboxIdentity> {
   const identity: SandboxIdentity = {
     provider,
     open_id: newOpenId(provider),
@@ -64,41 +64,46 @@ export function issueIdentity(db: Db, provider: Provider, fields: IdentityFields
     phone: null,
     ...fields,
   };
-  db.prepare(
+  await db.run(
     `INSERT INTO sandbox_identities (provider, open_id, union_id, nickname, avatar, gender, country,
        province, city, family_name, given_name, preset, phone, created_at)
      VALUES (@provider, @open_id, @union_id, @nickname, @avatar, @gender, @country, @province, @city,
        @family_name, @given_name, @preset, @phone, @created_at)`,
-  ).run({ ...identity, created_at: Math.floor(nowMs / 1000) });
+    { ...identity, created_at: Math.floor(nowMs / 1000) },
+  );
   return identity;
 }
 
-function findIdentity(db: Db, provider: Provider, openId: string): SandboxIdentity | null {
+async function findIdentity(db: Queries, provider: Provider, openId: string): Promise<SandboxIdentity | null> {
   if (!openId) return null;
-  const row = db.prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?').get(provider, openId) as
-    SandboxIdentity | undefined;
+  const row = await db.get<SandboxIdentity>('SELECT * FROM sandbox_identities WHERE provider = ? AND open_id = ?', provider, openId);
   return row ?? null;
 }
 
 /** Spends a mini-program code: the identity it was issued to and a new session key. */
-function exchangeWechatCode(db: Db, code: string, nowMs: number): { openId: string; sessionKey: string } | null {
+async function exchangeWechatCode(db: Queries, code: string, nowMs: number): Promise<{ openId: string; sessionKey: string } | null> {
   const now = Math.floor(nowMs / 1000);
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM sandbox_wechat_codes WHERE code = ?').get(code) as
-      { open_id: string; expires_at: number; used: number } | undefined;
+  return await db.transaction(async (tx) => {
+    const row = await tx.get<{ open_id: string; expires_at: number; used: number }>(
+      'SELECT * FROM sandbox_wechat_codes WHERE code = ?',
+      code,
+    );
     if (!row || row.used || now > row.expires_at) return null;
-    db.prepare('UPDATE sandbox_wechat_codes SET used = 1 WHERE code = ?').run(code);
+    await tx.run('UPDATE sandbox_wechat_codes SET used = 1 WHERE code = ?', code);
     const sessionKey = randomBytes(16).toString('base64');
-    db.prepare(
+    await tx.run(
       `INSERT INTO wechat_sessions (open_id, session_key, created_at) VALUES (?, ?, ?)
        ON CONFLICT (open_id) DO UPDATE SET session_key = excluded.session_key, created_at = excluded.created_at`,
-    ).run(row.open_id, sessionKey, now);
+      row.open_id,
+      sessionKey,
+      now,
+    );
     return { openId: row.open_id, sessionKey };
-  })();
+  });
 }
 
-function sessionKeyOf(db: Db, openId: string): string | null {
-  const row = db.prepare('SELECT session_key FROM wechat_sessions WHERE open_id = ?').get(openId) as { session_key: string } | undefined;
+async function sessionKeyOf(db: Queries, openId: string): Promise<string | null> {
+  const row = await db.get<{ session_key: string }>('SELECT session_key FROM wechat_sessions WHERE open_id = ?', openId);
   return row?.session_key ?? null;
 }
 
@@ -116,8 +121,8 @@ function seal(sessionKey: string, payload: object): { encryptedData: string; iv:
  * number this WeChat user proved. The last check matters because the session key is handed to
  * the phone (the mini program needs it): anyone holding it can seal any number themselves.
  */
-function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedData: string, iv: string): string | null {
-  const current = sessionKeyOf(db, openId);
+async function openPhoneNumber(db: Queries, openId: string, sessionKey: string, encryptedData: string, iv: string): Promise<string | null> {
+  const current = await sessionKeyOf(db, openId);
   if (!current || !sessionKey) return null;
   const a = Buffer.from(current);
   const b = Buffer.from(sessionKey);
@@ -127,7 +132,7 @@ function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedDa
     const text = Buffer.concat([decipher.update(Buffer.from(encryptedData, 'base64')), decipher.final()]).toString('utf8');
     const opened = JSON.parse(text) as { purePhoneNumber?: unknown; watermark?: { appid?: unknown } };
     if (opened.watermark?.appid !== SANDBOX_MINI_APPID || typeof opened.purePhoneNumber !== 'string') return null;
-    const proven = findIdentity(db, 'wechat', openId)?.phone;
+    const proven = (await findIdentity(db, 'wechat', openId))?.phone;
     return proven && opened.purePhoneNumber === proven ? proven : null;
   } catch {
     return null;
@@ -135,7 +140,7 @@ function openPhoneNumber(db: Db, openId: string, sessionKey: string, encryptedDa
 }
 
 /** The sandbox as this server's WeChat and Apple sign-in, keeping its identities in the server's database. */
-export function sandboxSignIn(db: Db): OutsideSignIn {
+export function sandboxSignIn(db: Queries): OutsideSignIn {
   return {
     identity: (provider, openId) => findIdentity(db, provider, openId),
     exchangeWechatCode: (code, nowMs) => exchangeWechatCode(db, code, nowMs),
@@ -143,16 +148,16 @@ export function sandboxSignIn(db: Db): OutsideSignIn {
   };
 }
 
-function accountNote(db: Db, provider: Provider, openId: string): string {
+async function accountNote(db: Queries, provider: Provider, openId: string): Promise<string> {
   const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
-  const user = db.prepare(`SELECT phone FROM users WHERE ${column} = ?`).get(openId) as { phone: string | null } | undefined;
+  const user = await db.get<{ phone: string | null }>(`SELECT phone FROM users WHERE ${column} = ?`, openId);
   if (!user) return '未注册';
   return user.phone ? `已绑定手机 ${user.phone.slice(0, 3)}****${user.phone.slice(-4)}` : '未绑定手机';
 }
 
 /** An identity as the sign-in sheets show it and as WeChat or Apple would hand it to the app. */
-function present(db: Db, identity: SandboxIdentity, fullUrl: (path: string) => string) {
-  const note = accountNote(db, identity.provider, identity.open_id);
+async function present(db: Queries, identity: SandboxIdentity, fullUrl: (path: string) => string) {
+  const note = await accountNote(db, identity.provider, identity.open_id);
   if (identity.provider === 'apple') {
     return {
       openId: identity.open_id,
@@ -184,7 +189,7 @@ function body(request: FastifyRequest): Record<string, unknown> {
 
 const NEW_WECHAT_NAMES = ['禾苗', '清风', '小满', '木木', '知夏', '南栀', '阿柚', '半夏'];
 
-export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; clock: () => number; config: ServerConfig }): void {
+export function registerSignInSandbox(app: FastifyInstance, opts: { db: Queries; clock: () => number; config: ServerConfig }): void {
   const { db, clock, config } = opts;
   const fullUrl = (request: FastifyRequest) => (path: string) =>
     path.startsWith('http') ? path : `${publicOrigin(config, request)}${path}`;
@@ -192,20 +197,21 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
   app.get<{ Querystring: { provider?: string } }>('/sandbox/identities', async (request) => {
     const provider = providerOf(request.query.provider);
     if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
-    const rows = db
-      .prepare('SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, rowid')
-      .all(provider) as SandboxIdentity[];
-    return ok(rows.map((row) => present(db, row, fullUrl(request))));
+    const rows = await db.all<SandboxIdentity>(
+      'SELECT * FROM sandbox_identities WHERE provider = ? AND preset = 1 ORDER BY created_at, open_id',
+      provider,
+    );
+    return ok(await Promise.all(rows.map((row) => present(db, row, fullUrl(request)))));
   });
 
   // A fresh identity, as a person who has never used the app would bring.
   app.post('/sandbox/identities', async (request) => {
     const provider = providerOf(body(request).provider);
     if (!provider) return fail(400, '参数 provider 须为 wechat 或 apple');
-    const n = 1 + (db.prepare('SELECT COUNT(*) AS n FROM sandbox_identities').get() as { n: number }).n;
+    const n = 1 + (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sandbox_identities'))!.n;
     const identity =
       provider === 'wechat'
-        ? issueIdentity(
+        ? await issueIdentity(
             db,
             'wechat',
             {
@@ -217,16 +223,17 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
             },
             clock(),
           )
-        : issueIdentity(db, 'apple', { family_name: '新', given_name: `用户${n}` }, clock());
-    return ok(present(db, identity, fullUrl(request)));
+        : await issueIdentity(db, 'apple', { family_name: '新', given_name: `用户${n}` }, clock());
+    return ok(await present(db, identity, fullUrl(request)));
   });
 
   // What `wx.login` gives a mini program: a one-time code for the identity signed in to WeChat.
   app.post('/sandbox/wechat/code', async (request) => {
     const openId = body(request).openId;
-    if (typeof openId !== 'string' || !findIdentity(db, 'wechat', openId)) return fail(404, '沙箱中没有这个微信身份');
+    if (typeof openId !== 'string' || !(await findIdentity(db, 'wechat', openId))) return fail(404, '沙箱中没有这个微信身份');
     const code = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO sandbox_wechat_codes (code, open_id, expires_at) VALUES (?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO sandbox_wechat_codes (code, open_id, expires_at) VALUES (?, ?, ?)',
       code,
       openId,
       Math.floor(clock() / 1000) + CODE_TTL_S,
@@ -238,7 +245,8 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
   app.post('/sandbox/wechat/sms', async (request) => {
     const { phoneNumber } = body(request);
     if (typeof phoneNumber !== 'string' || !isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
-    return requestCode(db, smsGateway(db), config, phoneNumber, clock(), request.ip);
+    // No transaction of the request's own: the code was stored once issueCode returned.
+    return requestCode(db, smsGateway(db), config, phoneNumber, clock(), request.ip, (send) => send());
   });
 
   // What the phone-number button gives a mini program: the number its user just proved, sealed
@@ -248,11 +256,11 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Db; cloc
     if (typeof openId !== 'string' || typeof phoneNumber !== 'string') return fail(400, '缺少参数 openId 或 phoneNumber');
     if (!isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
     if (typeof code !== 'string' || !code.trim()) return fail(400, '验证码不能为空');
-    const sessionKey = sessionKeyOf(db, openId);
+    const sessionKey = await sessionKeyOf(db, openId);
     if (!sessionKey) return fail(404, '该微信身份尚未登录小程序');
-    const checked = checkCode(db, phoneNumber, code, typeof codeToken === 'string' ? codeToken : '', clock());
+    const checked = await checkCode(db, phoneNumber, code, typeof codeToken === 'string' ? codeToken : '', clock());
     if (!checked.ok) return fail(400, checked.msg);
-    db.prepare("UPDATE sandbox_identities SET phone = ? WHERE provider = 'wechat' AND open_id = ?").run(phoneNumber, openId);
+    await db.run("UPDATE sandbox_identities SET phone = ? WHERE provider = 'wechat' AND open_id = ?", phoneNumber, openId);
     return ok(
       seal(sessionKey, {
         phoneNumber,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { fail, ok } from '../http/reply.ts';
 import type { SmsGateway } from '../providers/sms.ts';
 
@@ -42,9 +42,9 @@ export function createSmsGateway(write: (line: string) => void = (line) => conso
 
 // One gateway per database: a database is one demo world, and tests run several side by side
 // in one process.
-const gateways = new WeakMap<Db, SandboxSmsGateway>();
+const gateways = new WeakMap<Queries, SandboxSmsGateway>();
 
-export function smsGateway(db: Db): SandboxSmsGateway {
+export function smsGateway(db: Queries): SandboxSmsGateway {
   let gateway = gateways.get(db);
   if (!gateway) {
     gateway = createSmsGateway();
@@ -54,7 +54,7 @@ export function smsGateway(db: Db): SandboxSmsGateway {
 }
 
 /** Test-only: the outbox of one phone, as that phone would have received it. */
-export function registerSmsSandbox(app: FastifyInstance, opts: { db: Db; testRoutes: boolean }): void {
+export function registerSmsSandbox(app: FastifyInstance, opts: { db: Queries; testRoutes: boolean }): void {
   if (!opts.testRoutes) return;
   app.get<{ Querystring: { phone?: string } }>('/test/sms/outbox', async (request) => {
     const phone = request.query.phone;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { approveAgentApplication, latestAgentApplication, rejectAgentApplication } from '../modules/agents/agents.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 
 /**
@@ -8,27 +8,27 @@ import { fail, ok, Refusal } from '../http/reply.ts';
  * `POST /test/agent_application` {phone, approve: true} or {phone, approve: false, no_desc}
  * decides the user's application under review, as a manager's review would.
  */
-export function registerTestAgent(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+export function registerTestAgent(app: FastifyInstance, opts: { db: Queries; clock: () => number }): void {
   const { db } = opts;
   app.post('/test/agent_application', async (request) => {
     const { phone, approve, no_desc } = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
       string,
       unknown
     >;
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(phone)) as { id: number } | undefined;
-    const application = user && latestAgentApplication(db, user.id);
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', String(phone));
+    const application = user && (await latestAgentApplication(db, user.id));
     if (!application) return fail(404, '没有待审核的申请');
     const at = Math.floor(opts.clock() / 1000);
     try {
-      return db.transaction(() => {
+      return await db.transaction(async (tx) => {
         if (approve === true) {
-          approveAgentApplication(db, application.id, at);
+          await approveAgentApplication(tx, application.id, at);
           return ok(null);
         }
         if (typeof no_desc !== 'string' || no_desc.trim() === '') return fail(400, '请填写拒绝原因');
-        rejectAgentApplication(db, application.id, no_desc.trim(), at);
+        await rejectAgentApplication(tx, application.id, no_desc.trim(), at);
         return ok(null);
-      })();
+      });
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);
       throw err;

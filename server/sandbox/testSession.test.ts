@@ -30,10 +30,10 @@ describe('POST /test/session', () => {
     [{ phone: '13000000000' }, 404],
     [{}, 400],
   ])('refuses %o with %i and creates nobody', async (body, code) => {
-    const users = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = users();
+    const users = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
+    const before = await users();
     expect((await post(server, body)).code).toBe(code);
-    expect(users()).toBe(before);
+    expect(await users()).toBe(before);
   });
 
   it('is not there without test routes', async () => {

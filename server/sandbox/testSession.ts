@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../http/auth.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { fail, ok } from '../http/reply.ts';
 
 /**
@@ -8,13 +8,13 @@ import { fail, ok } from '../http/reply.ts';
  * browser journey can start signed in without walking through sign-in. Registered only with
  * test routes on; it never creates a user.
  */
-export function registerTestSession(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+export function registerTestSession(app: FastifyInstance, opts: { db: Queries; clock: () => number }): void {
   app.post('/test/session', async (request) => {
     const body: unknown = request.body;
     const phone = typeof body === 'object' && body !== null && 'phone' in body ? body.phone : undefined;
     if (typeof phone !== 'string' || phone === '') return fail(400, '缺少参数 phone');
-    const user = opts.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const user = await opts.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone);
     if (!user) return fail(404, '用户不存在');
-    return ok({ token: issueToken(opts.db, user.id, opts.clock()) });
+    return ok({ token: await issueToken(opts.db, user.id, opts.clock()) });
   });
 }

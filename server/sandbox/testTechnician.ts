@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { WRITE_STATUS } from '../modules/orders/orders.ts';
 import { fail, ok, Refusal } from '../http/reply.ts';
 import { approveApplication, latestApplication, rejectApplication } from '../modules/technicians/technicians.ts';
@@ -16,22 +16,22 @@ function body(request: { body: unknown }): Record<string, unknown> {
   return typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 }
 
-export function registerTestTechnician(app: FastifyInstance, opts: { db: Db; clock: () => number }): void {
+export function registerTestTechnician(app: FastifyInstance, opts: { db: Queries; clock: () => number }): void {
   const { db } = opts;
   const nowS = () => Math.floor(opts.clock() / 1000);
 
   app.post('/test/technician_application', async (request) => {
     const { phone, approve, no_desc } = body(request);
-    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(String(phone)) as { id: number } | undefined;
-    const application = user && latestApplication(db, user.id);
+    const user = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', String(phone));
+    const application = user && (await latestApplication(db, user.id));
     if (!application) return fail(404, '没有待审核的申请');
     try {
-      return db.transaction(() => {
-        if (approve === true) return ok({ engineer_id: approveApplication(db, application.id, nowS()) });
+      return await db.transaction(async (tx) => {
+        if (approve === true) return ok({ engineer_id: await approveApplication(tx, application.id, nowS()) });
         if (typeof no_desc !== 'string' || no_desc.trim() === '') return fail(400, '请填写拒绝原因');
-        rejectApplication(db, application.id, no_desc.trim(), nowS());
+        await rejectApplication(tx, application.id, no_desc.trim(), nowS());
         return ok(null);
-      })();
+      });
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);
       throw err;
@@ -41,9 +41,13 @@ export function registerTestTechnician(app: FastifyInstance, opts: { db: Db; clo
   app.post('/test/service_left', async (request) => {
     const { order_no, seconds } = body(request);
     if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) return fail(400, '参数 seconds 须为非负整数');
-    const { changes } = db
-      .prepare('UPDATE orders SET service_started_at = ? - item_time * 60 + ? WHERE order_no = ? AND write_status = ?')
-      .run(nowS(), seconds, String(order_no), WRITE_STATUS.inService);
+    const { changes } = await db.run(
+      'UPDATE orders SET service_started_at = ? - item_time * 60 + ? WHERE order_no = ? AND write_status = ?',
+      nowS(),
+      seconds,
+      String(order_no),
+      WRITE_STATUS.inService,
+    );
     return changes ? ok(null) : fail(404, '订单不在服务中');
   });
 }

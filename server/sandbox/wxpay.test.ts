@@ -12,7 +12,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
     paymentHooks: {
-      'test-recharge': (db, payment) => {
+      'test-recharge': async (db, payment) => {
         if (failNext) {
           failNext = false;
           throw new Error('the ledger is unavailable');
@@ -101,7 +101,7 @@ describe('WeChat Pay sandbox', () => {
   });
 
   it.each(['0.00', '12.5', '-3.00', 'abc'])('refuses to create a prepay of %s', async (amount) => {
-    expect(() => createPrepay(server.db, { amount, description: 'x', purpose: 'test-recharge', ref: 'x' })).toThrow();
+    await expect(createPrepay(server.db, { amount, description: 'x', purpose: 'test-recharge', ref: 'x' })).rejects.toThrow();
     expect((await call('/test/wxpay/prepay', { amount, description: 'x', purpose: 'test-recharge', ref: 'x' })).code).toBe(400);
   });
 });

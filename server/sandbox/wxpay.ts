@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { md5 } from '../../src/core/api/sign.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { centsOf, yuanText } from '../shared/money.ts';
 import type { PaymentHooks } from '../modules/payments/payments.ts';
 import { fail, ok } from '../http/reply.ts';
@@ -39,22 +39,29 @@ function stamp(now: number): string {
 }
 
 /** Where a prepay order stands now; null for an unknown one. */
-function prepayStatus(db: Db, prepayid: string, nowMs: number): PrepayStatus | null {
-  const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
+async function prepayStatus(db: Queries, prepayid: string, nowMs: number): Promise<PrepayStatus | null> {
+  const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
   return row ? statusAt(row, nowMs) : null;
 }
 
 /** Creates and stores a prepay order. Throws on an amount that is not positive yuan text. */
-export function createPrepay(db: Db, req: PrepayRequest, now: number = Date.now()): WxPayRecord {
+export async function createPrepay(db: Queries, req: PrepayRequest, now: number = Date.now()): Promise<WxPayRecord> {
   const cents = centsOf(req.amount);
   if (cents === null || cents <= 0) {
     throw new Error(`prepay amount must be positive yuan with two decimals, not "${req.amount}"`);
   }
   const prepayid = `wx${stamp(now)}${randomBytes(9).toString('hex')}`;
-  db.prepare(
+  await db.run(
     `INSERT INTO wxpay_orders (prepayid, amount_cents, description, purpose, ref, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(prepayid, cents, req.description, req.purpose, req.ref, Math.floor(now / 1000), req.expiresAt ?? null);
+    prepayid,
+    cents,
+    req.description,
+    req.purpose,
+    req.ref,
+    Math.floor(now / 1000),
+    req.expiresAt ?? null,
+  );
   return payRecord(prepayid, now);
 }
 
@@ -82,25 +89,25 @@ export type NotifyResult = 'SUCCESS' | 'FAIL';
  * Settles a prepay order once. Null for an unknown id; `settled` is false when an earlier
  * notify already settled it (the provider repeats notifies, and each must change nothing).
  */
-export function settlePrepay(
-  db: Db,
+export async function settlePrepay(
+  db: Queries,
   hooks: PaymentHooks,
   prepayid: string,
   result: NotifyResult,
   now: number,
-): { status: PrepayStatus; settled: boolean } | null {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
+): Promise<{ status: PrepayStatus; settled: boolean } | null> {
+  return await db.transaction(async (tx) => {
+    const row = await tx.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
     if (!row) return null;
     const current = statusAt(row, now);
     if (current !== 'NOTPAY') return { status: current, settled: false };
     const status: PrepayStatus = result === 'SUCCESS' ? 'SUCCESS' : 'PAYERROR';
-    db.prepare('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?').run(status, Math.floor(now / 1000), prepayid);
+    await tx.run('UPDATE wxpay_orders SET status = ?, settled_at = ? WHERE prepayid = ?', status, Math.floor(now / 1000), prepayid);
     if (status === 'SUCCESS') {
-      hooks.run(db, { prepayid, purpose: row.purpose, ref: row.ref, amountCents: row.amount_cents }, Math.floor(now / 1000));
+      await hooks.run(tx, { prepayid, purpose: row.purpose, ref: row.ref, amountCents: row.amount_cents }, Math.floor(now / 1000));
     }
     return { status, settled: true };
-  })();
+  });
 }
 
 /**
@@ -108,20 +115,26 @@ export function settlePrepay(
  * refunded at most once; false, refunding nothing, for a payment not settled, one already
  * refunded or an amount beyond it.
  */
-function refundPayment(db: Db, prepayid: string, amountCents: number, nowS: number): boolean {
-  const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(prepayid) as PrepayRow | undefined;
+async function refundPayment(db: Queries, prepayid: string, amountCents: number, nowS: number): Promise<boolean> {
+  const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', prepayid);
   if (!row || row.status !== 'SUCCESS' || amountCents <= 0 || amountCents > row.amount_cents) return false;
   return (
-    db.prepare('INSERT OR IGNORE INTO wxpay_refunds (prepayid, amount_cents, created_at) VALUES (?, ?, ?)').run(prepayid, amountCents, nowS)
-      .changes === 1
+    (
+      await db.run(
+        'INSERT INTO wxpay_refunds (prepayid, amount_cents, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        prepayid,
+        amountCents,
+        nowS,
+      )
+    ).changes === 1
   );
 }
 
 /** The sandbox as this server's WeChat Pay, keeping its payments in the server's database. */
-export function sandboxWxPay(db: Db): WxPay {
+export function sandboxWxPay(db: Queries): WxPay {
   return {
     createPrepay: (req, nowMs) => createPrepay(db, req, nowMs),
-    payRecord: (prepayid, nowMs) => payRecord(prepayid, nowMs),
+    payRecord: async (prepayid, nowMs) => payRecord(prepayid, nowMs),
     prepayStatus: (prepayid, nowMs) => prepayStatus(db, prepayid, nowMs),
     refund: (prepayid, amountCents, nowS) => refundPayment(db, prepayid, amountCents, nowS),
   };
@@ -133,12 +146,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export function registerWxPaySandbox(
   app: FastifyInstance,
-  opts: { db: Db; hooks: PaymentHooks; clock: () => number; testRoutes: boolean },
+  opts: { db: Queries; hooks: PaymentHooks; clock: () => number; testRoutes: boolean },
 ): void {
   const { db, hooks, clock } = opts;
 
   app.get<{ Params: { prepayid: string } }>('/sandbox/wxpay/orders/:prepayid', async (request) => {
-    const row = db.prepare('SELECT * FROM wxpay_orders WHERE prepayid = ?').get(request.params.prepayid) as PrepayRow | undefined;
+    const row = await db.get<PrepayRow>('SELECT * FROM wxpay_orders WHERE prepayid = ?', request.params.prepayid);
     if (!row) return fail(404, '支付单不存在');
     return ok({
       amount: yuanText(row.amount_cents),
@@ -152,7 +165,7 @@ export function registerWxPaySandbox(
     if (!isRecord(body) || typeof body.prepayid !== 'string') return fail(400, '缺少参数 prepayid');
     const result = body.result;
     if (result !== 'SUCCESS' && result !== 'FAIL') return fail(400, '参数 result 须为 SUCCESS 或 FAIL');
-    const outcome = settlePrepay(db, hooks, body.prepayid, result, clock());
+    const outcome = await settlePrepay(db, hooks, body.prepayid, result, clock());
     if (!outcome) return fail(404, '支付单不存在');
     if (outcome.status === 'CLOSED') return fail(410, '支付单已关闭');
     return ok(outcome, outcome.settled ? '通知已处理' : '重复通知，已忽略');
@@ -168,7 +181,7 @@ export function registerWxPaySandbox(
       }
       const cents = centsOf(amount);
       if (cents === null || cents <= 0) return fail(400, '参数 amount 须为两位小数的正金额');
-      return ok({ wxpay: createPrepay(db, { amount, description, purpose, ref }, clock()) });
+      return ok({ wxpay: await createPrepay(db, { amount, description, purpose, ref }, clock()) });
     });
   }
 }

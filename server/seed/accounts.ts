@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { issueIdentity } from '../sandbox/signIn.ts';
 import { AGREEMENT_HTML, AGREEMENT_TITLE, PRIVACY_HTML, PRIVACY_TITLE } from './legalTexts.ts';
 import { portraitPath } from './pictures.ts';
@@ -13,34 +13,36 @@ export const MANAGER_PHONE = '13800138002';
 /** The customer who signed in with WeChat and never bound a phone number. */
 export const NO_PHONE_NICKNAME = '小禾';
 
-export function seedAccounts(db: Db, demoPhone: string, at: number): void {
+export async function seedAccounts(db: Queries, demoPhone: string, at: number): Promise<void> {
   const nowMs = at * 1000;
-  const addUser = db.prepare(
-    `INSERT INTO users (phone, nickname, avatar, sex, money_cents, is_technician, is_manager, wechat_openid, created_at)
-     VALUES (@phone, @nickname, @avatar, @sex, @money_cents, @is_technician, @is_manager, @wechat_openid, @created_at)`,
-  );
+  const addUser = `INSERT INTO users (phone, nickname, avatar, sex, money_cents, is_technician, is_manager, wechat_openid, created_at)
+     VALUES (@phone, @nickname, @avatar, @sex, @money_cents, @is_technician, @is_manager, @wechat_openid, @created_at)
+     RETURNING id`;
 
-  // The demo customer can also come in by WeChat and by Apple: both identities are theirs.
-  const demo = db.prepare('SELECT id, nickname, avatar FROM users WHERE phone = ?').get(demoPhone) as
-    { id: number; nickname: string; avatar: string } | undefined;
+  // The demo customer can also come in by WeChat and by Apple: both identities are theirs. They
+  // are a second older than the others, so that the sign-in sheets list them first.
+  const demo = await db.get<{ id: number; nickname: string; avatar: string }>(
+    'SELECT id, nickname, avatar FROM users WHERE phone = ?',
+    demoPhone,
+  );
   if (demo) {
-    const wechat = issueIdentity(
+    const wechat = await issueIdentity(
       db,
       'wechat',
       { nickname: demo.nickname, avatar: demo.avatar, gender: 2, country: '中国', province: '重庆', city: '重庆', preset: 1 },
-      nowMs,
+      nowMs - 1000,
     );
-    const apple = issueIdentity(db, 'apple', { family_name: '演示', given_name: '用户', preset: 1 }, nowMs);
-    db.prepare('UPDATE users SET wechat_openid = ?, apple_openid = ? WHERE id = ?').run(wechat.open_id, apple.open_id, demo.id);
+    const apple = await issueIdentity(db, 'apple', { family_name: '演示', given_name: '用户', preset: 1 }, nowMs - 1000);
+    await db.run('UPDATE users SET wechat_openid = ?, apple_openid = ? WHERE id = ?', wechat.open_id, apple.open_id, demo.id);
   }
 
-  const noPhone = issueIdentity(
+  const noPhone = await issueIdentity(
     db,
     'wechat',
     { nickname: NO_PHONE_NICKNAME, avatar: portraitPath(1003), gender: 2, country: '中国', province: '重庆', city: '重庆', preset: 1 },
     nowMs,
   );
-  addUser.run({
+  await db.run(addUser, {
     phone: null,
     nickname: NO_PHONE_NICKNAME,
     avatar: noPhone.avatar,
@@ -53,10 +55,11 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
   });
 
   // The technician account is the first seeded technician's own.
-  const technician = db.prepare('SELECT id, name, sex, tou_img FROM technicians ORDER BY id LIMIT 1').get() as
-    { id: number; name: string; sex: number; tou_img: string } | undefined;
+  const technician = await db.get<{ id: number; name: string; sex: number; tou_img: string }>(
+    'SELECT id, name, sex, tou_img FROM technicians ORDER BY id LIMIT 1',
+  );
   if (technician) {
-    const { lastInsertRowid } = addUser.run({
+    const { id } = (await db.get<{ id: number }>(addUser, {
       phone: TECHNICIAN_PHONE,
       nickname: technician.name,
       avatar: technician.tou_img,
@@ -66,11 +69,11 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
       is_manager: 0,
       wechat_openid: null,
       created_at: at,
-    });
-    db.prepare('UPDATE technicians SET user_id = ? WHERE id = ?').run(lastInsertRowid, technician.id);
+    }))!;
+    await db.run('UPDATE technicians SET user_id = ? WHERE id = ?', id, technician.id);
   }
 
-  addUser.run({
+  await db.run(addUser, {
     phone: MANAGER_PHONE,
     nickname: '平台管理员',
     avatar: portraitPath(1004),
@@ -82,7 +85,7 @@ export function seedAccounts(db: Db, demoPhone: string, at: number): void {
     created_at: at,
   });
 
-  const text = db.prepare('INSERT INTO legal_texts (kind, title, content) VALUES (?, ?, ?)');
-  text.run('agreement', AGREEMENT_TITLE, AGREEMENT_HTML);
-  text.run('privacy', PRIVACY_TITLE, PRIVACY_HTML);
+  const text = 'INSERT INTO legal_texts (kind, title, content) VALUES (?, ?, ?)';
+  await db.run(text, 'agreement', AGREEMENT_TITLE, AGREEMENT_HTML);
+  await db.run(text, 'privacy', PRIVACY_TITLE, PRIVACY_HTML);
 }

@@ -3,7 +3,7 @@ import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/ea
 import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import type { AddressRow } from '../modules/addresses/endpoints.ts';
 import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS } from '../modules/orders/orders.ts';
 import { SAMPLE_BANK_CARD } from '../sandbox/cardReader.ts';
@@ -26,57 +26,79 @@ const LEVEL_ONE = ['陈晓', '王芳', '李娜', '赵敏', '孙悦'];
 const LEVEL_TWO = ['周婷', '吴静', '郑爽'];
 const DAY = 86400;
 
-function addUser(db: Db, phone: string, nickname: string, portrait: number, referrerId: number | null, at: number): number {
-  return Number(
-    db
-      .prepare('INSERT INTO users (phone, nickname, avatar, sex, referrer_id, created_at) VALUES (?, ?, ?, 2, ?, ?)')
-      .run(phone, nickname, portraitPath(portrait), referrerId, at).lastInsertRowid,
-  );
+async function addUser(
+  db: Queries,
+  phone: string,
+  nickname: string,
+  portrait: number,
+  referrerId: number | null,
+  at: number,
+): Promise<number> {
+  const sql = 'INSERT INTO users (phone, nickname, avatar, sex, referrer_id, created_at) VALUES (?, ?, ?, 2, ?, ?) RETURNING id';
+  return (await db.get<{ id: number }>(sql, phone, nickname, portraitPath(portrait), referrerId, at))!.id;
 }
 
-function addressOf(db: Db, userId: number, name: string, at: number): AddressRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
-       VALUES (?, ?, '13700000000', '女士', '重庆市渝中区解放碑', '示例大厦 8 楼', 29.557, 106.577, 1, ?)`,
-    )
-    .run(userId, name, at);
-  return db.prepare('SELECT * FROM addresses WHERE id = ?').get(lastInsertRowid) as AddressRow;
+async function addressOf(db: Queries, userId: number, name: string, at: number): Promise<AddressRow> {
+  return (await db.get<AddressRow>(
+    `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+       VALUES (?, ?, '13700000000', '女士', '重庆市渝中区解放碑', '示例大厦 8 楼', 29.557, 106.577, 1, ?)
+     RETURNING *`,
+    userId,
+    name,
+    at,
+  ))!;
 }
 
-export function seedAgents(db: Db, at: number): void {
-  const agent = db.prepare('SELECT id FROM users WHERE phone = ?').get(AGENT_PHONE) as { id: number } | undefined;
+export async function seedAgents(db: Queries, at: number): Promise<void> {
+  const agent = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', AGENT_PHONE);
   if (!agent) return;
 
-  const levelOne = LEVEL_ONE.map((name, k) => addUser(db, `1360100000${k}`, name, 1020 + k, agent.id, at - (200 - k * 30) * DAY));
+  const levelOne: number[] = [];
+  for (const [k, name] of LEVEL_ONE.entries()) {
+    levelOne.push(await addUser(db, `1360100000${k}`, name, 1020 + k, agent.id, at - (200 - k * 30) * DAY));
+  }
   const [agentOfTeam, other] = levelOne as [number, number];
-  makeAgent(db, agentOfTeam, 0);
+  await makeAgent(db, agentOfTeam, 0);
   // The second level: two through the agent among them, who earn him commissions, and one
   // through a plain customer, who is on his team but earns nobody anything.
-  const levelTwo = LEVEL_TWO.map((name, k) =>
-    addUser(db, `1360100001${k}`, name, 1030 + k, k === 1 ? other : agentOfTeam, at - (100 - k * 20) * DAY),
-  );
+  const levelTwo: number[] = [];
+  for (const [k, name] of LEVEL_TWO.entries()) {
+    levelTwo.push(await addUser(db, `1360100001${k}`, name, 1030 + k, k === 1 ? other : agentOfTeam, at - (100 - k * 20) * DAY));
+  }
 
-  const applicant = addUser(db, AGENT_APPLICANT_PHONE, '何申请', 1040, null, at - 10 * DAY);
-  submitAgentApplication(db, applicant, '何申请', AGENT_APPLICANT_PHONE, at - 2 * DAY);
+  const applicant = await addUser(db, AGENT_APPLICANT_PHONE, '何申请', 1040, null, at - 10 * DAY);
+  await submitAgentApplication(db, applicant, '何申请', AGENT_APPLICANT_PHONE, at - 2 * DAY);
 
-  const technicians = db.prepare('SELECT t.* FROM technicians t ORDER BY id DESC LIMIT 8').all() as Technician[];
+  const technicians = await db.all<Technician>('SELECT t.* FROM technicians t ORDER BY id DESC LIMIT 8');
   const team = [...levelOne, ...levelTwo].map((id, k) => ({ id, name: [...LEVEL_ONE, ...LEVEL_TWO][k]! }));
   // An order every twelve days or so for four months, the team taking turns; the newest two
   // are paid and waiting for their service, one was refunded, the rest were verified.
   for (let k = 0; k < 12; k++) {
     const member = team[k % team.length]!;
-    const address = addressOf(db, member.id, member.name, at - 200 * DAY);
+    const address = await addressOf(db, member.id, member.name, at - 200 * DAY);
     const start = epochOf({ ...parseDay(dayAfter(chinaDay(at), k < 2 ? k + 2 : -(3 + (k - 2) * 12)))!, hour: k < 2 ? 9 : 15 });
-    const orderNo = seedPaidOrder(db, member.id, address, technicians[k % technicians.length]!, start, Math.min(at, start), `agent-${k}`);
+    const orderNo = await seedPaidOrder(
+      db,
+      member.id,
+      address,
+      technicians[k % technicians.length]!,
+      start,
+      Math.min(at, start),
+      `agent-${k}`,
+    );
     if (k < 2) continue;
     if (k === 4) {
-      db.prepare(
+      await db.run(
         'UPDATE orders SET pay_status = ?, write_status = ?, refund_type = 1, refund_status = 1, refund_desc = ?, refunded_at = ? WHERE order_no = ?',
-      ).run(PAY_STATUS.refunded, WRITE_STATUS.refunded, '时间有变动暂时不需要', start - 3 * 3600, orderNo);
+        PAY_STATUS.refunded,
+        WRITE_STATUS.refunded,
+        '时间有变动暂时不需要',
+        start - 3 * 3600,
+        orderNo,
+      );
       continue;
     }
-    const end = start + orderByNo(db, orderNo)!.item_time * 60;
+    const end = start + (await orderByNo(db, orderNo))!.item_time * 60;
     for (const [step, when] of [
       ['dispatch', start - 3000],
       ['depart', start - 1800],
@@ -84,12 +106,12 @@ export function seedAgents(db: Db, at: number): void {
       ['end', end],
       ['verify', end + 600],
     ] as const) {
-      if (!takeServiceStep(db, orderNo, step, when)) throw new Error(`the seed could not ${step} an order`);
+      if (!(await takeServiceStep(db, orderNo, step, when))) throw new Error(`the seed could not ${step} an order`);
     }
-    payVerifiedOrder(db, orderByNo(db, orderNo)!, DEFAULT_SHARES, end + 600);
+    await payVerifiedOrder(db, (await orderByNo(db, orderNo))!, DEFAULT_SHARES, end + 600);
   }
 
-  saveBankCard(
+  await saveBankCard(
     db,
     agent.id,
     {
@@ -100,7 +122,7 @@ export function seedAgents(db: Db, at: number): void {
     },
     at - 90 * DAY,
   );
-  const paidOut = requestWithdrawal(db, agent.id, 'agent', 2000, 0, at - 40 * DAY);
-  payOutWithdrawal(db, paidOut, at - 38 * DAY);
-  requestWithdrawal(db, agent.id, 'agent', 1000, 0, at - DAY);
+  const paidOut = await requestWithdrawal(db, agent.id, 'agent', 2000, 0, at - 40 * DAY);
+  await payOutWithdrawal(db, paidOut, at - 38 * DAY);
+  await requestWithdrawal(db, agent.id, 'agent', 1000, 0, at - DAY);
 }

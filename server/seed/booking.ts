@@ -1,7 +1,7 @@
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow, type TechnicianRow } from '../modules/booking/booking.ts';
 import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
 import { DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
 import { DEFAULT_POSITION, offsetBy } from '../shared/geo.ts';
 import { PAY_TYPE, placeOrder, recordPaid } from '../modules/orders/orders.ts';
@@ -66,20 +66,20 @@ export interface Technician extends TechnicianRow {
   user_id: number | null;
 }
 
-function insertAddress(db: Db, userId: number, a: Omit<AddressRow, 'id' | 'user_id'>, at: number): AddressRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
-       VALUES (@user_id, @name, @mobile, @sex, @address, @content, @latitude, @longitude, @is_default, @created_at)`,
-    )
-    .run({ ...a, user_id: userId, created_at: at });
-  return db.prepare('SELECT * FROM addresses WHERE id = ?').get(lastInsertRowid) as AddressRow;
+async function insertAddress(db: Queries, userId: number, a: Omit<AddressRow, 'id' | 'user_id'>, at: number): Promise<AddressRow> {
+  return (await db.get<AddressRow>(
+    `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+       VALUES (@user_id, @name, @mobile, @sex, @address, @content, @latitude, @longitude, @is_default, @created_at)
+     RETURNING *`,
+    { ...a, user_id: userId, created_at: at },
+  ))!;
 }
 
-function seedAddresses(db: Db, userId: number, at: number): AddressRow[] {
-  return DEMO_ADDRESSES.map((a, k) => {
+async function seedAddresses(db: Queries, userId: number, at: number): Promise<AddressRow[]> {
+  const addresses: AddressRow[] = [];
+  for (const [k, a] of DEMO_ADDRESSES.entries()) {
     const place = offsetBy(DEFAULT_POSITION, a.km, a.bearing);
-    return insertAddress(
+    const address = await insertAddress(
       db,
       userId,
       {
@@ -94,23 +94,22 @@ function seedAddresses(db: Db, userId: number, at: number): AddressRow[] {
       },
       at - (DEMO_ADDRESSES.length - k) * 86400,
     );
-  });
+    addresses.push(address);
+  }
+  return addresses;
 }
 
-function seedCoupons(db: Db, userId: number, at: number): void {
-  const template = db.prepare(
-    'INSERT INTO coupons (name, money_cents, man_money_cents, valid_days, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const own = db.prepare(
-    `INSERT INTO user_coupons (user_id, coupon_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  COUPONS.forEach(([name, money, threshold, days], k) => {
-    const id = template.run(name, money * 100, threshold * 100, days, 100, k + 1).lastInsertRowid;
-    own.run(userId, id, name, money * 100, threshold * 100, at - 86400, at + days * 86400, at - 86400);
-  });
+async function seedCoupons(db: Queries, userId: number, at: number): Promise<void> {
+  const template =
+    'INSERT INTO coupons (name, money_cents, man_money_cents, valid_days, stock, sort) VALUES (?, ?, ?, ?, ?, ?) RETURNING id';
+  const own = `INSERT INTO user_coupons (user_id, coupon_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  for (const [k, [name, money, threshold, days]] of COUPONS.entries()) {
+    const { id } = (await db.get<{ id: number }>(template, name, money * 100, threshold * 100, days, 100, k + 1))!;
+    await db.run(own, userId, id, name, money * 100, threshold * 100, at - 86400, at + days * 86400, at - 86400);
+  }
   // One that has run out, for the expired tab.
-  own.run(userId, null, '满200减30', 3000, 20000, at - 40 * 86400, at - 86400, at - 40 * 86400);
+  await db.run(own, userId, null, '满200减30', 3000, 20000, at - 40 * 86400, at - 86400, at - 40 * 86400);
 }
 
 /**
@@ -118,25 +117,24 @@ function seedCoupons(db: Db, userId: number, at: number): void {
  * placed an hour before the earlier of now and its start. Only used for seeding, so the service
  * is the technician's first.
  */
-export function seedPaidOrder(
-  db: Db,
+export async function seedPaidOrder(
+  db: Queries,
   customerId: number,
   address: AddressRow,
   technician: Technician,
   start: number,
   at: number,
   key: string,
-): string {
-  const service = db
-    .prepare(
-      `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
+): Promise<string> {
+  const service = (await db.get<ServiceRow>(
+    `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts
        JOIN services s ON s.id = ts.service_id WHERE ts.technician_id = ? ORDER BY s.id LIMIT 1`,
-    )
-    .get(technician.id) as ServiceRow;
+    technician.id,
+  ))!;
   const placed = Math.min(at, start) - 3600;
   const km = kmBetween(technician, address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, technician.service_area) ?? 0;
-  const orderNo = placeOrder(
+  const orderNo = await placeOrder(
     db,
     {
       user_id: customerId,
@@ -156,8 +154,8 @@ export function seedPaidOrder(
     placed,
   );
   const paidAt = placed + 100;
-  seedWxPayment(db, orderNo, service.price_cents + fee, `栖禾舒-${service.name}`, paidAt);
-  recordPaid(db, { order_no: orderNo, coupon_id: null }, paidAt);
+  await seedWxPayment(db, orderNo, service.price_cents + fee, `栖禾舒-${service.name}`, paidAt);
+  await recordPaid(db, { order_no: orderNo, coupon_id: null }, paidAt);
   return orderNo;
 }
 
@@ -166,25 +164,25 @@ export function slotAfter(at: number, aheadS: number): number {
   return Math.ceil((at + aheadS) / SLOT_S) * SLOT_S;
 }
 
-export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among: number, at: number): void {
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
-  const other = db.prepare('SELECT id FROM users WHERE phone = ?').get(otherPhone) as { id: number } | undefined;
-  db.prepare('UPDATE technicians SET service_area = ?').run(SEED_SERVICE_AREA);
+export async function seedBooking(db: Queries, demoPhone: string, otherPhone: string, among: number, at: number): Promise<void> {
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
+  const other = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', otherPhone);
+  await db.run('UPDATE technicians SET service_area = ?', SEED_SERVICE_AREA);
   if (!demo || !other) return;
 
-  const addresses = seedAddresses(db, demo.id, at);
-  seedCoupons(db, demo.id, at);
-  storePayPassword(db, demo.id, hashPayPassword(DEMO_PAY_PASSWORD), at);
+  const addresses = await seedAddresses(db, demo.id, at);
+  await seedCoupons(db, demo.id, at);
+  await storePayPassword(db, demo.id, hashPayPassword(DEMO_PAY_PASSWORD), at);
 
-  const technicians = db.prepare('SELECT * FROM technicians ORDER BY id LIMIT ?').all(among) as Technician[];
+  const technicians = await db.all<Technician>('SELECT * FROM technicians ORDER BY id LIMIT ?', among);
   // The far one: the technician farthest from the nearest demo address, with a small area.
   const nearest = (t: Technician) => Math.min(...addresses.map((a) => kmBetween(t, a)));
   const far = technicians.reduce((a, b) => (nearest(b) > nearest(a) ? b : a));
-  db.prepare('UPDATE technicians SET service_area = ? WHERE id = ?').run(FAR_SERVICE_AREA, far.id);
+  await db.run('UPDATE technicians SET service_area = ? WHERE id = ?', FAR_SERVICE_AREA, far.id);
 
   // The other customer books the busy ones, from an address of their own.
   const place = offsetBy(DEFAULT_POSITION, 2, 120);
-  const otherAddress = insertAddress(
+  const otherAddress = await insertAddress(
     db,
     other.id,
     {
@@ -202,17 +200,17 @@ export function seedBooking(db: Db, demoPhone: string, otherPhone: string, among
   const busy = technicians.filter((t) => t.id !== far.id && (t.user_id !== null || t.taking === 1)).slice(0, BUSY_TECHNICIANS);
   const today = chinaDay(at);
   const tomorrow = dayAfter(today, 1);
-  const rest = db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)');
-  busy.forEach((t, k) => {
+  const rest = 'INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)';
+  for (const [k, t] of busy.entries()) {
     // Today: a booking two hours on and a rest mark two hours after it, while the day lasts.
     const soon = slotAfter(at, 2 * 3600 + k * SLOT_S);
-    if (chinaDay(soon) === today) seedPaidOrder(db, other.id, otherAddress, t, soon, at, `${t.id}-today`);
+    if (chinaDay(soon) === today) await seedPaidOrder(db, other.id, otherAddress, t, soon, at, `${t.id}-today`);
     const later = soon + 4 * SLOT_S;
-    if (chinaDay(later) === today) rest.run(t.id, today, chinaTimeOfDay(later));
+    if (chinaDay(later) === today) await db.run(rest, t.id, today, chinaTimeOfDay(later));
     // Tomorrow: a morning and an afternoon booking, and an hour of rest in the evening.
     const morning = epochOf({ ...parseDay(tomorrow)!, hour: 9 + k });
-    seedPaidOrder(db, other.id, otherAddress, t, morning, at, `${t.id}-morning`);
-    seedPaidOrder(db, other.id, otherAddress, t, morning + 4 * 3600, at, `${t.id}-afternoon`);
-    for (const label of ['18:00', '18:30']) rest.run(t.id, tomorrow, label);
-  });
+    await seedPaidOrder(db, other.id, otherAddress, t, morning, at, `${t.id}-morning`);
+    await seedPaidOrder(db, other.id, otherAddress, t, morning + 4 * 3600, at, `${t.id}-afternoon`);
+    for (const label of ['18:00', '18:30']) await db.run(rest, t.id, tomorrow, label);
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database.ts';
-import { startTestServer } from '../testing.ts';
+import type { Queries } from '../db/queries.ts';
+import { openTestDatabase, startTestServer } from '../testing.ts';
 import { VIDEO_TECHNICIANS } from './discovery.ts';
 import { seedDemoData, TECHNICIAN_COUNT } from './seed.ts';
 
@@ -16,55 +16,57 @@ const TABLES = [
   'follows',
 ];
 
-function dump(db: Db) {
+async function dump(db: Queries): Promise<Record<string, unknown[]>> {
   // A comment on an order carries the order's number, which is drawn afresh: only the profiles' own comments are compared.
-  const rows = (table: string) => db.prepare(`SELECT * FROM ${table} ${table === 'comments' ? 'WHERE order_no IS NULL' : ''}`).all();
-  return Object.fromEntries(TABLES.map((table) => [table, rows(table)]));
+  const rows = (table: string) => db.all(`SELECT * FROM ${table} ${table === 'comments' ? 'WHERE order_no IS NULL' : ''}`);
+  const tables: Record<string, unknown[]> = {};
+  for (const table of TABLES) tables[table] = await rows(table);
+  return tables;
 }
 
-function perTechnician(db: Db, table: string): number[] {
+async function perTechnician(db: Queries, table: string): Promise<number[]> {
   return (
-    db.prepare(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`).all() as {
+    await db.all<{
       n: number;
-    }[]
+    }>(`SELECT (SELECT COUNT(*) FROM ${table} x WHERE x.technician_id = t.id) AS n FROM technicians t ORDER BY t.id`)
   ).map((r) => r.n);
 }
 
 describe('the discovery seed', () => {
-  it('is the same on every run, and gives every technician a plausible profile', () => {
-    const [a, b] = [openDatabase(':memory:'), openDatabase(':memory:')];
-    seedDemoData(a, 0);
-    seedDemoData(b, 0);
-    expect(dump(a)).toEqual(dump(b));
+  it('is the same on every run, and gives every technician a plausible profile', async () => {
+    const [a, b] = [await openTestDatabase(), await openTestDatabase()];
+    await seedDemoData(a, 0);
+    await seedDemoData(b, 0);
+    expect(await dump(a)).toEqual(await dump(b));
 
     const within = (values: number[], min: number, max: number) => values.every((n) => n >= min && n <= max);
     // The tour's technician, seeded last, offers the tour's service alone.
-    const services = perTechnician(a, 'technician_services');
+    const services = await perTechnician(a, 'technician_services');
     expect([within(services.slice(0, TECHNICIAN_COUNT), 3, 6), services.slice(TECHNICIAN_COUNT)]).toEqual([true, [1]]);
-    expect(within(perTechnician(a, 'technician_photos'), 2, 6)).toBe(true);
-    expect(within(perTechnician(a, 'technician_medals'), 1, 4)).toBe(true);
-    const comments = perTechnician(a, 'comments');
+    expect(within(await perTechnician(a, 'technician_photos'), 2, 6)).toBe(true);
+    expect(within(await perTechnician(a, 'technician_medals'), 1, 4)).toBe(true);
+    const comments = await perTechnician(a, 'comments');
     expect(comments.some((n) => n === 0) && comments.some((n) => n > 0)).toBe(true);
-    const videos = (a.prepare("SELECT id FROM technicians WHERE video != '' ORDER BY id").all() as { id: number }[]).map((r) => r.id);
+    const videos = (await a.all<{ id: number }>("SELECT id FROM technicians WHERE video != '' ORDER BY id")).map((r) => r.id);
     expect(videos).toEqual(VIDEO_TECHNICIANS);
-    expect(a.prepare('SELECT COUNT(DISTINCT category_id) AS n FROM services').get()).toEqual({ n: 5 });
-    for (const db of [a, b]) db.close();
+    expect(await a.get('SELECT COUNT(DISTINCT category_id) AS n FROM services')).toEqual({ n: 5 });
+    for (const db of [a, b]) await db.close();
   });
 
   it('serves every picture and the video it names, and nothing it does not', async () => {
     const server = await startTestServer();
     try {
-      const column = (sql: string) => (server.db.prepare(sql).all() as { p: string }[]).map((r) => r.p);
-      const inContent = column('SELECT content AS p FROM services').flatMap((html) =>
+      const column = async (sql: string) => (await server.db.all<{ p: string }>(sql)).map((r) => r.p);
+      const inContent = (await column('SELECT content AS p FROM services')).flatMap((html) =>
         [...html.matchAll(/src="([^"]+)"/g)].map((m) => m[1]),
       );
       const paths = [
-        ...column('SELECT mn_img AS p FROM services'),
+        ...(await column('SELECT mn_img AS p FROM services')),
         ...inContent,
-        ...column('SELECT img AS p FROM medals'),
-        ...column('SELECT url AS p FROM technician_photos'),
-        ...column("SELECT DISTINCT video AS p FROM technicians WHERE video != ''"),
-        ...column('SELECT user_img AS p FROM comments LIMIT 10'),
+        ...(await column('SELECT img AS p FROM medals')),
+        ...(await column('SELECT url AS p FROM technician_photos')),
+        ...(await column("SELECT DISTINCT video AS p FROM technicians WHERE video != ''")),
+        ...(await column('SELECT user_img AS p FROM comments LIMIT 10')),
       ];
       for (const path of new Set(paths)) {
         const reply = await fetch(server.baseUrl + path);

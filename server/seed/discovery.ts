@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queries, Value } from '../db/queries.ts';
 import { CATEGORIES, MEDALS, SERVICES, serviceContent } from './catalogue.ts';
 import { medalPath, PHOTO_SCENES, photoPath, serviceDetailPath, servicePicturePath, VIDEO_PATH } from './discoveryPictures.ts';
 import { portraitPath } from './pictures.ts';
@@ -43,20 +43,24 @@ function distinct<T>(rnd: SeededRandom, items: readonly T[], count: number): T[]
   return chosen;
 }
 
-export function seedDiscovery(db: Db, demoPhone: string, at: number): void {
+export async function seedDiscovery(db: Queries, demoPhone: string, at: number): Promise<void> {
   const rnd = new SeededRandom(20240712);
 
-  const category = db.prepare('INSERT INTO service_categories (cate_name, sort) VALUES (?, ?)');
-  const categoryIds = CATEGORIES.map((c, k) => Number(category.run(c.name, k + 1).lastInsertRowid));
+  const insertedId = async (sql: string, ...values: Value[]) => (await db.get<{ id: number }>(`${sql} RETURNING id`, ...values))!.id;
 
-  const service = db.prepare(
-    `INSERT INTO services (category_id, name, mn_img, price_cents, o_price_cents, intro, service_time, sold, content, tag_gx, tags, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const serviceIds = SERVICES.map((s, k) =>
-    Number(
-      service.run(
-        categoryIds[s.category],
+  const categoryIds: number[] = [];
+  for (const [k, c] of CATEGORIES.entries()) {
+    categoryIds.push(await insertedId('INSERT INTO service_categories (cate_name, sort) VALUES (?, ?)', c.name, k + 1));
+  }
+
+  const service = `INSERT INTO services (category_id, name, mn_img, price_cents, o_price_cents, intro, service_time, sold, content, tag_gx, tags, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  const serviceIds: number[] = [];
+  for (const [k, s] of SERVICES.entries()) {
+    serviceIds.push(
+      await insertedId(
+        service,
+        categoryIds[s.category]!,
         s.name,
         servicePicturePath(k + 1),
         s.price * 100,
@@ -68,41 +72,41 @@ export function seedDiscovery(db: Db, demoPhone: string, at: number): void {
         s.tagGx,
         s.tags.join(','),
         k + 1,
-      ).lastInsertRowid,
-    ),
-  );
+      ),
+    );
+  }
 
-  const medal = db.prepare('INSERT INTO medals (name, img) VALUES (?, ?)');
-  const medalIds = MEDALS.map((m, k) => Number(medal.run(m.name, medalPath(k + 1)).lastInsertRowid));
+  const medalIds: number[] = [];
+  for (const [k, m] of MEDALS.entries())
+    medalIds.push(await insertedId('INSERT INTO medals (name, img) VALUES (?, ?)', m.name, medalPath(k + 1)));
 
-  const technicians = db.prepare('SELECT id, tou_img FROM technicians ORDER BY id').all() as { id: number; tou_img: string }[];
-  const offers = db.prepare('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)');
-  const photo = db.prepare('INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)');
-  const awarded = db.prepare('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)');
-  const comment = db.prepare(
-    `INSERT INTO comments (technician_id, user_name, user_img, star, tags, content, service_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const video = db.prepare('UPDATE technicians SET video = ? WHERE id = ?');
+  const technicians = await db.all<{ id: number; tou_img: string }>('SELECT id, tou_img FROM technicians ORDER BY id');
+  const offers = 'INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)';
+  const photo = 'INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)';
+  const awarded = 'INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)';
+  const comment = `INSERT INTO comments (technician_id, user_name, user_img, star, tags, content, service_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+  const video = 'UPDATE technicians SET video = ? WHERE id = ?';
 
-  technicians.forEach((technician, k) => {
+  for (const [k, technician] of technicians.entries()) {
     const order = k + 1;
     const offered = distinct(rnd, serviceIds, rnd.int(3, 6)).sort((a, b) => a - b);
-    for (const id of offered) offers.run(technician.id, id);
+    for (const id of offered) await db.run(offers, technician.id, id);
 
     // Photos show the technician's own portrait: the number is in the portrait's path.
     const portrait = Number(/(\d+)\.svg$/.exec(technician.tou_img)?.[1] ?? 1);
     const scenes = [1, ...distinct(rnd, [2, 3, 4, 5, 6], rnd.int(1, PHOTO_SCENES - 1))];
-    scenes.forEach((scene, s) => photo.run(technician.id, photoPath(portrait, scene), s + 1));
+    for (const [s, scene] of scenes.entries()) await db.run(photo, technician.id, photoPath(portrait, scene), s + 1);
 
-    for (const id of distinct(rnd, medalIds, rnd.int(1, 4))) awarded.run(technician.id, id);
+    for (const id of distinct(rnd, medalIds, rnd.int(1, 4))) await db.run(awarded, technician.id, id);
 
     // Every fifth technician is new and has no comments yet, so the empty state shows too.
     const comments = order % 5 === 0 ? 0 : rnd.int(1, 8);
     for (let c = 0; c < comments; c++) {
       const roll = rnd.next();
       const star = roll < 0.7 ? 5 : roll < 0.92 ? 4 : 3;
-      comment.run(
+      await db.run(
+        comment,
         technician.id,
         `${rnd.pick(SURNAMES)}**`,
         portraitPath(5000 + order * 10 + c),
@@ -114,15 +118,15 @@ export function seedDiscovery(db: Db, demoPhone: string, at: number): void {
       );
     }
 
-    if (VIDEO_TECHNICIANS.includes(order)) video.run(VIDEO_PATH, technician.id);
-  });
+    if (VIDEO_TECHNICIANS.includes(order)) await db.run(video, VIDEO_PATH, technician.id);
+  }
 
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
   const idOf = (order: number) => technicians[order - 1]?.id;
-  const like = db.prepare('INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)');
-  for (const order of DEMO_LIKES) if (idOf(order)) like.run(demo.id, idOf(order), at - order * 3600);
-  const follow = db.prepare('INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)');
-  for (const order of DEMO_FOLLOWED_TECHNICIANS) if (idOf(order)) follow.run(demo.id, 1, idOf(order), at - order * 3600);
-  for (const order of DEMO_FOLLOWED_SERVICES) follow.run(demo.id, 2, serviceIds[order - 1], at - order * 3600);
+  const like = 'INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)';
+  for (const order of DEMO_LIKES) if (idOf(order)) await db.run(like, demo.id, idOf(order)!, at - order * 3600);
+  const follow = 'INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)';
+  for (const order of DEMO_FOLLOWED_TECHNICIANS) if (idOf(order)) await db.run(follow, demo.id, 1, idOf(order)!, at - order * 3600);
+  for (const order of DEMO_FOLLOWED_SERVICES) await db.run(follow, demo.id, 2, serviceIds[order - 1]!, at - order * 3600);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { EXCHANGE_STATUS, exchangeNumber } from '../modules/mall/pointsMall.ts';
 import { SAMPLE_ID_CARD } from '../sandbox/cardReader.ts';
 import { sandboxWaybill } from '../sandbox/parcelTracker.ts';
@@ -164,45 +164,43 @@ function parcelOf(parcel: (typeof PAST)[number]['parcel'], exchangedAt: number, 
   };
 }
 
-export function seedMall(db: Db, demoPhone: string, at: number): void {
-  const insertGoods = db.prepare(
-    `INSERT INTO points_goods (name, mn_img, integral, daily_stock, num, content, sort, if_baoyou, "desc", bg_img)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const goodsIds = GOODS.map((g, k) =>
-    Number(
-      insertGoods.run(
-        g.name,
-        goodsPath(k + 1),
-        g.integral,
-        g.dailyStock,
-        g.num,
-        `<p>${g.name}，会员专享积分兑换，每日限量${g.dailyStock}件，兑完即止。</p><p><img src="${goodsPath(k + 1, 2)}" alt="${g.name}"></p>`,
-        k + 1,
-        g.if_baoyou,
-        g.desc,
-        [1, 2, 3].map((view) => goodsPath(k + 1, view)).join(','),
-      ).lastInsertRowid,
-    ),
-  );
+export async function seedMall(db: Queries, demoPhone: string, at: number): Promise<void> {
+  const insertGoods = `INSERT INTO points_goods (name, mn_img, integral, daily_stock, num, content, sort, if_baoyou, "desc", bg_img)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+  const goodsIds: number[] = [];
+  for (const [k, g] of GOODS.entries()) {
+    const { id } = (await db.get<{ id: number }>(
+      insertGoods,
+      g.name,
+      goodsPath(k + 1),
+      g.integral,
+      g.dailyStock,
+      g.num,
+      `<p>${g.name}，会员专享积分兑换，每日限量${g.dailyStock}件，兑完即止。</p><p><img src="${goodsPath(k + 1, 2)}" alt="${g.name}"></p>`,
+      k + 1,
+      g.if_baoyou,
+      g.desc,
+      [1, 2, 3].map((view) => goodsPath(k + 1, view)).join(','),
+    ))!;
+    goodsIds.push(id);
+  }
 
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (demo) {
-    db.prepare('UPDATE users SET card_type = 1 WHERE id = ?').run(demo.id);
-    const insertOrder = db.prepare(
-      `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at,
+    await db.run('UPDATE users SET card_type = 1 WHERE id = ?', demo.id);
+    const insertOrder = `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at,
                                   s_name, s_phone, s_site, status, express_name, waybill_number)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    PAST.forEach(({ goods: k, ago, parcel }, n) => {
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    for (const [n, { goods: k, ago, parcel }] of PAST.entries()) {
       const when = at - ago;
       const goods = GOODS[k];
-      if (!goods) return;
+      if (!goods) continue;
       const { status, express_name, waybill_number } = parcelOf(parcel, when, n + 1);
-      insertOrder.run(
-        exchangeNumber(db, when),
+      await db.run(
+        insertOrder,
+        await exchangeNumber(db, when),
         demo.id,
-        goodsIds[k],
+        goodsIds[k]!,
         goods.name,
         goodsPath(k + 1),
         goods.integral,
@@ -214,27 +212,37 @@ export function seedMall(db: Db, demoPhone: string, at: number): void {
         express_name,
         waybill_number,
       );
-    });
+    }
   }
 
   // A customer may already exist under this phone when another seed made one.
-  db.prepare(
-    `INSERT OR IGNORE INTO users (phone, nickname, avatar, score, card_type, created_at)
-     VALUES (?, ?, ?, ?, 0, ?)`,
-  ).run(NON_MEMBER_PHONE, '体验用户', portraitPath(1001), 0, at);
-  seedShopUnderReview(db, at);
+  await db.run(
+    `INSERT INTO users (phone, nickname, avatar, score, card_type, created_at)
+     VALUES (?, ?, ?, ?, 0, ?) ON CONFLICT DO NOTHING`,
+    NON_MEMBER_PHONE,
+    '体验用户',
+    portraitPath(1001),
+    0,
+    at,
+  );
+  await seedShopUnderReview(db, at);
 }
 
 /**
  * The second customer has applied to be a merchant and waits for the review; his card pictures
  * are the sample cards themselves (named, never served).
  */
-function seedShopUnderReview(db: Db, at: number): void {
-  const owner = db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number };
-  db.prepare(
+async function seedShopUnderReview(db: Queries, at: number): Promise<void> {
+  const owner = (await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
+  await db.run(
     `INSERT INTO shops (user_id, real_name, phone, card_id, card_img_face, card_img_back, name, site, address, license_img,
                         latitude, longitude, status, created_at)
      VALUES (?, ?, ?, ?, 'sample:idcard-face.png', 'sample:idcard-back.png', '禾悦养生馆', '重庆市渝中区较场口', '日月光广场3楼302',
              'sample:licence.png', 29.5531, 106.5772, 0, ?)`,
-  ).run(owner.id, SAMPLE_ID_CARD.name, NON_MEMBER_PHONE, SAMPLE_ID_CARD.idnumber, at - 3 * 86400);
+    owner.id,
+    SAMPLE_ID_CARD.name,
+    NON_MEMBER_PHONE,
+    SAMPLE_ID_CARD.idnumber,
+    at - 3 * 86400,
+  );
 }

@@ -1,7 +1,7 @@
 import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
 import { payVerifiedOrder } from '../modules/earnings/commissions.ts';
 import { DEFAULT_SHARES } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type OrderRow } from '../modules/orders/orders.ts';
 import { MANAGER_PHONE } from './accounts.ts';
 import { addDemoOrder, type DemoState } from './orders.ts';
@@ -45,8 +45,8 @@ const REFERRED_ORDERS: ReadonlyArray<readonly DemoState[]> = [
   ['completed', 'refundReviewing'],
 ];
 
-function addUser(
-  db: Db,
+async function addUser(
+  db: Queries,
   user: {
     phone: string;
     nickname: string;
@@ -58,94 +58,92 @@ function addUser(
     referrer_id?: number | null;
   },
   at: number,
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO users (phone, nickname, avatar, sex, is_manager, is_agent, agent_rank, referrer_id, created_at)
-         VALUES (@phone, @nickname, @avatar, @sex, @is_manager, @is_agent, @agent_rank, @referrer_id, @created_at)`,
-      )
-      .run({ is_manager: 0, is_agent: 0, agent_rank: 0, referrer_id: null, ...user, created_at: at }).lastInsertRowid,
+): Promise<number> {
+  const added = await db.get<{ id: number }>(
+    `INSERT INTO users (phone, nickname, avatar, sex, is_manager, is_agent, agent_rank, referrer_id, created_at)
+     VALUES (@phone, @nickname, @avatar, @sex, @is_manager, @is_agent, @agent_rank, @referrer_id, @created_at) RETURNING id`,
+    { is_manager: 0, is_agent: 0, agent_rank: 0, referrer_id: null, ...user, created_at: at },
   );
+  return added!.id;
 }
 
 /** Gives a manager the named tiles, each with its picture and in display order. */
-export function grantTiles(db: Db, userId: number, names: readonly Tile[]): void {
-  const insert = db.prepare('INSERT INTO manager_tiles (user_id, name, image, sort) VALUES (?, ?, ?, ?)');
-  TILES.forEach(([name, icon], k) => {
-    if (names.includes(name)) insert.run(userId, name, iconPath(icon), k + 1);
-  });
+export async function grantTiles(db: Queries, userId: number, names: readonly Tile[]): Promise<void> {
+  const insert = 'INSERT INTO manager_tiles (user_id, name, image, sort) VALUES (?, ?, ?, ?)';
+  for (const [k, [name, icon]] of TILES.entries()) {
+    if (names.includes(name)) await db.run(insert, userId, name, iconPath(icon), k + 1);
+  }
 }
 
 /** Copies of the demo customer's addresses, with the customer as their contact. */
-function addAddresses(db: Db, userId: number, contact: string, phone: string, from: number): void {
-  db.prepare(
+async function addAddresses(db: Queries, userId: number, contact: string, phone: string, from: number): Promise<void> {
+  await db.run(
     `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
      SELECT ?, ?, ?, sex, address, content, latitude, longitude, is_default, created_at FROM addresses WHERE user_id = ? ORDER BY id`,
-  ).run(userId, contact, phone, from);
+    userId,
+    contact,
+    phone,
+    from,
+  );
 }
 
 /** The one verification a manager makes: the order completed and paid out. */
-function verify(db: Db, o: OrderRow, atS: number): void {
-  if (!takeServiceStep(db, o.order_no, 'verify', atS)) throw new Error('the management seed could not verify an order');
-  payVerifiedOrder(db, orderByNo(db, o.order_no)!, DEFAULT_SHARES, atS);
+async function verify(db: Queries, o: OrderRow, atS: number): Promise<void> {
+  if (!(await takeServiceStep(db, o.order_no, 'verify', atS))) throw new Error('the management seed could not verify an order');
+  await payVerifiedOrder(db, (await orderByNo(db, o.order_no))!, DEFAULT_SHARES, atS);
 }
 
-export function seedManagement(db: Db, demoPhone: string, farArea: number, at: number): void {
-  const manager = db.prepare('SELECT id FROM users WHERE phone = ?').get(MANAGER_PHONE) as { id: number } | undefined;
+export async function seedManagement(db: Queries, demoPhone: string, farArea: number, at: number): Promise<void> {
+  const manager = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', MANAGER_PHONE);
   if (manager)
-    grantTiles(
+    await grantTiles(
       db,
       manager.id,
       TILES.map(([name]) => name),
     );
-  const second = addUser(
+  const second = await addUser(
     db,
     { phone: SECOND_MANAGER_PHONE, nickname: '值班经理', avatar: portraitPath(1005), sex: 2, is_manager: 1 },
     at - 60 * DAY,
   );
-  grantTiles(db, second, SECOND_MANAGER_TILES);
+  await grantTiles(db, second, SECOND_MANAGER_TILES);
 
-  const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
+  const demo = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
-  const top = addUser(
+  const top = await addUser(
     db,
     { phone: TOP_AGENT_PHONE, nickname: '周合伙', avatar: portraitPath(1006), sex: 1, is_agent: 1, agent_rank: 2 },
     at - 90 * DAY,
   );
-  const agent = addUser(
+  const agent = await addUser(
     db,
     { phone: AGENT_PHONE, nickname: '林经理', avatar: portraitPath(1007), sex: 2, is_agent: 1, agent_rank: 1, referrer_id: top },
     at - 60 * DAY,
   );
-  REFERRED_PHONES.forEach((phone, k) => {
+  for (const [k, phone] of REFERRED_PHONES.entries()) {
     const nickname = ['陈女士', '吴先生', '郑女士'][k]!;
     const referrer = k === 2 ? top : agent;
-    const id = addUser(
+    const id = await addUser(
       db,
       { phone, nickname, avatar: portraitPath(1008 + k), sex: k === 1 ? 1 : 2, referrer_id: referrer },
       at - (30 - k) * DAY,
     );
-    addAddresses(db, id, nickname, phone, demo.id);
-    for (const state of REFERRED_ORDERS[k]!) addDemoOrder(db, phone, farArea, state, at);
-  });
+    await addAddresses(db, id, nickname, phone, demo.id);
+    for (const state of REFERRED_ORDERS[k]!) await addDemoOrder(db, phone, farArea, state, at);
+  }
 
   // The seed's paths verify without the split; every verified order gets it, and one waiting
   // order of each referred customer is verified today, so today's earnings show.
-  const unsplit = db.prepare('SELECT * FROM orders WHERE verified_at IS NOT NULL AND engineer_referrer_cents = 0').all() as OrderRow[];
-  for (const o of unsplit) payVerifiedOrder(db, o, DEFAULT_SHARES, o.verified_at!);
-  const waiting = db
-    .prepare(
-      `SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id
+  const unsplit = await db.all<OrderRow>('SELECT * FROM orders WHERE verified_at IS NOT NULL AND engineer_referrer_cents = 0');
+  for (const o of unsplit) await payVerifiedOrder(db, o, DEFAULT_SHARES, o.verified_at!);
+  const waiting = await db.all<OrderRow>(`SELECT o.* FROM orders o JOIN users u ON u.id = o.user_id
        WHERE u.referrer_id IS NOT NULL AND o.pay_status = ${PAY_STATUS.paid} AND o.write_status = ${WRITE_STATUS.waitingVerification}
-       ORDER BY o.order_no`,
-    )
-    .all() as OrderRow[];
-  waiting.forEach((o, k) => verify(db, o, Math.max(o.plan_end_at, at - 3600) + k * 60));
+       ORDER BY o.order_no`);
+  for (const [k, o] of waiting.entries()) await verify(db, o, Math.max(o.plan_end_at, at - 3600) + k * 60);
 
   // The demo manager's card and two withdrawals of the earnings: one paid out, one pending.
   if (!manager) return;
-  saveBankCard(
+  await saveBankCard(
     db,
     manager.id,
     {
@@ -160,7 +158,7 @@ export function seedManagement(db: Db, demoPhone: string, farArea: number, at: n
     [80000, 15, true],
     [30000, 1, false],
   ] as const) {
-    const id = requestWithdrawal(db, manager.id, 'partner', cents, 0, at - days * DAY);
-    if (paid) payOutWithdrawal(db, id, at - (days - 1) * DAY);
+    const id = await requestWithdrawal(db, manager.id, 'partner', cents, 0, at - days * DAY);
+    if (paid) await payOutWithdrawal(db, id, at - (days - 1) * DAY);
   }
 }

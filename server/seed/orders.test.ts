@@ -8,7 +8,7 @@ let demo: string;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  demo = server.signIn();
+  demo = await server.signIn();
 });
 afterAll(() => server.close());
 

@@ -2,7 +2,7 @@ import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../mo
 import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
 import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
 import { DEFAULT_SHARES, DEFAULT_TRAVEL_FEES, parseTravelFees } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { type AddressRow, orderAddress } from '../modules/addresses/endpoints.ts';
 import { distanceKm } from '../shared/geo.ts';
 import { yuanText } from '../shared/money.ts';
@@ -96,25 +96,25 @@ interface Plan {
 }
 
 /** The technician's first service, or his first that reaches a coupon's threshold. */
-function firstService(db: Db, technicianId: number, minCents: number): ServiceRow {
-  const service = db
-    .prepare(
-      `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts JOIN services s ON s.id = ts.service_id
+async function firstService(db: Queries, technicianId: number, minCents: number): Promise<ServiceRow> {
+  const service = await db.get<ServiceRow>(
+    `SELECT s.id, s.name, s.mn_img, s.service_time, s.price_cents FROM technician_services ts JOIN services s ON s.id = ts.service_id
        WHERE ts.technician_id = ? AND s.price_cents >= ? ORDER BY s.id LIMIT 1`,
-    )
-    .get(technicianId, minCents) as ServiceRow | undefined;
+    technicianId,
+    minCents,
+  );
   if (!service) throw new Error('the demo seed found no service for its coupon');
   return service;
 }
 
-function draftOf(db: Db, userId: number, p: Plan): OrderDraft {
+async function draftOf(db: Queries, userId: number, p: Plan): Promise<OrderDraft> {
   const coupon = p.couponId
-    ? (db.prepare('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?').get(p.couponId) as {
+    ? (await db.get<{
         money_cents: number;
         man_money_cents: number;
-      })
+      }>('SELECT money_cents, man_money_cents FROM user_coupons WHERE id = ?', p.couponId))!
     : null;
-  const service = firstService(db, p.technician.id, coupon ? coupon.man_money_cents : 0);
+  const service = await firstService(db, p.technician.id, coupon ? coupon.man_money_cents : 0);
   const km = kmBetween(p.technician, p.address);
   const fee = travelFeeCents(parseTravelFees(DEFAULT_TRAVEL_FEES), km, p.technician.service_area) ?? 0;
   const discount = coupon?.money_cents ?? 0;
@@ -140,12 +140,12 @@ function must(moved: boolean, what: string): void {
 }
 
 /** Places the order and walks it to its state through the same moves the endpoints make. */
-function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
-  const no = placeOrder(db, draft, p.placed);
-  if (p.couponId) db.prepare('UPDATE user_coupons SET order_no = ? WHERE id = ?').run(no, p.couponId);
-  const order = () => orderByNo(db, no)!;
+async function walk(db: Queries, nickname: string, draft: OrderDraft, p: Plan): Promise<OrderRow> {
+  const no = await placeOrder(db, draft, p.placed);
+  if (p.couponId) await db.run('UPDATE user_coupons SET order_no = ? WHERE id = ?', no, p.couponId);
+  const order = async () => (await orderByNo(db, no))!;
   if (p.state === 'unpaid') {
-    const { prepayid } = createPrepay(
+    const { prepayid } = await createPrepay(
       db,
       {
         amount: yuanText(draft.price_cents),
@@ -156,51 +156,64 @@ function walk(db: Db, nickname: string, draft: OrderDraft, p: Plan): OrderRow {
       },
       p.placed * 1000,
     );
-    db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, no);
+    await db.run('UPDATE orders SET prepayid = ? WHERE order_no = ?', prepayid, no);
     return order();
   }
   if (p.state === 'cancelled') {
-    must(cancelUnpaid(db, no, p.placed + 240), 'cancel');
+    must(await cancelUnpaid(db, no, p.placed + 240), 'cancel');
     return order();
   }
   const paidAt = p.placed + 60;
   if (p.pay === PAY_TYPE.balance) {
-    must(changeBalance(db, draft.user_id, -draft.price_cents, { kind: 'order', ref: no, content: '余额支付订单' }, paidAt), 'pay');
+    must(await changeBalance(db, draft.user_id, -draft.price_cents, { kind: 'order', ref: no, content: '余额支付订单' }, paidAt), 'pay');
   } else {
-    seedWxPayment(db, no, draft.price_cents, `栖禾舒-${draft.item_name}`, paidAt);
+    await seedWxPayment(db, no, draft.price_cents, `栖禾舒-${draft.item_name}`, paidAt);
   }
-  recordPaid(db, { order_no: no, coupon_id: p.couponId ?? null }, paidAt);
+  await recordPaid(db, { order_no: no, coupon_id: p.couponId ?? null }, paidAt);
   const reason = p.state === 'refundedFast' ? '时间有变动暂时不需要' : '价格有点贵';
   if (p.state === 'waitingDispatch') return order();
   if (p.state === 'refundedFast') {
-    must(refundBeforeDispatch(db, sandboxWxPay(db), order(), reason, paidAt + 1800), 'refund');
+    must(await refundBeforeDispatch(db, sandboxWxPay(db), await order(), reason, paidAt + 1800), 'refund');
     return order();
   }
   const dispatched = Math.min(paidAt + 600, p.start - 3600);
-  must(takeServiceStep(db, no, 'dispatch', dispatched), 'dispatch');
+  must(await takeServiceStep(db, no, 'dispatch', dispatched), 'dispatch');
   if (p.state === 'waitingService') return order();
   if (p.state === 'refundReviewing' || p.state === 'refundReviewed') {
-    must(askRefund(db, order(), reason, dispatched + 1800), 'ask for a refund');
+    must(await askRefund(db, await order(), reason, dispatched + 1800), 'ask for a refund');
     if (p.state === 'refundReviewed')
       must(
-        settleReviewedRefund(db, sandboxWxPay(db), order(), draft.price_cents - draft.service_fee_cents, DEFAULT_SHARES, dispatched + DAY),
+        await settleReviewedRefund(
+          db,
+          sandboxWxPay(db),
+          await order(),
+          draft.price_cents - draft.service_fee_cents,
+          DEFAULT_SHARES,
+          dispatched + DAY,
+        ),
         'settle a refund',
       );
     return order();
   }
   const departed = p.state === 'setOut' ? p.placed + 3 * 3600 - 300 : p.start - 1800;
-  must(takeServiceStep(db, no, 'depart', departed), 'set out');
+  must(await takeServiceStep(db, no, 'depart', departed), 'set out');
   if (p.state === 'setOut') return order();
-  must(takeServiceStep(db, no, 'start', p.start), 'start');
+  must(await takeServiceStep(db, no, 'start', p.start), 'start');
   if (p.state === 'inService') return order();
   const ended = draft.plan_end_at;
-  must(takeServiceStep(db, no, 'end', ended), 'end');
+  must(await takeServiceStep(db, no, 'end', ended), 'end');
   if (p.state === 'waitingVerification') return order();
-  must(takeServiceStep(db, no, 'verify', ended + 600), 'verify');
+  must(await takeServiceStep(db, no, 'verify', ended + 600), 'verify');
   if (p.state === 'rated') {
     const content = '技师准时到达，手法专业，力度刚好，肩颈放松了很多，下次还约。';
     must(
-      rateOrder(db, order(), nickname, { verdict: VERDICT.satisfied, star: 5, tags: ['手法专业', '准时上门'], content }, ended + 3600),
+      await rateOrder(
+        db,
+        await order(),
+        nickname,
+        { verdict: VERDICT.satisfied, star: 5, tags: ['手法专业', '准时上门'], content },
+        ended + 3600,
+      ),
       'rate',
     );
   }
@@ -235,14 +248,14 @@ function templates(at: number, addresses: AddressRow[], usedCoupon?: number): Te
 }
 
 /** Technicians free for the demo's orders: not the booking seed's busy ones, not the far one, not the technician account's. */
-function freeTechnicians(db: Db, among: number, farArea: number): Technician[] {
-  return db
-    .prepare(
-      `SELECT * FROM (SELECT * FROM technicians ORDER BY id LIMIT ?) t
+async function freeTechnicians(db: Queries, among: number, farArea: number): Promise<Technician[]> {
+  return await db.all<Technician>(
+    `SELECT * FROM (SELECT * FROM technicians ORDER BY id LIMIT ?) t
        WHERE t.user_id IS NULL AND t.service_area <> ? AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.engineer_id = t.id)
        ORDER BY t.id DESC`,
-    )
-    .all(among, farArea) as Technician[];
+    among,
+    farArea,
+  );
 }
 
 /** The one on his way starts some kilometres off, so the drive has a road to show. */
@@ -258,73 +271,88 @@ let added = 0;
  * technician who has the fewest orders (the drive's for one on its way): for journeys that
  * need an order fresher than the seed's.
  */
-export function addDemoOrder(db: Db, demoPhone: string, farArea: number, state: DemoState, at: number): string {
-  const demo = db.prepare('SELECT id, nickname FROM users WHERE phone = ?').get(demoPhone) as { id: number; nickname: string };
-  const addresses = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(demo.id) as AddressRow[];
+export async function addDemoOrder(db: Queries, demoPhone: string, farArea: number, state: DemoState, at: number): Promise<string> {
+  const demo = (await db.get<{ id: number; nickname: string }>('SELECT id, nickname FROM users WHERE phone = ?', demoPhone))!;
+  const addresses = await db.all<AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id);
   const template = templates(at, addresses).find((t) => t.state === state)!;
-  const pool = db
-    .prepare(
-      `SELECT t.* FROM technicians t WHERE t.user_id IS NULL AND t.service_area <> ?
+  const pool = await db.all<Technician>(
+    `SELECT t.* FROM technicians t WHERE t.user_id IS NULL AND t.service_area <> ?
        ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id), t.id`,
-    )
-    .all(farArea) as Technician[];
+    farArea,
+  );
   const technician = state === 'setOut' ? driverOf(pool, template.address) : pool[0];
   if (!technician) throw new Error('no technician for a demo order');
   const plan: Plan = { ...template, pay: PAY_TYPE.wechat, technician, key: `added-${at}-${++added}` };
-  return walk(db, demo.nickname, draftOf(db, demo.id, plan), plan).order_no;
+  return (await walk(db, demo.nickname, await draftOf(db, demo.id, plan), plan)).order_no;
 }
 
 /** A top-up of `[money, credited]` yuan, of its package or of a free amount. */
-function recharge(db: Db, userId: number, [money, credited]: [number, number], ofPackage: boolean, atS: number, paid: boolean): void {
+async function recharge(
+  db: Queries,
+  userId: number,
+  [money, credited]: [number, number],
+  ofPackage: boolean,
+  atS: number,
+  paid: boolean,
+): Promise<void> {
   const [moneyCents, creditedCents] = [Math.round(money * 100), Math.round(credited * 100)];
   const packageId = ofPackage
-    ? (
-        db.prepare('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?').get(moneyCents, creditedCents) as {
-          id: number;
-        }
-      ).id
+    ? (await db.get<{
+        id: number;
+      }>('SELECT id FROM recharge_packages WHERE money_cents = ? AND s_money_cents = ?', moneyCents, creditedCents))!.id
     : null;
   const description = packageId === null ? '余额充值' : `充值${yuanText(moneyCents)}元到账${yuanText(creditedCents)}元`;
-  const id = db
-    .prepare(
-      'INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(userId, packageId, moneyCents, creditedCents, description, paid ? 1 : 0, atS, paid ? atS + 30 : null).lastInsertRowid;
-  if (paid) must(changeBalance(db, userId, creditedCents, { kind: 'recharge', ref: String(id), content: description }, atS + 30), 'top up');
+  const { id } = (await db.get<{ id: number }>(
+    'INSERT INTO recharges (user_id, package_id, money_cents, s_money_cents, description, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    userId,
+    packageId,
+    moneyCents,
+    creditedCents,
+    description,
+    paid ? 1 : 0,
+    atS,
+    paid ? atS + 30 : null,
+  ))!;
+  if (paid)
+    must(await changeBalance(db, userId, creditedCents, { kind: 'recharge', ref: String(id), content: description }, atS + 30), 'top up');
 }
 
-export function seedOrders(db: Db, demoPhone: string, among: number, farArea: number, at: number): void {
-  const pack = db.prepare('INSERT INTO recharge_packages (money_cents, s_money_cents, sort) VALUES (?, ?, ?)');
-  PACKAGES.forEach(([money, credited], k) => pack.run(money * 100, credited * 100, k + 1));
-  db.prepare("INSERT INTO legal_texts (kind, title, content) VALUES ('recharge', '充值说明', ?)").run(RECHARGE_RULES);
-  const centre = db.prepare('INSERT INTO coupons (name, money_cents, man_money_cents, valid_days, stock, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  CENTRE_COUPONS.forEach(([name, money, threshold, days, stock], k) => centre.run(name, money * 100, threshold * 100, days, stock, 10 + k));
+export async function seedOrders(db: Queries, demoPhone: string, among: number, farArea: number, at: number): Promise<void> {
+  const pack = 'INSERT INTO recharge_packages (money_cents, s_money_cents, sort) VALUES (?, ?, ?)';
+  for (const [k, [money, credited]] of PACKAGES.entries()) await db.run(pack, money * 100, credited * 100, k + 1);
+  await db.run("INSERT INTO legal_texts (kind, title, content) VALUES ('recharge', '充值说明', ?)", RECHARGE_RULES);
+  const centre = 'INSERT INTO coupons (name, money_cents, man_money_cents, valid_days, stock, sort) VALUES (?, ?, ?, ?, ?, ?)';
+  for (const [k, [name, money, threshold, days, stock]] of CENTRE_COUPONS.entries()) {
+    await db.run(centre, name, money * 100, threshold * 100, days, stock, 10 + k);
+  }
 
-  const demo = db.prepare('SELECT id, nickname FROM users WHERE phone = ?').get(demoPhone) as { id: number; nickname: string } | undefined;
+  const demo = await db.get<{ id: number; nickname: string }>('SELECT id, nickname FROM users WHERE phone = ?', demoPhone);
   if (!demo) return;
-  const addresses = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(demo.id) as AddressRow[];
-  const pool = freeTechnicians(db, among, farArea);
+  const addresses = await db.all<AddressRow>('SELECT * FROM addresses WHERE user_id = ? ORDER BY id', demo.id);
+  const pool = await freeTechnicians(db, among, farArea);
   const home = addresses[0];
   if (!home) return;
   const driver = driverOf(pool, home);
   const others = pool.filter((t) => t.id !== driver.id);
-  const usedCoupon = Number(
-    db
-      .prepare(
-        `INSERT INTO user_coupons (user_id, name, money_cents, man_money_cents, start_at, end_at, created_at) VALUES (?, '满150减15', 1500, 15000, ?, ?, ?)`,
-      )
-      .run(demo.id, at - 10 * DAY, at + 20 * DAY, at - 10 * DAY).lastInsertRowid,
-  );
+  const { id: usedCoupon } = (await db.get<{ id: number }>(
+    `INSERT INTO user_coupons (user_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
+     VALUES (?, '满150减15', 1500, 15000, ?, ?, ?) RETURNING id`,
+    demo.id,
+    at - 10 * DAY,
+    at + 20 * DAY,
+    at - 10 * DAY,
+  ))!;
 
   const plans = templates(at, addresses, usedCoupon);
-  const orders = plans.map((template, k) => {
+  const orders: { plan: Plan; draft: OrderDraft }[] = [];
+  for (const [k, template] of plans.entries()) {
     const plan: Plan = {
       ...template,
       key: `demo-${k + 1}`,
       technician: template.state === 'setOut' ? driver : (others[k % others.length] ?? driver),
     };
-    return { plan, draft: draftOf(db, demo.id, plan) };
-  });
+    orders.push({ plan, draft: await draftOf(db, demo.id, plan) });
+  }
 
   // The ledger: an opening top-up sized so that the balance ends at DEMO_BALANCE, a package, and
   // a top-up never paid (not shown, still counted by the records' paging).
@@ -336,10 +364,10 @@ export function seedOrders(db: Db, demoPhone: string, among: number, farArea: nu
   }, 0);
   const opening = DEMO_BALANCE + spent - refunded - BOUGHT[1] * 100;
   if (opening <= 0) throw new Error('the demo wallet would open with nothing');
-  db.prepare('UPDATE users SET money_cents = 0 WHERE id = ?').run(demo.id);
-  recharge(db, demo.id, [opening / 100, opening / 100], false, at - 30 * DAY, true);
-  recharge(db, demo.id, BOUGHT, true, at - 20 * DAY, true);
-  recharge(db, demo.id, LEFT_UNPAID, true, at - DAY, false);
+  await db.run('UPDATE users SET money_cents = 0 WHERE id = ?', demo.id);
+  await recharge(db, demo.id, [opening / 100, opening / 100], false, at - 30 * DAY, true);
+  await recharge(db, demo.id, BOUGHT, true, at - 20 * DAY, true);
+  await recharge(db, demo.id, LEFT_UNPAID, true, at - DAY, false);
 
-  for (const { plan, draft } of orders) walk(db, demo.nickname, draft, plan);
+  for (const { plan, draft } of orders) await walk(db, demo.nickname, draft, plan);
 }

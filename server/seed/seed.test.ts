@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.ts';
 import { DEFAULT_POSITION, distanceKm } from '../shared/geo.ts';
 import { epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
 import { HOLDS_TIME, lapsedBefore } from '../modules/orders/orders.ts';
 import { SLOT_S } from '../modules/schedules/schedule.ts';
-import { startTestServer } from '../testing.ts';
+import { openTestDatabase, startTestServer, TEST_DIALECT } from '../testing.ts';
 import { isEmpty, seedDemoData, TECHNICIAN_COUNT } from './seed.ts';
 
 interface Tech {
@@ -20,23 +19,23 @@ interface Tech {
   tou_img: string;
 }
 
-function seeded(technicians?: number): Tech[] {
-  const db = openDatabase(':memory:');
-  expect(isEmpty(db)).toBe(true);
-  seedDemoData(db, 0, technicians);
-  expect(isEmpty(db)).toBe(false);
-  const rows = db.prepare('SELECT * FROM technicians ORDER BY id').all() as Tech[];
-  db.close();
+async function seeded(technicians?: number): Promise<Tech[]> {
+  const db = await openTestDatabase();
+  expect(await isEmpty(db)).toBe(true);
+  await seedDemoData(db, 0, technicians);
+  expect(await isEmpty(db)).toBe(false);
+  const rows = await db.all<Tech>('SELECT * FROM technicians ORDER BY id');
+  await db.close();
   return rows;
 }
 
 describe('demo seed', () => {
-  it('is the same on every run', () => {
-    expect(seeded()).toEqual(seeded());
+  it('is the same on every run', async () => {
+    expect(await seeded()).toEqual(await seeded());
   });
 
-  it('spreads about forty plausible technicians within 15 km of the default position', () => {
-    const techs = seeded();
+  it('spreads about forty plausible technicians within 15 km of the default position', async () => {
+    const techs = await seeded();
     expect(techs.length).toBeGreaterThanOrEqual(35);
     expect(techs.length).toBeLessThanOrEqual(45);
     for (const t of techs) {
@@ -59,44 +58,51 @@ describe('demo seed', () => {
     expect(Math.max(...km)).toBeGreaterThan(8);
   });
 
-  // Forty-eight whole seeds: on a busy machine they take longer than a usual test may.
-  it('never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding', () => {
-    // Booking, the customer's orders and the technician workspace each seed orders of their own,
-    // some with the same technicians, all relative to the moment of seeding.
-    const midnight = epochOf(parseDay('2026-03-10')!);
-    for (let slot = 0; slot < 48; slot++) {
-      const at = midnight + slot * SLOT_S + 7 * 60;
-      const db = openDatabase(':memory:');
-      seedDemoData(db, at * 1000);
-      const held = db
-        .prepare(`SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`)
-        .all({ lapsed: lapsedBefore(at) }) as Array<{ order_no: string; engineer_id: number; start: number; end: number }>;
-      const rest = (
-        db.prepare('SELECT technician_id, plan_date, start_time FROM technician_rest').all() as Array<{
-          technician_id: number;
-          plan_date: string;
-          start_time: string;
-        }>
-      ).map((r) => {
-        const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
-        return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
-      });
-      db.close();
-      const spans = [...held, ...rest];
-      const clashes = spans.flatMap((a, i) =>
-        spans
-          .slice(i + 1)
-          .filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end)
-          .map((b) => `${a.order_no} / ${b.order_no}`),
-      );
-      expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
-    }
-  }, 30_000);
+  // Forty-eight whole seeds: on a busy machine they take longer than a usual test may. Where
+  // they put the orders is arithmetic on the hour, the same on either database, and PostgreSQL
+  // spends a round trip on each of a seed's two thousand statements: it seeds every other test.
+  it.runIf(TEST_DIALECT === 'sqlite')(
+    'never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding',
+    async () => {
+      // Booking, the customer's orders and the technician workspace each seed orders of their own,
+      // some with the same technicians, all relative to the moment of seeding.
+      const midnight = epochOf(parseDay('2026-03-10')!);
+      for (let slot = 0; slot < 48; slot++) {
+        const at = midnight + slot * SLOT_S + 7 * 60;
+        const db = await openTestDatabase();
+        await seedDemoData(db, at * 1000);
+        const held = await db.all<{ order_no: string; engineer_id: number; start: number; end: number }>(
+          `SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`,
+          { lapsed: lapsedBefore(at) },
+        );
+        const rest = (
+          await db.all<{
+            technician_id: number;
+            plan_date: string;
+            start_time: string;
+          }>('SELECT technician_id, plan_date, start_time FROM technician_rest')
+        ).map((r) => {
+          const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
+          return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
+        });
+        await db.close();
+        const spans = [...held, ...rest];
+        const clashes = spans.flatMap((a, i) =>
+          spans
+            .slice(i + 1)
+            .filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end)
+            .map((b) => `${a.order_no} / ${b.order_no}`),
+        );
+        expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
+      }
+    },
+    30_000,
+  );
 
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
     const server = await startTestServer();
     try {
-      const paths = (server.db.prepare('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users').all() as { p: string }[]).map(
+      const paths = (await server.db.all<{ p: string }>('SELECT tou_img AS p FROM technicians UNION SELECT avatar FROM users')).map(
         (r) => r.p,
       );
       const bodies = new Set<string>();
@@ -117,9 +123,10 @@ describe('demo seed', () => {
     }
   });
 
+  // Three seeds, one of 600 technicians: a round trip for each statement on PostgreSQL.
   it('grows outwards when asked for more: the default world first, every picture still drawn', async () => {
-    const world = seeded();
-    const larger = seeded(600);
+    const world = await seeded();
+    const larger = await seeded(600);
     // The tour's technician comes after the world, whatever its size.
     expect(larger).toHaveLength(600 + 1);
     expect(larger.slice(0, TECHNICIAN_COUNT)).toEqual(world.slice(0, TECHNICIAN_COUNT));
@@ -127,17 +134,16 @@ describe('demo seed', () => {
 
     const server = await startTestServer({ technicians: 600 });
     try {
-      const last = server.db
-        .prepare(
-          `SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1 OFFSET 1) AS portrait,
-                (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`,
-        )
-        .get() as { portrait: string; commenter: string };
+      const last = (await server.db.get<{
+        portrait: string;
+        commenter: string;
+      }>(`SELECT (SELECT tou_img FROM technicians ORDER BY id DESC LIMIT 1 OFFSET 1) AS portrait,
+                (SELECT user_img FROM comments ORDER BY id DESC LIMIT 1) AS commenter`))!;
       for (const path of [last.portrait, last.commenter]) {
         expect((await fetch(`${server.baseUrl}${path}`)).status).toBe(200);
       }
     } finally {
       await server.close();
     }
-  });
+  }, 30_000);
 });

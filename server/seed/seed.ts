@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import { DEFAULT_POSITION, offsetBy } from '../shared/geo.ts';
 import { bannerPath, iconPath, portraitNumber, portraitPath } from './pictures.ts';
 import { SeededRandom } from './random.ts';
@@ -77,8 +77,8 @@ function levelOf(rating: number): string {
 }
 
 /** True when nothing was ever stored: a fresh file, or one made by `--reset`. */
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n').get() as { n: number };
+export async function isEmpty(db: Queries): Promise<boolean> {
+  const row = (await db.get<{ n: number }>('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM technicians) AS n'))!;
   return row.n === 0;
 }
 
@@ -86,51 +86,53 @@ export function isEmpty(db: Db): boolean {
  * Fills an empty database with the demo world; the same every time. A larger `technicians`
  * grows the same world outwards: the first forty are always the default seed's.
  */
-export function seedDemoData(db: Db, now: number = Date.now(), technicians = TECHNICIAN_COUNT): void {
+export async function seedDemoData(db: Queries, now: number = Date.now(), technicians = TECHNICIAN_COUNT): Promise<void> {
   const at = Math.floor(now / 1000);
-  db.transaction(() => {
-    seedDemoUser(db, at);
-    seedTechnicians(db, at, technicians);
-    seedHome(db, at);
-    seedMall(db, DEMO_PHONE, at);
-    seedDiscovery(db, DEMO_PHONE, at);
-    seedAccounts(db, DEMO_PHONE, at);
+  await db.transaction(async (tx) => {
+    await seedDemoUser(tx, at);
+    await seedTechnicians(tx, at, technicians);
+    await seedHome(tx, at);
+    await seedMall(tx, DEMO_PHONE, at);
+    await seedDiscovery(tx, DEMO_PHONE, at);
+    await seedAccounts(tx, DEMO_PHONE, at);
     // Booking picks its technicians from the default world, which a larger one only adds to.
-    seedBooking(db, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
-    seedOrders(db, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
-    seedTechnicianWorkspace(db, TECHNICIAN_PHONE, DEMO_PHONE, at);
-    seedManagement(db, DEMO_PHONE, FAR_SERVICE_AREA, at);
-    seedAgents(db, at);
-    seedTour(db, at);
-  })();
+    await seedBooking(tx, DEMO_PHONE, NON_MEMBER_PHONE, TECHNICIAN_COUNT, at);
+    await seedOrders(tx, DEMO_PHONE, TECHNICIAN_COUNT, FAR_SERVICE_AREA, at);
+    await seedTechnicianWorkspace(tx, TECHNICIAN_PHONE, DEMO_PHONE, at);
+    await seedManagement(tx, DEMO_PHONE, FAR_SERVICE_AREA, at);
+    await seedAgents(tx, at);
+    await seedTour(tx, at);
+  });
 }
 
-function seedDemoUser(db: Db, at: number): void {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (phone, nickname, avatar, money_cents, score, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(DEMO_PHONE, '演示用户', portraitPath(1000), 50000, 1200, at);
-  const insert = db.prepare('INSERT INTO user_notices (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)');
-  insert.run(lastInsertRowid, '服务评价邀请', '感谢您体验栖禾舒上门推拿，欢迎为本次服务的技师评分。', 1, at - 86400 * 3);
-  insert.run(lastInsertRowid, '欢迎加入栖禾舒', '您的账号已开通，首单可享新人优惠，祝您生活愉快。', 0, at - 3600 * 5);
-  insert.run(lastInsertRowid, '优惠券到账提醒', '一张满100减20的优惠券已放入您的账户，30天内有效。', 0, at - 600);
+async function seedDemoUser(db: Queries, at: number): Promise<void> {
+  const { id } = (await db.get<{ id: number }>(
+    `INSERT INTO users (phone, nickname, avatar, money_cents, score, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    DEMO_PHONE,
+    '演示用户',
+    portraitPath(1000),
+    50000,
+    1200,
+    at,
+  ))!;
+  const insert = 'INSERT INTO user_notices (user_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)';
+  await db.run(insert, id, '服务评价邀请', '感谢您体验栖禾舒上门推拿，欢迎为本次服务的技师评分。', 1, at - 86400 * 3);
+  await db.run(insert, id, '欢迎加入栖禾舒', '您的账号已开通，首单可享新人优惠，祝您生活愉快。', 0, at - 3600 * 5);
+  await db.run(insert, id, '优惠券到账提醒', '一张满100减20的优惠券已放入您的账户，30天内有效。', 0, at - 600);
 }
 
-function seedTechnicians(db: Db, at: number, count: number): void {
+async function seedTechnicians(db: Queries, at: number, count: number): Promise<void> {
   const rnd = new SeededRandom(20240611);
-  const insert = db.prepare(
-    `INSERT INTO technicians (real_name, name, phone, sex, age, working_time, latitude, longitude,
+  const insert = `INSERT INTO technicians (real_name, name, phone, sex, age, working_time, latitude, longitude,
        tou_img, mini_img, intro, laud, service_num, taking, red_card, rating, level, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
   let female = 0;
   let male = 0;
   for (let i = 1; i <= count; i++) {
     // About three in ten are men, spread through the list rather than bunched at one end.
     const sex: 1 | 2 = i % 10 === 3 || i % 10 === 6 || i % 10 === 9 ? 1 : 2;
-    const name = sex === 2 ? FEMALE_NAMES[female++ % FEMALE_NAMES.length] : MALE_NAMES[male++ % MALE_NAMES.length];
+    const name = (sex === 2 ? FEMALE_NAMES[female++ % FEMALE_NAMES.length] : MALE_NAMES[male++ % MALE_NAMES.length])!;
     const realName = rnd.pick(SURNAMES) + rnd.pick(sex === 2 ? FEMALE_GIVEN : MALE_GIVEN);
     const age = rnd.int(22, 40);
     const years = Math.min(rnd.int(1, 12), age - 19);
@@ -144,7 +146,8 @@ function seedTechnicians(db: Db, at: number, count: number): void {
     const skills = [rnd.pick(SKILLS), rnd.pick(SKILLS)].filter((s, k, all) => all.indexOf(s) === k);
     const intro = `从事推拿${years}年，擅长${skills.join('、')}，手法${rnd.pick(STYLES)}，用心对待每一位顾客。`;
     const picture = portraitPath(portraitNumber(i, sex));
-    insert.run(
+    await db.run(
+      insert,
       realName,
       name,
       `139${String(rnd.int(0, 99999999)).padStart(8, '0')}`,
@@ -167,21 +170,22 @@ function seedTechnicians(db: Db, at: number, count: number): void {
   }
 }
 
-function seedHome(db: Db, at: number): void {
-  const banner = db.prepare('INSERT INTO banners (imgurl, url, sort) VALUES (?, ?, ?)');
-  ['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants'].forEach((url, k) =>
-    banner.run(bannerPath(k + 1), url, k + 1),
-  );
+async function seedHome(db: Queries, at: number): Promise<void> {
+  const banner = 'INSERT INTO banners (imgurl, url, sort) VALUES (?, ?, ?)';
+  for (const [k, url] of ['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants'].entries()) {
+    await db.run(banner, bannerPath(k + 1), url, k + 1);
+  }
 
-  const nav = db.prepare('INSERT INTO navigate (name, imgurl, url, sort) VALUES (?, ?, ?, ?)');
-  nav.run('附近技师', iconPath('nearby'), '/pages/tech/tech', 1);
-  nav.run('服务项目', iconPath('services'), '/pages/project/project', 2);
-  nav.run('优惠券', iconPath('coupons'), '/pageA/coupon/coupon', 3);
-  nav.run('订单中心', iconPath('orders'), '/pages/order/order', 4);
+  const nav = 'INSERT INTO navigate (name, imgurl, url, sort) VALUES (?, ?, ?, ?)';
+  await db.run(nav, '附近技师', iconPath('nearby'), '/pages/tech/tech', 1);
+  await db.run(nav, '服务项目', iconPath('services'), '/pages/project/project', 2);
+  await db.run(nav, '优惠券', iconPath('coupons'), '/pageA/coupon/coupon', 3);
+  await db.run(nav, '订单中心', iconPath('orders'), '/pages/order/order', 4);
 
-  const notice = db.prepare('INSERT INTO notices (title, content, is_current, created_at) VALUES (?, ?, ?, ?)');
-  notice.run('春节期间服务安排', '<p>春节期间平台正常接单，部分技师轮休，预约请以可预约时间为准。</p>', 0, at - 86400 * 30);
-  notice.run(
+  const notice = 'INSERT INTO notices (title, content, is_current, created_at) VALUES (?, ?, ?, ?)';
+  await db.run(notice, '春节期间服务安排', '<p>春节期间平台正常接单，部分技师轮休，预约请以可预约时间为准。</p>', 0, at - 86400 * 30);
+  await db.run(
+    notice,
     '栖禾舒主城九区上门服务全面开通，新用户首单立减20元',
     '<p>即日起，栖禾舒上门推拿服务覆盖重庆主城九区。</p>' +
       '<p>新用户注册后首单立减20元，技师均经平台实名认证与专业培训，服务全程可追溯。</p>' +

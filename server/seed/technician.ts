@@ -1,6 +1,6 @@
 import { payOutWithdrawal, requestWithdrawal, saveBankCard } from '../modules/earnings/cash.ts';
 import { chinaDay, dayAfter, epochOf, parseDay } from '../shared/chinaTime.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 import type { AddressRow } from '../modules/addresses/endpoints.ts';
 import { creditVerifiedOrder, INCOME_STATUS } from '../modules/technicians/income.ts';
 import { orderByNo, PAY_STATUS, takeServiceStep, WRITE_STATUS, type ServiceStep } from '../modules/orders/orders.ts';
@@ -32,15 +32,12 @@ const EVALUATIONS: Array<[string, number, string, string]> = [
   ['郑女士', 3, '力度偏轻', '手法还可以，力度对我来说太轻了。'],
 ];
 
-function applicant(db: Db, phone: string, nickname: string, portrait: number, at: number): number {
-  return Number(
-    db
-      .prepare('INSERT INTO users (phone, nickname, avatar, sex, created_at) VALUES (?, ?, ?, 2, ?)')
-      .run(phone, nickname, portraitPath(portrait), at).lastInsertRowid,
-  );
+async function applicant(db: Queries, phone: string, nickname: string, portrait: number, at: number): Promise<number> {
+  const sql = 'INSERT INTO users (phone, nickname, avatar, sex, created_at) VALUES (?, ?, ?, 2, ?) RETURNING id';
+  return (await db.get<{ id: number }>(sql, phone, nickname, portraitPath(portrait), at))!.id;
 }
 
-function seedApplicants(db: Db, at: number): void {
+async function seedApplicants(db: Queries, at: number): Promise<void> {
   const draft = (userId: number, name: string): ApplicationDraft => ({
     user_id: userId,
     real_name: name,
@@ -60,9 +57,14 @@ function seedApplicants(db: Db, at: number): void {
     photo: '',
     if_job: '兼职',
   });
-  submitApplication(db, draft(applicant(db, REVIEWING_PHONE, '申请中的技师', 1005, at), '审核中'), at - 86400);
-  const rejected = submitApplication(db, draft(applicant(db, REJECTED_PHONE, '未通过的申请人', 1007, at), '未通过'), at - 3 * 86400);
-  db.prepare('UPDATE technician_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?').run(
+  await submitApplication(db, draft(await applicant(db, REVIEWING_PHONE, '申请中的技师', 1005, at), '审核中'), at - 86400);
+  const rejected = await submitApplication(
+    db,
+    draft(await applicant(db, REJECTED_PHONE, '未通过的申请人', 1007, at), '未通过'),
+    at - 3 * 86400,
+  );
+  await db.run(
+    'UPDATE technician_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?',
     APPLICATION_STATUS.rejected,
     REJECTION_REASON,
     at - 2 * 86400,
@@ -71,83 +73,90 @@ function seedApplicants(db: Db, at: number): void {
 }
 
 /** Walks an order through the steps, each at its moment. */
-function walk(db: Db, orderNo: string, steps: Array<[ServiceStep, number]>): void {
-  for (const [step, when] of steps) if (!takeServiceStep(db, orderNo, step, when)) throw new Error(`the seed could not ${step} an order`);
+async function walk(db: Queries, orderNo: string, steps: Array<[ServiceStep, number]>): Promise<void> {
+  for (const [step, when] of steps)
+    if (!(await takeServiceStep(db, orderNo, step, when))) throw new Error(`the seed could not ${step} an order`);
 }
 
-export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPhone: string, at: number): void {
-  seedApplicants(db, at);
-  const technician = db.prepare('SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?').get(technicianPhone) as
-    (Technician & { user_id: number }) | undefined;
-  const customer = db.prepare('SELECT id FROM users WHERE phone = ?').get(demoPhone) as { id: number } | undefined;
-  const address =
-    customer && (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(customer.id) as AddressRow | undefined);
+export async function seedTechnicianWorkspace(db: Queries, technicianPhone: string, demoPhone: string, at: number): Promise<void> {
+  await seedApplicants(db, at);
+  const technician = await db.get<Technician & { user_id: number }>(
+    'SELECT t.* FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ?',
+    technicianPhone,
+  );
+  const customer = await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', demoPhone);
+  const address = customer && (await db.get<AddressRow>('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1', customer.id));
   if (!technician || !customer || !address) return;
 
   const order = (start: number, key: string) => seedPaidOrder(db, customer.id, address, technician, start, at, `tech-${key}`);
-  const length = (orderNo: string) => orderByNo(db, orderNo)!.item_time * 60;
+  const length = async (orderNo: string) => (await orderByNo(db, orderNo))!.item_time * 60;
   const slot = (moment: number) => Math.floor(moment / SLOT_S) * SLOT_S;
 
   // Ended earlier today and waiting for verification; in service now; set out for later; dispatched for tomorrow evening.
-  const ended = order(slot(at - 4 * 3600), 'ended');
+  const ended = await order(slot(at - 4 * 3600), 'ended');
   const endedStart = slot(at - 4 * 3600);
-  walk(db, ended, [
+  await walk(db, ended, [
     ['dispatch', endedStart - 3000],
     ['depart', endedStart - 1800],
     ['start', endedStart],
-    ['end', endedStart + length(ended)],
+    ['end', endedStart + (await length(ended))],
   ]);
   const runningStart = slot(at - 1800);
-  const running = order(runningStart, 'running');
-  walk(db, running, [
+  const running = await order(runningStart, 'running');
+  await walk(db, running, [
     ['dispatch', runningStart - 3000],
     ['depart', runningStart - 1800],
     ['start', at - 1800],
   ]);
-  const setOut = order(slot(at + 6 * 3600), 'set-out');
-  walk(db, setOut, [
+  const setOut = await order(slot(at + 6 * 3600), 'set-out');
+  await walk(db, setOut, [
     ['dispatch', at - 3000],
     ['depart', at - 600],
   ]);
   const tomorrowEvening = epochOf({ ...parseDay(dayAfter(chinaDay(at), 1))!, hour: 20 });
-  walk(db, order(tomorrowEvening, 'dispatched'), [['dispatch', at - 1200]]);
+  await walk(db, await order(tomorrowEvening, 'dispatched'), [['dispatch', at - 1200]]);
 
   // Completed services a week or so apart over the last months: the newest two not settled yet,
   // one made invalid.
   for (let k = 0; k < HISTORY_ORDERS; k++) {
     const start = epochOf({ ...parseDay(dayAfter(chinaDay(at), -(2 + k * 8)))!, hour: 14 + (k % 4) });
-    const done = order(start, `done-${k}`);
-    const end = start + length(done);
-    walk(db, done, [
+    const done = await order(start, `done-${k}`);
+    const end = start + (await length(done));
+    await walk(db, done, [
       ['dispatch', start - 3000],
       ['depart', start - 1800],
       ['start', start],
       ['end', end],
       ['verify', end + 600],
     ]);
-    creditVerifiedOrder(db, orderByNo(db, done)!, technician, SEED_SHARE_PERCENT, end + 600);
+    await creditVerifiedOrder(db, (await orderByNo(db, done))!, technician, SEED_SHARE_PERCENT, end + 600);
   }
   const newest = (
-    db.prepare('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC').all(technician.id) as Array<{
+    await db.all<{
       id: number;
-    }>
+    }>('SELECT id FROM technician_income WHERE technician_id = ? ORDER BY created_at DESC', technician.id)
   ).map((r) => r.id);
-  const setStatus = db.prepare('UPDATE technician_income SET status = ? WHERE id = ?');
+  const setStatus = 'UPDATE technician_income SET status = ? WHERE id = ?';
   for (const [k, status] of [
     [0, INCOME_STATUS.unsettled],
     [1, INCOME_STATUS.unsettled],
     [5, INCOME_STATUS.invalid],
   ] as const)
-    setStatus.run(status, newest[k]);
+    await db.run(setStatus, status, newest[k]!);
 
   // One the customer had refunded before the service.
   const refundedStart = epochOf({ ...parseDay(dayAfter(chinaDay(at), -20))!, hour: 11 });
-  const refunded = order(refundedStart, 'refunded');
-  db.prepare(
+  const refunded = await order(refundedStart, 'refunded');
+  await db.run(
     'UPDATE orders SET pay_status = ?, write_status = ?, refund_type = 1, refund_status = 1, refund_desc = ?, refunded_at = ? WHERE order_no = ?',
-  ).run(PAY_STATUS.refunded, WRITE_STATUS.refunded, '时间有变动暂时不需要', refundedStart - 3 * 3600, refunded);
+    PAY_STATUS.refunded,
+    WRITE_STATUS.refunded,
+    '时间有变动暂时不需要',
+    refundedStart - 3 * 3600,
+    refunded,
+  );
 
-  saveBankCard(
+  await saveBankCard(
     db,
     technician.user_id,
     {
@@ -159,13 +168,12 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
     at - 60 * 86400,
   );
   // The unsettled and invalid entries were credited with the rest; they are not withdrawable yet.
-  const { held } = db
-    .prepare('SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS held FROM technician_income WHERE technician_id = ? AND status <> ?')
-    .get(technician.id, INCOME_STATUS.settled) as { held: number };
-  db.prepare("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'").run(
-    held,
-    technician.user_id,
-  );
+  const { held } = (await db.get<{ held: number }>(
+    'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS held FROM technician_income WHERE technician_id = ? AND status <> ?',
+    technician.id,
+    INCOME_STATUS.settled,
+  ))!;
+  await db.run("UPDATE cash_accounts SET cash_cents = cash_cents - ? WHERE user_id = ? AND role = 'technician'", held, technician.user_id);
   // Two withdrawals paid out a day after they were asked for, and one still pending.
   for (const [cents, daysAgo, paid] of [
     [30000, 50, true],
@@ -173,18 +181,18 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
     [15000, 3, false],
   ] as const) {
     const when = at - daysAgo * 86400;
-    const id = requestWithdrawal(db, technician.user_id, 'technician', cents, 0, when);
-    if (paid) payOutWithdrawal(db, id, when + 86400);
+    const id = await requestWithdrawal(db, technician.user_id, 'technician', cents, 0, when);
+    if (paid) await payOutWithdrawal(db, id, when + 86400);
   }
 
-  const services = db
-    .prepare('SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id')
-    .all(technician.id) as Array<{ service_id: number }>;
-  const comment = db.prepare(
-    `INSERT INTO comments (technician_id, user_id, user_name, user_img, star, tags, content, service_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const services = await db.all<{ service_id: number }>(
+    'SELECT service_id FROM technician_services WHERE technician_id = ? ORDER BY service_id',
+    technician.id,
   );
-  EVALUATIONS.forEach(([name, star, tags, content], k) =>
-    comment.run(
+  const comment = `INSERT INTO comments (technician_id, user_id, user_name, user_img, star, tags, content, service_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+  for (const [k, [name, star, tags, content]] of EVALUATIONS.entries()) {
+    await db.run(
+      comment,
       technician.id,
       null,
       name,
@@ -194,9 +202,10 @@ export function seedTechnicianWorkspace(db: Db, technicianPhone: string, demoPho
       content,
       services[0]?.service_id ?? null,
       at - (k + 1) * 5 * 86400,
-    ),
-  );
-  db.prepare('UPDATE technicians SET site = ?, area_latitude = latitude, area_longitude = longitude WHERE id = ?').run(
+    );
+  }
+  await db.run(
+    'UPDATE technicians SET site = ?, area_latitude = latitude, area_longitude = longitude WHERE id = ?',
     '重庆市渝中区解放碑街道',
     technician.id,
   );

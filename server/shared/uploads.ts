@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
-import type { Db } from '../db/database.ts';
+import type { Queries } from '../db/queries.ts';
 
 /**
  * Uploaded pictures: recognised by their first bytes (never by the name or type the phone
@@ -72,11 +72,12 @@ export interface NewUpload {
  * The row comes first, so a full database stores no file; a file that cannot be written whole
  * (a full disk) is taken away again, and the call's transaction takes the row with it.
  */
-export function storeUpload(config: Pick<ServerConfig, 'dbPath'>, db: Db, upload: NewUpload): string {
+export async function storeUpload(config: Pick<ServerConfig, 'dbPath'>, db: Queries, upload: NewUpload): Promise<string> {
   const folder = uploadFolder(config, upload.kind);
   mkdirSync(folder, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${upload.type}`;
-  db.prepare('INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, ?, ?)',
     name,
     upload.ownerId,
     upload.kind,
@@ -106,34 +107,46 @@ export function pathOf(address: string): string {
  * True for the reference of an upload of this kind that the user made (at `sinceS` or later,
  * when given) and that is still stored.
  */
-export function isOwnUpload(
+export async function isOwnUpload(
   config: Pick<ServerConfig, 'dbPath'>,
-  db: Db,
+  db: Queries,
   userId: number,
   kind: UploadKind,
   reference: string,
   sinceS = Number.MIN_SAFE_INTEGER,
-): boolean {
+): Promise<boolean> {
   const { prefix } = REFERENCE[kind];
   if (!reference.startsWith(prefix)) return false;
   const name = reference.slice(prefix.length);
   if (!NAME.test(name)) return false;
-  const row = db
-    .prepare('SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ? AND created_at >= ?')
-    .get(name, userId, kind, sinceS);
+  const row = await db.get(
+    'SELECT 1 FROM uploads WHERE name = ? AND owner_id = ? AND kind = ? AND created_at >= ?',
+    name,
+    userId,
+    kind,
+    sinceS,
+  );
   return !!row && existsSync(join(uploadFolder(config, kind), name));
 }
 
 /**
  * Takes a picture the user uploaded out of public view: it becomes a document (a licence sent
  * with an application, say) and its public address stops answering. Gives the document's
- * reference. Moving the file is the call's last step, after every check that can refuse.
+ * reference. The file moves once the call has committed (`afterCommit`): a run of the
+ * transaction that is undone, or run again, must find it where its row says.
  */
-export function keepAsDocument(config: Pick<ServerConfig, 'dbPath'>, db: Db, picture: string): string {
+export async function keepAsDocument(
+  config: Pick<ServerConfig, 'dbPath'>,
+  db: Queries,
+  picture: string,
+  afterCommit: (effect: () => void) => void,
+): Promise<string> {
   const name = picture.slice(REFERENCE.picture.prefix.length);
-  mkdirSync(uploadFolder(config, 'document'), { recursive: true });
-  db.prepare("UPDATE uploads SET kind = 'document' WHERE name = ?").run(name);
-  renameSync(join(uploadFolder(config, 'picture'), name), join(uploadFolder(config, 'document'), name));
+  await db.run("UPDATE uploads SET kind = 'document' WHERE name = ?", name);
+  afterCommit(() => {
+    mkdirSync(uploadFolder(config, 'document'), { recursive: true });
+    renameSync(join(uploadFolder(config, 'picture'), name), join(uploadFolder(config, 'document'), name));
+  });
   return `${REFERENCE.document.prefix}${name}`;
 }
 

@@ -1,5 +1,5 @@
 import { issueToken, type User } from '../../http/auth.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { ok, type Envelope } from '../../http/reply.ts';
 import type { OutsideIdentity, Provider } from '../../providers/signIn.ts';
 
@@ -12,8 +12,8 @@ const IDENTITY_COLUMN: Record<Provider, 'wechat_openid' | 'apple_openid'> = {
   apple: 'apple_openid',
 };
 
-function userById(db: Db, id: number | bigint): User {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User;
+async function userById(db: Queries, id: number | bigint): Promise<User> {
+  return (await db.get<User>('SELECT * FROM users WHERE id = ?', id))!;
 }
 
 /**
@@ -50,43 +50,51 @@ export function cleanNickname(text: string, fallback: string): string {
  * The user of a phone number, created on its first sign-in; `referrerId` is who brought a new
  * user in (an account that exists keeps its own).
  */
-export function userForPhone(db: Db, phone: string, nowMs: number, referrerId: number | null = null): User {
-  const found = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as User | undefined;
+export async function userForPhone(db: Queries, phone: string, nowMs: number, referrerId: number | null = null): Promise<User> {
+  const found = await db.get<User>('SELECT * FROM users WHERE phone = ?', phone);
   if (found) return found;
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (phone, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(phone, `用户${phone.slice(-4)}`, referrerId, Math.floor(nowMs / 1000));
-  return userById(db, lastInsertRowid);
+  return (await db.get<User>(
+    'INSERT INTO users (phone, nickname, referrer_id, created_at) VALUES (?, ?, ?, ?) RETURNING *',
+    phone,
+    `用户${phone.slice(-4)}`,
+    referrerId,
+    Math.floor(nowMs / 1000),
+  ))!;
 }
 
 /**
  * The user of an outside identity, created on its first sign-in with the name it brought;
  * `referrerId` as for a phone.
  */
-export function userForIdentity(
-  db: Db,
+export async function userForIdentity(
+  db: Queries,
   identity: OutsideIdentity,
   nickname: string,
   nowMs: number,
   referrerId: number | null = null,
-): User {
+): Promise<User> {
   const column = IDENTITY_COLUMN[identity.provider];
-  const found = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(identity.open_id) as User | undefined;
+  const found = await db.get<User>(`SELECT * FROM users WHERE ${column} = ?`, identity.open_id);
   if (found) return found;
   const fallback = identity.provider === 'wechat' ? '微信用户' : 'Apple用户';
   const sex = identity.gender === 1 || identity.gender === 2 ? identity.gender : 0;
-  const { lastInsertRowid } = db
-    .prepare(`INSERT INTO users (nickname, avatar, sex, ${column}, referrer_id, created_at) VALUES (?, ?, ?, ?, ?, ?)`)
-    .run(cleanNickname(nickname, fallback), identity.avatar, sex, identity.open_id, referrerId, Math.floor(nowMs / 1000));
-  return userById(db, lastInsertRowid);
+  return (await db.get<User>(
+    `INSERT INTO users (nickname, avatar, sex, ${column}, referrer_id, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+    cleanNickname(nickname, fallback),
+    identity.avatar,
+    sex,
+    identity.open_id,
+    referrerId,
+    Math.floor(nowMs / 1000),
+  ))!;
 }
 
 /**
  * A new session for an outside sign-in: 200 when the user has a phone number, else 101 (signed
  * in, no phone yet), both with the token.
  */
-export function identitySignedIn(db: Db, user: User, nowMs: number, extra: Record<string, unknown> = {}): Envelope {
-  const data = { open_token: issueToken(db, user.id, nowMs), ...extra };
+export async function identitySignedIn(db: Queries, user: User, nowMs: number, extra: Record<string, unknown> = {}): Promise<Envelope> {
+  const data = { open_token: await issueToken(db, user.id, nowMs), ...extra };
   return user.phone ? ok(data, '登录成功') : { code: 101, msg: '请绑定手机号', data };
 }
 
@@ -99,13 +107,13 @@ export type BindResult = { ok: true; user: User } | { ok: false; msg: string };
  * over to it and that account signs in instead, so one person keeps one account; the emptied
  * account's sessions end.
  */
-export function bindPhone(db: Db, user: User, phone: string): BindResult {
-  return db.transaction((): BindResult => {
-    const owner = db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as User | undefined;
+export async function bindPhone(db: Queries, user: User, phone: string): Promise<BindResult> {
+  return await db.transaction(async (tx): Promise<BindResult> => {
+    const owner = await tx.get<User>('SELECT * FROM users WHERE phone = ?', phone);
     if (!owner) {
       if (user.phone && user.phone !== phone) return { ok: false, msg: '该账号已绑定手机号' };
-      db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
-      return { ok: true, user: userById(db, user.id) };
+      await tx.run('UPDATE users SET phone = ? WHERE id = ?', phone, user.id);
+      return { ok: true, user: await userById(tx, user.id) };
     }
     if (owner.id === user.id) return { ok: true, user };
     if (user.phone) return { ok: false, msg: '该账号已绑定手机号' };
@@ -117,10 +125,10 @@ export function bindPhone(db: Db, user: User, phone: string): BindResult {
     for (const column of Object.values(IDENTITY_COLUMN)) {
       const moved = user[column];
       if (!moved) continue;
-      db.prepare(`UPDATE users SET ${column} = NULL WHERE id = ?`).run(user.id);
-      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(moved, owner.id);
+      await tx.run(`UPDATE users SET ${column} = NULL WHERE id = ?`, user.id);
+      await tx.run(`UPDATE users SET ${column} = ? WHERE id = ?`, moved, owner.id);
     }
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    return { ok: true, user: userById(db, owner.id) };
-  })();
+    await tx.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+    return { ok: true, user: await userById(tx, owner.id) };
+  });
 }

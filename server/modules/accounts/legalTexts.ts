@@ -1,9 +1,9 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { fail, ok } from '../../http/reply.ts';
 
-function legalText(db: Db, kind: 'agreement' | 'privacy') {
-  return db.prepare('SELECT title, content FROM legal_texts WHERE kind = ?').get(kind) as { title: string; content: string } | undefined;
+async function legalText(db: Queries, kind: 'agreement' | 'privacy') {
+  return await db.get<{ title: string; content: string }>('SELECT title, content FROM legal_texts WHERE kind = ?', kind);
 }
 
 /** The service agreement, as HTML. */
@@ -11,8 +11,8 @@ export const getLogin: Endpoint = {
   name: 'get_login',
   method: 'GET',
   auth: 'optional',
-  handle({ db }) {
-    const text = legalText(db, 'agreement');
+  async handle({ db }) {
+    const text = await legalText(db, 'agreement');
     return text ? ok({ reg_title: text.title, reg_content: text.content }, '获取成功') : fail(404, '暂无服务协议');
   },
 };
@@ -22,8 +22,8 @@ export const getPolicy: Endpoint = {
   name: 'get_policy',
   method: 'GET',
   auth: 'optional',
-  handle({ db }) {
-    const text = legalText(db, 'privacy');
+  async handle({ db }) {
+    const text = await legalText(db, 'privacy');
     return text ? ok({ zc_title: text.title, zc_content: text.content }, '获取成功') : fail(404, '暂无隐私政策');
   },
 };

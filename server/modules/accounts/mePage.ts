@@ -8,13 +8,12 @@ export const myHome: Endpoint = {
   name: 'my_home',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, user, now, fullUrl }) {
-    const follows = db
-      .prepare(
-        `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
+  async handle({ db, config, user, now, fullUrl }) {
+    const follows = (await db.get<{ engineers: number; items: number }>(
+      `SELECT COUNT(*) FILTER (WHERE target_type = 1) AS engineers, COUNT(*) FILTER (WHERE target_type = 2) AS items
          FROM follows WHERE user_id = ?`,
-      )
-      .get(user.id) as { engineers: number; items: number };
+      user.id,
+    ))!;
     return ok(
       {
         data: {
@@ -25,7 +24,7 @@ export const myHome: Endpoint = {
           gz_engineer: follows.engineers,
           gz_item: follows.items,
           money: yuanText(user.money_cents),
-          coupon_sum: couponsOf(db, user.id, 1, Math.floor(now / 1000)).length,
+          coupon_sum: (await couponsOf(db, user.id, 1, Math.floor(now / 1000))).length,
           if_engineer: user.is_technician,
           if_admin: user.is_manager,
           open_link: config.sandboxProviders ? fullUrl('/sandbox/kefu') : '',

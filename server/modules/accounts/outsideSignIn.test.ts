@@ -98,7 +98,7 @@ describe('WeChat sign-in (app)', () => {
     const first = await wxlogin(identity, { nickName: '  新来的禾友  ' });
     const second = await wxlogin(identity, { nickName: '又改了名' });
     expect([first.code, second.code]).toEqual([101, 101]);
-    const rows = server.db.prepare('SELECT nickname FROM users WHERE wechat_openid = ?').all(identity.openId);
+    const rows = await server.db.all('SELECT nickname FROM users WHERE wechat_openid = ?', identity.openId);
     expect(rows).toEqual([{ nickname: '新来的禾友' }]);
   });
 
@@ -151,8 +151,8 @@ describe("a sign-up through an agent's share address", () => {
   it.each(['wechat', 'apple'] as const)(
     'by %s puts the new account on his team, and an account that exists keeps its own',
     async (provider) => {
-      const userOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-      const [agent, other] = [userOf(AGENT_PHONE), userOf(TOP_AGENT_PHONE)];
+      const userOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+      const [agent, other] = [await userOf(AGENT_PHONE), await userOf(TOP_AGENT_PHONE)];
       const identity = await fresh<WechatIdentity | AppleIdentity>(provider);
       const signUp = async (t: string) =>
         provider === 'wechat'
@@ -161,7 +161,7 @@ describe("a sign-up through an agent's share address", () => {
       expect((await signUp(referralCode(agent))).code).toBe(101);
       expect((await signUp(referralCode(other))).code).toBe(101);
       const column = provider === 'wechat' ? 'wechat_openid' : 'apple_openid';
-      expect(server.db.prepare(`SELECT referrer_id FROM users WHERE ${column} = ?`).get(identity.openId)).toEqual({ referrer_id: agent });
+      expect(await server.db.get(`SELECT referrer_id FROM users WHERE ${column} = ?`, identity.openId)).toEqual({ referrer_id: agent });
     },
   );
 });
@@ -189,18 +189,18 @@ describe('with the sandbox off', () => {
   });
 
   it('no sandbox identity signs anyone in', async () => {
-    const { open_id: openId } = off.db
-      .prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1")
-      .get() as { open_id: string };
-    const { open_id: appleId } = off.db.prepare("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1").get() as {
+    const { open_id: openId } = (await off.db.get<{ open_id: string }>(
+      "SELECT open_id FROM sandbox_identities WHERE provider = 'wechat' AND preset = 1 LIMIT 1",
+    ))!;
+    const { open_id: appleId } = (await off.db.get<{
       open_id: string;
-    };
+    }>("SELECT open_id FROM sandbox_identities WHERE provider = 'apple' LIMIT 1"))!;
     expect(await off.client.post('login/wxlogin', { openId })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
     expect(await off.client.post('login/ioslogin', { openId: appleId })).toMatchObject({ code: 403, msg: 'Apple登录暂未开通' });
     expect(await off.client.post('login/wxLogin_xiao', { code: 'x', userInfo: {} })).toMatchObject({ code: 403, msg: '微信登录暂未开通' });
-    const wechatUser = off.db.prepare('SELECT id FROM users WHERE wechat_openid = ?').get(openId) as { id: number };
+    const wechatUser = (await off.db.get<{ id: number }>('SELECT id FROM users WHERE wechat_openid = ?', openId))!;
     const sealed = { encryptedData: 'x', iv: 'x', errMsg: 'getPhoneNumber:ok', sessionkey: 'x' };
-    expect(await off.client.post('login/getPhoneNumber', sealed, off.signIn(wechatUser.id))).toMatchObject({
+    expect(await off.client.post('login/getPhoneNumber', sealed, await off.signIn(wechatUser.id))).toMatchObject({
       code: 403,
       msg: '微信登录暂未开通',
     });
@@ -327,7 +327,7 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
     expect(await bind(forgeSeal(sessionKey, victim))).toMatchObject({ code: 400, msg: '手机号授权已失效，请重新授权' });
 
     // 6. The manager's account stays as it was, and the attacker's token still names the attacker.
-    const manager = server.db.prepare('SELECT wechat_openid FROM users WHERE phone = ?').get(victim) as { wechat_openid: string | null };
+    const manager = (await server.db.get<{ wechat_openid: string | null }>('SELECT wechat_openid FROM users WHERE phone = ?', victim))!;
     expect(manager.wechat_openid).toBeNull();
     expect((await me(token)).data.data.phone).toBe('');
   });
@@ -367,9 +367,10 @@ describe('the mini program (login/wxLogin_xiao, login/getPhoneNumber)', () => {
 
 describe('the seeded accounts', () => {
   it('has a technician linked to a technician record and a manager, each signing in by phone', async () => {
-    const linked = server.db
-      .prepare('SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND u.is_technician = 1')
-      .all(TECHNICIAN_PHONE);
+    const linked = await server.db.all(
+      'SELECT t.id FROM technicians t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND u.is_technician = 1',
+      TECHNICIAN_PHONE,
+    );
     expect(linked).toHaveLength(1);
     const proof = await codeFor(MANAGER_PHONE);
     const signedIn = await server.client.get<{ open_token: string }>('phone_login', { phone: MANAGER_PHONE, ...proof, clientid: 'null' });

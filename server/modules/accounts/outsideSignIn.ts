@@ -4,7 +4,7 @@ import { referrerOfCode } from '../agents/agents.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { textParam } from '../../http/params.ts';
 import { fail, ok, type Envelope } from '../../http/reply.ts';
-import type { Provider } from '../../providers/signIn.ts';
+import type { OutsideSignIn, Provider } from '../../providers/signIn.ts';
 import { checkCode } from './smsCodes.ts';
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 
@@ -29,12 +29,12 @@ export const wxLogin: Endpoint = {
   name: 'login/wxlogin',
   method: 'POST',
   auth: 'optional',
-  handle({ db, providers: { signIn }, params, now }) {
+  async handle({ db, providers: { signIn }, params, now }) {
     if (!signIn) return CLOSED.wechat;
-    const identity = signIn.identity('wechat', textParam(params, 'openId'));
+    const identity = await signIn.identity('wechat', textParam(params, 'openId'));
     const unionId = textParam(params, 'unionId');
     if (!identity || (unionId !== '' && unionId !== identity.union_id)) return UNKNOWN_WECHAT;
-    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now, referrerOfCode(db, textParam(params, 't')));
+    const user = await userForIdentity(db, identity, textParam(params, 'nickName'), now, await referrerOfCode(db, textParam(params, 't')));
     return identitySignedIn(db, user, now);
   },
 };
@@ -43,11 +43,11 @@ export const iosLogin: Endpoint = {
   name: 'login/ioslogin',
   method: 'POST',
   auth: 'optional',
-  handle({ db, providers: { signIn }, params, now }) {
+  async handle({ db, providers: { signIn }, params, now }) {
     if (!signIn) return CLOSED.apple;
-    const identity = signIn.identity('apple', textParam(params, 'openId'));
+    const identity = await signIn.identity('apple', textParam(params, 'openId'));
     if (!identity) return fail(403, '无法验证该Apple身份，请重新登录');
-    const user = userForIdentity(db, identity, textParam(params, 'nickName'), now, referrerOfCode(db, textParam(params, 't')));
+    const user = await userForIdentity(db, identity, textParam(params, 'nickName'), now, await referrerOfCode(db, textParam(params, 't')));
     return identitySignedIn(db, user, now);
   },
 };
@@ -57,16 +57,16 @@ export const wxLoginPhone: Endpoint = {
   name: 'login/wxlogin_phone',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const phone = textParam(params, 'phone');
     const code = textParam(params, 'code');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     if (!code.trim()) return fail(400, '验证码不能为空');
-    const checked = checkCode(db, phone, code, textParam(params, 'code_token'), now);
+    const checked = await checkCode(db, phone, code, textParam(params, 'code_token'), now);
     if (!checked.ok) return fail(400, checked.msg);
-    const bound = bindPhone(db, user, phone);
+    const bound = await bindPhone(db, user, phone);
     if (!bound.ok) return fail(400, bound.msg);
-    return ok({ open_token: issueToken(db, bound.user.id, now) }, '绑定成功');
+    return ok({ open_token: await issueToken(db, bound.user.id, now) }, '绑定成功');
   },
 };
 
@@ -81,12 +81,14 @@ export const wxLoginXiao: Endpoint = {
   name: 'login/wxLogin_xiao',
   method: 'POST',
   auth: 'optional',
-  handle({ db, providers: { signIn }, params, now }) {
+  // WeChat takes each code once: spending it must not be repeated with the transaction.
+  prepare: async ({ providers: { signIn }, params, now }) => signIn?.exchangeWechatCode(textParam(params, 'code'), now) ?? null,
+  async handle({ db, providers: { signIn }, params, now, prepared }) {
     if (!signIn) return CLOSED.wechat;
-    const session = signIn.exchangeWechatCode(textParam(params, 'code'), now);
-    const identity = session && signIn.identity('wechat', session.openId);
+    const session = prepared as Awaited<ReturnType<OutsideSignIn['exchangeWechatCode']>>;
+    const identity = session && (await signIn.identity('wechat', session.openId));
     if (!session || !identity) return fail(400, '登录凭证无效或已过期，请重新授权');
-    const user = userForIdentity(db, identity, nickNameOf(params.userInfo), now);
+    const user = await userForIdentity(db, identity, nickNameOf(params.userInfo), now);
     return identitySignedIn(db, user, now, { session_key: session.sessionKey });
   },
 };
@@ -96,19 +98,19 @@ export const getPhoneNumber: Endpoint = {
   name: 'login/getPhoneNumber',
   method: 'POST',
   auth: 'user',
-  handle({ db, providers: { signIn }, params, user, now }) {
+  async handle({ db, providers: { signIn }, params, user, now }) {
     if (!signIn) return CLOSED.wechat;
     if (textParam(params, 'errMsg') !== 'getPhoneNumber:ok') return fail(400, '未获得手机号授权');
     if (!user.wechat_openid) return fail(400, '请先使用微信登录');
-    const phone = signIn.openPhoneNumber(
+    const phone = await signIn.openPhoneNumber(
       user.wechat_openid,
       textParam(params, 'sessionkey'),
       textParam(params, 'encryptedData'),
       textParam(params, 'iv'),
     );
     if (!phone || !isPhoneNumber(phone)) return fail(400, '手机号授权已失效，请重新授权');
-    const bound = bindPhone(db, user, phone);
+    const bound = await bindPhone(db, user, phone);
     if (!bound.ok) return fail(400, bound.msg);
-    return ok({ open_token: issueToken(db, bound.user.id, now) }, '登录成功');
+    return ok({ open_token: await issueToken(db, bound.user.id, now) }, '登录成功');
   },
 };

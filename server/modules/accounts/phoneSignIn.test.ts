@@ -46,7 +46,7 @@ describe('reg_verify', () => {
     expect(code).toMatch(/^\d{4}$/);
     expect(consoleLines.mock.calls).toEqual([[`[sms] 尾号${phone.slice(-4)} 验证码 ${code}`]]);
     expect(consoleLines.mock.calls[0]![0]).not.toContain(phone.slice(0, 7));
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone));
+    const stored = JSON.stringify(await server.db.all('SELECT * FROM sms_codes WHERE phone = ?', phone));
     expect(stored).not.toMatch(new RegExp(`"${code}"|:${code}\\b`));
   });
 
@@ -144,17 +144,17 @@ describe('reg_verify', () => {
 describe('phone_login', () => {
   it('creates the account on the first sign-in and signs the same account in later', async () => {
     const phone = freshPhone();
-    const users = () => (server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = users();
+    const users = async () => (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n;
+    const before = await users();
     const first = await requestCode(phone);
     const signedIn = await login(phone, first.code, first.reply.data!.code_token);
     expect(signedIn).toMatchObject({ code: 200, msg: '登录成功' });
-    expect(users()).toBe(before + 1);
+    expect(await users()).toBe(before + 1);
 
     now += 61 * 1000;
     const second = await requestCode(phone);
     const again = await login(phone, second.code, second.reply.data!.code_token);
-    expect(users()).toBe(before + 1);
+    expect(await users()).toBe(before + 1);
     expect(again.data.open_token).not.toBe(signedIn.data.open_token);
 
     // Both tokens name the account: the "me" page shows its phone.
@@ -162,7 +162,7 @@ describe('phone_login', () => {
       const me = await server.client.get<{ data: { phone: string } }>('my_home', {}, token);
       expect(me.data.data.phone).toBe(phone);
     }
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = await server.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored.map((s) => s.token_hash)).not.toContain(signedIn.data.open_token);
   });
 

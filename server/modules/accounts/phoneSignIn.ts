@@ -16,16 +16,16 @@ export const phoneLogin: Endpoint = {
   name: 'phone_login',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, now }) {
+  async handle({ db, params, now }) {
     const phone = textParam(params, 'phone');
     const code = textParam(params, 'code');
     const codeToken = textParam(params, 'code_token');
     // `clientid` names the phone at the push service; this server sends no pushes.
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     if (!code.trim()) return fail(400, '验证码不能为空');
-    const checked = checkCode(db, phone, code, codeToken, now);
+    const checked = await checkCode(db, phone, code, codeToken, now);
     if (!checked.ok) return fail(400, checked.msg);
-    const user = userForPhone(db, phone, now, referrerOfCode(db, textParam(params, 't')));
-    return ok({ open_token: issueToken(db, user.id, now) }, '登录成功');
+    const user = await userForPhone(db, phone, now, await referrerOfCode(db, textParam(params, 't')));
+    return ok({ open_token: await issueToken(db, user.id, now) }, '登录成功');
   },
 };

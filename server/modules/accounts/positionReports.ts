@@ -7,18 +7,22 @@ export const getServiceJsUpdate: Endpoint = {
   name: 'get_service_js_update',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const { latitude, longitude } = positionParam(params);
     const at = Math.floor(now / 1000);
-    db.transaction(() => {
-      db.prepare(
+    await db.transaction(async (tx) => {
+      await tx.run(
         `INSERT INTO user_positions (user_id, latitude, longitude, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET
            latitude = excluded.latitude, longitude = excluded.longitude, updated_at = excluded.updated_at`,
-      ).run(user.id, latitude, longitude, at);
+        user.id,
+        latitude,
+        longitude,
+        at,
+      );
       // A technician's phone is where the technician is: lists and dispatch measure from it.
-      db.prepare('UPDATE technicians SET latitude = ?, longitude = ? WHERE user_id = ?').run(latitude, longitude, user.id);
-    })();
+      await tx.run('UPDATE technicians SET latitude = ?, longitude = ? WHERE user_id = ?', latitude, longitude, user.id);
+    });
     return ok(null, '更新成功');
   },
 };

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../../http/auth.ts';
-import { startTestServer, type TestServer, type UploadPart } from '../../testing.ts';
+import { startTestServer, TEST_DIALECT, type TestServer, type UploadPart } from '../../testing.ts';
 import { isOwnUpload, storeUpload, uploadFolder } from '../../shared/uploads.ts';
 
 let server: TestServer;
@@ -9,7 +9,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(() => server.close());
 
@@ -42,14 +42,15 @@ const stored = () => {
 
 describe('my_home', () => {
   it("gives the signed-in user's record with real figures", async () => {
-    const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(server.demoUserId) as {
+    const user = (await server.db.get<{
       money_cents: number;
       phone: string;
       nickname: string;
-    };
-    const follows = server.db
-      .prepare('SELECT target_type, COUNT(*) AS n FROM follows WHERE user_id = ? GROUP BY target_type')
-      .all(server.demoUserId) as { target_type: number; n: number }[];
+    }>('SELECT * FROM users WHERE id = ?', server.demoUserId))!;
+    const follows = await server.db.all<{ target_type: number; n: number }>(
+      'SELECT target_type, COUNT(*) AS n FROM follows WHERE user_id = ? GROUP BY target_type',
+      server.demoUserId,
+    );
     const record = await me();
     expect(record).toMatchObject({
       name: user.nickname,
@@ -110,14 +111,16 @@ describe('member/putFile', () => {
     expect(stored()).toBe(before);
   });
 
-  it('refused on a full disk, leaves no file behind', async () => {
+  // SQLite only: the full disk is SQLite's page ceiling.
+  it.runIf(TEST_DIALECT === 'sqlite')('refused on a full disk, leaves no file behind', async () => {
     // Fill the database to a ceiling, so the next upload's row has no room.
     const { db } = server;
-    const ceiling = Number(db.pragma('max_page_count', { simple: true }));
-    db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`);
-    const fill = db.prepare("INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, 'picture', 0)");
+    const ceiling = (await db.get<{ max_page_count: number }>('PRAGMA max_page_count'))!.max_page_count;
+    const pages = (await db.get<{ page_count: number }>('PRAGMA page_count'))!.page_count;
+    await db.run(`PRAGMA max_page_count = ${pages}`);
+    const fill = "INSERT INTO uploads (name, owner_id, kind, created_at) VALUES (?, ?, 'picture', 0)";
     try {
-      for (let i = 0; ; i++) fill.run(`filler-${i}`, server.demoUserId);
+      for (let i = 0; ; i++) await db.run(fill, `filler-${i}`, server.demoUserId);
     } catch (err) {
       expect(err).toMatchObject({ code: 'SQLITE_FULL' });
     }
@@ -126,8 +129,8 @@ describe('member/putFile', () => {
       expect(await upload(picture(PNG))).toMatchObject({ code: 500 });
       expect(stored()).toBe(before);
     } finally {
-      db.prepare("DELETE FROM uploads WHERE name LIKE 'filler-%'").run();
-      db.pragma(`max_page_count = ${ceiling}`);
+      await db.run("DELETE FROM uploads WHERE name LIKE 'filler-%'");
+      await db.run(`PRAGMA max_page_count = ${ceiling}`);
     }
   });
 
@@ -146,10 +149,10 @@ describe('member/putFile', () => {
 
 describe('member/post_update_info', () => {
   async function fresh() {
-    const { lastInsertRowid } = server.db
-      .prepare("INSERT INTO users (phone, nickname, avatar, created_at) VALUES (NULL, '旧名', '/seed/portraits/7.svg', 0)")
-      .run();
-    return issueToken(server.db, Number(lastInsertRowid));
+    const { id } = (await server.db.get<{ id: number }>(
+      "INSERT INTO users (phone, nickname, avatar, created_at) VALUES (NULL, '旧名', '/seed/portraits/7.svg', 0) RETURNING id",
+    ))!;
+    return issueToken(server.db, id);
   }
 
   it.each([
@@ -211,9 +214,10 @@ describe('member/post_update_info', () => {
 
 describe('documents (identity and bank cards)', () => {
   it('are kept for their owner under a reference that no address serves, and are no picture', async () => {
-    const ownerId = Number(server.db.prepare("INSERT INTO users (nickname, created_at) VALUES ('证件用户', 0)").run().lastInsertRowid);
-    const as = issueToken(server.db, ownerId);
-    const reference = storeUpload(server.config, server.db, {
+    const ownerId = (await server.db.get<{ id: number }>("INSERT INTO users (nickname, created_at) VALUES ('证件用户', 0) RETURNING id"))!
+      .id;
+    const as = await issueToken(server.db, ownerId);
+    const reference = await storeUpload(server.config, server.db, {
       ownerId,
       kind: 'document',
       data: Buffer.from(PNG),
@@ -221,8 +225,8 @@ describe('documents (identity and bank cards)', () => {
       now: Date.now(),
     });
     expect(reference).toMatch(/^document:[0-9a-f]{32}\.png$/);
-    expect(isOwnUpload(server.config, server.db, ownerId, 'document', reference)).toBe(true);
-    expect(isOwnUpload(server.config, server.db, server.demoUserId!, 'document', reference)).toBe(false);
+    expect(await isOwnUpload(server.config, server.db, ownerId, 'document', reference)).toBe(true);
+    expect(await isOwnUpload(server.config, server.db, server.demoUserId!, 'document', reference)).toBe(false);
     const name = reference.slice('document:'.length);
     expect((await fetch(`${server.baseUrl}/uploads/${name}`)).status).toBe(404);
     for (const avatar of [reference, `/uploads/${name}`]) {

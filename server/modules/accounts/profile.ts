@@ -14,15 +14,17 @@ export const postUpdateInfo: Endpoint = {
   name: 'member/post_update_info ',
   method: 'POST',
   auth: 'user',
-  handle({ db, config, params, user }) {
+  async handle({ db, config, params, user }) {
     const name = textParam(params, 'name').trim();
     const problem = nicknameProblem(name);
     if (problem) return fail(400, problem);
     const avatar = pathOf(textParam(params, 'avatar'));
-    if (avatar !== '' && avatar !== user.avatar && !isOwnUpload(config, db, user.id, 'picture', avatar)) return fail(400, '头像地址无效');
+    if (avatar !== '' && avatar !== user.avatar && !(await isOwnUpload(config, db, user.id, 'picture', avatar)))
+      return fail(400, '头像地址无效');
     // The app sends 1 for 男 and 0 for anything else, which it shows as 女.
     const sex = choiceParam(params, 'sex', [0, 1] as const, 0) === 1 ? 1 : 2;
-    db.prepare('UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE users SET nickname = ?, avatar = ?, sex = ? WHERE id = ?',
       name,
       avatar === '' ? user.avatar : avatar,
       sex,
@@ -40,12 +42,12 @@ export const putFile: Endpoint = {
   method: 'POST',
   auth: 'user',
   upload: { maxBytes: PICTURE_MAX_BYTES, tooLarge: '图片不能超过5MB' },
-  handle({ db, config, user, files, now, fullUrl }) {
+  async handle({ db, config, user, files, now, fullUrl }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
     const type = pictureType(file.data);
     if (!type) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');
-    const src = storeUpload(config, db, { ownerId: user.id, kind: 'picture', data: file.data, type, now });
+    const src = await storeUpload(config, db, { ownerId: user.id, kind: 'picture', data: file.data, type, now });
     return ok({ src: fullUrl(src) }, '上传成功');
   },
 };

@@ -9,10 +9,10 @@ export const regVerify: Endpoint = {
   name: 'reg_verify',
   method: 'GET',
   auth: 'optional',
-  handle({ db, config, providers: { sms }, params, now, client }) {
+  async handle({ db, config, providers: { sms }, params, now, client, afterCommit }) {
     const phone = textParam(params, 'phone');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
     if (!sms) return fail(503, '短信服务暂未开通');
-    return requestCode(db, sms, config, phone, now, client);
+    return requestCode(db, sms, config, phone, now, client, afterCommit);
   },
 };

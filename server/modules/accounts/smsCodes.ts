@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../../db/database.ts';
+import type { Queries, Value } from '../../db/queries.ts';
 import { ok, type Envelope } from '../../http/reply.ts';
 import type { SmsGateway } from '../../providers/sms.ts';
 
@@ -63,69 +63,86 @@ export type IssueResult =
   /** `codeToken` names the code still on its way, when there is one. */
   | { ok: false; msg: string; codeToken?: string };
 
-const count = (db: Db, where: string, ...args: unknown[]) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${where}`).get(...args) as { n: number }).n;
+const count = async (db: Queries, where: string, ...args: Value[]) =>
+  (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${where}`, ...args))!.n;
 
-export function issueCode(db: Db, phone: string, nowMs: number, client: string, limits: SmsLimits): IssueResult {
+export async function issueCode(db: Queries, phone: string, nowMs: number, client: string, limits: SmsLimits): Promise<IssueResult> {
   const now = Math.floor(nowMs / 1000);
-  return db.transaction((): IssueResult => {
+  return await db.transaction(async (tx): Promise<IssueResult> => {
     // Nothing older than a day counts for anything.
-    db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_S);
-    if (count(db, 'created_at > ?', now - HOUR_S) >= limits.smsPerHour) return { ok: false, msg: '短信服务繁忙，请稍后再试' };
-    if (count(db, 'client = ? AND created_at > ?', client, now - HOUR_S) >= limits.smsPerClientHour) {
+    await tx.run('DELETE FROM sms_codes WHERE created_at <= ?', now - DAY_S);
+    if ((await count(tx, 'created_at > ?', now - HOUR_S)) >= limits.smsPerHour) return { ok: false, msg: '短信服务繁忙，请稍后再试' };
+    if ((await count(tx, 'client = ? AND created_at > ?', client, now - HOUR_S)) >= limits.smsPerClientHour) {
       return { ok: false, msg: '获取验证码过于频繁，请稍后再试' };
     }
-    const last = db
-      .prepare('SELECT * FROM sms_codes WHERE phone = ? AND client = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-      .get(phone, client) as CodeRow | undefined;
+    const last = await tx.get<CodeRow>(
+      'SELECT * FROM sms_codes WHERE phone = ? AND client = ? ORDER BY created_at DESC LIMIT 1',
+      phone,
+      client,
+    );
     if (last && now - last.created_at < RESEND_AFTER_S) {
       const wait = RESEND_AFTER_S - (now - last.created_at);
       const usable = !last.used && last.tries < MAX_WRONG_TRIES;
       return { ok: false, msg: `验证码已发送，请${wait}秒后再试`, codeToken: usable ? last.code_token : undefined };
     }
-    const mine = count(db, 'phone = ? AND client = ?', phone, client);
-    const busy = count(db, 'phone = ?', phone) >= NUMBER_DAILY_LIMIT;
+    const mine = await count(tx, 'phone = ? AND client = ?', phone, client);
+    const busy = (await count(tx, 'phone = ?', phone)) >= NUMBER_DAILY_LIMIT;
     if (mine >= (busy ? DAILY_LIMIT_WHEN_BUSY : DAILY_LIMIT)) return { ok: false, msg: '今日获取验证码次数已达上限' };
 
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const codeToken = randomBytes(16).toString('hex');
-    db.prepare(
+    await tx.run(
       `INSERT INTO sms_codes (code_token, phone, client, code_hash, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(codeToken, phone, client, codeHash(codeToken, code).toString('hex'), now, now + CODE_TTL_S);
+      codeToken,
+      phone,
+      client,
+      codeHash(codeToken, code).toString('hex'),
+      now,
+      now + CODE_TTL_S,
+    );
     return { ok: true, code, codeToken };
-  })();
+  });
 }
 
 /**
- * Issues a sign-in code for the phone and sends it; a refusal names the code still on its way,
- * when there is one, so the code already sent can still be used.
+ * Issues a sign-in code for the phone and sends it once what issued it has committed
+ * (`afterCommit`): a code that was never stored must not reach the phone. A refusal names the
+ * code still on its way, when there is one, so the code already sent can still be used.
  */
-export function requestCode(db: Db, sms: SmsGateway, limits: SmsLimits, phone: string, now: number, client: string): Envelope {
-  const issued = issueCode(db, phone, now, client, limits);
+export async function requestCode(
+  db: Queries,
+  sms: SmsGateway,
+  limits: SmsLimits,
+  phone: string,
+  now: number,
+  client: string,
+  afterCommit: (effect: () => void) => void,
+): Promise<Envelope> {
+  const issued = await issueCode(db, phone, now, client, limits);
   if (!issued.ok) return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };
-  sms.sendCode(phone, issued.code, now);
+  afterCommit(() => sms.sendCode(phone, issued.code, now));
   return ok({ code_token: issued.codeToken }, '验证码已发送');
 }
 
 export type CheckResult = { ok: true } | { ok: false; msg: string };
 
 /** Spends the code when it is right; a wrong one counts against its tries. */
-export function checkCode(db: Db, phone: string, code: string, codeToken: string, nowMs: number): CheckResult {
+export async function checkCode(db: Queries, phone: string, code: string, codeToken: string, nowMs: number): Promise<CheckResult> {
   const now = Math.floor(nowMs / 1000);
-  return db.transaction((): CheckResult => {
-    const row = codeToken ? (db.prepare('SELECT * FROM sms_codes WHERE code_token = ?').get(codeToken) as CodeRow | undefined) : undefined;
+  return await db.transaction(async (tx): Promise<CheckResult> => {
+    const row = codeToken ? await tx.get<CodeRow>('SELECT * FROM sms_codes WHERE code_token = ?', codeToken) : undefined;
     if (!row || row.phone !== phone) return { ok: false, msg: '请先获取验证码' };
     if (row.used) return { ok: false, msg: '验证码已失效，请重新获取' };
     if (now > row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
     if (row.tries >= MAX_WRONG_TRIES) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
     const right = timingSafeEqual(codeHash(codeToken, code.trim()), Buffer.from(row.code_hash, 'hex'));
     if (!right) {
-      db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE code_token = ?').run(codeToken);
+      await tx.run('UPDATE sms_codes SET tries = tries + 1 WHERE code_token = ?', codeToken);
       return { ok: false, msg: row.tries + 1 >= MAX_WRONG_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误' };
     }
     // One sign-in ends every code of the number, the others still on their way too.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+    await tx.run('UPDATE sms_codes SET used = 1 WHERE phone = ?', phone);
     return { ok: true };
-  })();
+  });
 }

@@ -31,8 +31,8 @@ const form = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-function customer() {
-  const token = server.signIn(addCustomer(server.db));
+async function customer() {
+  const token = await server.signIn(await addCustomer(server.db));
   return {
     token,
     list: async () => (await server.client.get<{ data: Address[] }>('get_address', {}, token)).data.data,
@@ -43,7 +43,7 @@ function customer() {
 
 describe('the address book', () => {
   it('adds, edits, sets the default and deletes, keeping one default while there are addresses', async () => {
-    const c = customer();
+    const c = await customer();
     expect(await c.list()).toEqual([]);
     expect(await c.save()).toMatchObject({ code: 200, msg: '添加成功' });
     await c.save({ name: '王五', address: '重庆市江北区' });
@@ -65,10 +65,10 @@ describe('the address book', () => {
   });
 
   it("refuses every call on another customer's address and changes nothing", async () => {
-    const owner = customer();
+    const owner = await customer();
     await owner.save();
     const [mine] = await owner.list();
-    const other = customer();
+    const other = await customer();
     for (const name of ['get_update_address', 'status_address', 'del_address']) {
       expect(await other.call(name, mine!.id)).toMatchObject({ code: 404, msg: '地址不存在' });
     }
@@ -85,7 +85,7 @@ describe('the address book', () => {
     ['no place', { latitude: '', longitude: '' }, '参数 latitude 须为 -90 到 90 之间的纬度'],
     ['a contact name of 21 characters', { name: '名'.repeat(21) }, '联系人不能超过20个字'],
   ])('refuses %s with 400', async (_case, over, msg) => {
-    const c = customer();
+    const c = await customer();
     expect(await c.save(over)).toMatchObject({ code: 400, msg });
     expect(await c.list()).toEqual([]);
   });

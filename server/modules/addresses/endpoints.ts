@@ -1,5 +1,5 @@
 import type { User } from '../../http/auth.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { intParam, positionParam, textParam } from '../../http/params.ts';
 import { fail, ok } from '../../http/reply.ts';
@@ -31,14 +31,16 @@ const LIMITS = [
   ['address', '地址', 200],
 ] as const;
 /** The caller's address; another user's is refused exactly like a missing one. */
-export function ownAddress(db: Db, user: User, id: number): AddressRow {
-  return ownRow(db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow | undefined, user, '地址不存在');
+export async function ownAddress(db: Queries, user: User, id: number): Promise<AddressRow> {
+  return ownRow(await db.get<AddressRow>('SELECT * FROM addresses WHERE id = ?', id), user, '地址不存在');
 }
 
 /** The default address, or the newest when none is marked. */
-export function defaultAddress(db: Db, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1').get(userId) as
-    AddressRow | undefined;
+export async function defaultAddress(db: Queries, userId: number): Promise<AddressRow | undefined> {
+  return await db.get<AddressRow>(
+    'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1',
+    userId,
+  );
 }
 
 /** The `Address` record. */
@@ -69,18 +71,19 @@ export function orderAddress(a: AddressRow) {
   };
 }
 
-function makeDefault(db: Db, userId: number, id: number): void {
-  db.prepare('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?').run(id, userId);
+async function makeDefault(db: Queries, userId: number, id: number): Promise<void> {
+  await db.run('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?', id, userId);
 }
 
 export const getAddress: Endpoint = {
   name: 'get_address',
   method: 'GET',
   auth: 'user',
-  handle({ db, user }) {
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC')
-      .all(user.id) as AddressRow[];
+  async handle({ db, user }) {
+    const rows = await db.all<AddressRow>(
+      'SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, created_at DESC, id DESC',
+      user.id,
+    );
     return ok({ data: rows.map(addressRecord) }, '获取成功');
   },
 };
@@ -89,9 +92,9 @@ export const statusAddress: Endpoint = {
   name: 'status_address',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
-    const id = ownAddress(db, user, intParam(params, 'id', { min: 1 })).id;
-    makeDefault(db, user.id, id);
+  async handle({ db, params, user }) {
+    const id = (await ownAddress(db, user, intParam(params, 'id', { min: 1 }))).id;
+    await makeDefault(db, user.id, id);
     return ok(null, '设置成功');
   },
 };
@@ -100,12 +103,12 @@ export const delAddress: Endpoint = {
   name: 'del_address',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
-    const gone = ownAddress(db, user, intParam(params, 'id', { min: 1 }));
-    db.prepare('DELETE FROM addresses WHERE id = ?').run(gone.id);
+  async handle({ db, params, user }) {
+    const gone = await ownAddress(db, user, intParam(params, 'id', { min: 1 }));
+    await db.run('DELETE FROM addresses WHERE id = ?', gone.id);
     // The book keeps a default while it has addresses.
-    const next = gone.is_default ? defaultAddress(db, user.id) : undefined;
-    if (next) makeDefault(db, user.id, next.id);
+    const next = gone.is_default ? await defaultAddress(db, user.id) : undefined;
+    if (next) await makeDefault(db, user.id, next.id);
     return ok(null, '删除成功');
   },
 };
@@ -114,8 +117,8 @@ export const getUpdateAddress: Endpoint = {
   name: 'get_update_address',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
-    return ok({ data: addressRecord(ownAddress(db, user, intParam(params, 'id', { min: 1 }))) }, '获取成功');
+  async handle({ db, params, user }) {
+    return ok({ data: addressRecord(await ownAddress(db, user, intParam(params, 'id', { min: 1 }))) }, '获取成功');
   },
 };
 
@@ -124,7 +127,7 @@ export const updateAddress: Endpoint = {
   name: 'member/update_address',
   method: 'POST',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const fields = {
       name: textParam(params, 'name').trim(),
       content: textParam(params, 'content').trim(),
@@ -143,19 +146,21 @@ export const updateAddress: Endpoint = {
     const record = { ...fields, latitude, longitude, user_id: user.id };
 
     if (id) {
-      ownAddress(db, user, id);
-      db.prepare(
+      await ownAddress(db, user, id);
+      await db.run(
         `UPDATE addresses SET name = @name, content = @content, mobile = @mobile, sex = @sex, address = @address,
            latitude = @latitude, longitude = @longitude WHERE id = @id AND user_id = @user_id`,
-      ).run({ ...record, id });
+        { ...record, id },
+      );
       return ok(null, '修改成功');
     }
     // The first address becomes the default by itself.
-    const first = !defaultAddress(db, user.id);
-    db.prepare(
+    const first = !(await defaultAddress(db, user.id));
+    await db.run(
       `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
        VALUES (@user_id, @name, @mobile, @sex, @address, @content, @latitude, @longitude, @is_default, @created_at)`,
-    ).run({ ...record, is_default: first ? 1 : 0, created_at: Math.floor(now / 1000) });
+      { ...record, is_default: first ? 1 : 0, created_at: Math.floor(now / 1000) },
+    );
     return ok(null, '添加成功');
   },
 };

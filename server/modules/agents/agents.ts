@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
 import { commissionLines, forecastLines, type Percentages } from '../earnings/commissions.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 import { Refusal } from '../../http/reply.ts';
@@ -33,38 +33,36 @@ export interface AgentRow {
   poster_key: string;
 }
 
-export function latestAgentApplication(db: Db, userId: number): AgentApplicationRow | undefined {
-  return db.prepare('SELECT * FROM agent_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    AgentApplicationRow | undefined;
+export async function latestAgentApplication(db: Queries, userId: number): Promise<AgentApplicationRow | undefined> {
+  return await db.get<AgentApplicationRow>('SELECT * FROM agent_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId);
 }
 
-export function submitAgentApplication(db: Db, userId: number, name: string, phone: string, atS: number): number {
-  return Number(
-    db.prepare('INSERT INTO agent_applications (user_id, name, phone, created_at) VALUES (?, ?, ?, ?)').run(userId, name, phone, atS)
-      .lastInsertRowid,
-  );
+export async function submitAgentApplication(db: Queries, userId: number, name: string, phone: string, atS: number): Promise<number> {
+  const sql = 'INSERT INTO agent_applications (user_id, name, phone, created_at) VALUES (?, ?, ?, ?) RETURNING id';
+  return (await db.get<{ id: number }>(sql, userId, name, phone, atS))!.id;
 }
 
-function pendingAgentApplication(db: Db, id: number): AgentApplicationRow {
-  const row = db.prepare('SELECT * FROM agent_applications WHERE id = ?').get(id) as AgentApplicationRow | undefined;
+async function pendingAgentApplication(db: Queries, id: number): Promise<AgentApplicationRow> {
+  const row = await db.get<AgentApplicationRow>('SELECT * FROM agent_applications WHERE id = ?', id);
   if (!row || row.status !== AGENT_APPLICATION_STATUS.underReview) throw new Refusal(404, '没有待审核的申请');
   return row;
 }
 
 /** Makes a user an agent of the given rank. */
-export function makeAgent(db: Db, userId: number, rank: number): void {
-  db.prepare('UPDATE users SET is_agent = 1, agent_rank = ? WHERE id = ?').run(rank, userId);
+export async function makeAgent(db: Queries, userId: number, rank: number): Promise<void> {
+  await db.run('UPDATE users SET is_agent = 1, agent_rank = ? WHERE id = ?', rank, userId);
 }
 
-export function approveAgentApplication(db: Db, id: number, atS: number): void {
-  const a = pendingAgentApplication(db, id);
-  db.prepare('UPDATE agent_applications SET status = ?, decided_at = ? WHERE id = ?').run(AGENT_APPLICATION_STATUS.approved, atS, id);
-  makeAgent(db, a.user_id, 0);
+export async function approveAgentApplication(db: Queries, id: number, atS: number): Promise<void> {
+  const a = await pendingAgentApplication(db, id);
+  await db.run('UPDATE agent_applications SET status = ?, decided_at = ? WHERE id = ?', AGENT_APPLICATION_STATUS.approved, atS, id);
+  await makeAgent(db, a.user_id, 0);
 }
 
-export function rejectAgentApplication(db: Db, id: number, reason: string, atS: number): void {
-  pendingAgentApplication(db, id);
-  db.prepare('UPDATE agent_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?').run(
+export async function rejectAgentApplication(db: Queries, id: number, reason: string, atS: number): Promise<void> {
+  await pendingAgentApplication(db, id);
+  await db.run(
+    'UPDATE agent_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?',
     AGENT_APPLICATION_STATUS.rejected,
     reason,
     atS,
@@ -76,25 +74,26 @@ export function rejectAgentApplication(db: Db, id: number, reason: string, atS: 
  * The agent record of a user with the agent role (the router has checked the role); the key of
  * his posters is drawn on first use.
  */
-export function agentOf(db: Db, userId: number): AgentRow {
-  db.prepare('INSERT INTO agent_posters (user_id, poster_key) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING').run(
+export async function agentOf(db: Queries, userId: number): Promise<AgentRow> {
+  await db.run(
+    'INSERT INTO agent_posters (user_id, poster_key) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
     userId,
     randomBytes(16).toString('hex'),
   );
-  const row = db
-    .prepare(
-      'SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1',
-    )
-    .get(userId) as AgentRow | undefined;
+  const row = await db.get<AgentRow>(
+    'SELECT u.id AS user_id, u.agent_rank AS rank, p.poster_key FROM users u JOIN agent_posters p ON p.user_id = u.id WHERE u.id = ? AND u.is_agent = 1',
+    userId,
+  );
   if (!row) throw new Refusal(403, '您还不是代理');
   return row;
 }
 
 /** The agent whose posters a key names: none once he is no longer an agent. */
-export function agentByPosterKey(db: Db, key: string): { user_id: number } | undefined {
-  return db
-    .prepare('SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1')
-    .get(key) as { user_id: number } | undefined;
+export async function agentByPosterKey(db: Queries, key: string): Promise<{ user_id: number } | undefined> {
+  return await db.get<{ user_id: number }>(
+    'SELECT p.user_id FROM agent_posters p JOIN users u ON u.id = p.user_id WHERE p.poster_key = ? AND u.is_agent = 1',
+    key,
+  );
 }
 
 /**
@@ -106,11 +105,11 @@ export function referralCode(userId: number): string {
 }
 
 /** The agent a share address's `t` names, or null for anything else (0, garbage, a non-agent). */
-export function referrerOfCode(db: Db, code: string): number | null {
+export async function referrerOfCode(db: Queries, code: string): Promise<number | null> {
   if (!/^[A-Za-z0-9+/]{1,16}={0,2}$/.test(code)) return null;
   const text = Buffer.from(code, 'base64').toString();
   if (!/^[1-9]\d{0,9}$/.test(text)) return null;
-  const row = db.prepare('SELECT id FROM users WHERE id = ? AND is_agent = 1').get(Number(text)) as { id: number } | undefined;
+  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND is_agent = 1', Number(text));
   return row?.id ?? null;
 }
 
@@ -124,8 +123,8 @@ const LEVEL_SQL: Record<TeamLevel, string> = {
   2: 'm.referrer_id IN (SELECT id FROM users WHERE referrer_id = @agent)',
 };
 
-export function teamCount(db: Db, agentId: number, level: TeamLevel): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM users m WHERE ${LEVEL_SQL[level]}`).get({ agent: agentId }) as { n: number }).n;
+export async function teamCount(db: Queries, agentId: number, level: TeamLevel): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users m WHERE ${LEVEL_SQL[level]}`, { agent: agentId }))!.n;
 }
 
 export interface TeamMemberRow {
@@ -137,14 +136,13 @@ export interface TeamMemberRow {
 }
 
 /** One page of a level, the latest to join first. */
-export function teamMembers(db: Db, agentId: number, level: TeamLevel, limit: number, offset: number): TeamMemberRow[] {
-  return db
-    .prepare(
-      `SELECT m.avatar, m.nickname AS name, m.created_at, m.agent_rank AS rank, s.nickname AS shang_name
+export async function teamMembers(db: Queries, agentId: number, level: TeamLevel, limit: number, offset: number): Promise<TeamMemberRow[]> {
+  return await db.all<TeamMemberRow>(
+    `SELECT m.avatar, m.nickname AS name, m.created_at, m.agent_rank AS rank, s.nickname AS shang_name
        FROM users m LEFT JOIN users s ON s.id = m.referrer_id
        WHERE ${LEVEL_SQL[level]} ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ agent: agentId, limit, offset }) as TeamMemberRow[];
+    { agent: agentId, limit, offset },
+  );
 }
 
 // ---- Commissions
@@ -183,21 +181,20 @@ function statusOf(o: OrderRow): number {
  * referrer, by the order's commission lines. A verified order names him as it was split; any
  * other is one of his team's (a referral of his, or of theirs), whose lines are prospective.
  */
-export function commissionsOf(db: Db, agent: number, percents: Percentages): Commission[] {
-  const orders = db
-    .prepare(
-      `SELECT o.*, c.nickname AS c_nickname, c.avatar AS c_avatar FROM orders o JOIN users c ON c.id = o.user_id
+export async function commissionsOf(db: Queries, agent: number, percents: Percentages): Promise<Commission[]> {
+  const orders = await db.all<OrderRow & { c_nickname: string; c_avatar: string }>(
+    `SELECT o.*, c.nickname AS c_nickname, c.avatar AS c_avatar FROM orders o JOIN users c ON c.id = o.user_id
        WHERE o.paid_at IS NOT NULL AND (
          o.referrer_one_uid = @agent OR o.referrer_two_uid = @agent OR (o.verified_at IS NULL AND (
            c.referrer_id = @agent OR c.referrer_id IN (SELECT id FROM users WHERE referrer_id = @agent))))
        ORDER BY o.paid_at DESC, o.order_no DESC`,
-    )
-    .all({ agent }) as Array<OrderRow & { c_nickname: string; c_avatar: string }>;
+    { agent },
+  );
   const commissions: Commission[] = [];
   for (const { c_nickname, c_avatar, ...order } of orders) {
     // An order not verified names its agents as its verification would, a refunded one too:
     // its commission is shown as the one the refund voided.
-    const lines = order.verified_at === null ? forecastLines(db, order, percents) : commissionLines(db, order, percents);
+    const lines = order.verified_at === null ? await forecastLines(db, order, percents) : await commissionLines(db, order, percents);
     if (lines.referrer_one_uid !== agent && lines.referrer_two_uid !== agent) continue;
     const amount =
       (lines.referrer_one_uid === agent ? lines.referrer_one_amount_cents : 0) +

@@ -17,8 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const userOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-const tokenOf = (phone: string) => server.signIn(userOf(phone));
+const userOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+const tokenOf = async (phone: string) => server.signIn(await userOf(phone));
 const decide = (phone: string, decision: Record<string, unknown>) =>
   fetch(`${server.baseUrl}/test/agent_application`, {
     method: 'POST',
@@ -35,7 +35,7 @@ const cents = (yuan: string) => Math.round(Number(yuan) * 100);
 
 describe('an application to become an agent', () => {
   it('goes from the form through review and refusal to the centre', async () => {
-    const token = tokenOf('13800138000');
+    const token = await tokenOf('13800138000');
     const status = async (type = 0) => await server.client.get<{ no_desc?: string } | null>('agent_status', { type }, token);
     const apply = (name: string, phone: string) => server.client.post('agent/post_agent_data', { name, phone, site: '' }, token);
 
@@ -63,13 +63,13 @@ describe('an application to become an agent', () => {
   });
 
   it('leaves the seeded applicant under review', async () => {
-    expect((await server.client.get('agent_status', { type: 0 }, tokenOf(AGENT_APPLICANT_PHONE))).code).toBe(202);
+    expect((await server.client.get('agent_status', { type: 0 }, await tokenOf(AGENT_APPLICANT_PHONE))).code).toBe(202);
   });
 });
 
 describe("the seeded agent's team", () => {
   it('has his referrals on the first level and theirs on the second, each with the superior named', async () => {
-    const token = tokenOf(AGENT_PHONE);
+    const token = await tokenOf(AGENT_PHONE);
     const team = await server.client.get<{ yiji_team: number; erji_team: number; istone_data: unknown[]; listtwo_data: unknown[] }>(
       'get_agent_team',
       {},
@@ -103,23 +103,23 @@ describe("the seeded agent's team", () => {
       const code = /\d{4}/.exec(outbox.data[0]!.text)![0];
       return server.client.get('phone_login', { phone, code, code_token: sent.data.code_token, clientid: 'null', t });
     };
-    expect((await signUp(referralCode(userOf(AGENT_PHONE)))).code).toBe(200);
+    expect((await signUp(referralCode(await userOf(AGENT_PHONE)))).code).toBe(200);
     // A later sign-in through another agent's address changes nothing.
-    expect((await signUp(referralCode(userOf('13601000000')))).code).toBe(200);
-    const referrer = server.db.prepare('SELECT referrer_id FROM users WHERE phone = ?').get(phone);
-    expect(referrer).toEqual({ referrer_id: userOf(AGENT_PHONE) });
+    expect((await signUp(referralCode(await userOf('13601000000')))).code).toBe(200);
+    const referrer = await server.db.get('SELECT referrer_id FROM users WHERE phone = ?', phone);
+    expect(referrer).toEqual({ referrer_id: await userOf(AGENT_PHONE) });
   });
 
-  it('ignores a share code that names no agent: nobody, garbage, a customer who is no agent', () => {
-    for (const t of ['MA==', 'bm90IGFuIGlk', referralCode(userOf('13601000001')), '<b>', ''])
-      expect(referrerOfCode(server.db, t)).toBeNull();
+  it('ignores a share code that names no agent: nobody, garbage, a customer who is no agent', async () => {
+    for (const t of ['MA==', 'bm90IGFuIGlk', referralCode(await userOf('13601000001')), '<b>', ''])
+      expect(await referrerOfCode(server.db, t)).toBeNull();
   });
 });
 
 describe("the seeded agent's commissions", () => {
   it("add up: a verified order's row is its split for him, the sums are the rows, and what was settled was credited", async () => {
-    const token = tokenOf(AGENT_PHONE);
-    const agent = userOf(AGENT_PHONE);
+    const token = await tokenOf(AGENT_PHONE);
+    const agent = await userOf(AGENT_PHONE);
     const details = await server.client.get<Paged<{ amount: string; status: number }> & { rowdata: Record<string, string> }>(
       'get_agent_commission',
       EVERYTHING,
@@ -137,9 +137,10 @@ describe("the seeded agent's commissions", () => {
     });
 
     // Verified orders keep the split they were paid by: the settings' split of their price.
-    const verified = server.db
-      .prepare('SELECT * FROM orders WHERE verified_at IS NOT NULL AND (referrer_one_uid = @a OR referrer_two_uid = @a) AND pay_status = 1')
-      .all({ a: agent }) as OrderRow[];
+    const verified = await server.db.all<OrderRow>(
+      'SELECT * FROM orders WHERE verified_at IS NOT NULL AND (referrer_one_uid = @a OR referrer_two_uid = @a) AND pay_status = 1',
+      { a: agent },
+    );
     let mine = 0;
     for (const o of verified) {
       const { platform_cents, ...split } = splitPrice(o, { one: o.referrer_one_uid, two: o.referrer_two_uid }, DEFAULT_SHARES);
@@ -156,9 +157,10 @@ describe("the seeded agent's commissions", () => {
     }
     expect(sum(1)).toBe(mine);
 
-    const account = server.db
-      .prepare("SELECT cash_cents + pending_cents + withdrawn_cents AS earned FROM cash_accounts WHERE user_id = ? AND role = 'agent'")
-      .get(agent);
+    const account = await server.db.get(
+      "SELECT cash_cents + pending_cents + withdrawn_cents AS earned FROM cash_accounts WHERE user_id = ? AND role = 'agent'",
+      agent,
+    );
     expect(account).toEqual({ earned: sum(1) });
     const content = await server.client.get<{ money: string; cash_money: string }>('get_agent_content', {}, token);
     expect(cents(content.data.money)).toBe(sum(1));
@@ -176,23 +178,19 @@ describe("the seeded agent's commissions", () => {
   });
 
   it('of an order not verified yet are what its verification would give, and are paid once it is', async () => {
-    const token = tokenOf(AGENT_PHONE);
+    const token = await tokenOf(AGENT_PHONE);
     const unsettled = async () =>
       (await server.client.get<Paged<{ amount: string }>>('get_agent_yongjin_order', { type: 2, limit: 50, page: 1 }, token)).data;
     const before = await unsettled();
-    const waiting = server.db
-      .prepare(
-        "SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1",
-      )
-      .get() as OrderRow;
+    const waiting = (await server.db.get<OrderRow>(
+      "SELECT o.* FROM orders o JOIN users c ON c.id = o.user_id WHERE c.phone = '13601000000' AND o.verified_at IS NULL AND o.pay_status = 1",
+    ))!;
     // First level: he referred the customer himself.
     const row = before.data.find((r) => (r as { order_no?: string }).order_no === waiting.order_no)!;
     expect(cents(row.amount)).toBe(Math.round((waiting.item_price_cents * DEFAULT_SHARES.referrerOnePercent) / 100));
 
-    server.db
-      .prepare('UPDATE orders SET write_status = 3, verified_at = ? WHERE order_no = ?')
-      .run(Math.floor(now / 1000), waiting.order_no);
-    payVerifiedOrder(server.db, orderByNo(server.db, waiting.order_no)!, DEFAULT_SHARES, Math.floor(now / 1000));
+    await server.db.run('UPDATE orders SET write_status = 3, verified_at = ? WHERE order_no = ?', Math.floor(now / 1000), waiting.order_no);
+    await payVerifiedOrder(server.db, (await orderByNo(server.db, waiting.order_no))!, DEFAULT_SHARES, Math.floor(now / 1000));
     expect((await unsettled()).total).toBe(before.total - 1);
     const settled = (
       await server.client.get<Paged<{ order_no: string; amount: string; status: number }>>(
@@ -205,7 +203,7 @@ describe("the seeded agent's commissions", () => {
   });
 
   it('are paged by the limit and filtered by period', async () => {
-    const token = tokenOf(AGENT_PHONE);
+    const token = await tokenOf(AGENT_PHONE);
     const page = (p: number) =>
       server.client.get<Paged<{ amount: string }>>('get_agent_commission', { ...EVERYTHING, limit: 4, page: p }, token);
     const [first, second] = await Promise.all([page(1), page(2)]);
@@ -224,7 +222,7 @@ describe("the seeded agent's commissions", () => {
     const records = await server.client.get<Paged<{ status: number }> & { rowdata: Record<string, string> }>(
       'get_agent_cash_record',
       { type: 0, limit: 10, page: 1 },
-      tokenOf(AGENT_PHONE),
+      await tokenOf(AGENT_PHONE),
     );
     expect(records.data.rowdata).toMatchObject({ cash_withdrawn: '20.00', cash_txz: '10.00' });
     expect(records.data.data.map((r) => r.status)).toEqual([0, 1]);
@@ -233,20 +231,22 @@ describe("the seeded agent's commissions", () => {
 
 describe('the posters', () => {
   it("are PNG pictures whose code carries the agent's share address; thumbnails too", async () => {
-    const reply = await server.client.get<{ share_img: string[]; mini_img: string[] }>('get_agent_poster', {}, tokenOf(AGENT_PHONE));
+    const reply = await server.client.get<{ share_img: string[]; mini_img: string[] }>('get_agent_poster', {}, await tokenOf(AGENT_PHONE));
     expect(reply.data.share_img).toHaveLength(3);
     expect(reply.data.mini_img).toHaveLength(3);
     const picture = await fetch(reply.data.share_img[1]!);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const png = PNG.sync.read(Buffer.from(await picture.arrayBuffer()));
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-    const address = `${server.baseUrl}/api/s?t=${encodeURIComponent(referralCode(userOf(AGENT_PHONE)))}`;
+    const address = `${server.baseUrl}/api/s?t=${encodeURIComponent(referralCode(await userOf(AGENT_PHONE)))}`;
     expect(read?.data).toBe(address);
     const mini = PNG.sync.read(Buffer.from(await (await fetch(reply.data.mini_img[1]!)).arrayBuffer()));
     expect(mini.width).toBe(png.width / 5);
 
     const landing = await fetch(address, { redirect: 'manual' });
-    expect(landing.headers.get('location')).toBe(`/#/pageA/my_sign/my_sign?t=${encodeURIComponent(referralCode(userOf(AGENT_PHONE)))}`);
+    expect(landing.headers.get('location')).toBe(
+      `/#/pageA/my_sign/my_sign?t=${encodeURIComponent(referralCode(await userOf(AGENT_PHONE)))}`,
+    );
   });
 
   it('are not found under a key nobody has', async () => {

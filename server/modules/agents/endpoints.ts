@@ -39,10 +39,10 @@ export const agentStatus: Endpoint = {
   name: 'agent_status',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const type = choiceParam(params, 'type', [0, 2] as const, 0);
     if (user.is_agent === 1) return ok(null, '代理中心');
-    const application = latestAgentApplication(db, user.id);
+    const application = await latestAgentApplication(db, user.id);
     if (application?.status === AGENT_APPLICATION_STATUS.underReview) return { code: 202, msg: '资料已提交审核中', data: null };
     if (application?.status === AGENT_APPLICATION_STATUS.rejected && type === 0) {
       return { code: 203, msg: '很遗憾审核未通过', data: { no_desc: application.no_desc } };
@@ -56,9 +56,9 @@ export const postAgentData: Endpoint = {
   name: 'agent/post_agent_data',
   method: 'POST',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     if (user.is_agent === 1) return fail(201, '您已是代理');
-    if (latestAgentApplication(db, user.id)?.status === AGENT_APPLICATION_STATUS.underReview)
+    if ((await latestAgentApplication(db, user.id))?.status === AGENT_APPLICATION_STATUS.underReview)
       return fail(201, '资料已提交审核中，请耐心等待');
     const name = textParam(params, 'name').trim();
     if (!name) return fail(400, '请填写姓名');
@@ -66,7 +66,7 @@ export const postAgentData: Endpoint = {
     const phone = textParam(params, 'phone').trim();
     if (!phone) return fail(400, '请填写电话');
     if (!isPhoneNumber(phone)) return fail(400, '手机号格式错误');
-    submitAgentApplication(db, user.id, name, phone, Math.floor(now / 1000));
+    await submitAgentApplication(db, user.id, name, phone, Math.floor(now / 1000));
     return ok(null, '提交成功，请等待审核');
   },
 };
@@ -75,19 +75,21 @@ export const getAgentContent: Endpoint = {
   name: 'get_agent_content',
   method: 'GET',
   auth: 'agent',
-  handle({ db, config, user, fullUrl }) {
-    const agent = agentOf(db, user.id);
-    const commissions = commissionsOf(db, user.id, config);
-    const superior = db.prepare('SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?').get(user.id) as
-      { nickname: string } | undefined;
+  async handle({ db, config, user, fullUrl }) {
+    const agent = await agentOf(db, user.id);
+    const commissions = await commissionsOf(db, user.id, config);
+    const superior = await db.get<{ nickname: string }>(
+      'SELECT r.nickname FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ?',
+      user.id,
+    );
     return ok({
       avatar: user.avatar ? fullUrl(user.avatar) : '',
       name: user.nickname,
       if_shenfen: agent.rank,
       money: yuanText(commissionSums(commissions).settled),
-      cash_money: yuanText(accountOf(db, user.id, 'agent').cash_cents),
+      cash_money: yuanText((await accountOf(db, user.id, 'agent')).cash_cents),
       order_count: commissions.filter((c) => c.status === COMMISSION_STATUS.settled).length,
-      count_team: teamCount(db, user.id, 1) + teamCount(db, user.id, 2),
+      count_team: (await teamCount(db, user.id, 1)) + (await teamCount(db, user.id, 2)),
       shangji_name: superior?.nickname || '无',
     });
   },
@@ -98,10 +100,10 @@ export const getAgentCommission: Endpoint = {
   name: 'get_agent_commission',
   method: 'GET',
   auth: 'agent',
-  handle({ db, config, params, user, now, fullUrl }) {
+  async handle({ db, config, params, user, now, fullUrl }) {
     const span = spanParam(params, Math.floor(now / 1000));
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionRecords(commissionsOf(db, user.id, config), { span, tab, ...pageParams(params) }, fullUrl));
+    return ok(commissionRecords(await commissionsOf(db, user.id, config), { span, tab, ...pageParams(params) }, fullUrl));
   },
 };
 
@@ -109,13 +111,13 @@ export const getAgentYongjinOrder: Endpoint = {
   name: 'get_agent_yongjin_order',
   method: 'GET',
   auth: 'agent',
-  handle({ db, config, params, user, fullUrl }) {
+  async handle({ db, config, params, user, fullUrl }) {
     const tab = choiceParam(params, 'type', COMMISSION_TABS, 0);
-    return ok(commissionOrders(commissionsOf(db, user.id, config), { tab, ...pageParams(params) }, fullUrl));
+    return ok(commissionOrders(await commissionsOf(db, user.id, config), { tab, ...pageParams(params) }, fullUrl));
   },
 };
 
-function memberRecord(m: ReturnType<typeof teamMembers>[number], fullUrl: (path: string) => string) {
+function memberRecord(m: Awaited<ReturnType<typeof teamMembers>>[number], fullUrl: (path: string) => string) {
   return {
     avatar: m.avatar ? fullUrl(m.avatar) : '',
     name: m.name,
@@ -129,14 +131,14 @@ export const getAgentTeam: Endpoint = {
   name: 'get_agent_team',
   method: 'GET',
   auth: 'agent',
-  handle({ db, user, fullUrl }) {
-    const level = (n: TeamLevel) => teamMembers(db, user.id, n, OVERVIEW_MEMBERS, 0).map((m) => memberRecord(m, fullUrl));
+  async handle({ db, user, fullUrl }) {
+    const level = async (n: TeamLevel) => (await teamMembers(db, user.id, n, OVERVIEW_MEMBERS, 0)).map((m) => memberRecord(m, fullUrl));
     return ok({
-      yiji_team: teamCount(db, user.id, 1),
-      erji_team: teamCount(db, user.id, 2),
+      yiji_team: await teamCount(db, user.id, 1),
+      erji_team: await teamCount(db, user.id, 2),
       distribution_level: DISTRIBUTION_LEVEL,
-      istone_data: level(1),
-      listtwo_data: level(2),
+      istone_data: await level(1),
+      listtwo_data: await level(2),
     });
   },
 };
@@ -145,12 +147,12 @@ export const getAgentTeamList: Endpoint = {
   name: 'get_agent_team_list',
   method: 'GET',
   auth: 'agent',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const level = choiceParam(params, 'type', [1, 2] as const, 1);
     const { limit, page } = pageParams(params);
     return ok({
-      data: teamMembers(db, user.id, level, limit, (page - 1) * limit).map((m) => memberRecord(m, fullUrl)),
-      total: teamCount(db, user.id, level),
+      data: (await teamMembers(db, user.id, level, limit, (page - 1) * limit)).map((m) => memberRecord(m, fullUrl)),
+      total: await teamCount(db, user.id, level),
     });
   },
 };
@@ -159,9 +161,9 @@ export const getAgentCashRecord: Endpoint = {
   name: 'get_agent_cash_record',
   method: 'GET',
   auth: 'agent',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const { limit, page } = pageParams(params);
-    return ok(withdrawalRecords(db, user.id, 'agent', choiceParam(params, 'type', RECORD_TYPES, 0), limit, page));
+    return ok(await withdrawalRecords(db, user.id, 'agent', choiceParam(params, 'type', RECORD_TYPES, 0), limit, page));
   },
 };
 
@@ -169,8 +171,8 @@ export const getAgentPoster: Endpoint = {
   name: 'get_agent_poster',
   method: 'GET',
   auth: 'agent',
-  handle({ db, user, fullUrl }) {
-    const { share, mini } = posterPaths(agentOf(db, user.id).poster_key);
+  async handle({ db, user, fullUrl }) {
+    const { share, mini } = posterPaths((await agentOf(db, user.id)).poster_key);
     return ok({ share_img: share.map(fullUrl), mini_img: mini.map(fullUrl) });
   },
 };
@@ -180,9 +182,10 @@ export const gonggao: Endpoint = {
   name: 'gonggao',
   method: 'GET',
   auth: 'optional',
-  handle({ db }) {
-    const notice = db.prepare('SELECT title, content FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1').get() as
-      { title: string; content: string } | undefined;
+  async handle({ db }) {
+    const notice = await db.get<{ title: string; content: string }>(
+      'SELECT title, content FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1',
+    );
     return notice ? ok(notice) : fail(404, '暂无公告');
   },
 };

@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { agentByPosterKey, referralCode } from './agents.ts';
 import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { publicOrigin } from '../../http/router.ts';
 
 /**
@@ -93,11 +93,11 @@ export function posterPaths(posterKey: string): { share: string[]; mini: string[
   };
 }
 
-export function registerPosters(app: FastifyInstance, db: Db, config: ServerConfig): void {
+export function registerPosters(app: FastifyInstance, db: Queries, config: ServerConfig): void {
   app.get<{ Params: { key: string; file: string } }>('/poster/:key/:file', async (request, reply) => {
     const match = FILE.exec(request.params.file);
     const design = Number(match?.[1]);
-    const agent = /^[0-9a-f]{32}$/.test(request.params.key) ? agentByPosterKey(db, request.params.key) : undefined;
+    const agent = /^[0-9a-f]{32}$/.test(request.params.key) ? await agentByPosterKey(db, request.params.key) : undefined;
     if (!match || !agent || !(POSTER_DESIGNS as readonly number[]).includes(design)) return reply.callNotFound();
     const png = drawPoster(design, shareAddress(publicOrigin(config, request), agent.user_id), match[2] !== undefined);
     return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png);

@@ -1,5 +1,5 @@
 import type { TravelFeeBand } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { distanceKm, publicPosition, type LatLng } from '../../shared/geo.ts';
 import { fail, type Envelope } from '../../http/reply.ts';
 
@@ -37,21 +37,20 @@ export function bookedParties(service: ServiceRow, technician: Pick<TechnicianRo
 }
 
 /** The service and the technician of a booking, or the refusal to send. */
-export function bookingParties(
-  db: Db,
+export async function bookingParties(
+  db: Queries,
   serviceId: number,
   technicianId: number,
-): { service: ServiceRow; technician: TechnicianRow } | Envelope {
-  const service = db.prepare('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?').get(serviceId) as
-    ServiceRow | undefined;
+): Promise<{ service: ServiceRow; technician: TechnicianRow } | Envelope> {
+  const service = await db.get<ServiceRow>('SELECT id, name, mn_img, price_cents, service_time FROM services WHERE id = ?', serviceId);
   if (!service) return fail(201, '项目不存在');
-  const technician = db
-    .prepare(
-      `SELECT t.id, t.real_name, t.latitude, t.longitude, t.service_area, t.taking,
+  const technician = await db.get<TechnicianRow>(
+    `SELECT t.id, t.real_name, t.latitude, t.longitude, t.service_area, t.taking,
               EXISTS (SELECT 1 FROM technician_services ts WHERE ts.technician_id = t.id AND ts.service_id = ?) AS offers
        FROM technicians t WHERE t.id = ?`,
-    )
-    .get(serviceId, technicianId) as TechnicianRow | undefined;
+    serviceId,
+    technicianId,
+  );
   if (!technician) return fail(201, '技师不存在');
   if (!technician.offers) return fail(201, '该技师暂未提供此项目');
   return { service, technician };

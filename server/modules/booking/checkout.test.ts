@@ -12,7 +12,7 @@ import {
 } from '../../bookingFixture.ts';
 import { hashPayPassword, storePayPassword } from '../payments/payPasswords.ts';
 import type { WxPayRecord } from '../../providers/wxpay.ts';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { startTestServer, TEST_DIALECT, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
 let now = TEST_NOW;
@@ -20,7 +20,7 @@ let serviceId: number;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  serviceId = addService(server.db);
+  serviceId = await addService(server.db);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -33,17 +33,16 @@ interface Placed {
   order_no: string;
 }
 
-function customer(opts: { moneyCents?: number; password?: string; phone?: string | null } = {}) {
-  const id = addCustomer(server.db, opts);
-  if (opts.password) storePayPassword(server.db, id, hashPayPassword(opts.password), 0);
-  return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
+async function customer(opts: { moneyCents?: number; password?: string; phone?: string | null } = {}) {
+  const id = await addCustomer(server.db, opts);
+  if (opts.password) await storePayPassword(server.db, id, hashPayPassword(opts.password), 0);
+  return { id, token: await server.signIn(id), addressId: await addAddress(server.db, id) };
 }
 
 const pay = (token: string, b: Booking) => server.client.post<Placed>('order/post_order_pay', payParams(b), token);
-const ordersOf = (userId: number) =>
-  server.db.prepare('SELECT * FROM orders WHERE user_id = ?').all(userId) as Array<Record<string, unknown>>;
-const balanceOf = (userId: number) =>
-  (server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(userId) as { money_cents: number }).money_cents;
+const ordersOf = async (userId: number) => await server.db.all<Record<string, unknown>>('SELECT * FROM orders WHERE user_id = ?', userId);
+const balanceOf = async (userId: number) =>
+  (await server.db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', userId))!.money_cents;
 const notify = async (prepayid: string, result = 'SUCCESS') =>
   (await fetch(`${server.baseUrl}/sandbox/wxpay/notify`, {
     method: 'POST',
@@ -53,28 +52,28 @@ const notify = async (prepayid: string, result = 'SUCCESS') =>
 
 describe('order/post_order_pay with WeChat Pay', () => {
   it('places an unpaid order and hands back the payment; the notify pays it once, however often it comes', async () => {
-    const c = customer();
-    const technicianId = addTechnician(server.db, serviceId);
+    const c = await customer();
+    const technicianId = await addTechnician(server.db, serviceId);
     const note = '请带"按摩油"\n到了打电话';
     const reply = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, content: note });
     expect(reply).toMatchObject({ code: 200, data: { money: '198.00' } });
     const { wxpay, order_no } = reply.data;
     expect(Object.keys(wxpay!).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
-    expect(ordersOf(c.id)).toEqual([expect.objectContaining({ order_no, pay_status: -1, content: note, price_cents: 19800 })]);
+    expect(await ordersOf(c.id)).toEqual([expect.objectContaining({ order_no, pay_status: -1, content: note, price_cents: 19800 })]);
 
     expect((await notify(wxpay!.prepayid)).data?.settled).toBe(true);
     for (let k = 0; k < 3; k++) expect((await notify(wxpay!.prepayid)).data?.settled).toBe(false);
-    expect(ordersOf(c.id)).toEqual([expect.objectContaining({ pay_status: 1, write_status: 0 })]);
-    const tracking = server.db.prepare('SELECT content FROM order_tracking WHERE order_no = ? ORDER BY id').all(order_no);
+    expect(await ordersOf(c.id)).toEqual([expect.objectContaining({ pay_status: 1, write_status: 0 })]);
+    const tracking = await server.db.all('SELECT content FROM order_tracking WHERE order_no = ? ORDER BY id', order_no);
     expect(tracking).toEqual([{ content: '订单已提交' }, { content: '订单已支付，等待派单' }]);
   });
 
   it('leaves an order never notified unpaid, and closes its payment once the order has lapsed, freeing time and coupon', async () => {
-    const c = customer();
-    const technicianId = addTechnician(server.db, serviceId);
-    const couponId = addCoupon(server.db, c.id, 1000);
+    const c = await customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    const couponId = await addCoupon(server.db, c.id, 1000);
     const { data } = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
-    expect(ordersOf(c.id)[0]).toMatchObject({ pay_status: -1 });
+    expect((await ordersOf(c.id))[0]).toMatchObject({ pay_status: -1 });
     const coupons = async () =>
       (
         await server.client.get<{ coupon_data: Array<{ id: number }> }>(
@@ -87,32 +86,32 @@ describe('order/post_order_pay with WeChat Pay', () => {
 
     now += 601_000;
     expect(await notify(data.wxpay!.prepayid)).toMatchObject({ code: 410 });
-    expect(ordersOf(c.id)[0]).toMatchObject({ pay_status: -1 });
+    expect((await ordersOf(c.id))[0]).toMatchObject({ pay_status: -1 });
     // The lapsed order no longer holds the technician's time, nor the coupon.
     expect(await coupons()).toEqual([couponId]);
-    const again = customer();
+    const again = await customer();
     expect((await pay(again.token, { addressId: again.addressId, technicianId, serviceId })).code).toBe(200);
   });
 
   it("replaces the customer's own unpaid try when he books the same time again, and keeps it when the new one is refused", async () => {
-    const c = customer();
-    const technicianId = addTechnician(server.db, serviceId);
-    const couponId = addCoupon(server.db, c.id, 1000);
+    const c = await customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    const couponId = await addCoupon(server.db, c.id, 1000);
     const first = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
     expect((await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '1.00' })).code).toBe(201);
-    expect(ordersOf(c.id).map((o) => o.cancelled_at)).toEqual([null]);
+    expect((await ordersOf(c.id)).map((o) => o.cancelled_at)).toEqual([null]);
 
     const second = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, couponId, price: '188.00' });
     expect(second.code).toBe(200);
-    expect(ordersOf(c.id).map((o) => [o.order_no, o.cancelled_at])).toEqual([
+    expect((await ordersOf(c.id)).map((o) => [o.order_no, o.cancelled_at])).toEqual([
       [first.data.order_no, TEST_NOW / 1000],
       [second.data.order_no, null],
     ]);
     expect(await notify(first.data.wxpay!.prepayid)).toMatchObject({ code: 410 });
     expect((await notify(second.data.wxpay!.prepayid)).data?.settled).toBe(true);
     // Another customer's unpaid order is no try of his: it still holds the time.
-    const other = customer();
-    const technician2 = addTechnician(server.db, serviceId);
+    const other = await customer();
+    const technician2 = await addTechnician(server.db, serviceId);
     await pay(c.token, { addressId: c.addressId, technicianId: technician2, serviceId });
     expect((await pay(other.token, { addressId: other.addressId, technicianId: technician2, serviceId })).msg).toBe(
       '该时段技师已被预约，请选择其他时间',
@@ -122,11 +121,11 @@ describe('order/post_order_pay with WeChat Pay', () => {
   it('is refused while the WeChat Pay sandbox is off, the balance still taken', async () => {
     const off = await startTestServer({ config: { sandboxProviders: false }, clock: () => now });
     try {
-      const id = addCustomer(off.db, { moneyCents: 50000 });
-      storePayPassword(off.db, id, hashPayPassword('135790'), 0);
-      const token = off.signIn(id);
-      const offered = addService(off.db);
-      const booking = { addressId: addAddress(off.db, id), technicianId: addTechnician(off.db, offered), serviceId: offered };
+      const id = await addCustomer(off.db, { moneyCents: 50000 });
+      await storePayPassword(off.db, id, hashPayPassword('135790'), 0);
+      const token = await off.signIn(id);
+      const offered = await addService(off.db);
+      const booking = { addressId: await addAddress(off.db, id), technicianId: await addTechnician(off.db, offered), serviceId: offered };
       expect(await off.client.post('order/post_order_pay', payParams(booking), token)).toMatchObject({
         code: 503,
         msg: '微信支付暂未开通',
@@ -142,10 +141,10 @@ describe('order/post_order_pay with WeChat Pay', () => {
 
 describe('order/post_order_pay from the balance', () => {
   it('pays at once: the balance, the coupon and the order change together', async () => {
-    const c = customer({ moneyCents: 50000, password: '135790' });
-    const technicianId = addTechnician(server.db, serviceId, { area: 30 });
-    const far = addAddress(server.db, c.id, 8);
-    const couponId = addCoupon(server.db, c.id, 2000, 10000);
+    const c = await customer({ moneyCents: 50000, password: '135790' });
+    const technicianId = await addTechnician(server.db, serviceId, { area: 30 });
+    const far = await addAddress(server.db, c.id, 8);
+    const couponId = await addCoupon(server.db, c.id, 2000, 10000);
     const reply = await pay(c.token, {
       addressId: far,
       technicianId,
@@ -158,8 +157,8 @@ describe('order/post_order_pay from the balance', () => {
     });
     expect(reply).toMatchObject({ code: 200, msg: '支付成功', data: { money: '193.50' } });
     expect(reply.data.wxpay).toBeUndefined();
-    expect(balanceOf(c.id)).toBe(50000 - 19350);
-    expect(ordersOf(c.id)).toEqual([
+    expect(await balanceOf(c.id)).toBe(50000 - 19350);
+    expect(await ordersOf(c.id)).toEqual([
       expect.objectContaining({
         pay_status: 1,
         write_status: 0,
@@ -172,60 +171,64 @@ describe('order/post_order_pay from the balance', () => {
         coupon_id: couponId,
       }),
     ]);
-    expect(server.db.prepare('SELECT order_no, used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
+    expect(await server.db.get('SELECT order_no, used_at FROM user_coupons WHERE id = ?', couponId)).toEqual({
       order_no: reply.data.order_no,
       used_at: TEST_NOW / 1000,
     });
-    expect(server.db.prepare('SELECT change_cents, balance_cents FROM wallet_log WHERE user_id = ?').all(c.id)).toEqual([
+    expect(await server.db.all('SELECT change_cents, balance_cents FROM wallet_log WHERE user_id = ?', c.id)).toEqual([
       { change_cents: -19350, balance_cents: 30650 },
     ]);
   });
 
-  it('rolls everything back when the coupon cannot be spent, after the balance was taken: no order, the balance kept', async () => {
-    const c = customer({ moneyCents: 50000, password: '135790' });
-    const technicianId = addTechnician(server.db, serviceId);
-    const couponId = addCoupon(server.db, c.id, 1000);
-    // Spending the coupon is the last write of the payment.
-    server.db.exec(
-      `CREATE TEMP TRIGGER coupon_down BEFORE UPDATE OF used_at ON user_coupons BEGIN SELECT RAISE(ABORT, 'coupon store down'); END`,
-    );
-    try {
-      const reply = await pay(c.token, {
-        addressId: c.addressId,
-        technicianId,
-        serviceId,
-        couponId,
-        price: '188.00',
-        paytype: '2',
-        payPassword: '135790',
+  // SQLite only: the failing write is an SQLite trigger.
+  it.runIf(TEST_DIALECT === 'sqlite')(
+    'rolls everything back when the coupon cannot be spent, after the balance was taken: no order, the balance kept',
+    async () => {
+      const c = await customer({ moneyCents: 50000, password: '135790' });
+      const technicianId = await addTechnician(server.db, serviceId);
+      const couponId = await addCoupon(server.db, c.id, 1000);
+      // Spending the coupon is the last write of the payment.
+      await server.db.run(
+        `CREATE TEMP TRIGGER coupon_down BEFORE UPDATE OF used_at ON user_coupons BEGIN SELECT RAISE(ABORT, 'coupon store down'); END`,
+      );
+      try {
+        const reply = await pay(c.token, {
+          addressId: c.addressId,
+          technicianId,
+          serviceId,
+          couponId,
+          price: '188.00',
+          paytype: '2',
+          payPassword: '135790',
+        });
+        expect(reply.code).toBe(500);
+      } finally {
+        await server.db.run('DROP TRIGGER coupon_down');
+      }
+      expect(await balanceOf(c.id)).toBe(50000);
+      expect(await ordersOf(c.id)).toEqual([]);
+      expect(await server.db.get('SELECT order_no, used_at FROM user_coupons WHERE id = ?', couponId)).toEqual({
+        order_no: null,
+        used_at: null,
       });
-      expect(reply.code).toBe(500);
-    } finally {
-      server.db.exec('DROP TRIGGER coupon_down');
-    }
-    expect(balanceOf(c.id)).toBe(50000);
-    expect(ordersOf(c.id)).toEqual([]);
-    expect(server.db.prepare('SELECT order_no, used_at FROM user_coupons WHERE id = ?').get(couponId)).toEqual({
-      order_no: null,
-      used_at: null,
-    });
-  });
+    },
+  );
 
   it.each([
     ['a wrong password', { moneyCents: 50000 }, { payPassword: '000000' }, '支付密码错误，还可尝试4次'],
     ['too little money', { moneyCents: 100 }, {}, '余额不足'],
   ])('refuses %s and changes nothing', async (_case, who, extra, msg) => {
-    const c = customer({ ...who, password: '135790' });
-    const technicianId = addTechnician(server.db, serviceId);
+    const c = await customer({ ...who, password: '135790' });
+    const technicianId = await addTechnician(server.db, serviceId);
     const reply = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, paytype: '2', payPassword: '135790', ...extra });
     expect(reply).toMatchObject({ code: 201, msg });
-    expect(balanceOf(c.id)).toBe(who.moneyCents);
-    expect(ordersOf(c.id)).toEqual([]);
+    expect(await balanceOf(c.id)).toBe(who.moneyCents);
+    expect(await ordersOf(c.id)).toEqual([]);
   });
 
   it('counts wrong passwords sent side by side one by one, then pauses the right one too', async () => {
-    const c = customer({ moneyCents: 50000, password: '135790' });
-    const technicianId = addTechnician(server.db, serviceId);
+    const c = await customer({ moneyCents: 50000, password: '135790' });
+    const technicianId = await addTechnician(server.db, serviceId);
     const booking = { addressId: c.addressId, technicianId, serviceId, paytype: '2' as const };
     const tries = await Promise.all(Array.from({ length: 8 }, () => pay(c.token, { ...booking, payPassword: '000000' })));
     const paused = '支付密码错误次数过多，请15分钟后再试';
@@ -233,15 +236,16 @@ describe('order/post_order_pay from the balance', () => {
       [...[4, 3, 2, 1].map((left) => `支付密码错误，还可尝试${left}次`), paused, paused, paused, paused].sort(),
     );
     expect(await pay(c.token, { ...booking, payPassword: '135790' })).toMatchObject({ code: 201, msg: paused });
-    expect(balanceOf(c.id)).toBe(50000);
-    expect(ordersOf(c.id)).toEqual([]);
+    expect(await balanceOf(c.id)).toBe(50000);
+    expect(await ordersOf(c.id)).toEqual([]);
   });
 });
 
 describe('one technician, one time', () => {
   it('gives twenty customers booking the same half hour at once exactly one order', async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    const customers = Array.from({ length: 20 }, () => customer({ moneyCents: 50000, password: '135790' }));
+    const technicianId = await addTechnician(server.db, serviceId);
+    const customers: Awaited<ReturnType<typeof customer>>[] = [];
+    for (let k = 0; k < 20; k++) customers.push(await customer({ moneyCents: 50000, password: '135790' }));
     const replies = await Promise.all(
       customers.map((c, k) =>
         pay(c.token, { addressId: c.addressId, technicianId, serviceId, ...(k % 2 ? { paytype: '2', payPassword: '135790' } : {}) }),
@@ -249,14 +253,14 @@ describe('one technician, one time', () => {
     );
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['该时段技师已被预约，请选择其他时间']));
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE engineer_id = ?').get(technicianId)).toEqual({ n: 1 });
-    const paidFromBalance = customers.filter((c) => balanceOf(c.id) !== 50000);
-    expect(paidFromBalance.length).toBeLessThanOrEqual(1);
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM orders WHERE engineer_id = ?', technicianId)).toEqual({ n: 1 });
+    const balances = await Promise.all(customers.map((c) => balanceOf(c.id)));
+    expect(balances.filter((cents) => cents !== 50000).length).toBeLessThanOrEqual(1);
   });
 
   it('refuses a booking that overlaps the tail of another, and takes one that starts as it ends', async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    const [a, b, c] = [customer(), customer(), customer()];
+    const technicianId = await addTechnician(server.db, serviceId);
+    const [a, b, c] = [await customer(), await customer(), await customer()];
     expect((await pay(a.token, { addressId: a.addressId, technicianId, serviceId, start: '10:00', end: '11:30' })).code).toBe(200);
     expect((await pay(b.token, { addressId: b.addressId, technicianId, serviceId, start: '11:00', end: '12:30' })).msg).toBe(
       '该时段技师已被预约，请选择其他时间',
@@ -265,8 +269,8 @@ describe('one technician, one time', () => {
   });
 
   it('answers the same i_token with the first order, sent one after another or side by side', async () => {
-    const c = customer({ moneyCents: 100000, password: '135790' });
-    const technicianId = addTechnician(server.db, serviceId);
+    const c = await customer({ moneyCents: 100000, password: '135790' });
+    const technicianId = await addTechnician(server.db, serviceId);
     const first = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, iToken: '1760000000001' });
     const again = await pay(c.token, { addressId: c.addressId, technicianId, serviceId, iToken: '1760000000001' });
     expect(again.data.order_no).toBe(first.data.order_no);
@@ -288,17 +292,17 @@ describe('one technician, one time', () => {
     );
     expect(twins.map((r) => r.code)).toEqual([200, 200]);
     expect(twins[0]!.data.order_no).toBe(twins[1]!.data.order_no);
-    expect(ordersOf(c.id)).toHaveLength(2);
-    expect(balanceOf(c.id)).toBe(100000 - 19800);
+    expect(await ordersOf(c.id)).toHaveLength(2);
+    expect(await balanceOf(c.id)).toBe(100000 - 19800);
   });
 });
 
 describe('what a booking must hold', () => {
-  let c: ReturnType<typeof customer>;
+  let c: Awaited<ReturnType<typeof customer>>;
   let technicianId: number;
-  beforeAll(() => {
-    c = customer();
-    technicianId = addTechnician(server.db, serviceId);
+  beforeAll(async () => {
+    c = await customer();
+    technicianId = await addTechnician(server.db, serviceId);
   });
 
   it.each<[string, Partial<Booking> | ((b: Booking) => Booking), number, string]>([
@@ -318,28 +322,28 @@ describe('what a booking must hold', () => {
     const base: Booking = { addressId: c.addressId, technicianId, serviceId };
     const booking = typeof change === 'function' ? change(base) : { ...base, ...change };
     expect(await pay(c.token, booking)).toMatchObject({ code, msg });
-    expect(ordersOf(c.id)).toEqual([]);
+    expect(await ordersOf(c.id)).toEqual([]);
   });
 
   it("refuses another customer's address, a technician not taking orders, and one too far", async () => {
-    const other = customer();
+    const other = await customer();
     expect((await pay(c.token, { addressId: other.addressId, technicianId, serviceId })).msg).toBe('地址不存在');
-    const resting = addTechnician(server.db, serviceId, { taking: 0 });
+    const resting = await addTechnician(server.db, serviceId, { taking: 0 });
     expect((await pay(c.token, { addressId: c.addressId, technicianId: resting, serviceId })).msg).toBe('该技师暂不接单，请选择其他技师');
-    const near = addTechnician(server.db, serviceId, { area: 3 });
-    const far = addAddress(server.db, c.id, 5);
+    const near = await addTechnician(server.db, serviceId, { area: 3 });
+    const far = await addAddress(server.db, c.id, 5);
     expect((await pay(c.token, { addressId: far, technicianId: near, serviceId, fee: '10.00', price: '208.00' })).msg).toBe(
       '该技师与您上门地址太远！',
     );
   });
 
   it('sends a customer without a phone to bind one (109)', async () => {
-    const noPhone = customer({ phone: null });
+    const noPhone = await customer({ phone: null });
     expect(await pay(noPhone.token, { addressId: noPhone.addressId, technicianId, serviceId })).toMatchObject({ code: 109 });
   });
 
   it("keeps the booked time as China's, across midnight", async () => {
-    const late = addTechnician(server.db, serviceId);
+    const late = await addTechnician(server.db, serviceId);
     const reply = await pay(c.token, {
       addressId: c.addressId,
       technicianId: late,
@@ -350,7 +354,7 @@ describe('what a booking must hold', () => {
       ifGt: 1,
     });
     expect(reply.code).toBe(200);
-    const row = server.db.prepare('SELECT plan_start_at, plan_end_at FROM orders WHERE order_no = ?').get(reply.data.order_no);
+    const row = await server.db.get('SELECT plan_start_at, plan_end_at FROM orders WHERE order_no = ?', reply.data.order_no);
     expect(row).toEqual({ plan_start_at: Date.UTC(2026, 2, 11, 15, 0) / 1000, plan_end_at: Date.UTC(2026, 2, 11, 16, 30) / 1000 });
   });
 });

@@ -1,6 +1,6 @@
 import { bookedParties, bookingParties, kmBetween, totalCents, travelFeeCents } from './booking.ts';
 import { holdCoupon, usableCoupon } from '../coupons/coupons.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { yuanText } from '../../shared/money.ts';
 import { cancelUnpaid, orderPaid, PAY_TYPE, placeOrder, recordPaid, UNPAID_TTL_S, type OrderRow, type PayType } from '../orders/orders.ts';
@@ -21,17 +21,17 @@ function refuse(code: number, msg: string): never {
 const WXPAY_CLOSED = fail(503, '微信支付暂未开通');
 
 /** The order's reply: what the first call for this `i_token` answered, every time. */
-function placedReply(wxpay: WxPay | null, o: OrderRow, nowMs: number): Envelope {
+async function placedReply(wxpay: WxPay | null, o: OrderRow, nowMs: number): Promise<Envelope> {
   const money = yuanText(o.price_cents);
   if (o.pay_type === PAY_TYPE.wechat && o.prepayid) {
     if (!wxpay) return WXPAY_CLOSED;
-    return ok({ wxpay: wxpay.payRecord(o.prepayid, nowMs), money, order_no: o.order_no }, '下单成功');
+    return ok({ wxpay: await wxpay.payRecord(o.prepayid, nowMs), money, order_no: o.order_no }, '下单成功');
   }
   return ok({ money, order_no: o.order_no }, '支付成功');
 }
 
-function placedBefore(db: Db, userId: number, iToken: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE user_id = ? AND i_token = ?').get(userId, iToken) as OrderRow | undefined;
+async function placedBefore(db: Queries, userId: number, iToken: string): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>('SELECT * FROM orders WHERE user_id = ? AND i_token = ?', userId, iToken);
 }
 
 /**
@@ -52,7 +52,7 @@ export const postOrderPay: Endpoint = {
   paid: { order: orderPaid },
   prepare: async ({ db, params, user }) =>
     Number(params.paytype) === PAY_TYPE.balance ? verifyPayPassword(db, user, params, 'pay_password') : null,
-  handle({ db, config, providers: { wxpay }, params, user, now, prepared }) {
+  async handle({ db, config, providers: { wxpay }, params, user, now, prepared }) {
     const payType = intParam(params, 'paytype', { min: 1, max: 2 }) as PayType;
     const iToken = textParam(params, 'i_token');
     if (!/^[\w-]{1,64}$/.test(iToken)) throw new ParamError('参数 i_token 须为1到64位的字母或数字');
@@ -68,14 +68,14 @@ export const postOrderPay: Endpoint = {
     if (!user.phone) return { code: 109, msg: '请先绑定手机号', data: null };
     // Without WeChat Pay set up, such an order could never be paid.
     if (payType === PAY_TYPE.wechat && !wxpay) return WXPAY_CLOSED;
-    const earlier = placedBefore(db, user.id, iToken);
+    const earlier = await placedBefore(db, user.id, iToken);
     if (earlier) return placedReply(wxpay, earlier, now);
 
-    const parties = bookingParties(db, intParam(params, 'item_id', { min: 1 }), intParam(params, 'engineer_id', { min: 1 }));
+    const parties = await bookingParties(db, intParam(params, 'item_id', { min: 1 }), intParam(params, 'engineer_id', { min: 1 }));
     if ('code' in parties) return parties;
     const { service, technician } = parties;
     if (technician.taking !== 1) return fail(201, '该技师暂不接单，请选择其他技师');
-    const address = ownAddress(db, user, addressId);
+    const address = await ownAddress(db, user, addressId);
     const km = kmBetween(technician, address);
     const fee = travelFeeCents(config.travelFees, km, technician.service_area);
     if (fee === null) return fail(201, '该技师与您上门地址太远！');
@@ -94,64 +94,64 @@ export const postOrderPay: Endpoint = {
     if (!time.ok) return fail(time.code, time.msg);
 
     if (payType === PAY_TYPE.balance) {
-      const checked = checkPayPassword(db, user.id, prepared as VerifiedTry, nowS);
+      const checked = await checkPayPassword(db, user.id, prepared as VerifiedTry, nowS);
       if (!checked.ok) return fail(201, checked.msg);
     }
 
-    const place = db.transaction((): Envelope => {
-      for (const earlierTry of ownUnpaidOverlapping(db, user.id, technician.id, time, nowS)) cancelUnpaid(db, earlierTry, nowS);
-      const coupon = couponId ? usableCoupon(db, user.id, couponId, service.price_cents, nowS) : undefined;
-      if (couponId && !coupon) refuse(201, '该优惠券不可用，请重新选择');
-      const discount = coupon?.money_cents ?? 0;
-      const total = totalCents(service.price_cents, fee, discount);
-      if (feeSent !== fee || totalSent !== total) refuse(201, '订单金额有变化，请返回重新确认');
-      if (!timeFree(db, technician.id, time, nowS)) refuse(201, '该时段技师已被预约，请选择其他时间');
-      const balance = (db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents;
-      if (payType === PAY_TYPE.balance && balance < total) refuse(201, '余额不足');
-
-      const orderNo = placeOrder(
-        db,
-        {
-          user_id: user.id,
-          i_token: iToken,
-          ...bookedParties(service, technician),
-          ...orderAddress(address),
-          content,
-          plan_start_at: time.start,
-          plan_end_at: time.end,
-          km,
-          service_fee_cents: fee,
-          yh_price_cents: discount,
-          price_cents: total,
-          coupon_id: coupon?.id ?? null,
-          pay_type: payType,
-        },
-        nowS,
-      );
-      if (coupon && !holdCoupon(db, coupon.id, orderNo, nowS)) throw new Error('the coupon was taken inside the transaction');
-
-      if (payType === PAY_TYPE.balance) {
-        if (!changeBalance(db, user.id, -total, { kind: 'order', ref: orderNo, content: '余额支付订单' }, nowS))
-          throw new Error('the balance fell inside the transaction');
-        recordPaid(db, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
-      } else {
-        // Set up: checked before placing.
-        const { prepayid } = wxpay!.createPrepay(
-          {
-            amount: yuanText(total),
-            description: `栖禾舒-${service.name}`,
-            purpose: 'order',
-            ref: orderNo,
-            expiresAt: nowS + UNPAID_TTL_S,
-          },
-          now,
-        );
-        db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(prepayid, orderNo);
-      }
-      return placedReply(wxpay, placedBefore(db, user.id, iToken)!, now);
-    });
     try {
-      return place();
+      return await db.transaction(async (tx): Promise<Envelope> => {
+        for (const earlierTry of await ownUnpaidOverlapping(tx, user.id, technician.id, time, nowS))
+          await cancelUnpaid(tx, earlierTry, nowS);
+        const coupon = couponId ? await usableCoupon(tx, user.id, couponId, service.price_cents, nowS) : undefined;
+        if (couponId && !coupon) refuse(201, '该优惠券不可用，请重新选择');
+        const discount = coupon?.money_cents ?? 0;
+        const total = totalCents(service.price_cents, fee, discount);
+        if (feeSent !== fee || totalSent !== total) refuse(201, '订单金额有变化，请返回重新确认');
+        if (!(await timeFree(tx, technician.id, time, nowS))) refuse(201, '该时段技师已被预约，请选择其他时间');
+        const balance = (await tx.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', user.id))!.money_cents;
+        if (payType === PAY_TYPE.balance && balance < total) refuse(201, '余额不足');
+
+        const orderNo = await placeOrder(
+          tx,
+          {
+            user_id: user.id,
+            i_token: iToken,
+            ...bookedParties(service, technician),
+            ...orderAddress(address),
+            content,
+            plan_start_at: time.start,
+            plan_end_at: time.end,
+            km,
+            service_fee_cents: fee,
+            yh_price_cents: discount,
+            price_cents: total,
+            coupon_id: coupon?.id ?? null,
+            pay_type: payType,
+          },
+          nowS,
+        );
+        if (coupon && !(await holdCoupon(tx, coupon.id, orderNo, nowS))) throw new Error('the coupon was taken inside the transaction');
+
+        if (payType === PAY_TYPE.balance) {
+          if (!(await changeBalance(tx, user.id, -total, { kind: 'order', ref: orderNo, content: '余额支付订单' }, nowS)))
+            throw new Error('the balance fell inside the transaction');
+          await recordPaid(tx, { order_no: orderNo, coupon_id: coupon?.id ?? null }, nowS);
+        } else {
+          // Set up: checked before placing.
+          const { prepayid } = await wxpay!.createPrepay(
+            {
+              amount: yuanText(total),
+              description: `栖禾舒-${service.name}`,
+              purpose: 'order',
+              ref: orderNo,
+              expiresAt: nowS + UNPAID_TTL_S,
+            },
+            now,
+          );
+          await tx.run('UPDATE orders SET prepayid = ? WHERE order_no = ?', prepayid, orderNo);
+        }
+        return await placedReply(wxpay, (await placedBefore(tx, user.id, iToken))!, now);
+      });
     } catch (err) {
       // A refusal while placing leaves nothing of the placing behind, not even the earlier try
       // it would have replaced; the password try counted before it stands.

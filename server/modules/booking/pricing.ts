@@ -18,12 +18,12 @@ export const toGenerateOrder: Endpoint = {
   name: 'to_generate_order',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, params, user, now, fullUrl }) {
-    const parties = bookingParties(db, intParam(params, 'tid', { min: 1 }), intParam(params, 'eid', { min: 1 }));
+  async handle({ db, config, params, user, now, fullUrl }) {
+    const parties = await bookingParties(db, intParam(params, 'tid', { min: 1 }), intParam(params, 'eid', { min: 1 }));
     if ('code' in parties) return parties;
     const { service, technician } = parties;
     const addressId = intParam(params, 'address_id', { min: 1, fallback: 0 });
-    const address = addressId ? ownAddress(db, user, addressId) : defaultAddress(db, user.id);
+    const address = addressId ? await ownAddress(db, user, addressId) : await defaultAddress(db, user.id);
 
     const km = address ? kmBetween(technician, address) : null;
     const fee = km === null ? 0 : travelFeeCents(config.travelFees, km, technician.service_area);
@@ -38,11 +38,11 @@ export const toGenerateOrder: Endpoint = {
         price: yuanText(service.price_cents),
       },
       userAddress: address ? addressRecord(address) : null,
-      coupon_data: usableCoupons(db, user.id, service.price_cents, nowS).map(couponRecord),
+      coupon_data: (await usableCoupons(db, user.id, service.price_cents, nowS)).map(couponRecord),
       dc_time_cuo: config.bookingLeadMinutes,
       fee_data: fee === null ? -1 : yuanText(fee),
       phone: user.phone ?? '',
-      if_pay_password: hasPayPassword(db, user.id) ? 1 : 0,
+      if_pay_password: (await hasPayPassword(db, user.id)) ? 1 : 0,
     };
     if (!user.phone) return { code: 109, msg: '请先绑定手机号', data };
     return ok(data, '获取成功');

@@ -25,13 +25,13 @@ const list = (token: string, id: number, address_id: number | string = '', page 
 
 describe('to_engineer_list_item', () => {
   it('lists the technicians of one service nearest the address first, marking those too far for it', async () => {
-    const serviceId = addService(server.db);
-    const near = addTechnician(server.db, serviceId, { area: 30 });
-    const small = addTechnician(server.db, serviceId, { area: 3 });
-    addTechnician(server.db, addService(server.db)); // offers another service only
-    const userId = addCustomer(server.db);
-    const token = server.signIn(userId);
-    const address = addAddress(server.db, userId, 5);
+    const serviceId = await addService(server.db);
+    const near = await addTechnician(server.db, serviceId, { area: 30 });
+    const small = await addTechnician(server.db, serviceId, { area: 3 });
+    await addTechnician(server.db, await addService(server.db)); // offers another service only
+    const userId = await addCustomer(server.db);
+    const token = await server.signIn(userId);
+    const address = await addAddress(server.db, userId, 5);
 
     const { code, data } = await list(token, serviceId, address);
     expect(code).toBe(200);
@@ -47,9 +47,9 @@ describe('to_engineer_list_item', () => {
   });
 
   it.each([
-    ['an unknown service', () => [999999, ''], 201, '项目不存在'],
-    ["another customer's address", () => [1, addAddress(server.db, addCustomer(server.db))], 404, '地址不存在'],
-  ] as Array<[string, () => [number, number | string], number, string]>)('refuses %s', async (_case, args, code, msg) => {
-    expect(await list(server.signIn(addCustomer(server.db)), ...args())).toMatchObject({ code, msg });
+    ['an unknown service', async () => [999999, ''], 201, '项目不存在'],
+    ["another customer's address", async () => [1, await addAddress(server.db, await addCustomer(server.db))], 404, '地址不存在'],
+  ] as Array<[string, () => Promise<[number, number | string]>, number, string]>)('refuses %s', async (_case, args, code, msg) => {
+    expect(await list(await server.signIn(await addCustomer(server.db)), ...(await args()))).toMatchObject({ code, msg });
   });
 });

@@ -29,23 +29,28 @@ export const toEngineerListItem: Endpoint = {
   name: 'to_engineer_list_item',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, params, user, fullUrl }) {
+  async handle({ db, config, params, user, fullUrl }) {
     const serviceId = intParam(params, 'id', { min: 1 });
     const phone = positionParam(params, DEFAULT_POSITION);
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const addressId = intParam(params, 'address_id', { min: 1, fallback: 0 });
-    if (!db.prepare('SELECT 1 FROM services WHERE id = ?').get(serviceId)) return fail(201, '项目不存在');
-    const address = addressId ? ownAddress(db, user, addressId) : undefined;
+    if (!(await db.get('SELECT 1 FROM services WHERE id = ?', serviceId))) return fail(201, '项目不存在');
+    const address = addressId ? await ownAddress(db, user, addressId) : undefined;
     const from = address ?? phone;
 
     const offering = 'FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?';
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${offering}`).get(serviceId) as { n: number }).n;
-    const rows = db
-      .prepare(`SELECT t.* ${offering} ORDER BY public_distance_km(?, ?, t.latitude, t.longitude), t.id LIMIT ? OFFSET ?`)
-      .all(serviceId, from.latitude, from.longitude, limit, (page - 1) * limit) as Row[];
+    const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${offering}`, serviceId))!.n;
+    const rows = await db.all<Row>(
+      `SELECT t.* ${offering} ORDER BY public_distance_km(?, ?, t.latitude, t.longitude), t.id LIMIT ? OFFSET ?`,
+      serviceId,
+      from.latitude,
+      from.longitude,
+      limit,
+      (page - 1) * limit,
+    );
 
-    const medals = medalsOf(
+    const medals = await medalsOf(
       db,
       rows.map((r) => r.id),
       fullUrl,

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { moveOrder, PAY_STATUS, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 
 /** A customer's rating of a completed order: once per order, anonymous, counted in the technician's score. */
@@ -29,8 +29,8 @@ export function anonymous(nickname: string): string {
 }
 
 /** Rates a completed order not rated yet; false, changing nothing, for any other order. */
-export function rateOrder(db: Db, o: OrderRow, nickname: string, r: Rating, atS: number): boolean {
-  const rated = moveOrder(
+export async function rateOrder(db: Queries, o: OrderRow, nickname: string, r: Rating, atS: number): Promise<boolean> {
+  const rated = await moveOrder(
     db,
     o.order_no,
     { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.completed, comment_status: -1 },
@@ -40,13 +40,24 @@ export function rateOrder(db: Db, o: OrderRow, nickname: string, r: Rating, atS:
   );
   if (!rated || o.engineer_id === null) return rated;
   // The score is the mean of every rating, this one counted in.
-  db.prepare(
+  await db.run(
     `UPDATE technicians SET rating = ROUND((rating * (SELECT COUNT(*) FROM comments WHERE technician_id = @id) + @star)
        / ((SELECT COUNT(*) FROM comments WHERE technician_id = @id) + 1), 1) WHERE id = @id`,
-  ).run({ id: o.engineer_id, star: r.star });
-  db.prepare(
+    { id: o.engineer_id, star: r.star },
+  );
+  await db.run(
     `INSERT INTO comments (technician_id, user_id, user_name, user_img, star, tags, content, service_id, order_no, verdict, created_at)
      VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(o.engineer_id, o.user_id, anonymous(nickname), r.star, r.tags.join('、'), r.content, o.item_id, o.order_no, r.verdict, atS);
+    o.engineer_id,
+    o.user_id,
+    anonymous(nickname),
+    r.star,
+    r.tags.join('、'),
+    r.content,
+    o.item_id,
+    o.order_no,
+    r.verdict,
+    atS,
+  );
   return true;
 }

@@ -13,8 +13,8 @@ afterAll(() => server.close());
 
 async function completed(c: Customer): Promise<{ order_no: string; technicianId: number }> {
   const { order_no } = await book(server, c, { paid: true });
-  advance(server, order_no, 'completed', TEST_NOW / 1000);
-  const { engineer_id } = server.db.prepare('SELECT engineer_id FROM orders WHERE order_no = ?').get(order_no) as { engineer_id: number };
+  await advance(server, order_no, 'completed', TEST_NOW / 1000);
+  const { engineer_id } = (await server.db.get<{ engineer_id: number }>('SELECT engineer_id FROM orders WHERE order_no = ?', order_no))!;
   return { order_no, technicianId: engineer_id };
 }
 const rate = (c: Customer, params: { content?: string; order_no: string; type?: number | string; tags?: string; star?: number | string }) =>
@@ -22,7 +22,7 @@ const rate = (c: Customer, params: { content?: string; order_no: string; type?: 
 
 describe('the evaluation', () => {
   it("offers tags for each verdict, and stores a rating with markup as text, its tags and stars, once, in the technician's score", async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no, technicianId } = await completed(c);
     const offer = await server.client.get<Record<string, unknown>>('to_get_user_comment', { order_no }, c.token);
     expect(offer.data).toMatchObject({
@@ -30,7 +30,7 @@ describe('the evaluation', () => {
       datagood_comment_tag: COMMENT_TAGS[1],
       diff_comment_tag: COMMENT_TAGS[2],
     });
-    server.db.prepare('UPDATE technicians SET rating = 5.0 WHERE id = ?').run(technicianId);
+    await server.db.run('UPDATE technicians SET rating = 5.0 WHERE id = ?', technicianId);
 
     const text = '<img src=x onerror="alert(1)">"很好" & \'准时\'';
     expect(await rate(c, { content: text, order_no, type: 2, tags: '迟到s手法一般', star: 2 })).toMatchObject({
@@ -38,10 +38,10 @@ describe('the evaluation', () => {
       msg: '评价成功',
     });
     expect(await rate(c, { order_no })).toMatchObject({ code: 201, msg: '该订单已评价' });
-    expect(server.db.prepare('SELECT star, tags, content, verdict, user_img FROM comments WHERE order_no = ?').all(order_no)).toEqual([
+    expect(await server.db.all('SELECT star, tags, content, verdict, user_img FROM comments WHERE order_no = ?', order_no)).toEqual([
       { star: 2, tags: '迟到、手法一般', content: text, verdict: 2, user_img: '' },
     ]);
-    expect(server.db.prepare('SELECT rating FROM technicians WHERE id = ?').get(technicianId)).toEqual({ rating: 2 });
+    expect(await server.db.get('SELECT rating FROM technicians WHERE id = ?', technicianId)).toEqual({ rating: 2 });
     const profile = await server.client.get<{ pl_comment: Array<{ desc: string; star: number; user_name: string }> }>(
       'pu_get_engineer',
       { id: technicianId },
@@ -59,15 +59,15 @@ describe('the evaluation', () => {
     ['a tag twice', { tags: '手法专业s手法专业' }, 400, '评价标签无效，请重新选择'],
     ['no verdict', { type: '' }, 400, '缺少参数 type'],
   ])('refuses a rating with %s, storing nothing', async (_case, change, code, msg) => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await completed(c);
     expect(await rate(c, { order_no, ...change })).toMatchObject({ code, msg });
-    expect(server.db.prepare('SELECT comment_status FROM orders WHERE order_no = ?').get(order_no)).toEqual({ comment_status: -1 });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE order_no = ?').get(order_no)).toEqual({ n: 0 });
+    expect(await server.db.get('SELECT comment_status FROM orders WHERE order_no = ?', order_no)).toEqual({ comment_status: -1 });
+    expect(await server.db.get('SELECT COUNT(*) AS n FROM comments WHERE order_no = ?', order_no)).toEqual({ n: 0 });
   });
 
   it('takes a rating with no text and no tags, and none of an order not completed', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await completed(c);
     expect((await rate(c, { order_no })).code).toBe(200);
     const early = await book(server, c, { paid: true });
@@ -77,12 +77,10 @@ describe('the evaluation', () => {
 
 describe('the evaluations shown', () => {
   it("name every reviewer by one rule, the seeded ones too, and show their tags without the wire's separator", async () => {
-    const seeded = server.db.prepare('SELECT id FROM technicians WHERE user_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number };
-    const others = server.db
-      .prepare('SELECT DISTINCT technician_id AS id FROM comments WHERE technician_id <> ? LIMIT 3')
-      .all(seeded.id) as Array<{
+    const seeded = (await server.db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id IS NOT NULL ORDER BY id LIMIT 1'))!;
+    const others = await server.db.all<{
       id: number;
-    }>;
+    }>('SELECT DISTINCT technician_id AS id FROM comments WHERE technician_id <> ? LIMIT 3', seeded.id);
     type Shown = { user_name: string; tags: string };
     const shown: Shown[] = [];
     const list = await server.client.get<{ data: Shown[] }>(

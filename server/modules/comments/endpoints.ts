@@ -15,9 +15,9 @@ export const toGetUserComment: Endpoint = {
   name: 'to_get_user_comment',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
-    const o = ownOrder(db, user, params);
-    const technician = db.prepare('SELECT tou_img FROM technicians WHERE id = ?').get(o.engineer_id) as { tou_img: string } | undefined;
+  async handle({ db, params, user, fullUrl }) {
+    const o = await ownOrder(db, user, params);
+    const technician = await db.get<{ tou_img: string }>('SELECT tou_img FROM technicians WHERE id = ?', o.engineer_id);
     return ok(
       {
         engineer_img: technician?.tou_img ? fullUrl(technician.tou_img) : '',
@@ -35,9 +35,9 @@ export const toSetUserComment: Endpoint = {
   name: 'to_set_user_comment',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const content = textParam(params, 'content');
-    const o = ownOrder(db, user, params);
+    const o = await ownOrder(db, user, params);
     if (textParam(params, 'type') === '') throw new ParamError('缺少参数 type');
     const verdict = choiceParam(params, 'type', [VERDICT.satisfied, VERDICT.unsatisfied], VERDICT.satisfied);
     const tagText = textParam(params, 'tags');
@@ -49,7 +49,7 @@ export const toSetUserComment: Endpoint = {
     if ([...content].length > TEXT_MAX) return fail(400, `评价内容不能超过${TEXT_MAX}个字`);
     if (o.pay_status !== PAY_STATUS.paid || o.write_status !== WRITE_STATUS.completed) return fail(201, '服务完成后才能评价');
 
-    const rated = rateOrder(db, o, user.nickname, { verdict, star: Number(star), tags, content }, Math.floor(now / 1000));
+    const rated = await rateOrder(db, o, user.nickname, { verdict, star: Number(star), tags, content }, Math.floor(now / 1000));
     if (!rated) return fail(201, '该订单已评价');
     return ok(null, '评价成功');
   },

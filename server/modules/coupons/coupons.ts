@@ -1,5 +1,5 @@
 import { chinaDay } from '../../shared/chinaTime.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { lapsedBefore, PAY_STATUS } from '../orders/orders.ts';
 
@@ -32,23 +32,38 @@ const FREE = `(uc.used_at IS NULL AND (uc.order_no IS NULL OR EXISTS (
 const USABLE = `uc.user_id = @userId AND ${FREE} AND uc.start_at <= @now AND uc.end_at > @now
   AND uc.man_money_cents <= @priceCents AND uc.money_cents < @priceCents`;
 
-export function usableCoupons(db: Db, userId: number, priceCents: number, nowS: number): UserCouponRow[] {
-  return db
-    .prepare(`SELECT uc.* FROM user_coupons uc WHERE ${USABLE} ORDER BY uc.money_cents DESC, uc.end_at, uc.id`)
-    .all({ userId, priceCents, now: nowS, lapsed: lapsedBefore(nowS) }) as UserCouponRow[];
+export async function usableCoupons(db: Queries, userId: number, priceCents: number, nowS: number): Promise<UserCouponRow[]> {
+  return await db.all<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE ${USABLE} ORDER BY uc.money_cents DESC, uc.end_at, uc.id`, {
+    userId,
+    priceCents,
+    now: nowS,
+    lapsed: lapsedBefore(nowS),
+  });
 }
 
-export function usableCoupon(db: Db, userId: number, couponId: number, priceCents: number, nowS: number): UserCouponRow | undefined {
-  return db
-    .prepare(`SELECT uc.* FROM user_coupons uc WHERE uc.id = @couponId AND ${USABLE}`)
-    .get({ couponId, userId, priceCents, now: nowS, lapsed: lapsedBefore(nowS) }) as UserCouponRow | undefined;
+export async function usableCoupon(
+  db: Queries,
+  userId: number,
+  couponId: number,
+  priceCents: number,
+  nowS: number,
+): Promise<UserCouponRow | undefined> {
+  return await db.get<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE uc.id = @couponId AND ${USABLE}`, {
+    couponId,
+    userId,
+    priceCents,
+    now: nowS,
+    lapsed: lapsedBefore(nowS),
+  });
 }
 
 /** Ties a free coupon to an order; false when it is no longer free. */
-export function holdCoupon(db: Db, couponId: number, orderNo: string, nowS: number): boolean {
-  const { changes } = db
-    .prepare(`UPDATE user_coupons AS uc SET order_no = @orderNo WHERE uc.id = @couponId AND ${FREE}`)
-    .run({ couponId, orderNo, lapsed: lapsedBefore(nowS) });
+export async function holdCoupon(db: Queries, couponId: number, orderNo: string, nowS: number): Promise<boolean> {
+  const { changes } = await db.run(`UPDATE user_coupons AS uc SET order_no = @orderNo WHERE uc.id = @couponId AND ${FREE}`, {
+    couponId,
+    orderNo,
+    lapsed: lapsedBefore(nowS),
+  });
   return changes === 1;
 }
 
@@ -82,10 +97,12 @@ const BY_TAB: Record<CouponTab, string> = {
 };
 
 /** The user's coupons in one state. One held by an order still waiting for its payment is in none until that order is paid or lapses. */
-export function couponsOf(db: Db, userId: number, tab: CouponTab, nowS: number): UserCouponRow[] {
-  return db
-    .prepare(`SELECT uc.* FROM user_coupons uc WHERE uc.user_id = @userId AND ${BY_TAB[tab]}`)
-    .all({ userId, now: nowS, lapsed: lapsedBefore(nowS) }) as UserCouponRow[];
+export async function couponsOf(db: Queries, userId: number, tab: CouponTab, nowS: number): Promise<UserCouponRow[]> {
+  return await db.all<UserCouponRow>(`SELECT uc.* FROM user_coupons uc WHERE uc.user_id = @userId AND ${BY_TAB[tab]}`, {
+    userId,
+    now: nowS,
+    lapsed: lapsedBefore(nowS),
+  });
 }
 
 export interface CentreCouponRow {
@@ -103,25 +120,37 @@ export function centreCouponRecord(c: CentreCouponRow, nowS: number) {
 }
 
 /** What the centre offers the user: on offer, in stock, not claimed by him yet. */
-export function claimableCoupons(db: Db, userId: number): CentreCouponRow[] {
-  return db
-    .prepare(
-      `SELECT c.* FROM coupons c WHERE c.is_active = 1 AND c.stock > 0
+export async function claimableCoupons(db: Queries, userId: number): Promise<CentreCouponRow[]> {
+  return await db.all<CentreCouponRow>(
+    `SELECT c.* FROM coupons c WHERE c.is_active = 1 AND c.stock > 0
          AND NOT EXISTS (SELECT 1 FROM user_coupons uc WHERE uc.user_id = ? AND uc.coupon_id = c.id)
        ORDER BY c.sort, c.id`,
-    )
-    .all(userId) as CentreCouponRow[];
+    userId,
+  );
 }
 
 /** Gives the user one coupon of the centre; once per user, while the stock lasts. */
-export function claimCoupon(db: Db, userId: number, couponId: number, nowS: number): 'claimed' | 'missing' | 'claimed before' | 'gone' {
-  const c = db.prepare('SELECT * FROM coupons WHERE id = ? AND is_active = 1').get(couponId) as CentreCouponRow | undefined;
+export async function claimCoupon(
+  db: Queries,
+  userId: number,
+  couponId: number,
+  nowS: number,
+): Promise<'claimed' | 'missing' | 'claimed before' | 'gone'> {
+  const c = await db.get<CentreCouponRow>('SELECT * FROM coupons WHERE id = ? AND is_active = 1', couponId);
   if (!c) return 'missing';
-  if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return 'claimed before';
-  if (db.prepare('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0').run(couponId).changes !== 1) return 'gone';
-  db.prepare(
+  if (await db.get('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?', userId, couponId)) return 'claimed before';
+  if ((await db.run('UPDATE coupons SET stock = stock - 1 WHERE id = ? AND stock > 0', couponId)).changes !== 1) return 'gone';
+  await db.run(
     `INSERT INTO user_coupons (user_id, coupon_id, name, money_cents, man_money_cents, start_at, end_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, c.id, c.name, c.money_cents, c.man_money_cents, nowS, nowS + c.valid_days * 86400, nowS);
+    userId,
+    c.id,
+    c.name,
+    c.money_cents,
+    c.man_money_cents,
+    nowS,
+    nowS + c.valid_days * 86400,
+    nowS,
+  );
   return 'claimed';
 }

@@ -24,7 +24,7 @@ const claim = (token: string, coupon_id: number) => server.client.get('Uok_coupo
 
 describe('coupons', () => {
   it("shows the demo customer's coupons by state with their dates", async () => {
-    const demo = server.signIn();
+    const demo = await server.signIn();
     const names = async (type: number) => (await mine(demo, type)).data.map((c) => c.name);
     expect(await names(1)).toEqual(expect.arrayContaining(['无门槛立减券', '满100减20', '满300减50']));
     expect(await names(2)).toEqual(['满150减15']);
@@ -35,13 +35,13 @@ describe('coupons', () => {
   });
 
   it('lets each customer claim a coupon of the centre once, however the claim is repeated', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const offered = (await centre(c.token)).data;
     expect(offered.length).toBeGreaterThan(0);
     const first = offered[0]!;
     expect(first).toMatchObject({ start_time: '2026-03-10', error_time: expect.stringMatching(/^2026-0[34]-\d\d$/) });
-    const stock = () => (server.db.prepare('SELECT stock FROM coupons WHERE id = ?').get(first.id) as { stock: number }).stock;
-    const before = stock();
+    const stock = async () => (await server.db.get<{ stock: number }>('SELECT stock FROM coupons WHERE id = ?', first.id))!.stock;
+    const before = await stock();
 
     const claims = await Promise.all([0, 1, 2].map(() => claim(c.token, first.id)));
     expect(claims.map((r) => [r.code, r.msg]).sort()).toEqual([
@@ -49,18 +49,18 @@ describe('coupons', () => {
       [201, '您已领取过该优惠券'],
       [201, '您已领取过该优惠券'],
     ]);
-    expect(stock()).toBe(before - 1);
+    expect(await stock()).toBe(before - 1);
     expect((await mine(c.token, 1)).data).toEqual([{ ...first, id: expect.any(Number) }]);
     expect((await centre(c.token)).data.map((k) => k.id)).not.toContain(first.id);
     // Another customer still has it to claim.
-    expect((await claim(newCustomer(server).token, first.id)).code).toBe(200);
+    expect((await claim((await newCustomer(server)).token, first.id)).code).toBe(200);
   });
 
   it('refuses a coupon that is none, and one out of stock', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     expect(await claim(c.token, 99999)).toMatchObject({ code: 404, msg: '优惠券不存在' });
     const first = (await centre(c.token)).data[0]!;
-    server.db.prepare('UPDATE coupons SET stock = 0 WHERE id = ?').run(first.id);
+    await server.db.run('UPDATE coupons SET stock = 0 WHERE id = ?', first.id);
     expect(await claim(c.token, first.id)).toMatchObject({ code: 201, msg: '优惠券已领完' });
   });
 });

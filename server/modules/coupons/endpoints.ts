@@ -11,9 +11,9 @@ export const uokCouponReceiveOk: Endpoint = {
   name: 'Uok_coupon_receive_ok',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const tab = choiceParam(params, 'type', COUPON_TABS, 1);
-    return ok(couponsOf(db, user.id, tab, seconds(now)).map(couponRecord), '获取成功');
+    return ok((await couponsOf(db, user.id, tab, seconds(now))).map(couponRecord), '获取成功');
   },
 };
 
@@ -21,9 +21,9 @@ export const uokCouponList: Endpoint = {
   name: 'Uok_coupon_list',
   method: 'GET',
   auth: 'user',
-  handle({ db, user, now }) {
+  async handle({ db, user, now }) {
     return ok(
-      claimableCoupons(db, user.id).map((c) => centreCouponRecord(c, seconds(now))),
+      (await claimableCoupons(db, user.id)).map((c) => centreCouponRecord(c, seconds(now))),
       '获取成功',
     );
   },
@@ -39,8 +39,8 @@ export const uokCouponReceive: Endpoint = {
   name: 'Uok_coupon_receive',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
-    const outcome = claimCoupon(db, user.id, intParam(params, 'coupon_id', { min: 1 }), seconds(now));
+  async handle({ db, params, user, now }) {
+    const outcome = await claimCoupon(db, user.id, intParam(params, 'coupon_id', { min: 1 }), seconds(now));
     return outcome === 'claimed' ? ok(null, '领取成功') : CLAIM_REFUSAL[outcome];
   },
 };

@@ -1,3 +1,4 @@
+import type { Value } from '../../db/queries.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '../../../src/core/api/sign.ts';
 import { centsOf } from '../../shared/money.ts';
@@ -27,7 +28,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(() => server.close());
 
@@ -44,7 +45,7 @@ async function everyPage(query: Params): Promise<{ rows: Row[]; totals: Set<numb
   return { rows, totals };
 }
 
-const count = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: Value[]) => (await server.db.get<{ n: number }>(sql, ...args))!.n;
 
 describe('item_list', () => {
   it('opens on every category under the first tab, with the sort options, full pictures and tags', async () => {
@@ -53,7 +54,7 @@ describe('item_list', () => {
     expect(reply.data.sort).toEqual(SORTS);
     expect(reply.data.class_data[0]).toEqual({ id: 0, cate_name: '全部' });
     expect(reply.data.class_data.map((c) => c.cate_name).slice(1)).toEqual(['中医推拿', '精油SPA', '足疗', '局部理疗', '养生套餐']);
-    expect(reply.data.total).toBe(count('SELECT COUNT(*) AS n FROM services'));
+    expect(reply.data.total).toBe(await count('SELECT COUNT(*) AS n FROM services'));
     const [row] = reply.data.data;
     expect(row!.mn_img).toBe(`${server.baseUrl}/seed/services/${row!.id}.svg`);
     expect(row!.tag_wz.length).toBeGreaterThan(0);
@@ -76,7 +77,7 @@ describe('item_list', () => {
     const { class_data } = (await server.client.get<Reply>('item_list', { limit: 1, page: 1, type: 0, classu_id: 0, name: '' })).data;
     for (const category of class_data.slice(1)) {
       const { rows, totals } = await everyPage({ classu_id: category.id, type: 2 });
-      const expected = count('SELECT COUNT(*) AS n FROM services WHERE category_id = ?', category.id);
+      const expected = await count('SELECT COUNT(*) AS n FROM services WHERE category_id = ?', category.id);
       expect([rows.length, [...totals]]).toEqual([expected, [expected]]);
       const prices = rows.map((r) => centsOf(r.price) ?? 0);
       expect(prices).toEqual([...prices].sort((a, b) => a - b));

@@ -1,3 +1,4 @@
+import type { Value } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { yuanText } from '../../shared/money.ts';
 import { choiceParam, intParam, textParam } from '../../http/params.ts';
@@ -40,7 +41,7 @@ export const itemList: Endpoint = {
   name: 'item_list',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const type = choiceParam(params, 'type', SORT_TYPES, 0);
@@ -48,7 +49,7 @@ export const itemList: Endpoint = {
     const name = textParam(params, 'name').trim();
 
     const conditions: string[] = [];
-    const args: unknown[] = [];
+    const args: Value[] = [];
     if (category > 0) {
       conditions.push('s.category_id = ?');
       args.push(category);
@@ -61,17 +62,18 @@ export const itemList: Endpoint = {
     }
     const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
     const from = `FROM services s JOIN service_categories c ON c.id = s.category_id ${where}`;
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.mn_img, s.name, s.tag_gx, s.tags, s.price_cents, s.sold, s.service_time ${from}
+    const total = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, ...args))!.n;
+    const rows = await db.all<Row>(
+      `SELECT s.id, s.mn_img, s.name, s.tag_gx, s.tags, s.price_cents, s.sold, s.service_time ${from}
          ORDER BY ${ORDER[type]} LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, (page - 1) * limit) as Row[];
-    const categories = db.prepare('SELECT id, cate_name FROM service_categories ORDER BY sort, id').all() as Array<{
+      ...args,
+      limit,
+      (page - 1) * limit,
+    );
+    const categories = await db.all<{
       id: number;
       cate_name: string;
-    }>;
+    }>('SELECT id, cate_name FROM service_categories ORDER BY sort, id');
 
     return ok(
       {

@@ -31,26 +31,26 @@ export const uGuanzhu: Endpoint = {
   name: 'u_guanzhu',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const type = choiceParam(params, 'type', [TECHNICIAN_TARGET, SERVICE_TARGET], TECHNICIAN_TARGET);
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const offset = (intParam(params, 'page', { min: 1, max: 100000, fallback: 1 }) - 1) * limit;
     // A follow outlives what it follows only until the list is read: such rows are left out.
     const table = type === TECHNICIAN_TARGET ? 'technicians' : 'services';
     const from = `FROM follows f JOIN ${table} x ON x.id = f.target_id WHERE f.user_id = ? AND f.target_type = ?`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(user.id, type) as { n: number };
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${from}`, user.id, type))!;
     const page = `${from} ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`;
 
     if (type === SERVICE_TARGET) {
-      const rows = db.prepare(`SELECT x.* ${page}`).all(user.id, type, limit, offset) as ServiceRow[];
+      const rows = await db.all<ServiceRow>(`SELECT x.* ${page}`, user.id, type, limit, offset);
       const data = rows.map((s) => ({
         item_id: s.id,
         item_info: { mn_img: fullUrl(s.mn_img), name: s.name, service_time: s.service_time, sold: s.sold, price: yuanText(s.price_cents) },
       }));
       return ok({ data, total: n }, '获取成功');
     }
-    const rows = db.prepare(`SELECT x.* ${page}`).all(user.id, type, limit, offset) as TechnicianRow[];
-    const medals = medalsOf(
+    const rows = await db.all<TechnicianRow>(`SELECT x.* ${page}`, user.id, type, limit, offset);
+    const medals = await medalsOf(
       db,
       rows.map((t) => t.id),
       fullUrl,

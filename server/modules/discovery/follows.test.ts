@@ -9,16 +9,15 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(() => server.close());
 
-function unfollowed(type: number, table: string): number {
-  return (
-    server.db
-      .prepare(`SELECT id FROM ${table} WHERE id NOT IN (SELECT target_id FROM follows WHERE target_type = ?) ORDER BY id LIMIT 1`)
-      .get(type) as { id: number }
-  ).id;
+async function unfollowed(type: number, table: string): Promise<number> {
+  return (await server.db.get<{ id: number }>(
+    `SELECT id FROM ${table} WHERE id NOT IN (SELECT target_id FROM follows WHERE target_type = ?) ORDER BY id LIMIT 1`,
+    type,
+  ))!.id;
 }
 
 /** What the screens read back: the profile's `if_gz` or the details' `if_guanzhu`. */
@@ -32,7 +31,7 @@ describe('get_follow_gz', () => {
     [1, 'technicians'],
     [2, 'services'],
   ])('type %i toggles the follow of one of the %s, and the screen reads it back', async (type, table) => {
-    const id = unfollowed(type, table);
+    const id = await unfollowed(type, table);
     expect(await server.client.get('get_follow_gz', { id, type }, token)).toEqual({ code: 200, msg: '关注成功', data: { in: 1 } });
     expect(await shown(type, id)).toBe(1);
     expect(await server.client.get('get_follow_gz', { id, type }, token)).toEqual({ code: 200, msg: '已取消关注', data: { in: -1 } });

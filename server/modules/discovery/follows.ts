@@ -14,23 +14,27 @@ export const getFollowGz: Endpoint = {
   name: 'get_follow_gz',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now, signature }) {
+  async handle({ db, params, user, now, signature }) {
     const id = intParam(params, 'id', { min: 1 });
     if (textParam(params, 'type') === '') throw new ParamError('缺少参数 type');
     const type = choiceParam(params, 'type', [TECHNICIAN_TARGET, SERVICE_TARGET], TECHNICIAN_TARGET);
-    const outcome = db.transaction(() => {
+    const outcome = await db.transaction(async (tx) => {
       // The table name is one of two fixed texts chosen by `type`.
-      if (!db.prepare(`SELECT 1 FROM ${TARGET_TABLE[type]} WHERE id = ?`).get(id)) return null;
-      if (!firstSighting(db, getFollowGz.name, signature, now, user.id)) {
-        const following = !!db
-          .prepare('SELECT 1 FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?')
-          .get(user.id, type, id);
+      if (!(await tx.get(`SELECT 1 FROM ${TARGET_TABLE[type]} WHERE id = ?`, id))) return null;
+      if (!(await firstSighting(tx, getFollowGz.name, signature, now, user.id))) {
+        const following = !!(await tx.get(
+          'SELECT 1 FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?',
+          user.id,
+          type,
+          id,
+        ));
         return { following };
       }
       const removed =
-        db.prepare('DELETE FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?').run(user.id, type, id).changes > 0;
+        (await tx.run('DELETE FROM follows WHERE user_id = ? AND target_type = ? AND target_id = ?', user.id, type, id)).changes > 0;
       if (!removed) {
-        db.prepare('INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)').run(
+        await tx.run(
+          'INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, ?, ?, ?)',
           user.id,
           type,
           id,
@@ -38,7 +42,7 @@ export const getFollowGz: Endpoint = {
         );
       }
       return { following: !removed };
-    })();
+    });
     if (!outcome) return fail(201, type === TECHNICIAN_TARGET ? '技师不存在' : '项目不存在');
     return ok({ in: outcome.following ? 1 : -1 }, outcome.following ? '关注成功' : '已取消关注');
   },

@@ -22,7 +22,7 @@ describe('home', () => {
     expect(reply.code).toBe(200);
     const { gonggao, banner, navigate, if_notice } = reply.data;
 
-    const current = server.db.prepare('SELECT id, title FROM notices WHERE is_current = 1').get() as { id: number; title: string };
+    const current = (await server.db.get<{ id: number; title: string }>('SELECT id, title FROM notices WHERE is_current = 1'))!;
     expect(gonggao).toEqual(current);
     expect(banner.map((b) => b.url)).toEqual(['../my_address/my_address', '../go_technician/go_technician', '../tenants/tenants']);
     expect(navigate.map((n) => n.name)).toEqual(['附近技师', '服务项目', '优惠券', '订单中心']);
@@ -40,15 +40,16 @@ describe('home', () => {
 
   it('counts the unread messages of the user named by the token parameter', async () => {
     const { demoUserId, db } = server;
-    const unread = () =>
-      (db.prepare('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0').get(demoUserId) as { n: number }).n;
-    expect(unread()).toBeGreaterThan(0);
+    const unread = async () =>
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0', demoUserId))!.n;
+    expect(await unread()).toBeGreaterThan(0);
 
-    const token = server.signIn();
+    const token = await server.signIn();
     const before = await server.client.get<HomeData>('home', { token });
-    expect(before.data.if_notice).toBe(unread());
+    expect(before.data.if_notice).toBe(await unread());
 
-    db.prepare('UPDATE user_notices SET is_read = 1 WHERE id = (SELECT MIN(id) FROM user_notices WHERE user_id = ? AND is_read = 0)').run(
+    await db.run(
+      'UPDATE user_notices SET is_read = 1 WHERE id = (SELECT MIN(id) FROM user_notices WHERE user_id = ? AND is_read = 0)',
       demoUserId,
     );
     const after = await server.client.get<HomeData>('home', { token });
@@ -59,20 +60,21 @@ describe('home', () => {
     ['an unknown token', () => 'no-such-token'],
     [
       'the token of a user with no messages',
-      () => issueToken(server.db, Number(server.db.prepare('INSERT INTO users (created_at) VALUES (0)').run().lastInsertRowid)),
+      async () =>
+        issueToken(server.db, (await server.db.get<{ id: number }>('INSERT INTO users (created_at) VALUES (0) RETURNING id'))!.id),
     ],
   ])('says 0 unread for %s', async (_case, token) => {
-    const reply = await server.client.get<HomeData>('home', { token: token() });
+    const reply = await server.client.get<HomeData>('home', { token: await token() });
     expect(reply).toMatchObject({ code: 200, data: { if_notice: 0 } });
   });
 
   it('sends a null notice when none is current', async () => {
-    server.db.prepare('UPDATE notices SET is_current = 0').run();
+    await server.db.run('UPDATE notices SET is_current = 0');
     try {
       const reply = await server.client.get<HomeData>('home');
       expect(reply.data.gonggao).toBeNull();
     } finally {
-      server.db.prepare('UPDATE notices SET is_current = 1 WHERE id = (SELECT MAX(id) FROM notices)').run();
+      await server.db.run('UPDATE notices SET is_current = 1 WHERE id = (SELECT MAX(id) FROM notices)');
     }
   });
 });

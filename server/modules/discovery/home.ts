@@ -12,25 +12,28 @@ export const home: Endpoint = {
   method: 'GET',
   // The home page calls without the Token header and names the token as a parameter instead.
   auth: 'optional',
-  handle({ db, config, params, now, fullUrl }) {
-    const reader = resolveToken(db, textParam(params, 'token'), now, config.sessionIdleDays);
+  async handle({ db, config, params, now, fullUrl }) {
+    const reader = await resolveToken(db, textParam(params, 'token'), now, config.sessionIdleDays);
 
     const gonggao =
-      (db.prepare('SELECT id, title FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1').get() as
-        { id: number; title: string } | undefined) ?? null;
+      (await db.get<{ id: number; title: string }>('SELECT id, title FROM notices WHERE is_current = 1 ORDER BY id DESC LIMIT 1')) ?? null;
     const banner = (
-      db.prepare('SELECT imgurl, url FROM banners ORDER BY sort, id').all() as (Picture & {
-        url: string;
-      })[]
+      await db.all<
+        Picture & {
+          url: string;
+        }
+      >('SELECT imgurl, url FROM banners ORDER BY sort, id')
     ).map((b) => ({ ...b, imgurl: fullUrl(b.imgurl) }));
     const navigate = (
-      db.prepare('SELECT name, imgurl, url FROM navigate ORDER BY sort, id').all() as (Picture & {
-        name: string;
-        url: string;
-      })[]
+      await db.all<
+        Picture & {
+          name: string;
+          url: string;
+        }
+      >('SELECT name, imgurl, url FROM navigate ORDER BY sort, id')
     ).map((n) => ({ ...n, imgurl: fullUrl(n.imgurl) }));
     const if_notice = reader
-      ? (db.prepare('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0').get(reader.id) as { n: number }).n
+      ? (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ? AND is_read = 0', reader.id))!.n
       : 0;
 
     return ok({ gonggao, banner, navigate, if_notice }, '获取成功');

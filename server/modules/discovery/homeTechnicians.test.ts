@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Params } from '../../../src/core/api/sign.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { DEFAULT_POSITION } from '../../shared/geo.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
@@ -45,8 +45,8 @@ async function allPages(type: number, limit = 8, at: Params = here): Promise<{ c
   return { cards, totals };
 }
 
-function column(db: Db, sql: string): number[] {
-  return (db.prepare(sql).all() as { v: number }[]).map((r) => r.v);
+async function column(db: Queries, sql: string): Promise<number[]> {
+  return (await db.all<{ v: number }>(sql)).map((r) => r.v);
 }
 
 describe('home_engineer', () => {
@@ -59,8 +59,8 @@ describe('home_engineer', () => {
     const { cards, totals } = await allPages(type);
     const expected =
       type === 1
-        ? column(server.db, 'SELECT id AS v FROM technicians WHERE red_card = 1')
-        : column(server.db, 'SELECT id AS v FROM technicians');
+        ? await column(server.db, 'SELECT id AS v FROM technicians WHERE red_card = 1')
+        : await column(server.db, 'SELECT id AS v FROM technicians');
     expect(new Set(totals)).toEqual(new Set([expected.length]));
     expect(cards.map((c) => c.id).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
   });
@@ -71,13 +71,13 @@ describe('home_engineer', () => {
       expect(distances.length).toBeGreaterThan(1);
       expect(distances).toEqual([...distances].sort((a, b) => a - b));
     }
-    const red = new Set(column(server.db, 'SELECT id AS v FROM technicians WHERE red_card = 1'));
+    const red = new Set(await column(server.db, 'SELECT id AS v FROM technicians WHERE red_card = 1'));
     expect((await allPages(1)).cards.every((c) => red.has(c.id))).toBe(true);
   });
 
   it('sorts 好评排行 by rating, best first', async () => {
     const rating = new Map(
-      (server.db.prepare('SELECT id, rating FROM technicians').all() as { id: number; rating: number }[]).map((r) => [r.id, r.rating]),
+      (await server.db.all<{ id: number; rating: number }>('SELECT id, rating FROM technicians')).map((r) => [r.id, r.rating]),
     );
     const ratings = (await allPages(3)).cards.map((c) => rating.get(c.id) ?? -1);
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
@@ -117,15 +117,16 @@ describe('home_engineer', () => {
 
 describe('home_engineer distances and the composite order', () => {
   let local: TestServer;
-  const add = (name: string, latitude: number, longitude: number, rating: number): number =>
-    Number(
-      local.db
-        .prepare(
-          `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, rating, created_at)
-           VALUES (?, ?, 2, 28, 5, ?, ?, ?, 0)`,
-        )
-        .run(name, name, latitude, longitude, rating).lastInsertRowid,
-    );
+  const add = async (name: string, latitude: number, longitude: number, rating: number): Promise<number> =>
+    (await local.db.get<{ id: number }>(
+      `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, rating, created_at)
+           VALUES (?, ?, 2, 28, 5, ?, ?, ?, 0) RETURNING id`,
+      name,
+      name,
+      latitude,
+      longitude,
+      rating,
+    ))!.id;
 
   beforeAll(async () => {
     local = await startTestServer({ seed: false });
@@ -133,24 +134,24 @@ describe('home_engineer distances and the composite order', () => {
   afterAll(() => local.close());
 
   it('measures great-circle distance from the position sent', async () => {
-    const at = add('原点', 30, 106, 4.5);
-    const north = add('正北一度', 31, 106, 4.5);
-    const equator = add('正南三十度', 0, 106, 4.5);
+    const at = await add('原点', 30, 106, 4.5);
+    const north = await add('正北一度', 31, 106, 4.5);
+    const equator = await add('正南三十度', 0, 106, 4.5);
     const reply = await local.client.get<Page>('home_engineer', { limit: 10, page: 1, type: 2, latitude: 30, longitude: 106 });
     const byId = new Map(reply.data.data.map((c) => [c.id, c.km]));
     expect(byId.get(at)).toBe('0.00km');
     // Along a meridian one degree is 2π × 6371.0088 km / 360 = 111.195 km.
     expect(byId.get(north)).toBe('111.20km');
     expect(byId.get(equator)).toBe('3335.85km');
-    local.db.prepare('DELETE FROM technicians').run();
+    await local.db.run('DELETE FROM technicians');
   });
 
   it('ranks 综合排序 by both rating and distance', async () => {
     const near = { latitude: 29.57, longitude: 106.56 };
     const far = { latitude: 29.6, longitude: 106.56 }; // about 3.3 km north
-    const nearGood = add('近而好评', near.latitude, near.longitude, 5.0);
-    const nearPoor = add('近而一般', near.latitude, near.longitude, 4.2);
-    const farGood = add('远而好评', far.latitude, far.longitude, 5.0);
+    const nearGood = await add('近而好评', near.latitude, near.longitude, 5.0);
+    const nearPoor = await add('近而一般', near.latitude, near.longitude, 4.2);
+    const farGood = await add('远而好评', far.latitude, far.longitude, 5.0);
     const reply = await local.client.get<Page>('home_engineer', { limit: 10, page: 1, type: 0, ...near });
     const order = reply.data.data.map((c) => c.id);
     // Same distance: the better rating first. Same rating: the nearer first.
@@ -168,7 +169,7 @@ describe('home_engineer in a city of a thousand technicians', () => {
 
   // The orders as the list has always been ranked: everyone measured, everyone sorted.
   const REFERENCE = {
-    0: ['TRUE', '(rating / 5.0) * 0.6 + MAX(0.0, 1.0 - dist / 15.0) * 0.4 DESC, dist, id'],
+    0: ['TRUE', '(rating / 5.0) * 0.6 + (CASE WHEN dist < 15.0 THEN 1.0 - dist / 15.0 ELSE 0.0 END) * 0.4 DESC, dist, id'],
     1: ['red_card = 1', 'dist, id'],
     2: ['TRUE', 'dist, id'],
     3: ['TRUE', 'rating DESC, dist, id'],
@@ -178,13 +179,13 @@ describe('home_engineer in a city of a thousand technicians', () => {
     const [where, order] = REFERENCE[type];
     for (const at of [here, { latitude: 29.62, longitude: 106.49 }]) {
       const expected = (
-        city.db
-          .prepare(
-            `SELECT id, dist FROM (
+        await city.db.all<{ id: number; dist: number }>(
+          `SELECT id, dist FROM (
                SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
-             ) ORDER BY ${order}`,
-          )
-          .all(at.latitude, at.longitude) as { id: number; dist: number }[]
+             ) AS t ORDER BY ${order}`,
+          at.latitude,
+          at.longitude,
+        )
       ).map((r) => [r.id, `${r.dist.toFixed(2)}km`]);
       const total = expected.length;
       for (const page of [1, 2, 3, Math.ceil(total / 8)]) {

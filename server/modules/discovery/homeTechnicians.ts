@@ -22,16 +22,16 @@ export const homeEngineer: Endpoint = {
   name: 'home_engineer',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, dialect, params, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const type = choiceParam(params, 'type', SORTS, 0);
     const here = positionParam(params, DEFAULT_POSITION);
 
     const where = type === 1 ? 'red_card = 1' : undefined;
-    const total = countTechnicians(db, where);
-    const ranked = searchTechnicians(db, { here, ranking: RANKING[type], where, offset: (page - 1) * limit, limit }, total);
-    const rows = rankedRows<Row>(db, ranked, 't.tou_img, t.name, t.sex, t.age, t.working_time');
+    const total = await countTechnicians(db, where);
+    const ranked = await searchTechnicians(db, dialect, { here, ranking: RANKING[type], where, offset: (page - 1) * limit, limit }, total);
+    const rows = await rankedRows<Row>(db, ranked, 't.tou_img, t.name, t.sex, t.age, t.working_time');
 
     const data = rows.map(({ dist, ...t }) => ({
       id: t.id,

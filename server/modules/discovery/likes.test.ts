@@ -9,29 +9,27 @@ let other: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  customer = server.signIn();
-  const { lastInsertRowid } = server.db
-    .prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '另一位', 0)")
-    .run();
-  other = server.signIn(Number(lastInsertRowid));
+  customer = await server.signIn();
+  const { id } = (await server.db.get<{ id: number }>(
+    "INSERT INTO users (phone, nickname, created_at) VALUES ('13900000001', '另一位', 0) RETURNING id",
+  ))!;
+  other = await server.signIn(id);
 });
 afterAll(() => server.close());
 
 /** A technician nobody likes yet, so each test starts from the same standing whatever ran before. */
-const unliked = () =>
-  (
-    server.db.prepare('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1').get() as {
-      id: number;
-    }
-  ).id;
-const laudOf = (id: number) => (server.db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number }).laud;
+const unliked = async () =>
+  (await server.db.get<{
+    id: number;
+  }>('SELECT id FROM technicians WHERE id NOT IN (SELECT technician_id FROM likes) ORDER BY id LIMIT 1'))!.id;
+const laudOf = async (id: number) => (await server.db.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!.laud;
 const seen = async (id: number, token: string) =>
   (await server.client.get<{ if_zan: number; laud: number }>('pu_get_engineer', { id, ...here }, token)).data;
 
 describe('get_zan', () => {
   it('toggles the like: the state and the count come back, and the profile and list agree', async () => {
-    const id = unliked();
-    const before = laudOf(id);
+    const id = await unliked();
+    const before = await laudOf(id);
     const first = await server.client.get('get_zan', { id }, customer);
     expect(first).toEqual({ code: 200, msg: '点赞成功', data: { in: 1, laud: before + 1 } });
     expect(await seen(id, customer)).toMatchObject({ if_zan: 1, laud: before + 1 });
@@ -49,8 +47,8 @@ describe('get_zan', () => {
   });
 
   it('each customer likes once: two customers add two', async () => {
-    const id = unliked();
-    const before = laudOf(id);
+    const id = await unliked();
+    const before = await laudOf(id);
     await server.client.get('get_zan', { id }, customer);
     const reply = await server.client.get<{ laud: number }>('get_zan', { id }, other);
     expect(reply.data.laud).toBe(before + 2);

@@ -11,25 +11,25 @@ export const getZan: Endpoint = {
   name: 'get_zan',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now, signature }) {
+  async handle({ db, params, user, now, signature }) {
     const id = intParam(params, 'id', { min: 1 });
-    const outcome = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(id)) return null;
-      if (!firstSighting(db, getZan.name, signature, now, user.id)) {
-        const liked = !!db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND technician_id = ?').get(user.id, id);
-        const { laud } = db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number };
+    const outcome = await db.transaction(async (tx) => {
+      if (!(await tx.get('SELECT 1 FROM technicians WHERE id = ?', id))) return null;
+      if (!(await firstSighting(tx, getZan.name, signature, now, user.id))) {
+        const liked = !!(await tx.get('SELECT 1 FROM likes WHERE user_id = ? AND technician_id = ?', user.id, id));
+        const { laud } = (await tx.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!;
         return { liked, laud };
       }
-      const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND technician_id = ?').run(user.id, id).changes > 0;
+      const removed = (await tx.run('DELETE FROM likes WHERE user_id = ? AND technician_id = ?', user.id, id)).changes > 0;
       if (removed) {
-        db.prepare('UPDATE technicians SET laud = MAX(laud - 1, 0) WHERE id = ?').run(id);
+        await tx.run('UPDATE technicians SET laud = CASE WHEN laud > 0 THEN laud - 1 ELSE 0 END WHERE id = ?', id);
       } else {
-        db.prepare('INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)').run(user.id, id, Math.floor(now / 1000));
-        db.prepare('UPDATE technicians SET laud = laud + 1 WHERE id = ?').run(id);
+        await tx.run('INSERT INTO likes (user_id, technician_id, created_at) VALUES (?, ?, ?)', user.id, id, Math.floor(now / 1000));
+        await tx.run('UPDATE technicians SET laud = laud + 1 WHERE id = ?', id);
       }
-      const { laud } = db.prepare('SELECT laud FROM technicians WHERE id = ?').get(id) as { laud: number };
+      const { laud } = (await tx.get<{ laud: number }>('SELECT laud FROM technicians WHERE id = ?', id))!;
       return { liked: !removed, laud };
-    })();
+    });
     if (!outcome) return fail(201, '技师不存在');
     return ok({ in: outcome.liked ? 1 : -1, laud: outcome.laud }, outcome.liked ? '点赞成功' : '已取消点赞');
   },

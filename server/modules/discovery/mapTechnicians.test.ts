@@ -50,7 +50,7 @@ const markers = async (at: Record<string, number | string>, token?: string) => {
 describe('map_engineer', () => {
   it('answers the technicians taking bookings around the position, nearest first, at their public places', async () => {
     const rows = await markers(here);
-    const all = server.db.prepare('SELECT * FROM technicians').all() as TechnicianRecord[];
+    const all = await server.db.all<TechnicianRecord>('SELECT * FROM technicians');
     const near = all.filter((t) => t.taking === 1 && distanceKm(DEFAULT_POSITION, publicPosition(t)) <= MAP_REACH_KM);
     expect(all.some((t) => t.taking !== 1)).toBe(true);
     expect(rows.map((m) => m.id).sort((a, b) => a - b)).toEqual(near.map((t) => t.id).sort((a, b) => a - b));
@@ -65,17 +65,17 @@ describe('map_engineer', () => {
   });
 
   it("gives nobody a technician's exact position: not on the map, not through distances, not while resting or busy", async () => {
-    const account = server.db.prepare('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1').get() as {
+    const account = (await server.db.get<{
       id: number;
       user_id: number;
-    };
-    server.db.prepare('UPDATE technicians SET taking = 1 WHERE id = ?').run(account.id);
+    }>('SELECT id, user_id FROM technicians WHERE user_id IS NOT NULL LIMIT 1'))!;
+    await server.db.run('UPDATE technicians SET taking = 1 WHERE id = ?', account.id);
     const exact = { latitude: 29.561234, longitude: 106.571234 };
     const rounded = { latitude: 29.561, longitude: 106.571 };
     const report = await server.client.get(
       'get_service_js_update',
       { longitude: exact.longitude, latitude: exact.latitude },
-      server.signIn(account.user_id),
+      await server.signIn(account.user_id),
     );
     expect(report.code).toBe(200);
 
@@ -96,7 +96,7 @@ describe('map_engineer', () => {
     }
 
     for (const taking of [0, -1]) {
-      server.db.prepare('UPDATE technicians SET taking = ? WHERE id = ?').run(taking, account.id);
+      await server.db.run('UPDATE technicians SET taking = ? WHERE id = ?', taking, account.id);
       expect((await markers(here)).map((m) => m.id)).not.toContain(account.id);
     }
   });
@@ -137,10 +137,12 @@ describe('map_engineer', () => {
 
   it('marks the technicians that a signed-in user follows', async () => {
     const [first, second] = await markers(here);
-    server.db
-      .prepare('INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, 1, ?, 0)')
-      .run(server.demoUserId, second!.id);
-    const signedIn = await markers(here, server.signIn());
+    await server.db.run(
+      'INSERT INTO follows (user_id, target_type, target_id, created_at) VALUES (?, 1, ?, 0)',
+      server.demoUserId,
+      second!.id,
+    );
+    const signedIn = await markers(here, await server.signIn());
     const follow = new Map(signedIn.map((m) => [m.id, m.if_guanzhu]));
     expect([follow.get(first!.id), follow.get(second!.id)]).toEqual([-1, 1]);
     expect((await markers(here)).find((m) => m.id === second!.id)?.if_guanzhu).toBe(-1);

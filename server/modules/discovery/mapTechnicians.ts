@@ -34,15 +34,16 @@ export const mapEngineer: Endpoint = {
   name: 'map_engineer',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const here = positionParam(params, DEFAULT_POSITION);
     const where = 'taking = 1';
-    const ranked = searchTechnicians(
+    const ranked = await searchTechnicians(
       db,
+      dialect,
       { here, ranking: 'nearest', where, offset: 0, limit: MAP_MARKER_LIMIT, withinKm: MAP_REACH_KM },
-      countTechnicians(db, where),
+      await countTechnicians(db, where),
     );
-    const rows = rankedRows<Row>(
+    const rows = await rankedRows<Row>(
       db,
       ranked,
       `t.latitude, t.longitude, t.tou_img, t.mini_img, t.real_name, t.sex, t.age, t.level, t.rating, t.taking, t.intro,

@@ -41,7 +41,7 @@ describe('user_vip', () => {
   });
 
   it('shows a member the membership, the goods and the exchanges, newest first', async () => {
-    const reply = await vip(1, server.signIn());
+    const reply = await vip(1, await server.signIn());
     expect(reply.code).toBe(200);
     const { user, card_type, goods, goods_order } = reply.data;
     expect(user).toMatchObject({ name: '演示用户', card_type: 1 });
@@ -59,7 +59,7 @@ describe('user_vip', () => {
   });
 
   it('pages a member through the selected technicians once each, nearest first', async () => {
-    const token = server.signIn();
+    const token = await server.signIn();
     const seen: Vip['data'] = [];
     let total = -1;
     for (let page = 1; page < 20; page++) {
@@ -70,7 +70,7 @@ describe('user_vip', () => {
       expect(reply.data.data.length).toBeLessThanOrEqual(5);
       seen.push(...reply.data.data);
     }
-    const selected = server.db.prepare('SELECT id FROM technicians WHERE red_card = 1 OR rating >= 4.8').all() as Array<{ id: number }>;
+    const selected = await server.db.all<{ id: number }>('SELECT id FROM technicians WHERE red_card = 1 OR rating >= 4.8');
     expect(total).toBe(selected.length);
     expect(seen.map((t) => t.id).sort((a, b) => a - b)).toEqual(selected.map((t) => t.id).sort((a, b) => a - b));
     const km = seen.map((t) => Number.parseFloat(t.km));
@@ -80,23 +80,23 @@ describe('user_vip', () => {
   });
 
   it('names the medals of each technician', async () => {
-    const [first] = (await vip(1, server.signIn())).data.data;
-    const medal = Number(server.db.prepare("INSERT INTO medals (name) VALUES ('服务之星')").run().lastInsertRowid);
-    server.db.prepare('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)').run(first!.id, medal);
-    const [again] = (await vip(1, server.signIn())).data.data;
+    const [first] = (await vip(1, await server.signIn())).data.data;
+    const medal = (await server.db.get<{ id: number }>("INSERT INTO medals (name) VALUES ('服务之星') RETURNING id"))!.id;
+    await server.db.run('INSERT INTO technician_medals (technician_id, medal_id) VALUES (?, ?)', first!.id, medal);
+    const [again] = (await vip(1, await server.signIn())).data.data;
     expect(again!.medal_name.map((m) => m.name)).toContain('服务之星');
   });
 
   it('shows a non-member the goods but no technicians and no exchanges', async () => {
-    const other = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number };
-    const reply = await vip(1, server.signIn(other.id));
+    const other = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!;
+    const reply = await vip(1, await server.signIn(other.id));
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ data: [], total: 0, card_type: 0, goods_order: [], user: { card_type: 0 } });
     expect(reply.data.goods).toHaveLength(GOODS.length);
   });
 
   it('refuses a page that is not a number with code 400', async () => {
-    const reply = await server.client.get('user_vip', { limit: 5, page: 'two', ...here }, server.signIn());
+    const reply = await server.client.get('user_vip', { limit: 5, page: 'two', ...here }, await server.signIn());
     expect(reply.code).toBe(400);
   });
 });

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../../http/endpoint.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { DEFAULT_POSITION, kmText } from '../../shared/geo.ts';
 import { intParam, positionParam } from '../../http/params.ts';
 import { ok } from '../../http/reply.ts';
@@ -15,17 +15,16 @@ interface TechnicianRow {
   service_num: number;
 }
 
-function medalsOf(db: Db, ids: number[]): Map<number, Array<{ name: string }>> {
+async function medalsOf(db: Queries, ids: number[]): Promise<Map<number, Array<{ name: string }>>> {
   const medals = new Map<number, Array<{ name: string }>>();
   if (ids.length === 0) return medals;
-  const rows = db
-    .prepare(
-      `SELECT tm.technician_id AS owner, m.name FROM technician_medals tm
+  const rows = await db.all<{ owner: number; name: string }>(
+    `SELECT tm.technician_id AS owner, m.name FROM technician_medals tm
        JOIN medals m ON m.id = tm.medal_id
        WHERE tm.technician_id IN (${ids.map(() => '?').join(', ')})
        ORDER BY m.id`,
-    )
-    .all(...ids) as Array<{ owner: number; name: string }>;
+    ...ids,
+  );
   for (const { owner, name } of rows) medals.set(owner, [...(medals.get(owner) ?? []), { name }]);
   return medals;
 }
@@ -38,7 +37,7 @@ export const userVip: Endpoint = {
   name: 'user_vip',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 5 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const here = positionParam(params, DEFAULT_POSITION);
@@ -47,10 +46,15 @@ export const userVip: Endpoint = {
     let data: unknown[] = [];
     let total = 0;
     if (member) {
-      total = countTechnicians(db, SELECTED);
-      const ranked = searchTechnicians(db, { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit }, total);
-      const rows = rankedRows<TechnicianRow>(db, ranked, 't.mini_img, t.name, t.age, t.service_num');
-      const medals = medalsOf(
+      total = await countTechnicians(db, SELECTED);
+      const ranked = await searchTechnicians(
+        db,
+        dialect,
+        { here, ranking: 'nearest', where: SELECTED, offset: (page - 1) * limit, limit },
+        total,
+      );
+      const rows = await rankedRows<TechnicianRow>(db, ranked, 't.mini_img, t.name, t.age, t.service_num');
+      const medals = await medalsOf(
         db,
         rows.map((t) => t.id),
       );
@@ -63,22 +67,21 @@ export const userVip: Endpoint = {
     }
 
     const goods = (
-      db.prepare('SELECT id, mn_img, name, integral, num FROM points_goods ORDER BY sort, id').all() as Array<{
+      await db.all<{
         id: number;
         mn_img: string;
         name: string;
         integral: number;
         num: number;
-      }>
+      }>('SELECT id, mn_img, name, integral, num FROM points_goods ORDER BY sort, id')
     ).map((g) => ({ ...g, mn_img: fullUrl(g.mn_img) }));
 
     const goodsOrder = (
-      db
-        .prepare(
-          `SELECT order_no, goods_img, goods_name, created_at AS addtime, integral FROM points_orders
+      await db.all<{ order_no: string; goods_img: string; goods_name: string; addtime: number; integral: number }>(
+        `SELECT order_no, goods_img, goods_name, created_at AS addtime, integral FROM points_orders
            WHERE user_id = ? ORDER BY created_at DESC, order_no DESC`,
-        )
-        .all(user.id) as Array<{ order_no: string; goods_img: string; goods_name: string; addtime: number; integral: number }>
+        user.id,
+      )
     ).map((o) => ({ ...o, goods_img: fullUrl(o.goods_img) }));
 
     return ok(

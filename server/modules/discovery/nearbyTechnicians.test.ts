@@ -24,7 +24,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(() => server.close());
 
@@ -41,7 +41,7 @@ async function everyPage(query: Params, auth = token): Promise<{ rows: Row[]; to
   return { rows, totals };
 }
 
-const ids = (sql: string) => (server.db.prepare(sql).all() as { id: number }[]).map((r) => r.id).sort((a, b) => a - b);
+const ids = async (sql: string) => (await server.db.all<{ id: number }>(sql)).map((r) => r.id).sort((a, b) => a - b);
 
 describe('nearby_engineer', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('nearby_engineer', () => {
     [5, 'SELECT id FROM technicians WHERE taking = -1'],
   ])('type %i pages through its technicians once each, nearest first, with a steady total', async (type, sql) => {
     const { rows, totals } = await everyPage({ type });
-    const expected = ids(sql);
+    const expected = await ids(sql);
     expect(expected.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(expected);
     expect([...totals]).toEqual([expected.length]);
@@ -59,12 +59,12 @@ describe('nearby_engineer', () => {
   });
 
   it('finds a name in either name field, literally, and combines it with the type', async () => {
-    const named = server.db.prepare('SELECT id, name, real_name, taking FROM technicians ORDER BY id LIMIT 1').get() as {
+    const named = (await server.db.get<{
       id: number;
       name: string;
       real_name: string;
       taking: number;
-    };
+    }>('SELECT id, name, real_name, taking FROM technicians ORDER BY id LIMIT 1'))!;
     for (const text of [named.name, named.real_name.slice(1)]) {
       expect((await everyPage({ real_name: text })).rows.map((r) => r.id)).toContain(named.id);
     }
@@ -74,7 +74,7 @@ describe('nearby_engineer', () => {
   });
 
   it('marks the signed-in customer’s likes; without a token every row reads -1', async () => {
-    const liked = (server.db.prepare('SELECT id FROM technicians ORDER BY id').all() as { id: number }[])
+    const liked = (await server.db.all<{ id: number }>('SELECT id FROM technicians ORDER BY id'))
       .filter((_, k) => DEMO_LIKES.includes(k + 1))
       .map((r) => r.id);
     const signedIn = (await everyPage({})).rows;
@@ -125,11 +125,9 @@ describe('nearby_engineer', () => {
 describe('nearby_engineer distances', () => {
   it('measures each technician from the position sent', async () => {
     const local = await startTestServer({ seed: false });
-    const add = local.db.prepare(
-      `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, created_at) VALUES (?, ?, 2, 28, 5, ?, ?, 0)`,
-    );
-    add.run('北边', '北边', 31, 106);
-    add.run('原点', '原点', 30, 106);
+    const add = `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, created_at) VALUES (?, ?, 2, 28, 5, ?, ?, 0)`;
+    await local.db.run(add, '北边', '北边', 31, 106);
+    await local.db.run(add, '原点', '原点', 30, 106);
     const reply = await local.client.get<Page>('nearby_engineer', {
       limit: 10,
       page: 1,

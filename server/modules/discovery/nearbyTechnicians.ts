@@ -36,7 +36,7 @@ export const nearbyEngineer: Endpoint = {
   name: 'nearby_engineer',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, dialect, params, user, fullUrl }) {
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
     const name = textParam(params, 'real_name').trim();
@@ -47,9 +47,14 @@ export const nearbyEngineer: Endpoint = {
     const conditions = [TAKING[type], name && "(name LIKE ? ESCAPE '\\' OR real_name LIKE ? ESCAPE '\\')"].filter(Boolean);
     const where = conditions.length > 0 ? conditions.join(' AND ') : undefined;
     const args = name ? [containsPattern(name), containsPattern(name)] : [];
-    const total = countTechnicians(db, where, args);
-    const ranked = searchTechnicians(db, { here, ranking: 'nearest', where, args, offset: (page - 1) * limit, limit }, total);
-    const rows = rankedRows<Row>(
+    const total = await countTechnicians(db, where, args);
+    const ranked = await searchTechnicians(
+      db,
+      dialect,
+      { here, ranking: 'nearest', where, args, offset: (page - 1) * limit, limit },
+      total,
+    );
+    const rows = await rankedRows<Row>(
       db,
       ranked,
       `t.mini_img, t.name, t.sex, t.age, t.laud, t.level, t.rating, t.service_num, t.taking,
@@ -57,7 +62,7 @@ export const nearbyEngineer: Endpoint = {
       [user?.id ?? null],
     );
 
-    const medals = medalsOf(
+    const medals = await medalsOf(
       db,
       rows.map((r) => r.id),
       fullUrl,

@@ -20,7 +20,7 @@ let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
+  token = await server.signIn();
 });
 afterAll(() => server.close());
 

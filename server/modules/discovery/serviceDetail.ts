@@ -22,14 +22,15 @@ export const itemDetail: Endpoint = {
   name: 'item_detail',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const id = intParam(params, 'id', { min: 1 });
-    const s = db
-      .prepare(
-        `SELECT s.*, EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = s.id) AS followed
+    const s = await db.get<Row>(
+      `SELECT s.*, EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = s.id) AS followed
          FROM services s WHERE s.id = ?`,
-      )
-      .get(user?.id ?? null, SERVICE_TARGET, id) as Row | undefined;
+      user?.id ?? null,
+      SERVICE_TARGET,
+      id,
+    );
     if (!s) return fail(201, '项目不存在');
     return ok(
       {

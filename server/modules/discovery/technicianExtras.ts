@@ -1,25 +1,24 @@
 import { chinaDay } from '../../shared/chinaTime.ts';
 import { anonymous } from '../comments/comments.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 
 /** Follow targets: what `follows.target_type` holds. */
 export const TECHNICIAN_TARGET = 1;
 export const SERVICE_TARGET = 2;
 
 /** Every medal of the given technicians, by technician, in medal order. */
-export function medalsOf(
-  db: Db,
+export async function medalsOf(
+  db: Queries,
   technicianIds: readonly number[],
   fullUrl: (path: string) => string,
-): Map<number, Array<{ name: string; img: string }>> {
+): Promise<Map<number, Array<{ name: string; img: string }>>> {
   const byTechnician = new Map<number, Array<{ name: string; img: string }>>();
   if (technicianIds.length === 0) return byTechnician;
-  const rows = db
-    .prepare(
-      `SELECT tm.technician_id AS owner, m.name, m.img FROM technician_medals tm JOIN medals m ON m.id = tm.medal_id
-       WHERE tm.technician_id IN (SELECT value FROM json_each(?)) ORDER BY m.id`,
-    )
-    .all(JSON.stringify(technicianIds)) as Array<{ owner: number; name: string; img: string }>;
+  const rows = await db.all<{ owner: number; name: string; img: string }>(
+    `SELECT tm.technician_id AS owner, m.name, m.img FROM technician_medals tm JOIN medals m ON m.id = tm.medal_id
+       WHERE tm.technician_id IN (${technicianIds.map(() => '?').join(', ')}) ORDER BY m.id`,
+    ...technicianIds,
+  );
   for (const row of rows) {
     const list = byTechnician.get(row.owner) ?? [];
     list.push({ name: row.name, img: row.img ? fullUrl(row.img) : '' });

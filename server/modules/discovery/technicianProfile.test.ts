@@ -26,8 +26,8 @@ let byOrder: number[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = server.signIn();
-  byOrder = (server.db.prepare('SELECT id FROM technicians ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  token = await server.signIn();
+  byOrder = (await server.db.all<{ id: number }>('SELECT id FROM technicians ORDER BY id')).map((r) => r.id);
 });
 afterAll(() => server.close());
 

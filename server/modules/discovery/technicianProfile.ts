@@ -33,31 +33,29 @@ export const puGetEngineer: Endpoint = {
   name: 'pu_get_engineer',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const id = intParam(params, 'id', { min: 1 });
     const here = positionParam(params, DEFAULT_POSITION);
     const userId = user?.id ?? null;
-    const t = db
-      .prepare(
-        `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
+    const t = await db.get<Row>(
+      `SELECT t.id, t.real_name, t.sex, t.age, t.tou_img, t.mini_img, t.intro, t.video, t.laud, t.service_num, t.taking,
                 public_distance_km(?, ?, t.latitude, t.longitude) AS dist,
                 EXISTS (SELECT 1 FROM likes l WHERE l.user_id = ? AND l.technician_id = t.id) AS liked,
                 EXISTS (SELECT 1 FROM follows f WHERE f.user_id = ? AND f.target_type = ? AND f.target_id = t.id) AS followed
          FROM technicians t WHERE t.id = ?`,
-      )
-      .get(here.latitude, here.longitude, userId, userId, TECHNICIAN_TARGET, id) as Row | undefined;
+      here.latitude,
+      here.longitude,
+      userId,
+      userId,
+      TECHNICIAN_TARGET,
+      id,
+    );
     if (!t) return fail(201, '技师不存在');
 
-    const photo = (
-      db.prepare('SELECT url FROM technician_photos WHERE technician_id = ? ORDER BY sort, id').all(id) as { url: string }[]
-    ).map((p) => p.url);
-    const services = db
-      .prepare(
-        `SELECT s.id, s.mn_img, s.name, s.intro, s.sold, s.service_time, s.price_cents
-         FROM technician_services ts JOIN services s ON s.id = ts.service_id
-         WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
-      )
-      .all(id) as Array<{
+    const photo = (await db.all<{ url: string }>('SELECT url FROM technician_photos WHERE technician_id = ? ORDER BY sort, id', id)).map(
+      (p) => p.url,
+    );
+    const services = await db.all<{
       id: number;
       mn_img: string;
       name: string;
@@ -65,10 +63,17 @@ export const puGetEngineer: Endpoint = {
       sold: number;
       service_time: number;
       price_cents: number;
-    }>;
-    const comments = db
-      .prepare(`${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`)
-      .all(id, PROFILE_COMMENTS) as CommentRow[];
+    }>(
+      `SELECT s.id, s.mn_img, s.name, s.intro, s.sold, s.service_time, s.price_cents
+         FROM technician_services ts JOIN services s ON s.id = ts.service_id
+         WHERE ts.technician_id = ? ORDER BY s.sort, s.id`,
+      id,
+    );
+    const comments = await db.all<CommentRow>(
+      `${COMMENTS_OF_TECHNICIAN} ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+      id,
+      PROFILE_COMMENTS,
+    );
 
     return ok(
       {
@@ -87,7 +92,7 @@ export const puGetEngineer: Endpoint = {
         desc: t.intro,
         photo,
         video: t.video ? fullUrl(t.video) : '',
-        medal_name: medalsOf(db, [id], fullUrl).get(id) ?? [],
+        medal_name: (await medalsOf(db, [id], fullUrl)).get(id) ?? [],
         service_name: services.map((s) => ({
           id: s.id,
           mn_img: s.mn_img,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../db/database.ts';
+import type { Db } from '../../db/queries.ts';
+import { openTestDatabase } from '../../testing.ts';
 import { DEFAULT_POSITION, type LatLng } from '../../shared/geo.ts';
 import { seedDemoData } from '../../seed/seed.ts';
 import { countTechnicians, searchTechnicians, type Ranking } from './technicianSearch.ts';
@@ -8,17 +9,20 @@ import { countTechnicians, searchTechnicians, type Ranking } from './technicianS
 const REFERENCE_ORDER: Record<Ranking, string> = {
   nearest: 'dist, id',
   rating: 'rating DESC, dist, id',
-  composite: '(rating / 5.0) * 0.6 + MAX(0.0, 1.0 - dist / 15.0) * 0.4 DESC, dist, id',
+  composite: '(rating / 5.0) * 0.6 + (CASE WHEN dist < 15.0 THEN 1.0 - dist / 15.0 ELSE 0.0 END) * 0.4 DESC, dist, id',
 };
 
-function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE', offset: number, limit: number, withinKm = Infinity) {
-  return db
-    .prepare(
-      `SELECT id, dist FROM (
+async function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE', offset: number, limit: number, withinKm = Infinity) {
+  return await db.all<{ id: number; dist: number }>(
+    `SELECT id, dist FROM (
          SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
-       ) WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
-    )
-    .all(here.latitude, here.longitude, withinKm, limit, offset) as { id: number; dist: number }[];
+       ) AS t WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
+    here.latitude,
+    here.longitude,
+    withinKm,
+    limit,
+    offset,
+  );
 }
 
 const PLACES: Record<string, LatLng> = {
@@ -39,23 +43,21 @@ const LISTS: Array<[Ranking, string | undefined]> = [
 
 let db: Db;
 
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  seedDemoData(db, 0, 2000);
-  const add = db.prepare(
-    `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, rating, red_card, taking, created_at)
-     VALUES ('', '', 2, 28, 5, ?, ?, ?, ?, ?, 0)`,
-  );
+beforeAll(async () => {
+  db = await openTestDatabase();
+  await seedDemoData(db, 0, 2000);
+  const add = `INSERT INTO technicians (real_name, name, sex, age, working_time, latitude, longitude, rating, red_card, taking, created_at)
+     VALUES ('', '', 2, 28, 5, ?, ?, ?, ?, ?, 0)`;
   // Ties on every key but the id: twins of a seeded technician, and a crowd on the centre itself.
-  const twin = db.prepare('SELECT latitude, longitude, rating, red_card, taking FROM technicians WHERE id = 7').get() as {
+  const twin = (await db.get<{
     latitude: number;
     longitude: number;
     rating: number;
     red_card: number;
     taking: number;
-  };
-  for (let k = 0; k < 6; k++) add.run(twin.latitude, twin.longitude, twin.rating, twin.red_card, twin.taking);
-  for (let k = 0; k < 6; k++) add.run(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, k < 3 ? 5 : 4.5, k % 2, -1);
+  }>('SELECT latitude, longitude, rating, red_card, taking FROM technicians WHERE id = 7'))!;
+  for (let k = 0; k < 6; k++) await db.run(add, twin.latitude, twin.longitude, twin.rating, twin.red_card, twin.taking);
+  for (let k = 0; k < 6; k++) await db.run(add, DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, k < 3 ? 5 : 4.5, k % 2, -1);
   // The far edge: technicians in other cities, across the 180th meridian and at the pole.
   for (const [latitude, longitude, rating] of [
     [39.9, 116.4, 5],
@@ -65,40 +67,47 @@ beforeAll(() => {
     [89.95, -170, 5],
     [-33.9, 151.2, 5],
   ]) {
-    add.run(latitude, longitude, rating, 1, -1);
+    await db.run(add, latitude!, longitude!, rating!, 1, -1);
   }
 });
 afterAll(() => db.close());
 
 describe('searchTechnicians', () => {
-  it.each(Object.entries(PLACES))('gives every page exactly as ranking everyone would, from %s', (_place, here) => {
+  it.each(Object.entries(PLACES))('gives every page exactly as ranking everyone would, from %s', async (_place, here) => {
     for (const [ranking, where] of LISTS) {
-      const total = countTechnicians(db, where);
+      const total = await countTechnicians(db, where);
       expect(total).toBeGreaterThan(200);
       for (const limit of [8, 10, 50]) {
         const last = Math.ceil(total / limit);
         for (const page of [1, 2, 3, 7, Math.floor(last / 3), last - 1, last, last + 1]) {
           const offset = (page - 1) * limit;
-          const got = searchTechnicians(db, { here, ranking, where, offset, limit }, total).map(({ id, dist }) => ({ id, dist }));
-          expect(got, `${ranking} where ${where}, page ${page} of ${limit}`).toEqual(reference(db, here, ranking, where, offset, limit));
+          const got = (await searchTechnicians(db, db.dialect, { here, ranking, where, offset, limit }, total)).map(({ id, dist }) => ({
+            id,
+            dist,
+          }));
+          expect(got, `${ranking} where ${where}, page ${page} of ${limit}`).toEqual(
+            await reference(db, here, ranking, where, offset, limit),
+          );
         }
       }
     }
   });
 
-  it.each(Object.entries(PLACES))('lists the nearest within a reach exactly, from %s', (_place, here) => {
-    const total = countTechnicians(db);
+  it.each(Object.entries(PLACES))('lists the nearest within a reach exactly, from %s', async (_place, here) => {
+    const total = await countTechnicians(db);
     for (const [withinKm, limit] of [
       [20, 60],
       [0.5, 60],
       [2000, 10],
       [20000, 60],
     ] as const) {
-      const got = searchTechnicians(db, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total).map(({ id, dist }) => ({
-        id,
-        dist,
-      }));
-      expect(got, `${limit} within ${withinKm} km`).toEqual(reference(db, here, 'nearest', undefined, 0, limit, withinKm));
+      const got = (await searchTechnicians(db, db.dialect, { here, ranking: 'nearest', offset: 0, limit, withinKm }, total)).map(
+        ({ id, dist }) => ({
+          id,
+          dist,
+        }),
+      );
+      expect(got, `${limit} within ${withinKm} km`).toEqual(await reference(db, here, 'nearest', undefined, 0, limit, withinKm));
     }
   });
 });

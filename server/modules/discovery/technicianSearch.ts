@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Db, Queries, Value } from '../../db/queries.ts';
 import { boxAround, PUBLIC_POSITION_SLACK_DEG, type Box, type LatLng } from '../../shared/geo.ts';
 
 /**
@@ -22,7 +22,7 @@ const NEARNESS_WEIGHT = 0.4;
 const ORDER: Record<Ranking, string> = {
   nearest: 'dist, id',
   rating: 'rating DESC, dist, id',
-  composite: `(rating / 5.0) * ${RATING_WEIGHT} + MAX(0.0, 1.0 - dist / ${COMPOSITE_REACH_KM}.0) * ${NEARNESS_WEIGHT} DESC, dist, id`,
+  composite: `(rating / 5.0) * ${RATING_WEIGHT} + (CASE WHEN dist < ${COMPOSITE_REACH_KM}.0 THEN 1.0 - dist / ${COMPOSITE_REACH_KM}.0 ELSE 0.0 END) * ${NEARNESS_WEIGHT} DESC, dist, id`,
 };
 
 /** The composite score as the SQL above computes it, operation for operation. */
@@ -40,7 +40,7 @@ export interface TechnicianSearch {
   ranking: Ranking;
   /** A condition on `technicians` columns, and the values it binds. */
   where?: string;
-  args?: readonly unknown[];
+  args?: readonly Value[];
   offset: number;
   limit: number;
   /** Nobody farther than this is listed. */
@@ -83,9 +83,17 @@ function contenders(ranking: Ranking, last: Candidate, bestRating: number): Cont
 }
 
 /** Those that match within the box (or anywhere) and are rated at least `floor`, in order. */
-function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number | null, count: number, skip = 0): Candidate[] {
+async function rank(
+  db: Queries,
+  dialect: Db['dialect'],
+  search: TechnicianSearch,
+  box: Box | null,
+  floor: number | null,
+  count: number,
+  skip = 0,
+): Promise<Candidate[]> {
   const where = search.where === undefined ? [] : [`(${search.where})`];
-  const args: unknown[] = [search.here.latitude, search.here.longitude, ...(search.args ?? [])];
+  const args: Value[] = [search.here.latitude, search.here.longitude, ...(search.args ?? [])];
   if (box) {
     where.push('latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?');
     args.push(box.south, box.north, box.west, box.east);
@@ -95,52 +103,50 @@ function rank(db: Db, search: TechnicianSearch, box: Box | null, floor: number |
     args.push(floor);
   }
   const within = search.withinKm === undefined ? '' : 'WHERE dist <= ?';
-  if (within) args.push(search.withinKm);
-  // Named, so that a filter's own index (红牌, taking bookings) is never read instead of the box.
-  const index = box ? 'INDEXED BY technicians_place' : '';
+  if (within) args.push(search.withinKm!);
+  // Named, so that SQLite never reads a filter's own index (红牌, taking bookings) instead of the box.
+  const index = box && dialect === 'sqlite' ? 'INDEXED BY technicians_place' : '';
   // Folded into the outer query, the composite order and the reach would each measure every
   // distance again; the other orders name it alone, which SQLite measures once.
   const materialized = search.ranking === 'composite' || within ? 'MATERIALIZED' : '';
-  return db
-    .prepare(
-      `WITH candidates AS ${materialized} (
+  return await db.all<Candidate>(
+    `WITH candidates AS ${materialized} (
        SELECT id, rating, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians ${index}
        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
      )
      SELECT id, rating, dist FROM candidates ${within} ORDER BY ${ORDER[search.ranking]} LIMIT ? OFFSET ?`,
-    )
-    .all(...args, count, skip) as Candidate[];
+    ...args,
+    count,
+    skip,
+  );
 }
 
-export function countTechnicians(db: Db, where?: string, args: readonly unknown[] = []): number {
+export async function countTechnicians(db: Queries, where?: string, args: readonly Value[] = []): Promise<number> {
   // Without a WHERE at all SQLite counts from the b-tree's pages instead of visiting every row.
-  const sql = where === undefined ? 'SELECT COUNT(*) FROM technicians' : `SELECT COUNT(*) FROM technicians WHERE ${where}`;
-  return db
-    .prepare(sql)
-    .pluck()
-    .get(...args) as number;
+  const sql = where === undefined ? 'SELECT COUNT(*) AS n FROM technicians' : `SELECT COUNT(*) AS n FROM technicians WHERE ${where}`;
+  return (await db.get<{ n: number }>(sql, ...args))!.n;
 }
 
 /**
  * One page of the `total` technicians that match, in the ranking's order, each with its
  * distance.
  */
-export function searchTechnicians(db: Db, search: TechnicianSearch, total: number): Ranked[] {
+export async function searchTechnicians(db: Queries, dialect: Db['dialect'], search: TechnicianSearch, total: number): Promise<Ranked[]> {
   const { offset, limit } = search;
   const within = search.withinKm ?? Infinity;
   const wanted = offset + limit;
   if (offset >= total) return [];
   if (total < RANK_WHOLE_BELOW || wanted * 4 > total) {
     const box = within < Infinity ? boxAround(search.here, within, PUBLIC_POSITION_SLACK_DEG) : null;
-    return rank(db, search, box, null, limit, offset);
+    return rank(db, dialect, search, box, null, limit, offset);
   }
 
-  const bestRating = db.prepare('SELECT MAX(rating) FROM technicians').pluck().get() as number;
+  const bestRating = (await db.get<{ best: number }>('SELECT MAX(rating) AS best FROM technicians'))!.best;
   let radius = Math.min(FIRST_RADIUS_KM, within);
   let floor: number | null = null;
   for (;;) {
     const box = boxAround(search.here, radius, PUBLIC_POSITION_SLACK_DEG);
-    const rows = rank(db, search, box, floor, wanted);
+    const rows = await rank(db, dialect, search, box, floor, wanted);
     const everywhere = !box || radius >= within;
     const last = rows[wanted - 1];
     if (rows.length === wanted && last) {
@@ -162,10 +168,21 @@ export function searchTechnicians(db: Db, search: TechnicianSearch, total: numbe
  * The ranked technicians' own columns, in rank order, each with its distance: `columns` is a
  * select list over `technicians t`, binding `args`.
  */
-export function rankedRows<Row>(db: Db, ranked: readonly Ranked[], columns: string, args: readonly unknown[] = []): Array<Row & Ranked> {
-  const rows = db
-    .prepare(`SELECT t.id, ${columns} FROM json_each(?) AS j JOIN technicians t ON t.id = j.value ORDER BY j.key`)
-    .all(...args, JSON.stringify(ranked.map((r) => r.id))) as Array<Row & { id: number }>;
-  const distOf = new Map(ranked.map((r) => [r.id, r.dist]));
-  return rows.map((row) => ({ ...row, dist: distOf.get(row.id) ?? 0 }));
+export async function rankedRows<Row>(
+  db: Queries,
+  ranked: readonly Ranked[],
+  columns: string,
+  args: readonly Value[] = [],
+): Promise<Array<Row & Ranked>> {
+  if (ranked.length === 0) return [];
+  const rows = await db.all<Row & { id: number }>(
+    `SELECT t.id, ${columns} FROM technicians t WHERE t.id IN (${ranked.map(() => '?').join(', ')})`,
+    ...args,
+    ...ranked.map((r) => r.id),
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ranked.flatMap(({ id, dist }) => {
+    const row = byId.get(id);
+    return row ? [{ ...row, dist }] : [];
+  });
 }

@@ -1,3 +1,4 @@
+import type { Value } from '../../db/queries.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer, TEST_NOW } from '../../bookingFixture.ts';
 import { advance, book, newCustomer } from '../../orderFixture.ts';
@@ -17,8 +18,8 @@ const nowS = TEST_NOW / 1000;
 const agents = { one: 0, two: 0 };
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100);
-const sum = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).get(...args) as { n: number | null }).n ?? 0;
-const orderRow = (no: string) => server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(no) as OrderRow;
+const sum = async (sql: string, ...args: Value[]) => (await server.db.get<{ n: number | null }>(sql, ...args))!.n ?? 0;
+const orderRow = async (no: string) => (await server.db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', no))!;
 const manage = (name: string, params: Record<string, unknown>) => server.client.get(name, params, manager);
 
 /** What each party holds: every technician's and agent's money however far it is on its way out, and the platform's earnings. */
@@ -26,17 +27,17 @@ async function books() {
   const held = (role: string) =>
     sum('SELECT SUM(cash_cents + pending_cents + withdrawn_cents) AS n FROM cash_accounts WHERE role = ?', role);
   const dashboard = await server.client.get<{ zong_count: string }>('get_manage_index', {}, manager);
-  return { technician: held('technician'), agents: held('agent'), platform: cents(dashboard.data.zong_count) };
+  return { technician: await held('technician'), agents: await held('agent'), platform: cents(dashboard.data.zong_count) };
 }
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
-  const id = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-  manager = server.signIn(id(MANAGER_PHONE));
-  agents.two = addCustomer(server.db);
-  agents.one = addCustomer(server.db);
-  server.db.prepare('UPDATE users SET is_agent = 1 WHERE id IN (?, ?)').run(agents.one, agents.two);
-  server.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(agents.two, agents.one);
+  const id = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+  manager = await server.signIn(await id(MANAGER_PHONE));
+  agents.two = await addCustomer(server.db);
+  agents.one = await addCustomer(server.db);
+  await server.db.run('UPDATE users SET is_agent = 1 WHERE id IN (?, ?)', agents.one, agents.two);
+  await server.db.run('UPDATE users SET referrer_id = ? WHERE id = ?', agents.two, agents.one);
 });
 afterAll(() => server.close());
 
@@ -45,20 +46,20 @@ afterAll(() => server.close());
  * travel fee, with a fresh technician who has an account to be paid into.
  */
 async function paidOrder() {
-  const c = newCustomer(server, 50000);
-  server.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(agents.one, c.id);
+  const c = await newCustomer(server, 50000);
+  await server.db.run('UPDATE users SET referrer_id = ? WHERE id = ?', agents.one, c.id);
   const { order_no } = await book(server, c, { balance: true });
-  server.db.prepare('UPDATE orders SET item_price_cents = 18800, service_fee_cents = 1000 WHERE order_no = ?').run(order_no);
-  const account = addCustomer(server.db);
-  server.db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(account);
-  server.db.prepare('UPDATE technicians SET user_id = ? WHERE id = ?').run(account, orderRow(order_no).engineer_id);
-  const paid = () => 50000 - sum('SELECT money_cents AS n FROM users WHERE id = ?', c.id);
+  await server.db.run('UPDATE orders SET item_price_cents = 18800, service_fee_cents = 1000 WHERE order_no = ?', order_no);
+  const account = await addCustomer(server.db);
+  await server.db.run('UPDATE users SET is_technician = 1 WHERE id = ?', account);
+  await server.db.run('UPDATE technicians SET user_id = ? WHERE id = ?', account, (await orderRow(order_no)).engineer_id);
+  const paid = async () => 50000 - (await sum('SELECT money_cents AS n FROM users WHERE id = ?', c.id));
   return { c, order_no, technician: account, paid };
 }
 
-function ended(no: string) {
-  advance(server, no, 'inService', nowS);
-  if (!takeServiceStep(server.db, no, 'end', nowS)) throw new Error(`cannot end ${no}`);
+async function ended(no: string) {
+  await advance(server, no, 'inService', nowS);
+  if (!(await takeServiceStep(server.db, no, 'end', nowS))) throw new Error(`cannot end ${no}`);
 }
 
 const refund = async (order_no: string, status: 1 | 2 | 3, zdy_money?: string) => {
@@ -72,7 +73,7 @@ const PATHS: Array<[string, (no: string) => Promise<void>, { technician: number;
   [
     'a verification',
     async (no) => {
-      ended(no);
+      await ended(no);
       await verify(no);
     },
     { technician: 12280, agents: 1880 + 940, platform: 4700 },
@@ -80,7 +81,7 @@ const PATHS: Array<[string, (no: string) => Promise<void>, { technician: number;
   [
     'a verification, then a refund in full',
     async (no) => {
-      ended(no);
+      await ended(no);
       await verify(no);
       await refund(no, 1);
     },
@@ -90,7 +91,7 @@ const PATHS: Array<[string, (no: string) => Promise<void>, { technician: number;
   [
     'a refund less the travel fee after the dispatch',
     async (no) => {
-      advance(server, no, 'dispatched', nowS);
+      await advance(server, no, 'dispatched', nowS);
       await refund(no, 2);
     },
     // The fee kept is the technician's.
@@ -99,7 +100,7 @@ const PATHS: Array<[string, (no: string) => Promise<void>, { technician: number;
   [
     'a custom refund during the service',
     async (no) => {
-      advance(server, no, 'inService', nowS);
+      await advance(server, no, 'inService', nowS);
       await refund(no, 3, '100.50');
     },
     // 97.50 kept: the fee, then 60 % of the 87.50 left.
@@ -110,9 +111,11 @@ const PATHS: Array<[string, (no: string) => Promise<void>, { technician: number;
   [
     "a customer's refund after the dispatch, settled less the fee",
     async (no) => {
-      advance(server, no, 'dispatched', nowS);
-      const owner = orderRow(no).user_id;
-      expect(await server.client.get('to_get_order_refund', { order_no: no, content: '临时有事' }, server.signIn(owner))).toMatchObject({
+      await advance(server, no, 'dispatched', nowS);
+      const owner = (await orderRow(no)).user_id;
+      expect(
+        await server.client.get('to_get_order_refund', { order_no: no, content: '临时有事' }, await server.signIn(owner)),
+      ).toMatchObject({
         code: 200,
       });
       await refund(no, 2);
@@ -133,14 +136,14 @@ describe('the books', () => {
       platform: after.platform - before.platform,
     };
     expect(moved).toEqual(shares);
-    expect(moved.technician + moved.agents + moved.platform).toBe(order.paid());
+    expect(moved.technician + moved.agents + moved.platform).toBe(await order.paid());
     // The technician's part is on the order and in his own account alike.
-    expect(orderRow(order.order_no).engineer_referrer_cents).toBe(shares.technician);
+    expect((await orderRow(order.order_no)).engineer_referrer_cents).toBe(shares.technician);
   });
 
   it('still add up with withdrawals on their way out', async () => {
     const order = await paidOrder();
-    ended(order.order_no);
+    await ended(order.order_no);
     await verify(order.order_no);
     const before = await books();
     const card = {
@@ -149,14 +152,14 @@ describe('the books', () => {
       opening_branch: '解放碑支行',
       bank_username: '张小禾',
     };
-    const technician = server.signIn(order.technician);
+    const technician = await server.signIn(order.technician);
     await server.client.post('get_engineer_cash_bank', card, technician);
     expect(await server.client.post('get_engineer_cash', { money: '100.00' }, technician)).toMatchObject({ code: 200 });
     const partner = await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager);
     expect(await server.client.post('get_partner_cash', { money: partner.data.cash_money }, manager)).toMatchObject({ code: 200 });
     expect(await books()).toEqual(before);
     // The platform's earnings are what every manager may still take, has asked for and was paid.
-    const taken = sum("SELECT SUM(money_cents) AS n FROM withdrawals WHERE role = 'partner'");
+    const taken = await sum("SELECT SUM(money_cents) AS n FROM withdrawals WHERE role = 'partner'");
     expect(cents((await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager)).data.cash_money) + taken).toBe(
       before.platform,
     );
@@ -167,22 +170,22 @@ describe("an agent's commission", () => {
   type Commissions = { data: Array<{ order_no: string; amount: string; status: number }> };
   const agent = () => server.signIn(agents.one);
   const tab = async (type: number) =>
-    (await server.client.get<Commissions>('get_agent_yongjin_order', { type, limit: 50, page: 1 }, agent())).data.data.map(
+    (await server.client.get<Commissions>('get_agent_yongjin_order', { type, limit: 50, page: 1 }, await agent())).data.data.map(
       (r) => r.order_no,
     );
 
   it('of a verified order refunded afterwards stays settled, and reads the same in his centre, his balance and the console', async () => {
     const order = await paidOrder();
-    ended(order.order_no);
+    await ended(order.order_no);
     await verify(order.order_no);
     await refund(order.order_no, 1);
     expect(await tab(1)).toContain(order.order_no);
     expect(await tab(3)).not.toContain(order.order_no);
 
-    const centre = (await server.client.get<{ money: string; cash_money: string }>('get_agent_content', {}, agent())).data;
+    const centre = (await server.client.get<{ money: string; cash_money: string }>('get_agent_content', {}, await agent())).data;
     type Agents = { data: Array<{ name: string; money: string }> };
     const listed = (await manage('get_agent_list', { limit: 50, page: 1 })) as { data: Agents };
-    const nickname = (server.db.prepare('SELECT nickname FROM users WHERE id = ?').get(agents.one) as { nickname: string }).nickname;
+    const nickname = (await server.db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', agents.one))!.nickname;
     // Nothing was withdrawn: what he earned is all he may withdraw.
     const inConsole = listed.data.data.find((a) => a.name === nickname)?.money;
     expect({ balance: centre.cash_money, inConsole }).toEqual({ balance: centre.money, inConsole: centre.money });
@@ -191,11 +194,11 @@ describe("an agent's commission", () => {
 
   it('of an order refunded before its verification is void, and never paid', async () => {
     const order = await paidOrder();
-    advance(server, order.order_no, 'dispatched', nowS);
-    const cash = sum("SELECT cash_cents AS n FROM cash_accounts WHERE user_id = ? AND role = 'agent'", agents.one);
+    await advance(server, order.order_no, 'dispatched', nowS);
+    const cash = await sum("SELECT cash_cents AS n FROM cash_accounts WHERE user_id = ? AND role = 'agent'", agents.one);
     await refund(order.order_no, 2);
     expect(await tab(3)).toContain(order.order_no);
-    expect(sum("SELECT cash_cents AS n FROM cash_accounts WHERE user_id = ? AND role = 'agent'", agents.one)).toBe(cash);
+    expect(await sum("SELECT cash_cents AS n FROM cash_accounts WHERE user_id = ? AND role = 'agent'", agents.one)).toBe(cash);
   });
 });
 
@@ -210,7 +213,7 @@ describe("the technician's share on a console row", () => {
     expect(await row(waiting.order_no)).toMatchObject({ if_status: 3, engineer_referrer: '0.00', referrer_one_uid: 0 });
 
     const kept = await paidOrder();
-    advance(server, kept.order_no, 'dispatched', nowS);
+    await advance(server, kept.order_no, 'dispatched', nowS);
     await refund(kept.order_no, 2);
     expect(await row(kept.order_no)).toMatchObject({ if_status: 3, engineer_referrer: '10.00', referrer_one_uid: 0 });
   });

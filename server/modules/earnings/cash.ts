@@ -1,5 +1,5 @@
 import { partnerAccount } from './commissions.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
 import { yuanText } from '../../shared/money.ts';
 import { Refusal } from '../../http/reply.ts';
@@ -28,35 +28,43 @@ export interface BankCardRow {
 
 export const WITHDRAWAL_STATUS = { pending: 0, paidOut: 1 } as const;
 
-export function accountOf(db: Db, userId: number, role: CashRole): CashAccount {
+export async function accountOf(db: Queries, userId: number, role: CashRole): Promise<CashAccount> {
   if (role === 'partner') return partnerAccount(db, userId);
   return (
-    (db.prepare('SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?').get(userId, role) as
-      CashAccount | undefined) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
+    (await db.get<CashAccount>(
+      'SELECT cash_cents, pending_cents, withdrawn_cents FROM cash_accounts WHERE user_id = ? AND role = ?',
+      userId,
+      role,
+    )) ?? { cash_cents: 0, pending_cents: 0, withdrawn_cents: 0 }
   );
 }
 
 /** Adds earned money to what the role may withdraw. */
-export function credit(db: Db, userId: number, role: CashRole, cents: number): void {
-  db.prepare(
+export async function credit(db: Queries, userId: number, role: CashRole, cents: number): Promise<void> {
+  await db.run(
     `INSERT INTO cash_accounts (user_id, role, cash_cents) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, role) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents`,
-  ).run(userId, role, cents);
+     ON CONFLICT (user_id, role) DO UPDATE SET cash_cents = cash_accounts.cash_cents + excluded.cash_cents`,
+    userId,
+    role,
+    cents,
+  );
 }
 
-export function bankCardOf(db: Db, userId: number): BankCardRow | undefined {
-  return db
-    .prepare('SELECT bank_card_number, bank_of_deposit, opening_branch, bank_username FROM bank_cards WHERE user_id = ?')
-    .get(userId) as BankCardRow | undefined;
+export async function bankCardOf(db: Queries, userId: number): Promise<BankCardRow | undefined> {
+  return await db.get<BankCardRow>(
+    'SELECT bank_card_number, bank_of_deposit, opening_branch, bank_username FROM bank_cards WHERE user_id = ?',
+    userId,
+  );
 }
 
-export function saveBankCard(db: Db, userId: number, card: BankCardRow, atS: number): void {
-  db.prepare(
+export async function saveBankCard(db: Queries, userId: number, card: BankCardRow, atS: number): Promise<void> {
+  await db.run(
     `INSERT INTO bank_cards (user_id, bank_card_number, bank_of_deposit, opening_branch, bank_username, updated_at)
      VALUES (@user_id, @bank_card_number, @bank_of_deposit, @opening_branch, @bank_username, @at)
      ON CONFLICT (user_id) DO UPDATE SET bank_card_number = excluded.bank_card_number, bank_of_deposit = excluded.bank_of_deposit,
        opening_branch = excluded.opening_branch, bank_username = excluded.bank_username, updated_at = excluded.updated_at`,
-  ).run({ ...card, user_id: userId, at: atS });
+    { ...card, user_id: userId, at: atS },
+  );
 }
 
 /**
@@ -64,40 +72,56 @@ export function saveBankCard(db: Db, userId: number, card: BankCardRow, atS: num
  * pending until it is paid out; gives the withdrawal's id. Throws a refusal (undoing the call)
  * when it cannot.
  */
-export function requestWithdrawal(db: Db, userId: number, role: CashRole, cents: number, minCents: number, atS: number): number {
-  const card = bankCardOf(db, userId);
+export async function requestWithdrawal(
+  db: Queries,
+  userId: number,
+  role: CashRole,
+  cents: number,
+  minCents: number,
+  atS: number,
+): Promise<number> {
+  const card = await bankCardOf(db, userId);
   if (!card) throw new Refusal(101, '请先绑定银行卡');
   if (cents < minCents) throw new Refusal(201, `起提金额为${yuanText(minCents)}`);
   // A manager's account is computed from the orders and the withdrawals, so the new row below is its move.
   const taken =
     role === 'partner'
-      ? partnerAccount(db, userId).cash_cents >= cents
-      : db
-          .prepare(
+      ? (await partnerAccount(db, userId)).cash_cents >= cents
+      : (
+          await db.run(
             `UPDATE cash_accounts SET cash_cents = cash_cents - @cents, pending_cents = pending_cents + @cents
              WHERE user_id = @user_id AND role = @role AND cash_cents >= @cents`,
+            { cents, user_id: userId, role },
           )
-          .run({ cents, user_id: userId, role }).changes === 1;
+        ).changes === 1;
   if (!taken) throw new Refusal(201, '可提现余额不足');
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, role, cents, card.bank_of_deposit, card.bank_card_number, WITHDRAWAL_STATUS.pending, atS);
-  return Number(lastInsertRowid);
+  const { id } = (await db.get<{ id: number }>(
+    `INSERT INTO withdrawals (user_id, role, money_cents, bank_of_deposit, bank_card_number, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    userId,
+    role,
+    cents,
+    card.bank_of_deposit,
+    card.bank_card_number,
+    WITHDRAWAL_STATUS.pending,
+    atS,
+  ))!;
+  return id;
 }
 
 /** Records that a pending withdrawal was paid out; false when it was not pending. */
-export function payOutWithdrawal(db: Db, id: number, atS: number): boolean {
-  const row = db
-    .prepare('SELECT user_id, role, money_cents FROM withdrawals WHERE id = ? AND status = ?')
-    .get(id, WITHDRAWAL_STATUS.pending) as { user_id: number; role: CashRole; money_cents: number } | undefined;
+export async function payOutWithdrawal(db: Queries, id: number, atS: number): Promise<boolean> {
+  const row = await db.get<{ user_id: number; role: CashRole; money_cents: number }>(
+    'SELECT user_id, role, money_cents FROM withdrawals WHERE id = ? AND status = ?',
+    id,
+    WITHDRAWAL_STATUS.pending,
+  );
   if (!row) return false;
-  db.prepare('UPDATE withdrawals SET status = ?, paid_at = ? WHERE id = ?').run(WITHDRAWAL_STATUS.paidOut, atS, id);
-  db.prepare(
+  await db.run('UPDATE withdrawals SET status = ?, paid_at = ? WHERE id = ?', WITHDRAWAL_STATUS.paidOut, atS, id);
+  await db.run(
     'UPDATE cash_accounts SET pending_cents = pending_cents - @m, withdrawn_cents = withdrawn_cents + @m WHERE user_id = @u AND role = @r',
-  ).run({ m: row.money_cents, u: row.user_id, r: row.role });
+    { m: row.money_cents, u: row.user_id, r: row.role },
+  );
   return true;
 }
 
@@ -105,8 +129,8 @@ export function payOutWithdrawal(db: Db, id: number, atS: number): boolean {
 export const RECORD_TYPES = [0, 1, 2] as const;
 
 /** One page of a role's withdrawals, newest first, with the account's summary. */
-export function withdrawalRecords(
-  db: Db,
+export async function withdrawalRecords(
+  db: Queries,
   userId: number,
   role: CashRole,
   type: (typeof RECORD_TYPES)[number],
@@ -114,20 +138,19 @@ export function withdrawalRecords(
   page: number,
 ) {
   const status = type === 0 ? null : type === 1 ? WITHDRAWAL_STATUS.pending : WITHDRAWAL_STATUS.paidOut;
-  const where = 'user_id = @user_id AND role = @role AND (@status IS NULL OR status = @status)';
+  const where = 'user_id = @user_id AND role = @role AND status = COALESCE(@status, status)';
   const args = { user_id: userId, role, status };
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(args) as { n: number };
-  const rows = db
-    .prepare(
-      `SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit, offset: (page - 1) * limit }) as Array<{
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, args))!;
+  const rows = await db.all<{
     bank_of_deposit: string;
     money_cents: number;
     status: number;
     created_at: number;
-  }>;
-  const account = accountOf(db, userId, role);
+  }>(
+    `SELECT bank_of_deposit, money_cents, status, created_at FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...args, limit, offset: (page - 1) * limit },
+  );
+  const account = await accountOf(db, userId, role);
   return {
     rowdata: {
       cash_money: yuanText(account.cash_cents),

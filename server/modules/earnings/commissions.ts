@@ -1,6 +1,6 @@
 import { credit, type CashAccount } from './cash.ts';
 import type { ServerConfig } from '../../config.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { creditOrderIncome, creditVerifiedOrder, KEPT_INCOME, type IncomeParts } from '../technicians/income.ts';
 import { PAY_STATUS, type OrderRow } from '../orders/orders.ts';
 
@@ -36,9 +36,11 @@ export interface Split {
 const NO_CHAIN: ReferralChain = { one: 0, two: 0 };
 
 /** The agent who referred `userId`, if his referrer is one; 0 otherwise. */
-function agentReferrer(db: Db, userId: number): number {
-  const row = db.prepare('SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1').get(userId) as
-    { id: number } | undefined;
+async function agentReferrer(db: Queries, userId: number): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    'SELECT r.id FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.id = ? AND r.is_agent = 1',
+    userId,
+  );
   return row?.id ?? 0;
 }
 
@@ -46,10 +48,10 @@ function agentReferrer(db: Db, userId: number): number {
  * The customer's two levels of agents. A customer whose referrer is no agent earns nobody a
  * commission; a first-level agent referred by someone who is no agent earns alone.
  */
-export function referralChain(db: Db, customerId: number): ReferralChain {
-  const one = agentReferrer(db, customerId);
+export async function referralChain(db: Queries, customerId: number): Promise<ReferralChain> {
+  const one = await agentReferrer(db, customerId);
   if (!one) return NO_CHAIN;
-  const two = agentReferrer(db, one);
+  const two = await agentReferrer(db, one);
   // A chain that loops back to the customer or to the first agent earns nobody twice.
   return { one, two: two === customerId || two === one ? 0 : two };
 }
@@ -76,8 +78,8 @@ export function splitPrice(
 }
 
 /** What an order's verification would give by today's chain and settings. */
-export function forecastLines(db: Db, o: OrderRow, percents: Percentages): Split {
-  return splitPrice(o, referralChain(db, o.user_id), percents);
+export async function forecastLines(db: Queries, o: OrderRow, percents: Percentages): Promise<Split> {
+  return splitPrice(o, await referralChain(db, o.user_id), percents);
 }
 
 /** Whether an order's lines are what it paid out: once it was verified, or refunded. */
@@ -90,7 +92,7 @@ export function linesFixed(o: Pick<OrderRow, 'verified_at' | 'pay_status'>): boo
  * verification stores what it kept paid out, nothing while it waits for review), and until then
  * the forecast of its verification.
  */
-export function commissionLines(db: Db, o: OrderRow, percents: Percentages): Split {
+export async function commissionLines(db: Queries, o: OrderRow, percents: Percentages): Promise<Split> {
   if (!linesFixed(o)) return forecastLines(db, o, percents);
   const stored = {
     engineer_referrer_cents: o.engineer_referrer_cents,
@@ -109,27 +111,27 @@ export function commissionLines(db: Db, o: OrderRow, percents: Percentages): Spl
  * Fixes the split on a verified order: from then on it is what the order paid out, whatever
  * the chain or the settings become.
  */
-export function recordSplit(db: Db, orderNo: string, split: Split): void {
+export async function recordSplit(db: Queries, orderNo: string, split: Split): Promise<void> {
   const { platform_cents: _platform, ...paid } = split;
-  db.prepare(
+  await db.run(
     `UPDATE orders SET engineer_referrer_cents = @engineer_referrer_cents,
        referrer_one_uid = @referrer_one_uid, referrer_one_amount_cents = @referrer_one_amount_cents,
        referrer_two_uid = @referrer_two_uid, referrer_two_amount_cents = @referrer_two_amount_cents
      WHERE order_no = @order_no`,
-  ).run({ ...paid, order_no: orderNo });
+    { ...paid, order_no: orderNo },
+  );
 }
 
 /** Fixes the split of an order just verified, by the customer's chain and today's settings. */
-export function settleVerified(db: Db, o: OrderRow, percents: Percentages): Split {
-  const split = splitPrice(o, referralChain(db, o.user_id), percents);
-  recordSplit(db, o.order_no, split);
+export async function settleVerified(db: Queries, o: OrderRow, percents: Percentages): Promise<Split> {
+  const split = splitPrice(o, await referralChain(db, o.user_id), percents);
+  await recordSplit(db, o.order_no, split);
   return split;
 }
 
 /** The order's technician, when he has an account to withdraw to. */
-function technicianAccount(db: Db, o: OrderRow): { id: number; user_id: number } | null {
-  const t = db.prepare('SELECT id, user_id FROM technicians WHERE id = ?').get(o.engineer_id) as
-    { id: number; user_id: number | null } | undefined;
+async function technicianAccount(db: Queries, o: OrderRow): Promise<{ id: number; user_id: number } | null> {
+  const t = await db.get<{ id: number; user_id: number | null }>('SELECT id, user_id FROM technicians WHERE id = ?', o.engineer_id);
   return t?.user_id ? { id: t.id, user_id: t.user_id } : null;
 }
 
@@ -138,12 +140,12 @@ function technicianAccount(db: Db, o: OrderRow): { id: number; user_id: number }
  * account to withdraw to) and each agent of the customer's chain his commission, by the split
  * then fixed on the order. The order's move to "completed" ran once, so this runs once.
  */
-export function payVerifiedOrder(db: Db, o: OrderRow, percents: Percentages, atS: number): Split {
-  const technician = technicianAccount(db, o);
-  if (technician) creditVerifiedOrder(db, o, technician, percents.technicianSharePercent, atS);
-  const split = settleVerified(db, o, percents);
-  if (split.referrer_one_uid) credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
-  if (split.referrer_two_uid) credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);
+export async function payVerifiedOrder(db: Queries, o: OrderRow, percents: Percentages, atS: number): Promise<Split> {
+  const technician = await technicianAccount(db, o);
+  if (technician) await creditVerifiedOrder(db, o, technician, percents.technicianSharePercent, atS);
+  const split = await settleVerified(db, o, percents);
+  if (split.referrer_one_uid) await credit(db, split.referrer_one_uid, 'agent', split.referrer_one_amount_cents);
+  if (split.referrer_two_uid) await credit(db, split.referrer_two_uid, 'agent', split.referrer_two_amount_cents);
   return split;
 }
 
@@ -177,12 +179,13 @@ export function splitKept(o: Pick<OrderRow, 'dispatched_at' | 'service_fee_cents
  * the technician's part (when he has an account to withdraw to) and the platform the rest. The
  * refund's move ran once, so this runs once.
  */
-export function payKeptPart(db: Db, o: OrderRow, refundedCents: number, percents: Percentages, atS: number): Split {
+export async function payKeptPart(db: Queries, o: OrderRow, refundedCents: number, percents: Percentages, atS: number): Promise<Split> {
   const kept = o.price_cents - refundedCents;
   const split = splitKept(o, kept, percents);
-  recordSplit(db, o.order_no, split);
-  const technician = technicianAccount(db, o);
-  if (technician && split.engineer_referrer_cents > 0) creditOrderIncome(db, o, technician, keptParts(o, kept, percents), KEPT_INCOME, atS);
+  await recordSplit(db, o.order_no, split);
+  const technician = await technicianAccount(db, o);
+  if (technician && split.engineer_referrer_cents > 0)
+    await creditOrderIncome(db, o, technician, keptParts(o, kept, percents), KEPT_INCOME, atS);
   return split;
 }
 
@@ -194,10 +197,9 @@ export const EVER = [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] as const;
  * refunded then of verified orders, plus its part of what a refund then kept of an order not
  * verified. Computed from the orders alone, so the figures cannot drift from them.
  */
-export function platformEarningsCents(db: Db, [from, to]: readonly [number, number]): number {
-  const { cents } = db
-    .prepare(
-      `SELECT COALESCE(SUM(
+export async function platformEarningsCents(db: Queries, [from, to]: readonly [number, number]): Promise<number> {
+  const { cents } = (await db.get<{ cents: number }>(
+    `SELECT COALESCE(SUM(
          CASE WHEN verified_at >= @from AND verified_at < @to
            THEN price_cents - engineer_referrer_cents - referrer_one_amount_cents - referrer_two_amount_cents ELSE 0 END
          + CASE WHEN refund_status = 1 AND refunded_at >= @from AND refunded_at < @to
@@ -205,8 +207,8 @@ export function platformEarningsCents(db: Db, [from, to]: readonly [number, numb
            ELSE 0 END
        ), 0) AS cents
        FROM orders WHERE (verified_at >= @from AND verified_at < @to) OR (refunded_at >= @from AND refunded_at < @to)`,
-    )
-    .get({ from, to }) as { cents: number };
+    { from, to },
+  ))!;
   return cents;
 }
 
@@ -215,16 +217,15 @@ export function platformEarningsCents(db: Db, [from, to]: readonly [number, numb
  * every manager withdraws from the same: what one has asked for is gone for the others. What is
  * pending and paid out is his own.
  */
-export function partnerAccount(db: Db, userId: number): CashAccount {
-  const earned = platformEarningsCents(db, EVER);
-  const sums = db
-    .prepare(
-      `SELECT COALESCE(SUM(money_cents), 0) AS taken,
+export async function partnerAccount(db: Queries, userId: number): Promise<CashAccount> {
+  const earned = await platformEarningsCents(db, EVER);
+  const sums = (await db.get<{ taken: number; pending: number; withdrawn: number }>(
+    `SELECT COALESCE(SUM(money_cents), 0) AS taken,
          COALESCE(SUM(CASE WHEN user_id = @u AND status = 0 THEN money_cents ELSE 0 END), 0) AS pending,
          COALESCE(SUM(CASE WHEN user_id = @u AND status <> 0 THEN money_cents ELSE 0 END), 0) AS withdrawn
        FROM withdrawals WHERE role = 'partner'`,
-    )
-    .get({ u: userId }) as { taken: number; pending: number; withdrawn: number };
+    { u: userId },
+  ))!;
   // A refund after a withdrawal can leave less than was taken; nothing is withdrawable then.
   return { cash_cents: Math.max(0, earned - sums.taken), pending_cents: sums.pending, withdrawn_cents: sums.withdrawn };
 }

@@ -39,14 +39,14 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       method: 'GET',
       auth: role.auth,
       tile: role.tile,
-      handle({ db, config, user }) {
-        const card = bankCardOf(db, user.id);
+      async handle({ db, config, user }) {
+        const card = await bankCardOf(db, user.id);
         if (!card) return NO_CARD;
         return ok({
           bank_of_deposit: card.bank_of_deposit,
           bank_card_number: maskCardNumber(card.bank_card_number),
           qiti_cash_money: yuanText(config.minWithdrawalCents),
-          cash_money: yuanText(accountOf(db, user.id, role.cash).cash_cents),
+          cash_money: yuanText((await accountOf(db, user.id, role.cash)).cash_cents),
         });
       },
     },
@@ -56,10 +56,10 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       method: 'POST',
       auth: role.auth,
       tile: role.tile,
-      handle({ db, config, params, user, now, signature }) {
+      async handle({ db, config, params, user, now, signature }) {
         const cents = centsParam(params, 'money');
-        if (!firstSighting(db, cash, signature, now, user.id)) return ok(null, '提现申请已提交');
-        requestWithdrawal(db, user.id, role.cash, cents, config.minWithdrawalCents, Math.floor(now / 1000));
+        if (!(await firstSighting(db, cash, signature, now, user.id))) return ok(null, '提现申请已提交');
+        await requestWithdrawal(db, user.id, role.cash, cents, config.minWithdrawalCents, Math.floor(now / 1000));
         return ok(null, '提现申请已提交');
       },
     },
@@ -68,8 +68,8 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       method: 'GET',
       auth: role.auth,
       tile: role.tile,
-      handle({ db, user }) {
-        const card = bankCardOf(db, user.id);
+      async handle({ db, user }) {
+        const card = await bankCardOf(db, user.id);
         return ok({
           bank_card_number: card?.bank_card_number ?? '',
           bank_of_deposit: card?.bank_of_deposit ?? '',
@@ -84,7 +84,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
       method: 'POST',
       auth: role.auth,
       tile: role.tile,
-      handle({ db, params, user, now }) {
+      async handle({ db, params, user, now }) {
         const card = {
           bank_card_number: textParam(params, 'bank_card_number').replace(/\s/g, ''),
           bank_of_deposit: textParam(params, 'bank_of_deposit').trim(),
@@ -99,7 +99,7 @@ function withdrawalEndpoints(role: (typeof ROLES)[number]): Endpoint[] {
         for (const [field, label, max] of TEXT_LIMITS) {
           if ([...card[field]].length > max) return fail(400, `${label}不能超过${max}个字`);
         }
-        saveBankCard(db, user.id, card, Math.floor(now / 1000));
+        await saveBankCard(db, user.id, card, Math.floor(now / 1000));
         return ok(null, '绑定成功');
       },
     },
@@ -119,7 +119,7 @@ export const serviceBankimg: Endpoint = {
     const file = files.find((f) => f.field === 'file');
     return file && cards && pictureType(file.data) ? cards.bankCard(file.data) : null;
   },
-  handle({ providers: { cards }, files, prepared }) {
+  async handle({ providers: { cards }, files, prepared }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail(400, '请选择图片');
     if (!pictureType(file.data)) return fail(400, '只能上传JPG、PNG、WebP或GIF图片');

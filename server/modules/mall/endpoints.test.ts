@@ -22,33 +22,30 @@ let otherId: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = server.signIn();
-  otherId = (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number }).id;
-  other = server.signIn(otherId);
+  demo = await server.signIn();
+  otherId = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!.id;
+  other = await server.signIn(otherId);
 });
 afterAll(() => server.close());
 
-const addressOf = (userId: number) => {
-  const row = server.db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as { id: number } | undefined;
+const addressOf = async (userId: number) => {
+  const row = await server.db.get<{ id: number }>('SELECT id FROM addresses WHERE user_id = ? ORDER BY id LIMIT 1', userId);
   if (row) return row.id;
-  return Number(
-    server.db
-      .prepare(
-        `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
-         VALUES (?, '林女士', '13900139000', '女士', '重庆市江北区观音桥', '1号', 29.57, 106.53, 1, 0)`,
-      )
-      .run(userId).lastInsertRowid,
-  );
+  return (await server.db.get<{ id: number }>(
+    `INSERT INTO addresses (user_id, name, mobile, sex, address, content, latitude, longitude, is_default, created_at)
+         VALUES (?, '林女士', '13900139000', '女士', '重庆市江北区观音桥', '1号', 29.57, 106.53, 1, 0) RETURNING id`,
+    userId,
+  ))!.id;
 };
-const score = (userId: number) => (server.db.prepare('SELECT score FROM users WHERE id = ?').get(userId) as { score: number }).score;
-const stock = (id: number) => (server.db.prepare('SELECT num FROM points_goods WHERE id = ?').get(id) as { num: number }).num;
+const score = async (userId: number) => (await server.db.get<{ score: number }>('SELECT score FROM users WHERE id = ?', userId))!.score;
+const stock = async (id: number) => (await server.db.get<{ num: number }>('SELECT num FROM points_goods WHERE id = ?', id))!.num;
 const post = (token: string, id: number, addres_id: number) =>
   server.client.post<{ order_no: string }>('goods_duihuan_post', { id, addres_id }, token);
 
 describe('the points mall', () => {
-  beforeEach(() => {
-    server.db.prepare('UPDATE users SET score = 1200 WHERE id IN (?, ?)').run(server.demoUserId, otherId);
-    server.db.prepare('UPDATE points_goods SET num = 5').run();
+  beforeEach(async () => {
+    await server.db.run('UPDATE users SET score = 1200 WHERE id IN (?, ?)', server.demoUserId, otherId);
+    await server.db.run('UPDATE points_goods SET num = 5');
   });
 
   it("gives the goods, the points and the default address; a chosen address must be the caller's own", async () => {
@@ -57,53 +54,53 @@ describe('the points mall', () => {
     expect(reply.data).toMatchObject({ jifen: 1200, goods_data: { id: 1, if_baoyou: 1 } });
     expect(reply.data.goods_data.bg_img).toHaveLength(3);
     expect(reply.data.addess).toMatchObject({ id: expect.any(Number) });
-    const foreign = addressOf(otherId);
+    const foreign = await addressOf(otherId);
     expect(await server.client.get('goods_duihuan_detail', { id: 1, address_id: foreign }, demo)).toMatchObject({ code: 404 });
     expect(await post(demo, 1, foreign)).toMatchObject({ code: 404 });
     // The app leaves the address out when none is chosen.
     expect(await server.client.post('goods_duihuan_post', { id: 1 }, demo)).toMatchObject({ code: 400, msg: '请选择收货地址' });
-    expect(score(server.demoUserId!)).toBe(1200);
+    expect(await score(server.demoUserId!)).toBe(1200);
   });
 
   it('of two exchanges of the last item at once, one wins and the stock stops at zero', async () => {
-    server.db.prepare('UPDATE points_goods SET num = 1 WHERE id = 1').run();
-    const replies = await Promise.all([post(demo, 1, addressOf(server.demoUserId!)), post(other, 1, addressOf(otherId))]);
+    await server.db.run('UPDATE points_goods SET num = 1 WHERE id = 1');
+    const replies = await Promise.all([post(demo, 1, await addressOf(server.demoUserId!)), post(other, 1, await addressOf(otherId))]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 201]);
     expect(replies.find((r) => r.code === 201)?.msg).toBe('库存不足');
-    expect(stock(1)).toBe(0);
+    expect(await stock(1)).toBe(0);
     // The loser keeps his points.
-    expect(score(server.demoUserId!) + score(otherId)).toBe(2400 - 200);
+    expect((await score(server.demoUserId!)) + (await score(otherId))).toBe(2400 - 200);
   });
 
   it('never takes points below zero: with enough for one, two exchanges at once give one', async () => {
-    server.db.prepare('UPDATE users SET score = 700 WHERE id = ?').run(server.demoUserId);
-    const address = addressOf(server.demoUserId!);
-    const second = (
-      server.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1').get(server.demoUserId, address) as { id: number }
-    ).id;
+    await server.db.run('UPDATE users SET score = 700 WHERE id = ?', server.demoUserId);
+    const address = await addressOf(server.demoUserId!);
+    const second = (await server.db.get<{ id: number }>(
+      'SELECT id FROM addresses WHERE user_id = ? AND id != ? LIMIT 1',
+      server.demoUserId,
+      address,
+    ))!.id;
     // Two addresses, so the two requests are not one signed request twice (which is refused as a copy).
     const replies = await Promise.all([post(demo, 2, address), post(demo, 2, second)]);
     expect(replies.map((r) => [r.code, r.msg]).sort()).toEqual([
       [200, '兑换成功'],
       [201, '积分不足'],
     ]);
-    expect(score(server.demoUserId!)).toBe(20);
+    expect(await score(server.demoUserId!)).toBe(20);
     expect(await post(demo, 1, address)).toMatchObject({ code: 201, msg: '积分不足' });
-    expect(stock(1)).toBe(5);
+    expect(await stock(1)).toBe(5);
   });
 
   it('records the recipient, and follows the parcels: awaiting, tracked, and handed over without events', async () => {
-    const placed = await post(demo, 5, addressOf(server.demoUserId!));
+    const placed = await post(demo, 5, await addressOf(server.demoUserId!));
     const fresh = await server.client.get<Exchange>('kuaidichaxun', { order_no: placed.data.order_no }, demo);
     expect(fresh.data).toMatchObject({ status: 1, kuaidinfo: null });
     expect(await server.client.get('kuaidichaxun', { order_no: placed.data.order_no }, other)).toMatchObject({ code: 404 });
 
-    const seeded = server.db
-      .prepare('SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at')
-      .all(server.demoUserId) as Array<{
+    const seeded = await server.db.all<{
       order_no: string;
       waybill_number: string;
-    }>;
+    }>('SELECT order_no, waybill_number FROM points_orders WHERE user_id = ? AND status = 2 ORDER BY created_at', server.demoUserId);
     const parcels = await Promise.all(seeded.map((o) => server.client.get<Exchange>('kuaidichaxun', { order_no: o.order_no }, demo)));
     expect(parcels.map((p) => p.data.kuaidinfo?.data.list.length)).toEqual([5, 4, 0]);
     expect(parcels[2]?.data.kuaidinfo?.data.waybill_number).toBe(seeded[2]?.waybill_number);
@@ -112,8 +109,8 @@ describe('the points mall', () => {
 });
 
 describe('exchange numbers', () => {
-  it("read China's clock, as the exchange's time does, also just after midnight there", () => {
+  it("read China's clock, as the exchange's time does, also just after midnight there", async () => {
     const at = Date.parse('2027-01-04T17:54:12Z') / 1000;
-    expect(exchangeNumber(server.db, at)).toBe('JF20270105015412001');
+    expect(await exchangeNumber(server.db, at)).toBe('JF20270105015412001');
   });
 });

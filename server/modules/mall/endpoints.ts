@@ -14,11 +14,11 @@ export const goodsDuihuanDetail: Endpoint = {
   name: 'goods_duihuan_detail',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
-    const goods = goodsRow(db, intParam(params, 'id', { min: 1 }));
+  async handle({ db, params, user, fullUrl }) {
+    const goods = await goodsRow(db, intParam(params, 'id', { min: 1 }));
     if (!goods) return fail(404, '商品不存在');
     const addressId = intParam(params, 'address_id', { min: 1, fallback: 0 });
-    const address = addressId ? ownAddress(db, user, addressId) : defaultAddress(db, user.id);
+    const address = addressId ? await ownAddress(db, user, addressId) : await defaultAddress(db, user.id);
     const { bg_img: pictures, ...rest } = goods;
     return ok(
       {
@@ -41,15 +41,15 @@ export const goodsDuihuanPost: Endpoint = {
   name: 'goods_duihuan_post',
   method: 'POST',
   auth: 'user',
-  handle({ db, params, user, now, signature }) {
-    const goods = goodsRow(db, intParam(params, 'id', { min: 1 }));
+  async handle({ db, params, user, now, signature }) {
+    const goods = await goodsRow(db, intParam(params, 'id', { min: 1 }));
     if (!goods) return fail(404, '商品不存在');
     const addressId = intParam(params, 'addres_id', { min: 1, fallback: 0 });
     if (!addressId) return fail(400, '请选择收货地址');
-    const address = ownAddress(db, user, addressId);
+    const address = await ownAddress(db, user, addressId);
     // A copy of a signed exchange would spend the points again.
-    if (!firstSighting(db, goodsDuihuanPost.name, signature, now, user.id)) return fail(409, '请勿重复提交');
-    const orderNo = exchangeGoods(
+    if (!(await firstSighting(db, goodsDuihuanPost.name, signature, now, user.id))) return fail(409, '请勿重复提交');
+    const orderNo = await exchangeGoods(
       db,
       user.id,
       goods,
@@ -83,12 +83,12 @@ export const kuaidichaxun: Endpoint = {
   method: 'GET',
   auth: 'user',
   async prepare({ db, providers: { parcels }, params }): Promise<TrackingNode[] | null> {
-    const row = db.prepare(EXCHANGE_SQL).get(String(params.order_no ?? '')) as ExchangeRow | undefined;
+    const row = await db.get<ExchangeRow>(EXCHANGE_SQL, String(params.order_no ?? ''));
     if (!row || !parcels || row.status !== EXCHANGE_STATUS.shipped || !row.waybill_number) return null;
     return parcels.track(row.express_name, row.waybill_number);
   },
-  handle({ db, params, user, fullUrl, prepared }) {
-    const row = ownRow(db.prepare(EXCHANGE_SQL).get(textParam(params, 'order_no')) as ExchangeRow | undefined, user, '订单不存在');
+  async handle({ db, params, user, fullUrl, prepared }) {
+    const row = ownRow(await db.get<ExchangeRow>(EXCHANGE_SQL, textParam(params, 'order_no')), user, '订单不存在');
     const shipped = row.status !== EXCHANGE_STATUS.awaitingShipment;
     return ok(
       {

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { Refusal } from '../../http/reply.ts';
 import { chinaDateTime } from '../../shared/chinaTime.ts';
 
@@ -23,8 +23,8 @@ export interface GoodsRow {
 
 export const EXCHANGE_STATUS = { awaitingShipment: 1, shipped: 2 } as const;
 
-export function goodsRow(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM points_goods WHERE id = ?').get(id) as GoodsRow | undefined;
+export async function goodsRow(db: Queries, id: number): Promise<GoodsRow | undefined> {
+  return await db.get<GoodsRow>('SELECT * FROM points_goods WHERE id = ?', id);
 }
 
 export interface Recipient {
@@ -34,23 +34,22 @@ export interface Recipient {
 }
 
 /** Exchange numbers: "JF", the date and time on China's clock (as `addtime` reads), and a counter. */
-export function exchangeNumber(db: Db, seconds: number): string {
+export async function exchangeNumber(db: Queries, seconds: number): Promise<string> {
   const stamp = chinaDateTime(seconds).replace(/\D/g, '');
-  const taken = db.prepare('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?').get(`JF${stamp}%`) as { n: number };
+  const taken = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM points_orders WHERE order_no LIKE ?', `JF${stamp}%`))!;
   return `JF${stamp}${String(taken.n + 1).padStart(3, '0')}`;
 }
 
 /** Spends the user's points on one of the goods for the recipient; refuses (and undoes) when either runs short. */
-export function exchangeGoods(db: Db, userId: number, goods: GoodsRow, to: Recipient, at: number): string {
-  const paid = db.prepare('UPDATE users SET score = score - ? WHERE id = ? AND score >= ?').run(goods.integral, userId, goods.integral);
+export async function exchangeGoods(db: Queries, userId: number, goods: GoodsRow, to: Recipient, at: number): Promise<string> {
+  const paid = await db.run('UPDATE users SET score = score - ? WHERE id = ? AND score >= ?', goods.integral, userId, goods.integral);
   if (paid.changes === 0) throw new Refusal(201, '积分不足');
-  const taken = db.prepare('UPDATE points_goods SET num = num - 1 WHERE id = ? AND num >= 1').run(goods.id);
+  const taken = await db.run('UPDATE points_goods SET num = num - 1 WHERE id = ? AND num >= 1', goods.id);
   if (taken.changes === 0) throw new Refusal(201, '库存不足');
-  const orderNo = exchangeNumber(db, at);
-  db.prepare(
+  const orderNo = await exchangeNumber(db, at);
+  await db.run(
     `INSERT INTO points_orders (order_no, user_id, goods_id, goods_name, goods_img, integral, created_at, s_name, s_phone, s_site, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     orderNo,
     userId,
     goods.id,

@@ -18,21 +18,20 @@ let second: string;
 let deputy: string;
 const nowS = TEST_NOW / 1000;
 
-const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-const orderRow = (order_no: string) => server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as OrderRow;
-const balanceOf = (c: Customer) =>
-  (server.db.prepare('SELECT money_cents FROM users WHERE id = ?').get(c.id) as { money_cents: number }).money_cents;
+const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+const orderRow = async (order_no: string) => (await server.db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', order_no))!;
+const balanceOf = async (c: Customer) =>
+  (await server.db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', c.id))!.money_cents;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
-  manager = server.signIn(idOf(MANAGER_PHONE));
-  second = server.signIn(idOf(SECOND_MANAGER_PHONE));
-  const deputyId = Number(
-    server.db.prepare("INSERT INTO users (phone, nickname, is_manager, created_at) VALUES ('13500135999', '副经理', 1, 0)").run()
-      .lastInsertRowid,
-  );
-  grantTiles(server.db, deputyId, TILES);
-  deputy = server.signIn(deputyId);
+  manager = await server.signIn(await idOf(MANAGER_PHONE));
+  second = await server.signIn(await idOf(SECOND_MANAGER_PHONE));
+  const deputyId = (await server.db.get<{ id: number }>(
+    "INSERT INTO users (phone, nickname, is_manager, created_at) VALUES ('13500135999', '副经理', 1, 0) RETURNING id",
+  ))!.id;
+  await grantTiles(server.db, deputyId, TILES);
+  deputy = await server.signIn(deputyId);
 });
 afterAll(() => server.close());
 
@@ -58,8 +57,8 @@ const refund = (params: Record<string, unknown>, token = manager) => server.clie
 const list = (name: string, params: Record<string, unknown>) => server.client.get<Page>(name, params, manager);
 
 /** What the platform kept of every order, worked out row by row from the orders. */
-function platformFromOrders(): number {
-  const rows = server.db.prepare('SELECT * FROM orders').all() as OrderRow[];
+async function platformFromOrders(): Promise<number> {
+  const rows = await server.db.all<OrderRow>('SELECT * FROM orders');
   return rows.reduce((sum, o) => {
     const refunded = o.refund_status === 1 ? (o.refund_money_cents ?? 0) : 0;
     if (o.verified_at !== null)
@@ -70,9 +69,10 @@ function platformFromOrders(): number {
 }
 
 /** A fresh customer's paid order (198.00, tomorrow 10:00–11:30) with a fresh technician, waiting for dispatch. */
-async function waitingOrder(c = newCustomer(server, 50000)) {
+async function waitingOrder(customer?: Customer) {
+  const c = customer ?? (await newCustomer(server, 50000));
   const { order_no } = await book(server, c, { balance: true });
-  return { c, order_no, technician: orderRow(order_no).engineer_id! };
+  return { c, order_no, technician: (await orderRow(order_no)).engineer_id! };
 }
 
 describe('the dashboard', () => {
@@ -101,33 +101,33 @@ describe('the dashboard', () => {
 
   it('earns what the orders say, and a verification today adds exactly the platform part', async () => {
     const before = await dashboard();
-    expect(cents(before.zong_count)).toBe(platformFromOrders());
+    expect(cents(before.zong_count)).toBe(await platformFromOrders());
     expect(cents(before.jinrishouru_count)).toBeGreaterThan(0);
     expect(cents(before.jinrishouru_count) + cents(before.zuorishouru_count)).toBeLessThanOrEqual(cents(before.zong_count));
 
     const { order_no } = await waitingOrder();
-    advance(server, order_no, 'inService', nowS);
-    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    await advance(server, order_no, 'inService', nowS);
+    await server.db.run('UPDATE orders SET write_status = 4 WHERE order_no = ?', order_no);
     expect((await server.client.get('set_manage_order_hexiao', { order_no }, manager)).code).toBe(200);
     expect(await server.client.get('set_manage_order_hexiao', { order_no }, manager)).toMatchObject({
       code: 201,
       msg: '该订单不在待核销状态',
     });
-    const split = splitPrice(orderRow(order_no), { one: 0, two: 0 }, DEFAULT_SHARES);
-    expect(orderRow(order_no)).toMatchObject({ write_status: 3, engineer_referrer_cents: split.engineer_referrer_cents });
+    const split = splitPrice(await orderRow(order_no), { one: 0, two: 0 }, DEFAULT_SHARES);
+    expect(await orderRow(order_no)).toMatchObject({ write_status: 3, engineer_referrer_cents: split.engineer_referrer_cents });
     const after = await dashboard();
     expect(cents(after.jinrishouru_count) - cents(before.jinrishouru_count)).toBe(split.platform_cents);
     expect(cents(after.zong_count) - cents(before.zong_count)).toBe(split.platform_cents);
-    expect(cents(after.zong_count)).toBe(platformFromOrders());
+    expect(cents(after.zong_count)).toBe(await platformFromOrders());
   });
 });
 
 describe("the dashboard's counters", () => {
   it('count an order whose service has ended among those in service until it is verified, then among the finished', async () => {
     const { order_no } = await waitingOrder();
-    advance(server, order_no, 'inService', nowS);
+    await advance(server, order_no, 'inService', nowS);
     const before = await dashboard();
-    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    await server.db.run('UPDATE orders SET write_status = 4 WHERE order_no = ?', order_no);
     const ended = await dashboard();
     expect([ended.fuwuzhong_count, ended.yiwancheng_count]).toEqual([before.fuwuzhong_count, before.yiwancheng_count]);
     await server.client.get('set_manage_order_hexiao', { order_no }, manager);
@@ -157,7 +157,7 @@ describe('the money split of a price', () => {
 
   it("shows on a referred customer's verified order, with both agents of his chain", async () => {
     const rows = (await list('get_manage_order_list', { limit: 50, page: 1, times: 3 })).data.data;
-    const [one, two] = [idOf(AGENT_PHONE), idOf(TOP_AGENT_PHONE)];
+    const [one, two] = [await idOf(AGENT_PHONE), await idOf(TOP_AGENT_PHONE)];
     const referred = rows.find((r) => r.referrer_two_uid === two && r.if_status === 9)!;
     expect(referred).toMatchObject({ referrer_one_uid: one });
     const parts = ['engineer_referrer', 'referrer_one_amount', 'referrer_two_amount'].map((k) => cents(referred[k] as string));
@@ -171,53 +171,53 @@ describe('dispatch', () => {
     const { order_no } = await waitingOrder();
     const replies = await Promise.all([dispatch({ type: 1, order_no }, manager), dispatch({ type: 1, order_no }, second)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['派单成功', '该订单已不在待派单状态']);
-    expect(orderRow(order_no)).toMatchObject({ write_status: 1, dispatched_at: nowS });
-    expect(
-      server.db.prepare("SELECT COUNT(*) AS n FROM order_tracking WHERE order_no = ? AND content LIKE '已派单%'").get(order_no),
-    ).toEqual({ n: 1 });
+    expect(await orderRow(order_no)).toMatchObject({ write_status: 1, dispatched_at: nowS });
+    expect(await server.db.get("SELECT COUNT(*) AS n FROM order_tracking WHERE order_no = ? AND content LIKE '已派单%'", order_no)).toEqual(
+      { n: 1 },
+    );
   });
 
   it('to another technician frees the first one; a busy or resting technician is refused', async () => {
     const first = await waitingOrder();
     const other = await waitingOrder();
     const day = '2026-03-11';
-    expect(bookedLabels(server.db, first.technician, day, nowS)).toContain('10:00');
+    expect(await bookedLabels(server.db, first.technician, day, nowS)).toContain('10:00');
 
     expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: other.technician })).toMatchObject({
       code: 201,
       msg: expect.stringMatching(/^技师.+在该时段已有安排，请更换技师$/),
     });
-    const resting = addTechnician(server.db, addService(server.db), { taking: -1 });
+    const resting = await addTechnician(server.db, await addService(server.db), { taking: -1 });
     expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: resting })).toMatchObject({
       code: 201,
       msg: expect.stringContaining('暂不接单'),
     });
     expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: 999999 })).toMatchObject({ code: 404 });
 
-    const free = addTechnician(server.db, addService(server.db));
+    const free = await addTechnician(server.db, await addService(server.db));
     expect(await dispatch({ type: 2, order_no: first.order_no, new_engineer_id: free })).toMatchObject({ code: 200, msg: '派单成功' });
-    expect(orderRow(first.order_no)).toMatchObject({ engineer_id: free, write_status: 1 });
-    expect(bookedLabels(server.db, first.technician, day, nowS)).not.toContain('10:00');
-    expect(bookedLabels(server.db, free, day, nowS)).toContain('10:00');
+    expect(await orderRow(first.order_no)).toMatchObject({ engineer_id: free, write_status: 1 });
+    expect(await bookedLabels(server.db, first.technician, day, nowS)).not.toContain('10:00');
+    expect(await bookedLabels(server.db, free, day, nowS)).toContain('10:00');
     // Now free, the first technician takes the other order's time.
     expect((await dispatch({ type: 2, order_no: other.order_no, new_engineer_id: first.technician })).code).toBe(200);
   });
 
   it('names the technician on the order as the booking did, whichever technician it goes to', async () => {
-    const realName = (id: number) =>
-      (server.db.prepare('SELECT real_name FROM technicians WHERE id = ?').get(id) as { real_name: string }).real_name;
+    const realName = async (id: number) =>
+      (await server.db.get<{ real_name: string }>('SELECT real_name FROM technicians WHERE id = ?', id))!.real_name;
     const own = await waitingOrder();
-    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+    expect((await orderRow(own.order_no)).engineer_name).toBe(await realName(own.technician));
     expect((await dispatch({ type: 1, order_no: own.order_no })).code).toBe(200);
-    expect(orderRow(own.order_no).engineer_name).toBe(realName(own.technician));
+    expect((await orderRow(own.order_no)).engineer_name).toBe(await realName(own.technician));
 
     const moved = await waitingOrder();
-    const other = addTechnician(server.db, addService(server.db));
+    const other = await addTechnician(server.db, await addService(server.db));
     expect((await dispatch({ type: 2, order_no: moved.order_no, new_engineer_id: other })).code).toBe(200);
-    expect(orderRow(moved.order_no).engineer_name).toBe(realName(other));
-    expect((await list('get_manage_order_list', { limit: 8, page: 1, name: realName(other) })).data.data.map((r) => r.order_no)).toEqual([
-      moved.order_no,
-    ]);
+    expect((await orderRow(moved.order_no)).engineer_name).toBe(await realName(other));
+    expect(
+      (await list('get_manage_order_list', { limit: 8, page: 1, name: await realName(other) })).data.data.map((r) => r.order_no),
+    ).toEqual([moved.order_no]);
   });
 
   it('lists the waiting orders with their technician, and the technicians who take bookings', async () => {
@@ -232,7 +232,7 @@ describe('dispatch', () => {
       name: expect.any(String),
       phone: expect.any(String),
     });
-    const taking = server.db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1').get() as { n: number };
+    const taking = (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1'))!;
     expect(page1.total).toBe(taking.n);
   });
 });
@@ -240,16 +240,16 @@ describe('dispatch', () => {
 describe('a refund by a manager', () => {
   it('of the whole price goes back to the wallet once, however often and however fast it is asked', async () => {
     const { c, order_no } = await waitingOrder();
-    const paid = balanceOf(c);
+    const paid = await balanceOf(c);
     const params = { order_no, refund_desc: '其他', status: 1 };
     const replies = await Promise.all([refund(params), refund(params, deputy), refund(params)]);
     expect(replies.map((r) => r.msg).sort()).toEqual(['该订单已退款', '该订单已退款', '退款成功']);
     expect(await refund(params)).toMatchObject({ code: 201, msg: '该订单已退款' });
-    expect(balanceOf(c)).toBe(paid + 19800);
-    expect(server.db.prepare("SELECT change_cents FROM wallet_log WHERE ref = ? AND kind = 'refund'").all(order_no)).toEqual([
+    expect(await balanceOf(c)).toBe(paid + 19800);
+    expect(await server.db.all("SELECT change_cents FROM wallet_log WHERE ref = ? AND kind = 'refund'", order_no)).toEqual([
       { change_cents: 19800 },
     ]);
-    expect(orderRow(order_no)).toMatchObject({
+    expect(await orderRow(order_no)).toMatchObject({
       pay_status: 2,
       write_status: -1,
       refund_status: 1,
@@ -268,47 +268,52 @@ describe('a refund by a manager', () => {
   ])('of a custom amount %j answers %i', async (zdy_money, code, msg) => {
     const { order_no } = await waitingOrder();
     expect(await refund({ order_no, refund_desc: '协商退款', status: 3, zdy_money })).toMatchObject({ code, msg });
-    expect(orderRow(order_no).pay_status).toBe(code === 200 ? 2 : 1);
+    expect((await orderRow(order_no)).pay_status).toBe(code === 200 ? 2 : 1);
   });
 
   it('through WeChat Pay refunds the payment once; less the travel fee keeps the fee', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no, prepayid } = await book(server, c, { paid: true });
-    server.db.prepare('UPDATE orders SET item_price_cents = 18800, service_fee_cents = 1000 WHERE order_no = ?').run(order_no);
+    await server.db.run('UPDATE orders SET item_price_cents = 18800, service_fee_cents = 1000 WHERE order_no = ?', order_no);
     expect(await refund({ order_no, refund_desc: '', status: 2 })).toMatchObject({ code: 200 });
     expect(await refund({ order_no, refund_desc: '', status: 1 })).toMatchObject({ code: 201 });
-    expect(server.db.prepare('SELECT amount_cents FROM wxpay_refunds WHERE prepayid = ?').all(prepayid)).toEqual([{ amount_cents: 18800 }]);
+    expect(await server.db.all('SELECT amount_cents FROM wxpay_refunds WHERE prepayid = ?', prepayid)).toEqual([{ amount_cents: 18800 }]);
   });
 
   it("settles a customer's refund asked after dispatch, once, with the manager's amount", async () => {
     const { c, order_no } = await waitingOrder();
-    const paid = balanceOf(c);
-    advance(server, order_no, 'dispatched', nowS);
+    const paid = await balanceOf(c);
+    await advance(server, order_no, 'dispatched', nowS);
     expect((await server.client.get('to_get_order_refund', { order_no, content: '时间有变动' }, c.token)).code).toBe(200);
     const before = (await dashboard()).tuikuan_count;
     const params = { order_no, refund_desc: '其他', status: 3, zdy_money: '150.00' };
     const replies = await Promise.all([refund(params), refund(params, deputy)]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 201]);
-    expect(balanceOf(c)).toBe(paid + 15000);
-    expect(orderRow(order_no)).toMatchObject({ refund_type: 2, refund_status: 1, refund_money_cents: 15000, refund_desc: '时间有变动' });
+    expect(await balanceOf(c)).toBe(paid + 15000);
+    expect(await orderRow(order_no)).toMatchObject({
+      refund_type: 2,
+      refund_status: 1,
+      refund_money_cents: 15000,
+      refund_desc: '时间有变动',
+    });
     expect((await dashboard()).tuikuan_count).toBe(before - 1);
   });
 
   it("of a verified order comes out of the platform's part, the technician keeping his", async () => {
     const { order_no } = await waitingOrder();
-    advance(server, order_no, 'inService', nowS);
-    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    await advance(server, order_no, 'inService', nowS);
+    await server.db.run('UPDATE orders SET write_status = 4 WHERE order_no = ?', order_no);
     await server.client.get('set_manage_order_hexiao', { order_no }, manager);
-    const { engineer_referrer_cents } = orderRow(order_no);
+    const { engineer_referrer_cents } = await orderRow(order_no);
     const before = cents((await dashboard()).zong_count);
     expect((await refund({ order_no, refund_desc: '投诉', status: 3, zdy_money: '50.00' })).code).toBe(200);
     expect(cents((await dashboard()).zong_count)).toBe(before - 5000);
-    expect(orderRow(order_no).engineer_referrer_cents).toBe(engineer_referrer_cents);
-    expect(cents((await dashboard()).zong_count)).toBe(platformFromOrders());
+    expect((await orderRow(order_no)).engineer_referrer_cents).toBe(engineer_referrer_cents);
+    expect(cents((await dashboard()).zong_count)).toBe(await platformFromOrders());
   });
 
   it('of an order not paid is refused', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c);
     expect(await refund({ order_no, refund_desc: '', status: 1 })).toMatchObject({ code: 201, msg: '订单未支付，无法退款' });
     expect(await refund({ order_no: 'nope', refund_desc: '', status: 1 })).toMatchObject({ code: 404 });
@@ -317,23 +322,23 @@ describe('a refund by a manager', () => {
 
 describe("a referred customer's verified order", () => {
   it('pays each agent of his chain, once, whoever verifies it', async () => {
-    const [one, two] = [idOf(AGENT_PHONE), idOf(TOP_AGENT_PHONE)];
-    const agentCash = (id: number) =>
-      (server.db.prepare("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'").get(id) as { cash_cents: number })
+    const [one, two] = [await idOf(AGENT_PHONE), await idOf(TOP_AGENT_PHONE)];
+    const agentCash = async (id: number) =>
+      (await server.db.get<{ cash_cents: number }>("SELECT cash_cents FROM cash_accounts WHERE user_id = ? AND role = 'agent'", id))!
         .cash_cents;
-    const before = [agentCash(one), agentCash(two)];
-    const c = newCustomer(server, 50000);
-    server.db.prepare('UPDATE users SET referrer_id = ? WHERE id = ?').run(one, c.id);
+    const before = [await agentCash(one), await agentCash(two)];
+    const c = await newCustomer(server, 50000);
+    await server.db.run('UPDATE users SET referrer_id = ? WHERE id = ?', one, c.id);
     const { order_no } = await waitingOrder(c);
-    advance(server, order_no, 'inService', nowS);
-    server.db.prepare('UPDATE orders SET write_status = 4 WHERE order_no = ?').run(order_no);
+    await advance(server, order_no, 'inService', nowS);
+    await server.db.run('UPDATE orders SET write_status = 4 WHERE order_no = ?', order_no);
     const row = (await list('get_manage_order_list', { limit: 8, page: 1, name: order_no })).data.data[0]!;
     expect(row).toMatchObject({ referrer_one_uid: one, referrer_one_amount: '19.80', referrer_two_uid: two, referrer_two_amount: '9.90' });
     await Promise.all([0, 1].map(() => server.client.get('set_manage_order_hexiao', { order_no }, manager)));
-    expect([agentCash(one) - before[0]!, agentCash(two) - before[1]!]).toEqual([1980, 990]);
+    expect([(await agentCash(one)) - before[0]!, (await agentCash(two)) - before[1]!]).toEqual([1980, 990]);
     // The chain is fixed at verification: a later change of referrer changes no paid order.
-    server.db.prepare('UPDATE users SET referrer_id = NULL WHERE id = ?').run(c.id);
-    expect(orderRow(order_no)).toMatchObject({ referrer_one_uid: one, referrer_two_uid: two, engineer_referrer_cents: 11880 });
+    await server.db.run('UPDATE users SET referrer_id = NULL WHERE id = ?', c.id);
+    expect(await orderRow(order_no)).toMatchObject({ referrer_one_uid: one, referrer_two_uid: two, engineer_referrer_cents: 11880 });
   });
 });
 
@@ -379,7 +384,7 @@ describe('the order lists', () => {
   it('find a keyword literally: % and _ match only themselves', async () => {
     const named = async (u_name: string) => {
       const { order_no } = await waitingOrder();
-      server.db.prepare('UPDATE orders SET u_name = ? WHERE order_no = ?').run(u_name, order_no);
+      await server.db.run('UPDATE orders SET u_name = ? WHERE order_no = ?', u_name, order_no);
       return order_no;
     };
     const percent = await named('百分%号');
@@ -402,17 +407,21 @@ describe('the order lists', () => {
     const orderNos: string[] = [];
     for (const columns of crafted) {
       const { order_no } = await waitingOrder();
-      server.db
-        .prepare('UPDATE orders SET u_name = @u_name, u_site = @u_site, engineer_name = @engineer_name WHERE order_no = @order_no')
-        .run({ ...columns, order_no });
+      await server.db.run(
+        'UPDATE orders SET u_name = @u_name, u_site = @u_site, engineer_name = @engineer_name WHERE order_no = @order_no',
+        { ...columns, order_no },
+      );
       orderNos.push(order_no);
     }
-    server.db.prepare("UPDATE orders SET u_name = '赵六' WHERE order_no = ?").run(orderNos[0]);
+    await server.db.run("UPDATE orders SET u_name = '赵六' WHERE order_no = ?", orderNos[0]!);
     // SQLite's LIKE: literal, and blind to case in ASCII letters only.
     const fold = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-    const listed = server.db
-      .prepare(`SELECT order_no, item_name, engineer_name, u_name, u_phone, u_site FROM orders WHERE ${LISTED}`)
-      .all({ lapsed: lapsedBefore(Math.floor(TEST_NOW / 1000)) }) as Array<Record<string, string>>;
+    const listed = await server.db.all<Record<string, string>>(
+      `SELECT order_no, item_name, engineer_name, u_name, u_phone, u_site FROM orders WHERE ${LISTED}`,
+      {
+        lapsed: lapsedBefore(Math.floor(TEST_NOW / 1000)),
+      },
+    );
     const expected = (keyword: string) =>
       listed
         .filter((o) => Object.values(o).some((v) => fold(v).includes(fold(keyword))))
@@ -472,7 +481,7 @@ describe('the refund list', () => {
 
     // An order placed four months ago, refunded today by a manager.
     const old = await waitingOrder();
-    server.db.prepare('UPDATE orders SET created_at = ? WHERE order_no = ?').run(nowS - 120 * 86400, old.order_no);
+    await server.db.run('UPDATE orders SET created_at = ? WHERE order_no = ?', nowS - 120 * 86400, old.order_no);
     expect((await refund({ order_no: old.order_no, refund_desc: '其他', status: 1 })).code).toBe(200);
     const rows = await today();
     expect(rows.slice(0, pending).every((r) => r.if_status === 2)).toBe(true);
@@ -494,7 +503,7 @@ describe('the people lists', () => {
     const byPhone = (await list('get_user_member_list', { limit: 8, page: 1, name: '13800138007' })).data;
     expect(byPhone).toMatchObject({ total: 1, data: [{ name: '林经理', if_engineer: 0, if_referrer: 1, if_store_id: 0, order_sum: 0 }] });
     expect((await list('get_user_member_list', { limit: 8, page: 1, name: '%' })).data.total).toBe(0);
-    const everyone = server.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const everyone = (await server.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!;
     expect((await list('get_user_member_list', { limit: 8, page: 1 })).data.total).toBe(everyone.n);
 
     const agents = (await list('get_agent_list', { limit: 8, page: 1 })).data.data;

@@ -2,7 +2,7 @@ import type { Params } from '../../../src/core/api/sign.ts';
 import { chinaDateTime } from '../../shared/chinaTime.ts';
 import { RECORD_TYPES, withdrawalRecords } from '../earnings/cash.ts';
 import { EVER, payVerifiedOrder, platformEarningsCents } from '../earnings/commissions.ts';
-import type { Db } from '../../db/database.ts';
+import type { Db, Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import {
   containsPattern,
@@ -40,10 +40,10 @@ function paging(params: Params, fallbackLimit: number) {
   };
 }
 
-function orderOf(db: Db, params: Params): OrderRow {
+async function orderOf(db: Queries, params: Params): Promise<OrderRow> {
   const orderNo = textParam(params, 'order_no');
   if (!orderNo) throw new ParamError('缺少参数 order_no');
-  const o = orderByNo(db, orderNo);
+  const o = await orderByNo(db, orderNo);
   if (!o || o.cancelled_at !== null) throw new Refusal(404, '订单不存在');
   return o;
 }
@@ -54,27 +54,27 @@ export const getManageIndex: Endpoint = {
   name: 'get_manage_index',
   method: 'GET',
   auth: 'manager',
-  handle({ db, user, now, fullUrl }) {
+  async handle({ db, user, now, fullUrl }) {
     const nowS = seconds(now);
-    const earned = (span: readonly [number, number]) => yuanText(platformEarningsCents(db, span));
+    const earned = async (span: readonly [number, number]) => yuanText(await platformEarningsCents(db, span));
     const quan = (
-      db.prepare('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name').all(user.id) as Array<{
+      await db.all<{
         name: string;
         image: string;
-      }>
+      }>('SELECT name, image FROM manager_tiles WHERE user_id = ? ORDER BY sort, name', user.id)
     ).map((t) => ({ name: t.name, image: imageOf(t.image, fullUrl) }));
     return ok(
       {
         userinfo: { img: imageOf(user.avatar, fullUrl), name: user.nickname },
-        yiyuyue_count: countOrders(db, STATE_LISTS[1], nowS),
-        daipaidan_count: countOrders(db, STATE_LISTS[2], nowS),
-        fuwuzhong_count: countOrders(db, STATE_LISTS[3], nowS),
-        yiwancheng_count: countOrders(db, STATE_LISTS[4], nowS),
-        jinrishouru_count: earned(periodSpan(0, nowS)),
-        zuorishouru_count: earned(periodSpan(1, nowS)),
-        zong_count: earned(EVER),
+        yiyuyue_count: await countOrders(db, STATE_LISTS[1], nowS),
+        daipaidan_count: await countOrders(db, STATE_LISTS[2], nowS),
+        fuwuzhong_count: await countOrders(db, STATE_LISTS[3], nowS),
+        yiwancheng_count: await countOrders(db, STATE_LISTS[4], nowS),
+        jinrishouru_count: await earned(periodSpan(0, nowS)),
+        zuorishouru_count: await earned(periodSpan(1, nowS)),
+        zong_count: await earned(EVER),
         quan,
-        tuikuan_count: countOrders(db, REFUNDS_PENDING, nowS),
+        tuikuan_count: await countOrders(db, REFUNDS_PENDING, nowS),
       },
       '获取成功',
     );
@@ -91,30 +91,30 @@ interface Selection {
 }
 
 /** A paged list of orders in the manager's shape: the endpoints below differ in what they select. */
-function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number) => Selection): Endpoint {
+function orderList(name: string, tile: TileRule, select: (params: Params, nowS: number, dialect: Db['dialect']) => Selection): Endpoint {
   return {
     name,
     method: 'GET',
     auth: 'manager',
     tile,
-    handle({ db, config, params, now, fullUrl }) {
+    async handle({ db, dialect, config, params, now, fullUrl }) {
       const nowS = seconds(now);
       const { limit, page } = paging(params, 8);
-      const { where, args = {}, order } = select(params, nowS);
-      const { rows, total } = orderPage(db, where, args, nowS, limit, page, order);
-      return ok({ data: rows.map((o) => managerOrder(db, o, config, fullUrl)), total }, '获取成功');
+      const { where, args = {}, order } = select(params, nowS, dialect);
+      const { rows, total } = await orderPage(db, where, args, nowS, limit, page, order);
+      return ok({ data: await Promise.all(rows.map((o) => managerOrder(db, o, config, fullUrl))), total }, '获取成功');
     },
   };
 }
 
 /** All orders, or the refund cases (`tui` 1), by keyword, date range or period. */
-export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS) =>
-  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS) : orderFilter(params, nowS),
+export const getManageOrderList = orderList('get_manage_order_list', REFUND_LIST_OR_ORDERS, (params, nowS, dialect) =>
+  choiceParam(params, 'tui', [0, 1], 0) === 1 ? refundListFilter(params, nowS, dialect) : orderFilter(params, nowS, dialect),
 );
 
 /** One technician's orders, with the same filters. */
-export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS) => {
-  const filter = orderFilter(params, nowS);
+export const getEngineerListOrder = orderList('get_engineer_list_order', '技师列表', (params, nowS, dialect) => {
+  const filter = orderFilter(params, nowS, dialect);
   const engineerId = intParam(params, 'engineer_id', { min: 1 });
   return { where: `${filter.where} AND engineer_id = @engineer_id`, args: { ...filter.args, engineer_id: engineerId } };
 });
@@ -136,12 +136,14 @@ export const getManageOrderPaidanEngineerList: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '审核派单',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 10);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1').get() as { n: number };
-    const rows = db
-      .prepare('SELECT id, mini_img, name, phone FROM technicians WHERE taking = 1 ORDER BY id LIMIT ? OFFSET ?')
-      .all(limit, (page - 1) * limit) as Array<{ id: number; mini_img: string; name: string; phone: string }>;
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians WHERE taking = 1'))!;
+    const rows = await db.all<{ id: number; mini_img: string; name: string; phone: string }>(
+      'SELECT id, mini_img, name, phone FROM technicians WHERE taking = 1 ORDER BY id LIMIT ? OFFSET ?',
+      limit,
+      (page - 1) * limit,
+    );
     return ok({ data: rows.map((t) => ({ ...t, mini_img: imageOf(t.mini_img, fullUrl) })), total: n }, '获取成功');
   },
 };
@@ -157,22 +159,24 @@ export const setManageOrderPaidanData: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '审核派单',
-  handle({ db, params, now }) {
+  async handle({ db, params, now }) {
     const nowS = seconds(now);
     const type = choiceParam(params, 'type', [1, 2], 1);
-    const o = orderOf(db, params);
+    const o = await orderOf(db, params);
     const waiting = o.pay_status === PAY_STATUS.paid && o.write_status === WRITE_STATUS.waitingDispatch;
     if (!waiting) return fail(201, '该订单已不在待派单状态');
     const technicianId = type === 2 ? intParam(params, 'new_engineer_id', { min: 1 }) : o.engineer_id;
     if (technicianId === null) return fail(201, '该订单未指定技师，请更换技师');
-    const t = db.prepare('SELECT id, name, real_name, taking FROM technicians WHERE id = ?').get(technicianId) as
-      { id: number; name: string; real_name: string; taking: number } | undefined;
+    const t = await db.get<{ id: number; name: string; real_name: string; taking: number }>(
+      'SELECT id, name, real_name, taking FROM technicians WHERE id = ?',
+      technicianId,
+    );
     if (!t) return fail(404, '技师不存在');
     if (t.taking !== 1) return fail(201, `技师${t.name}暂不接单，请更换技师`);
-    if (!timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no)) {
+    if (!(await timeFree(db, t.id, { start: o.plan_start_at, end: o.plan_end_at }, nowS, o.order_no))) {
       return fail(201, `技师${t.name}在该时段已有安排，请更换技师`);
     }
-    const moved = moveOrder(
+    const moved = await moveOrder(
       db,
       o.order_no,
       { pay_status: PAY_STATUS.paid, write_status: WRITE_STATUS.waitingDispatch },
@@ -193,11 +197,11 @@ export const setManageOrderHexiao: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '订单列表',
-  handle({ db, config, params, now }) {
+  async handle({ db, config, params, now }) {
     const nowS = seconds(now);
-    const o = orderOf(db, params);
-    if (!takeServiceStep(db, o.order_no, 'verify', nowS)) return fail(201, '该订单不在待核销状态');
-    payVerifiedOrder(db, o, config, nowS);
+    const o = await orderOf(db, params);
+    if (!(await takeServiceStep(db, o.order_no, 'verify', nowS))) return fail(201, '该订单不在待核销状态');
+    await payVerifiedOrder(db, o, config, nowS);
     return ok(null, '核销成功');
   },
 };
@@ -226,9 +230,9 @@ export const setManageOrderTuikuan: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '退款列表',
-  handle({ db, config, providers: { wxpay }, params, now }) {
+  async handle({ db, config, providers: { wxpay }, params, now }) {
     const nowS = seconds(now);
-    const o = orderOf(db, params);
+    const o = await orderOf(db, params);
     const reason = textParam(params, 'refund_desc').trim();
     if ([...reason].length > REASON_MAX) return fail(400, `退款原因不能超过${REASON_MAX}个字`);
     const status = choiceParam(params, 'status', REFUND_CHOICES, 1);
@@ -239,8 +243,8 @@ export const setManageOrderTuikuan: Endpoint = {
     if (cents <= 0) return fail(400, '退款金额须大于0');
     const refunded =
       o.pay_status === PAY_STATUS.refunded
-        ? settleReviewedRefund(db, wxpay, o, cents, config, nowS)
-        : refundByManager(db, wxpay, o, { cents, reason: reason || o.refund_desc }, config, nowS);
+        ? await settleReviewedRefund(db, wxpay, o, cents, config, nowS)
+        : await refundByManager(db, wxpay, o, { cents, reason: reason || o.refund_desc }, config, nowS);
     if (!refunded) return fail(201, '该订单已退款');
     return ok(null, '退款成功');
   },
@@ -252,16 +256,10 @@ export const getEngineerList: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '技师列表',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT t.id, t.mini_img, t.taking, t.name, t.sex, t.age, t.phone,
-           (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS service_num
-         FROM technicians t ORDER BY t.id LIMIT ? OFFSET ?`,
-      )
-      .all(limit, (page - 1) * limit) as Array<{
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM technicians'))!;
+    const rows = await db.all<{
       id: number;
       mini_img: string;
       taking: number;
@@ -270,7 +268,13 @@ export const getEngineerList: Endpoint = {
       age: number;
       phone: string;
       service_num: number;
-    }>;
+    }>(
+      `SELECT t.id, t.mini_img, t.taking, t.name, t.sex, t.age, t.phone,
+           (SELECT COUNT(*) FROM orders o WHERE o.engineer_id = t.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS service_num
+         FROM technicians t ORDER BY t.id LIMIT ? OFFSET ?`,
+      limit,
+      (page - 1) * limit,
+    );
     return ok({ data: rows.map((t) => ({ ...t, mini_img: imageOf(t.mini_img, fullUrl) })), total: n }, '获取成功');
   },
 };
@@ -281,20 +285,14 @@ export const getUserMemberList: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '用户列表',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
     const keyword = textParam(params, 'name').trim();
     if ([...keyword].length > 50) return fail(400, '关键字不能超过50个字');
     const where = keyword ? "(u.nickname LIKE @pattern ESCAPE '\\' OR u.phone LIKE @pattern ESCAPE '\\')" : '1 = 1';
     const args = { pattern: containsPattern(keyword) };
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(args) as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT u.avatar, u.nickname, u.phone, u.is_technician, u.is_agent, u.created_at,
-           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS order_sum
-         FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...args, limit, offset: (page - 1) * limit }) as Array<{
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`, args))!;
+    const rows = await db.all<{
       avatar: string;
       nickname: string;
       phone: string | null;
@@ -302,7 +300,12 @@ export const getUserMemberList: Endpoint = {
       is_agent: number;
       created_at: number;
       order_sum: number;
-    }>;
+    }>(
+      `SELECT u.avatar, u.nickname, u.phone, u.is_technician, u.is_agent, u.created_at,
+           (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.pay_status <> ${PAY_STATUS.unpaid}) AS order_sum
+         FROM users u WHERE ${where} ORDER BY u.created_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+      { ...args, limit, offset: (page - 1) * limit },
+    );
     const data = rows.map((u) => ({
       avatar: imageOf(u.avatar, fullUrl),
       name: u.nickname,
@@ -327,19 +330,10 @@ export const getAgentList: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '分销代理',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const { limit, page } = paging(params, 8);
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1').get() as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT a.avatar, a.nickname, a.phone, a.agent_rank, a.created_at,
-           (SELECT COALESCE(SUM(o.referrer_one_amount_cents), 0) FROM orders o WHERE o.referrer_one_uid = a.id AND o.verified_at IS NOT NULL)
-           + (SELECT COALESCE(SUM(o.referrer_two_amount_cents), 0) FROM orders o WHERE o.referrer_two_uid = a.id AND o.verified_at IS NOT NULL) AS money_cents,
-           (SELECT COUNT(*) FROM users m WHERE m.referrer_id = a.id)
-           + (SELECT COUNT(*) FROM users m JOIN users f ON f.id = m.referrer_id WHERE f.referrer_id = a.id AND m.id <> a.id) AS count_team
-         FROM users a WHERE a.is_agent = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(limit, (page - 1) * limit) as Array<{
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE is_agent = 1'))!;
+    const rows = await db.all<{
       avatar: string;
       nickname: string;
       phone: string | null;
@@ -347,7 +341,16 @@ export const getAgentList: Endpoint = {
       created_at: number;
       money_cents: number;
       count_team: number;
-    }>;
+    }>(
+      `SELECT a.avatar, a.nickname, a.phone, a.agent_rank, a.created_at,
+           (SELECT COALESCE(SUM(o.referrer_one_amount_cents), 0) FROM orders o WHERE o.referrer_one_uid = a.id AND o.verified_at IS NOT NULL)
+           + (SELECT COALESCE(SUM(o.referrer_two_amount_cents), 0) FROM orders o WHERE o.referrer_two_uid = a.id AND o.verified_at IS NOT NULL) AS money_cents,
+           (SELECT COUNT(*) FROM users m WHERE m.referrer_id = a.id)
+           + (SELECT COUNT(*) FROM users m JOIN users f ON f.id = m.referrer_id WHERE f.referrer_id = a.id AND m.id <> a.id) AS count_team
+         FROM users a WHERE a.is_agent = 1 ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      limit,
+      (page - 1) * limit,
+    );
     const data = rows.map((a) => ({
       avatar: imageOf(a.avatar, fullUrl),
       name: a.nickname,
@@ -367,10 +370,10 @@ export const getPartnerCashRecord: Endpoint = {
   method: 'GET',
   auth: 'manager',
   tile: '收益提现',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const type = choiceParam(params, 'type', RECORD_TYPES, 0);
     const { limit, page } = paging(params, 10);
-    return ok(withdrawalRecords(db, user.id, 'partner', type, limit, page), '获取成功');
+    return ok(await withdrawalRecords(db, user.id, 'partner', type, limit, page), '获取成功');
   },
 };
 

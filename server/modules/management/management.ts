@@ -1,7 +1,7 @@
 import type { Params } from '../../../src/core/api/sign.ts';
 import { chinaClock, chinaDateTime, chinaDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
 import { commissionLines, type Percentages } from '../earnings/commissions.ts';
-import type { Db } from '../../db/database.ts';
+import type { Db, Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { ifStatusOf, lapsedBefore, orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 import { choiceParam, ParamError, textParam } from '../../http/params.ts';
@@ -38,9 +38,9 @@ export const REFUND_CASES = `pay_status = ${PAY_STATUS.refunded}`;
 export const REFUNDS_PENDING = `${REFUND_CASES} AND refund_status = ${REFUND_STATUS.underWay}`;
 
 /** The manager's shape of an order (rows of every console list). */
-export function managerOrder(db: Db, o: OrderRow, percents: Percentages, fullUrl: (path: string) => string) {
+export async function managerOrder(db: Queries, o: OrderRow, percents: Percentages, fullUrl: (path: string) => string) {
   const amounts = orderAmounts(o);
-  const split = commissionLines(db, o, percents);
+  const split = await commissionLines(db, o, percents);
   return {
     order_no: o.order_no,
     item_img: o.item_img ? fullUrl(o.item_img) : '',
@@ -120,25 +120,41 @@ export interface OrderFilter {
 export type ListedTime = 'created_at' | 'refunded_at';
 
 /**
+ * The orders holding the keyword in the order number, the service, the technician or the
+ * customer's name, phone or address, ASCII letters of either case alike. An index of those
+ * columns' three-character runs narrows them first, and each candidate is checked column by
+ * column: on SQLite its word table (`order_words`), on PostgreSQL pg_trgm's index of the six as
+ * one text (the function `order_words`, see db/migrations.ts), which knows shorter keywords too.
+ */
+const KEYWORD_COLUMNS = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
+
+function keywordFilter(dialect: Db['dialect'], keyword: string): OrderFilter {
+  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE that of every letter.
+  const like = dialect === 'sqlite' ? 'LIKE' : 'ILIKE';
+  const matches = `(${KEYWORD_COLUMNS.map((c) => `${c} ${like} @keyword ESCAPE '\\'`).join(' OR ')})`;
+  const args = { keyword: containsPattern(keyword) };
+  if (dialect === 'postgres') {
+    return { where: `order_words(${KEYWORD_COLUMNS.join(', ')}) ILIKE @keyword ESCAPE '\\' AND ${matches}`, args, byKeyword: true };
+  }
+  // The word table knows runs of three characters; a shorter keyword is looked for in every order.
+  if ([...keyword].length < 3) return { where: matches, args, byKeyword: true };
+  return {
+    where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${matches}`,
+    args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
+    byKeyword: true,
+  };
+}
+
+/**
  * The one filter a list request carries, as the screens choose it: the keyword (`name`) first,
  * else the date range, else the period (`times`), a span of `time` (when the order was placed,
- * unless the list says otherwise). The keyword looks in the order number, the service, the
- * technician and the customer's name, phone and address.
+ * unless the list says otherwise).
  */
-export function orderFilter(params: Params, nowS: number, time: ListedTime = 'created_at'): OrderFilter {
+export function orderFilter(params: Params, nowS: number, dialect: Db['dialect'], time: ListedTime = 'created_at'): OrderFilter {
   const keyword = textParam(params, 'name').trim();
   if (keyword) {
     if ([...keyword].length > KEYWORD_MAX) throw new ParamError(`关键字不能超过${KEYWORD_MAX}个字`);
-    const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
-    const like = `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`;
-    const args = { keyword: containsPattern(keyword) };
-    // The word index knows runs of three characters; a shorter keyword is looked for in every order.
-    if ([...keyword].length < 3) return { where: like, args, byKeyword: true };
-    return {
-      where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${like}`,
-      args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
-      byKeyword: true,
-    };
+    return keywordFilter(dialect, keyword);
   }
   const span = `${time} >= @from AND ${time} < @to`;
   const first = dayParam(params, 'start_time');
@@ -156,8 +172,12 @@ export function orderFilter(params: Params, nowS: number, time: ListedTime = 'cr
  * they were asked (they are what its red dot counts), and the settled ones follow by the day
  * they were refunded, the latest first.
  */
-export function refundListFilter(params: Params, nowS: number): { where: string; args: OrderFilter['args']; order: string } {
-  const filter = orderFilter(params, nowS, 'refunded_at');
+export function refundListFilter(
+  params: Params,
+  nowS: number,
+  dialect: Db['dialect'],
+): { where: string; args: OrderFilter['args']; order: string } {
+  const filter = orderFilter(params, nowS, dialect, 'refunded_at');
   const pending = `refund_status = ${REFUND_STATUS.underWay}`;
   return {
     where: filter.byKeyword ? `${filter.where} AND ${REFUND_CASES}` : `${REFUND_CASES} AND (${pending} OR (${filter.where}))`,
@@ -167,27 +187,29 @@ export function refundListFilter(params: Params, nowS: number): { where: string;
 }
 
 /** One page of the orders matching `where`, newest first, and how many match. */
-export function orderPage(
-  db: Db,
+export async function orderPage(
+  db: Queries,
   where: string,
   args: Record<string, string | number>,
   nowS: number,
   limit: number,
   page: number,
   order = 'created_at DESC, order_no DESC',
-): { rows: OrderRow[]; total: number } {
+): Promise<{ rows: OrderRow[]; total: number }> {
   const all = { ...args, lapsed: lapsedBefore(nowS) };
   const condition = `${LISTED} AND ${where}`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`).get(all) as { n: number };
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`)
-    .all({ ...all, limit, offset: (page - 1) * limit }) as OrderRow[];
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${condition}`, all))!;
+  const rows = await db.all<OrderRow>(`SELECT * FROM orders WHERE ${condition} ORDER BY ${order} LIMIT @limit OFFSET @offset`, {
+    ...all,
+    limit,
+    offset: (page - 1) * limit,
+  });
   return { rows, total: n };
 }
 
-export function countOrders(db: Db, where: string, nowS: number): number {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`).get({ lapsed: lapsedBefore(nowS) }) as {
+export async function countOrders(db: Queries, where: string, nowS: number): Promise<number> {
+  const { n } = (await db.get<{
     n: number;
-  };
+  }>(`SELECT COUNT(*) AS n FROM orders WHERE ${LISTED} AND ${where}`, { lapsed: lapsedBefore(nowS) }))!;
   return n;
 }

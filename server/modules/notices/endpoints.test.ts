@@ -23,9 +23,9 @@ const notices = (token: string, page = 1, limit = 15) =>
 
 describe('notices', () => {
   it("pages the newest first, marks them read, and deletes only the caller's own, by id", async () => {
-    const c = newCustomer(server);
-    const insert = server.db.prepare('INSERT INTO user_notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)');
-    for (let k = 1; k <= 4; k++) insert.run(c.id, `消息${k}`, `<b>内容${k}</b>`, TEST_NOW / 1000 - k * 60);
+    const c = await newCustomer(server);
+    const insert = 'INSERT INTO user_notices (user_id, title, content, created_at) VALUES (?, ?, ?, ?)';
+    for (let k = 1; k <= 4; k++) await server.db.run(insert, c.id, `消息${k}`, `<b>内容${k}</b>`, TEST_NOW / 1000 - k * 60);
     const first = await notices(c.token, 1, 3);
     expect(first.data.total).toBe(4);
     expect(first.data.data.map((n) => [n.title, n.status])).toEqual([
@@ -40,7 +40,7 @@ describe('notices', () => {
     expect((await notices(c.token)).data.data.every((n) => n.status === 1)).toBe(true);
 
     const [, second, third] = first.data.data as [Notice, Notice, Notice];
-    const stranger = newCustomer(server);
+    const stranger = await newCustomer(server);
     expect(await server.client.get('to_set_index_notice_delete', { id: third.id }, stranger.token)).toMatchObject({
       code: 404,
       msg: '消息不存在',
@@ -53,7 +53,7 @@ describe('notices', () => {
 
 describe('u_guanzhu', () => {
   it('lists what the demo customer follows, the latest first, with the records the cards show', async () => {
-    const demo = server.signIn();
+    const demo = await server.signIn();
     const technicians = await server.client.get<{
       data: Array<{ engineer_id: number; engineer_info: Record<string, unknown> }>;
       total: number;
@@ -88,7 +88,7 @@ describe('u_guanzhu', () => {
         },
       },
     ]);
-    expect((await server.client.get('u_guanzhu', { type: 1, limit: 10, page: 1 }, newCustomer(server).token)).data).toEqual({
+    expect((await server.client.get('u_guanzhu', { type: 1, limit: 10, page: 1 }, (await newCustomer(server)).token)).data).toEqual({
       data: [],
       total: 0,
     });

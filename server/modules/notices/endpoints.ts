@@ -19,13 +19,16 @@ export const toGetIndexNotice: Endpoint = {
   name: 'to_get_index_notice',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const limit = intParam(params, 'limit', { min: 1, max: 100, fallback: 15 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ?').get(user.id) as { n: number };
-    const rows = db
-      .prepare('SELECT * FROM user_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(user.id, limit, (page - 1) * limit) as NoticeRow[];
+    const { n } = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_notices WHERE user_id = ?', user.id))!;
+    const rows = await db.all<NoticeRow>(
+      'SELECT * FROM user_notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      user.id,
+      limit,
+      (page - 1) * limit,
+    );
     const data = rows.map((r) => ({
       id: r.id,
       title: r.title,
@@ -41,8 +44,8 @@ export const toSetIndexNoticeDu: Endpoint = {
   name: 'to_set_index_notice_du',
   method: 'GET',
   auth: 'user',
-  handle({ db, user }) {
-    db.prepare('UPDATE user_notices SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(user.id);
+  async handle({ db, user }) {
+    await db.run('UPDATE user_notices SET is_read = 1 WHERE user_id = ? AND is_read = 0', user.id);
     return ok(null, '操作成功');
   },
 };
@@ -51,10 +54,10 @@ export const toSetIndexNoticeDelete: Endpoint = {
   name: 'to_set_index_notice_delete',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const id = intParam(params, 'id', { min: 1 });
-    const row = ownRow(db.prepare('SELECT * FROM user_notices WHERE id = ?').get(id) as NoticeRow | undefined, user, '消息不存在');
-    db.prepare('DELETE FROM user_notices WHERE id = ?').run(row.id);
+    const row = ownRow(await db.get<NoticeRow>('SELECT * FROM user_notices WHERE id = ?', id), user, '消息不存在');
+    await db.run('DELETE FROM user_notices WHERE id = ?', row.id);
     return ok(null, '删除成功');
   },
 };

@@ -1,6 +1,6 @@
 import type { Params } from '../../../src/core/api/sign.ts';
 import type { User } from '../../http/auth.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { orderAmounts, orderByNo, PAY_STATUS, payChannel, planTimes, WRITE_STATUS, type OrderRow } from './orders.ts';
 import { ParamError, textParam } from '../../http/params.ts';
 import { ownRow } from '../../http/roles.ts';
@@ -29,12 +29,21 @@ const TAB_FILTER: Record<OrderTab, string> = {
 };
 
 /** One page of a tab, newest first; the same order however often it is asked. */
-export function ordersOfTab(db: Db, userId: number, tab: OrderTab, limit: number, page: number): { rows: OrderRow[]; total: number } {
+export async function ordersOfTab(
+  db: Queries,
+  userId: number,
+  tab: OrderTab,
+  limit: number,
+  page: number,
+): Promise<{ rows: OrderRow[]; total: number }> {
   const where = `user_id = ? AND cancelled_at IS NULL AND ${TAB_FILTER[tab]}`;
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(userId) as { n: number };
-  const rows = db
-    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_no DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, (page - 1) * limit) as OrderRow[];
+  const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, userId))!;
+  const rows = await db.all<OrderRow>(
+    `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, order_no DESC LIMIT ? OFFSET ?`,
+    userId,
+    limit,
+    (page - 1) * limit,
+  );
   return { rows, total: n };
 }
 
@@ -79,10 +88,10 @@ export function customerOrder(o: OrderRow, fullUrl: (path: string) => string) {
 }
 
 /** The caller's order named by `order_no`; another customer's is refused exactly like a missing one. */
-export function ownOrder(db: Db, user: User, params: Params): OrderRow {
+export async function ownOrder(db: Queries, user: User, params: Params): Promise<OrderRow> {
   const orderNo = textParam(params, 'order_no');
   if (!orderNo) throw new ParamError('缺少参数 order_no');
-  return ownRow(orderByNo(db, orderNo), user, '订单不存在');
+  return ownRow(await orderByNo(db, orderNo), user, '订单不存在');
 }
 
 /** Whether the technician is on the way or at the door: only then may the customer see where he is. */

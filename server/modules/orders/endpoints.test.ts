@@ -1,3 +1,4 @@
+import type { Value } from '../../db/queries.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_NOW } from '../../bookingFixture.ts';
 import { advance, book, newCustomer, notify, type Customer } from '../../orderFixture.ts';
@@ -34,8 +35,8 @@ interface Detail {
   time: string;
 }
 const detail = (c: Customer, order_no: string) => server.client.post<Detail>('to_get_order_detail', { order_no }, c.token);
-const orderRow = (order_no: string) =>
-  server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as Record<string, unknown>;
+const orderRow = async (order_no: string) =>
+  (await server.db.get<Record<string, Value>>('SELECT * FROM orders WHERE order_no = ?', order_no))!;
 
 describe("every call on an order answers only about the caller's own", () => {
   it.each([
@@ -48,30 +49,30 @@ describe("every call on an order answers only about the caller's own", () => {
     ['to_get_user_comment', 'GET', {}],
     ['to_set_user_comment', 'GET', { content: '', type: 1, tags: '', star: 5 }],
   ])("%s refuses another customer's order like a missing one, changing nothing", async (name, method, extra) => {
-    const owner = newCustomer(server);
+    const owner = await newCustomer(server);
     const { order_no } = await book(server, owner, { paid: true });
-    const stranger = newCustomer(server);
+    const stranger = await newCustomer(server);
     const send = (params: Record<string, unknown>) =>
       method === 'GET' ? server.client.get(name, params, stranger.token) : server.client.post(name, params, stranger.token);
-    const before = orderRow(order_no);
+    const before = await orderRow(order_no);
     const missing = { code: 404, msg: '订单不存在', data: null };
     expect(await send({ order_no, ...extra })).toEqual(missing);
     expect(await send({ order_no: '20260310090512345678', ...extra })).toEqual(missing);
-    expect(orderRow(order_no)).toEqual(before);
+    expect(await orderRow(order_no)).toEqual(before);
   });
 });
 
 describe('to_get_user_order_list', () => {
   it('lists each tab its own orders, newest first, without the ones called off, and grows the first page on "load more"', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const unpaid = await book(server, c);
     const waiting = await book(server, c, { paid: true });
     const dispatched = await book(server, c, { balance: true });
-    advance(server, dispatched.order_no, 'dispatched', nowS());
+    await advance(server, dispatched.order_no, 'dispatched', nowS());
     const serving = await book(server, c, { paid: true });
-    advance(server, serving.order_no, 'inService', nowS());
+    await advance(server, serving.order_no, 'inService', nowS());
     const done = await book(server, c, { paid: true });
-    advance(server, done.order_no, 'completed', nowS());
+    await advance(server, done.order_no, 'completed', nowS());
     const cancelled = await book(server, c);
     expect((await server.client.get('to_get_cancel_order', { order_no: cancelled.order_no }, c.token)).code).toBe(200);
 
@@ -96,7 +97,7 @@ describe('to_get_user_order_list', () => {
       ).toEqual([order.order_no]);
     }
 
-    const many = newCustomer(server, 1_000_000);
+    const many = await newCustomer(server, 1_000_000);
     for (let k = 0; k < 12; k++) await book(server, many, { balance: true });
     const first = await list(many, 3, 10, 1);
     expect([first.data.data.length, first.data.total]).toEqual([10, 12]);
@@ -106,7 +107,7 @@ describe('to_get_user_order_list', () => {
   });
 
   it('gives every field of the customer shape, a refund not made as null and the amounts as yuan text', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c, { paid: true, extra: { content: '<b>"门口"</b>' } });
     const [row] = (await list(c, 1)).data.data;
     expect(row).toMatchObject({
@@ -135,11 +136,11 @@ describe('to_get_user_order_list', () => {
   });
 
   it('counts an unpaid order out of its time as called off, with its entry in the log', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c);
     now += 601_000;
     expect((await list(c, 2)).data.total).toBe(0);
-    expect(orderRow(order_no).cancelled_at).toBe(TEST_NOW / 1000 + 600);
+    expect((await orderRow(order_no)).cancelled_at).toBe(TEST_NOW / 1000 + 600);
     const log = (await detail(c, order_no)).data.tracking.map((t) => t.content);
     expect(log).toEqual(['订单已提交', '订单超时未支付，已自动取消']);
   });
@@ -147,7 +148,7 @@ describe('to_get_user_order_list', () => {
 
 describe('to_get_cancel_order and to_get_continue_to_pay', () => {
   it('pays an unpaid order once, however often the payment is asked for and notified', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no, prepayid } = await book(server, c);
     const asks = await Promise.all(
       [0, 1].map(() =>
@@ -161,29 +162,29 @@ describe('to_get_cancel_order and to_get_continue_to_pay', () => {
     for (const ask of asks) expect(ask).toMatchObject({ code: 200, data: { money: '198.00', order_no, wxpay: { prepayid } } });
     expect((await notify(server, prepayid)).data?.settled).toBe(true);
     expect((await notify(server, prepayid)).data?.settled).toBe(false);
-    expect(orderRow(order_no)).toMatchObject({ pay_status: 1, write_status: 0 });
+    expect(await orderRow(order_no)).toMatchObject({ pay_status: 1, write_status: 0 });
     expect(await server.client.get('to_get_continue_to_pay', { order_no }, c.token)).toMatchObject({ code: 201, msg: '该订单已支付' });
     expect(await server.client.get('to_get_cancel_order', { order_no }, c.token)).toMatchObject({ code: 201, msg: '订单已支付，无法取消' });
   });
 
   it('hands out a new payment after a failed one', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no, prepayid } = await book(server, c);
     await notify(server, prepayid, 'FAIL');
     const again = await server.client.get<{ wxpay: { prepayid: string } }>('to_get_continue_to_pay', { order_no }, c.token);
     expect(again.data.wxpay.prepayid).not.toBe(prepayid);
     expect((await notify(server, again.data.wxpay.prepayid)).data?.settled).toBe(true);
-    expect(orderRow(order_no).pay_status).toBe(1);
+    expect((await orderRow(order_no)).pay_status).toBe(1);
   });
 
   it('cancels an order whose payment is under way: the payment can no longer land, and no money moves', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c);
     const { data } = await server.client.get<{ wxpay: { prepayid: string } }>('to_get_continue_to_pay', { order_no }, c.token);
     const cancels = await Promise.all([0, 1].map(() => server.client.get('to_get_cancel_order', { order_no }, c.token)));
     expect(cancels.map((r) => r.code)).toEqual([200, 200]);
     expect(await notify(server, data.wxpay.prepayid)).toMatchObject({ code: 410 });
-    expect(orderRow(order_no)).toMatchObject({ pay_status: -1, cancelled_at: nowS() });
+    expect(await orderRow(order_no)).toMatchObject({ pay_status: -1, cancelled_at: nowS() });
     expect(await server.client.get('to_get_continue_to_pay', { order_no }, c.token)).toMatchObject({
       code: 201,
       msg: '订单已取消，请重新下单',
@@ -195,19 +196,20 @@ describe('to_get_cancel_order and to_get_continue_to_pay', () => {
 
 describe('to_get_order_detail', () => {
   it('shows where the technician is only once he has set out, exactly, with the distance and the time to the door', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c, { paid: true });
     const before = await detail(c, order_no);
     expect(before.data.engineer_jingweidu_data).toMatchObject({ latitude: '', longitude: '' });
     expect([before.data.km, before.data.time, before.data.engineer_data]).toEqual(['', '', { engineer_phone: '' }]);
     expect(before.data.item_data).toMatchObject({ item_name: expect.any(String), service_time: 90 });
 
-    advance(server, order_no, 'setOut', nowS());
-    const technicianId = orderRow(order_no).engineer_id;
+    await advance(server, order_no, 'setOut', nowS());
+    const technicianId = (await orderRow(order_no)).engineer_id!;
     // Off the grid of public positions, so a rounded one would show.
-    server.db
-      .prepare("UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765, phone = '13911113333' WHERE id = ?")
-      .run(technicianId);
+    await server.db.run(
+      "UPDATE technicians SET latitude = 29.5412345, longitude = 106.5298765, phone = '13911113333' WHERE id = ?",
+      technicianId,
+    );
     const after = await detail(c, order_no);
     expect(after.data.engineer_jingweidu_data).toMatchObject({ latitude: 29.5412345, longitude: 106.5298765, engineer_tou_img: '' });
     expect(after.data.engineer_data).toEqual({ engineer_phone: '13911113333' });
@@ -222,14 +224,14 @@ describe('to_get_order_detail', () => {
 
     // The simulated drive moves him toward the door, step by step, until he is there.
     const km = Number(after.data.km);
-    driveStep(server.db, 1);
+    await driveStep(server.db, 1);
     expect(Number((await detail(c, order_no)).data.km)).toBeCloseTo(km - 1, 1);
-    for (let k = 0; k < 10; k++) driveStep(server.db, 1);
+    for (let k = 0; k < 10; k++) await driveStep(server.db, 1);
     expect((await detail(c, order_no)).data.km).toBe('0.00');
   });
 
   it('writes the end on the next day for a service past midnight', async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c, { paid: true, extra: { start: '23:00', end: '00:30', ifGt: 1 } });
     expect((await detail(c, order_no)).data.order_data).toMatchObject({
       plan_date: '2026-03-11',
@@ -242,24 +244,23 @@ describe('to_get_order_detail', () => {
 
 describe('get_dypls_service', () => {
   it("gives each party the other's number while the order is under way, and nobody else", async () => {
-    const c = newCustomer(server);
+    const c = await newCustomer(server);
     const { order_no } = await book(server, c, { paid: true });
     expect(await server.client.get('get_dypls_service', { order_no, type: 1 }, c.token)).toMatchObject({ code: 201 });
-    advance(server, order_no, 'dispatched', nowS());
-    const technicianId = orderRow(order_no).engineer_id;
-    server.db.prepare("UPDATE technicians SET phone = '13911112222' WHERE id = ?").run(technicianId);
+    await advance(server, order_no, 'dispatched', nowS());
+    const technicianId = (await orderRow(order_no)).engineer_id!;
+    await server.db.run("UPDATE technicians SET phone = '13911112222' WHERE id = ?", technicianId);
     expect(await server.client.get('get_dypls_service', { order_no, type: 1 }, c.token)).toMatchObject({
       code: 200,
       data: { phone: '13911112222' },
     });
 
-    const account = Number(
-      server.db.prepare("INSERT INTO users (phone, nickname, is_technician, created_at) VALUES ('13800990001', '技师', 1, 0)").run()
-        .lastInsertRowid,
-    );
-    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, server.signIn(account))).toMatchObject({ code: 404 });
-    server.db.prepare('UPDATE technicians SET user_id = ? WHERE id = ?').run(account, technicianId);
-    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, server.signIn(account))).toMatchObject({
+    const account = (await server.db.get<{ id: number }>(
+      "INSERT INTO users (phone, nickname, is_technician, created_at) VALUES ('13800990001', '技师', 1, 0) RETURNING id",
+    ))!.id;
+    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, await server.signIn(account))).toMatchObject({ code: 404 });
+    await server.db.run('UPDATE technicians SET user_id = ? WHERE id = ?', account, technicianId);
+    expect(await server.client.get('get_dypls_service', { order_no, type: 2 }, await server.signIn(account))).toMatchObject({
       code: 200,
       data: { phone: '13912345678' },
     });

@@ -1,6 +1,6 @@
 import type { Params } from '../../../src/core/api/sign.ts';
 import type { User } from '../../http/auth.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { arrivalText, customerOrder, ORDER_TABS, ordersOfTab, ownOrder, technicianUnderWay } from './customerOrders.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { distanceKm } from '../../shared/geo.ts';
@@ -18,12 +18,12 @@ export const toGetUserOrderList: Endpoint = {
   name: 'to_get_user_order_list',
   method: 'POST',
   auth: 'user',
-  handle({ db, params, user, now, fullUrl }) {
+  async handle({ db, params, user, now, fullUrl }) {
     const type = choiceParam(params, 'type', ORDER_TABS, 1);
     const limit = intParam(params, 'limit', { min: 1, max: 1000, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, max: 100000, fallback: 1 });
-    lapseUnpaid(db, user.id, seconds(now));
-    const { rows, total } = ordersOfTab(db, user.id, type, limit, page);
+    await lapseUnpaid(db, user.id, seconds(now));
+    const { rows, total } = await ordersOfTab(db, user.id, type, limit, page);
     return ok({ data: rows.map((o) => customerOrder(o, fullUrl)), total }, '获取成功');
   },
 };
@@ -36,13 +36,13 @@ export const toGetCancelOrder: Endpoint = {
   name: 'to_get_cancel_order',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const nowS = seconds(now);
-    lapseUnpaid(db, user.id, nowS);
-    const o = ownOrder(db, user, params);
+    await lapseUnpaid(db, user.id, nowS);
+    const o = await ownOrder(db, user, params);
     if (o.pay_status !== PAY_STATUS.unpaid) return fail(201, '订单已支付，无法取消');
     if (o.cancelled_at !== null) return ok(null, '订单已取消');
-    cancelUnpaid(db, o.order_no, nowS);
+    await cancelUnpaid(db, o.order_no, nowS);
     return ok(null, '取消成功');
   },
 };
@@ -56,27 +56,29 @@ export const toGetContinueToPay: Endpoint = {
   name: 'to_get_continue_to_pay',
   method: 'GET',
   auth: 'user',
-  handle({ db, providers: { wxpay }, params, user, now }) {
-    lapseUnpaid(db, user.id, seconds(now));
-    const o = ownOrder(db, user, params);
+  async handle({ db, providers: { wxpay }, params, user, now }) {
+    await lapseUnpaid(db, user.id, seconds(now));
+    const o = await ownOrder(db, user, params);
     if (o.pay_status !== PAY_STATUS.unpaid) return fail(201, '该订单已支付');
     if (o.cancelled_at !== null) return fail(201, '订单已取消，请重新下单');
     if (!wxpay) return fail(503, '微信支付暂未开通');
     let prepayid = o.prepayid;
-    if (prepayid === null || wxpay.prepayStatus(prepayid, now) !== 'NOTPAY') {
-      prepayid = wxpay.createPrepay(
-        {
-          amount: yuanText(o.price_cents),
-          description: `栖禾舒-${o.item_name}`,
-          purpose: 'order',
-          ref: o.order_no,
-          expiresAt: o.created_at + UNPAID_TTL_S,
-        },
-        now,
+    if (prepayid === null || (await wxpay.prepayStatus(prepayid, now)) !== 'NOTPAY') {
+      prepayid = (
+        await wxpay.createPrepay(
+          {
+            amount: yuanText(o.price_cents),
+            description: `栖禾舒-${o.item_name}`,
+            purpose: 'order',
+            ref: o.order_no,
+            expiresAt: o.created_at + UNPAID_TTL_S,
+          },
+          now,
+        )
       ).prepayid;
-      db.prepare('UPDATE orders SET prepayid = ?, pay_type = ? WHERE order_no = ?').run(prepayid, PAY_TYPE.wechat, o.order_no);
+      await db.run('UPDATE orders SET prepayid = ?, pay_type = ? WHERE order_no = ?', prepayid, PAY_TYPE.wechat, o.order_no);
     }
-    return ok({ wxpay: wxpay.payRecord(prepayid, now), money: yuanText(o.price_cents), order_no: o.order_no }, '获取成功');
+    return ok({ wxpay: await wxpay.payRecord(prepayid, now), money: yuanText(o.price_cents), order_no: o.order_no }, '获取成功');
   },
 };
 
@@ -99,15 +101,18 @@ export const toGetOrderDetail: Endpoint = {
   name: 'to_get_order_detail',
   method: 'POST',
   auth: 'user',
-  handle({ db, params, user, now, fullUrl }) {
-    lapseUnpaid(db, user.id, seconds(now));
-    const o = ownOrder(db, user, params);
-    const technician = db.prepare('SELECT phone, latitude, longitude, tou_img FROM technicians WHERE id = ?').get(o.engineer_id) as
-      TechnicianPlace | undefined;
-    const service = db.prepare('SELECT service_time FROM services WHERE id = ?').get(o.item_id) as { service_time: number } | undefined;
-    const tracking = db
-      .prepare('SELECT created_at AS addtime, content FROM order_tracking WHERE order_no = ? ORDER BY id')
-      .all(o.order_no) as Array<{ addtime: number; content: string }>;
+  async handle({ db, params, user, now, fullUrl }) {
+    await lapseUnpaid(db, user.id, seconds(now));
+    const o = await ownOrder(db, user, params);
+    const technician = await db.get<TechnicianPlace>(
+      'SELECT phone, latitude, longitude, tou_img FROM technicians WHERE id = ?',
+      o.engineer_id,
+    );
+    const service = await db.get<{ service_time: number }>('SELECT service_time FROM services WHERE id = ?', o.item_id);
+    const tracking = await db.all<{ addtime: number; content: string }>(
+      'SELECT created_at AS addtime, content FROM order_tracking WHERE order_no = ? ORDER BY id',
+      o.order_no,
+    );
     const shown = technician && technicianUnderWay(o) ? technician : null;
     const km = shown ? Math.round(distanceKm(shown, { latitude: o.u_latitude, longitude: o.u_longitude }) * 100) / 100 : null;
     return ok(
@@ -137,9 +142,9 @@ export const toGetOrderDetail: Endpoint = {
 const CALLER = { customer: 1, technician: 2 } as const;
 
 /** The order named by `order_no` when the caller is its technician; like a missing one otherwise. */
-function technicianOrder(db: Db, user: User, params: Params): OrderRow {
-  const o = orderByNo(db, textParam(params, 'order_no'));
-  const own = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(user.id) as { id: number } | undefined;
+async function technicianOrder(db: Queries, user: User, params: Params): Promise<OrderRow> {
+  const o = await orderByNo(db, textParam(params, 'order_no'));
+  const own = await db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', user.id);
   if (!o || !own || o.engineer_id !== own.id) throw new Refusal(404, '订单不存在');
   return o;
 }
@@ -153,15 +158,15 @@ export const getDypls: Endpoint = {
   name: 'get_dypls_service',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     const type = choiceParam(params, 'type', [CALLER.customer, CALLER.technician], CALLER.customer);
-    const o = type === CALLER.customer ? ownOrder(db, user, params) : technicianOrder(db, user, params);
+    const o = type === CALLER.customer ? await ownOrder(db, user, params) : await technicianOrder(db, user, params);
     const underWay =
       o.pay_status === PAY_STATUS.paid && (o.write_status === WRITE_STATUS.waitingService || o.write_status === WRITE_STATUS.inService);
     if (!underWay) return fail(201, '当前订单状态无法联系对方');
     const phone =
       type === CALLER.customer
-        ? (db.prepare('SELECT phone FROM technicians WHERE id = ?').get(o.engineer_id) as { phone: string } | undefined)?.phone
+        ? (await db.get<{ phone: string }>('SELECT phone FROM technicians WHERE id = ?', o.engineer_id))?.phone
         : o.u_phone;
     if (!phone) return fail(201, '暂无联系电话');
     return ok({ phone }, '获取成功');

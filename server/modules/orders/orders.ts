@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { chinaDay, chinaTimeOfDay } from '../../shared/chinaTime.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import type { PaidHook } from '../payments/payments.ts';
 
@@ -216,7 +216,7 @@ export type OrderDraft = Pick<
 >;
 
 /** Stores a new unpaid order and its first progress entry; returns the order number. */
-export function placeOrder(db: Db, draft: OrderDraft, nowS: number): string {
+export async function placeOrder(db: Queries, draft: OrderDraft, nowS: number): Promise<string> {
   const order = {
     ...draft,
     order_no: newOrderNo(nowS),
@@ -225,17 +225,17 @@ export function placeOrder(db: Db, draft: OrderDraft, nowS: number): string {
     created_at: nowS,
   };
   const columns = Object.keys(order);
-  db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(order);
-  addTracking(db, order.order_no, '订单已提交', nowS);
+  await db.run(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`, order);
+  await addTracking(db, order.order_no, '订单已提交', nowS);
   return order.order_no;
 }
 
-export function addTracking(db: Db, orderNo: string, content: string, atS: number): void {
-  db.prepare('INSERT INTO order_tracking (order_no, content, created_at) VALUES (?, ?, ?)').run(orderNo, content, atS);
+export async function addTracking(db: Queries, orderNo: string, content: string, atS: number): Promise<void> {
+  await db.run('INSERT INTO order_tracking (order_no, content, created_at) VALUES (?, ?, ?)', orderNo, content, atS);
 }
 
-export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+export async function orderByNo(db: Queries, orderNo: string): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>('SELECT * FROM orders WHERE order_no = ?', orderNo);
 }
 
 /**
@@ -243,13 +243,16 @@ export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
  * its WeChat Pay order closes, so no payment can arrive for it any more. False when the order
  * was no longer waiting.
  */
-export function cancelUnpaid(db: Db, orderNo: string, atS: number, why = '订单已取消'): boolean {
-  const { changes } = db
-    .prepare('UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL')
-    .run(atS, orderNo, PAY_STATUS.unpaid);
+export async function cancelUnpaid(db: Queries, orderNo: string, atS: number, why = '订单已取消'): Promise<boolean> {
+  const { changes } = await db.run(
+    'UPDATE orders SET cancelled_at = ? WHERE order_no = ? AND pay_status = ? AND cancelled_at IS NULL',
+    atS,
+    orderNo,
+    PAY_STATUS.unpaid,
+  );
   if (!changes) return false;
-  db.prepare(`UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`).run(atS, orderNo);
-  addTracking(db, orderNo, why, atS);
+  await db.run(`UPDATE wxpay_orders SET expires_at = ? WHERE purpose = 'order' AND ref = ? AND status = 'NOTPAY'`, atS, orderNo);
+  await addTracking(db, orderNo, why, atS);
   return true;
 }
 
@@ -257,11 +260,14 @@ export function cancelUnpaid(db: Db, orderNo: string, atS: number, why = '订单
  * Calls off the customer's unpaid orders whose time ran out, each at the moment it lapsed, so
  * that every list and log says so whether or not a screen was open to count it down.
  */
-export function lapseUnpaid(db: Db, userId: number, nowS: number): void {
-  const lapsed = db
-    .prepare('SELECT order_no, created_at FROM orders WHERE user_id = ? AND pay_status = ? AND cancelled_at IS NULL AND created_at <= ?')
-    .all(userId, PAY_STATUS.unpaid, lapsedBefore(nowS)) as Array<{ order_no: string; created_at: number }>;
-  for (const o of lapsed) cancelUnpaid(db, o.order_no, o.created_at + UNPAID_TTL_S, '订单超时未支付，已自动取消');
+export async function lapseUnpaid(db: Queries, userId: number, nowS: number): Promise<void> {
+  const lapsed = await db.all<{ order_no: string; created_at: number }>(
+    'SELECT order_no, created_at FROM orders WHERE user_id = ? AND pay_status = ? AND cancelled_at IS NULL AND created_at <= ?',
+    userId,
+    PAY_STATUS.unpaid,
+    lapsedBefore(nowS),
+  );
+  for (const o of lapsed) await cancelUnpaid(db, o.order_no, o.created_at + UNPAID_TTL_S, '订单超时未支付，已自动取消');
 }
 
 /** The fields a move between states looks at. */
@@ -272,14 +278,14 @@ type StateFields = Pick<OrderRow, 'pay_status' | 'write_status' | 'if_chufa' | '
  * the order still stands where `from` says (and was not called off), so of two requests racing
  * for one move exactly one wins; false for the other.
  */
-export function moveOrder(
-  db: Db,
+export async function moveOrder(
+  db: Queries,
   orderNo: string,
   from: Partial<StateFields>,
   to: Partial<Omit<OrderRow, 'order_no'>>,
   tracking: string,
   atS: number,
-): boolean {
+): Promise<boolean> {
   // The column names are this module's callers' own keys, never a caller's input.
   const set = Object.keys(to).map((k) => `${k} = @to_${k}`);
   const where = Object.keys(from).map((k) => `${k} = @from_${k}`);
@@ -288,13 +294,12 @@ export function moveOrder(
     ...Object.fromEntries(Object.entries(to).map(([k, v]) => [`to_${k}`, v])),
     ...Object.fromEntries(Object.entries(from).map(([k, v]) => [`from_${k}`, v])),
   };
-  const { changes } = db
-    .prepare(
-      `UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`,
-    )
-    .run(values);
+  const { changes } = await db.run(
+    `UPDATE orders SET ${set.join(', ')} WHERE order_no = @order_no AND cancelled_at IS NULL ${where.map((w) => `AND ${w}`).join(' ')}`,
+    values,
+  );
   if (changes !== 1) return false;
-  addTracking(db, orderNo, tracking, atS);
+  await addTracking(db, orderNo, tracking, atS);
   return true;
 }
 
@@ -333,7 +338,7 @@ const SERVICE_STEPS = {
 export type ServiceStep = keyof typeof SERVICE_STEPS;
 
 /** Takes the step with its progress entry; false (nothing written) when the order was not where the step starts. */
-export function takeServiceStep(db: Db, orderNo: string, step: ServiceStep, atS: number): boolean {
+export async function takeServiceStep(db: Queries, orderNo: string, step: ServiceStep, atS: number): Promise<boolean> {
   const { from, to, entry } = SERVICE_STEPS[step];
   return moveOrder(db, orderNo, from, to(atS), entry, atS);
 }
@@ -341,22 +346,23 @@ export function takeServiceStep(db: Db, orderNo: string, step: ServiceStep, atS:
 type Placed = Pick<OrderRow, 'order_no' | 'coupon_id'>;
 
 /** Marks a coupon spent on an order that has now been paid. */
-function spendCoupon(db: Db, o: Placed, atS: number): void {
+async function spendCoupon(db: Queries, o: Placed, atS: number): Promise<void> {
   if (o.coupon_id === null) return;
-  db.prepare('UPDATE user_coupons SET used_at = ? WHERE id = ? AND order_no = ?').run(atS, o.coupon_id, o.order_no);
+  await db.run('UPDATE user_coupons SET used_at = ? WHERE id = ? AND order_no = ?', atS, o.coupon_id, o.order_no);
 }
 
 /** Records the payment of a placed order: paid, waiting to be dispatched. */
-export function recordPaid(db: Db, o: Placed, atS: number): void {
-  db.prepare(`UPDATE orders SET pay_status = ?, write_status = ?, paid_at = ? WHERE order_no = ? AND pay_status = ?`).run(
+export async function recordPaid(db: Queries, o: Placed, atS: number): Promise<void> {
+  await db.run(
+    `UPDATE orders SET pay_status = ?, write_status = ?, paid_at = ? WHERE order_no = ? AND pay_status = ?`,
     PAY_STATUS.paid,
     WRITE_STATUS.waitingDispatch,
     atS,
     o.order_no,
     PAY_STATUS.unpaid,
   );
-  spendCoupon(db, o, atS);
-  addTracking(db, o.order_no, '订单已支付，等待派单', atS);
+  await spendCoupon(db, o, atS);
+  await addTracking(db, o.order_no, '订单已支付，等待派单', atS);
 }
 
 /**
@@ -364,12 +370,12 @@ export function recordPaid(db: Db, o: Placed, atS: number): void {
  * that cannot take the payment (an unknown one, another amount, one no longer waiting) throws,
  * which leaves the payment unsettled instead of losing it.
  */
-export const orderPaid: PaidHook = (db, payment, nowS) => {
-  const o = orderByNo(db, payment.ref);
+export const orderPaid: PaidHook = async (db, payment, nowS) => {
+  const o = await orderByNo(db, payment.ref);
   if (!o) throw new Error('a payment for an unknown order');
   if (o.price_cents !== payment.amountCents) throw new Error('a payment of another amount than the order');
   if (o.pay_status === PAY_STATUS.paid && o.prepayid === payment.prepayid) return;
   if (o.pay_status !== PAY_STATUS.unpaid || o.cancelled_at !== null) throw new Error('a payment for an order no longer waiting');
-  db.prepare('UPDATE orders SET prepayid = ? WHERE order_no = ?').run(payment.prepayid, o.order_no);
-  recordPaid(db, o, nowS);
+  await db.run('UPDATE orders SET prepayid = ? WHERE order_no = ?', payment.prepayid, o.order_no);
+  await recordPaid(db, o, nowS);
 };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { PAY_STATUS, WRITE_STATUS, type OrderRow } from './orders.ts';
 
 /**
@@ -22,14 +22,17 @@ export function verificationCodePath(o: Pick<OrderRow, 'pay_status' | 'write_sta
   return waiting && o.hexiao_code ? `/hexiao/${o.hexiao_code}.png` : '';
 }
 
-export function registerVerificationCodes(app: FastifyInstance, db: Db): void {
+export function registerVerificationCodes(app: FastifyInstance, db: Queries): void {
   app.get<{ Params: { file: string } }>('/hexiao/:file', async (request, reply) => {
     const code = FILE.exec(request.params.file)?.[1];
     const waiting =
       code !== undefined &&
-      db
-        .prepare('SELECT 1 FROM orders WHERE hexiao_code = ? AND pay_status = ? AND write_status = ?')
-        .get(code, PAY_STATUS.paid, WRITE_STATUS.waitingVerification) !== undefined;
+      (await db.get(
+        'SELECT 1 FROM orders WHERE hexiao_code = ? AND pay_status = ? AND write_status = ?',
+        code,
+        PAY_STATUS.paid,
+        WRITE_STATUS.waitingVerification,
+      )) !== undefined;
     if (!waiting) return reply.callNotFound();
     const png = await QRCode.toBuffer(code, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 480 });
     return reply.type('image/png').header('cache-control', 'no-store').send(png);

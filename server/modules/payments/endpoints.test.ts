@@ -14,10 +14,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let serial = 0;
-function customer() {
+async function customer() {
   const phone = `1370000${String(++serial).padStart(4, '0')}`;
-  const id = addCustomer(server.db, { phone });
-  return { id, phone, token: server.signIn(id) };
+  const id = await addCustomer(server.db, { phone });
+  return { id, phone, token: await server.signIn(id) };
 }
 
 async function setPassword(phone: string, password: string): Promise<{ code: number; msg: string }> {
@@ -31,10 +31,10 @@ const check = (token: string, pay_password: string) => server.client.get('xiadan
 
 describe('the payment password', () => {
   it('is set with a text-message code and kept only as a slow salted hash', async () => {
-    const c = customer();
+    const c = await customer();
     expect(await check(c.token, '246810')).toMatchObject({ code: 201, msg: '暂未设置支付密码' });
     expect(await setPassword(c.phone, '246810')).toMatchObject({ code: 200, msg: '设置成功' });
-    const { hash } = server.db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(c.id) as { hash: string };
+    const { hash } = (await server.db.get<{ hash: string }>('SELECT hash FROM pay_passwords WHERE user_id = ?', c.id))!;
     expect(hash).toMatch(/^scrypt\$16384\$8\$1\$/);
     expect(hash).not.toContain('246810');
 
@@ -44,7 +44,7 @@ describe('the payment password', () => {
   });
 
   it('pauses after five wrong tries, even when they come side by side, and takes the right one after the pause', async () => {
-    const c = customer();
+    const c = await customer();
     await setPassword(c.phone, '246810');
     expect(await check(c.token, '000000')).toMatchObject({ msg: '支付密码错误，还可尝试4次' });
     expect(await check(c.token, '246810')).toMatchObject({ code: 200 });
@@ -60,17 +60,17 @@ describe('the payment password', () => {
   });
 
   it('leaves uncounted a try hashed against a password set again meanwhile', async () => {
-    const c = customer();
+    const c = await customer();
     await setPassword(c.phone, '246810');
-    const user = server.db.prepare('SELECT * FROM users WHERE id = ?').get(c.id) as User;
+    const user = (await server.db.get<User>('SELECT * FROM users WHERE id = ?', c.id))!;
     const verified = await verifyPayPassword(server.db, user, { pay_password: '000000' }, 'pay_password');
-    storePayPassword(server.db, c.id, hashPayPassword('975310'), 0);
-    expect(checkPayPassword(server.db, c.id, verified, 0)).toEqual({ ok: false, msg: '支付密码已更新，请重新输入' });
-    expect(server.db.prepare('SELECT wrong_tries FROM pay_passwords WHERE user_id = ?').get(c.id)).toEqual({ wrong_tries: 0 });
+    await storePayPassword(server.db, c.id, hashPayPassword('975310'), 0);
+    expect(await checkPayPassword(server.db, c.id, verified, 0)).toEqual({ ok: false, msg: '支付密码已更新，请重新输入' });
+    expect(await server.db.get('SELECT wrong_tries FROM pay_passwords WHERE user_id = ?', c.id)).toEqual({ wrong_tries: 0 });
   });
 
   it('starts afresh when it is set again', async () => {
-    const c = customer();
+    const c = await customer();
     await setPassword(c.phone, '246810');
     for (let k = 0; k < 5; k++) await check(c.token, '000000');
     now += 61_000; // the next code may go out a minute later
@@ -87,19 +87,19 @@ describe('the payment password', () => {
     ['a code never sent', { code: '1234', code_token: 'nothing' }, 400, '请先获取验证码'],
     ['a phone without an account', { phone: '13799999999' }, 201, '该手机号未注册'],
   ])('refuses %s', async (_case, over, code, msg) => {
-    const c = customer();
+    const c = await customer();
     const query = { phone: c.phone, code: '1234', password: '246810', code_token: '', ...over };
     expect(await server.client.get('get_user_update_pay_password', query)).toMatchObject({ code, msg });
-    expect(server.db.prepare('SELECT 1 FROM pay_passwords WHERE user_id = ?').get(c.id)).toBeUndefined();
+    expect(await server.db.get('SELECT 1 FROM pay_passwords WHERE user_id = ?', c.id)).toBeUndefined();
   });
 
   it('sends codes only to a phone with an account, and to a signed-in caller only for their own', async () => {
-    const c = customer();
+    const c = await customer();
     expect(await server.client.get('get_user_pay_password_sms', { phone: '13799999998' })).toMatchObject({
       code: 201,
       msg: '该手机号未注册',
     });
-    expect(await server.client.get('get_user_pay_password_sms', { phone: customer().phone }, c.token)).toMatchObject({
+    expect(await server.client.get('get_user_pay_password_sms', { phone: (await customer()).phone }, c.token)).toMatchObject({
       code: 201,
       msg: '请使用本账号绑定的手机号',
     });

@@ -1,7 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Params } from '../../../src/core/api/sign.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { User } from '../../http/auth.ts';
 
 /**
@@ -40,15 +40,18 @@ async function matches(password: string, stored: string): Promise<boolean> {
 }
 
 /** Sets (or replaces) the password and forgets earlier wrong tries. */
-export function storePayPassword(db: Db, userId: number, hash: string, nowS: number): void {
-  db.prepare(
+export async function storePayPassword(db: Queries, userId: number, hash: string, nowS: number): Promise<void> {
+  await db.run(
     `INSERT INTO pay_passwords (user_id, hash, wrong_tries, locked_until, updated_at) VALUES (?, ?, 0, 0, ?)
      ON CONFLICT (user_id) DO UPDATE SET hash = excluded.hash, wrong_tries = 0, locked_until = 0, updated_at = excluded.updated_at`,
-  ).run(userId, hash, nowS);
+    userId,
+    hash,
+    nowS,
+  );
 }
 
-export function hasPayPassword(db: Db, userId: number): boolean {
-  return db.prepare('SELECT 1 FROM pay_passwords WHERE user_id = ?').get(userId) !== undefined;
+export async function hasPayPassword(db: Queries, userId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM pay_passwords WHERE user_id = ?', userId)) !== undefined;
 }
 
 interface Row {
@@ -64,10 +67,10 @@ export type VerifiedTry = { hash: string; matches: boolean } | null;
  * The slow half of a check, for an endpoint's `prepare`: whether the password sent as `name`
  * matches the stored hash. What cannot be a password is not hashed; the handler refuses it.
  */
-export async function verifyPayPassword(db: Db, user: User | null, params: Params, name: string): Promise<VerifiedTry> {
+export async function verifyPayPassword(db: Queries, user: User | null, params: Params, name: string): Promise<VerifiedTry> {
   const sent = typeof params[name] === 'number' ? String(params[name]) : params[name];
   if (!user || typeof sent !== 'string' || !isPayPassword(sent)) return null;
-  const row = db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(user.id) as { hash: string } | undefined;
+  const row = await db.get<{ hash: string }>('SELECT hash FROM pay_passwords WHERE user_id = ?', user.id);
   return row ? { hash: row.hash, matches: await matches(sent, row.hash) } : null;
 }
 
@@ -79,24 +82,24 @@ const pausedMsg = (seconds: number) => `支付密码错误次数过多，请${Ma
  * Counts a verified try; the count is written even when the caller then refuses. A password
  * set again while the try was hashed leaves it uncounted: it was checked against the old one.
  */
-export function checkPayPassword(db: Db, userId: number, verified: VerifiedTry, nowS: number): PasswordCheck {
-  return db.transaction((): PasswordCheck => {
-    const row = db.prepare('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?').get(userId) as Row | undefined;
+export async function checkPayPassword(db: Queries, userId: number, verified: VerifiedTry, nowS: number): Promise<PasswordCheck> {
+  return await db.transaction(async (tx): Promise<PasswordCheck> => {
+    const row = await tx.get<Row>('SELECT hash, wrong_tries, locked_until FROM pay_passwords WHERE user_id = ?', userId);
     if (!row) return { ok: false, msg: '暂未设置支付密码' };
     if (row.locked_until > nowS) return { ok: false, msg: pausedMsg(row.locked_until - nowS) };
     if (verified?.hash !== row.hash) return { ok: false, msg: '支付密码已更新，请重新输入' };
-    const count = db.prepare('UPDATE pay_passwords SET wrong_tries = ?, locked_until = ? WHERE user_id = ?');
+    const count = 'UPDATE pay_passwords SET wrong_tries = ?, locked_until = ? WHERE user_id = ?';
     if (verified.matches) {
-      count.run(0, 0, userId);
+      await tx.run(count, 0, 0, userId);
       return { ok: true };
     }
     // A pause that has run out starts a fresh count.
     const wrong = (row.locked_until > 0 ? 0 : row.wrong_tries) + 1;
     if (wrong < MAX_WRONG_TRIES) {
-      count.run(wrong, 0, userId);
+      await tx.run(count, wrong, 0, userId);
       return { ok: false, msg: `支付密码错误，还可尝试${MAX_WRONG_TRIES - wrong}次` };
     }
-    count.run(wrong, nowS + PAUSE_S, userId);
+    await tx.run(count, wrong, nowS + PAUSE_S, userId);
     return { ok: false, msg: pausedMsg(PAUSE_S) };
-  })();
+  });
 }

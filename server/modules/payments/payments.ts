@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 
 export interface Payment {
   prepayid: string;
@@ -12,7 +12,7 @@ export interface Payment {
  * It runs inside the transaction that settles the payment: if it throws, the payment stays
  * unsettled and the notify can be sent again.
  */
-export type PaidHook = (db: Db, payment: Payment, nowS: number) => void;
+export type PaidHook = (db: Queries, payment: Payment, nowS: number) => Promise<void>;
 
 export class PaymentHooks {
   readonly #hooks = new Map<string, PaidHook>();
@@ -22,10 +22,10 @@ export class PaymentHooks {
     this.#hooks.set(purpose, hook);
   }
 
-  run(db: Db, payment: Payment, nowS: number): void {
+  async run(db: Queries, payment: Payment, nowS: number): Promise<void> {
     const hook = this.#hooks.get(payment.purpose);
     // A purpose without a hook is a programming error; failing keeps the payment unsettled.
     if (!hook) throw new Error(`no paid hook for purpose "${payment.purpose}"`);
-    hook(db, payment, nowS);
+    await hook(db, payment, nowS);
   }
 }

@@ -1,5 +1,5 @@
 import { ownOrder } from '../orders/customerOrders.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { yuanText } from '../../shared/money.ts';
 import { orderAmounts, PAY_STATUS, planTimes, WRITE_STATUS } from '../orders/orders.ts';
@@ -11,10 +11,12 @@ const REASON_MAX = 200;
 /** Services shown under "更多服务项目" after a refund. */
 const SUGGESTED = 4;
 
-function suggestedServices(db: Db, refundedItem: number | null, fullUrl: (path: string) => string) {
-  const rows = db
-    .prepare('SELECT id, mn_img, name, price_cents FROM services WHERE id IS NOT ? ORDER BY sold DESC, id LIMIT ?')
-    .all(refundedItem, SUGGESTED) as Array<{ id: number; mn_img: string; name: string; price_cents: number }>;
+async function suggestedServices(db: Queries, refundedItem: number | null, fullUrl: (path: string) => string) {
+  const rows = await db.all<{ id: number; mn_img: string; name: string; price_cents: number }>(
+    'SELECT id, mn_img, name, price_cents FROM services WHERE id IS DISTINCT FROM ? ORDER BY sold DESC, id LIMIT ?',
+    refundedItem,
+    SUGGESTED,
+  );
   return rows.map((s) => ({ id: s.id, mn_img: s.mn_img ? fullUrl(s.mn_img) : '', name: s.name, price: yuanText(s.price_cents) }));
 }
 
@@ -27,8 +29,8 @@ export const toGetOrderRefund: Endpoint = {
   name: 'to_get_order_refund',
   method: 'GET',
   auth: 'user',
-  handle({ db, providers: { wxpay }, params, user, now, fullUrl }) {
-    const o = ownOrder(db, user, params);
+  async handle({ db, providers: { wxpay }, params, user, now, fullUrl }) {
+    const o = await ownOrder(db, user, params);
     // Kept exactly as written; the screens show it as text.
     const reason = textParam(params, 'content');
     if (!reason.trim()) return fail(400, '请选择退款原因');
@@ -41,15 +43,19 @@ export const toGetOrderRefund: Endpoint = {
     if (
       o.pay_status === PAY_STATUS.paid &&
       o.write_status === WRITE_STATUS.waitingDispatch &&
-      refundBeforeDispatch(db, wxpay, o, reason, nowS)
+      (await refundBeforeDispatch(db, wxpay, o, reason, nowS))
     ) {
       msg = '退款成功，款项已原路退回';
-    } else if (o.pay_status === PAY_STATUS.paid && o.write_status === WRITE_STATUS.waitingService && askRefund(db, o, reason, nowS)) {
+    } else if (
+      o.pay_status === PAY_STATUS.paid &&
+      o.write_status === WRITE_STATUS.waitingService &&
+      (await askRefund(db, o, reason, nowS))
+    ) {
       msg = '退款申请已提交，请等待平台审核';
     } else {
       return fail(201, '该订单当前无法退款');
     }
-    return ok({ data: suggestedServices(db, o.item_id, fullUrl) }, msg);
+    return ok({ data: await suggestedServices(db, o.item_id, fullUrl) }, msg);
   },
 };
 
@@ -58,8 +64,8 @@ export const toGetOrderRefundDetail: Endpoint = {
   name: 'to_get_order_refund_detail',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
-    const o = ownOrder(db, user, params);
+  async handle({ db, params, user, fullUrl }) {
+    const o = await ownOrder(db, user, params);
     const { price, chefei_money } = orderAmounts(o);
     return ok(
       {

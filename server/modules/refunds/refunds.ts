@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import { moveOrder, PAY_STATUS, PAY_TYPE, WRITE_STATUS, type OrderRow } from '../orders/orders.ts';
 import { Refusal } from '../../http/reply.ts';
@@ -17,32 +17,32 @@ export const REFUND_TYPE = { fast: 1, reviewed: 2 } as const;
 export const REFUND_STATUS = { underWay: 0, done: 1 } as const;
 
 /** Where the money came from gets it back; a refund that cannot be paid back undoes the call. */
-function payBack(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, atS: number): void {
+async function payBack(db: Queries, wxpay: WxPay | null, o: OrderRow, cents: number, atS: number): Promise<void> {
   if (cents === 0) return;
   const paidBack =
     o.pay_type === PAY_TYPE.balance
-      ? changeBalance(db, o.user_id, cents, { kind: 'refund', ref: o.order_no, content: '订单退款' }, atS)
-      : o.prepayid !== null && wxpay !== null && wxpay.refund(o.prepayid, cents, atS);
+      ? await changeBalance(db, o.user_id, cents, { kind: 'refund', ref: o.order_no, content: '订单退款' }, atS)
+      : o.prepayid !== null && wxpay !== null && (await wxpay.refund(o.prepayid, cents, atS));
   if (!paidBack) throw new Refusal(500, '退款失败，请联系客服');
 }
 
-function returnCoupon(db: Db, o: OrderRow): void {
+async function returnCoupon(db: Queries, o: OrderRow): Promise<void> {
   if (o.coupon_id === null) return;
-  db.prepare('UPDATE user_coupons SET order_no = NULL, used_at = NULL WHERE id = ? AND order_no = ?').run(o.coupon_id, o.order_no);
+  await db.run('UPDATE user_coupons SET order_no = NULL, used_at = NULL WHERE id = ? AND order_no = ?', o.coupon_id, o.order_no);
 }
 
 /**
  * Refunds a paid order at once, from where it stands (`write_status`), and pays `cents` back;
  * false when it moved on meanwhile.
  */
-function refundAtOnce(
-  db: Db,
+async function refundAtOnce(
+  db: Queries,
   wxpay: WxPay | null,
   o: OrderRow,
   how: { type: number; cents: number; reason: string; tracking: string },
   atS: number,
-): boolean {
-  const moved = moveOrder(
+): Promise<boolean> {
+  const moved = await moveOrder(
     db,
     o.order_no,
     { pay_status: PAY_STATUS.paid, write_status: o.write_status },
@@ -59,20 +59,20 @@ function refundAtOnce(
     atS,
   );
   if (!moved) return false;
-  payBack(db, wxpay, o, how.cents, atS);
-  returnCoupon(db, o);
+  await payBack(db, wxpay, o, how.cents, atS);
+  await returnCoupon(db, o);
   return true;
 }
 
 /** An order not yet dispatched, refunded whole at once; false when it no longer waits for dispatch. */
-export function refundBeforeDispatch(db: Db, wxpay: WxPay | null, o: OrderRow, reason: string, atS: number): boolean {
+export async function refundBeforeDispatch(db: Queries, wxpay: WxPay | null, o: OrderRow, reason: string, atS: number): Promise<boolean> {
   if (o.pay_status !== PAY_STATUS.paid || o.write_status !== WRITE_STATUS.waitingDispatch) return false;
   const tracking = `退款成功，¥${yuanText(o.price_cents)}已原路退回`;
   return refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.fast, cents: o.price_cents, reason, tracking }, atS);
 }
 
 /** A dispatched order whose service has not begun: the refund waits for review; false otherwise. */
-export function askRefund(db: Db, o: OrderRow, reason: string, atS: number): boolean {
+export async function askRefund(db: Queries, o: OrderRow, reason: string, atS: number): Promise<boolean> {
   return moveOrder(
     db,
     o.order_no,
@@ -93,9 +93,16 @@ export function askRefund(db: Db, o: OrderRow, reason: string, atS: number): boo
  * The review's outcome: `cents` (up to what was paid) goes back, and what it kept is paid out by
  * the settings (commissions.ts); false when the order has no refund waiting for review.
  */
-export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, cents: number, percents: Percentages, atS: number): boolean {
+export async function settleReviewedRefund(
+  db: Queries,
+  wxpay: WxPay | null,
+  o: OrderRow,
+  cents: number,
+  percents: Percentages,
+  atS: number,
+): Promise<boolean> {
   if (!Number.isInteger(cents) || cents < 0 || cents > o.price_cents) throw new Refusal(400, '退款金额不能超过实付金额');
-  const moved = moveOrder(
+  const moved = await moveOrder(
     db,
     o.order_no,
     { pay_status: PAY_STATUS.refunded, refund_type: REFUND_TYPE.reviewed, refund_status: REFUND_STATUS.underWay },
@@ -104,9 +111,9 @@ export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, c
     atS,
   );
   if (!moved) return false;
-  payBack(db, wxpay, o, cents, atS);
-  returnCoupon(db, o);
-  payKeptPart(db, o, cents, percents, atS);
+  await payBack(db, wxpay, o, cents, atS);
+  await returnCoupon(db, o);
+  await payKeptPart(db, o, cents, percents, atS);
   return true;
 }
 
@@ -117,18 +124,18 @@ export function settleReviewedRefund(db: Db, wxpay: WxPay | null, o: OrderRow, c
  * refund kept is paid out by the settings (commissions.ts). False when the order moved on
  * meanwhile.
  */
-export function refundByManager(
-  db: Db,
+export async function refundByManager(
+  db: Queries,
   wxpay: WxPay | null,
   o: OrderRow,
   refund: { cents: number; reason: string },
   percents: Percentages,
   atS: number,
-): boolean {
+): Promise<boolean> {
   const { cents, reason } = refund;
   if (!Number.isInteger(cents) || cents <= 0 || cents > o.price_cents) throw new Refusal(400, '退款金额错误');
   const tracking = `平台已退款，¥${yuanText(cents)}已原路退回`;
-  if (!refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS)) return false;
-  if (o.verified_at === null) payKeptPart(db, o, cents, percents, atS);
+  if (!(await refundAtOnce(db, wxpay, o, { type: REFUND_TYPE.reviewed, cents, reason, tracking }, atS))) return false;
+  if (o.verified_at === null) await payKeptPart(db, o, cents, percents, atS);
   return true;
 }

@@ -19,36 +19,36 @@ const DAY_AFTER = '2026-03-12';
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  serviceId = addService(server.db);
+  serviceId = await addService(server.db);
 });
 afterAll(() => server.close());
 
-function customer() {
-  const id = addCustomer(server.db);
-  return { id, token: server.signIn(id), addressId: addAddress(server.db, id) };
+async function customer() {
+  const id = await addCustomer(server.db);
+  return { id, token: await server.signIn(id), addressId: await addAddress(server.db, id) };
 }
 
 async function book(technicianId: number, b: Partial<Booking> = {}): Promise<string> {
-  const c = customer();
+  const c = await customer();
   const reply = await server.client.post<{ order_no: string }>(
     'order/post_order_pay',
     payParams({ addressId: c.addressId, technicianId, serviceId, ...b }),
     c.token,
   );
   expect(reply.code).toBe(200);
-  server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(reply.data.order_no);
+  await server.db.run('UPDATE orders SET pay_status = 1 WHERE order_no = ?', reply.data.order_no);
   return reply.data.order_no;
 }
 
 /** A technician who signs in, with the token. */
-function technicianAccount() {
-  const userId = addCustomer(server.db);
-  server.db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(userId);
-  return { id: addTechnician(server.db, serviceId, { userId }), token: server.signIn(userId) };
+async function technicianAccount() {
+  const userId = await addCustomer(server.db);
+  await server.db.run('UPDATE users SET is_technician = 1 WHERE id = ?', userId);
+  return { id: await addTechnician(server.db, serviceId, { userId }), token: await server.signIn(userId) };
 }
 
 const taken = async (eid: number, date: string) =>
-  (await server.client.get<{ time: string[] | 0 }>('to_get_schedule_time', { eid, date }, customer().token)).data.time;
+  (await server.client.get<{ time: string[] | 0 }>('to_get_schedule_time', { eid, date }, (await customer()).token)).data.time;
 
 describe('taken slots of a technician', () => {
   const zone = process.env.TZ;
@@ -60,21 +60,23 @@ describe('taken slots of a technician', () => {
     'cover each order whole, across midnight, and the rest marks, in China time (server zone %s)',
     async (tz) => {
       process.env.TZ = tz;
-      const technicianId = addTechnician(server.db, serviceId);
+      const technicianId = await addTechnician(server.db, serviceId);
       expect(await taken(technicianId, TOMORROW)).toBe(0);
       await book(technicianId, { date: TOMORROW, start: '10:00', end: '11:30' });
       await book(technicianId, { date: TOMORROW, start: '23:00', end: '00:30', ifGt: 1 });
-      server.db
-        .prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '15:00')")
-        .run(technicianId, TOMORROW);
+      await server.db.run(
+        "INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '15:00')",
+        technicianId,
+        TOMORROW,
+      );
       expect(await taken(technicianId, TOMORROW)).toEqual(['10:00', '10:30', '11:00', '15:00', '23:00', '23:30']);
       expect(await taken(technicianId, DAY_AFTER)).toEqual(['00:00']);
     },
   );
 
   it("leave a customer's own unpaid try free to him, as his next booking of it replaces it, and taken to everyone else", async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    const c = customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    const c = await customer();
     const place = (start: string, end: string) =>
       server.client.post<{ order_no: string }>(
         'order/post_order_pay',
@@ -89,16 +91,18 @@ describe('taken slots of a technician', () => {
     const again = await place('10:30', '12:00');
     expect(again.code).toBe(200);
     expect(await taken(technicianId, TOMORROW)).toEqual(['10:30', '11:00', '11:30']);
-    server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(again.data.order_no);
+    await server.db.run('UPDATE orders SET pay_status = 1 WHERE order_no = ?', again.data.order_no);
     expect((await mine(TOMORROW)).data.time).toEqual(['10:30', '11:00', '11:30']);
   });
 
   it('lets no booking into a rest mark', async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    server.db
-      .prepare("INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '11:00')")
-      .run(technicianId, TOMORROW);
-    const c = customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    await server.db.run(
+      "INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, '11:00')",
+      technicianId,
+      TOMORROW,
+    );
+    const c = await customer();
     const reply = await server.client.post(
       'order/post_order_pay',
       payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }),
@@ -111,13 +115,13 @@ describe('taken slots of a technician', () => {
     [{ eid: 999999, date: TOMORROW }, 201, '技师不存在'],
     [{ eid: 1, date: '2026-3-11' }, 400, '参数 date 须为 YYYY-MM-DD 日期'],
   ])('refuses %j', async (query, code, msg) => {
-    expect(await server.client.get('to_get_schedule_time', query, customer().token)).toMatchObject({ code, msg });
+    expect(await server.client.get('to_get_schedule_time', query, (await customer()).token)).toMatchObject({ code, msg });
   });
 });
 
 describe("the technician's rest marks", () => {
   it('shows booked and rest slots, and toggles a mark with one call each way', async () => {
-    const t = technicianAccount();
+    const t = await technicianAccount();
     await book(t.id, { date: TOMORROW, start: '10:00', end: '11:30' });
     const day = () =>
       server.client.get<{ timeyue: string[]; timexiu: string[] }>('get_engineer_schedule_time', { date: TOMORROW }, t.token);
@@ -150,7 +154,7 @@ describe("the technician's rest marks", () => {
   });
 
   it('rests a whole day around its bookings, and clears it', async () => {
-    const t = technicianAccount();
+    const t = await technicianAccount();
     await book(t.id, { date: TODAY, start: '12:00', end: '13:30' });
     const busy = (type: number) => server.client.get<{ timexiu: string[] }>('get_engineer_busy_time', { plan_date: TODAY, type }, t.token);
     const rested = (await busy(1)).data.timexiu;
@@ -164,15 +168,15 @@ describe("the technician's rest marks", () => {
 
 describe('moving an order', () => {
   it("offers the order's own time as free, and moves it only into free time", async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    const c = customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    const c = await customer();
     const placed = await server.client.post<{ order_no: string }>(
       'order/post_order_pay',
       payParams({ addressId: c.addressId, technicianId, serviceId, start: '10:00', end: '11:30' }),
       c.token,
     );
     const orderNo = placed.data.order_no;
-    server.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_no = ?').run(orderNo);
+    await server.db.run('UPDATE orders SET pay_status = 1 WHERE order_no = ?', orderNo);
     await book(technicianId, { start: '14:00', end: '15:30' });
 
     const view = await server.client.get('to_get_user_schedule_time', { order_no: orderNo, date: TOMORROW }, c.token);
@@ -189,14 +193,14 @@ describe('moving an order', () => {
     expect(await taken(technicianId, TOMORROW)).toEqual(['10:30', '11:00', '11:30', '14:00', '14:30', '15:00']);
     expect(await move('23:00', '00:30', 1)).toMatchObject({ code: 200 });
 
-    expect(await move('16:00', '17:30', 0, customer().token)).toMatchObject({ code: 404, msg: '订单不存在' });
-    server.db.prepare('UPDATE orders SET write_status = 1, if_chufa = 1 WHERE order_no = ?').run(orderNo);
+    expect(await move('16:00', '17:30', 0, (await customer()).token)).toMatchObject({ code: 404, msg: '订单不存在' });
+    await server.db.run('UPDATE orders SET write_status = 1, if_chufa = 1 WHERE order_no = ?', orderNo);
     expect(await move('16:00', '17:30')).toMatchObject({ code: 201, msg: '技师已出发，不能修改时间' });
   });
 
   it('will not move an unpaid order', async () => {
-    const technicianId = addTechnician(server.db, serviceId);
-    const c = customer();
+    const technicianId = await addTechnician(server.db, serviceId);
+    const c = await customer();
     const placed = await server.client.post<{ order_no: string }>(
       'order/post_order_pay',
       payParams({ addressId: c.addressId, technicianId, serviceId }),

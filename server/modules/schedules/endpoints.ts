@@ -1,6 +1,6 @@
 import type { User } from '../../http/auth.ts';
 import { chinaTimeOfDay, epochOf, parseDay, parseTimeOfDay } from '../../shared/chinaTime.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { addTracking, orderByNo, PAY_STATUS, type OrderRow, WRITE_STATUS } from '../orders/orders.ts';
 import { intParam, ParamError, textParam } from '../../http/params.ts';
@@ -27,18 +27,18 @@ export const toGetScheduleTime: Endpoint = {
   name: 'to_get_schedule_time',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, now }) {
+  async handle({ db, params, user, now }) {
     const technicianId = intParam(params, 'eid', { min: 1 });
     const day = dayParam(params, 'date');
-    if (!db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(technicianId)) return fail(201, '技师不存在');
+    if (!(await db.get('SELECT 1 FROM technicians WHERE id = ?', technicianId))) return fail(201, '技师不存在');
     // The caller's own unpaid tries stay free to him: booking the time again replaces them.
-    return ok({ time: timeList(takenLabels(db, technicianId, day, Math.floor(now / 1000), '', user.id)) }, '获取成功');
+    return ok({ time: timeList(await takenLabels(db, technicianId, day, Math.floor(now / 1000), '', user.id)) }, '获取成功');
   },
 };
 
 /** The caller's order while its time may still move: paid, not yet under way, technician not set out. */
-function movableOrder(db: Db, user: User, orderNo: string): OrderRow & { engineer_id: number } {
-  const o = ownRow(orderByNo(db, orderNo), user, '订单不存在');
+async function movableOrder(db: Queries, user: User, orderNo: string): Promise<OrderRow & { engineer_id: number }> {
+  const o = ownRow(await orderByNo(db, orderNo), user, '订单不存在');
   if (o.if_chufa) throw new Refusal(201, '技师已出发，不能修改时间');
   const waiting = o.write_status === WRITE_STATUS.waitingDispatch || o.write_status === WRITE_STATUS.waitingService;
   if (o.pay_status !== PAY_STATUS.paid || !waiting || o.cancelled_at !== null || o.engineer_id === null) {
@@ -51,11 +51,11 @@ export const toGetUserScheduleTime: Endpoint = {
   name: 'to_get_user_schedule_time',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, params, user, now }) {
-    const o = movableOrder(db, user, textParam(params, 'order_no'));
+  async handle({ db, config, params, user, now }) {
+    const o = await movableOrder(db, user, textParam(params, 'order_no'));
     const day = dayParam(params, 'date');
     // The order's own half hours are free to move into.
-    const taken = takenLabels(db, o.engineer_id, day, Math.floor(now / 1000), o.order_no);
+    const taken = await takenLabels(db, o.engineer_id, day, Math.floor(now / 1000), o.order_no);
     return ok({ dc_time_cuo: config.bookingLeadMinutes, time: timeList(taken) }, '获取成功');
   },
 };
@@ -64,8 +64,8 @@ export const toSetUserScheduleTime: Endpoint = {
   name: 'to_set_user_schedule_time',
   method: 'GET',
   auth: 'user',
-  handle({ db, config, params, user, now }) {
-    const o = movableOrder(db, user, textParam(params, 'order_no'));
+  async handle({ db, config, params, user, now }) {
+    const o = await movableOrder(db, user, textParam(params, 'order_no'));
     const nowS = Math.floor(now / 1000);
     const wanted = {
       date: textParam(params, 'date'),
@@ -75,16 +75,16 @@ export const toSetUserScheduleTime: Endpoint = {
     };
     const time = bookingTime({ ...wanted, serviceMinutes: o.item_time }, nowS, config.bookingLeadMinutes);
     if (!time.ok) return fail(time.code, time.msg);
-    if (!timeFree(db, o.engineer_id, time, nowS, o.order_no)) return fail(201, '该时段技师已被预约，请选择其他时间');
-    db.prepare('UPDATE orders SET plan_start_at = ?, plan_end_at = ? WHERE order_no = ?').run(time.start, time.end, o.order_no);
-    addTracking(db, o.order_no, `服务时间修改为${wanted.date} ${wanted.start_time}`, nowS);
+    if (!(await timeFree(db, o.engineer_id, time, nowS, o.order_no))) return fail(201, '该时段技师已被预约，请选择其他时间');
+    await db.run('UPDATE orders SET plan_start_at = ?, plan_end_at = ? WHERE order_no = ?', time.start, time.end, o.order_no);
+    await addTracking(db, o.order_no, `服务时间修改为${wanted.date} ${wanted.start_time}`, nowS);
     return ok(null, '修改成功');
   },
 };
 
 /** The caller's technician record; the role lets only technicians through, but a flag may outlive its record. */
-function technicianOf(db: Db, user: User): number {
-  const row = db.prepare('SELECT id FROM technicians WHERE user_id = ?').get(user.id) as { id: number } | undefined;
+async function technicianOf(db: Queries, user: User): Promise<number> {
+  const row = await db.get<{ id: number }>('SELECT id FROM technicians WHERE user_id = ?', user.id);
   if (!row) throw new Refusal(403, '您还不是技师');
   return row.id;
 }
@@ -93,11 +93,11 @@ export const getEngineerScheduleTime: Endpoint = {
   name: 'get_engineer_schedule_time',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    const technicianId = technicianOf(db, user);
+  async handle({ db, params, user, now }) {
+    const technicianId = await technicianOf(db, user);
     const day = dayParam(params, 'date');
     return ok(
-      { timeyue: bookedLabels(db, technicianId, day, Math.floor(now / 1000)), timexiu: restLabels(db, technicianId, day) },
+      { timeyue: await bookedLabels(db, technicianId, day, Math.floor(now / 1000)), timexiu: await restLabels(db, technicianId, day) },
       '获取成功',
     );
   },
@@ -111,8 +111,8 @@ export const getEngineerSetTime: Endpoint = {
   name: 'get_engineer_set_time',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now, signature }) {
-    const technicianId = technicianOf(db, user);
+  async handle({ db, params, user, now, signature }) {
+    const technicianId = await technicianOf(db, user);
     const day = dayParam(params, 'plan_date');
     const start = parseTimeOfDay(textParam(params, 'start_time'));
     const end = parseTimeOfDay(textParam(params, 'end_time'));
@@ -123,18 +123,21 @@ export const getEngineerSetTime: Endpoint = {
     const label = chinaTimeOfDay(slotStart);
     const nowS = Math.floor(now / 1000);
     if (slotStart + SLOT_S <= nowS) return fail(201, '该时间已过');
-    if (bookedLabels(db, technicianId, day, nowS).includes(label)) return fail(201, '当前时间已被预约');
-    if (!firstSighting(db, getEngineerSetTime.name, signature, now, user.id)) {
-      const timexiu = restLabels(db, technicianId, day);
+    if ((await bookedLabels(db, technicianId, day, nowS)).includes(label)) return fail(201, '当前时间已被预约');
+    if (!(await firstSighting(db, getEngineerSetTime.name, signature, now, user.id))) {
+      const timexiu = await restLabels(db, technicianId, day);
       return ok({ in: timexiu.includes(label) ? 1 : -1, timexiu }, '设置成功');
     }
-    const { changes } = db
-      .prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ? AND start_time = ?')
-      .run(technicianId, day, label);
+    const { changes } = await db.run(
+      'DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ? AND start_time = ?',
+      technicianId,
+      day,
+      label,
+    );
     if (!changes) {
-      db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)').run(technicianId, day, label);
+      await db.run('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)', technicianId, day, label);
     }
-    return ok({ in: changes ? -1 : 1, timexiu: restLabels(db, technicianId, day) }, changes ? '已取消休息' : '已设为休息');
+    return ok({ in: changes ? -1 : 1, timexiu: await restLabels(db, technicianId, day) }, changes ? '已取消休息' : '已设为休息');
   },
 };
 
@@ -145,21 +148,21 @@ export const getEngineerBusyTime: Endpoint = {
   name: 'get_engineer_busy_time',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    const technicianId = technicianOf(db, user);
+  async handle({ db, params, user, now }) {
+    const technicianId = await technicianOf(db, user);
     const day = dayParam(params, 'plan_date');
     const type = intParam(params, 'type', { min: BUSY_TYPES.restAll, max: BUSY_TYPES.clearAll });
     const nowS = Math.floor(now / 1000);
-    db.prepare('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ?').run(technicianId, day);
+    await db.run('DELETE FROM technician_rest WHERE technician_id = ? AND plan_date = ?', technicianId, day);
     if (type === BUSY_TYPES.restAll) {
-      const booked = new Set(bookedLabels(db, technicianId, day, nowS));
-      const insert = db.prepare('INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)');
+      const booked = new Set(await bookedLabels(db, technicianId, day, nowS));
+      const insert = 'INSERT INTO technician_rest (technician_id, plan_date, start_time) VALUES (?, ?, ?)';
       for (const slotStart of slotsOf(day)) {
         const label = chinaTimeOfDay(slotStart);
-        if (slotStart + SLOT_S > nowS && !booked.has(label)) insert.run(technicianId, day, label);
+        if (slotStart + SLOT_S > nowS && !booked.has(label)) await db.run(insert, technicianId, day, label);
       }
     }
-    return ok({ timexiu: restLabels(db, technicianId, day) }, '设置成功');
+    return ok({ timexiu: await restLabels(db, technicianId, day) }, '设置成功');
   },
 };
 

@@ -1,5 +1,5 @@
 import { chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay, parseTimeOfDay } from '../../shared/chinaTime.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { HOLDS_TIME, lapsedBefore, PAY_STATUS } from '../orders/orders.ts';
 import { roundServiceLength } from '../../../src/core/time.ts';
 
@@ -30,21 +30,30 @@ export function slotsOf(day: string): number[] {
 }
 
 /** `unpaidOf`: a customer whose own unpaid tries do not count, as his next booking replaces them (0: none). */
-function heldSpans(db: Db, technicianId: number, within: Span, nowS: number, exceptOrderNo: string, unpaidOf = 0): Span[] {
-  return db
-    .prepare(
-      `SELECT o.plan_start_at AS start, o.plan_end_at AS end FROM orders o
+async function heldSpans(
+  db: Queries,
+  technicianId: number,
+  within: Span,
+  nowS: number,
+  exceptOrderNo: string,
+  unpaidOf = 0,
+): Promise<Span[]> {
+  return await db.all<Span>(
+    `SELECT o.plan_start_at AS start, o.plan_end_at AS end FROM orders o
        WHERE o.engineer_id = @technicianId AND ${HOLDS_TIME}
          AND o.plan_start_at < @end AND o.plan_end_at > @start AND o.order_no <> @exceptOrderNo
          AND NOT (o.user_id = @unpaidOf AND o.pay_status = ${PAY_STATUS.unpaid})`,
-    )
-    .all({ technicianId, start: within.start, end: within.end, lapsed: lapsedBefore(nowS), exceptOrderNo, unpaidOf }) as Span[];
+    { technicianId, start: within.start, end: within.end, lapsed: lapsedBefore(nowS), exceptOrderNo, unpaidOf },
+  );
 }
 
-function restSpans(db: Db, technicianId: number, within: Span): Span[] {
-  const rows = db
-    .prepare('SELECT plan_date, start_time FROM technician_rest WHERE technician_id = ? AND plan_date BETWEEN ? AND ?')
-    .all(technicianId, chinaDay(within.start), chinaDay(within.end)) as Array<{ plan_date: string; start_time: string }>;
+async function restSpans(db: Queries, technicianId: number, within: Span): Promise<Span[]> {
+  const rows = await db.all<{ plan_date: string; start_time: string }>(
+    'SELECT plan_date, start_time FROM technician_rest WHERE technician_id = ? AND plan_date BETWEEN ? AND ?',
+    technicianId,
+    chinaDay(within.start),
+    chinaDay(within.end),
+  );
   return rows
     .map((r) => {
       const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
@@ -54,25 +63,44 @@ function restSpans(db: Db, technicianId: number, within: Span): Span[] {
 }
 
 /** HH:MM of the day's slots that a holding order covers (`timeyue`). */
-export function bookedLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = '', unpaidOf = 0): string[] {
+export async function bookedLabels(
+  db: Queries,
+  technicianId: number,
+  day: string,
+  nowS: number,
+  exceptOrderNo = '',
+  unpaidOf = 0,
+): Promise<string[]> {
   const slots = slotsOf(day);
   const first = slots[0] ?? 0;
-  const held = heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo, unpaidOf);
+  const held = await heldSpans(db, technicianId, { start: first, end: first + SLOTS_PER_DAY * SLOT_S }, nowS, exceptOrderNo, unpaidOf);
   return slots.filter((start) => held.some((span) => overlaps(span, { start, end: start + SLOT_S }))).map(chinaTimeOfDay);
 }
 
 /** HH:MM of the day's slots the technician marked as rest (`timexiu`). */
-export function restLabels(db: Db, technicianId: number, day: string): string[] {
+export async function restLabels(db: Queries, technicianId: number, day: string): Promise<string[]> {
   return (
-    db
-      .prepare('SELECT start_time FROM technician_rest WHERE technician_id = ? AND plan_date = ? ORDER BY start_time')
-      .all(technicianId, day) as Array<{ start_time: string }>
+    await db.all<{ start_time: string }>(
+      'SELECT start_time FROM technician_rest WHERE technician_id = ? AND plan_date = ? ORDER BY start_time',
+      technicianId,
+      day,
+    )
   ).map((r) => r.start_time);
 }
 
 /** Every slot of the day a customer cannot book: booked or rest, in order. */
-export function takenLabels(db: Db, technicianId: number, day: string, nowS: number, exceptOrderNo = '', unpaidOf = 0): string[] {
-  const taken = new Set([...bookedLabels(db, technicianId, day, nowS, exceptOrderNo, unpaidOf), ...restLabels(db, technicianId, day)]);
+export async function takenLabels(
+  db: Queries,
+  technicianId: number,
+  day: string,
+  nowS: number,
+  exceptOrderNo = '',
+  unpaidOf = 0,
+): Promise<string[]> {
+  const taken = new Set([
+    ...(await bookedLabels(db, technicianId, day, nowS, exceptOrderNo, unpaidOf)),
+    ...(await restLabels(db, technicianId, day)),
+  ]);
   return [...taken].sort();
 }
 
@@ -80,20 +108,21 @@ export function takenLabels(db: Db, technicianId: number, day: string, nowS: num
  * The caller's own unpaid orders with this technician that overlap the span: a customer who
  * left the payment sheet and books again replaces his earlier try rather than meeting it.
  */
-export function ownUnpaidOverlapping(db: Db, userId: number, technicianId: number, span: Span, nowS: number): string[] {
+export async function ownUnpaidOverlapping(db: Queries, userId: number, technicianId: number, span: Span, nowS: number): Promise<string[]> {
   return (
-    db
-      .prepare(
-        `SELECT o.order_no FROM orders o
+    await db.all<{ order_no: string }>(
+      `SELECT o.order_no FROM orders o
          WHERE o.user_id = @userId AND o.engineer_id = @technicianId AND o.pay_status = ${PAY_STATUS.unpaid} AND ${HOLDS_TIME}
            AND o.plan_start_at < @end AND o.plan_end_at > @start`,
-      )
-      .all({ userId, technicianId, start: span.start, end: span.end, lapsed: lapsedBefore(nowS) }) as Array<{ order_no: string }>
+      { userId, technicianId, start: span.start, end: span.end, lapsed: lapsedBefore(nowS) },
+    )
   ).map((r) => r.order_no);
 }
 
-export function timeFree(db: Db, technicianId: number, span: Span, nowS: number, exceptOrderNo = ''): boolean {
-  return heldSpans(db, technicianId, span, nowS, exceptOrderNo).length === 0 && restSpans(db, technicianId, span).length === 0;
+export async function timeFree(db: Queries, technicianId: number, span: Span, nowS: number, exceptOrderNo = ''): Promise<boolean> {
+  return (
+    (await heldSpans(db, technicianId, span, nowS, exceptOrderNo)).length === 0 && (await restSpans(db, technicianId, span)).length === 0
+  );
 }
 
 export interface BookingTimeInput {

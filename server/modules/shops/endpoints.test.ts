@@ -9,7 +9,7 @@ let demo: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = server.signIn();
+  demo = await server.signIn();
 });
 afterAll(() => server.close());
 
@@ -24,8 +24,8 @@ const upload = async (name: string, fields: Record<string, string>, file: string
 
 describe('merchant registration', () => {
   it('shows a user who has applied the submitted step, and a new one his phone', async () => {
-    const applicant = (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(NON_MEMBER_PHONE) as { id: number }).id;
-    expect(await server.client.get('get_shop_reg', {}, server.signIn(applicant))).toMatchObject({
+    const applicant = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', NON_MEMBER_PHONE))!.id;
+    expect(await server.client.get('get_shop_reg', {}, await server.signIn(applicant))).toMatchObject({
       code: 201,
       data: { shop_top_img: expect.any(String) },
     });
@@ -63,7 +63,7 @@ describe('merchant registration', () => {
     expect((await fetch(licence)).status).toBe(200);
     expect(await send({})).toMatchObject({ code: 200 });
     expect((await fetch(licence)).status).toBe(404);
-    expect(server.db.prepare('SELECT status, license_img FROM shops WHERE user_id = ?').get(server.demoUserId)).toMatchObject({
+    expect(await server.db.get('SELECT status, license_img FROM shops WHERE user_id = ?', server.demoUserId)).toMatchObject({
       status: 0,
       license_img: expect.stringMatching(/^document:/),
     });

@@ -1,5 +1,5 @@
 import { isPhoneNumber } from '../../../src/core/phone.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { positionParam, textParam } from '../../http/params.ts';
 import { fail, ok } from '../../http/reply.ts';
@@ -11,8 +11,8 @@ import { cardReading } from '../technicians/application.ts';
 
 export const SHOP_STATUS = { underReview: 0, approved: 1, rejected: 2 } as const;
 
-function hasApplied(db: Db, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM shops WHERE user_id = ?').get(userId);
+async function hasApplied(db: Queries, userId: number): Promise<boolean> {
+  return !!(await db.get('SELECT 1 FROM shops WHERE user_id = ?', userId));
 }
 
 const SHOP_TOP_IMG = bannerPath(3);
@@ -22,9 +22,9 @@ export const getShopReg: Endpoint = {
   name: 'get_shop_reg',
   method: 'GET',
   auth: 'user',
-  handle({ db, user, fullUrl }) {
+  async handle({ db, user, fullUrl }) {
     const shop_top_img = fullUrl(SHOP_TOP_IMG);
-    if (hasApplied(db, user.id)) return { code: 201, msg: '资料已提交审核中', data: { shop_top_img } };
+    if (await hasApplied(db, user.id)) return { code: 201, msg: '资料已提交审核中', data: { shop_top_img } };
     return ok({ phone: user.phone ?? '', shop_top_img }, '商家入驻');
   },
 };
@@ -43,8 +43,8 @@ export const postUpdateShopinfo: Endpoint = {
   name: 'shop/post_update_shopinfo',
   method: ['GET', 'POST'],
   auth: 'user',
-  handle({ db, config, params, user, now }) {
-    if (hasApplied(db, user.id)) return fail(201, '资料已提交审核中，请耐心等待');
+  async handle({ db, config, params, user, now, afterCommit }) {
+    if (await hasApplied(db, user.id)) return fail(201, '资料已提交审核中，请耐心等待');
     const realName = textParam(params, 'real_name').trim();
     if (!realName) return fail(400, '请输入姓名');
     const phone = textParam(params, 'phone').trim();
@@ -54,10 +54,10 @@ export const postUpdateShopinfo: Endpoint = {
     if (!cardId) return fail(400, '请输入证件号码');
     const own = (kind: 'picture' | 'document', reference: string) => isOwnUpload(config, db, user.id, kind, reference);
     const cardFace = textParam(params, 'card_img_face');
-    const face = own('document', cardFace) ? cardReading(db, cardFace, 'face') : undefined;
+    const face = (await own('document', cardFace)) ? await cardReading(db, cardFace, 'face') : undefined;
     if (!face) return fail(400, '请上传身份证正面');
     const cardBack = textParam(params, 'card_img_back');
-    if (!own('document', cardBack) || !cardReading(db, cardBack, 'back')) return fail(400, '请上传身份证反面');
+    if (!(await own('document', cardBack)) || !(await cardReading(db, cardBack, 'back'))) return fail(400, '请上传身份证反面');
     if (cardId !== face.idnumber || realName !== face.real_name) return fail(400, '身份证信息与照片不符，请重新上传身份证正面');
 
     const text: Record<string, string> = {};
@@ -68,25 +68,24 @@ export const postUpdateShopinfo: Endpoint = {
       text[field] = value;
     }
     const licence = pathOf(textParam(params, 'license_img'));
-    if (!own('picture', licence)) return fail(400, '请上传营业执照');
+    if (!(await own('picture', licence))) return fail(400, '请上传营业执照');
     // A location typed without the map comes without coordinates.
     const place = !params.latitude && !params.longitude ? null : positionParam(params);
 
-    db.prepare(
+    await db.run(
       `INSERT INTO shops (user_id, real_name, phone, card_id, card_img_face, card_img_back, name, site, address, license_img,
                           latitude, longitude, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       user.id,
       face.real_name,
       phone,
       face.idnumber,
       cardFace,
       cardBack,
-      text.name,
-      text.site,
-      text.address,
-      keepAsDocument(config, db, licence),
+      text.name!,
+      text.site!,
+      text.address!,
+      await keepAsDocument(config, db, licence, afterCommit),
       place?.latitude ?? null,
       place?.longitude ?? null,
       SHOP_STATUS.underReview,

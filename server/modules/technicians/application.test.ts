@@ -22,9 +22,9 @@ const sample = (name: string) => readFileSync(new URL(name, SAMPLE_CARDS_DIR));
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const picture = (data: Uint8Array) => ({ field: 'file', filename: 'card.png', type: 'image/png', data });
 
-function applicant() {
-  const id = addCustomer(server.db);
-  return { id, token: server.signIn(id) };
+async function applicant() {
+  const id = await addCustomer(server.db);
+  return { id, token: await server.signIn(id) };
 }
 
 const idcard = (token: string, side: string, data: Uint8Array) =>
@@ -94,7 +94,7 @@ describe('card numbers', () => {
 
 describe('service/idcard', () => {
   it('reads the sample front, keeps the picture as a document, and refuses any other picture or the wrong side', async () => {
-    const { token } = applicant();
+    const { token } = await applicant();
     const face = await idcard(token, 'face', sample('idcard-face.png'));
     expect(face).toMatchObject({
       code: 200,
@@ -123,7 +123,7 @@ describe('service/idcard', () => {
         'service/idcard',
         { name: 'file', side: 'face' },
         picture(sample('idcard-face.png')),
-        off.signIn(),
+        await off.signIn(),
       );
       expect(reply).toMatchObject({ code: 503 });
     } finally {
@@ -134,27 +134,27 @@ describe('service/idcard', () => {
 
 describe('applying to be a technician', () => {
   it('goes from the form to review to the workbench once approved', async () => {
-    const a = applicant();
+    const a = await applicant();
     expect(await status(a.token)).toMatchObject({ code: 201, data: { engineer_top_img: expect.stringContaining('/seed/banners/') } });
     expect(await server.client.post('engineer/post_engineer_data', await form(a.token), a.token)).toMatchObject({ code: 200 });
     expect(await status(a.token)).toMatchObject({ code: 202 });
     expect(await server.client.post('engineer/post_engineer_data', await form(a.token), a.token)).toMatchObject({ code: 201 });
 
-    const phone = (server.db.prepare('SELECT phone FROM users WHERE id = ?').get(a.id) as { phone: string }).phone;
+    const phone = (await server.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', a.id))!.phone;
     expect(await decide(phone, { approve: true })).toMatchObject({ code: 200 });
     const bench = await status(a.token);
     expect(bench).toMatchObject({
       code: 200,
       data: { name: '张小禾', taking: -1, sercice_num: 0, order_data: '', if_quan: 1, z_money: '0.00', cash_money: '0.00' },
     });
-    expect(server.db.prepare('SELECT real_name FROM technicians WHERE user_id = ?').get(a.id)).toEqual({ real_name: SAMPLE_ID_CARD.name });
+    expect(await server.db.get('SELECT real_name FROM technicians WHERE user_id = ?', a.id)).toEqual({ real_name: SAMPLE_ID_CARD.name });
     expect(await decide(phone, { approve: true })).toMatchObject({ code: 404 });
   });
 
   it('shows a rejection with its reason, and lets the applicant apply again', async () => {
-    const a = applicant();
+    const a = await applicant();
     await server.client.post('engineer/post_engineer_data', await form(a.token), a.token);
-    const phone = (server.db.prepare('SELECT phone FROM users WHERE id = ?').get(a.id) as { phone: string }).phone;
+    const phone = (await server.db.get<{ phone: string }>('SELECT phone FROM users WHERE id = ?', a.id))!.phone;
     expect(await decide(phone, { approve: false, no_desc: '' })).toMatchObject({ code: 400 });
     expect(await decide(phone, { approve: false, no_desc: '生活照不清晰' })).toMatchObject({ code: 200 });
     expect(await status(a.token)).toMatchObject({ code: 203, data: { no_desc: '生活照不清晰' } });
@@ -164,9 +164,9 @@ describe('applying to be a technician', () => {
   });
 
   it('knows the seeded applicants', async () => {
-    const idOf = (phone: string) => (server.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
-    expect(await status(server.signIn(idOf(REVIEWING_PHONE)))).toMatchObject({ code: 202 });
-    expect(await status(server.signIn(idOf(REJECTED_PHONE)))).toMatchObject({ code: 203, data: { no_desc: REJECTION_REASON } });
+    const idOf = async (phone: string) => (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!.id;
+    expect(await status(await server.signIn(await idOf(REVIEWING_PHONE)))).toMatchObject({ code: 202 });
+    expect(await status(await server.signIn(await idOf(REJECTED_PHONE)))).toMatchObject({ code: 203, data: { no_desc: REJECTION_REASON } });
   });
 
   it.each<[string, (f: Awaited<ReturnType<typeof form>>, other: Awaited<ReturnType<typeof form>>) => Record<string, unknown>, string]>([
@@ -186,8 +186,8 @@ describe('applying to be a technician', () => {
     ['no introduction', (f) => ({ ...f, desc: ' ' }), '请输入个人简介'],
     ['an address at (0, 0)', (f) => ({ ...f, site: '某地', latitude: '0', longitude: '0' }), '请重新选择联系地址'],
   ])('refuses %s and stores nothing', async (_case, change, msg) => {
-    const a = applicant();
-    const other = applicant();
+    const a = await applicant();
+    const other = await applicant();
     const reply = await server.client.post('engineer/post_engineer_data', change(await form(a.token), await form(other.token)), a.token);
     expect(reply).toMatchObject({ code: 400, msg });
     expect(await status(a.token)).toMatchObject({ code: 201 });

@@ -1,7 +1,7 @@
 import { isPhoneNumber } from '../../../src/core/phone.ts';
 import { isIdNumber, type IdCardFace } from '../../providers/cards.ts';
 import { accountOf } from '../earnings/cash.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { totalIncomeCents } from './income.ts';
 import { yuanText } from '../../shared/money.ts';
@@ -18,31 +18,33 @@ import { isOwnUpload, pathOf, PICTURE_MAX_BYTES, pictureType, storeUpload } from
  * The order the workbench puts in front of the technician: the earliest of those he still has to
  * serve or verify, so he takes them in turn.
  */
-export function currentOrder(db: Db, technicianId: number): OrderRow | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM orders WHERE engineer_id = ? AND pay_status = ? AND write_status IN (?, ?, ?)
+export async function currentOrder(db: Queries, technicianId: number): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>(
+    `SELECT * FROM orders WHERE engineer_id = ? AND pay_status = ? AND write_status IN (?, ?, ?)
        ORDER BY plan_start_at, order_no LIMIT 1`,
-    )
-    .get(technicianId, PAY_STATUS.paid, WRITE_STATUS.waitingService, WRITE_STATUS.inService, WRITE_STATUS.waitingVerification) as
-    OrderRow | undefined;
+    technicianId,
+    PAY_STATUS.paid,
+    WRITE_STATUS.waitingService,
+    WRITE_STATUS.inService,
+    WRITE_STATUS.waitingVerification,
+  );
 }
 
-function count(db: Db, sql: string, id: number): number {
-  return (db.prepare(sql).get(id) as { n: number }).n;
+async function count(db: Queries, sql: string, id: number): Promise<number> {
+  return (await db.get<{ n: number }>(sql, id))!.n;
 }
 
-function workbench(db: Db, userId: number, fullUrl: (path: string) => string) {
-  const t = technicianOf(db, userId);
-  const o = currentOrder(db, t.id);
+async function workbench(db: Queries, userId: number, fullUrl: (path: string) => string) {
+  const t = await technicianOf(db, userId);
+  const o = await currentOrder(db, t.id);
   return {
     engineer_id: t.id,
     name: t.name,
     mini_img: t.mini_img ? fullUrl(t.mini_img) : '',
     taking: t.taking === 1 ? 1 : -1,
-    follow: count(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_type = 1 AND target_id = ?', t.id),
-    sercice_num: count(db, 'SELECT COUNT(*) AS n FROM technician_services WHERE technician_id = ?', t.id),
-    pingjia: count(db, 'SELECT COUNT(*) AS n FROM comments WHERE technician_id = ?', t.id),
+    follow: await count(db, 'SELECT COUNT(*) AS n FROM follows WHERE target_type = 1 AND target_id = ?', t.id),
+    sercice_num: await count(db, 'SELECT COUNT(*) AS n FROM technician_services WHERE technician_id = ?', t.id),
+    pingjia: await count(db, 'SELECT COUNT(*) AS n FROM comments WHERE technician_id = ?', t.id),
     order_data: o
       ? {
           order_no: o.order_no,
@@ -56,8 +58,8 @@ function workbench(db: Db, userId: number, fullUrl: (path: string) => string) {
         }
       : '',
     if_quan: 1,
-    z_money: yuanText(totalIncomeCents(db, t.id)),
-    cash_money: yuanText(accountOf(db, userId, 'technician').cash_cents),
+    z_money: yuanText(await totalIncomeCents(db, t.id)),
+    cash_money: yuanText((await accountOf(db, userId, 'technician')).cash_cents),
     site: t.site,
   };
 }
@@ -71,10 +73,10 @@ export const engineerStatus: Endpoint = {
   name: 'engineer_status',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const type = choiceParam(params, 'type', [0, 2] as const, 0);
-    if (user.is_technician === 1) return ok(workbench(db, user.id, fullUrl), '技师中心');
-    const application = latestApplication(db, user.id);
+    if (user.is_technician === 1) return ok(await workbench(db, user.id, fullUrl), '技师中心');
+    const application = await latestApplication(db, user.id);
     if (application?.status === APPLICATION_STATUS.underReview) return { code: 202, msg: '资料已提交审核中', data: null };
     if (application?.status === APPLICATION_STATUS.rejected && type === 0) {
       return { code: 203, msg: '很遗憾审核未通过', data: { no_desc: application.no_desc } };
@@ -96,10 +98,17 @@ function wholeNumber(params: Record<string, unknown>, name: string, min: number,
 }
 
 /** What the card reader made of an uploaded card side; undefined for a reference it never read. */
-export function cardReading(db: Db, reference: string, side: 'face' | 'back'): { idnumber: string; real_name: string } | undefined {
+export async function cardReading(
+  db: Queries,
+  reference: string,
+  side: 'face' | 'back',
+): Promise<{ idnumber: string; real_name: string } | undefined> {
   const name = reference.replace(/^document:/, '');
-  return db.prepare('SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?').get(name, side) as
-    { idnumber: string; real_name: string } | undefined;
+  return await db.get<{ idnumber: string; real_name: string }>(
+    'SELECT idnumber, real_name FROM card_readings WHERE name = ? AND side = ?',
+    name,
+    side,
+  );
 }
 
 /**
@@ -110,13 +119,13 @@ export const postEngineerData: Endpoint = {
   name: 'engineer/post_engineer_data',
   method: 'POST',
   auth: 'user',
-  handle({ db, config, params, user, now }) {
+  async handle({ db, config, params, user, now }) {
     if (user.is_technician === 1) return fail(201, '您已是技师');
-    if (latestApplication(db, user.id)?.status === APPLICATION_STATUS.underReview) return fail(201, '资料已提交审核中，请耐心等待');
+    if ((await latestApplication(db, user.id))?.status === APPLICATION_STATUS.underReview) return fail(201, '资料已提交审核中，请耐心等待');
 
     const own = (kind: 'picture' | 'document', reference: string) => isOwnUpload(config, db, user.id, kind, reference);
     const miniImg = pathOf(textParam(params, 'mini_img'));
-    if (!own('picture', miniImg)) return fail(400, '请上传头像');
+    if (!(await own('picture', miniImg))) return fail(400, '请上传头像');
     const name = textParam(params, 'name').trim();
     if (!name) return fail(400, '请输入真实姓名');
     if ([...name].length > NAME_MAX) return fail(400, `姓名不能超过${NAME_MAX}个字`);
@@ -126,17 +135,18 @@ export const postEngineerData: Endpoint = {
     const workingTime = wholeNumber(params, 'working_time', 0, 50, '就业年限须为0到50之间的整数');
 
     const cardW = textParam(params, 'card_w');
-    const face = own('document', cardW) ? cardReading(db, cardW, 'face') : undefined;
+    const face = (await own('document', cardW)) ? await cardReading(db, cardW, 'face') : undefined;
     if (!face) return fail(400, '请上传身份证正面');
     const cardM = textParam(params, 'card_m');
-    if (!own('document', cardM) || !cardReading(db, cardM, 'back')) return fail(400, '请上传身份证反面');
+    if (!(await own('document', cardM)) || !(await cardReading(db, cardM, 'back'))) return fail(400, '请上传身份证反面');
     if (textParam(params, 'card_number') !== face.idnumber || textParam(params, 'real_name') !== face.real_name) {
       return fail(400, '身份证信息与照片不符，请重新上传身份证正面');
     }
 
     const photos = textParam(params, 'photo').split(',').filter(Boolean).map(pathOf);
     if (photos.length === 0) return fail(400, '请上传生活照');
-    if (photos.length > PHOTOS_MAX || !photos.every((p) => own('picture', p))) return fail(400, '生活照无效，请重新上传');
+    const photosOwn = photos.length <= PHOTOS_MAX && (await Promise.all(photos.map((p) => own('picture', p)))).every(Boolean);
+    if (!photosOwn) return fail(400, '生活照无效，请重新上传');
     const intro = textParam(params, 'desc').trim();
     if (!intro) return fail(400, '请输入个人简介');
     if ([...intro].length > DESC_MAX) return fail(400, `个人简介不能超过${DESC_MAX}个字`);
@@ -151,7 +161,7 @@ export const postEngineerData: Endpoint = {
     const place = site === '' && !params.latitude && !params.longitude ? null : positionParam(params);
     if (place && place.latitude === 0 && place.longitude === 0) return fail(400, '请重新选择联系地址');
 
-    submitApplication(
+    await submitApplication(
       db,
       {
         user_id: user.id,
@@ -196,7 +206,7 @@ export const serviceIdcard: Endpoint = {
       ? { side: 'back', reading: await cards.idCardBack(file.data) }
       : { side: 'face', reading: await cards.idCardFace(file.data) };
   },
-  handle({ db, config, providers, params, user, files, now, prepared }) {
+  async handle({ db, config, providers, params, user, files, now, prepared }) {
     const side = textParam(params, 'side');
     if (side !== 'face' && side !== 'back') throw new ParamError('参数 side 须为 face 或 back');
     const file = files.find((f) => f.field === 'file');
@@ -211,9 +221,10 @@ export const serviceIdcard: Endpoint = {
     } else if (!read?.reading) {
       return fail(201, '无法识别身份证国徽面，请上传清晰完整的照片');
     }
-    const img = storeUpload(config, db, { ownerId: user.id, kind: 'document', data: file.data, type, now });
+    const img = await storeUpload(config, db, { ownerId: user.id, kind: 'document', data: file.data, type, now });
     const face = read.side === 'face' ? read.reading : null;
-    db.prepare('INSERT INTO card_readings (name, side, idnumber, real_name) VALUES (?, ?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO card_readings (name, side, idnumber, real_name) VALUES (?, ?, ?, ?)',
       img.replace(/^document:/, ''),
       side,
       face?.idnumber ?? '',

@@ -1,6 +1,6 @@
 import { credit } from '../earnings/cash.ts';
 import { chinaClock, chinaDay, chinaTimeOfDay, dayAfter, epochOf, parseDay } from '../../shared/chinaTime.ts';
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { yuanText } from '../../shared/money.ts';
 import type { OrderRow } from '../orders/orders.ts';
 import { choiceParam, ParamError, textParam } from '../../http/params.ts';
@@ -23,41 +23,50 @@ export interface IncomeParts {
  * Books the technician's part of an order, settled at once and so withdrawable. An order pays
  * once: its entry is unique by order.
  */
-export function creditOrderIncome(
-  db: Db,
+export async function creditOrderIncome(
+  db: Queries,
   o: OrderRow,
   technician: { id: number; user_id: number },
   parts: IncomeParts,
   kind: string,
   atS: number,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO technician_income (technician_id, order_no, item_name, item_img, commission_cents, fee_cents, status, kind, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(technician.id, o.order_no, o.item_name, o.item_img, parts.commission_cents, parts.fee_cents, INCOME_STATUS.settled, kind, atS);
-  credit(db, technician.user_id, 'technician', parts.commission_cents + parts.fee_cents);
+    technician.id,
+    o.order_no,
+    o.item_name,
+    o.item_img,
+    parts.commission_cents,
+    parts.fee_cents,
+    INCOME_STATUS.settled,
+    kind,
+    atS,
+  );
+  await credit(db, technician.user_id, 'technician', parts.commission_cents + parts.fee_cents);
 }
 
 /** Pays the technician his share of a verified order: his part of the price and the whole travel fee. */
-export function creditVerifiedOrder(
-  db: Db,
+export async function creditVerifiedOrder(
+  db: Queries,
   o: OrderRow,
   technician: { id: number; user_id: number },
   sharePercent: number,
   atS: number,
-): void {
+): Promise<void> {
   const parts = { commission_cents: Math.round((o.item_price_cents * sharePercent) / 100), fee_cents: o.service_fee_cents };
-  creditOrderIncome(db, o, technician, parts, ORDER_INCOME, atS);
-  db.prepare('UPDATE orders SET engineer_referrer_cents = ? WHERE order_no = ?').run(parts.commission_cents + parts.fee_cents, o.order_no);
+  await creditOrderIncome(db, o, technician, parts, ORDER_INCOME, atS);
+  await db.run('UPDATE orders SET engineer_referrer_cents = ? WHERE order_no = ?', parts.commission_cents + parts.fee_cents, o.order_no);
 }
 
 /** Total income, as the workbench shows it: every entry that counts. */
-export function totalIncomeCents(db: Db, technicianId: number): number {
-  const { cents } = db
-    .prepare(
-      'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS cents FROM technician_income WHERE technician_id = ? AND status <> ?',
-    )
-    .get(technicianId, INCOME_STATUS.invalid) as { cents: number };
+export async function totalIncomeCents(db: Queries, technicianId: number): Promise<number> {
+  const { cents } = (await db.get<{ cents: number }>(
+    'SELECT COALESCE(SUM(commission_cents + fee_cents), 0) AS cents FROM technician_income WHERE technician_id = ? AND status <> ?',
+    technicianId,
+    INCOME_STATUS.invalid,
+  ))!;
   return cents;
 }
 
@@ -115,8 +124,8 @@ export function spanParam(params: Params, nowS: number): [number, number] {
 export const INCOME_TYPES = [0, 1, 2, 3] as const;
 const STATUS_OF_TYPE = { 1: INCOME_STATUS.settled, 2: INCOME_STATUS.unsettled, 3: INCOME_STATUS.invalid } as const;
 
-export function incomeRecords(
-  db: Db,
+export async function incomeRecords(
+  db: Queries,
   technicianId: number,
   span: [number, number],
   type: (typeof INCOME_TYPES)[number],
@@ -125,19 +134,13 @@ export function incomeRecords(
   fullUrl: (path: string) => string,
 ) {
   const args = { t: technicianId, from: span[0], to: span[1], status: type === 0 ? null : STATUS_OF_TYPE[type] };
-  const where = 'technician_id = @t AND created_at >= @from AND created_at < @to AND (@status IS NULL OR status = @status)';
-  const sums = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS commission, COALESCE(SUM(fee_cents), 0) AS fee
+  const where = 'technician_id = @t AND created_at >= @from AND created_at < @to AND status = COALESCE(@status, status)';
+  const sums = (await db.get<{ n: number; commission: number; fee: number }>(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS commission, COALESCE(SUM(fee_cents), 0) AS fee
        FROM technician_income WHERE ${where}`,
-    )
-    .get(args) as { n: number; commission: number; fee: number };
-  const rows = db
-    .prepare(
-      `SELECT item_name, item_img, commission_cents, fee_cents, status, kind, created_at FROM technician_income
-       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...args, limit, offset: (page - 1) * limit }) as Array<{
+    args,
+  ))!;
+  const rows = await db.all<{
     item_name: string;
     item_img: string;
     commission_cents: number;
@@ -145,7 +148,11 @@ export function incomeRecords(
     status: number;
     kind: string;
     created_at: number;
-  }>;
+  }>(
+    `SELECT item_name, item_img, commission_cents, fee_cents, status, kind, created_at FROM technician_income
+       WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...args, limit, offset: (page - 1) * limit },
+  );
   return {
     rowdata: {
       count_su_amount: yuanText(sums.commission + sums.fee),

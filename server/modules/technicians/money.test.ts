@@ -14,17 +14,17 @@ let serviceId: number;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
-  serviceId = addService(server.db);
+  serviceId = await addService(server.db);
 });
 afterAll(() => server.close());
 
-function account(role: 'technician' | 'agent' | 'manager' = 'technician') {
-  const userId = addCustomer(server.db);
+async function account(role: 'technician' | 'agent' | 'manager' = 'technician') {
+  const userId = await addCustomer(server.db);
   const flag = { technician: 'is_technician', agent: 'is_agent', manager: 'is_manager' }[role];
-  server.db.prepare(`UPDATE users SET ${flag} = 1 WHERE id = ?`).run(userId);
-  if (role === 'manager') grantTiles(server.db, userId, ['收益提现']);
-  const id = role === 'technician' ? addTechnician(server.db, serviceId, { userId }) : 0;
-  return { id, userId, token: server.signIn(userId) };
+  await server.db.run(`UPDATE users SET ${flag} = 1 WHERE id = ?`, userId);
+  if (role === 'manager') await grantTiles(server.db, userId, ['收益提现']);
+  const id = role === 'technician' ? await addTechnician(server.db, serviceId, { userId }) : 0;
+  return { id, userId, token: await server.signIn(userId) };
 }
 
 const CARD = {
@@ -33,8 +33,8 @@ const CARD = {
   opening_branch: '解放碑支行',
   bank_username: '张小禾',
 };
-const cashOf = (userId: number, role = 'technician') =>
-  server.db.prepare('SELECT cash_cents, pending_cents FROM cash_accounts WHERE user_id = ? AND role = ?').get(userId, role);
+const cashOf = async (userId: number, role = 'technician') =>
+  await server.db.get('SELECT cash_cents, pending_cents FROM cash_accounts WHERE user_id = ? AND role = ?', userId, role);
 
 describe('the service area', () => {
   it.each<[string, Record<string, unknown>, number]>([
@@ -47,7 +47,7 @@ describe('the service area', () => {
     ['(0, 0)', { latitude: 0, longitude: 0, service_area: 10 }, 400],
     ['no position', { latitude: '', longitude: '', service_area: 10 }, 400],
   ])('with %s answers %i', async (_case, change, code) => {
-    const t = account();
+    const t = await account();
     const before = await server.client.get<{ service_area: number }>(
       'get_set_engineer_service_service_area',
       { latitude: 29.56, longitude: 106.55, city: '' },
@@ -63,8 +63,8 @@ describe('the service area', () => {
 
 describe('offered services', () => {
   it('replaces the whole set, or leaves it when one id is unknown', async () => {
-    const t = account();
-    const [a, b] = [addService(server.db), addService(server.db)];
+    const t = await account();
+    const [a, b] = [await addService(server.db), await addService(server.db)];
     const offered = async () =>
       (
         await server.client.get<{ in_service_data: Array<{ id: number }>; no_service_data: Array<{ id: number }> }>(
@@ -92,7 +92,7 @@ describe('offered services', () => {
 
 describe('the bank card', () => {
   it('saves a card that passes its check, reads it back, and reads the sample card from its photo only', async () => {
-    const t = account();
+    const t = await account();
     expect(
       (
         await server.client.get(
@@ -128,11 +128,11 @@ describe('the bank card', () => {
 
 describe('withdrawing', () => {
   it('sends a user without a card to the form (101), shows the card masked, and moves money from withdrawable to pending', async () => {
-    const t = account();
+    const t = await account();
     expect(await server.client.get('get_engineer_cash', {}, t.token)).toMatchObject({ code: 101 });
     expect(await server.client.post('get_engineer_cash', { money: 100 }, t.token)).toMatchObject({ code: 101 });
     await server.client.post('get_engineer_cash_bank', CARD, t.token);
-    credit(server.db, t.userId, 'technician', 25050);
+    await credit(server.db, t.userId, 'technician', 25050);
     expect((await server.client.get('get_engineer_cash', {}, t.token)).data).toEqual({
       bank_of_deposit: '栖禾示例银行',
       bank_card_number: '***************0122',
@@ -149,7 +149,7 @@ describe('withdrawing', () => {
     }
     expect(await server.client.post('get_engineer_cash', { money: '1e2' }, t.token)).toMatchObject({ code: 400 });
     expect(await server.client.post('get_engineer_cash', { money: 100.5 }, t.token)).toMatchObject({ code: 200 });
-    expect(cashOf(t.userId)).toEqual({ cash_cents: 15000, pending_cents: 10050 });
+    expect(await cashOf(t.userId)).toEqual({ cash_cents: 15000, pending_cents: 10050 });
 
     const records = await server.client.get<{ rowdata: Record<string, unknown>; data: unknown[]; total: number }>(
       'get_engineer_cash_record',
@@ -167,9 +167,9 @@ describe('withdrawing', () => {
   });
 
   it('withdraws once for a copied request, and never more than the balance for many at once', async () => {
-    const t = account();
+    const t = await account();
     await server.client.post('get_engineer_cash_bank', CARD, t.token);
-    credit(server.db, t.userId, 'technician', 50000);
+    await credit(server.db, t.userId, 'technician', 50000);
     const signed = JSON.stringify(signRecord({ money: 100 }, server.config.signSuffix, TEST_NOW));
     const send = () =>
       fetch(`${server.baseUrl}/api/get_engineer_cash`, {
@@ -178,7 +178,7 @@ describe('withdrawing', () => {
         body: signed,
       }).then((r) => r.json());
     expect((await Promise.all([send(), send(), send()])).map((r) => r.code)).toEqual([200, 200, 200]);
-    expect(cashOf(t.userId)).toEqual({ cash_cents: 40000, pending_cents: 10000 });
+    expect(await cashOf(t.userId)).toEqual({ cash_cents: 40000, pending_cents: 10000 });
 
     const amounts = [150, 150.01, 120, 130, 110];
     const many = await Promise.all(
@@ -186,42 +186,40 @@ describe('withdrawing', () => {
     );
     const taken = many.filter((m) => m.reply.code === 200).reduce((s, m) => s + Math.round(m.money * 100), 0);
     expect(taken).toBeLessThanOrEqual(40000);
-    expect(cashOf(t.userId)).toEqual({ cash_cents: 40000 - taken, pending_cents: 10000 + taken });
+    expect(await cashOf(t.userId)).toEqual({ cash_cents: 40000 - taken, pending_cents: 10000 + taken });
   });
 
   it("keeps each role's money apart, on the one card", async () => {
-    const agent = account('agent');
-    const manager = account('manager');
+    const agent = await account('agent');
+    const manager = await account('manager');
     for (const who of [agent, manager])
       await server.client.post(who === agent ? 'get_agent_cash_bank' : 'get_partner_cash_bank', CARD, who.token);
     const partnerCash = async () =>
       (await server.client.get<{ cash_money: string }>('get_partner_cash', {}, manager.token)).data.cash_money;
     const managers = await partnerCash();
-    credit(server.db, agent.userId, 'agent', 30000);
+    await credit(server.db, agent.userId, 'agent', 30000);
     expect((await server.client.get('get_agent_cash', {}, agent.token)).data).toMatchObject({ cash_money: '300.00' });
     expect(await partnerCash()).toBe(managers);
     expect(
       await server.client.post('get_partner_cash', { money: ((Math.round(Number(managers) * 100) + 1) / 100).toFixed(2) }, manager.token),
     ).toMatchObject({ code: 201, msg: '可提现余额不足' });
     expect(await server.client.post('get_agent_cash', { money: 100 }, agent.token)).toMatchObject({ code: 200 });
-    expect(cashOf(agent.userId, 'agent')).toEqual({ cash_cents: 20000, pending_cents: 10000 });
+    expect(await cashOf(agent.userId, 'agent')).toEqual({ cash_cents: 20000, pending_cents: 10000 });
   });
 });
 
 describe('income', () => {
   // TEST_NOW is Tuesday 2026-03-10 in China: last week ran from Monday 2 March to Sunday 8 March.
   const at = (month: number, day: number, hour = 12) => epochOf({ year: 2026, month, day, hour, minute: 0 });
-  let t: ReturnType<typeof account>;
-  beforeAll(() => {
-    t = account();
-    const add = server.db.prepare(
-      `INSERT INTO technician_income (technician_id, item_name, commission_cents, fee_cents, status, kind, created_at) VALUES (?, '肩颈调理', ?, ?, ?, '订单收入', ?)`,
-    );
-    add.run(t.id, 10000, 1000, 1, at(3, 9)); // yesterday
-    add.run(t.id, 10000, 0, 0, at(3, 2)); // last week, unsettled
-    add.run(t.id, 5000, 500, 2, at(3, 1)); // this month, the week before last; invalid
-    add.run(t.id, 8000, 0, 1, at(2, 28)); // last month
-    add.run(t.id, 7000, 0, 1, at(1, 15)); // two months back
+  let t: Awaited<ReturnType<typeof account>>;
+  beforeAll(async () => {
+    t = await account();
+    const add = `INSERT INTO technician_income (technician_id, item_name, commission_cents, fee_cents, status, kind, created_at) VALUES (?, '肩颈调理', ?, ?, ?, '订单收入', ?)`;
+    await server.db.run(add, t.id, 10000, 1000, 1, at(3, 9)); // yesterday
+    await server.db.run(add, t.id, 10000, 0, 0, at(3, 2)); // last week, unsettled
+    await server.db.run(add, t.id, 5000, 500, 2, at(3, 1)); // this month, the week before last; invalid
+    await server.db.run(add, t.id, 8000, 0, 1, at(2, 28)); // last month
+    await server.db.run(add, t.id, 7000, 0, 1, at(1, 15)); // two months back
   });
   const record = (params: Record<string, unknown>) =>
     server.client.get<{ rowdata: Record<string, string>; data: Array<{ amount: string; status: number }>; total: number }>(
@@ -256,13 +254,12 @@ describe('income', () => {
 
 describe('the seeded technician', () => {
   it('has orders in every state of a service, income, withdrawals, evaluations good and bad, and a card', async () => {
-    const { id } = server.db.prepare('SELECT id FROM users WHERE phone = ?').get(TECHNICIAN_PHONE) as { id: number };
-    const token = server.signIn(id);
-    const states = server.db
-      .prepare(
-        'SELECT DISTINCT write_status, if_chufa FROM orders o JOIN technicians t ON t.id = o.engineer_id WHERE t.user_id = ? AND o.pay_status <> -1',
-      )
-      .all(id);
+    const { id } = (await server.db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', TECHNICIAN_PHONE))!;
+    const token = await server.signIn(id);
+    const states = await server.db.all(
+      'SELECT DISTINCT write_status, if_chufa FROM orders o JOIN technicians t ON t.id = o.engineer_id WHERE t.user_id = ? AND o.pay_status <> -1',
+      id,
+    );
     for (const state of [
       [1, 0],
       [1, 1],

@@ -13,12 +13,12 @@ export const getEngineerRecord: Endpoint = {
   name: 'get_engineer_record',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now, fullUrl }) {
-    const t = technicianOf(db, user.id);
+  async handle({ db, params, user, now, fullUrl }) {
+    const t = await technicianOf(db, user.id);
     const span = spanParam(params, Math.floor(now / 1000));
     const type = choiceParam(params, 'type', INCOME_TYPES, 0);
     const { limit, page } = pageParams(params);
-    return ok(incomeRecords(db, t.id, span, type, limit, page, fullUrl));
+    return ok(await incomeRecords(db, t.id, span, type, limit, page, fullUrl));
   },
 };
 
@@ -26,10 +26,10 @@ export const getEngineerCashRecord: Endpoint = {
   name: 'get_engineer_cash_record',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user }) {
-    const t = technicianOf(db, user.id);
+  async handle({ db, params, user }) {
+    const t = await technicianOf(db, user.id);
     const { limit, page } = pageParams(params);
-    const records = withdrawalRecords(db, user.id, 'technician', choiceParam(params, 'type', RECORD_TYPES, 0), limit, page);
+    const records = await withdrawalRecords(db, user.id, 'technician', choiceParam(params, 'type', RECORD_TYPES, 0), limit, page);
     return ok({ ...records, rowdata: { ...records.rowdata, engineer_id: t.id } });
   },
 };
@@ -43,19 +43,21 @@ export const getEngineerAllComment: Endpoint = {
   name: 'get_engineer_all_comment',
   method: 'GET',
   auth: 'optional',
-  handle({ db, params, fullUrl }) {
+  async handle({ db, params, fullUrl }) {
     const id = intParam(params, 'engineer_id', { min: 1 });
     const { limit, page } = pageParams(params);
     const type = choiceParam(params, 'type', [0, 1, 2] as const, 0);
-    const counts = db
-      .prepare(
-        `SELECT COUNT(*) AS count_sum, COALESCE(SUM(star >= ${GOOD_FROM}), 0) AS hao_num, COALESCE(SUM(star < ${GOOD_FROM}), 0) AS cha_num
+    const counts = (await db.get<{ count_sum: number; hao_num: number; cha_num: number }>(
+      `SELECT COUNT(*) AS count_sum, COUNT(*) FILTER (WHERE star >= ${GOOD_FROM}) AS hao_num, COUNT(*) FILTER (WHERE star < ${GOOD_FROM}) AS cha_num
          FROM comments WHERE technician_id = ?`,
-      )
-      .get(id) as { count_sum: number; hao_num: number; cha_num: number };
-    const rows = db
-      .prepare(`${COMMENTS_OF_TECHNICIAN} AND ${COMMENT_FILTERS[type]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-      .all(id, limit, (page - 1) * limit) as CommentRow[];
+      id,
+    ))!;
+    const rows = await db.all<CommentRow>(
+      `${COMMENTS_OF_TECHNICIAN} AND ${COMMENT_FILTERS[type]} ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      id,
+      limit,
+      (page - 1) * limit,
+    );
     return ok({
       data: rows.map((c) => commentRecord(c, fullUrl)),
       total: type === 0 ? counts.count_sum : type === 1 ? counts.hao_num : counts.cha_num,

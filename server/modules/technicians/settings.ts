@@ -16,8 +16,8 @@ export const readServiceArea: Endpoint = {
   name: SERVICE_AREA,
   method: 'GET',
   auth: 'technician',
-  handle({ db, user }) {
-    const t = technicianOf(db, user.id);
+  async handle({ db, user }) {
+    const t = await technicianOf(db, user.id);
     return ok({ service_area: t.service_area, latitude: t.area_latitude, longitude: t.area_longitude, city: t.site });
   },
 };
@@ -27,15 +27,16 @@ export const saveServiceArea: Endpoint = {
   name: SERVICE_AREA,
   method: 'POST',
   auth: 'technician',
-  handle({ db, params, user }) {
-    const t = technicianOf(db, user.id);
+  async handle({ db, params, user }) {
+    const t = await technicianOf(db, user.id);
     const km = intParam(params, 'service_area', AREA_KM);
     const { latitude, longitude } = positionParam(params);
     // (0, 0) is a phone that never found itself, not a place in the sea to serve.
     if (latitude === 0 && longitude === 0) return fail(400, '定位失败，请开启定位后重试');
     const city = textParam(params, 'city').trim();
     if ([...city].length > CITY_MAX) throw new ParamError(`参数 city 不能超过${CITY_MAX}个字`);
-    db.prepare('UPDATE technicians SET service_area = ?, area_latitude = ?, area_longitude = ?, site = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE technicians SET service_area = ?, area_latitude = ?, area_longitude = ?, site = ? WHERE id = ?',
       km,
       latitude,
       longitude,
@@ -60,15 +61,14 @@ export const getSetEngineerService: Endpoint = {
   name: 'get_set_engineer_service',
   method: 'GET',
   auth: 'technician',
-  handle({ db, user, fullUrl }) {
-    const t = technicianOf(db, user.id);
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.mn_img, s.name, s.service_time, s.price_cents, s.sold,
+  async handle({ db, user, fullUrl }) {
+    const t = await technicianOf(db, user.id);
+    const rows = await db.all<ServiceRow>(
+      `SELECT s.id, s.mn_img, s.name, s.service_time, s.price_cents, s.sold,
                 EXISTS (SELECT 1 FROM technician_services ts WHERE ts.technician_id = ? AND ts.service_id = s.id) AS offered
          FROM services s ORDER BY s.sort, s.id`,
-      )
-      .all(t.id) as ServiceRow[];
+      t.id,
+    );
     const shape = (s: ServiceRow) => ({
       id: s.id,
       mn_img: s.mn_img ? fullUrl(s.mn_img) : '',
@@ -86,19 +86,20 @@ export const getSetEngineerServiceUpdate: Endpoint = {
   name: 'get_set_engineer_service_update',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user }) {
-    const t = technicianOf(db, user.id);
+  async handle({ db, params, user }) {
+    const t = await technicianOf(db, user.id);
     const text = textParam(params, 'service').trim();
     const parts = text === '' ? [] : text.split(',');
     if (!parts.every((p) => /^\d{1,9}$/.test(p.trim()))) throw new ParamError('参数 service 须为以逗号分隔的项目编号');
     const ids = [...new Set(parts.map((p) => Number(p)))];
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM services WHERE id IN (SELECT value FROM json_each(?))')
-      .get(JSON.stringify(ids)) as { n: number };
-    if (n !== ids.length) return fail(400, '服务项目不存在');
-    db.prepare('DELETE FROM technician_services WHERE technician_id = ?').run(t.id);
-    const add = db.prepare('INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)');
-    for (const id of ids) add.run(t.id, id);
+    const known =
+      ids.length === 0
+        ? 0
+        : (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM services WHERE id IN (${ids.map(() => '?').join(', ')})`, ...ids))!.n;
+    if (known !== ids.length) return fail(400, '服务项目不存在');
+    await db.run('DELETE FROM technician_services WHERE technician_id = ?', t.id);
+    const add = 'INSERT INTO technician_services (technician_id, service_id) VALUES (?, ?)';
+    for (const id of ids) await db.run(add, t.id, id);
     return ok(null, '操作成功');
   },
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import { DEFAULT_POSITION } from '../../shared/geo.ts';
 import { Refusal } from '../../http/reply.ts';
 
@@ -49,33 +49,29 @@ export interface OwnTechnician {
 }
 
 /** The technician record of a user with the technician role (the router has checked the role). */
-export function technicianOf(db: Db, userId: number): OwnTechnician {
-  const row = db
-    .prepare(
-      'SELECT id, name, real_name, mini_img, taking, service_area, area_latitude, area_longitude, site FROM technicians WHERE user_id = ?',
-    )
-    .get(userId) as OwnTechnician | undefined;
+export async function technicianOf(db: Queries, userId: number): Promise<OwnTechnician> {
+  const row = await db.get<OwnTechnician>(
+    'SELECT id, name, real_name, mini_img, taking, service_area, area_latitude, area_longitude, site FROM technicians WHERE user_id = ?',
+    userId,
+  );
   if (!row) throw new Refusal(403, '您还不是技师');
   return row;
 }
 
 /** The user's latest application, if any. */
-export function latestApplication(db: Db, userId: number): ApplicationRow | undefined {
-  return db.prepare('SELECT * FROM technician_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-    ApplicationRow | undefined;
+export async function latestApplication(db: Queries, userId: number): Promise<ApplicationRow | undefined> {
+  return await db.get<ApplicationRow>('SELECT * FROM technician_applications WHERE user_id = ? ORDER BY id DESC LIMIT 1', userId);
 }
 
-export function submitApplication(db: Db, draft: ApplicationDraft, atS: number): number {
+export async function submitApplication(db: Queries, draft: ApplicationDraft, atS: number): Promise<number> {
   const row = { ...draft, created_at: atS };
   const columns = Object.keys(row);
-  return Number(
-    db.prepare(`INSERT INTO technician_applications (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(row)
-      .lastInsertRowid,
-  );
+  const sql = `INSERT INTO technician_applications (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')}) RETURNING id`;
+  return (await db.get<{ id: number }>(sql, row))!.id;
 }
 
-function pendingApplication(db: Db, id: number): ApplicationRow {
-  const row = db.prepare('SELECT * FROM technician_applications WHERE id = ?').get(id) as ApplicationRow | undefined;
+async function pendingApplication(db: Queries, id: number): Promise<ApplicationRow> {
+  const row = await db.get<ApplicationRow>('SELECT * FROM technician_applications WHERE id = ?', id);
   if (!row || row.status !== APPLICATION_STATUS.underReview) throw new Refusal(404, '没有待审核的申请');
   return row;
 }
@@ -85,30 +81,27 @@ function pendingApplication(db: Db, id: number): ApplicationRow {
  * application describes (placed at the picked address, or the city's centre until his phone
  * reports where he is), not yet offering any service and not yet taking bookings.
  */
-export function approveApplication(db: Db, id: number, atS: number): number {
-  const a = pendingApplication(db, id);
-  db.prepare('UPDATE technician_applications SET status = ?, decided_at = ? WHERE id = ?').run(APPLICATION_STATUS.approved, atS, id);
+export async function approveApplication(db: Queries, id: number, atS: number): Promise<number> {
+  const a = await pendingApplication(db, id);
+  await db.run('UPDATE technician_applications SET status = ?, decided_at = ? WHERE id = ?', APPLICATION_STATUS.approved, atS, id);
   const position = a.latitude !== null && a.longitude !== null ? { latitude: a.latitude, longitude: a.longitude } : DEFAULT_POSITION;
-  const technicianId = Number(
-    db
-      .prepare(
-        `INSERT INTO technicians (user_id, real_name, name, phone, sex, age, working_time, latitude, longitude, tou_img, mini_img, intro, taking, created_at)
-         VALUES (@user_id, @real_name, @name, @phone, @sex, @age, @working_time, @latitude, @longitude, @mini_img, @mini_img, @intro, -1, @at)`,
-      )
-      .run({ ...a, ...position, at: atS }).lastInsertRowid,
-  );
-  const photo = db.prepare('INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)');
-  a.photo
-    .split(',')
-    .filter(Boolean)
-    .forEach((url, k) => photo.run(technicianId, url, k + 1));
-  db.prepare('UPDATE users SET is_technician = 1 WHERE id = ?').run(a.user_id);
+  const { id: technicianId } = (await db.get<{ id: number }>(
+    `INSERT INTO technicians (user_id, real_name, name, phone, sex, age, working_time, latitude, longitude, tou_img, mini_img, intro, taking, created_at)
+     VALUES (@user_id, @real_name, @name, @phone, @sex, @age, @working_time, @latitude, @longitude, @mini_img, @mini_img, @intro, -1, @at)
+     RETURNING id`,
+    { ...a, ...position, at: atS },
+  ))!;
+  for (const [k, url] of a.photo.split(',').filter(Boolean).entries()) {
+    await db.run('INSERT INTO technician_photos (technician_id, url, sort) VALUES (?, ?, ?)', technicianId, url, k + 1);
+  }
+  await db.run('UPDATE users SET is_technician = 1 WHERE id = ?', a.user_id);
   return technicianId;
 }
 
-export function rejectApplication(db: Db, id: number, reason: string, atS: number): void {
-  pendingApplication(db, id);
-  db.prepare('UPDATE technician_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?').run(
+export async function rejectApplication(db: Queries, id: number, reason: string, atS: number): Promise<void> {
+  await pendingApplication(db, id);
+  await db.run(
+    'UPDATE technician_applications SET status = ?, no_desc = ?, decided_at = ? WHERE id = ?',
     APPLICATION_STATUS.rejected,
     reason,
     atS,

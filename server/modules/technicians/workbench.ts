@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts';
+import type { Queries } from '../../db/queries.ts';
 import type { Endpoint } from '../../http/endpoint.ts';
 import { payVerifiedOrder } from '../earnings/commissions.ts';
 import {
@@ -31,9 +31,9 @@ function orderNoParam(params: Record<string, unknown>): string {
 }
 
 /** The caller's own paid order, or the refusal a missing one gets. */
-function ownOrder(db: Db, userId: number, orderNo: string): OrderRow {
-  const t = technicianOf(db, userId);
-  const o = orderByNo(db, orderNo);
+async function ownOrder(db: Queries, userId: number, orderNo: string): Promise<OrderRow> {
+  const t = await technicianOf(db, userId);
+  const o = await orderByNo(db, orderNo);
   if (!o || o.engineer_id !== t.id || o.pay_status === PAY_STATUS.unpaid) throw new Refusal(404, '订单不存在');
   return o;
 }
@@ -44,12 +44,10 @@ const NOT_THE_CODE = '核销码无效，请扫描顾客出示的核销码';
  * The caller's own order the customer's code names. A code of nobody's order, of another
  * technician's, or an order number typed in its place are all refused alike.
  */
-function orderOfCode(db: Db, userId: number, params: Record<string, unknown>): OrderRow {
+async function orderOfCode(db: Queries, userId: number, params: Record<string, unknown>): Promise<OrderRow> {
   const code = textParam(params, 'order_no');
-  const t = technicianOf(db, userId);
-  const o = VERIFICATION_CODE.test(code)
-    ? (db.prepare('SELECT * FROM orders WHERE hexiao_code = ?').get(code) as OrderRow | undefined)
-    : undefined;
+  const t = await technicianOf(db, userId);
+  const o = VERIFICATION_CODE.test(code) ? await db.get<OrderRow>('SELECT * FROM orders WHERE hexiao_code = ?', code) : undefined;
   if (!o || o.engineer_id !== t.id || o.pay_status === PAY_STATUS.unpaid) throw new Refusal(404, NOT_THE_CODE);
   return o;
 }
@@ -89,14 +87,14 @@ const STEPS: Record<Exclude<ServiceStep, 'dispatch'>, { reaches: number; early: 
  * One step of the service. A step already taken answers as done and changes nothing, so a copy
  * of the call or a tap after a lost reply is harmless; a step out of turn is refused.
  */
-function step(db: Db, o: OrderRow, move: keyof typeof STEPS, nowS: number, check?: () => void): boolean {
+async function step(db: Queries, o: OrderRow, move: keyof typeof STEPS, nowS: number, check?: () => Promise<void>): Promise<boolean> {
   const { reaches, early } = STEPS[move];
   const at = progress(o);
   if (at === null) throw new Refusal(201, o.write_status === WRITE_STATUS.refunded ? '订单已退款' : '订单尚未派单');
   if (at >= reaches) return false;
   if (at < reaches - 1) throw new Refusal(201, early);
-  check?.();
-  if (!takeServiceStep(db, o.order_no, move, nowS)) throw new Error('the order moved inside the transaction');
+  await check?.();
+  if (!(await takeServiceStep(db, o.order_no, move, nowS))) throw new Error('the order moved inside the transaction');
   return true;
 }
 
@@ -106,8 +104,8 @@ export const getEngineerChufa: Endpoint = {
   name: 'get_engineer_chufa',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    step(db, ownOrder(db, user.id, orderNoParam(params)), 'depart', nowS(now));
+  async handle({ db, params, user, now }) {
+    await step(db, await ownOrder(db, user.id, orderNoParam(params)), 'depart', nowS(now));
     return ok(null, '已出发');
   },
 };
@@ -116,8 +114,8 @@ export const getEngineerServiceStatus: Endpoint = {
   name: 'get_engineer_service_status',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    step(db, ownOrder(db, user.id, orderNoParam(params)), 'start', nowS(now));
+  async handle({ db, params, user, now }) {
+    await step(db, await ownOrder(db, user.id, orderNoParam(params)), 'start', nowS(now));
     return ok(null, '服务已开始');
   },
 };
@@ -126,9 +124,9 @@ export const getEngineerServiceJie: Endpoint = {
   name: 'get_engineer_service_jie',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    const o = ownOrder(db, user.id, orderNoParam(params));
-    step(db, o, 'end', nowS(now), () => {
+  async handle({ db, params, user, now }) {
+    const o = await ownOrder(db, user.id, orderNoParam(params));
+    await step(db, o, 'end', nowS(now), async () => {
       if (secondsLeft(o, nowS(now)) > 0) throw new Refusal(201, '服务时间未到，不能结束服务');
     });
     return ok(null, '服务已结束');
@@ -140,8 +138,8 @@ export const getEngineerService: Endpoint = {
   name: 'get_engineer_service',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now, fullUrl }) {
-    const o = ownOrder(db, user.id, orderNoParam(params));
+  async handle({ db, params, user, now, fullUrl }) {
+    const o = await ownOrder(db, user.id, orderNoParam(params));
     const at = progress(o);
     if (at === null || at === 4) throw new Refusal(201, at === 4 ? '订单已完成' : '订单已不在服务中');
     return ok({
@@ -173,17 +171,18 @@ export const getEngineerOrderRecord: Endpoint = {
   name: 'get_engineer_order_record',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const type = choiceParam(params, 'type', [0, 1, 2, 3] as const, 0);
     const limit = intParam(params, 'limit', { min: 1, max: 50, fallback: 10 });
     const page = intParam(params, 'page', { min: 1, fallback: 1 });
-    const t = technicianOf(db, user.id);
+    const t = await technicianOf(db, user.id);
     // Unpaid bookings are no orders of his yet.
     const where = `o.engineer_id = @t AND o.pay_status <> ${PAY_STATUS.unpaid} AND ${RECORD_FILTERS[type]}`;
-    const { n } = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get({ t: t.id }) as { n: number };
-    const rows = db
-      .prepare(`SELECT * FROM orders o WHERE ${where} ORDER BY o.plan_start_at DESC, o.order_no LIMIT @limit OFFSET @offset`)
-      .all({ t: t.id, limit, offset: (page - 1) * limit }) as OrderRow[];
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`, { t: t.id }))!;
+    const rows = await db.all<OrderRow>(
+      `SELECT * FROM orders o WHERE ${where} ORDER BY o.plan_start_at DESC, o.order_no LIMIT @limit OFFSET @offset`,
+      { t: t.id, limit, offset: (page - 1) * limit },
+    );
     return ok({
       data: rows.map((o) => {
         const amounts = orderAmounts(o);
@@ -217,10 +216,11 @@ export const getEngineerHexiaoDetail: Endpoint = {
   name: 'get_engineer_hexiao_detail',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user, now }) {
-    const o = orderOfCode(db, user.id, params);
+  async handle({ db, params, user, now }) {
+    const o = await orderOfCode(db, user.id, params);
     if (progress(o) !== 3) throw new Refusal(201, progress(o) === 4 ? '订单已核销' : '服务尚未结束，不能核销');
-    db.prepare('UPDATE orders SET verification_started_at = COALESCE(verification_started_at, ?) WHERE order_no = ?').run(
+    await db.run(
+      'UPDATE orders SET verification_started_at = COALESCE(verification_started_at, ?) WHERE order_no = ?',
       nowS(now),
       o.order_no,
     );
@@ -246,18 +246,19 @@ export const getEngineerWriteOffOrder: Endpoint = {
   name: 'get_engineer_write_off_order',
   method: 'GET',
   auth: 'technician',
-  handle({ db, config, params, user, now }) {
-    const o = orderOfCode(db, user.id, params);
+  async handle({ db, config, params, user, now }) {
+    const o = await orderOfCode(db, user.id, params);
     const signature = pathOf(textParam(params, 'signatur_img'));
     const at = nowS(now);
-    const moved = step(db, o, 'verify', at, () => {
-      const taken = o.verification_started_at !== null && isOwnUpload(config, db, user.id, 'picture', signature, o.verification_started_at);
-      const signsAnother = db.prepare('SELECT 1 FROM orders WHERE signatur_img = ? AND order_no <> ?').get(signature, o.order_no);
+    const moved = await step(db, o, 'verify', at, async () => {
+      const taken =
+        o.verification_started_at !== null && (await isOwnUpload(config, db, user.id, 'picture', signature, o.verification_started_at));
+      const signsAnother = await db.get('SELECT 1 FROM orders WHERE signatur_img = ? AND order_no <> ?', signature, o.order_no);
       if (!taken || signsAnother) throw new Refusal(400, '请先让顾客签字');
     });
     if (moved) {
-      db.prepare('UPDATE orders SET signatur_img = ? WHERE order_no = ?').run(signature, o.order_no);
-      payVerifiedOrder(db, o, config, at);
+      await db.run('UPDATE orders SET signatur_img = ? WHERE order_no = ?', signature, o.order_no);
+      await payVerifiedOrder(db, o, config, at);
     }
     return ok(null, '核销成功');
   },
@@ -268,10 +269,10 @@ export const getSetEngineerTaking: Endpoint = {
   name: 'get_set_engineer_taking',
   method: 'GET',
   auth: 'technician',
-  handle({ db, params, user }) {
+  async handle({ db, params, user }) {
     if (params.type === undefined || params.type === '') throw new ParamError('缺少参数 type');
     const taking = choiceParam(params, 'type', [1, -1] as const, 1);
-    db.prepare('UPDATE technicians SET taking = ? WHERE id = ?').run(taking, technicianOf(db, user.id).id);
+    await db.run('UPDATE technicians SET taking = ? WHERE id = ?', taking, (await technicianOf(db, user.id)).id);
     return ok(null, taking === 1 ? '已开启接单' : '已暂停接单');
   },
 };

@@ -41,7 +41,7 @@ export const getAppUpdate: Endpoint = {
   name: 'get_app_update',
   method: 'GET',
   auth: 'optional',
-  handle({ config, params, fullUrl }) {
+  async handle({ config, params, fullUrl }) {
     const { release } = config;
     if (!release || String(params.type ?? '') !== '1' || release.os !== 'android') return fail(201, '暂无更新');
     return ok({ ...release, download_url: downloadUrl(release, fullUrl) }, '获取成功');

@@ -8,7 +8,7 @@ let demo: string;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => TEST_NOW });
-  demo = server.signIn();
+  demo = await server.signIn();
 });
 afterAll(() => server.close());
 
@@ -56,7 +56,7 @@ describe('get_member_record', () => {
   });
 
   it('lists a spending as refunded only once its refund is done', async () => {
-    const c = newCustomer(server, 50000);
+    const c = await newCustomer(server, 50000);
     const { order_no } = await book(server, c, { balance: true });
     const row = async () => (await records(c.token, 1, '2026年3月1', '2026年3月31')).data.data[0];
     expect(await row()).toMatchObject({ order_no, money: '198.00', if_tui: 0 });
@@ -67,7 +67,7 @@ describe('get_member_record', () => {
 
 describe('top-ups', () => {
   it('offers the packages and their rules, and credits a paid package once however many notifications come', async () => {
-    const c = newCustomer(server, 0);
+    const c = await newCustomer(server, 0);
     const offer = await server.client.get<{ package: Array<{ id: number; money: string; s_money: string }>; desc: string }>(
       'user_pay_yuedesc',
       {},
@@ -100,7 +100,7 @@ describe('top-ups', () => {
   });
 
   it('credits nothing for a payment that failed, and refuses a package that is none', async () => {
-    const c = newCustomer(server, 0);
+    const c = await newCustomer(server, 0);
     const paying = await server.client.get<{ wxpay: { prepayid: string } }>('user_pay_money', { package_id: 1, channel: 1 }, c.token);
     await notify(server, paying.data.wxpay.prepayid, 'FAIL');
     expect((await records(c.token, 2, '2026年3月1', '2026年3月31')).data).toMatchObject({ money: '0.00', data: [{ status: 0 }] });

@@ -48,25 +48,26 @@ export const getMemberRecord: Endpoint = {
   name: 'get_member_record',
   method: 'GET',
   auth: 'user',
-  handle({ db, params, user, fullUrl }) {
+  async handle({ db, params, user, fullUrl }) {
     const type = choiceParam(params, 'type', [RECORD.spending, RECORD.topUp], RECORD.spending);
     const from = dayStart(params, 'start_time');
     const until = dayStart(params, 'end_time') + 86400;
     const limit = intParam(params, 'limit', { min: 1, max: 100, fallback: 8 });
     const offset = (intParam(params, 'page', { min: 1, max: 100000, fallback: 1 }) - 1) * limit;
-    const money = yuanText((db.prepare('SELECT money_cents FROM users WHERE id = ?').get(user.id) as { money_cents: number }).money_cents);
+    const money = yuanText((await db.get<{ money_cents: number }>('SELECT money_cents FROM users WHERE id = ?', user.id))!.money_cents);
     const range = [user.id, from, until] as const;
 
     if (type === RECORD.spending) {
       const filter = "w.user_id = ? AND w.kind = 'order' AND w.created_at >= ? AND w.created_at < ?";
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM wallet_log w WHERE ${filter}`).get(...range) as { n: number };
-      const rows = db
-        .prepare(
-          `SELECT w.ref, w.change_cents, w.created_at, o.item_img, o.item_name, o.engineer_name, o.refund_status, o.refund_money_cents
+      const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM wallet_log w WHERE ${filter}`, ...range))!;
+      const rows = await db.all<SpendingRow>(
+        `SELECT w.ref, w.change_cents, w.created_at, o.item_img, o.item_name, o.engineer_name, o.refund_status, o.refund_money_cents
            FROM wallet_log w LEFT JOIN orders o ON o.order_no = w.ref WHERE ${filter}
            ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...range, limit, offset) as SpendingRow[];
+        ...range,
+        limit,
+        offset,
+      );
       const data = rows.map((r) => {
         const refunded = r.refund_status === REFUND_STATUS.done && r.refund_money_cents !== null;
         return {
@@ -84,12 +85,13 @@ export const getMemberRecord: Endpoint = {
     }
 
     const where = 'FROM recharges WHERE user_id = ? AND created_at >= ? AND created_at < ?';
-    const { n } = db.prepare(`SELECT COUNT(*) AS n ${where}`).get(...range) as { n: number };
-    const rows = db
-      .prepare(
-        `SELECT status, description, money_cents, s_money_cents, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...range, limit, offset) as TopUpRow[];
+    const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n ${where}`, ...range))!;
+    const rows = await db.all<TopUpRow>(
+      `SELECT status, description, money_cents, s_money_cents, created_at ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ...range,
+      limit,
+      offset,
+    );
     const data = rows.map((r) => ({
       status: r.status,
       desc: r.description,
@@ -105,11 +107,15 @@ export const userPayYuedesc: Endpoint = {
   name: 'user_pay_yuedesc',
   method: 'GET',
   auth: 'user',
-  handle({ db }) {
-    const rules = db.prepare("SELECT content FROM legal_texts WHERE kind = 'recharge'").get() as { content: string } | undefined;
+  async handle({ db }) {
+    const rules = await db.get<{ content: string }>("SELECT content FROM legal_texts WHERE kind = 'recharge'");
     return ok(
       {
-        package: rechargePackages(db).map((p) => ({ id: p.id, money: yuanText(p.money_cents), s_money: yuanText(p.s_money_cents) })),
+        package: (await rechargePackages(db)).map((p) => ({
+          id: p.id,
+          money: yuanText(p.money_cents),
+          s_money: yuanText(p.s_money_cents),
+        })),
         desc: rules?.content ?? '',
       },
       '获取成功',
@@ -123,13 +129,13 @@ export const userPayMoney: Endpoint = {
   method: 'GET',
   auth: 'user',
   paid: { recharge: rechargePaid },
-  handle({ db, providers: { wxpay }, params, user, now }) {
+  async handle({ db, providers: { wxpay }, params, user, now }) {
     const packageId = intParam(params, 'package_id', { min: 1 });
     if (intParam(params, 'channel', { min: 1, fallback: 1 }) !== 1) return fail(201, '暂只支持微信充值');
-    const chosen = rechargePackages(db).find((p) => p.id === packageId);
+    const chosen = (await rechargePackages(db)).find((p) => p.id === packageId);
     if (!chosen) return fail(201, '充值套餐不存在');
     if (!wxpay) return fail(503, '微信支付暂未开通');
-    return ok({ wxpay: placeRecharge(db, wxpay, user.id, chosen, now) }, '下单成功');
+    return ok({ wxpay: await placeRecharge(db, wxpay, user.id, chosen, now) }, '下单成功');
   },
 };
 

@@ -6,6 +6,7 @@ import { SAMPLE_CARDS_DIR } from '../../../server/sandbox/cardReader.ts';
 import { MANAGER_PHONE, TECHNICIAN_PHONE } from '../../../server/seed/accounts.ts';
 import { AGENT_PHONE } from '../../../server/seed/management.ts';
 import { DEMO_PHONE } from '../../../server/seed/seed.ts';
+import type { Value } from '../../../server/db/queries.ts';
 import { startTestServer, type TestServer } from '../../../server/testing.ts';
 import { createFakePlatform } from '../../../test/fakePlatform';
 import { testConfig } from '../../../test/harness';
@@ -468,7 +469,7 @@ function clientFor(token: string) {
 
 beforeAll(async () => {
   server = await startTestServer();
-  const one = <T>(sql: string, ...params: unknown[]) => Object.values(server.db.prepare(sql).get(...params) as object)[0] as T;
+  const one = async <T>(sql: string, ...params: Value[]) => Object.values((await server.db.get<object>(sql, ...params))!)[0] as T;
   const userOf = (phone: string) => one<number>('SELECT id FROM users WHERE phone = ?', phone);
   const accounts: Record<Account, string> = {
     customer: DEMO_PHONE,
@@ -476,9 +477,9 @@ beforeAll(async () => {
     manager: MANAGER_PHONE,
     agent: AGENT_PHONE,
   };
-  for (const [name, phone] of Object.entries(accounts)) clients.set(name as Account, clientFor(server.signIn(userOf(phone))));
-  const customer = userOf(DEMO_PHONE);
-  const ownTechnician = one<number>('SELECT id FROM technicians WHERE user_id = ?', userOf(TECHNICIAN_PHONE));
+  for (const [name, phone] of Object.entries(accounts)) clients.set(name as Account, clientFor(await server.signIn(await userOf(phone))));
+  const customer = await userOf(DEMO_PHONE);
+  const ownTechnician = await one<number>('SELECT id FROM technicians WHERE user_id = ?', await userOf(TECHNICIAN_PHONE));
   const orderIn = (pay: number, write: number, extra = '') =>
     one<string>(
       `SELECT order_no FROM orders WHERE user_id = ? AND pay_status = ? AND write_status = ? ${extra} LIMIT 1`,
@@ -488,33 +489,33 @@ beforeAll(async () => {
     );
   const servedIn = (write: number, field = 'order_no') =>
     one<string>(`SELECT ${field} FROM orders WHERE engineer_id = ? AND pay_status = 1 AND write_status = ? LIMIT 1`, ownTechnician, write);
-  const service = one<number>('SELECT service_id FROM technician_services WHERE technician_id = ? LIMIT 1', ownTechnician);
+  const service = await one<number>('SELECT service_id FROM technician_services WHERE technician_id = ? LIMIT 1', ownTechnician);
   const chinaDay = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
   seeded = {
-    address: one('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', customer),
+    address: await one('SELECT id FROM addresses WHERE user_id = ? LIMIT 1', customer),
     technician: ownTechnician,
     service,
-    goods: one('SELECT id FROM points_goods LIMIT 1'),
-    exchange: one('SELECT order_no FROM points_orders WHERE user_id = ? LIMIT 1', customer),
-    package: one('SELECT id FROM recharge_packages LIMIT 1'),
+    goods: await one('SELECT id FROM points_goods LIMIT 1'),
+    exchange: await one('SELECT order_no FROM points_orders WHERE user_id = ? LIMIT 1', customer),
+    package: await one('SELECT id FROM recharge_packages LIMIT 1'),
     order: {
-      unpaid: orderIn(-1, 0, 'AND cancelled_at IS NULL'),
-      waitingDispatch: orderIn(1, 0),
-      waitingService: orderIn(1, 1, 'AND if_chufa = 0'),
-      setOut: orderIn(1, 1, 'AND if_chufa = 1'),
-      completed: orderIn(1, 3, 'AND comment_status = -1'),
+      unpaid: await orderIn(-1, 0, 'AND cancelled_at IS NULL'),
+      waitingDispatch: await orderIn(1, 0),
+      waitingService: await orderIn(1, 1, 'AND if_chufa = 0'),
+      setOut: await orderIn(1, 1, 'AND if_chufa = 1'),
+      completed: await orderIn(1, 3, 'AND comment_status = -1'),
     },
-    served: { inService: servedIn(2), verificationCode: servedIn(4, 'hexiao_code') },
+    served: { inService: await servedIn(2), verificationCode: await servedIn(4, 'hexiao_code') },
     today: chinaDay(Date.now()),
     tomorrow: chinaDay(Date.now() + 86_400_000),
     month: monthDays(chinaDay(Date.now())),
   };
   // A refused application, so that the standing answers with its reason.
-  server.db
-    .prepare(
-      "INSERT INTO agent_applications (user_id, status, no_desc, name, phone, created_at) VALUES (?, 2, '资料不全', '演示用户', ?, 0)",
-    )
-    .run(customer, DEMO_PHONE);
+  await server.db.run(
+    "INSERT INTO agent_applications (user_id, status, no_desc, name, phone, created_at) VALUES (?, 2, '资料不全', '演示用户', ?, 0)",
+    customer,
+    DEMO_PHONE,
+  );
 });
 
 afterAll(() => server.close());
