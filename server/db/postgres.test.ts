@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm, publicPosition } from '../shared/geo.ts';
 import { openDatabase } from './database.ts';
-import { isUniqueViolation } from './errors.ts';
 import { migrations } from './migrations.ts';
 import { numbered, openPostgres } from './postgres.ts';
 import { postgresDdl } from './postgresSchema.ts';
 import { databaseUrl, dropDatabase, openPostgresTestDatabase, postgresRun, withAdmin } from './postgresTesting.ts';
 import type { Db, Queries } from './queries.ts';
+
+/** SQLSTATE of a duplicate key. */
+const UNIQUE_VIOLATION = '23505';
 
 describe('parameters in PostgreSQL’s numbering', () => {
   it.each([
@@ -87,7 +89,7 @@ describe.runIf(run)('on PostgreSQL', () => {
     ).rejects.toThrow('refused');
     await db.transaction(async (tx) => {
       await tx.run('INSERT INTO t (id) VALUES (3)');
-      await expect(tx.transaction((inner) => inner.run('INSERT INTO t (id) VALUES (1)'))).rejects.toSatisfy(isUniqueViolation);
+      await expect(tx.transaction((inner) => inner.run('INSERT INTO t (id) VALUES (1)'))).rejects.toMatchObject({ code: UNIQUE_VIOLATION });
       await tx.transaction((inner) => inner.run('INSERT INTO t (id) VALUES (4)'));
     });
     expect(await db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 3 }, { id: 4 }]);
@@ -99,7 +101,7 @@ describe.runIf(run)('on PostgreSQL', () => {
       await tx.run('INSERT INTO t (id) VALUES (1)').catch(() => undefined);
       return 'done';
     });
-    await expect(swallowed).rejects.toSatisfy(isUniqueViolation);
+    await expect(swallowed).rejects.toMatchObject({ code: UNIQUE_VIOLATION });
     expect(await db.all('SELECT id FROM t')).toEqual([]);
   });
 
