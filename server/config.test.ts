@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { loadConfig, startLine } from './config.ts';
 
@@ -18,6 +19,7 @@ describe('server settings', () => {
       publicUrl: '',
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
+      processes: 1,
       testRoutes: false,
       sandboxProviders: true,
       simulatedDrive: true,
@@ -62,6 +64,8 @@ describe('server settings', () => {
       { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' },
     ],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ PROCESSES: '4' }, { processes: 4 }],
+    [{ PROCESSES: 'auto' }, { processes: availableParallelism() }],
     [
       { SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' },
       { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 },
@@ -104,6 +108,9 @@ describe('server settings', () => {
 
   it.each([
     [{ PORT: 'abc' }, /PORT/],
+    [{ PROCESSES: '0' }, /PROCESSES/],
+    [{ PROCESSES: 'all' }, /PROCESSES/],
+    [{ PROCESSES: '2', DB_PATH: ':memory:' }, /PROCESSES above 1 needs a database they share/],
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
@@ -16,6 +17,12 @@ export interface ServerConfig {
   /** Must equal the app build's suffix, or every call is refused. */
   signSuffix: string;
   dbPath: string;
+  /**
+   * How many server processes share the port (main.ts). One unless set: on SQLite a second
+   * process only waits for the same write lock (README's Deployment), and each process on
+   * PostgreSQL opens a pool of its own, which the database's connection limit must cover.
+   */
+  processes: number;
   /** Routes that only tests and browser journeys may use (never in a real deployment). */
   testRoutes: boolean;
   /** Stand-ins for WeChat Pay, the geocoder and the other outside services. */
@@ -131,6 +138,15 @@ function yuanSetting(name: string, text: string | undefined, fallbackCents: numb
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+/** A whole number of processes, or "auto": one per core. */
+function processCount(text: string | undefined, dbPath: string): number {
+  const count = text?.trim().toLowerCase() === 'auto' ? availableParallelism() : positive('PROCESSES', text, 1, 256);
+  if (count > 1 && dbPath === ':memory:') {
+    throw new Error("PROCESSES above 1 needs a database they share: DB_PATH=:memory: is one process's own");
+  }
+  return count;
+}
+
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
@@ -220,6 +236,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl: publicUrl(env.PUBLIC_URL),
     signSuffix: nonEmpty(env.SIGN_SUFFIX, DEFAULT_SIGN_SUFFIX),
     dbPath: nonEmpty(env.DB_PATH, 'data/demo.sqlite'),
+    processes: processCount(env.PROCESSES, nonEmpty(env.DB_PATH, 'data/demo.sqlite')),
     // Opt-in only: a stray "true" must not open the test doors on a demo machine.
     testRoutes: env.TEST_ROUTES === '1',
     // The demo has no real providers to fall back on, so there the stand-ins are on unless
