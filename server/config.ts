@@ -18,9 +18,10 @@ export interface ServerConfig {
   signSuffix: string;
   dbPath: string;
   /**
-   * How many server processes share the port (main.ts). One unless set: on SQLite a second
-   * process only waits for the same write lock (README's Deployment), and each process on
-   * PostgreSQL opens a pool of its own, which the database's connection limit must cover.
+   * How many server processes share the port (main.ts); "auto" is one per core. One unless set,
+   * so that the demo starts and stops as the one process it always was; a deployment sets it
+   * (README's Deployment: what more processes give, and on PostgreSQL the connections each
+   * process's pool opens, which the database's limit must cover).
    */
   processes: number;
   /** Routes that only tests and browser journeys may use (never in a real deployment). */
