@@ -61,7 +61,8 @@ async function opened(reset: boolean, demoData: boolean): Promise<Db> {
       }
     }
     const db = await openDatabase(config.dbPath);
-    if (demoData && (await isEmpty(db))) await seedDemoData(db, Date.now(), config.seedTechnicians);
+    // One transaction, so that of two servers starting on one empty database only one seeds it.
+    if (demoData) await db.transaction(async (tx) => (await isEmpty(tx)) && (await seedDemoData(tx, Date.now(), config.seedTechnicians)));
     return db;
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
