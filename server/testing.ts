@@ -142,6 +142,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** What the fixtures need of a server: its database, a signed client, its address and a sign-in. */
+export type ServerHandle = Pick<TestServer, 'db' | 'client' | 'baseUrl' | 'signIn'>;
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const config: ServerConfig = {
     ...loadConfig({}),

@@ -55,7 +55,7 @@ export async function driveStep(db: Queries, stepKm = STEP_KM): Promise<number> 
   return moved;
 }
 
-const LEASE = 'simulated drive';
+export const DRIVE_LEASE = 'simulated drive';
 /** Long enough to ride out a tick or two that came late; short enough that another instance takes over within seconds. */
 export const DRIVE_LEASE_MS = 3 * DRIVE_TICK_MS;
 const SWITCH = 'drive';
@@ -73,7 +73,7 @@ async function switchedOn(db: Queries, setting: boolean): Promise<boolean> {
  */
 export async function driveTick(db: Queries, holder: string, setting: boolean, nowMs: number): Promise<number | null> {
   if (!(await switchedOn(db, setting))) return null;
-  if (!(await holdLease(db, LEASE, holder, nowMs, DRIVE_LEASE_MS))) return null;
+  if (!(await holdLease(db, DRIVE_LEASE, holder, nowMs, DRIVE_LEASE_MS))) return null;
   return await db.transaction((tx) => driveStep(tx));
 }
 
@@ -94,7 +94,7 @@ export function registerDrive(app: FastifyInstance, opts: { db: Queries; on: boo
     app.addHook('onClose', async () => {
       clearInterval(timer);
       await ticking;
-      await releaseLease(db, LEASE, holder);
+      await releaseLease(db, DRIVE_LEASE, holder);
     });
   }
   if (opts.testRoutes) {
