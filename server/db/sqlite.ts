@@ -125,8 +125,11 @@ class Connection {
   transaction<T>(work: () => Promise<T>): Promise<T> {
     this.#busy = undefined;
     return this.#within('BEGIN', 'COMMIT', ['ROLLBACK'], async () => {
-      const result = await work();
-      // Work that caught the failure must not commit: what it read is no longer what is there.
+      // Work that caught the failure must not commit, nor be refused for it: what it read is no
+      // longer what is there.
+      const result = await work().catch((err: unknown) => {
+        throw this.#busy ?? err;
+      });
       if (this.#busy !== undefined) throw this.#busy;
       return result;
     });
