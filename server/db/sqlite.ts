@@ -103,14 +103,15 @@ class Connection {
 
   /** Runs `work` between `open` and `commit`, or undoes it with `undo` when it throws. */
   async #within<T>(open: string, commit: string, undo: string[], work: () => Promise<T>): Promise<T> {
-    this.#db.exec(open);
+    // Compiled once like any other statement: every request opens and ends a transaction.
+    this.statement(open).run();
     try {
       const result = await work();
-      this.#db.exec(commit);
+      this.statement(commit).run();
       return result;
     } catch (err) {
       // A failed statement may already have ended the transaction (SQLite rolls back on some errors).
-      if (this.#db.inTransaction) for (const sql of undo) this.#db.exec(sql);
+      if (this.#db.inTransaction) for (const sql of undo) this.statement(sql).run();
       throw err;
     }
   }

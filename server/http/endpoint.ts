@@ -52,9 +52,9 @@ export type AfterCommit = (effect: () => unknown) => void;
 /**
  * Runs inside one database transaction: its writes commit together when it resolves (a refusal
  * it answers included) and are rolled back when it throws. The transaction may be run again
- * whole when the database could not serialize it, so nothing outside the database happens
- * here: outside services are asked in `prepare`, and a message to send waits for the commit
- * (`afterCommit`).
+ * whole when the database could not serialize it, so what it asks of the world outside the
+ * database must bear being asked twice: what may be asked only once is asked in `prepare`, and
+ * what must follow the commit (a message sent, a file moved) waits for it (`afterCommit`).
  */
 type Handler<U extends User | null> = (ctx: EndpointContext<U>) => Promise<Envelope>;
 
@@ -75,8 +75,9 @@ interface EndpointBase {
    * Work with an outside service that must not hold the transaction open, such as reading an
    * uploaded card: it runs once the call has passed every check, before the handler, which
    * finds its answer in `ctx.prepared`. It may read the database (outside the transaction, so
-   * what it reads is a hint the handler checks again) but never writes it. Slow hashing runs
-   * here too, off the event loop.
+   * what it reads is a hint the handler checks again) but never writes it; the sandbox's
+   * stand-ins keep their own records there all the same. Slow hashing runs here too, off the
+   * event loop.
    */
   prepare?: (input: {
     files: UploadedFile[];
