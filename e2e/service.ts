@@ -18,9 +18,11 @@ export async function signedIn(context: BrowserContext, phone: string): Promise<
 
 /** Scrolls a list down, a page at a time as a finger reaches its end, until `row` shows. */
 export async function scrollTo(page: Page, row: Locator) {
-  const box = (await topPage(page).getByTestId('page-scroll').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await expect(async () => {
+    // A screen still sliding in has no box yet: the finger finds the list once it has one.
+    const box = await topPage(page).getByTestId('page-scroll').boundingBox();
+    if (!box) throw new Error('the list is not in place yet');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     if (!(await row.isVisible())) await page.mouse.wheel(0, 4000);
     await expect(row).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
