@@ -1,6 +1,6 @@
-/// <reference types="vitest/config" />
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import type { TestProjectConfiguration } from 'vitest/config';
 import { nativeBuild } from './scripts/nativeBuild.ts';
 import { precompress } from './scripts/precompress.ts';
 import { installableWebApp } from './scripts/webApp.ts';
@@ -58,8 +58,23 @@ export default defineConfig(({ mode }) => ({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
       },
+      // The same server tests again on PostgreSQL, each on a database of its own, when
+      // TEST_DATABASE_URL names a server to make them on (see server/db/postgresTesting.ts).
+      ...(process.env.TEST_DATABASE_URL
+        ? ([
+            {
+              extends: true,
+              test: {
+                name: 'server-postgres',
+                include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+                environment: 'node',
+                globalSetup: ['server/db/postgresTesting.ts'],
+              },
+            },
+          ] satisfies TestProjectConfiguration[])
+        : []),
     ],
   },
 }));

@@ -59,7 +59,9 @@ const nativeEnv = { VITE_API_BASE_URL: process.env.VITE_API_BASE_URL || 'https:/
 check('native build', bin('vite'), ['build', '--mode', 'native', '--logLevel', 'warn'], nativeEnv);
 check('native projects sync', bin('cap'), ['sync'], nativeEnv);
 
-step('unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+// With TEST_DATABASE_URL the server tests run once more on PostgreSQL (vite.config.ts).
+const serverTests = process.env.TEST_DATABASE_URL ? 'server tests on SQLite and PostgreSQL' : 'server tests';
+step(`unit and ${serverTests}`, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
 if (!countVitest(vitestReport)) failed += 1;
 
 // Vite refuses a second build of the project while one runs; each run builds into a folder of its own.

@@ -19,6 +19,7 @@ describe('server settings', () => {
       publicUrl: '',
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
+      databaseUrl: '',
       processes: 1,
       testRoutes: false,
       sandboxProviders: true,
@@ -63,6 +64,7 @@ describe('server settings', () => {
       { SIGN_SUFFIX: 'abcdefghijklmnopqrstu', DB_PATH: '/tmp/x.sqlite' },
       { signSuffix: 'abcdefghijklmnopqrstu', dbPath: '/tmp/x.sqlite' },
     ],
+    [{ DATABASE_URL: 'postgresql://app:secret@db.internal/qiheshu' }, { databaseUrl: 'postgresql://app:secret@db.internal/qiheshu' }],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
     [{ PROCESSES: '4' }, { processes: 4 }],
     [{ PROCESSES: 'auto' }, { processes: availableParallelism() }],
@@ -110,7 +112,7 @@ describe('server settings', () => {
     [{ PORT: 'abc' }, /PORT/],
     [{ PROCESSES: '0' }, /PROCESSES/],
     [{ PROCESSES: 'all' }, /PROCESSES/],
-    [{ PROCESSES: '2', DB_PATH: ':memory:' }, /PROCESSES above 1 needs a database they share/],
+    [{ PROCESSES: '2', DB_PATH: ':memory:' }, /PROCESSES above 1 needs DB_PATH to name a file/],
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],
@@ -138,6 +140,14 @@ describe('server settings', () => {
   ])('refuse %j', (env, fault) => {
     expect(() => loadConfig(env)).toThrow(fault);
   });
+
+  // The address holds the password, and a refusal is printed: it must not repeat it.
+  it.each(['mysql://app:s3cret@db/qiheshu', 'postgres://app:s3cret@db', 'app:s3cret@db/qiheshu'])(
+    'refuse DATABASE_URL=%s unshown',
+    (url) => {
+      expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a PostgreSQL address(?![^]*s3cret)/);
+    },
+  );
 
   it.each(['0', 'many', '2.5', '50001'])('refuse SEED_TECHNICIANS=%s', (SEED_TECHNICIANS) => {
     expect(() => loadConfig({ SEED_TECHNICIANS })).toThrow(/SEED_TECHNICIANS/);

@@ -16,6 +16,7 @@ export interface ServerConfig {
   publicUrl: string;
   /** Must equal the app build's suffix, or every call is refused. */
   signSuffix: string;
+  /** The SQLite file, when databaseUrl is empty; the uploaded files are kept beside it either way. */
   dbPath: string;
   /**
    * How many server processes share the port (main.ts); "auto" is one per core. One unless set,
@@ -24,6 +25,11 @@ export interface ServerConfig {
    * process's pool opens, which the database's limit must cover).
    */
   processes: number;
+  /**
+   * A PostgreSQL server's address (`postgres://user:password@host/database`) for the data in
+   * place of the SQLite file; empty for the file. It holds a password: never log or show it.
+   */
+  databaseUrl: string;
   /** Routes that only tests and browser journeys may use (never in a real deployment). */
   testRoutes: boolean;
   /** Stand-ins for WeChat Pay, the geocoder and the other outside services. */
@@ -143,7 +149,8 @@ function yuanSetting(name: string, text: string | undefined, fallbackCents: numb
 function processCount(text: string | undefined, dbPath: string): number {
   const count = text?.trim().toLowerCase() === 'auto' ? availableParallelism() : positive('PROCESSES', text, 1, 256);
   if (count > 1 && dbPath === ':memory:') {
-    throw new Error("PROCESSES above 1 needs a database they share: DB_PATH=:memory: is one process's own");
+    // The uploads too are kept beside DB_PATH, in a folder of each process's own for :memory:.
+    throw new Error('PROCESSES above 1 needs DB_PATH to name a file they share: with :memory: each process keeps its own data and uploads');
   }
   return count;
 }
@@ -193,6 +200,18 @@ function release(env: Env, production: boolean): AppRelease | null {
   };
 }
 
+/** Never echoes the address: it carries the database's password. */
+function databaseUrl(text: string | undefined): string {
+  if (!text) return '';
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || !url.hostname || url.pathname.length < 2) {
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user:password@host:5432/database (its value is not shown)',
+    );
+  }
+  return text;
+}
+
 function publicUrl(text: string | undefined): string {
   if (!text) return '';
   const url = URL.canParse(text) ? new URL(text) : null;
@@ -238,6 +257,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     signSuffix: nonEmpty(env.SIGN_SUFFIX, DEFAULT_SIGN_SUFFIX),
     dbPath: nonEmpty(env.DB_PATH, 'data/demo.sqlite'),
     processes: processCount(env.PROCESSES, nonEmpty(env.DB_PATH, 'data/demo.sqlite')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     // Opt-in only: a stray "true" must not open the test doors on a demo machine.
     testRoutes: env.TEST_ROUTES === '1',
     // The demo has no real providers to fall back on, so there the stand-ins are on unless

@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../scripts/demoServer.mjs';
 import { addService, addTechnician, addCustomer, addAddress, payParams } from './bookingFixture.ts';
 import { loadConfig } from './config.ts';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/database.ts';
 import { issueToken } from './http/auth.ts';
 import { fileHead, openPostTo, PNG_HEAD, signedFieldsFor } from './http/multipartFixture.ts';
 import { UPLOADS_PER_CLIENT } from './http/router.ts';
@@ -19,7 +16,7 @@ import { grantTiles } from './seed/management.ts';
 import { TILES } from './http/tiles.ts';
 import { chinaDay } from './shared/chinaTime.ts';
 import { releaseLease } from './shared/leases.ts';
-import { createSignedClient, type ServerHandle, type SignedClient } from './testing.ts';
+import { createSignedClient, sharedTestDatabase, type ServerHandle, type SharedTestDatabase, type SignedClient } from './testing.ts';
 
 /**
  * Two servers on one database, each its own process as an operator would run them: every race
@@ -28,18 +25,18 @@ import { createSignedClient, type ServerHandle, type SignedClient } from './test
  */
 
 const suffix = loadConfig().signSuffix;
-const folder = mkdtempSync(join(tmpdir(), 'qiheshu-instances-'));
-const where = join(folder, 'shared.sqlite');
+let shared: SharedTestDatabase;
 let db: Db;
 const servers: DemoServer[] = [];
 let handles: [ServerHandle, ServerHandle];
 
 beforeAll(async () => {
-  const env = { DB_PATH: where, DIST_DIR: 'no-such-dist', SIMULATED_DRIVE: '0' };
+  shared = await sharedTestDatabase();
+  const env = { ...shared.env, DIST_DIR: 'no-such-dist', SIMULATED_DRIVE: '0' };
   // The first seeds the empty database; the second finds it seeded.
   servers.push(await startDemoServer(env));
   servers.push(await startDemoServer(env));
-  db = await openDatabase(where);
+  db = await shared.open();
   const handle = (server: DemoServer): ServerHandle => ({
     db,
     baseUrl: server.url,
@@ -51,7 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(servers.map((s) => s.stop()));
   await db?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await shared?.drop();
 });
 
 /** The client of the instance the k-th of a crowd calls. */
@@ -189,7 +186,7 @@ describe('two instances on one database', () => {
     const { order_no } = await book(handles[0], await newCustomer(handles[0]), { balance: true, extra: { date: tomorrow() } });
     await advance(handles[0], order_no, 'setOut', Math.floor(Date.now() / 1000));
     // The drive's own connections, one per instance, on a clock of the test's.
-    const [one, other] = [await openDatabase(where), await openDatabase(where)];
+    const [one, other] = [await shared.open(), await shared.open()];
     try {
       const at = Date.now();
       expect(await driveTick(one, 'one', true, at)).toBeGreaterThan(0);

@@ -52,7 +52,14 @@ function readOnly(path: string): boolean {
   }
 }
 
+/** In the demo, an empty database is seeded; in one transaction, so that of two servers starting on it only one seeds it. */
+async function seeded(db: Db, demoData: boolean): Promise<Db> {
+  if (demoData) await db.transaction(async (tx) => (await isEmpty(tx)) && (await seedDemoData(tx, Date.now(), config.seedTechnicians)));
+  return db;
+}
+
 async function opened(reset: boolean, demoData: boolean): Promise<Db> {
+  if (config.databaseUrl) return openedPostgres(config.databaseUrl, demoData);
   try {
     if (config.dbPath !== ':memory:') {
       mkdirSync(dirname(config.dbPath), { recursive: true });
@@ -60,10 +67,7 @@ async function opened(reset: boolean, demoData: boolean): Promise<Db> {
         for (const suffix of ['', '-wal', '-shm']) rmSync(config.dbPath + suffix, { force: true });
       }
     }
-    const db = await openDatabase(config.dbPath);
-    // One transaction, so that of two servers starting on one empty database only one seeds it.
-    if (demoData) await db.transaction(async (tx) => (await isEmpty(tx)) && (await seedDemoData(tx, Date.now(), config.seedTechnicians)));
-    return db;
+    return await seeded(await openDatabase(config.dbPath), demoData);
   } catch (err) {
     const why = err instanceof Error ? err.message : String(err);
     const head = `cannot open the database ${config.dbPath}: ${why}\n`;
@@ -71,6 +75,15 @@ async function opened(reset: boolean, demoData: boolean): Promise<Db> {
       return refuse(`${head}it or its folder is read-only: the server must be able to write both\n`);
     }
     return refuse(head + (demoData ? 'start with --reset (npm start -- --reset) to throw it away and seed a fresh demo database\n' : ''));
+  }
+}
+
+// The address holds the database's password: no message names it.
+async function openedPostgres(url: string, demoData: boolean): Promise<Db> {
+  try {
+    return await seeded(await openDatabase(url), demoData);
+  } catch (err) {
+    return refuse(`cannot open the PostgreSQL database DATABASE_URL names: ${err instanceof Error ? err.message : String(err)}\n`);
   }
 }
 
@@ -98,7 +111,7 @@ function announce(port: number, demoData: boolean): void {
       `sign in as the customer ${DEMO_PHONE} (payment password ${DEMO_PAY_PASSWORD}), the technician ${TECHNICIAN_PHONE} ` +
         `or the manager ${MANAGER_PHONE}: the code comes here as an "[sms] 尾号… 验证码 …" line; README.md lists every demo account`,
     );
-    console.log('npm start -- --reset throws the demo database away and seeds a fresh one');
+    if (!config.databaseUrl) console.log('npm start -- --reset throws the demo database away and seeds a fresh one');
   }
   if (config.testRoutes) console.warn('test routes are on (TEST_ROUTES=1): not for a shared machine');
 }
@@ -157,9 +170,10 @@ if (cluster.isWorker) {
   // The primary migrated and seeded the database before it started this one.
   let db: Db;
   try {
-    db = await openDatabase(config.dbPath);
+    db = await openDatabase(config.databaseUrl || config.dbPath);
   } catch (err) {
-    refuse(`cannot open the database ${config.dbPath}: ${err instanceof Error ? err.message : String(err)}`);
+    const which = config.databaseUrl ? 'the PostgreSQL database DATABASE_URL names' : `the database ${config.dbPath}`;
+    refuse(`cannot open ${which}: ${err instanceof Error ? err.message : String(err)}`);
   }
   await serve(db);
 } else {
@@ -169,6 +183,9 @@ if (cluster.isWorker) {
   // mistyped or missing: demo users must never be mixed in, nor the data thrown away.
   const demoData = !config.production && !config.publicUrl;
   if (reset && !demoData) refuse("--reset would throw the deployment's data away: it only runs in the demo, without PUBLIC_URL");
+  // A PostgreSQL database is the operator's to empty: --reset only throws a SQLite file away.
+  if (reset && config.databaseUrl)
+    refuse('--reset throws a SQLite file away: it does not empty the PostgreSQL database DATABASE_URL names');
   const db = await opened(reset, demoData);
   if (config.processes === 1) {
     announce(await serve(db), demoData);

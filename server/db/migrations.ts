@@ -1,11 +1,24 @@
+import type { Db } from './queries.ts';
+import { postgresDdl } from './postgresSchema.ts';
+
 /**
- * The schema, one step per entry, applied in order and counted in `PRAGMA user_version`.
- * Never edit a step that has shipped: a database made by the old step would not follow.
- * A later endpoint that needs a table appends a step.
+ * The schema, one step per entry, applied in order and counted (in `PRAGMA user_version` on
+ * SQLite, in a table on PostgreSQL). Never edit a step that has shipped: a database made by
+ * the old step would not follow. A later endpoint that needs a table appends a step.
+ *
+ * A step is SQLite's text, which PostgreSQL runs with SQLite's column types in its own words
+ * (see postgresDdl); a step that needs what only one of them has gives each its own text.
  *
  * Money is whole cents (INTEGER); times are seconds since the epoch; flags are 0/1.
  */
-export const migrations: readonly string[] = [
+export type Migration = string | { readonly sqlite: string; readonly postgres: string };
+
+export function migrationSql(migration: Migration, dialect: Db['dialect']): string {
+  if (typeof migration !== 'string') return migration[dialect];
+  return dialect === 'sqlite' ? migration : postgresDdl(migration);
+}
+
+export const migrations: readonly Migration[] = [
   `
   CREATE TABLE users (
     id             INTEGER PRIMARY KEY,
@@ -667,7 +680,8 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN verification_started_at INTEGER;
   CREATE INDEX orders_signature ON orders(signatur_img) WHERE signatur_img <> '';
   `,
-  `
+  {
+    sqlite: `
   -- The manager's keyword search looks for a substring of six columns of every order; a LIKE
   -- over all of them scans the table. Every three-character run of them is indexed here (the
   -- rowid is the order's), and the search checks its candidates with the LIKE again. A VACUUM
@@ -685,6 +699,16 @@ export const migrations: readonly string[] = [
     DELETE FROM order_words WHERE rowid = old.rowid;
   END;
   `,
+    // The same six columns as one text, its three-character runs in pg_trgm's index.
+    postgres: `
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE FUNCTION order_words(order_no TEXT, item_name TEXT, engineer_name TEXT, u_name TEXT, u_phone TEXT, u_site TEXT)
+  RETURNS TEXT LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+    SELECT concat_ws(chr(10), order_no, item_name, engineer_name, u_name, u_phone, u_site)
+  $$;
+  CREATE INDEX order_words ON orders USING gin (order_words(order_no, item_name, engineer_name, u_name, u_phone, u_site) gin_trgm_ops);
+  `,
+  },
   // What several instances of the server on one database must agree on: who does the work one
   // of them does for all (a lease, renewed by its holder while it lives), the uploads each client
   // has in progress, and the sandbox's outbox and switches.

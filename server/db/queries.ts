@@ -26,6 +26,9 @@ export interface Queries {
   /**
    * Runs `work` in one transaction on one connection: it commits when `work` resolves and rolls
    * back when it throws. Inside a transaction it is a savepoint, undone alone when it throws.
+   * A failed statement spoils PostgreSQL's whole transaction, where SQLite undoes only that
+   * statement: work that goes on past a failure it expects (a unique key taken, say) runs the
+   * statement in a transaction of its own inside.
    */
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T>;
 }

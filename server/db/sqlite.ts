@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { distanceKm, publicPosition, type LatLng } from '../shared/geo.ts';
-import { migrations } from './migrations.ts';
+import { migrationSql, migrations } from './migrations.ts';
 import type { Db, Params, Queries, RunResult, Value } from './queries.ts';
 
 /**
@@ -270,7 +270,7 @@ function migrate(db: Database.Database): void {
   for (const [step, migration] of migrations.entries()) {
     if (step < applied) continue;
     db.transaction(() => {
-      db.exec(migration);
+      db.exec(migrationSql(migration, 'sqlite'));
       // PRAGMA takes no bound parameters; the value is our own loop counter.
       db.pragma(`user_version = ${step + 1}`);
     })();

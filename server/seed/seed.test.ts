@@ -3,7 +3,7 @@ import { DEFAULT_POSITION, distanceKm } from '../shared/geo.ts';
 import { epochOf, parseDay, parseTimeOfDay } from '../shared/chinaTime.ts';
 import { HOLDS_TIME, lapsedBefore } from '../modules/orders/orders.ts';
 import { SLOT_S } from '../modules/schedules/schedule.ts';
-import { openTestDatabase, startTestServer } from '../testing.ts';
+import { openTestDatabase, startTestServer, TEST_DIALECT } from '../testing.ts';
 import { isEmpty, seedDemoData, TECHNICIAN_COUNT } from './seed.ts';
 
 interface Tech {
@@ -58,40 +58,46 @@ describe('demo seed', () => {
     expect(Math.max(...km)).toBeGreaterThan(8);
   });
 
-  // Forty-eight whole seeds: on a busy machine they take longer than a usual test may.
-  it('never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding', async () => {
-    // Booking, the customer's orders and the technician workspace each seed orders of their own,
-    // some with the same technicians, all relative to the moment of seeding.
-    const midnight = epochOf(parseDay('2026-03-10')!);
-    for (let slot = 0; slot < 48; slot++) {
-      const at = midnight + slot * SLOT_S + 7 * 60;
-      const db = await openTestDatabase();
-      await seedDemoData(db, at * 1000);
-      const held = await db.all<{ order_no: string; engineer_id: number; start: number; end: number }>(
-        `SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`,
-        { lapsed: lapsedBefore(at) },
-      );
-      const rest = (
-        await db.all<{
-          technician_id: number;
-          plan_date: string;
-          start_time: string;
-        }>('SELECT technician_id, plan_date, start_time FROM technician_rest')
-      ).map((r) => {
-        const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
-        return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
-      });
-      await db.close();
-      const spans = [...held, ...rest];
-      const clashes = spans.flatMap((a, i) =>
-        spans
-          .slice(i + 1)
-          .filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end)
-          .map((b) => `${a.order_no} / ${b.order_no}`),
-      );
-      expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
-    }
-  }, 30_000);
+  // Forty-eight whole seeds: on a busy machine they take longer than a usual test may. Where
+  // they put the orders is arithmetic on the hour, the same on either database, and PostgreSQL
+  // spends a round trip on each of a seed's two thousand statements: it seeds every other test.
+  it.runIf(TEST_DIALECT === 'sqlite')(
+    'never holds a technician for two orders at once, nor in his rest, whatever the hour of seeding',
+    async () => {
+      // Booking, the customer's orders and the technician workspace each seed orders of their own,
+      // some with the same technicians, all relative to the moment of seeding.
+      const midnight = epochOf(parseDay('2026-03-10')!);
+      for (let slot = 0; slot < 48; slot++) {
+        const at = midnight + slot * SLOT_S + 7 * 60;
+        const db = await openTestDatabase();
+        await seedDemoData(db, at * 1000);
+        const held = await db.all<{ order_no: string; engineer_id: number; start: number; end: number }>(
+          `SELECT o.order_no, o.engineer_id, o.plan_start_at AS start, o.plan_end_at AS end FROM orders o WHERE ${HOLDS_TIME}`,
+          { lapsed: lapsedBefore(at) },
+        );
+        const rest = (
+          await db.all<{
+            technician_id: number;
+            plan_date: string;
+            start_time: string;
+          }>('SELECT technician_id, plan_date, start_time FROM technician_rest')
+        ).map((r) => {
+          const start = epochOf({ ...parseDay(r.plan_date)!, minute: parseTimeOfDay(r.start_time)! });
+          return { order_no: `rest ${r.plan_date} ${r.start_time}`, engineer_id: r.technician_id, start, end: start + SLOT_S };
+        });
+        await db.close();
+        const spans = [...held, ...rest];
+        const clashes = spans.flatMap((a, i) =>
+          spans
+            .slice(i + 1)
+            .filter((b) => a.engineer_id === b.engineer_id && a.start < b.end && b.start < a.end)
+            .map((b) => `${a.order_no} / ${b.order_no}`),
+        );
+        expect(clashes, `seeded at ${new Date(at * 1000).toISOString()}`).toEqual([]);
+      }
+    },
+    30_000,
+  );
 
   it('serves every seeded portrait as a small SVG, and no picture that was not seeded', async () => {
     const server = await startTestServer();
@@ -117,6 +123,7 @@ describe('demo seed', () => {
     }
   });
 
+  // Three seeds, one of 600 technicians: a round trip for each statement on PostgreSQL.
   it('grows outwards when asked for more: the default world first, every picture still drawn', async () => {
     const world = await seeded();
     const larger = await seeded(600);
@@ -138,5 +145,5 @@ describe('demo seed', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 30_000);
 });

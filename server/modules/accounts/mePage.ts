@@ -10,7 +10,7 @@ export const myHome: Endpoint = {
   auth: 'user',
   async handle({ db, config, user, now, fullUrl }) {
     const follows = (await db.get<{ engineers: number; items: number }>(
-      `SELECT COALESCE(SUM(target_type = 1), 0) AS engineers, COALESCE(SUM(target_type = 2), 0) AS items
+      `SELECT COUNT(*) FILTER (WHERE target_type = 1) AS engineers, COUNT(*) FILTER (WHERE target_type = 2) AS items
          FROM follows WHERE user_id = ?`,
       user.id,
     ))!;

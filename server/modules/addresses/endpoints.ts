@@ -72,7 +72,7 @@ export function orderAddress(a: AddressRow) {
 }
 
 async function makeDefault(db: Queries, userId: number, id: number): Promise<void> {
-  await db.run('UPDATE addresses SET is_default = (id = ?) WHERE user_id = ?', id, userId);
+  await db.run('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?', id, userId);
 }
 
 export const getAddress: Endpoint = {

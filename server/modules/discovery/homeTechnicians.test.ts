@@ -182,7 +182,7 @@ describe('home_engineer in a city of a thousand technicians', () => {
         await city.db.all<{ id: number; dist: number }>(
           `SELECT id, dist FROM (
                SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
-             ) ORDER BY ${order}`,
+             ) AS t ORDER BY ${order}`,
           at.latitude,
           at.longitude,
         )

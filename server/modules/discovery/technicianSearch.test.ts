@@ -16,7 +16,7 @@ async function reference(db: Db, here: LatLng, ranking: Ranking, where = 'TRUE',
   return await db.all<{ id: number; dist: number }>(
     `SELECT id, dist FROM (
          SELECT *, public_distance_km(?, ?, latitude, longitude) AS dist FROM technicians WHERE ${where}
-       ) WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
+       ) AS t WHERE dist <= ? ORDER BY ${REFERENCE_ORDER[ranking]} LIMIT ? OFFSET ?`,
     here.latitude,
     here.longitude,
     withinKm,

@@ -43,7 +43,7 @@ export async function accountOf(db: Queries, userId: number, role: CashRole): Pr
 export async function credit(db: Queries, userId: number, role: CashRole, cents: number): Promise<void> {
   await db.run(
     `INSERT INTO cash_accounts (user_id, role, cash_cents) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, role) DO UPDATE SET cash_cents = cash_cents + excluded.cash_cents`,
+     ON CONFLICT (user_id, role) DO UPDATE SET cash_cents = cash_accounts.cash_cents + excluded.cash_cents`,
     userId,
     role,
     cents,
@@ -138,7 +138,7 @@ export async function withdrawalRecords(
   page: number,
 ) {
   const status = type === 0 ? null : type === 1 ? WITHDRAWAL_STATUS.pending : WITHDRAWAL_STATUS.paidOut;
-  const where = 'user_id = @user_id AND role = @role AND (@status IS NULL OR status = @status)';
+  const where = 'user_id = @user_id AND role = @role AND status = COALESCE(@status, status)';
   const args = { user_id: userId, role, status };
   const { n } = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`, args))!;
   const rows = await db.all<{

@@ -121,17 +121,25 @@ export type ListedTime = 'created_at' | 'refunded_at';
 
 /**
  * The orders holding the keyword in the order number, the service, the technician or the
- * customer's name, phone or address. On SQLite its word index of those columns (`order_words`)
- * narrows them first; PostgreSQL finds the pattern through an index of its own.
+ * customer's name, phone or address, ASCII letters of either case alike. An index of those
+ * columns' three-character runs narrows them first, and each candidate is checked column by
+ * column: on SQLite its word table (`order_words`), on PostgreSQL pg_trgm's index of the six as
+ * one text (the function `order_words`, see db/migrations.ts), which knows shorter keywords too.
  */
+const KEYWORD_COLUMNS = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
+
 function keywordFilter(dialect: Db['dialect'], keyword: string): OrderFilter {
-  const columns = ['order_no', 'item_name', 'engineer_name', 'u_name', 'u_phone', 'u_site'];
-  const like = `(${columns.map((c) => `${c} LIKE @keyword ESCAPE '\\'`).join(' OR ')})`;
+  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE that of every letter.
+  const like = dialect === 'sqlite' ? 'LIKE' : 'ILIKE';
+  const matches = `(${KEYWORD_COLUMNS.map((c) => `${c} ${like} @keyword ESCAPE '\\'`).join(' OR ')})`;
   const args = { keyword: containsPattern(keyword) };
-  // The word index knows runs of three characters; a shorter keyword is looked for in every order.
-  if (dialect !== 'sqlite' || [...keyword].length < 3) return { where: like, args, byKeyword: true };
+  if (dialect === 'postgres') {
+    return { where: `order_words(${KEYWORD_COLUMNS.join(', ')}) ILIKE @keyword ESCAPE '\\' AND ${matches}`, args, byKeyword: true };
+  }
+  // The word table knows runs of three characters; a shorter keyword is looked for in every order.
+  if ([...keyword].length < 3) return { where: matches, args, byKeyword: true };
   return {
-    where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${like}`,
+    where: `rowid IN (SELECT rowid FROM order_words WHERE order_words MATCH @words) AND ${matches}`,
     args: { ...args, words: `"${keyword.replace(/"/g, '""')}"` },
     byKeyword: true,
   };

@@ -13,7 +13,7 @@ const SUGGESTED = 4;
 
 async function suggestedServices(db: Queries, refundedItem: number | null, fullUrl: (path: string) => string) {
   const rows = await db.all<{ id: number; mn_img: string; name: string; price_cents: number }>(
-    'SELECT id, mn_img, name, price_cents FROM services WHERE id IS NOT ? ORDER BY sold DESC, id LIMIT ?',
+    'SELECT id, mn_img, name, price_cents FROM services WHERE id IS DISTINCT FROM ? ORDER BY sold DESC, id LIMIT ?',
     refundedItem,
     SUGGESTED,
   );

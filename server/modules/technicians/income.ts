@@ -134,7 +134,7 @@ export async function incomeRecords(
   fullUrl: (path: string) => string,
 ) {
   const args = { t: technicianId, from: span[0], to: span[1], status: type === 0 ? null : STATUS_OF_TYPE[type] };
-  const where = 'technician_id = @t AND created_at >= @from AND created_at < @to AND (@status IS NULL OR status = @status)';
+  const where = 'technician_id = @t AND created_at >= @from AND created_at < @to AND status = COALESCE(@status, status)';
   const sums = (await db.get<{ n: number; commission: number; fee: number }>(
     `SELECT COUNT(*) AS n, COALESCE(SUM(commission_cents), 0) AS commission, COALESCE(SUM(fee_cents), 0) AS fee
        FROM technician_income WHERE ${where}`,

@@ -48,7 +48,7 @@ export const getEngineerAllComment: Endpoint = {
     const { limit, page } = pageParams(params);
     const type = choiceParam(params, 'type', [0, 1, 2] as const, 0);
     const counts = (await db.get<{ count_sum: number; hao_num: number; cha_num: number }>(
-      `SELECT COUNT(*) AS count_sum, COALESCE(SUM(star >= ${GOOD_FROM}), 0) AS hao_num, COALESCE(SUM(star < ${GOOD_FROM}), 0) AS cha_num
+      `SELECT COUNT(*) AS count_sum, COUNT(*) FILTER (WHERE star >= ${GOOD_FROM}) AS hao_num, COUNT(*) FILTER (WHERE star < ${GOOD_FROM}) AS cha_num
          FROM comments WHERE technician_id = ?`,
       id,
     ))!;
