@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { loadConfig, startLine } from './config.ts';
 
@@ -19,6 +20,7 @@ describe('server settings', () => {
       signSuffix: DEFAULT_SIGN_SUFFIX,
       dbPath: 'data/demo.sqlite',
       databaseUrl: '',
+      processes: 1,
       testRoutes: false,
       sandboxProviders: true,
       simulatedDrive: true,
@@ -64,6 +66,8 @@ describe('server settings', () => {
     ],
     [{ DATABASE_URL: 'postgresql://app:secret@db.internal/qiheshu' }, { databaseUrl: 'postgresql://app:secret@db.internal/qiheshu' }],
     [{ SEED_TECHNICIANS: '10000' }, { seedTechnicians: 10000 }],
+    [{ PROCESSES: '4' }, { processes: 4 }],
+    [{ PROCESSES: 'auto' }, { processes: availableParallelism() }],
     [
       { SESSION_IDLE_DAYS: '7', SMS_PER_CLIENT_HOUR: '5', SMS_PER_HOUR: '100' },
       { sessionIdleDays: 7, smsPerClientHour: 5, smsPerHour: 100 },
@@ -106,6 +110,9 @@ describe('server settings', () => {
 
   it.each([
     [{ PORT: 'abc' }, /PORT/],
+    [{ PROCESSES: '0' }, /PROCESSES/],
+    [{ PROCESSES: 'all' }, /PROCESSES/],
+    [{ PROCESSES: '2', DB_PATH: ':memory:' }, /PROCESSES above 1 needs DB_PATH to name a file/],
     [{ PORT: '-1' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ PORT: '80.5' }, /PORT/],

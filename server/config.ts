@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { DEFAULT_APP_VERSION, DEFAULT_SIGN_SUFFIX } from '../src/core/config.ts';
 import { TECHNICIAN_COUNT } from './seed/seed.ts';
 
@@ -17,6 +18,13 @@ export interface ServerConfig {
   signSuffix: string;
   /** The SQLite file, when databaseUrl is empty; the uploaded files are kept beside it either way. */
   dbPath: string;
+  /**
+   * How many server processes share the port (main.ts); "auto" is one per core. One unless set,
+   * so that the demo starts and stops as the one process it always was; a deployment sets it
+   * (README's Deployment: what more processes give, and on PostgreSQL the connections each
+   * process's pool opens, which the database's limit must cover).
+   */
+  processes: number;
   /**
    * A PostgreSQL server's address (`postgres://user:password@host/database`) for the data in
    * place of the SQLite file; empty for the file. It holds a password: never log or show it.
@@ -137,6 +145,16 @@ function yuanSetting(name: string, text: string | undefined, fallbackCents: numb
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
 }
 
+/** A whole number of processes, or "auto": one per core. */
+function processCount(text: string | undefined, dbPath: string): number {
+  const count = text?.trim().toLowerCase() === 'auto' ? availableParallelism() : positive('PROCESSES', text, 1, 256);
+  if (count > 1 && dbPath === ':memory:') {
+    // The uploads too are kept beside DB_PATH, in a folder of each process's own for :memory:.
+    throw new Error('PROCESSES above 1 needs DB_PATH to name a file they share: with :memory: each process keeps its own data and uploads');
+  }
+  return count;
+}
+
 function nonEmpty(text: string | undefined, fallback: string): string {
   return text === undefined || text === '' ? fallback : text;
 }
@@ -238,6 +256,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     publicUrl: publicUrl(env.PUBLIC_URL),
     signSuffix: nonEmpty(env.SIGN_SUFFIX, DEFAULT_SIGN_SUFFIX),
     dbPath: nonEmpty(env.DB_PATH, 'data/demo.sqlite'),
+    processes: processCount(env.PROCESSES, nonEmpty(env.DB_PATH, 'data/demo.sqlite')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     // Opt-in only: a stray "true" must not open the test doors on a demo machine.
     testRoutes: env.TEST_ROUTES === '1',

@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db/database.ts';
 
 /** Root may write anywhere, so a read-only folder is tried as nobody. */
@@ -111,5 +111,33 @@ describe('the server process', () => {
     expect(await server.exited).toBe(1);
     expect(server.stderr()).toMatch(/refuses to start:[^]*SANDBOX_PROVIDERS[^]*SIGN_SUFFIX[^]*PUBLIC_URL/);
     expect(server.stderr()).not.toMatch(/^\s+at /m);
+  });
+
+  it('with PROCESSES=2 serves from two workers on one port, replaces one that dies, and stops them all on SIGTERM', async () => {
+    const server = start({ DB_PATH: join(folder, 'cluster.sqlite'), PROCESSES: '2' });
+    const port = await listening(server);
+    // The primary's children that run the server (tsx keeps a helper of its own beside them).
+    const workers = () =>
+      execFileSync('pgrep', ['-P', String(server.child.pid)], { encoding: 'utf8' })
+        .split('\n')
+        .filter((pid) => pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server/main.ts'))
+        .map(Number);
+    const first = workers();
+    expect(first).toHaveLength(2);
+    process.kill(first[0]!, 'SIGKILL');
+    await vi.waitFor(() => expect(server.stderr()).toContain('a server process stopped (SIGKILL): starting another'), { timeout: 10_000 });
+    await vi.waitFor(
+      () => {
+        const now = workers();
+        expect(now).toHaveLength(2);
+        expect(now).not.toContain(first[0]);
+      },
+      { timeout: 10_000 },
+    );
+    expect((await fetch(`http://127.0.0.1:${port}/api/home`)).status).toBe(200);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    expect(await refused(port)).toBe(true);
+    for (const pid of first) expect(() => process.kill(pid, 0)).toThrow();
   });
 });

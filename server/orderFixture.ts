@@ -2,7 +2,7 @@ import { addAddress, addCustomer, addService, addTechnician, payParams, type Boo
 import { takeServiceStep, type ServiceStep } from './modules/orders/orders.ts';
 import { hashPayPassword, storePayPassword } from './modules/payments/payPasswords.ts';
 import type { WxPayRecord } from './providers/wxpay.ts';
-import type { TestServer } from './testing.ts';
+import type { ServerHandle } from './testing.ts';
 
 /**
  * Orders of fresh customers for the order and refund tests, booked and paid through the real
@@ -17,14 +17,14 @@ export interface Customer {
   addressId: number;
 }
 
-export async function newCustomer(server: TestServer, moneyCents = 100000): Promise<Customer> {
+export async function newCustomer(server: ServerHandle, moneyCents = 100000): Promise<Customer> {
   const id = await addCustomer(server.db, { moneyCents });
   await storePayPassword(server.db, id, hashPayPassword(PAY_PASSWORD), 0);
   return { id, token: await server.signIn(id), addressId: await addAddress(server.db, id) };
 }
 
 export async function notify(
-  server: TestServer,
+  server: ServerHandle,
   prepayid: string,
   result = 'SUCCESS',
 ): Promise<{ code: number; data: { settled: boolean } | null }> {
@@ -43,7 +43,7 @@ interface Placed {
 
 /** A booking of a fresh technician's 198.00 service, 1 km away; unpaid unless `paid` (WeChat Pay) or `balance`. */
 export async function book(
-  server: TestServer,
+  server: ServerHandle,
   c: Customer,
   how: { balance?: boolean; paid?: boolean; extra?: Partial<Booking> } = {},
 ): Promise<{ order_no: string; prepayid: string }> {
@@ -64,7 +64,7 @@ export async function book(
 
 /** Moves a paid order on as its technician would: dispatched, set out, in service, ended, verified. */
 export async function advance(
-  server: TestServer,
+  server: ServerHandle,
   orderNo: string,
   to: 'dispatched' | 'setOut' | 'inService' | 'completed',
   atS: number,

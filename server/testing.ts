@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { signRecord, type Params } from '../src/core/api/sign.ts';
@@ -7,7 +10,7 @@ import { issueToken } from './http/auth.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import type { Timeouts } from './http/connections.ts';
 import { openDatabase, type Db } from './db/database.ts';
-import { openPostgresTestDatabase, postgresRun } from './db/postgresTesting.ts';
+import { copyPostgresTestDatabase, openPostgresTestDatabase, postgresRun } from './db/postgresTesting.ts';
 import type { Endpoint } from './http/endpoint.ts';
 import type { PaidHook } from './modules/payments/payments.ts';
 import type { Envelope } from './http/reply.ts';
@@ -26,6 +29,34 @@ export const TEST_DIALECT: Db['dialect'] = postgres ? 'postgres' : 'sqlite';
 /** A fresh, empty (migrated) database for one test file or server: every test opens its database here. */
 export async function openTestDatabase(): Promise<Db> {
   return postgres ? openPostgresTestDatabase(postgres) : openDatabase(':memory:');
+}
+
+export interface SharedTestDatabase {
+  /** The settings that point a server process at it. */
+  env: Record<string, string>;
+  /** Opens another connection to it (a pool on PostgreSQL), as another instance would. */
+  open(): Promise<Db>;
+  /** Throws it away, once every connection to it has closed. */
+  drop(): Promise<void>;
+}
+
+/**
+ * A fresh, empty (migrated) database that several servers open side by side, each its own
+ * process: a file on SQLite, a database of the run's own on PostgreSQL, with the uploads'
+ * folders beside `DB_PATH` in a temporary folder either way.
+ */
+export async function sharedTestDatabase(): Promise<SharedTestDatabase> {
+  const folder = mkdtempSync(join(tmpdir(), 'qiheshu-shared-'));
+  const file = join(folder, 'shared.sqlite');
+  const copy = postgres ? await copyPostgresTestDatabase(postgres) : null;
+  return {
+    env: { DB_PATH: file, ...(copy && { DATABASE_URL: copy.url }) },
+    open: () => openDatabase(copy?.url ?? file),
+    async drop() {
+      await copy?.drop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface UploadPart {
@@ -144,6 +175,9 @@ export interface TestServer {
   signIn(userId?: number): Promise<string>;
   close(): Promise<void>;
 }
+
+/** What the fixtures need of a server: its database, a signed client, its address and a sign-in. */
+export type ServerHandle = Pick<TestServer, 'db' | 'client' | 'baseUrl' | 'signIn'>;
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const config: ServerConfig = {

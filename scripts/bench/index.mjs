@@ -4,6 +4,7 @@
 // each other down.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -24,6 +25,13 @@ const files = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
+// Other work on the machine moves every figure: the load beside the run is part of its record.
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
+const loadAtStart = load();
+
 const rows = [];
 for (const file of files) {
   console.error(`== ${file}`);
@@ -37,3 +45,4 @@ const line = (row) => columns.map((key) => String(row[key]).padEnd(width(key))).
 console.log(line({ figure: 'figure', value: 'value', goal: 'goal' }));
 console.log(columns.map((key) => '-'.repeat(width(key))).join('-|-'));
 for (const row of rows) console.log(line(row));
+console.log(`load average (1, 5, 15 min): ${loadAtStart} at the start, ${load()} at the end`);

@@ -1,12 +1,12 @@
 // The demo server under load: `home_engineer` as the home page asks it (signed, without a token,
 // the four filters' first three pages at the default position), flat out at 50 connections and
-// at an evenly paced 500 requests a second, at the default seed and at 10,000 technicians.
-// Each figure is the median of three rounds after a warm-up.
-import http from 'node:http';
-import { performance } from 'node:perf_hooks';
+// at an evenly paced 500 requests a second: at the default seed, and at 10,000 technicians on
+// each set-up of databases.mjs. Each figure is the median of three rounds after a warm-up.
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { startDemoServer } from '../demoServer.mjs';
+import { beatsSqlite, openSetups, serve } from './databases.mjs';
+import { paced } from './load.mjs';
 
 const { signRecord } = await tsImport('../../src/core/api/sign.ts', import.meta.url);
 const { DEFAULT_SIGN_SUFFIX } = await tsImport('../../src/core/config.ts', import.meta.url);
@@ -33,10 +33,11 @@ function signedPaths() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function flatOut(url, seconds) {
+/** Flat out at `urls`, the connections shared among them. */
+async function flatOut(urls, seconds) {
   const path = signedPaths();
   const result = await autocannon({
-    url,
+    url: urls,
     connections: CONNECTIONS,
     duration: seconds,
     requests: [{ setupRequest: (request) => ({ ...request, path: path() }) }],
@@ -46,79 +47,56 @@ async function flatOut(url, seconds) {
   return { rate: result.requests.average, p99: result.latency.p99 };
 }
 
-/**
- * An open-loop generator: one request every 1/rate seconds whatever the replies do, each
- * timed from when it was due, so that a slow reply also counts against the ones queued behind
- * it (autocannon's limiter sends each second's quota in one burst).
- */
-async function paced(url, rate, seconds) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+/** The p99 of `home_engineer` at an even `rate`. */
+async function pacedP99(urls, rate, seconds) {
   const path = signedPaths();
-  const count = rate * seconds;
-  const latencies = [];
-  const start = performance.now() + 10;
-  let failures = 0;
-  let sent = 0;
-  await new Promise((resolve) => {
-    let settled = 0;
-    const settle = (due, ok) => {
-      latencies.push(performance.now() - due);
-      if (!ok) failures += 1;
-      if (++settled === count) resolve();
-    };
-    const tick = () => {
-      const now = performance.now();
-      while (sent < count && start + (sent * 1000) / rate <= now) {
-        const due = start + (sent++ * 1000) / rate;
-        http
-          .get(`${url}${path()}`, { agent }, (reply) => {
-            reply.resume();
-            reply.on('end', () => settle(due, reply.statusCode === 200));
-          })
-          .on('error', () => settle(due, false));
-      }
-      // Timers are a millisecond coarse; spinning on setImmediate keeps the pace even.
-      if (sent < count) setImmediate(tick);
-    };
-    tick();
-  });
-  agent.destroy();
-  if (failures > 0) throw new Error(`home_engineer failed ${failures} times at ${rate}/s`);
-  latencies.sort((a, b) => a - b);
-  return latencies[Math.ceil(latencies.length * 0.99) - 1];
+  const load = await paced({ urls, rate, seconds, next: () => ({ path: path() }), sockets: CONNECTIONS });
+  if (load.failures > 0) throw new Error(`home_engineer failed ${load.failures} times at ${rate}/s`);
+  return load.p99;
 }
 
-async function measure(technicians) {
-  const server = await startDemoServer({ SEED_TECHNICIANS: String(technicians), DIST_DIR: 'no-static-files' });
-  try {
-    await flatOut(server.url, 2);
-    const rounds = [];
-    for (let round = 0; round < ROUNDS; round++) rounds.push(await flatOut(server.url, ROUND_SECONDS));
-    const pacedP99 = [];
-    for (let round = 0; round < ROUNDS; round++) pacedP99.push(await paced(server.url, PACED_RATE, ROUND_SECONDS));
-    return { rate: median(rounds.map((r) => r.rate)), p99: median(rounds.map((r) => r.p99)), pacedP99: median(pacedP99) };
-  } finally {
-    await server.stop();
-  }
+async function measure(urls) {
+  await flatOut(urls, 2);
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) rounds.push(await flatOut(urls, ROUND_SECONDS));
+  const p99s = [];
+  for (let round = 0; round < ROUNDS; round++) p99s.push(await pacedP99(urls, PACED_RATE, ROUND_SECONDS));
+  return { rate: median(rounds.map((r) => r.rate)), p99: median(rounds.map((r) => r.p99)), pacedP99: median(p99s) };
+}
+
+function rowsOf(label, m, goals = { rate: '', paced: '' }) {
+  return [
+    {
+      figure: `home_engineer, ${label}, ${CONNECTIONS} connections flat out`,
+      value: `${Math.round(m.rate)} requests/s, p99 ${m.p99} ms`,
+      goal: goals.rate,
+    },
+    { figure: `home_engineer, ${label}, an even ${PACED_RATE} requests/s`, value: `p99 ${m.pacedP99.toFixed(1)} ms`, goal: goals.paced },
+  ];
 }
 
 export default async function serverBench() {
-  const rows = [];
-  for (const technicians of [40, 10000]) {
-    const at = technicians.toLocaleString('en');
-    const m = await measure(technicians);
-    rows.push(
-      {
-        figure: `home_engineer, ${at} technicians, ${CONNECTIONS} connections flat out`,
-        value: `${Math.round(m.rate)} requests/s, p99 ${m.p99} ms`,
-        goal: technicians === 10000 ? '≥ 2000 requests/s' : '',
-      },
-      {
-        figure: `home_engineer, ${at} technicians, an even ${PACED_RATE} requests/s`,
-        value: `p99 ${m.pacedP99.toFixed(1)} ms`,
-        goal: technicians === 10000 ? 'p99 ≤ 10 ms' : '',
-      },
-    );
+  const demo = await startDemoServer({ DIST_DIR: 'no-static-files' });
+  const rows = rowsOf('40 technicians', await measure([demo.url]).finally(() => demo.stop()));
+  const setups = await openSetups();
+  try {
+    // Each kind of database is seeded once; the calls only read it.
+    for (const store of setups.stores) await store.create('city');
+    let sqlite;
+    for (const setup of setups.list) {
+      const servers = await serve(setup, 'city', { SEED_TECHNICIANS: '10000' });
+      const m = await measure(servers.urls).finally(() => servers.stop());
+      sqlite ??= m;
+      const first = setup === setups.list[0];
+      rows.push(
+        ...rowsOf(`10,000 technicians, ${setup.label}`, m, {
+          rate: first ? '≥ 2000 requests/s' : beatsSqlite(setup, `${Math.round(sqlite.rate)} requests/s`),
+          paced: first ? 'p99 ≤ 10 ms' : '',
+        }),
+      );
+    }
+  } finally {
+    await setups.close();
   }
   return rows;
 }

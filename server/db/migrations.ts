@@ -709,4 +709,31 @@ export const migrations: readonly Migration[] = [
   CREATE INDEX order_words ON orders USING gin (order_words(order_no, item_name, engineer_name, u_name, u_phone, u_site) gin_trgm_ops);
   `,
   },
+  // What several instances of the server on one database must agree on: who does the work one
+  // of them does for all (a lease, renewed by its holder while it lives), the uploads each client
+  // has in progress, and the sandbox's outbox and switches.
+  `
+  CREATE TABLE leases (
+    name        TEXT    PRIMARY KEY,
+    holder      TEXT    NOT NULL,
+    expires_at  INTEGER NOT NULL                   -- milliseconds since the epoch
+  );
+  CREATE TABLE upload_slots (
+    id          TEXT    PRIMARY KEY,
+    client      TEXT    NOT NULL,
+    started_at  INTEGER NOT NULL                   -- milliseconds since the epoch
+  );
+  CREATE INDEX upload_slots_client ON upload_slots(client, started_at);
+  CREATE TABLE sandbox_sms (
+    id          INTEGER PRIMARY KEY,
+    phone       TEXT    NOT NULL,
+    text        TEXT    NOT NULL,
+    sent_at     INTEGER NOT NULL                   -- milliseconds since the epoch
+  );
+  CREATE INDEX sandbox_sms_phone ON sandbox_sms(phone, id);
+  CREATE TABLE sandbox_switches (
+    name        TEXT    PRIMARY KEY,
+    is_on       INTEGER NOT NULL
+  );
+  `,
 ];

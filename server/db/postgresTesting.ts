@@ -63,17 +63,23 @@ export async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) =
   }
 }
 
-/** A fresh, migrated database of the run's own, dropped by `close`. */
-export async function openPostgresTestDatabase(run: PostgresRun): Promise<Db> {
+/** A fresh, migrated database of the run's own: its address, and how to drop it once nothing uses it. */
+export async function copyPostgresTestDatabase(run: PostgresRun): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `${run.template}_${randomBytes(6).toString('hex')}`;
   await withAdmin(run.adminUrl, (admin) => admin.query(`CREATE DATABASE "${name}" TEMPLATE "${run.template}"`));
+  return { url: databaseUrl(run.adminUrl, name), drop: () => withAdmin(run.adminUrl, (admin) => dropDatabase(admin, name)) };
+}
+
+/** A fresh, migrated database of the run's own, dropped by `close`. */
+export async function openPostgresTestDatabase(run: PostgresRun): Promise<Db> {
+  const copy = await copyPostgresTestDatabase(run);
   // Few connections each: the files of a run share the server's hundred.
-  const db = await openPostgres(databaseUrl(run.adminUrl, name), { maxConnections: 4 });
+  const db = await openPostgres(copy.url, { maxConnections: 4 });
   return {
     ...db,
     async close() {
       await db.close();
-      await withAdmin(run.adminUrl, (admin) => dropDatabase(admin, name));
+      await copy.drop();
     },
   };
 }

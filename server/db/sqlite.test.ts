@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from './queries.ts';
 import { openSqlite } from './sqlite.ts';
@@ -77,5 +80,62 @@ describe('the SQLite adapter', () => {
     await db.run('INSERT INTO notes (id, text) VALUES (?, ?)', 7, 'seven');
     expect(await db.get('SELECT @yes AS yes, @no AS no', { yes: true, no: false })).toEqual({ yes: 1, no: 0 });
     expect(await db.get('SELECT text FROM notes WHERE id = ? AND ?', 7, true)).toEqual({ text: 'seven' });
+  });
+});
+
+// Two connections on one file stand for two processes sharing it: SQLite's locks are the file's.
+describe('the SQLite adapter beside another process on the file', () => {
+  let folder: string;
+  let mine: Db;
+  let theirs: Db;
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'qiheshu-sqlite-'));
+    mine = openSqlite(join(folder, 'shared.sqlite'));
+    theirs = openSqlite(join(folder, 'shared.sqlite'));
+    await mine.run('CREATE TABLE counters (id INTEGER PRIMARY KEY, n INTEGER NOT NULL)');
+    await mine.run('INSERT INTO counters (id, n) VALUES (1, 0)');
+  });
+  afterEach(async () => {
+    await Promise.all([mine.close(), theirs.close()]);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const count = async (db: Db) => (await db.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))!.n;
+
+  it('waits for their write without stopping the event loop, then writes on what they committed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing = theirs.transaction(async (tx) => {
+      await tx.run('UPDATE counters SET n = n + 1 WHERE id = 1');
+      await held;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const mineWrites = mine.transaction(async (tx) => {
+      const { n } = (await tx.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))!;
+      await tx.run('UPDATE counters SET n = ? WHERE id = 1', n + 10);
+    });
+    let done = false;
+    void mineWrites.then(() => (done = true));
+    // Timers still fire while the write waits: SQLite's own wait would have held this process up.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    release();
+    await writing;
+    await mineWrites;
+    expect(await count(mine)).toBe(11);
+  });
+
+  it('runs a transaction again when they wrote what it read, even when its work caught the failure', async () => {
+    let runs = 0;
+    const after = mine.transaction(async (tx) => {
+      runs += 1;
+      const { n } = (await tx.get<{ n: number }>('SELECT n FROM counters WHERE id = 1'))!;
+      if (runs === 1) await theirs.run('UPDATE counters SET n = n + 1 WHERE id = 1');
+      await tx.run('UPDATE counters SET n = ? WHERE id = 1', n + 10).catch(() => undefined);
+    });
+    await after;
+    expect(runs).toBe(2);
+    expect(await count(theirs)).toBe(11);
   });
 });

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { distanceKm, publicPosition, type LatLng } from '../shared/geo.ts';
 import { migrationSql, migrations } from './migrations.ts';
@@ -34,10 +35,37 @@ function bindable(params: Params): readonly unknown[] {
   return values.some((v) => typeof v === 'boolean') ? values.map(flag) : values;
 }
 
+/**
+ * How long a statement or transaction waits for other processes sharing the file to let go of
+ * the lock it needs before it fails. SQLite's own wait (busy_timeout) would sleep inside the
+ * call and stop this process's event loop, and with it every other request it serves, so the
+ * wait is the adapter's own: the statement, or the whole transaction, is tried again after a
+ * short pause, longer each time, with a little jitter so that waiting processes spread out.
+ */
+const LOCK_WAIT_MS = 5000;
+const LONGEST_PAUSE_MS = 8;
+
+const isBusy = (err: unknown) => err instanceof Database.SqliteError && err.code.startsWith('SQLITE_BUSY');
+
+/** Runs `attempt`; while it fails for a lock another process holds, again after a pause. */
+async function whenFree<T>(attempt: () => T | Promise<T>): Promise<T> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, LONGEST_PAUSE_MS)) {
+    try {
+      return await attempt();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() >= deadline) throw err;
+    }
+    await sleep(pause / 2 + (Math.random() * pause) / 2);
+  }
+}
+
 class Connection {
   readonly #db: Database.Database;
   readonly #compiled = new Map<string, Statement>();
   #savepoints = 0;
+  /** The lock failure a statement of the open transaction met, which dooms it whatever its work did with it. */
+  #busy: unknown;
 
   constructor(db: Database.Database) {
     this.#db = db;
@@ -52,16 +80,25 @@ class Connection {
     return statement;
   }
 
+  #noted<T>(answer: () => T): T {
+    try {
+      return answer();
+    } catch (err) {
+      if (isBusy(err) && this.#db.inTransaction) this.#busy ??= err;
+      throw err;
+    }
+  }
+
   get(sql: string, params: Params): unknown {
-    return this.statement(sql).get(...bindable(params));
+    return this.#noted(() => this.statement(sql).get(...bindable(params)));
   }
 
   all(sql: string, params: Params): unknown[] {
-    return this.statement(sql).all(...bindable(params));
+    return this.#noted(() => this.statement(sql).all(...bindable(params)));
   }
 
   run(sql: string, params: Params): RunResult {
-    return { changes: this.statement(sql).run(...bindable(params)).changes };
+    return this.#noted(() => ({ changes: this.statement(sql).run(...bindable(params)).changes }));
   }
 
   /** Runs `work` between `open` and `commit`, or undoes it with `undo` when it throws. */
@@ -79,10 +116,24 @@ class Connection {
     }
   }
 
-  // IMMEDIATE takes the write lock at the start: two processes on one file that each began
-  // reading and then both wanted to write would otherwise wait on each other.
+  /**
+   * A transaction begins deferred: it reads a snapshot of the file without taking the write
+   * lock, so that processes sharing the file read side by side. Its first write takes the lock,
+   * or fails at once (SQLITE_BUSY) when another process holds it or has written since the
+   * snapshot was taken; the transaction is then undone, and SqliteDb runs it again from the
+   * start, as PostgreSQL's adapter does a transaction it could not serialize.
+   */
   transaction<T>(work: () => Promise<T>): Promise<T> {
-    return this.#within('BEGIN IMMEDIATE', 'COMMIT', ['ROLLBACK'], work);
+    this.#busy = undefined;
+    return this.#within('BEGIN', 'COMMIT', ['ROLLBACK'], async () => {
+      // Work that caught the failure must not commit, nor be refused for it: what it read is no
+      // longer what is there.
+      const result = await work().catch((err: unknown) => {
+        throw this.#busy ?? err;
+      });
+      if (this.#busy !== undefined) throw this.#busy;
+      return result;
+    });
   }
 
   savepoint<T>(work: () => Promise<T>): Promise<T> {
@@ -188,21 +239,21 @@ class SqliteDb implements Db {
   // A statement asked for while no transaction is open runs at once: most of them.
   get<Row>(sql: string, ...params: Params): Promise<Row | undefined> {
     const answer = () => this.#connection.get(sql, params) as Row | undefined;
-    return this.#queue ? this.#inTurn(() => settled(answer)) : settled(answer);
+    return this.#queue ? this.#inTurn(() => whenFree(answer)) : whenFree(answer);
   }
 
   all<Row>(sql: string, ...params: Params): Promise<Row[]> {
     const answer = () => this.#connection.all(sql, params) as Row[];
-    return this.#queue ? this.#inTurn(() => settled(answer)) : settled(answer);
+    return this.#queue ? this.#inTurn(() => whenFree(answer)) : whenFree(answer);
   }
 
   run(sql: string, ...params: Params): Promise<RunResult> {
     const answer = () => this.#connection.run(sql, params);
-    return this.#queue ? this.#inTurn(() => settled(answer)) : settled(answer);
+    return this.#queue ? this.#inTurn(() => whenFree(answer)) : whenFree(answer);
   }
 
   transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-    return this.#inTurn(() => inScope(this.#connection, (run) => this.#connection.transaction(run), work));
+    return this.#inTurn(() => whenFree(() => inScope(this.#connection, (run) => this.#connection.transaction(run), work)));
   }
 
   async close(): Promise<void> {
@@ -241,9 +292,11 @@ export function sqliteConnection(db: Db): Database.Database {
 /** Opens (creating when needed) and migrates an SQLite database; ":memory:" gives a private one. */
 export function openSqlite(path: string): Db {
   const db = new Database(path);
+  // Opening and migrating may wait inside SQLite for another process starting at the same time:
+  // nothing is being served yet.
+  db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // Distance in SQL lets lists sort and page by it without loading every row. Every list of
   // technicians is public, so it measures to their public positions (see geo.ts).
   const point = (lat: unknown, lng: unknown): LatLng => ({ latitude: Number(lat), longitude: Number(lng) });
@@ -251,6 +304,8 @@ export function openSqlite(path: string): Db {
     distanceKm(point(lat1, lng1), publicPosition(point(lat2, lng2))),
   );
   migrate(db);
+  // From here on whenFree waits instead, without stopping the event loop.
+  db.pragma('busy_timeout = 0');
   const opened = new SqliteDb(new Connection(db));
   connections.set(opened, db);
   return opened;

@@ -46,14 +46,14 @@ export function proxyTrust(proxies: readonly string[]): (address: string) => boo
   return (address) => isIP(address) !== 0 && list.check(address, family(address));
 }
 
-export interface ClientGate {
+interface ClientGate {
   /** False when the client already holds its share; else counts one more. */
   enter(client: string): boolean;
   leave(client: string): void;
 }
 
 /** Counts what each client holds at once, up to `perClient`. */
-export function clientGate(perClient: number): ClientGate {
+function clientGate(perClient: number): ClientGate {
   const open = new Map<string, number>();
   return {
     enter(client) {
@@ -72,7 +72,8 @@ export function clientGate(perClient: number): ClientGate {
 
 /**
  * Closes at once each connection beyond `perClient` from one address. A trusted proxy carries
- * everyone's connections, so it is not held to one client's share.
+ * everyone's connections, so it is not held to one client's share. The count is this process's
+ * alone, as it should be: what it guards is this process's open files.
  */
 export function limitConnections(server: Server, perClient: number, trusted: (address: string) => boolean): void {
   const gate = clientGate(perClient);

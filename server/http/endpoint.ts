@@ -43,8 +43,11 @@ export interface EndpointContext<U extends User | null> {
   /** What the endpoint's `prepare` answered; undefined without one. */
   prepared: unknown;
   /** Runs `effect` once the transaction has committed; never when it is rolled back. */
-  afterCommit(effect: () => void): void;
+  afterCommit: AfterCommit;
 }
+
+/** The reply waits for an effect that answers a promise (a message being sent, say). */
+export type AfterCommit = (effect: () => unknown) => void;
 
 /**
  * Runs inside one database transaction: its writes commit together when it resolves (a refusal

@@ -1,6 +1,5 @@
-import { request as httpRequest, type ClientRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signRecord, type Params } from '../../src/core/api/sign.ts';
+import type { Params } from '../../src/core/api/sign.ts';
 import { JSON_MAX_BYTES, JSON_MAX_DEPTH } from './bodies.ts';
 import type { Queries } from '../db/queries.ts';
 import type { Endpoint } from './endpoint.ts';
@@ -8,6 +7,7 @@ import { fail, Refusal } from './reply.ts';
 import { UPLOADS_PER_CLIENT } from './router.ts';
 import { MAX_FIELDS } from './signature.ts';
 import { startTestServer, TEST_DIALECT, type TestServer } from '../testing.ts';
+import { BOUNDARY, END, field, fileHead, openPostTo, PNG_HEAD, signedFieldsFor } from './multipartFixture.ts';
 
 const logLines: string[] = [];
 let server: TestServer;
@@ -80,52 +80,8 @@ afterAll(async () => {
   vi.restoreAllMocks();
 });
 
-const BOUNDARY = 'qiheshu-test-boundary';
-
-function field(name: string, value: string): string {
-  return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-}
-
-function fileHead(name = 'file'): string {
-  return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-}
-
-const END = `\r\n--${BOUNDARY}--\r\n`;
-const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function signedFields(params: Params = { name: 'file' }): string {
-  return Object.entries(signRecord(params, server.config.signSuffix, Date.now()))
-    .map(([k, v]) => field(k, String(v)))
-    .join('');
-}
-
-interface Open {
-  request: ClientRequest;
-  /** The envelope, once the server answers; rejects when the connection breaks first. */
-  reply: Promise<{ code: number; msg: string }>;
-}
-
-/**
- * A POST whose body starts with `head` and then stalls, as a slow or hostile client's would:
- * any answer that arrives was given before the body was read.
- */
-function openPost(name: string, head: string | Buffer, headers: Record<string, string> = {}): Open {
-  const request = httpRequest(`${server.baseUrl}/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(10 * 1024 * 1024), ...headers },
-  });
-  const reply = new Promise<{ code: number; msg: string }>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(JSON.parse(text) as { code: number; msg: string }));
-    });
-    request.on('error', reject);
-  });
-  request.write(head);
-  return { request, reply };
-}
+const signedFields = (params?: Params) => signedFieldsFor(server.config.signSuffix, params);
+const openPost = (name: string, head: string | Buffer, headers?: Record<string, string>) => openPostTo(server.baseUrl, name, head, headers);
 
 async function postRaw(name: string, body: string, contentType: string, headers: Record<string, string> = {}) {
   const reply = await fetch(`${server.baseUrl}/api/${name}`, {

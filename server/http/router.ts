@@ -3,14 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Params } from '../../src/core/api/sign.ts';
 import { resolveToken, type User } from './auth.ts';
 import type { ServerConfig } from '../config.ts';
-import { clientGate } from './connections.ts';
+import { TIMEOUTS } from './connections.ts';
 import type { Db } from '../db/database.ts';
-import type { Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
+import type { AfterCommit, Endpoint, EndpointContext, Method, UploadedFile, UploadLimit } from './endpoint.ts';
 import type { ProvidersOn } from '../providers/index.ts';
 import { fail, Refusal, type Envelope } from './reply.ts';
 import { roleRefusal } from './roles.ts';
 import { acceptSigned, BAD_SIGN, formReadings, queryRecord } from './signature.ts';
 import { tileRefusal } from './tiles.ts';
+import { giveUploadSlotBack, takeUploadSlot } from './uploadSlots.ts';
 
 /**
  * The request pipeline of every endpoint, in this order: read the parameters (an upload only up
@@ -27,7 +28,7 @@ export interface RouterOptions {
   clock: () => number;
 }
 
-/** Uploads one client may have in progress at once; more are refused before their body is read. */
+/** Uploads one client may have in progress at once, on all instances together; more are refused before their body is read. */
 export const UPLOADS_PER_CLIENT = 3;
 
 const BAD_REQUEST = fail(400, '请求格式错误');
@@ -150,13 +151,14 @@ type Unbound = Omit<EndpointContext<User | null>, 'db' | 'providers' | 'afterCom
  * throw (a Refusal included) undoes all of them. What it leaves for after the commit runs then.
  */
 async function runHandler(endpoint: Endpoint, opts: RouterOptions, unbound: Unbound): Promise<Envelope> {
-  const effects: (() => void)[] = [];
+  const effects: Parameters<AfterCommit>[0][] = [];
+  const afterCommit: AfterCommit = (effect) => void effects.push(effect);
   let envelope: Envelope;
   try {
     envelope = await opts.db.transaction((tx) => {
       // The transaction may be run again: only the last run's effects belong to what commits.
       effects.length = 0;
-      const ctx = { ...unbound, db: tx, providers: opts.providers(tx), afterCommit: (effect: () => void) => void effects.push(effect) };
+      const ctx = { ...unbound, db: tx, providers: opts.providers(tx), afterCommit };
       // Past roleRefusal, every role but `optional` comes with a user.
       return endpoint.auth === 'optional' ? endpoint.handle(ctx) : endpoint.handle({ ...ctx, user: ctx.user as User });
     });
@@ -164,7 +166,7 @@ async function runHandler(endpoint: Endpoint, opts: RouterOptions, unbound: Unbo
     if (err instanceof Refusal) return fail(err.code, err.message);
     throw err;
   }
-  for (const effect of effects) effect();
+  for (const effect of effects) await effect();
   return envelope;
 }
 
@@ -215,8 +217,6 @@ async function call(endpoint: Endpoint, request: FastifyRequest, reply: FastifyR
 
 /** Registers every endpoint under the instance (mounted at "/api"). */
 export async function registerEndpoints(api: FastifyInstance, opts: RouterOptions): Promise<void> {
-  const gate = clientGate(UPLOADS_PER_CLIENT);
-
   api.addHook('onRequest', async (request) => {
     const endpoint = request.routeOptions.url?.replace(/^\/api\//, '');
     if (endpoint !== undefined) outcomes.set(request, { endpoint, user: null, code: 0 });
@@ -245,14 +245,16 @@ export async function registerEndpoints(api: FastifyInstance, opts: RouterOption
         method: methods(endpoint),
         url: `/${endpoint.name}`,
         handler: async (request, reply) => {
-          if (!gate.enter(request.ip)) {
+          // No upload outlives the request time-out, so neither does its slot.
+          const slot = await takeUploadSlot(opts.db, request.ip, UPLOADS_PER_CLIENT, opts.clock(), TIMEOUTS.requestMs);
+          if (!slot) {
             reply.header('connection', 'close');
             return answered(request, TOO_MANY_UPLOADS);
           }
           try {
             return answered(request, await call(endpoint, request, reply, opts));
           } finally {
-            gate.leave(request.ip);
+            await giveUploadSlotBack(opts.db, slot);
           }
         },
       });

@@ -3,5 +3,5 @@
  * sandbox's; a real gateway is another `SmsGateway`, chosen where the server is built (app.ts).
  */
 export interface SmsGateway {
-  sendCode(phone: string, code: string, nowMs: number): void;
+  sendCode(phone: string, code: string, nowMs: number): Promise<void>;
 }

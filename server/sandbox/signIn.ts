@@ -246,7 +246,10 @@ export function registerSignInSandbox(app: FastifyInstance, opts: { db: Queries;
     const { phoneNumber } = body(request);
     if (typeof phoneNumber !== 'string' || !isPhoneNumber(phoneNumber)) return fail(400, '手机号格式错误');
     // No transaction of the request's own: the code was stored once issueCode returned.
-    return requestCode(db, smsGateway(db), config, phoneNumber, clock(), request.ip, (send) => send());
+    const sends: (() => unknown)[] = [];
+    const reply = await requestCode(db, smsGateway(db), config, phoneNumber, clock(), request.ip, (send) => void sends.push(send));
+    for (const send of sends) await send();
+    return reply;
   });
 
   // What the phone-number button gives a mini program: the number its user just proved, sealed

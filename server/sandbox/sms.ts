@@ -16,11 +16,6 @@ export interface SmsMessage {
   sentAt: number;
 }
 
-export interface SandboxSmsGateway extends SmsGateway {
-  /** Messages to one phone, newest first. */
-  outbox(phone: string): SmsMessage[];
-}
-
 const OUTBOX_SIZE = 100;
 
 /** "尾号8000": enough for whoever runs the demo to tell the phones apart. */
@@ -28,29 +23,24 @@ export function phoneTail(phone: string): string {
   return `尾号${phone.slice(-4)}`;
 }
 
-export function createSmsGateway(write: (line: string) => void = (line) => console.error(line)): SandboxSmsGateway {
-  const sent: SmsMessage[] = [];
+/**
+ * The gateway of one demo world (a database): its outbox is a table, so that every instance of
+ * the server on the database sees what any of them sent.
+ */
+export function smsGateway(db: Queries, write: (line: string) => void = (line) => console.error(line)): SmsGateway {
   return {
-    sendCode(phone, code, now) {
-      sent.unshift({ phone, text: `【栖禾舒】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`, sentAt: now });
-      sent.length = Math.min(sent.length, OUTBOX_SIZE);
+    async sendCode(phone, code, now) {
+      const text = `【栖禾舒】您的验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`;
+      await db.run('INSERT INTO sandbox_sms (phone, text, sent_at) VALUES (?, ?, ?)', phone, text, now);
+      await db.run('DELETE FROM sandbox_sms WHERE id <= (SELECT MAX(id) FROM sandbox_sms) - ?', OUTBOX_SIZE);
       write(`[sms] ${phoneTail(phone)} 验证码 ${code}`);
     },
-    outbox: (phone) => sent.filter((m) => m.phone === phone),
   };
 }
 
-// One gateway per database: a database is one demo world, and tests run several side by side
-// in one process.
-const gateways = new WeakMap<Queries, SandboxSmsGateway>();
-
-export function smsGateway(db: Queries): SandboxSmsGateway {
-  let gateway = gateways.get(db);
-  if (!gateway) {
-    gateway = createSmsGateway();
-    gateways.set(db, gateway);
-  }
-  return gateway;
+/** Messages to one phone, newest first. */
+export async function outbox(db: Queries, phone: string): Promise<SmsMessage[]> {
+  return await db.all<SmsMessage>('SELECT phone, text, sent_at AS "sentAt" FROM sandbox_sms WHERE phone = ? ORDER BY id DESC', phone);
 }
 
 /** Test-only: the outbox of one phone, as that phone would have received it. */
@@ -59,6 +49,6 @@ export function registerSmsSandbox(app: FastifyInstance, opts: { db: Queries; te
   app.get<{ Querystring: { phone?: string } }>('/test/sms/outbox', async (request) => {
     const phone = request.query.phone;
     if (typeof phone !== 'string' || phone === '') return fail(400, '缺少参数 phone');
-    return ok(smsGateway(opts.db).outbox(phone));
+    return ok(await outbox(opts.db, phone));
   });
 }

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { bookedParties, kmBetween, travelFeeCents, type ServiceRow } from '../modules/booking/booking.ts';
 import { dayAfter, epochOf, parseDay, chinaDay } from '../shared/chinaTime.ts';
 import { rateOrder, VERDICT } from '../modules/comments/comments.ts';
@@ -264,8 +265,6 @@ function driverOf(pool: Technician[], home: AddressRow): Technician {
   return pool.reduce((a, b) => (off(b) < off(a) ? b : a));
 }
 
-let added = 0;
-
 /**
  * One more order of the demo customer in `state` as of `at`, paid through WeChat Pay, with the
  * technician who has the fewest orders (the drive's for one on its way): for journeys that
@@ -282,7 +281,7 @@ export async function addDemoOrder(db: Queries, demoPhone: string, farArea: numb
   );
   const technician = state === 'setOut' ? driverOf(pool, template.address) : pool[0];
   if (!technician) throw new Error('no technician for a demo order');
-  const plan: Plan = { ...template, pay: PAY_TYPE.wechat, technician, key: `added-${at}-${++added}` };
+  const plan: Plan = { ...template, pay: PAY_TYPE.wechat, technician, key: `added-${randomUUID()}` };
   return (await walk(db, demo.nickname, await draftOf(db, demo.id, plan), plan)).order_no;
 }
 

@@ -5,6 +5,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { Queries } from '../db/queries.ts';
+import type { AfterCommit } from '../http/endpoint.ts';
 
 /**
  * Uploaded pictures: recognised by their first bytes (never by the name or type the phone
@@ -139,7 +140,7 @@ export async function keepAsDocument(
   config: Pick<ServerConfig, 'dbPath'>,
   db: Queries,
   picture: string,
-  afterCommit: (effect: () => void) => void,
+  afterCommit: AfterCommit,
 ): Promise<string> {
   const name = picture.slice(REFERENCE.picture.prefix.length);
   await db.run("UPDATE uploads SET kind = 'document' WHERE name = ?", name);

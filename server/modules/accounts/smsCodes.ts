@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Queries, Value } from '../../db/queries.ts';
 import { ok, type Envelope } from '../../http/reply.ts';
+import type { AfterCommit } from '../../http/endpoint.ts';
 import type { SmsGateway } from '../../providers/sms.ts';
 
 /**
@@ -117,7 +118,7 @@ export async function requestCode(
   phone: string,
   now: number,
   client: string,
-  afterCommit: (effect: () => void) => void,
+  afterCommit: AfterCommit,
 ): Promise<Envelope> {
   const issued = await issueCode(db, phone, now, client, limits);
   if (!issued.ok) return { code: 429, msg: issued.msg, data: issued.codeToken ? { code_token: issued.codeToken } : null };

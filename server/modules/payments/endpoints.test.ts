@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCustomer, TEST_NOW } from '../../bookingFixture.ts';
 import type { User } from '../../http/auth.ts';
 import { checkPayPassword, hashPayPassword, PAUSE_S, storePayPassword, verifyPayPassword } from './payPasswords.ts';
-import { smsGateway } from '../../sandbox/sms.ts';
+import { outbox } from '../../sandbox/sms.ts';
 import { startTestServer, type TestServer } from '../../testing.ts';
 
 let server: TestServer;
@@ -23,7 +23,7 @@ async function customer() {
 async function setPassword(phone: string, password: string): Promise<{ code: number; msg: string }> {
   const sent = await server.client.get<{ code_token: string }>('get_user_pay_password_sms', { phone });
   expect(sent).toMatchObject({ code: 200, msg: '验证码已发送' });
-  const code = /验证码是(\d{4})/.exec(smsGateway(server.db).outbox(phone)[0]!.text)![1];
+  const code = /验证码是(\d{4})/.exec((await outbox(server.db, phone))[0]!.text)![1];
   return server.client.get('get_user_update_pay_password', { phone, code, password, code_token: sent.data.code_token });
 }
 
