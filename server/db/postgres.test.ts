@@ -113,6 +113,23 @@ describe.runIf(run)('on PostgreSQL', () => {
     await expect(kept!.run('INSERT INTO t (id) VALUES (1)')).rejects.toThrow(/has ended/);
   });
 
+  it('reads from a snapshot without predicate locks, and runs work that writes again as a writer', async () => {
+    const siReadLocks = "SELECT COUNT(*) AS count FROM pg_locks WHERE mode = 'SIReadLock' AND pid = pg_backend_pid()";
+    await db.run('INSERT INTO t (id) VALUES (1)');
+    const reader = await db.transaction(async (tx) => [await tx.all('SELECT id FROM t'), await tx.get(siReadLocks)]);
+    expect(reader).toEqual([[{ id: 1 }], { count: 0 }]);
+
+    let runs = 0;
+    await db.transaction(async (tx) => {
+      runs += 1;
+      const { count } = (await tx.get<{ count: number }>('SELECT COUNT(*) AS count FROM t'))!;
+      // Refused in the reader's run; a handler may catch it, and the work still runs again.
+      await tx.run('INSERT INTO t (id) VALUES (?)', count + 1).catch(() => undefined);
+    });
+    expect(runs).toBe(2);
+    expect(await db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
   it('runs racing checks and writes as if one after another', async () => {
     // Each finds the slot free and books it: only one may, and the others must see it taken.
     const book = (id: number) =>

@@ -129,6 +129,12 @@ function bindable(value: Value): unknown {
  * aborts a transaction that would break it. That one is run again from the start, and then sees
  * what the other committed; `work` must therefore do nothing outside the database that cannot
  * be done twice. Attempts are bounded, with jittered waits, so that a crowd of them spreads out.
+ *
+ * Most calls only read, and a SERIALIZABLE reader keeps a predicate lock on all it read until
+ * the transactions beside it end: under a crowd of lists the server's table of them runs out
+ * ("out of shared memory"). So work first runs as a READ ONLY snapshot, REPEATABLE READ, which
+ * is what a reader of SQLite's WAL sees and needs no such locks; its first write is refused,
+ * and the work then runs again from the start as a SERIALIZABLE writer.
  */
 const ATTEMPTS = 12;
 const FIRST_WAIT_MS = 4;
@@ -136,17 +142,23 @@ const LONGEST_WAIT_MS = 250;
 /** Serialization failure and deadlock: nothing wrong with the work, only with its timing. */
 const RETRIED = new Set(['40001', '40P01']);
 
+/** A write in a READ ONLY transaction. */
+function isReadOnlyRefusal(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && 'code' in err && err.code === '25006';
+}
+
 function retried(err: unknown): boolean {
   return typeof err === 'object' && err !== null && 'code' in err && RETRIED.has(err.code as string);
 }
 
 async function serializable<T>(pool: pg.Pool, work: (tx: Queries) => Promise<T>): Promise<T> {
+  let readOnly = true;
   for (let attempt = 1; ; attempt += 1) {
     const client = await pool.connect();
+    const tx = new Transaction(client);
     let broken: Error | undefined;
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      const tx = new Transaction(client);
+      await client.query(readOnly ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
       const result = await work(tx.queries).finally(() => tx.end());
       tx.throwIfAborted();
       await client.query('COMMIT');
@@ -156,6 +168,11 @@ async function serializable<T>(pool: pg.Pool, work: (tx: Queries) => Promise<T>)
         () => undefined,
         (rollbackFailed: Error) => rollbackFailed,
       );
+      if (readOnly && tx.triedToWrite) {
+        readOnly = false;
+        attempt -= 1;
+        continue;
+      }
       if (!retried(err) || attempt >= ATTEMPTS) throw err;
     } finally {
       // A connection that cannot even roll back is closed rather than lent again.
@@ -177,6 +194,8 @@ class Transaction {
   private doomed: unknown = undefined;
   private savepoints = 0;
   private open = true;
+  /** The work wrote in a transaction begun as a reader: it runs again as a writer. */
+  triedToWrite = false;
   readonly queries: Queries;
 
   constructor(private readonly client: pg.PoolClient) {
@@ -186,6 +205,10 @@ class Transaction {
       return client.query({ text, values }).catch((err: unknown) => {
         this.failure ??= err;
         if (retried(err)) this.doomed ??= err;
+        if (isReadOnlyRefusal(err)) {
+          this.triedToWrite = true;
+          this.doomed ??= err;
+        }
         throw err;
       });
     };
