@@ -177,8 +177,6 @@ describe.runIf(run)('on PostgreSQL', () => {
     ['SELECT round(?, 3) AS r', [1234567.0005]],
     ['SELECT round(?, 1) AS r', [0.05]],
     ['SELECT round(?, 1) AS r', [2 ** 53 + 2]],
-    ['SELECT key, value FROM json_each(?) ORDER BY key', ['[31,9,20]']],
-    ['SELECT value FROM json_each(?)', ['[]']],
   ])('answers %s for %j as SQLite does', async (sql, params) => {
     const sqlite = await openDatabase(':memory:');
     const expected = await sqlite.all(sql, ...params);

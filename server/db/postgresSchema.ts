@@ -45,13 +45,6 @@ export const POSTGRES_FUNCTIONS = `
     END
   $$;
 
-  -- SQLite's json_each of a JSON array, for the lists of ids the queries pass as one value:
-  -- PostgreSQL's own takes a json object.
-  CREATE OR REPLACE FUNCTION json_each(list TEXT) RETURNS TABLE (key BIGINT, value BIGINT)
-  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT ordinality - 1, element::BIGINT FROM json_array_elements_text(list::json) WITH ORDINALITY AS e (element, ordinality)
-  $$;
-
   CREATE OR REPLACE FUNCTION public_degrees(deg DOUBLE PRECISION) RETURNS DOUBLE PRECISION
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
     SELECT (floor(deg * 1000) + CASE WHEN deg * 1000 - floor(deg * 1000) >= 0.5 THEN 1 ELSE 0 END) / 1000
