@@ -72,26 +72,33 @@ beforeAll(async () => {
 });
 afterAll(() => db.close());
 
+// Nine hundred pages, each a round trip: on PostgreSQL on a busy machine that outlasts the default.
+const PAGES_TIMEOUT_MS = 30_000;
+
 describe('searchTechnicians', () => {
-  it.each(Object.entries(PLACES))('gives every page exactly as ranking everyone would, from %s', async (_place, here) => {
-    for (const [ranking, where] of LISTS) {
-      const total = await countTechnicians(db, where);
-      expect(total).toBeGreaterThan(200);
-      for (const limit of [8, 10, 50]) {
-        const last = Math.ceil(total / limit);
-        for (const page of [1, 2, 3, 7, Math.floor(last / 3), last - 1, last, last + 1]) {
-          const offset = (page - 1) * limit;
-          const got = (await searchTechnicians(db, db.dialect, { here, ranking, where, offset, limit }, total)).map(({ id, dist }) => ({
-            id,
-            dist,
-          }));
-          expect(got, `${ranking} where ${where}, page ${page} of ${limit}`).toEqual(
-            await reference(db, here, ranking, where, offset, limit),
-          );
+  it.each(Object.entries(PLACES))(
+    'gives every page exactly as ranking everyone would, from %s',
+    async (_place, here) => {
+      for (const [ranking, where] of LISTS) {
+        const total = await countTechnicians(db, where);
+        expect(total).toBeGreaterThan(200);
+        for (const limit of [8, 10, 50]) {
+          const last = Math.ceil(total / limit);
+          for (const page of [1, 2, 3, 7, Math.floor(last / 3), last - 1, last, last + 1]) {
+            const offset = (page - 1) * limit;
+            const got = (await searchTechnicians(db, db.dialect, { here, ranking, where, offset, limit }, total)).map(({ id, dist }) => ({
+              id,
+              dist,
+            }));
+            expect(got, `${ranking} where ${where}, page ${page} of ${limit}`).toEqual(
+              await reference(db, here, ranking, where, offset, limit),
+            );
+          }
         }
       }
-    }
-  });
+    },
+    PAGES_TIMEOUT_MS,
+  );
 
   it.each(Object.entries(PLACES))('lists the nearest within a reach exactly, from %s', async (_place, here) => {
     const total = await countTechnicians(db);
